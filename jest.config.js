@@ -1,0 +1,38 @@
+// Two projects: pure modules, the store and screens ("unit"), and the services against the
+// local Firebase emulators ("service", run by scripts/emulators.sh exec).
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg|firebase|@firebase|exceljs|yup|@hookform))',
+];
+
+const common = {
+  preset: 'jest-expo',
+  transform: {
+    '\\.[cm]?[jt]sx?$': 'babel-jest',
+  },
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/tests/setup.ts'],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/$1',
+  },
+};
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...common,
+      displayName: 'unit',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.service\\.test\\.tsx?$', '/e2e/', '/functions/'],
+    },
+    {
+      ...common,
+      displayName: 'service',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/__tests__/**/*.service.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/'],
+      setupFiles: ['<rootDir>/tests/setup.ts', '<rootDir>/tests/serviceSetup.ts'],
+
+    },
+  ],
+};
