@@ -26,13 +26,19 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.service\\.test\\.tsx?$', '/e2e/', '/functions/'],
     },
     {
-      ...common,
+      // Services run in plain Node against the emulators: the SDK's Node build, no React Native preset.
       displayName: 'service',
       testEnvironment: 'node',
+      testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
+      transform: common.transform,
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/**/__tests__/**/*.service.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/'],
       setupFiles: ['<rootDir>/tests/setup.ts', '<rootDir>/tests/serviceSetup.ts'],
-
+      moduleNameMapper: {
+        '^@/platform/authPersistence$': '<rootDir>/tests/mocks/authPersistence.ts',
+        ...common.moduleNameMapper,
+      },
     },
   ],
 };

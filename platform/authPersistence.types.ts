@@ -1,0 +1,3 @@
+import type { Persistence } from 'firebase/auth';
+
+export type AuthPersistenceFactory = () => Persistence;

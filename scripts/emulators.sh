@@ -1,0 +1,76 @@
+#!/usr/bin/env bash
+# Runs the Firebase Emulator Suite (Auth, Firestore, Storage) on 127.0.0.1 without any download.
+#   scripts/emulators.sh start          run in the foreground until Ctrl-C
+#   scripts/emulators.sh exec 'CMD'     start, run CMD, stop, exit with CMD's status
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+ROOT="$PWD"
+PROJECT_ID="${FIREBASE_EMULATOR_PROJECT:-demo-fairpack}"
+ONLY="${EMULATORS_ONLY:-auth,firestore,storage}"
+WORK="$ROOT/.tmp/emulators"
+mkdir -p "$WORK"
+
+bash scripts/system-deps.sh java
+
+# Firestore: the machine's packaged emulator JAR names no main class, so wrap it in a JAR whose
+# manifest does. Where it is not installed, firebase-tools downloads its own.
+FIRESTORE_JAR="$(dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep 'cloud-firestore-emulator\.jar$' | head -n1 || true)"
+if [ -n "$FIRESTORE_JAR" ] && [ -f "$FIRESTORE_JAR" ]; then
+  WRAPPER="$WORK/firestore-emulator-wrapper.jar"
+  if [ ! -f "$WRAPPER" ] || [ "$FIRESTORE_JAR" -nt "$WRAPPER" ]; then
+    printf 'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\nClass-Path: %s\n' \
+      "$(python3 -c 'import pathlib,sys; print(pathlib.Path(sys.argv[1]).as_uri())' "$FIRESTORE_JAR")" >"$WORK/manifest.txt"
+    (cd "$WORK" && rm -f "$WRAPPER" && jar_cmd="$(command -v jar || true)"; \
+      if [ -n "$jar_cmd" ]; then "$jar_cmd" cfm "$WRAPPER" manifest.txt; \
+      else python3 - "$WRAPPER" manifest.txt <<'PY'
+import sys, zipfile
+with zipfile.ZipFile(sys.argv[1], 'w') as z:
+    z.writestr('META-INF/MANIFEST.MF', open(sys.argv[2]).read() + '\n')
+PY
+      fi)
+  fi
+  export FIRESTORE_EMULATOR_BINARY_PATH="$WRAPPER"
+fi
+
+# Storage: it will not start without its rules runtime. Where firebase-tools' cached runtime is
+# absent, use our stand-in, which evaluates no rules (see scripts/tools/StorageRulesStandIn.java).
+RULES_RUNTIME="${FIREBASE_EMULATORS_PATH:-$HOME/.cache/firebase/emulators}/cloud-storage-rules-runtime-v1.1.3.jar"
+if [[ "$ONLY" == *storage* ]] && [ ! -f "$RULES_RUNTIME" ]; then
+  STANDIN="$WORK/storage-rules-standin.jar"
+  SRC="$ROOT/scripts/tools/StorageRulesStandIn.java"
+  if [ ! -f "$STANDIN" ] || [ "$SRC" -nt "$STANDIN" ]; then
+    if ! command -v javac >/dev/null 2>&1; then
+      bash scripts/system-deps.sh java
+      command -v javac >/dev/null 2>&1 || {
+        DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends openjdk-17-jdk-headless >/dev/null
+      }
+    fi
+    rm -rf "$WORK/standin" && mkdir -p "$WORK/standin"
+    javac -d "$WORK/standin" "$SRC"
+    printf 'Main-Class: StorageRulesStandIn\n' >"$WORK/standin-manifest.txt"
+    (cd "$WORK/standin" && jar cfm "$STANDIN" ../standin-manifest.txt ./*.class)
+  fi
+  export STORAGE_EMULATOR_BINARY_PATH="$STANDIN"
+  export FAIRPACK_STORAGE_RULES_STANDIN=1
+fi
+
+FIREBASE=(node "$ROOT/node_modules/firebase-tools/lib/bin/firebase.js")
+export FIREBASE_EMULATOR_PROJECT="$PROJECT_ID"
+# firebase-tools asks to collect usage statistics on first run; never prompt.
+export FIREBASE_CLI_DISABLE_UPDATE_CHECK=true
+export CI="${CI:-true}"
+
+case "${1:-start}" in
+  start)
+    exec "${FIREBASE[@]}" emulators:start --only "$ONLY" --project "$PROJECT_ID"
+    ;;
+  exec)
+    shift
+    exec "${FIREBASE[@]}" emulators:exec --only "$ONLY" --project "$PROJECT_ID" "$*"
+    ;;
+  *)
+    echo "usage: $0 start | exec 'command'" >&2
+    exit 2
+    ;;
+esac

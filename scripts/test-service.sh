@@ -1,0 +1,5 @@
+#!/usr/bin/env bash
+# Service tests: the real services against the local emulators, one file at a time (they share them).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/emulators.sh exec "npx jest --selectProjects service --runInBand --forceExit $*"

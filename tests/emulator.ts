@@ -1,0 +1,90 @@
+// Helpers for service tests that run against the local emulators.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  initializeAuth,
+  inMemoryPersistence,
+  type Auth,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+
+import { EMULATOR_PORTS, EMULATOR_PROJECT_ID, firebaseOptions } from '@/services/firebaseConfig';
+
+export const PROJECT_ID = EMULATOR_PROJECT_ID;
+const HOST = '127.0.0.1';
+export const FIRESTORE_URL = `http://${HOST}:${EMULATOR_PORTS.firestore}`;
+export const AUTH_URL = `http://${HOST}:${EMULATOR_PORTS.auth}`;
+export const STORAGE_URL = `http://${HOST}:${EMULATOR_PORTS.storage}`;
+
+async function ok(res: Response, what: string) {
+  if (!res.ok) throw new Error(`${what} failed: ${res.status} ${await res.text()}`);
+}
+
+/** Empties Firestore, Auth and Storage of the emulator project. */
+export async function resetEmulators() {
+  await ok(
+    await fetch(`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, {
+      method: 'DELETE',
+    }),
+    'firestore reset',
+  );
+  await ok(
+    await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
+    'auth reset',
+  );
+  await ok(await fetch(`${STORAGE_URL}/internal/reset`, { method: 'POST' }), 'storage reset');
+}
+
+/** Switches the Auth emulator between the old error codes and production's "invalid-credential". */
+export async function setImprovedEmailPrivacy(enabled: boolean) {
+  await ok(
+    await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/config`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
+    }),
+    'auth config',
+  );
+}
+
+/** Reads a document with the emulator's owner access, past the security rules. */
+export async function ownerGetDocument(path: string): Promise<Record<string, unknown> | null> {
+  const res = await fetch(
+    `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (res.status === 404) return null;
+  await ok(res, `owner read of ${path}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+export interface Client {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  close: () => Promise<void>;
+}
+
+let clientCount = 0;
+
+/** A second, independent Firebase client (another device) connected to the emulators. */
+export function makeClient(): Client {
+  const app = initializeApp(firebaseOptions, `client-${++clientCount}`);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, AUTH_URL, { disableWarnings: true });
+  const db = initializeFirestore(app, {});
+  connectFirestoreEmulator(db, HOST, EMULATOR_PORTS.firestore);
+  return { app, auth, db, close: () => deleteApp(app) };
+}
+
+let emailCount = 0;
+export function uniqueEmail(name = 'buyer') {
+  return `${name}.${Date.now().toString(36)}${++emailCount}@example.com`;
+}
+
+/** Creates an account on the given client and returns its uid. */
+export async function signUpOn(client: { auth: Auth }, email = uniqueEmail(), password = 'secret123') {
+  const cred = await createUserWithEmailAndPassword(client.auth, email, password);
+  return { uid: cred.user.uid, email, password };
+}
