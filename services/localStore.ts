@@ -105,8 +105,10 @@ async function readListForWrite(key: string, readWarning: string): Promise<unkno
 
 async function writeList(key: string, text: string, readWarning: string): Promise<void> {
   if (!safeToOverwrite.has(key)) {
-    // First write of this key in this run: make sure it does not bury a value nobody could read.
-    const raw = await AsyncStorage.getItem(key);
+    // First write of this key in this run: make sure it does not bury a value nobody could parse.
+    // A value the store cannot even hand over (Android refuses rows past its ~2 MB cursor window)
+    // cannot be kept aside either; a whole-list save then replaces it as asked.
+    const raw = await AsyncStorage.getItem(key).catch(() => null);
     if (raw != null) {
       try {
         parseList(key, raw);

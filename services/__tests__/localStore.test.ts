@@ -406,6 +406,16 @@ describe('unreadable stored lists', () => {
     expect((await localStore.getProducts(g)).map((p) => p.id)).toEqual(['a']);
   });
 
+  it('lets a whole-list save replace a value the store cannot hand over', async () => {
+    const g = newGroup();
+    await AsyncStorage.setItem(productsKey(g), '[]');
+    storageMock.getItem.mockRejectedValueOnce(new Error('Row too big to fit into CursorWindow'));
+
+    await localStore.saveProducts(g, [makeProduct('fresh')]);
+
+    expect((await localStore.getProducts(g)).map((p) => p.id)).toEqual(['fresh']);
+  });
+
   it('gives an empty queue with the warning when the store cannot be read', async () => {
     await localStore.addPendingOp(op('o1', 'create', 'p1'));
     storageMock.getItem.mockRejectedValueOnce(new Error('disk'));
