@@ -1,0 +1,3 @@
+import CalculateScreen from '@/features/pricing/CalculateScreen';
+
+export default CalculateScreen;

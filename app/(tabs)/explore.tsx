@@ -1,0 +1,3 @@
+import ExploreScreen from '@/features/shell/ExploreScreen';
+
+export default ExploreScreen;

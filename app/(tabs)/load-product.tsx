@@ -1,0 +1,3 @@
+import LoadProductScreen from '@/features/capture/LoadProductScreen';
+
+export default LoadProductScreen;

@@ -1,0 +1,3 @@
+import PackingListScreen from '@/features/packing-list/PackingListScreen';
+
+export default PackingListScreen;

@@ -1,0 +1,3 @@
+import ParametersScreen from '@/features/pricing/ParametersScreen';
+
+export default ParametersScreen;

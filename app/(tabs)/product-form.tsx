@@ -1,0 +1,3 @@
+import ProductFormScreen from '@/features/shell/ProductFormScreen';
+
+export default ProductFormScreen;

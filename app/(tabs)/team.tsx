@@ -1,0 +1,3 @@
+import TeamScreen from '@/features/group/TeamScreen';
+
+export default TeamScreen;

@@ -1,0 +1,51 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, SplashScreen, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import 'react-native-reanimated';
+
+import { AlertHost } from '@/components/AlertHost';
+import { useColorSchemeName } from '@/constants/theme';
+import { AppProvider } from '@/context/AppProvider';
+
+SplashScreen.preventAutoHideAsync();
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+};
+
+export default function RootLayout() {
+  const scheme = useColorSchemeName();
+  const [fontLoaded] = useFonts({
+    SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
+    ...MaterialIcons.font,
+    ...MaterialCommunityIcons.font,
+  });
+
+  useEffect(() => {
+    if (fontLoaded) SplashScreen.hideAsync();
+  }, [fontLoaded]);
+
+  if (!fontLoaded) return null;
+
+  return (
+    <AppProvider>
+      <PaperProvider theme={scheme === 'dark' ? MD3DarkTheme : MD3LightTheme} settings={paperSettings}>
+        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+          <Stack>
+            <Stack.Screen name="index" options={{ headerShown: false, title: 'Fairpack' }} />
+            <Stack.Screen name="login" options={{ headerShown: false, title: 'Login' }} />
+            <Stack.Screen name="signup" options={{ headerShown: false, title: 'Sign Up' }} />
+            <Stack.Screen name="group-setup" options={{ headerShown: false, title: 'Group Setup' }} />
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
+          </Stack>
+          <StatusBar style="auto" />
+          <AlertHost />
+        </ThemeProvider>
+      </PaperProvider>
+    </AppProvider>
+  );
+}

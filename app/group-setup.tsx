@@ -1,0 +1,3 @@
+import GroupSetupScreen from '@/features/group/GroupSetupScreen';
+
+export default GroupSetupScreen;

@@ -1,0 +1,3 @@
+import IndexScreen from '@/features/session/IndexScreen';
+
+export default IndexScreen;

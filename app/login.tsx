@@ -1,0 +1,3 @@
+import LoginScreen from '@/features/session/LoginScreen';
+
+export default LoginScreen;

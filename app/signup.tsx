@@ -1,0 +1,3 @@
+import SignupScreen from '@/features/session/SignupScreen';
+
+export default SignupScreen;

@@ -1,0 +1,53 @@
+import { Alert as NativeAlert, Platform } from 'react-native';
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertRequest {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+type Listener = (queue: AlertRequest[]) => void;
+
+// React Native's alert does nothing in a browser; on web the requests queue here and AlertHost
+// shows them one at a time as a dialog.
+let queue: AlertRequest[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish() {
+  listeners.forEach((fn) => fn(queue));
+}
+
+export function subscribeToAlerts(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(queue);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Closes the dialog of `id` and runs the pressed button's action. */
+export function dismissAlert(id: number, button?: AlertButton) {
+  queue = queue.filter((request) => request.id !== id);
+  publish();
+  button?.onPress?.();
+}
+
+function alert(title: string, message?: string, buttons?: AlertButton[]) {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (Platform.OS !== 'web') {
+    NativeAlert.alert(title, message, list);
+    return;
+  }
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  publish();
+}
+
+export const Alert = { alert };

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Brand } from '@/constants/theme';
+import { dismissAlert, subscribeToAlerts, type AlertRequest } from './Alert';
+
+/** Shows the app's alerts as a dialog on web, where the platform has no modal alert. */
+export function AlertHost() {
+  const [queue, setQueue] = useState<AlertRequest[]>([]);
+  useEffect(() => subscribeToAlerts(setQueue), []);
+
+  if (Platform.OS !== 'web') return null;
+  const current = queue[0];
+  if (!current) return null;
+
+  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => dismissAlert(current.id, cancel)} testID="alert-dialog">
+        <Dialog.Title>{current.title}</Dialog.Title>
+        {current.message ? (
+          <Dialog.Content>
+            <Text variant="bodyMedium">{current.message}</Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions style={styles.actions}>
+          {current.buttons.map((button, index) => (
+            <Button
+              key={`${button.text}-${index}`}
+              mode={button.style === 'cancel' ? 'outlined' : 'text'}
+              textColor={button.style === 'destructive' ? Brand.error : undefined}
+              onPress={() => dismissAlert(current.id, button)}>
+              {button.text}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap', gap: 4 },
+});

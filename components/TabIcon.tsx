@@ -1,0 +1,52 @@
+import { StyleSheet, View, type ColorValue } from 'react-native';
+
+import { Brand } from '@/constants/theme';
+import { IconSymbol } from './IconSymbol';
+
+interface TabIconProps {
+  name: string;
+  color: ColorValue;
+  focused: boolean;
+  /** The raised round button of the centre tab. */
+  centre?: boolean;
+}
+
+export function TabIcon({ name, color, focused, centre }: TabIconProps) {
+  if (centre) {
+    return (
+      <View
+        testID="tab-icon-centre"
+        style={[styles.centre, { backgroundColor: focused ? Brand.primaryDark : Brand.primaryLight }]}>
+        <IconSymbol name={name} size={26} color={focused ? '#FFFFFF' : Brand.tabInactive} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, focused && { backgroundColor: `${Brand.primary}18` }]}>
+      <IconSymbol name={name} size={24} color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centre: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ translateY: -16 }],
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+});

@@ -1,0 +1,224 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { getTexts } from '@/constants/texts';
+import { groupService } from '@/services/groupService';
+import { emitNetworkState } from '@/tests/mocks/netinfo';
+import { DEFAULT_SETTINGS, type Group, type User } from '@/types/records';
+import { AppProvider, useApp } from '../AppProvider';
+
+jest.mock('@/services/groupService', () => ({
+  groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
+}));
+
+const updateUserSettings = groupService.updateUserSettings as jest.Mock;
+
+const user: User = {
+  id: 'u1',
+  email: 'ana@example.com',
+  name: 'Ana',
+  role: 'admin',
+  groupId: 'g1',
+  createdAt: new Date('2026-01-02T03:04:05.678Z'),
+};
+const group: Group = {
+  id: 'g1',
+  name: 'Fair Team',
+  adminId: 'u1',
+  invitationCode: 'ABCD1234',
+  settings: DEFAULT_SETTINGS,
+  members: [{ userId: 'u1', email: 'ana@example.com', role: 'admin', joinedAt: new Date('2026-01-02T00:00:00.000Z') }],
+  createdAt: new Date('2026-01-02T00:00:00.000Z'),
+  updatedAt: new Date('2026-01-02T00:00:00.000Z'),
+};
+
+const wrapper = ({ children }: { children: React.ReactNode }) => <AppProvider>{children}</AppProvider>;
+
+async function renderStore() {
+  const hook = renderHook(() => useApp(), { wrapper });
+  return hook;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  updateUserSettings.mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up load', () => {
+  it('restores language, user, group and per-user settings, whose language wins', async () => {
+    await AsyncStorage.multiSet([
+      ['language', 'es'],
+      ['user', JSON.stringify(user)],
+      ['group', JSON.stringify(group)],
+      ['userSettings_u1', JSON.stringify({ ...DEFAULT_SETTINGS, language: 'zh' })],
+    ]);
+    const { result } = await renderStore();
+    await waitFor(() => expect(result.current.groupSettings).not.toBeNull());
+    expect(result.current.language).toBe('zh');
+    expect(result.current.texts).toBe(getTexts('zh'));
+    expect(result.current.user?.id).toBe('u1');
+    expect(result.current.group?.id).toBe('g1');
+  });
+
+  it('moves the legacy settings under the user key and leaves the legacy key in place', async () => {
+    const legacy = JSON.stringify({ ...DEFAULT_SETTINGS, usdRmbRate: 7.1 });
+    await AsyncStorage.multiSet([
+      ['user', JSON.stringify(user)],
+      ['groupSettings', legacy],
+    ]);
+    const { result } = await renderStore();
+    await waitFor(() => expect(result.current.groupSettings?.usdRmbRate).toBe(7.1));
+    await waitFor(async () => expect(await AsyncStorage.getItem('userSettings_u1')).toBe(legacy));
+    expect(await AsyncStorage.getItem('groupSettings')).toBe(legacy);
+  });
+
+  it('restores a group without a user, but no settings', async () => {
+    await AsyncStorage.multiSet([
+      ['group', JSON.stringify(group)],
+      ['groupSettings', JSON.stringify(DEFAULT_SETTINGS)],
+    ]);
+    const { result } = await renderStore();
+    await waitFor(() => expect(result.current.group?.id).toBe('g1'));
+    expect(result.current.user).toBeNull();
+    expect(result.current.groupSettings).toBeNull();
+  });
+
+  it('stops at a stored user that is not JSON, keeping language and theme', async () => {
+    await AsyncStorage.multiSet([
+      ['language', 'es'],
+      ['theme', 'dark'],
+      ['user', '{not json'],
+      ['group', JSON.stringify(group)],
+    ]);
+    const { result } = await renderStore();
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading persisted data:', expect.any(SyntaxError)));
+    expect(result.current.language).toBe('es');
+    expect(result.current.theme).toBe('dark');
+    expect(result.current.user).toBeNull();
+    expect(result.current.group).toBeNull();
+  });
+
+  it('never replaces a user or group that a screen set while it was running', async () => {
+    await AsyncStorage.multiSet([
+      ['user', JSON.stringify({ ...user, name: 'Stored' })],
+      ['group', JSON.stringify({ ...group, name: 'Stored team' })],
+    ]);
+    // Hold the first read back until the screen has set its own user and group.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const multiGet = AsyncStorage.multiGet;
+    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
+      await gate;
+      return multiGet(keys);
+    });
+    const { result } = await renderStore();
+    const fresh = { ...user, name: 'Fresh' };
+    await act(async () => {
+      await result.current.setUser(fresh);
+      await result.current.setGroup({ ...group, name: 'Fresh team' });
+    });
+    await act(async () => release());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(result.current.user?.name).toBe('Fresh');
+    expect(result.current.group?.name).toBe('Fresh team');
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!).name).toBe('Fresh');
+  });
+});
+
+describe('operations', () => {
+  it('stores the user with ISO dates and removes it for none, keeping the settings', async () => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await act(() => result.current.updateGroupSettings(DEFAULT_SETTINGS));
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!).createdAt).toBe('2026-01-02T03:04:05.678Z');
+    expect(updateUserSettings).toHaveBeenCalledWith('u1', DEFAULT_SETTINGS);
+    await act(() => result.current.setUser(null));
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(result.current.groupSettings).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('changeLanguage without settings writes only the language', async () => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await act(() => result.current.changeLanguage('es'));
+    expect(result.current.texts).toBe(getTexts('es'));
+    expect(await AsyncStorage.getItem('language')).toBe('es');
+    expect(await AsyncStorage.getItem('userSettings_u1')).toBeNull();
+    expect(updateUserSettings).not.toHaveBeenCalled();
+  });
+
+  it('changeLanguage with settings carries the language into the held record', async () => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await act(() => result.current.updateGroupSettings(DEFAULT_SETTINGS));
+    await act(() => result.current.changeLanguage('es'));
+    expect(result.current.groupSettings?.language).toBe('es');
+    expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!).language).toBe('es');
+    expect(updateUserSettings).toHaveBeenLastCalledWith('u1', expect.objectContaining({ language: 'es' }));
+    await act(() => result.current.updateGroupSettings(result.current.groupSettings!));
+    expect(result.current.language).toBe('es');
+  });
+
+  it('changeLanguage raises a failed write and keeps the new language', async () => {
+    const { result } = await renderStore();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => {
+      await expect(result.current.changeLanguage('zh')).rejects.toThrow('disk full');
+    });
+    expect(result.current.language).toBe('zh');
+  });
+
+  it('logout removes the session keys, resets the state and stores "en"', async () => {
+    await AsyncStorage.setItem('userSettings_other', '{}');
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await act(() => result.current.setGroup(group));
+    await act(() => result.current.updateGroupSettings({ ...DEFAULT_SETTINGS, language: 'zh' }));
+    await act(async () => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+    expect(result.current.offline.isOnline).toBe(false);
+
+    await act(() => result.current.logout());
+    expect(result.current.user).toBeNull();
+    expect(result.current.language).toBe('en');
+    expect(result.current.offline.isOnline).toBe(true);
+    await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('en'));
+    expect(await AsyncStorage.multiGet(['user', 'group', 'userSettings_u1'])).toEqual([
+      ['user', null],
+      ['group', null],
+      ['userSettings_u1', null],
+    ]);
+    expect(await AsyncStorage.getItem('userSettings_other')).toBe('{}');
+  });
+
+  it('a failed logout keeps the session', async () => {
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('locked'));
+    await act(async () => {
+      await expect(result.current.logout()).rejects.toThrow('locked');
+    });
+    expect(result.current.user?.id).toBe('u1');
+  });
+
+  it('follows the network monitor', async () => {
+    const { result } = await renderStore();
+    await act(async () => emitNetworkState({ isConnected: true, isInternetReachable: false }));
+    expect(result.current.offline.isOnline).toBe(false);
+    await act(async () => emitNetworkState({ isConnected: true, isInternetReachable: null }));
+    expect(result.current.offline.isOnline).toBe(true);
+  });
+
+  it('formats with the held settings', async () => {
+    const { result } = await renderStore();
+    await act(() => result.current.updateGroupSettings({ ...DEFAULT_SETTINGS, numberFormat: 'es', dateFormat: 'DD/MM/YYYY' }));
+    expect(result.current.formatNumber(1234.5, { currency: '$' })).toBe('$1.234,50');
+    expect(result.current.formatDate(new Date(2026, 2, 5))).toBe('05/03/2026');
+  });
+});
+
+it('useApp outside a provider fails with its message', () => {
+  expect(() => renderHook(() => useApp())).toThrow('useApp must be used within an AppProvider');
+});

@@ -1,0 +1,44 @@
+import { getTexts } from '@/constants/texts';
+import { DEFAULT_SETTINGS } from '@/types/records';
+import { appReducer, initialState } from '../appReducer';
+import { isOnlineFromReport } from '../networkRule';
+
+describe('appReducer', () => {
+  it('takes the language of a settings record, keeping the current one when it has none', () => {
+    const zh = appReducer(initialState, { type: 'SET_GROUP_SETTINGS', payload: { ...DEFAULT_SETTINGS, language: 'zh' } });
+    expect(zh.language).toBe('zh');
+    expect(zh.texts).toBe(getTexts('zh'));
+    const kept = appReducer(zh, { type: 'SET_GROUP_SETTINGS', payload: { ...DEFAULT_SETTINGS, language: '' } });
+    expect(kept.language).toBe('zh');
+  });
+
+  it('falls back to English texts for a language the catalogue lacks', () => {
+    const fr = appReducer(initialState, { type: 'SET_LANGUAGE', payload: 'fr' });
+    expect(fr.language).toBe('fr');
+    expect(fr.texts).toBe(getTexts('en'));
+  });
+
+  it('merges offline fields and resets everything', () => {
+    let state = appReducer(initialState, { type: 'SET_OFFLINE_STATE', payload: { isOnline: false } });
+    state = appReducer(state, { type: 'SET_THEME', payload: 'dark' });
+    expect(state.offline).toEqual({ isOnline: false });
+    expect(appReducer(state, { type: 'RESET_STATE' })).toEqual(initialState);
+  });
+
+  it('ignores unknown actions', () => {
+    expect(appReducer(initialState, { type: 'NOPE' } as never)).toBe(initialState);
+  });
+});
+
+describe('network rule', () => {
+  it.each([
+    [true, true, true],
+    [true, null, true],
+    [true, false, false],
+    [null, true, false],
+    [null, null, false],
+    [false, null, false],
+  ])('connected %p, reachable %p → online %p', (isConnected, isInternetReachable, online) => {
+    expect(isOnlineFromReport({ isConnected, isInternetReachable })).toBe(online);
+  });
+});

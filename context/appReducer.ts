@@ -1,0 +1,58 @@
+import { getTexts, type Texts } from '@/constants/texts';
+import type { Group, GroupSettings, User } from '@/types/records';
+
+export interface OfflineState {
+  isOnline: boolean;
+}
+
+export interface AppState {
+  user: User | null;
+  group: Group | null;
+  groupSettings: GroupSettings | null;
+  language: string;
+  texts: Texts;
+  offline: OfflineState;
+  theme: string;
+}
+
+export type AppAction =
+  | { type: 'SET_USER'; payload: User | null }
+  | { type: 'SET_GROUP'; payload: Group | null }
+  | { type: 'SET_GROUP_SETTINGS'; payload: GroupSettings }
+  | { type: 'SET_LANGUAGE'; payload: string }
+  | { type: 'SET_OFFLINE_STATE'; payload: Partial<OfflineState> }
+  | { type: 'SET_THEME'; payload: string }
+  | { type: 'RESET_STATE' };
+
+export const initialState: AppState = {
+  user: null,
+  group: null,
+  groupSettings: null,
+  language: 'en',
+  texts: getTexts('en'),
+  offline: { isOnline: true },
+  theme: 'light',
+};
+
+export function appReducer(state: AppState, action: AppAction): AppState {
+  switch (action.type) {
+    case 'SET_USER':
+      return { ...state, user: action.payload };
+    case 'SET_GROUP':
+      return { ...state, group: action.payload };
+    case 'SET_GROUP_SETTINGS': {
+      const language = action.payload?.language ? action.payload.language : state.language;
+      return { ...state, groupSettings: action.payload, language, texts: getTexts(language) };
+    }
+    case 'SET_LANGUAGE':
+      return { ...state, language: action.payload, texts: getTexts(action.payload) };
+    case 'SET_OFFLINE_STATE':
+      return { ...state, offline: { ...state.offline, ...action.payload } };
+    case 'SET_THEME':
+      return { ...state, theme: action.payload };
+    case 'RESET_STATE':
+      return initialState;
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,116 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Group, GroupSettings, User } from '@/types/records';
+import type { AppAction } from './appReducer';
+
+export const STORAGE_KEYS = {
+  user: 'user',
+  group: 'group',
+  language: 'language',
+  theme: 'theme',
+  legacyGroupSettings: 'groupSettings',
+} as const;
+
+export const userSettingsKey = (userId: string) => `userSettings_${userId}`;
+
+/** Date values become ISO-8601 text in UTC with milliseconds; text is kept as it is. */
+function encodeDate(value: unknown): unknown {
+  return value instanceof Date ? value.toISOString() : value;
+}
+
+export function serializeUser(user: User): string {
+  return JSON.stringify({
+    ...user,
+    createdAt: encodeDate(user.createdAt),
+    lastLoginAt: encodeDate(user.lastLoginAt),
+  });
+}
+
+export function serializeGroup(group: Group): string {
+  return JSON.stringify({
+    ...group,
+    createdAt: encodeDate(group.createdAt),
+    updatedAt: encodeDate(group.updatedAt),
+    members: group.members?.map((m) => ({ ...m, joinedAt: encodeDate(m.joinedAt) })),
+  });
+}
+
+function reviveDate(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? value : date;
+}
+
+export function parseUser(text: string): User {
+  const raw = JSON.parse(text) as Record<string, unknown>;
+  const user = { ...raw, createdAt: reviveDate(raw.createdAt) } as Record<string, unknown>;
+  if (raw.lastLoginAt !== undefined) user.lastLoginAt = reviveDate(raw.lastLoginAt);
+  return user as unknown as User;
+}
+
+export function parseGroup(text: string): Group {
+  const raw = JSON.parse(text) as Record<string, unknown> & { members?: Record<string, unknown>[] };
+  return {
+    ...raw,
+    createdAt: reviveDate(raw.createdAt),
+    updatedAt: reviveDate(raw.updatedAt),
+    members: raw.members?.map((m) => ({ ...m, joinedAt: reviveDate(m.joinedAt) })),
+  } as unknown as Group;
+}
+
+/** Which parts of the state a screen has set since the start-up load began. */
+export interface LoadGuard {
+  userSet: boolean;
+  groupSet: boolean;
+  settingsSet: boolean;
+  languageSet: boolean;
+}
+
+/**
+ * Restores the previous run's state. It runs beside the first screens, so whatever a screen has
+ * set in the meantime is newer than the stored copy and is never replaced by it.
+ */
+export async function loadPersistedData(
+  dispatch: (action: AppAction) => void,
+  guard: LoadGuard,
+): Promise<void> {
+  try {
+    const [[, language], [, theme], [, groupText], [, userText]] = await AsyncStorage.multiGet([
+      STORAGE_KEYS.language,
+      STORAGE_KEYS.theme,
+      STORAGE_KEYS.group,
+      STORAGE_KEYS.user,
+    ]);
+    if (language && !guard.languageSet) dispatch({ type: 'SET_LANGUAGE', payload: language });
+    if (theme) dispatch({ type: 'SET_THEME', payload: theme });
+
+    let userId: string | undefined;
+    if (userText) {
+      const user = parseUser(userText);
+      userId = user.id;
+      if (!guard.userSet) dispatch({ type: 'SET_USER', payload: user });
+    }
+    if (groupText) {
+      const group = parseGroup(groupText);
+      if (!guard.groupSet) dispatch({ type: 'SET_GROUP', payload: group });
+    }
+
+    // The settings belong to the stored user; a user signed in meanwhile brings their own.
+    if (!userId || guard.userSet) return;
+    const perUserKey = userSettingsKey(userId);
+    const [[, perUser], [, legacy]] = await AsyncStorage.multiGet([
+      perUserKey,
+      STORAGE_KEYS.legacyGroupSettings,
+    ]);
+    const settingsText = perUser || legacy;
+    if (settingsText) {
+      const settings = JSON.parse(settingsText) as GroupSettings;
+      if (!guard.settingsSet) dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
+    }
+    if (!perUser && legacy) {
+      AsyncStorage.setItem(perUserKey, legacy).catch(() => {});
+    }
+  } catch (error) {
+    console.error('Error loading persisted data:', error);
+  }
+}

@@ -1,0 +1,79 @@
+// Shared set-up for the browser journeys: Debian's chromium through playwright-core, the web
+// build on E2E_BASE_URL, and an empty backend for every journey.
+import { execSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL || 'http://127.0.0.1:8081';
+export const PROJECT_ID = 'demo-fairpack';
+export const FIRESTORE_URL = 'http://127.0.0.1:8080';
+export const AUTH_URL = 'http://127.0.0.1:9099';
+export const STORAGE_URL = 'http://127.0.0.1:9199';
+export const SCREENSHOTS = 'e2e/screenshots';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser() {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** A fresh browser context (a separate device) that records console errors. */
+export async function newDevice(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 900 },
+    acceptDownloads: true,
+    permissions: ['camera'],
+    ...options,
+  });
+  const page = await context.newPage();
+  const consoleErrors = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (err) => consoleErrors.push(String(err)));
+  return { context, page, consoleErrors };
+}
+
+export async function resetBackend() {
+  const calls = [
+    [`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, 'DELETE'],
+    [`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`, 'DELETE'],
+    [`${STORAGE_URL}/internal/reset`, 'POST'],
+  ];
+  for (const [url, method] of calls) {
+    const res = await fetch(url, { method });
+    if (!res.ok) throw new Error(`${method} ${url}: ${res.status}`);
+  }
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+/** Presses a button of the app's alert dialog (a web dialog standing in for the native alert). */
+export async function pressAlertButton(page, text) {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByRole('button', { name: text, exact: true }).click();
+}

@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Browser journeys: the exported web build, served on 127.0.0.1:8081, against the emulators,
+# driven by Playwright in Debian's chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/system-deps.sh chromium openpyxl
+npm run build:web
+bash scripts/emulators.sh exec "node scripts/run-e2e.mjs $*"

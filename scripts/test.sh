@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Everything that must pass: lint, typecheck, unit tests, service tests under the emulators, and the
+# browser journeys on the web build in Debian's chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s\n' "$1"; }
+start=$(date +%s)
+
+step "lint"
+npx eslint . --max-warnings 0
+step "typecheck"
+npx tsc --noEmit
+step "unit tests"
+npx jest --selectProjects unit
+step "service tests"
+bash scripts/test-service.sh
+step "browser journeys"
+bash scripts/e2e.sh
+
+echo
+echo "all checks passed in $(( $(date +%s) - start ))s"
