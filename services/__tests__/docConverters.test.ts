@@ -1,0 +1,166 @@
+import { Timestamp } from 'firebase/firestore';
+
+import {
+  groupFromDoc,
+  groupWithAllFields,
+  productCategories,
+  productFromDoc,
+  readCodeRange,
+  toDate,
+  toOptionalDate,
+  userFromDoc,
+} from '@/services/docConverters';
+import { DEFAULT_SETTINGS } from '@/types/records';
+
+const stamp = new Date('2026-03-04T05:06:07.089Z');
+const deviceNow = new Date('2026-12-31T23:59:59.000Z');
+
+describe('toDate and toOptionalDate', () => {
+  it.each([
+    ['a Timestamp', Timestamp.fromDate(stamp), stamp, stamp],
+    ['a Date', stamp, stamp, stamp],
+    ['a pending server timestamp (null)', null, deviceNow, undefined],
+    ['a missing field', undefined, deviceNow, undefined],
+    ['an invalid Date', new Date('nope'), deviceNow, undefined],
+    ['a number', 12345, deviceNow, undefined],
+  ])('%s', (_label, value, expected, optional) => {
+    expect(toDate(value, () => deviceNow)).toEqual(expected);
+    expect(toOptionalDate(value)).toEqual(optional);
+  });
+
+  it('uses the current device time by default', () => {
+    const before = Date.now();
+    const read = toDate(null).getTime();
+    expect(read).toBeGreaterThanOrEqual(before);
+    expect(read).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('readCodeRange', () => {
+  it.each([
+    ['a range', { start: 1001, end: 2000, prefix: 'ZRV' }, { start: 1001, end: 2000, prefix: 'ZRV' }],
+    ['a bare number', 1000, undefined],
+    ['null', null, undefined],
+    ['a missing field', undefined, undefined],
+    ['a list', [1, 1000], undefined],
+    ['a record without prefix', { start: 1, end: 1000 }, undefined],
+  ])('%s', (_label, value, expected) => {
+    expect(readCodeRange(value)).toEqual(expected);
+  });
+});
+
+describe('productCategories', () => {
+  it.each([
+    ['non-empty categories win', { categories: ['Toys', 'Bags'], category: 'Old' }, ['Toys', 'Bags']],
+    ['empty categories fall back to category', { categories: [], category: 'Old' }, ['Old']],
+    ['missing categories fall back to category', { category: 'Old' }, ['Old']],
+    ['neither gives none', { categories: [] }, []],
+    ['nothing at all gives none', {}, []],
+    ['an empty category gives none', { category: '' }, []],
+  ])('%s', (_label, product, expected) => {
+    expect(productCategories(product)).toEqual(expected);
+  });
+});
+
+describe('userFromDoc', () => {
+  it('reads a profile with its dates and without settings', () => {
+    const user = userFromDoc('u1', {
+      email: 'a.b@example.com',
+      name: 'Ana',
+      groupId: 'g1',
+      role: 'member',
+      codeRange: { start: 1001, end: 2000, prefix: 'ZRV' },
+      createdAt: Timestamp.fromDate(stamp),
+      lastLoginAt: Timestamp.fromDate(stamp),
+      settings: DEFAULT_SETTINGS,
+    });
+    expect(user).toEqual({
+      id: 'u1',
+      email: 'a.b@example.com',
+      name: 'Ana',
+      groupId: 'g1',
+      role: 'member',
+      codeRange: { start: 1001, end: 2000, prefix: 'ZRV' },
+      createdAt: stamp,
+      lastLoginAt: stamp,
+    });
+    expect(user).not.toHaveProperty('settings');
+  });
+
+  it('gives a pending createdAt the device time, leaves a pending lastLoginAt absent, and a numeric range none', () => {
+    const before = Date.now();
+    const user = userFromDoc('u2', {
+      email: 'b@example.com',
+      name: 'Bo',
+      role: 'admin',
+      codeRange: 1,
+      createdAt: null,
+      lastLoginAt: null,
+    });
+    expect(user.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(user).not.toHaveProperty('lastLoginAt');
+    expect(user.codeRange).toBeUndefined();
+  });
+});
+
+describe('groupFromDoc', () => {
+  const stored = {
+    name: 'Team',
+    adminId: 'u1',
+    invitationCode: 'ABCD1234',
+    settings: { ...DEFAULT_SETTINGS, usdRmbRate: 7 },
+    members: [
+      { userId: 'u1', email: 'a@example.com', role: 'admin', joinedAt: Timestamp.fromDate(stamp), codeRange: 5 },
+    ],
+    memberIds: ['u1'],
+    createdAt: Timestamp.fromDate(stamp),
+    updatedAt: null,
+    userCounters: { 'a@example.com': 3 },
+    categories: ['Bags'],
+  };
+
+  it('reads members with their ranges and dates, and a pending updatedAt as device time', () => {
+    const before = Date.now();
+    const group = groupFromDoc('g1', stored);
+    expect(group.members).toEqual([
+      { userId: 'u1', email: 'a@example.com', role: 'admin', joinedAt: stamp, codeRange: undefined },
+    ]);
+    expect(group.createdAt).toEqual(stamp);
+    expect(group.updatedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(group).not.toHaveProperty('userCounters');
+    expect(group).not.toHaveProperty('categories');
+  });
+
+  it('gives a group without members an empty list', () => {
+    expect(groupFromDoc('g2', { ...stored, members: undefined }).members).toEqual([]);
+  });
+
+  it('keeps every stored field when asked to', () => {
+    const group = groupWithAllFields('g1', stored);
+    expect(group.userCounters).toEqual({ 'a@example.com': 3 });
+    expect(group.categories).toEqual(['Bags']);
+    expect(group.createdAt).toEqual(stamp);
+    expect(group.id).toBe('g1');
+  });
+});
+
+describe('productFromDoc', () => {
+  it('converts its dates, fills a pending createdAt with device time and reads older categories', () => {
+    const before = Date.now();
+    const product = productFromDoc('p1', {
+      code: 'ZRV-L00001',
+      groupId: 'g1',
+      loadedBy: 'a@example.com',
+      loadedTimestamp: Timestamp.fromDate(stamp),
+      category: 'Toys',
+      createdAt: null,
+      updatedAt: Timestamp.fromDate(stamp),
+    });
+    expect(product.id).toBe('p1');
+    expect(product.loadedTimestamp).toEqual(stamp);
+    expect(product.updatedAt).toEqual(stamp);
+    expect(product.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(product.categories).toEqual(['Toys']);
+    expect(product.photos).toEqual({});
+  });
+});

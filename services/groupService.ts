@@ -1,0 +1,282 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  collection,
+  deleteField,
+  doc,
+  FieldPath,
+  getDoc,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  type DocumentData,
+  type DocumentReference,
+} from 'firebase/firestore';
+
+import type { Group, GroupMember, GroupSettings } from '@/types/records';
+import { generateCodeRange, generateInvitationCode, INVITATION_CODE_PATTERN } from '@/utils/codes';
+import { groupFromDoc, groupWithAllFields } from './docConverters';
+import { db } from './firebase';
+import { localStore } from './localStore';
+import { getUserData } from './userProfile';
+
+// Invitation codes are looked up through "invitations/{code}" ({ groupId }), which can be fetched
+// by its exact name only: a group itself is readable by its members, and by someone about to join
+// only while their own profile's `joinCode` equals the group's current invitation code.
+const GROUPS = 'groups';
+const USERS = 'users';
+const INVITATIONS = 'invitations';
+
+export const INVALID_INVITATION_CODE = 'Invalid invitation code';
+export const GROUP_NOT_FOUND = 'Group not found';
+const MAX_CODE_ATTEMPTS = 5;
+
+type MemberData = DocumentData & { userId: string };
+
+function groupRef(groupId: string): DocumentReference {
+  return doc(db, GROUPS, groupId);
+}
+
+function failWith(error: unknown, fallback: string): never {
+  const message = (error as { message?: unknown } | null)?.message;
+  throw new Error(typeof message === 'string' && message ? message : fallback);
+}
+
+function storedMembers(data: DocumentData): MemberData[] {
+  return Array.isArray(data.members) ? (data.members as MemberData[]) : [];
+}
+
+/** `memberIds` mirrors `members` entry for entry; the security rules test membership with it. */
+function memberIdsOf(members: { userId: string }[]): string[] {
+  return members.map((member) => member.userId);
+}
+
+function notFound(groupId: string): FirebaseError {
+  // A transaction cannot update a document it read as missing, so give callers the backend's code.
+  return new FirebaseError('not-found', `No document to update: ${GROUPS}/${groupId}`);
+}
+
+async function createGroup(name: string, creatorId: string, settings: GroupSettings): Promise<Group> {
+  try {
+    const ref = doc(collection(db, GROUPS));
+    const codeRange = generateCodeRange(0);
+    const creator = await getUserData(creatorId);
+    const now = new Date();
+    const creatorEntry: GroupMember = {
+      userId: creatorId,
+      email: creator.email,
+      role: 'admin',
+      joinedAt: now,
+      codeRange,
+    };
+    const fields = {
+      name,
+      adminId: creatorId,
+      settings,
+      members: [creatorEntry],
+      memberIds: [creatorId],
+    };
+
+    let invitationCode: string | null = null;
+    for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS && !invitationCode; attempt += 1) {
+      const candidate = generateInvitationCode();
+      // The invitation document is the code's claim: a code another group holds is drawn again.
+      const claimed = await runTransaction(db, async (tx) => {
+        const invitation = doc(db, INVITATIONS, candidate);
+        if ((await tx.get(invitation)).exists()) return false;
+        tx.set(ref, {
+          ...fields,
+          invitationCode: candidate,
+          createdAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        });
+        tx.set(invitation, { groupId: ref.id });
+        return true;
+      });
+      if (claimed) invitationCode = candidate;
+    }
+    if (!invitationCode) throw new Error('Failed to create group');
+
+    await updateDoc(doc(db, USERS, creatorId), { groupId: ref.id, role: 'admin', codeRange });
+
+    return { id: ref.id, ...fields, invitationCode, createdAt: now, updatedAt: now };
+  } catch (error) {
+    failWith(error, 'Failed to create group');
+  }
+}
+
+async function findGroupIdByCode(invitationCode: string): Promise<string> {
+  // Codes are always 8 of A-Z0-9; checking the form first also keeps the text out of the path.
+  if (typeof invitationCode !== 'string' || !INVITATION_CODE_PATTERN.test(invitationCode)) {
+    throw new Error(INVALID_INVITATION_CODE);
+  }
+  const invitation = await getDoc(doc(db, INVITATIONS, invitationCode));
+  const groupId = invitation.exists() ? invitation.data().groupId : undefined;
+  if (typeof groupId !== 'string' || !groupId) throw new Error(INVALID_INVITATION_CODE);
+  return groupId;
+}
+
+async function joinGroup(userId: string, invitationCode: string): Promise<Group> {
+  try {
+    const groupId = await findGroupIdByCode(invitationCode);
+    const profile = await getUserData(userId);
+    const userRef = doc(db, USERS, userId);
+    await updateDoc(userRef, { joinCode: invitationCode });
+
+    // One transaction for the member list and the joiner's profile: joins at the same moment each
+    // keep their entry, and no entry is left without its profile update.
+    const joined = await runTransaction(db, async (tx) => {
+      const snapshot = await tx.get(groupRef(groupId));
+      if (!snapshot.exists()) throw new Error(INVALID_INVITATION_CODE);
+      const data = snapshot.data();
+      if (data.invitationCode !== invitationCode) throw new Error(INVALID_INVITATION_CODE);
+      const members = storedMembers(data);
+      const codeRange = generateCodeRange(members.length);
+      const entry: GroupMember = {
+        userId,
+        email: profile.email,
+        name: profile.name,
+        role: 'member',
+        joinedAt: new Date(),
+        codeRange,
+      };
+      const nextMembers = [...members, entry];
+      const memberIds = memberIdsOf(nextMembers);
+      tx.update(snapshot.ref, { members: nextMembers, memberIds, updatedAt: serverTimestamp() });
+      tx.update(userRef, { groupId, role: 'member', codeRange, joinCode: deleteField() });
+      return { ...data, members: nextMembers, memberIds };
+    });
+
+    return { ...groupWithAllFields(groupId, joined), updatedAt: new Date() };
+  } catch (error) {
+    failWith(error, 'Failed to join group');
+  }
+}
+
+export async function getGroup(groupId: string): Promise<Group> {
+  const snapshot = await getDoc(groupRef(groupId));
+  if (!snapshot.exists()) throw new Error(GROUP_NOT_FOUND);
+  return groupFromDoc(groupId, snapshot.data());
+}
+
+async function changeMembers(
+  groupId: string,
+  change: (members: MemberData[]) => MemberData[],
+): Promise<void> {
+  await runTransaction(db, async (tx) => {
+    const snapshot = await tx.get(groupRef(groupId));
+    if (!snapshot.exists()) throw new Error(GROUP_NOT_FOUND);
+    const members = change(storedMembers(snapshot.data()));
+    tx.update(snapshot.ref, {
+      members,
+      memberIds: memberIdsOf(members),
+      updatedAt: serverTimestamp(),
+    });
+  });
+}
+
+async function removeMember(groupId: string, userId: string): Promise<void> {
+  await changeMembers(groupId, (members) => members.filter((member) => member.userId !== userId));
+  try {
+    await updateDoc(doc(db, USERS, userId), { groupId: null, role: 'member' });
+  } catch (error) {
+    console.warn('[groupService] removed member profile not updated:', error);
+  }
+}
+
+async function setMemberDisabled(groupId: string, userId: string, disabled: boolean): Promise<void> {
+  await changeMembers(groupId, (members) =>
+    members.map((member) => (member.userId === userId ? { ...member, disabled } : member)),
+  );
+}
+
+/** Raises the user's counter to one more than the larger of the stored value and `floor`. */
+export async function getNextUserCode(groupId: string, email: string, floor = 0): Promise<number> {
+  return runTransaction(db, async (tx) => {
+    const ref = groupRef(groupId);
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists()) throw notFound(groupId);
+    const counters = snapshot.data().userCounters;
+    const stored = counters && typeof counters === 'object' ? counters[email] : undefined;
+    const current = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+    const next = Math.max(current, Number.isFinite(floor) ? floor : 0) + 1;
+    // E-mails hold dots: the key must be one field-path segment, not "userCounters.a.b@c.com".
+    tx.update(ref, new FieldPath('userCounters', email), next);
+    return next;
+  });
+}
+
+const TRAILING_DIGITS = /(\d+)$/;
+
+/** The last code number this user used in this group, from the device counter or the cache. */
+export async function resolveUserSequence(
+  groupId: string,
+  email: string,
+  deviceCounter: number,
+): Promise<number> {
+  if (deviceCounter > 0) return deviceCounter;
+  try {
+    const products = await localStore.getProducts(groupId);
+    let last = 0;
+    for (const product of products) {
+      if (product.loadedBy !== email || typeof product.code !== 'string') continue;
+      const match = TRAILING_DIGITS.exec(product.code);
+      if (match) last = Math.max(last, parseInt(match[1], 10));
+    }
+    return last;
+  } catch {
+    return deviceCounter;
+  }
+}
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function storedCategories(data: DocumentData): string[] {
+  return Array.isArray(data.categories) ? [...(data.categories as string[])] : [];
+}
+
+export async function ensureGroupCategory(groupId: string, name: string): Promise<void> {
+  await runTransaction(db, async (tx) => {
+    const ref = groupRef(groupId);
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists()) throw notFound(groupId);
+    const categories = storedCategories(snapshot.data());
+    if (categories.includes(name)) return;
+    categories.push(name);
+    categories.sort(byCodeUnits);
+    tx.update(ref, { categories });
+  });
+}
+
+export async function getGroupCategories(groupId: string): Promise<string[]> {
+  const snapshot = await getDoc(groupRef(groupId));
+  return snapshot.exists() ? storedCategories(snapshot.data()) : [];
+}
+
+export async function deleteGroupCategory(groupId: string, name: string): Promise<void> {
+  await runTransaction(db, async (tx) => {
+    const ref = groupRef(groupId);
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists()) throw notFound(groupId);
+    tx.update(ref, { categories: storedCategories(snapshot.data()).filter((entry) => entry !== name) });
+  });
+}
+
+export async function updateUserSettings(userId: string, settings: GroupSettings): Promise<void> {
+  await updateDoc(doc(db, USERS, userId), { settings });
+}
+
+export const groupService = {
+  createGroup,
+  joinGroup,
+  getGroup,
+  removeMember,
+  setMemberDisabled,
+  getNextUserCode,
+  resolveUserSequence,
+  ensureGroupCategory,
+  getGroupCategories,
+  deleteGroupCategory,
+  updateUserSettings,
+};
