@@ -3,10 +3,11 @@ import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import 'react-native-reanimated';
 
 import { AlertHost } from '@/components/AlertHost';
+import { paperDarkTheme, paperLightTheme } from '@/constants/paperTheme';
 import { useColorSchemeName } from '@/constants/theme';
 import { AppProvider } from '@/context/AppProvider';
 
@@ -32,7 +33,7 @@ export default function RootLayout() {
 
   return (
     <AppProvider>
-      <PaperProvider theme={scheme === 'dark' ? MD3DarkTheme : MD3LightTheme} settings={paperSettings}>
+      <PaperProvider theme={scheme === 'dark' ? paperDarkTheme : paperLightTheme} settings={paperSettings}>
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
           <Stack>
             <Stack.Screen name="index" options={{ headerShown: false, title: 'Fairpack' }} />

@@ -4,7 +4,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 
 import { groupService } from '@/services/groupService';
 import type { Group, GroupSettings, User } from '@/types/records';
-import { appReducer, initialState, type AppState } from './appReducer';
+import { appReducer, initialState, type AppAction, type AppState } from './appReducer';
 import { formatDate as formatDateWith, formatNumber as formatNumberWith, type FormatNumberOptions } from './formatters';
 import { isOnlineFromReport } from './networkRule';
 import {
@@ -34,15 +34,19 @@ function pushUserSettings(userId: string, settings: GroupSettings) {
 }
 
 export function AppProvider({ children }: { children: React.ReactNode }) {
-  const [state, dispatch] = useReducer(appReducer, initialState);
-  // Operations read the held user and settings as they are at the moment they are called.
+  const [state, reactDispatch] = useReducer(appReducer, initialState);
+  // Operations read the held user and settings as they are at the moment they are called, before
+  // React has drawn the change: the ref follows every action as it is dispatched.
   const stateRef = useRef(state);
-  stateRef.current = state;
+  const dispatch = useCallback((action: AppAction) => {
+    stateRef.current = appReducer(stateRef.current, action);
+    reactDispatch(action);
+  }, []);
   const guard = useRef<LoadGuard>({ userSet: false, groupSet: false, settingsSet: false, languageSet: false });
 
   useEffect(() => {
     loadPersistedData(dispatch, guard.current);
-  }, []);
+  }, [dispatch]);
 
   useEffect(() => {
     const unsubscribe = NetInfo.addEventListener((report) => {
@@ -57,7 +61,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       });
     });
     return unsubscribe;
-  }, []);
+  }, [dispatch]);
 
   // Write-through of language and theme; the first run only stores what is already there.
   const firstWrite = useRef(true);
@@ -74,7 +78,6 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
 
   const setUser = useCallback(async (user: User | null) => {
     guard.current.userSet = true;
-    stateRef.current = { ...stateRef.current, user };
     dispatch({ type: 'SET_USER', payload: user });
     try {
       if (user) await AsyncStorage.setItem(STORAGE_KEYS.user, serializeUser(user));
@@ -82,11 +85,10 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     } catch (error) {
       console.error('Failed to persist user:', error);
     }
-  }, []);
+  }, [dispatch]);
 
   const setGroup = useCallback(async (group: Group | null) => {
     guard.current.groupSet = true;
-    stateRef.current = { ...stateRef.current, group };
     dispatch({ type: 'SET_GROUP', payload: group });
     try {
       if (group) await AsyncStorage.setItem(STORAGE_KEYS.group, serializeGroup(group));
@@ -94,11 +96,10 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     } catch (error) {
       console.error('Failed to persist group:', error);
     }
-  }, []);
+  }, [dispatch]);
 
   const updateGroupSettings = useCallback(async (settings: GroupSettings) => {
     guard.current.settingsSet = true;
-    stateRef.current = { ...stateRef.current, groupSettings: settings };
     dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
     const user = stateRef.current.user;
     if (!user) return;
@@ -108,7 +109,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       console.error('Failed to save user settings on the device:', error);
     }
     pushUserSettings(user.id, settings);
-  }, []);
+  }, [dispatch]);
 
   const changeLanguage = useCallback(async (language: string) => {
     guard.current.languageSet = true;
@@ -118,21 +119,19 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     if (user && groupSettings) {
       const copy = { ...groupSettings, language };
       guard.current.settingsSet = true;
-      stateRef.current = { ...stateRef.current, groupSettings: copy };
       dispatch({ type: 'SET_GROUP_SETTINGS', payload: copy });
       await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(copy));
       pushUserSettings(user.id, copy);
     }
-  }, []);
+  }, [dispatch]);
 
   const logout = useCallback(async () => {
     const { user } = stateRef.current;
     const keys: string[] = [STORAGE_KEYS.user, STORAGE_KEYS.group, STORAGE_KEYS.legacyGroupSettings];
     if (user) keys.push(userSettingsKey(user.id));
     await AsyncStorage.multiRemove(keys);
-    stateRef.current = initialState;
     dispatch({ type: 'RESET_STATE' });
-  }, []);
+  }, [dispatch]);
 
   const formatNumber = useCallback(
     (value: number, options?: FormatNumberOptions) => formatNumberWith(value, options, state.groupSettings),

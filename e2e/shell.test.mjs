@@ -19,7 +19,8 @@ const TAB_TITLES = {
 async function tabTitles(page) {
   const tabs = page.getByRole('tab');
   await tabs.first().waitFor();
-  return (await tabs.allInnerTexts()).map((t) => t.trim());
+  // A tab's text holds its icon glyph before the title.
+  return (await tabs.allInnerTexts()).map((t) => t.trim().split('\n').pop().trim());
 }
 
 test('retired screens, unknown paths and the tab bar in two languages', async () => {

@@ -95,7 +95,7 @@ describe('start-up load', () => {
     ]);
     const { result } = await renderStore();
     await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading persisted data:', expect.any(SyntaxError)));
-    expect(result.current.language).toBe('es');
+    await waitFor(() => expect(result.current.language).toBe('es'));
     expect(result.current.theme).toBe('dark');
     expect(result.current.user).toBeNull();
     expect(result.current.group).toBeNull();
