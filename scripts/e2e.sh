@@ -5,5 +5,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/system-deps.sh chromium openpyxl
+# One web build at a time, kept until its journeys have run.
+exec 8>"${TMPDIR:-/tmp}/fairpack-web.lock"
+flock 8
 npm run build:web
 bash scripts/emulators.sh exec "node scripts/run-e2e.mjs $*"

@@ -67,7 +67,10 @@ case "${1:-start}" in
     ;;
   exec)
     shift
-    exec "${FIREBASE[@]}" emulators:exec --only "$ONLY" --project "$PROJECT_ID" "$*"
+    # The emulators' ports are fixed: runs on one machine take turns.
+    exec 9>"${TMPDIR:-/tmp}/fairpack-emulators.lock"
+    flock 9
+    "${FIREBASE[@]}" emulators:exec --only "$ONLY" --project "$PROJECT_ID" "$*"
     ;;
   *)
     echo "usage: $0 start | exec 'command'" >&2
