@@ -1,7 +1,7 @@
 // Two projects: pure modules, the store and screens ("unit"), and the services against the
 // local Firebase emulators ("service", run by scripts/emulators.sh exec).
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg|firebase|@firebase|exceljs|yup|@hookform))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg|firebase|@firebase|exceljs|yup|@hookform|standard-navigation))',
 ];
 
 const common = {
@@ -37,6 +37,7 @@ module.exports = {
       setupFiles: ['<rootDir>/tests/setup.ts', '<rootDir>/tests/serviceSetup.ts'],
       moduleNameMapper: {
         '^@/platform/authPersistence$': '<rootDir>/tests/mocks/authPersistence.ts',
+        '^@/platform/files$': '<rootDir>/tests/mocks/files.node.ts',
         ...common.moduleNameMapper,
       },
     },
