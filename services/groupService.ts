@@ -10,6 +10,8 @@ import {
   updateDoc,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
+  type Transaction,
 } from 'firebase/firestore';
 
 import type { Group, GroupMember, GroupSettings } from '@/types/records';
@@ -53,6 +55,46 @@ function memberIdsOf(members: { userId: string }[]): string[] {
 function notFound(groupId: string): FirebaseError {
   // A transaction cannot update a document it read as missing, so give callers the backend's code.
   return new FirebaseError('not-found', `No document to update: ${GROUPS}/${groupId}`);
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function membersKey(snapshot: DocumentSnapshot): string {
+  return snapshot.exists() ? JSON.stringify(snapshot.data().members ?? null) : '';
+}
+
+const MAX_STALE_ATTEMPTS = 5;
+
+/**
+ * A transaction on a group's member list. The backend checks the security rules against the
+ * group as it is at commit time, before it notices that the transaction read an older version, so
+ * a list computed from a version that changed meanwhile (another join, a removal) can come back as
+ * "permission-denied" instead of being retried. Such a failure is retried while the list is seen
+ * to have moved; a denial of an unchanged list is passed on.
+ */
+async function runOnMemberList<T>(
+  groupId: string,
+  body: (tx: Transaction, snapshot: DocumentSnapshot) => T,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    let seen: string | undefined;
+    try {
+      return await runTransaction(db, async (tx) => {
+        const snapshot = await tx.get(groupRef(groupId));
+        seen = membersKey(snapshot);
+        return body(tx, snapshot);
+      });
+    } catch (error) {
+      if (errorCode(error) !== 'permission-denied' || seen === undefined || attempt >= MAX_STALE_ATTEMPTS) {
+        throw error;
+      }
+      const current = await getDoc(groupRef(groupId)).catch(() => null);
+      if (!current || membersKey(current) === seen) throw error;
+    }
+  }
 }
 
 async function createGroup(name: string, creatorId: string, settings: GroupSettings): Promise<Group> {
@@ -124,8 +166,7 @@ async function joinGroup(userId: string, invitationCode: string): Promise<Group>
 
     // One transaction for the member list and the joiner's profile: joins at the same moment each
     // keep their entry, and no entry is left without its profile update.
-    const joined = await runTransaction(db, async (tx) => {
-      const snapshot = await tx.get(groupRef(groupId));
+    const joined = await runOnMemberList(groupId, (tx, snapshot) => {
       if (!snapshot.exists()) throw new Error(INVALID_INVITATION_CODE);
       const data = snapshot.data();
       if (data.invitationCode !== invitationCode) throw new Error(INVALID_INVITATION_CODE);
@@ -162,8 +203,7 @@ async function changeMembers(
   groupId: string,
   change: (members: MemberData[]) => MemberData[],
 ): Promise<void> {
-  await runTransaction(db, async (tx) => {
-    const snapshot = await tx.get(groupRef(groupId));
+  await runOnMemberList(groupId, (tx, snapshot) => {
     if (!snapshot.exists()) throw new Error(GROUP_NOT_FOUND);
     const members = change(storedMembers(snapshot.data()));
     tx.update(snapshot.ref, {

@@ -88,3 +88,34 @@ export async function signUpOn(client: { auth: Auth }, email = uniqueEmail(), pa
   const cred = await createUserWithEmailAndPassword(client.auth, email, password);
   return { uid: cred.user.uid, email, password };
 }
+
+type RestValue = Record<string, any>;
+
+function decodeRestValue(value: RestValue): unknown {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('stringValue' in value) return value.stringValue;
+  if ('timestampValue' in value) return new Date(value.timestampValue);
+  if ('referenceValue' in value) return value.referenceValue;
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(decodeRestValue);
+  if ('mapValue' in value) return decodeRestFields(value.mapValue.fields ?? {});
+  return value;
+}
+
+function decodeRestFields(fields: Record<string, RestValue>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, decodeRestValue(value)]));
+}
+
+/**
+ * A document's fields as plain values (timestamps as Dates), read past the security rules, with
+ * its `updateTime`; null when the document does not exist.
+ */
+export async function ownerGetData(
+  path: string,
+): Promise<{ data: Record<string, any>; updateTime: string } | null> {
+  const doc = (await ownerGetDocument(path)) as { fields?: Record<string, RestValue>; updateTime: string } | null;
+  if (!doc) return null;
+  return { data: decodeRestFields(doc.fields ?? {}), updateTime: doc.updateTime };
+}

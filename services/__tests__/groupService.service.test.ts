@@ -1,0 +1,322 @@
+import { authService } from '@/services/authService';
+import { groupService } from '@/services/groupService';
+import { localStore } from '@/services/localStore';
+import { DEFAULT_SETTINGS, type GroupSettings, type Product, type User } from '@/types/records';
+import { auth } from '@/services/firebase';
+import { ownerGetData, resetEmulators, signUpOn, uniqueEmail } from '@/tests/emulator';
+import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
+
+const main: ServiceInstance = { authService, groupService };
+let second: ServiceInstance;
+let third: ServiceInstance;
+
+const SETTINGS: GroupSettings = { ...DEFAULT_SETTINGS, usdRmbRate: 7.1, localCurrencyName: 'Sol' };
+
+function signUp(on: ServiceInstance, name: string, email = uniqueEmail(name)): Promise<User> {
+  return on.authService.signUp(email, 'secret123', name);
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await promise;
+    return undefined;
+  } catch (error) {
+    return (error as { code?: string }).code;
+  }
+}
+
+/** An admin on the main instance with a new group. */
+async function groupWithAdmin() {
+  const admin = await signUp(main, 'Admin');
+  const group = await groupService.createGroup('Canton team', admin.id, SETTINGS);
+  return { admin, group };
+}
+
+beforeAll(() => {
+  second = loadServiceInstance();
+  third = loadServiceInstance();
+});
+
+beforeEach(() => resetEmulators());
+
+afterEach(async () => {
+  await Promise.all([main, second, third].map((on) => on.authService.signOut()));
+});
+
+describe('createGroup', () => {
+  it('makes its creator the one admin member with range 1 to 1000 and claims the code', async () => {
+    const { admin, group } = await groupWithAdmin();
+
+    expect(group).toMatchObject({ name: 'Canton team', adminId: admin.id, settings: SETTINGS });
+    expect(group.invitationCode).toMatch(/^[A-Z0-9]{8}$/);
+    expect(group.members).toEqual([
+      {
+        userId: admin.id,
+        email: admin.email,
+        role: 'admin',
+        joinedAt: expect.any(Date),
+        codeRange: { start: 1, end: 1000, prefix: 'ZRV' },
+      },
+    ]);
+
+    const stored = (await ownerGetData(`groups/${group.id}`))!.data;
+    expect(stored.memberIds).toEqual([admin.id]);
+    expect(stored.createdAt).toBeInstanceOf(Date);
+    expect(stored.members[0]).not.toHaveProperty('name');
+    expect((await ownerGetData(`invitations/${group.invitationCode}`))!.data).toEqual({
+      groupId: group.id,
+    });
+    expect((await ownerGetData(`users/${admin.id}`))!.data).toMatchObject({
+      groupId: group.id,
+      role: 'admin',
+      codeRange: { start: 1, end: 1000, prefix: 'ZRV' },
+    });
+
+    const read = await groupService.getGroup(group.id);
+    expect(read).toMatchObject({ id: group.id, invitationCode: group.invitationCode, settings: SETTINGS });
+    expect(read.members).toHaveLength(1);
+  });
+
+  it('fails with the reason when the creator has no profile', async () => {
+    const bare = await signUpOn({ auth });
+    await expect(groupService.createGroup('x', bare.uid, SETTINGS)).rejects.toThrow('User data not found');
+  });
+});
+
+describe('joinGroup', () => {
+  it('adds an entry each time the same user joins, the second with the next range', async () => {
+    const { group } = await groupWithAdmin();
+    await authService.signOut();
+    const member = await signUp(main, 'Mia');
+
+    const first = await groupService.joinGroup(member.id, group.invitationCode);
+    expect(first.members.map((entry) => entry.codeRange?.start)).toEqual([1, 1001]);
+    const second = await groupService.joinGroup(member.id, group.invitationCode);
+
+    expect(second).toMatchObject({
+      id: group.id,
+      name: 'Canton team',
+      settings: SETTINGS,
+      invitationCode: group.invitationCode,
+      memberIds: [group.adminId, member.id, member.id],
+    });
+    expect(second.members.slice(1)).toEqual([
+      expect.objectContaining({ userId: member.id, name: 'Mia', role: 'member', codeRange: { start: 1001, end: 2000, prefix: 'ZRV' } }),
+      expect.objectContaining({ userId: member.id, name: 'Mia', role: 'member', codeRange: { start: 2001, end: 3000, prefix: 'ZRV' } }),
+    ]);
+    const profile = (await ownerGetData(`users/${member.id}`))!.data;
+    expect(profile).toMatchObject({ groupId: group.id, role: 'member', codeRange: { start: 2001 } });
+    expect(profile).not.toHaveProperty('joinCode');
+    expect((await groupService.getGroup(group.id)).members).toHaveLength(3);
+  });
+
+  it('returns the stored counters and categories too', async () => {
+    const { admin, group } = await groupWithAdmin();
+    await groupService.ensureGroupCategory(group.id, 'Bags');
+    await groupService.getNextUserCode(group.id, admin.email, 4);
+    await authService.signOut();
+    const member = await signUp(main, 'Max');
+    const joined = await groupService.joinGroup(member.id, group.invitationCode);
+    expect(joined.categories).toEqual(['Bags']);
+    expect(joined.userCounters).toEqual({ [admin.email]: 5 });
+    expect(joined.createdAt).toBeInstanceOf(Date);
+  });
+
+  it.each([
+    ['an unknown code', 'ZZZZZZZZ'],
+    ['the code in lower case', 'lower'],
+    ['a text that is no code', 'AB/CD/EF'],
+    ['an empty text', ''],
+  ])('refuses %s with "Invalid invitation code"', async (_label, given) => {
+    const { group } = await groupWithAdmin();
+    await authService.signOut();
+    const member = await signUp(main, 'Nico');
+    const code = given === 'lower' ? group.invitationCode.toLowerCase() : given;
+    await expect(groupService.joinGroup(member.id, code)).rejects.toThrow('Invalid invitation code');
+    expect((await ownerGetData(`groups/${group.id}`))!.data.members).toHaveLength(1);
+  });
+
+  it('keeps both members when two join at the same moment', async () => {
+    const { group } = await groupWithAdmin();
+    await authService.signOut();
+    const [a, b] = await Promise.all([signUp(second, 'Ana'), signUp(third, 'Ben')]);
+
+    await Promise.all([
+      second.groupService.joinGroup(a.id, group.invitationCode),
+      third.groupService.joinGroup(b.id, group.invitationCode),
+    ]);
+
+    const stored = (await ownerGetData(`groups/${group.id}`))!.data;
+    expect(stored.members.map((entry: any) => entry.userId).sort()).toEqual([group.adminId, a.id, b.id].sort());
+    expect(stored.memberIds).toEqual(stored.members.map((entry: any) => entry.userId));
+    expect(stored.members.map((entry: any) => entry.codeRange.start)).toEqual([1, 1001, 2001]);
+  });
+});
+
+describe('member management', () => {
+  it('disables and removes a member; the next joiner takes the index of the current list', async () => {
+    const { admin, group } = await groupWithAdmin();
+    const mia = await signUp(second, 'Mia');
+    const leo = await signUp(third, 'Leo');
+    await second.groupService.joinGroup(mia.id, group.invitationCode);
+    await third.groupService.joinGroup(leo.id, group.invitationCode);
+
+    await groupService.setMemberDisabled(group.id, mia.id, true);
+    let members = (await groupService.getGroup(group.id)).members;
+    expect(members.map((entry) => [entry.userId, entry.disabled])).toEqual([
+      [admin.id, undefined],
+      [mia.id, true],
+      [leo.id, undefined],
+    ]);
+
+    await groupService.removeMember(group.id, mia.id);
+    const stored = (await ownerGetData(`groups/${group.id}`))!.data;
+    expect(stored.memberIds).toEqual([admin.id, leo.id]);
+    expect((await ownerGetData(`users/${mia.id}`))!.data).toMatchObject({ groupId: null, role: 'member' });
+    expect(await codeOf(second.groupService.getGroup(group.id))).toBe('permission-denied');
+
+    await second.authService.signOut();
+    const zoe = await signUp(second, 'Zoe');
+    await second.groupService.joinGroup(zoe.id, group.invitationCode);
+    members = (await groupService.getGroup(group.id)).members;
+    // Leo already holds 2001 to 3000: ranges are not unique after a removal.
+    expect(members.map((entry) => entry.codeRange?.start)).toEqual([1, 2001, 2001]);
+  });
+
+  it.each(['removeMember', 'setMemberDisabled', 'getGroup'] as const)(
+    '%s of a missing group fails with "Group not found"',
+    async (operation) => {
+      const admin = await signUp(main, 'Solo');
+      const call =
+        operation === 'removeMember'
+          ? groupService.removeMember('missing', admin.id)
+          : operation === 'setMemberDisabled'
+            ? groupService.setMemberDisabled('missing', admin.id, true)
+            : groupService.getGroup('missing');
+      await expect(call).rejects.toThrow('Group not found');
+    },
+  );
+});
+
+describe('getNextUserCode', () => {
+  it('keeps an e-mail with dots as one key and raises the counter above the floor', async () => {
+    const email = uniqueEmail('ana.maria.lopez');
+    const admin = await signUp(main, 'Ana', email);
+    const group = await groupService.createGroup('Dots', admin.id, SETTINGS);
+
+    expect(await groupService.getNextUserCode(group.id, email)).toBe(1);
+    expect((await ownerGetData(`groups/${group.id}`))!.data.userCounters).toEqual({ [email]: 1 });
+
+    expect(await groupService.getNextUserCode(group.id, email, 9)).toBe(10);
+    expect(await groupService.getNextUserCode(group.id, email, 5)).toBe(11);
+    expect(await groupService.getNextUserCode(group.id, 'other.buyer@example.com', 0)).toBe(1);
+    expect((await ownerGetData(`groups/${group.id}`))!.data.userCounters).toEqual({
+      [email]: 11,
+      'other.buyer@example.com': 1,
+    });
+  });
+
+  it('gives each of several reports at once its own value', async () => {
+    const { admin, group } = await groupWithAdmin();
+    const values = await Promise.all(
+      Array.from({ length: 4 }, () => groupService.getNextUserCode(group.id, admin.email, 0)),
+    );
+    expect([...values].sort()).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('categories', () => {
+  it.each([
+    ['shoes', ['Bags', 'Toys', 'shoes']],
+    ['bags', ['Bags', 'Toys', 'bags']],
+    ['Apples', ['Apples', 'Bags', 'Toys']],
+    ['Ärger', ['Bags', 'Toys', 'Ärger']],
+  ])('adding %s to Bags and Toys stores %p', async (name, expected) => {
+    const { group } = await groupWithAdmin();
+    await groupService.ensureGroupCategory(group.id, 'Toys');
+    await groupService.ensureGroupCategory(group.id, 'Bags');
+    await groupService.ensureGroupCategory(group.id, name);
+    expect(await groupService.getGroupCategories(group.id)).toEqual(expected);
+  });
+
+  it('writes nothing for a name already listed, and keeps two names added at once', async () => {
+    const { group } = await groupWithAdmin();
+    await groupService.ensureGroupCategory(group.id, 'Toys');
+    const before = (await ownerGetData(`groups/${group.id}`))!.updateTime;
+    await groupService.ensureGroupCategory(group.id, 'Toys');
+    expect((await ownerGetData(`groups/${group.id}`))!.updateTime).toBe(before);
+
+    await Promise.all([
+      groupService.ensureGroupCategory(group.id, 'Lamps'),
+      groupService.ensureGroupCategory(group.id, 'Cups'),
+    ]);
+    expect(await groupService.getGroupCategories(group.id)).toEqual(['Cups', 'Lamps', 'Toys']);
+
+    await groupService.deleteGroupCategory(group.id, 'Lamps');
+    expect(await groupService.getGroupCategories(group.id)).toEqual(['Cups', 'Toys']);
+  });
+
+  it('reads none for a group without categories or without a document; adding to a missing one is not-found', async () => {
+    const { group } = await groupWithAdmin();
+    expect(await groupService.getGroupCategories(group.id)).toEqual([]);
+    expect(await groupService.getGroupCategories('missing')).toEqual([]);
+    expect(await codeOf(groupService.ensureGroupCategory('missing', 'Bags'))).toBe('not-found');
+    expect(await codeOf(groupService.deleteGroupCategory('missing', 'Bags'))).toBe('not-found');
+  });
+});
+
+describe('updateUserSettings', () => {
+  it('writes the own profile and is denied for another user', async () => {
+    const other = await signUp(second, 'Other');
+    const me = await signUp(main, 'Me');
+    await groupService.updateUserSettings(me.id, SETTINGS);
+    expect((await ownerGetData(`users/${me.id}`))!.data.settings).toEqual(SETTINGS);
+    expect(await codeOf(groupService.updateUserSettings(other.id, SETTINGS))).toBe('permission-denied');
+    expect((await ownerGetData(`users/${other.id}`))!.data).not.toHaveProperty('settings');
+  });
+});
+
+describe('resolveUserSequence', () => {
+  const me = 'me@example.com';
+  function product(code: string, loadedBy = me, deleted?: boolean): Product {
+    const now = new Date('2026-05-01T00:00:00.000Z');
+    return {
+      id: `p-${code}-${loadedBy}`,
+      code,
+      groupId: 'g1',
+      loadedBy,
+      loadedTimestamp: now,
+      deviceInfo: 'Expo App',
+      categories: [],
+      description: '',
+      notes: '',
+      priceRmb: 1,
+      qtyPerPackage: 1,
+      cubicVolume: 0.1,
+      moq: '',
+      composition: '',
+      dimensions: '',
+      photos: {},
+      createdAt: now,
+      updatedAt: now,
+      ...(deleted === undefined ? {} : { deleted }),
+    };
+  }
+
+  it.each([
+    ['the device counter when above 0', [product('ZRV-L00099')], 3, 3],
+    ['the largest trailing number of own products', [product('ZRV-L00007'), product('ZRV-L00012'), product('X')], 0, 12],
+    ['deleted products included', [product('ZRV-L00012'), product('ZRV-L00020', me, true)], 0, 20],
+    ["others' products ignored", [product('ZRV-L00004'), product('ZRV-L00050', 'you@example.com')], 0, 4],
+    ['0 without own products', [product('ZRV-L00050', 'you@example.com')], 0, 0],
+  ])('%s', async (_label, products, counter, expected) => {
+    await localStore.saveProducts('g1', products);
+    expect(await groupService.resolveUserSequence('g1', me, counter)).toBe(expected);
+  });
+
+  it('returns the device counter when the device list cannot be read', async () => {
+    const spy = jest.spyOn(localStore, 'getProducts').mockRejectedValue(new Error('disk'));
+    expect(await groupService.resolveUserSequence('g1', me, -1)).toBe(-1);
+    spy.mockRestore();
+  });
+});
