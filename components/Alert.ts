@@ -33,13 +33,18 @@ export function subscribeToAlerts(listener: Listener): () => void {
   };
 }
 
-/** Closes the dialog of `id` and runs the pressed button's action. */
+/**
+ * Closes the dialog of `id` and runs the pressed button's action. A second press that lands before
+ * the dialog has gone (a double click) finds it closed and does nothing.
+ */
 export function dismissAlert(id: number, button?: AlertButton) {
+  if (!queue.some((request) => request.id === id)) return;
   queue = queue.filter((request) => request.id !== id);
   publish();
   button?.onPress?.();
 }
 
+/** Shows a modal alert: the platform's own on Android and iOS, AlertHost's dialog on web. */
 function alert(title: string, message?: string, buttons?: AlertButton[]) {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   if (Platform.OS !== 'web') {

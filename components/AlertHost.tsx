@@ -5,7 +5,10 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { Brand } from '@/constants/theme';
 import { dismissAlert, subscribeToAlerts, type AlertRequest } from './Alert';
 
-/** Shows the app's alerts as a dialog on web, where the platform has no modal alert. */
+/**
+ * Shows the app's alerts as a dialog on web, where the platform has no modal alert. Hosted once near
+ * the root, inside the UI kit's provider.
+ */
 export function AlertHost() {
   const [queue, setQueue] = useState<AlertRequest[]>([]);
   useEffect(() => subscribeToAlerts(setQueue), []);
@@ -14,11 +17,18 @@ export function AlertHost() {
   const current = queue[0];
   if (!current) return null;
 
+  // Like the native alert, a tap outside or Escape only closes a dialog that offers a way out, and
+  // then counts as that cancel button; a lone "Continue" must be pressed.
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
     <Portal>
-      <Dialog visible onDismiss={() => dismissAlert(current.id, cancel)} testID="alert-dialog">
-        <Dialog.Title>{current.title}</Dialog.Title>
+      <Dialog
+        key={current.id}
+        visible
+        dismissable={!!cancel}
+        onDismiss={() => dismissAlert(current.id, cancel)}
+        testID="alert-dialog">
+        <Dialog.Title accessibilityRole="header">{current.title}</Dialog.Title>
         {current.message ? (
           <Dialog.Content>
             <Text variant="bodyMedium">{current.message}</Text>
