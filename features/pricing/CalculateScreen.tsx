@@ -1,15 +1,181 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Text, TextInput } from 'react-native-paper';
 
-// Placeholder until this screen is built.
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import type { CostInputs } from '@/utils/costModel';
+import {
+  computeCalculation,
+  EMPTY_INPUTS,
+  loadProductParams,
+  localCurrencyPrefix,
+  plainNumber,
+} from './calculatorModel';
+import { numericEntry } from './numericEntry';
+
+type InputKey = keyof CostInputs;
+
+const EMPTY_TEXTS: Record<InputKey, string> = { rmbCost: '', cubicVolume: '', qtyPerPackage: '' };
+
+const FIELDS: { key: InputKey; placeholder: string }[] = [
+  { key: 'rmbCost', placeholder: '0.00' },
+  { key: 'cubicVolume', placeholder: '0.000' },
+  { key: 'qtyPerPackage', placeholder: '0' },
+];
+
 export default function CalculateScreen() {
+  const { groupSettings, texts, formatNumber } = useApp();
+  const router = useRouter();
+  const [inputs, setInputs] = useState<CostInputs>(EMPTY_INPUTS);
+  const [shown, setShown] = useState<Record<InputKey, string>>(EMPTY_TEXTS);
+
+  // Derived, so a saved change on the parameters screen updates the figures without new input.
+  const result = useMemo(() => computeCalculation(inputs, groupSettings), [inputs, groupSettings]);
+
+  const updateNumericInput = (key: InputKey, typed: string) => {
+    const entry = numericEntry(typed);
+    setShown((prev) => ({ ...prev, [key]: entry.text }));
+    setInputs((prev) => ({ ...prev, [key]: entry.value }));
+  };
+
+  const handleClear = () => {
+    setShown(EMPTY_TEXTS);
+    setInputs(EMPTY_INPUTS);
+  };
+
+  const handleLoadProduct = () => {
+    router.push({ pathname: '/load-product', params: loadProductParams(inputs) });
+  };
+
+  if (!groupSettings) {
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <Card style={[styles.card, styles.warningCard]}>
+          <Card.Content style={styles.gap}>
+            <Text variant="titleMedium" style={styles.warningTitle}>
+              {'\u26A0\uFE0F Settings Required'}
+            </Text>
+            <Text variant="bodyMedium">Please configure your business parameters first.</Text>
+            <Button mode="contained" onPress={() => router.push('/parameters')}>
+              Go to Parameters
+            </Button>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    );
+  }
+
+  const local = localCurrencyPrefix(groupSettings);
+  const usd = (value: number, decimals: number) => formatNumber(value, { currency: 'USD', decimals });
+  const inLocal = (value: number) => formatNumber(value, { currency: local, decimals: 2 });
+
   return (
-    <View style={styles.container}>
-      <Text variant="titleMedium">CalculateScreen</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineMedium" style={styles.title}>
+        {texts.calculate}
+      </Text>
+
+      <Card style={styles.card}>
+        <Card.Content style={styles.gap}>
+          <Text variant="titleMedium">{`📊 ${texts.inputValues}`}</Text>
+          {FIELDS.map(({ key, placeholder }) => (
+            <TextInput
+              key={key}
+              testID={`input-${key}`}
+              mode="outlined"
+              label={texts[key]}
+              placeholder={placeholder}
+              keyboardType="decimal-pad"
+              value={shown[key]}
+              onChangeText={(text) => updateNumericInput(key, text)}
+            />
+          ))}
+        </Card.Content>
+      </Card>
+
+      {result ? (
+        <Card style={styles.card} testID="calculated-results">
+          <Card.Content style={styles.gap}>
+            <Text variant="titleMedium">{`📈 ${texts.calculatedResults}`}</Text>
+            <View style={styles.tiles}>
+              <View style={styles.tile}>
+                <Text variant="labelLarge">{texts.usdCost}</Text>
+                <Text variant="titleLarge" testID="usd-cost">
+                  {usd(result.totalImportCost, 2)}
+                </Text>
+                <Text variant="bodySmall">{texts.perUnit}</Text>
+              </View>
+              <View style={[styles.tile, styles.finalTile]}>
+                <Text variant="labelLarge">{texts.finalPriceLabel}</Text>
+                <Text variant="headlineSmall" style={styles.finalFigure} testID="final-price">
+                  {inLocal(result.sellingPriceLocal)}
+                </Text>
+                <Text variant="bodySmall">{texts.perUnit}</Text>
+              </View>
+            </View>
+            <View style={styles.breakdown}>
+              <Text variant="titleSmall">{`💰 ${texts.costBreakdown}`}</Text>
+              <Text>{`• ${texts.containerCostPerUnit}: ${usd(result.containerCostPerUnit, 3)}`}</Text>
+              <Text>{`• ${texts.freightCostPerUnit}: ${usd(result.freightCostPerUnit, 3)}`}</Text>
+              <Text>{`• ${texts.brokerFeePerUnit}: ${usd(result.brokerFeePerUnit, 3)}`}</Text>
+              <Divider style={styles.divider} />
+              <Text style={styles.strong}>
+                {`• ${texts.finalPriceLabel} (${texts.perUnit}): ${inLocal(result.sellingPriceLocal)}`}
+              </Text>
+              <Text style={styles.strong}>
+                {`• ${texts.finalPricePackageLabel}: ${inLocal(result.localCurrencyPrice)}`}
+              </Text>
+            </View>
+          </Card.Content>
+        </Card>
+      ) : null}
+
+      <Card style={styles.card}>
+        <Card.Content style={styles.gap}>
+          <Text variant="titleMedium">{`⚙️ ${texts.currentSettings}`}</Text>
+          <Text>{`${texts.usdRmbRate}: ${formatNumber(groupSettings.usdRmbRate ?? 0, { decimals: 2 })}`}</Text>
+          <Text>{`${texts.brokerCommission}: ${plainNumber(groupSettings.brokerCommission)}%`}</Text>
+          <Text>
+            {`${texts.containerExpenses}: ${formatNumber(groupSettings.containerExpenses ?? 0, { currency: 'USD', decimals: 0 })}`}
+          </Text>
+          <Text>{`${texts.estimatedProfitMargin}: ${plainNumber(groupSettings.estimatedProfitMargin)}%`}</Text>
+        </Card.Content>
+      </Card>
+
+      <View style={styles.actions}>
+        <Button mode="outlined" icon="broom" style={styles.action} onPress={handleClear}>
+          {texts.clear}
+        </Button>
+        <Button
+          mode="contained"
+          icon="plus-circle"
+          style={styles.action}
+          disabled={!result}
+          onPress={handleLoadProduct}>
+          {texts.loadProduct}
+        </Button>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: Brand.background },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  title: { fontWeight: 'bold', color: Brand.textPrimary },
+  card: { backgroundColor: Brand.surface },
+  warningCard: { borderLeftWidth: 4, borderLeftColor: Brand.warning },
+  warningTitle: { fontWeight: 'bold', color: Brand.warning },
+  gap: { gap: 12 },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, padding: 12, borderRadius: 8, backgroundColor: Brand.background, alignItems: 'center' },
+  finalTile: { backgroundColor: '#E8F5E9' },
+  finalFigure: { fontWeight: 'bold', color: Brand.success },
+  breakdown: { gap: 4, padding: 12, borderRadius: 8, backgroundColor: '#FFF8E1' },
+  divider: { marginVertical: 6 },
+  strong: { fontWeight: 'bold' },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1 },
 });

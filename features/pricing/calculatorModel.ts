@@ -1,0 +1,39 @@
+import type { CostBreakdown, GroupSettings } from '@/types/records';
+import { calculateCosts, type CostInputs } from '@/utils/costModel';
+import { toDecimalText } from '@/utils/decimalEntry';
+
+export const EMPTY_INPUTS: CostInputs = { rmbCost: 0, cubicVolume: 0, qtyPerPackage: 0 };
+
+/** The calculator's result: only with settings and every input above 0. */
+export function computeCalculation(inputs: CostInputs, settings: GroupSettings | null | undefined): CostBreakdown | null {
+  if (!settings) return null;
+  if (!(inputs.rmbCost > 0 && inputs.cubicVolume > 0 && inputs.qtyPerPackage > 0)) return null;
+  try {
+    return calculateCosts(inputs, settings);
+  } catch (error) {
+    console.error('Calculation error:', error);
+    return null;
+  }
+}
+
+/**
+ * Route parameters for the product form: the numbers, not what was typed, so "0,25" arrives as
+ * "0.25" whatever the user's number format.
+ */
+export function loadProductParams(inputs: CostInputs): Record<keyof CostInputs, string> {
+  return {
+    rmbCost: toDecimalText(inputs.rmbCost),
+    cubicVolume: toDecimalText(inputs.cubicVolume),
+    qtyPerPackage: toDecimalText(inputs.qtyPerPackage),
+  };
+}
+
+/** A setting written as a bare number (5, 2.5), never grouped; a missing value reads 0. */
+export function plainNumber(value: number | null | undefined): string {
+  return toDecimalText(typeof value === 'number' && Number.isFinite(value) ? value : 0);
+}
+
+/** Prefix of local-currency figures; an empty symbol falls back to "$". */
+export function localCurrencyPrefix(settings: Pick<GroupSettings, 'localCurrencySymbol'>): string {
+  return settings.localCurrencySymbol || '$';
+}
