@@ -1,15 +1,91 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-// Placeholder until this screen is built.
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import { authService } from '@/services/authService';
+import { groupService } from '@/services/groupService';
+
+type Destination = '/login' | '/group-setup' | '/(tabs)';
+
+/** The session gate: finds out who is signed in on this device and sends them on, once. */
 export default function IndexScreen() {
+  const { user, group, texts, setUser, setGroup } = useApp();
+  const router = useRouter();
+  const [loading, setLoading] = useState(true);
+  const routed = useRef(false);
+
+  // What the gate found when it opened; later changes of the store do not re-run it.
+  const opened = useRef({ user, group, setUser, setGroup, router });
+
+  useEffect(() => {
+    const { user: heldUser, group: heldGroup, setUser, setGroup, router } = opened.current;
+    const go = (destination: Destination) => {
+      routed.current = true;
+      router.replace(destination);
+      setLoading(false);
+    };
+
+    if (heldUser) {
+      go(heldGroup ? '/(tabs)' : '/group-setup');
+      return;
+    }
+
+    let active = true;
+    let latest = 0;
+    // A report that arrives while an earlier one is still being handled replaces it: the earlier
+    // handler stops at its next step, and only the newest one routes.
+    const handleReport = async (backendUser: { uid: string } | null, report: number) => {
+      const current = () => active && report === latest && !routed.current;
+      try {
+        if (backendUser) {
+          const profile = await authService.getUserData(backendUser.uid);
+          if (!current()) return;
+          await setUser(profile);
+          if (!current()) return;
+          if (profile.groupId) {
+            const profileGroup = await groupService.getGroup(profile.groupId);
+            if (!current()) return;
+            await setGroup(profileGroup);
+            if (current()) go('/(tabs)');
+          } else {
+            go('/group-setup');
+          }
+        } else {
+          await setUser(null);
+          if (!current()) return;
+          await setGroup(null);
+          if (current()) go('/login');
+        }
+      } catch (error) {
+        console.error('Auth state change error:', error);
+        if (current()) go('/login');
+      }
+    };
+
+    const unsubscribe = authService.onAuthStateChanged((backendUser) => {
+      if (!active || routed.current) return;
+      latest += 1;
+      void handleReport(backendUser, latest);
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  if (!loading) return null;
   return (
     <View style={styles.container}>
-      <Text variant="titleMedium">IndexScreen</Text>
+      <ActivityIndicator size="large" color={Brand.primary} />
+      <Text style={styles.text}>{texts.loading}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Brand.background },
+  text: { marginTop: 16, color: Brand.textSecondary },
 });
