@@ -1,15 +1,287 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, Switch, Text, TextInput } from 'react-native-paper';
 
-// Placeholder until this screen is built.
+import { Alert } from '@/components/Alert';
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import { groupService } from '@/services/groupService';
+import { deleteAllGroupProducts } from '@/services/productService';
+import { DEFAULT_SETTINGS, type GroupSettings } from '@/types/records';
+import { createAutoSaver, type AutoSaver } from './autoSaver';
+import { CategoryManager } from './CategoryManager';
+import { DangerZone } from './DangerZone';
+import { numericEntry } from './numericEntry';
+import {
+  canManageGroup,
+  exchangeRatesLine,
+  fieldTextsOf,
+  saveStatusLine,
+  type FieldTexts,
+  type NumericField,
+  type SaveStatus,
+} from './parametersModel';
+
+type TextField = 'localCurrencySymbol' | 'localCurrencyName';
+
 export default function ParametersScreen() {
+  const { groupSettings, user, group, texts, updateGroupSettings, formatNumber, formatDate } = useApp();
+  const initial = groupSettings ?? DEFAULT_SETTINGS;
+  const [draft, setDraft] = useState<GroupSettings>(initial);
+  const [fieldTexts, setFieldTexts] = useState<FieldTexts>(() => fieldTextsOf(initial));
+  const [status, setStatus] = useState<SaveStatus>('idle');
+  const [categories, setCategories] = useState<string[]>([]);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [typedPhrase, setTypedPhrase] = useState('');
+  const [deleting, setDeleting] = useState(false);
+
+  // The save timer reads the record as it is when it fires, not as it was when it was started.
+  const draftRef = useRef(draft);
+  const lastSaved = useRef<GroupSettings | null>(null);
+  const saver = useRef<AutoSaver | null>(null);
+
+  useEffect(() => {
+    const autoSaver = createAutoSaver({
+      save: () => {
+        lastSaved.current = draftRef.current;
+        return updateGroupSettings(draftRef.current);
+      },
+      onStatus: setStatus,
+    });
+    saver.current = autoSaver;
+    // Closing the screen drops a save that has not started.
+    return () => autoSaver.dispose();
+  }, [updateGroupSettings]);
+
+  // Follow the store's record: the one just saved here comes back and rewrites the fields ("7."
+  // shows 7, an emptied field 0) without another save; one from elsewhere replaces the edits.
+  useEffect(() => {
+    if (!groupSettings) return;
+    const ownSave = groupSettings === lastSaved.current;
+    if (ownSave && saver.current?.pending()) return;
+    if (!ownSave) saver.current?.cancel();
+    draftRef.current = groupSettings;
+    setDraft(groupSettings);
+    setFieldTexts(fieldTextsOf(groupSettings));
+  }, [groupSettings]);
+
+  const change = (next: GroupSettings) => {
+    draftRef.current = next;
+    setDraft(next);
+    saver.current?.changed();
+  };
+
+  const updateNumericInput = (field: NumericField, typed: string) => {
+    const entry = numericEntry(typed);
+    setFieldTexts((prev) => ({ ...prev, [field]: entry.text }));
+    change({ ...draftRef.current, [field]: entry.value });
+  };
+
+  const updateSetting = <K extends keyof GroupSettings>(field: K, value: GroupSettings[K]) => {
+    change({ ...draftRef.current, [field]: value });
+  };
+
+  const groupId = group?.id;
+  // A failed load leaves the list as it was; an answer for a group left meanwhile is dropped.
+  const currentGroupId = useRef(groupId);
+  const loadCategories = useCallback((id: string) => {
+    groupService.getGroupCategories(id).then(
+      (list) => {
+        if (currentGroupId.current === id) setCategories(list);
+      },
+      () => {},
+    );
+  }, []);
+
+  useEffect(() => {
+    currentGroupId.current = groupId;
+    if (groupId) loadCategories(groupId);
+  }, [groupId, loadCategories]);
+
+  const handleDeleteCategory = (name: string) => {
+    if (!groupId) return;
+    Alert.alert(name, texts.deleteCategoryConfirm, [
+      { text: texts.cancel, style: 'cancel' },
+      {
+        text: texts.delete,
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await groupService.deleteGroupCategory(groupId, name);
+          } catch {
+            // Nothing is shown; the list stays as it was.
+            return;
+          }
+          loadCategories(groupId);
+        },
+      },
+    ]);
+  };
+
+  const openDeleteAll = () => {
+    setTypedPhrase('');
+    setDialogOpen(true);
+  };
+
+  const handleDeleteAll = async () => {
+    if (!groupId) return;
+    setDeleting(true);
+    try {
+      await deleteAllGroupProducts(groupId);
+      setDialogOpen(false);
+      Alert.alert('Done', 'All products have been deleted.');
+    } catch {
+      Alert.alert('Error', 'Failed to delete products. Please try again.');
+    } finally {
+      setDeleting(false);
+      setTypedPhrase('');
+    }
+  };
+
+  const isAdmin = canManageGroup(user);
+  const statusLine = saveStatusLine(status, texts);
+  const numericField = (field: NumericField, label: string, placeholder: string) => (
+    <TextInput
+      testID={`field-${field}`}
+      mode="outlined"
+      label={label}
+      placeholder={placeholder}
+      keyboardType="decimal-pad"
+      value={fieldTexts[field]}
+      onChangeText={(text) => updateNumericInput(field, text)}
+    />
+  );
+  const textField = (field: TextField, label: string, placeholder: string) => (
+    <TextInput
+      testID={`field-${field}`}
+      mode="outlined"
+      style={styles.half}
+      label={label}
+      placeholder={placeholder}
+      value={draft[field]}
+      onChangeText={(text) => updateSetting(field, text)}
+    />
+  );
+
   return (
-    <View style={styles.container}>
-      <Text variant="titleMedium">ParametersScreen</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineMedium" style={styles.title}>
+        {texts.parameters}
+      </Text>
+
+      <Card style={styles.card}>
+        <Card.Content style={styles.gap}>
+          <Text variant="titleMedium">{`💱 ${texts.currencySettingsTitle}`}</Text>
+          {numericField('usdRmbRate', texts.usdRmbRate, '7.2')}
+          <View style={styles.row}>
+            {textField('localCurrencySymbol', texts.currencySymbol, '$')}
+            {textField('localCurrencyName', texts.currencyName, 'Peso')}
+          </View>
+          {numericField(
+            'localCurrencyUsdRate',
+            `${texts.localCurrencyRateLabel}${draft.localCurrencySymbol ?? ''}`,
+            '1000',
+          )}
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card}>
+        <Card.Content style={styles.gap}>
+          <Text variant="titleMedium">{`📊 ${texts.businessParameters}`}</Text>
+          {numericField('brokerCommission', texts.brokerCommission, '5')}
+          {numericField('containerExpenses', texts.containerExpenses, '70000')}
+          {numericField('containerFreight', texts.containerFreight, '10000')}
+          {numericField('estimatedProfitMargin', texts.estimatedProfitMargin, '100')}
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card}>
+        <Card.Content style={styles.gap}>
+          <Text variant="titleMedium">{`🎨 ${texts.displayPreferences}`}</Text>
+          <View style={styles.switchRow}>
+            <View style={styles.switchText}>
+              <Text variant="titleSmall">Number Format</Text>
+              <Text variant="bodySmall">
+                {draft.numberFormat === 'en' ? 'US Format: 1,234.56' : 'Spanish Format: 1.234,56'}
+              </Text>
+            </View>
+            <Switch
+              testID="switch-numberFormat"
+              value={draft.numberFormat === 'es'}
+              onValueChange={(on) => updateSetting('numberFormat', on ? 'es' : 'en')}
+            />
+          </View>
+          <Divider />
+          <View style={styles.switchRow}>
+            <View style={styles.switchText}>
+              <Text variant="titleSmall">Date Format</Text>
+              <Text variant="bodySmall">
+                {draft.dateFormat === 'DD/MM/YYYY' ? 'European: DD/MM/YYYY' : 'US: MM/DD/YYYY'}
+              </Text>
+            </View>
+            <Switch
+              testID="switch-dateFormat"
+              value={draft.dateFormat === 'DD/MM/YYYY'}
+              onValueChange={(on) => updateSetting('dateFormat', on ? 'DD/MM/YYYY' : 'MM/DD/YYYY')}
+            />
+          </View>
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card}>
+        <Card.Content style={styles.gap}>
+          <Text variant="titleMedium">{`📦 ${texts.containerSettings}`}</Text>
+          {numericField('containerCapacityM3', texts.containerCapacity, '68')}
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card}>
+        <Card.Content style={styles.gap}>
+          <Text variant="titleMedium">👀 Preview</Text>
+          <Text>{`Sample price: ${formatNumber(1234.56, { currency: draft.localCurrencySymbol, decimals: 2 })}`}</Text>
+          <Text>{`Sample date: ${formatDate(new Date())}`}</Text>
+          <Text>{exchangeRatesLine(draft)}</Text>
+        </Card.Content>
+      </Card>
+
+      <CategoryManager
+        title={texts.manageCategories}
+        emptyText={texts.noCategoriesYet}
+        categories={categories}
+        onDelete={isAdmin ? handleDeleteCategory : undefined}
+      />
+
+      {statusLine ? (
+        <Text testID="save-status" style={[styles.status, status === 'saved' && styles.saved]}>
+          {statusLine}
+        </Text>
+      ) : null}
+
+      {isAdmin ? (
+        <DangerZone
+          dialogOpen={dialogOpen}
+          typed={typedPhrase}
+          deleting={deleting}
+          onOpen={openDeleteAll}
+          onTyped={setTypedPhrase}
+          onCancel={() => setDialogOpen(false)}
+          onDeleteAll={handleDeleteAll}
+        />
+      ) : null}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: Brand.background },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  title: { fontWeight: 'bold', color: Brand.textPrimary },
+  card: { backgroundColor: Brand.surface },
+  gap: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, gap: 2 },
+  status: { textAlign: 'center', color: Brand.textSecondary },
+  saved: { color: Brand.success, fontWeight: '600' },
 });

@@ -1,0 +1,281 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Alert as NativeAlert, type AlertButton } from 'react-native';
+
+import { useApp, type AppContextValue } from '@/context/AppProvider';
+import { groupService } from '@/services/groupService';
+import { deleteAllGroupProducts } from '@/services/productService';
+import { renderScreen } from '@/tests/renderWithProviders';
+import { DEFAULT_SETTINGS, type Group, type GroupSettings, type User } from '@/types/records';
+import ParametersScreen from '../ParametersScreen';
+
+jest.mock('@/services/groupService', () => ({
+  groupService: {
+    updateUserSettings: jest.fn(() => Promise.resolve()),
+    getGroupCategories: jest.fn(),
+    deleteGroupCategory: jest.fn(() => Promise.resolve()),
+  },
+}));
+jest.mock('@/services/productService', () => ({ deleteAllGroupProducts: jest.fn() }));
+
+const cloudSettingsWrites = groupService.updateUserSettings as jest.Mock;
+const getGroupCategories = groupService.getGroupCategories as jest.Mock;
+const deleteGroupCategory = groupService.deleteGroupCategory as jest.Mock;
+const deleteAll = deleteAllGroupProducts as jest.Mock;
+
+const admin: User = { id: 'u1', email: 'ana@example.com', name: 'Ana', role: 'admin', createdAt: new Date() };
+const group: Group = {
+  id: 'g1',
+  name: 'Fair Team',
+  adminId: 'u1',
+  invitationCode: 'ABCD1234',
+  settings: DEFAULT_SETTINGS,
+  members: [],
+  createdAt: new Date(),
+  updatedAt: new Date(),
+};
+
+const held: { store?: AppContextValue } = {};
+function ParametersWithStore() {
+  const app = useApp();
+  useEffect(() => {
+    held.store = app;
+  });
+  return <ParametersScreen />;
+}
+
+async function open({ user = admin, settings = DEFAULT_SETTINGS as GroupSettings | null } = {}) {
+  const seed: [string, string][] = [
+    ['user', JSON.stringify(user)],
+    ['group', JSON.stringify(group)],
+  ];
+  if (settings) seed.push([`userSettings_${user.id}`, JSON.stringify(settings)]);
+  await AsyncStorage.multiSet(seed);
+  const view = renderScreen({ index: ParametersWithStore });
+  await waitFor(() => expect(held.store?.group?.id).toBe('g1'));
+  if (settings) await waitFor(() => expect(held.store?.groupSettings).toEqual(settings));
+  await waitFor(() => expect(getGroupCategories).toHaveBeenCalledWith('g1'));
+  return view;
+}
+
+const field = (name: string) => screen.getByTestId(`field-${name}`);
+const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
+const statusText = () => screen.queryByTestId('save-status')?.props.children ?? null;
+const savedRecords = () => cloudSettingsWrites.mock.calls.map(([, settings]) => settings as GroupSettings);
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+let alertSpy: jest.SpyInstance;
+function lastAlert() {
+  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
+  return { title, message, buttons: buttons ?? [] };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  getGroupCategories.mockResolvedValue([]);
+  alertSpy = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  alertSpy.mockRestore();
+});
+
+describe('automatic save', () => {
+  it('saves a burst of changes once, 1500 ms after the last, and shows its status', async () => {
+    await open();
+    type('usdRmbRate', '7.5');
+    await advance(400);
+    type('brokerCommission', '6');
+    await advance(400);
+    type('estimatedProfitMargin', '80');
+    expect(statusText()).toBe('⏳ Saving...');
+    await advance(1499);
+    expect(cloudSettingsWrites).not.toHaveBeenCalled();
+    expect(statusText()).toBe('⏳ Saving...');
+    await advance(1);
+    expect(savedRecords()).toEqual([
+      { ...DEFAULT_SETTINGS, usdRmbRate: 7.5, brokerCommission: 6, estimatedProfitMargin: 80 },
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!).estimatedProfitMargin).toBe(80);
+    expect(statusText()).toBe('✓ Settings have been saved and applied to all calculations');
+    await advance(1999);
+    expect(statusText()).toBe('✓ Settings have been saved and applied to all calculations');
+    await advance(1);
+    expect(statusText()).toBeNull();
+    // The saved record comes back from the store and leads to no further save.
+    await advance(5000);
+    expect(cloudSettingsWrites).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps showing "Saving..." for a change made while the saved notice is up', async () => {
+    await open();
+    type('brokerCommission', '6');
+    await advance(1500);
+    await advance(1000);
+    type('brokerCommission', '7');
+    await advance(1000);
+    // The first notice's timer has run out, but a save is still waiting.
+    expect(statusText()).toBe('⏳ Saving...');
+    await advance(500);
+    expect(savedRecords().map((s) => s.brokerCommission)).toEqual([6, 7]);
+  });
+
+  it.each([
+    ['an emptied exchange rate', 'usdRmbRate', '', 0, '0'],
+    ['a comma in the commission', 'brokerCommission', '1,5', 1.5, '1.5'],
+    ['a trailing point in the capacity', 'containerCapacityM3', '7.', 7, '7'],
+    ['letters and a minus sign in the freight', 'containerFreight', '-9x5', 95, '95'],
+  ])('%s saves the number and then shows its plain text', async (_case, name, typed, saved, shown) => {
+    await open();
+    type(name, typed);
+    expect(field(name)).toHaveDisplayValue(typed.replace(/[^0-9.,]/g, ''));
+    await advance(1500);
+    expect(savedRecords()[0][name as keyof GroupSettings]).toBe(saved);
+    expect(field(name)).toHaveDisplayValue(shown);
+  });
+
+  it('follows a record saved elsewhere without saving it again', async () => {
+    await open();
+    await act(() => held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, estimatedProfitMargin: 55 }));
+    expect(field('estimatedProfitMargin')).toHaveDisplayValue('55');
+    await advance(5000);
+    expect(cloudSettingsWrites).toHaveBeenCalledTimes(1);
+    expect(statusText()).toBeNull();
+  });
+
+  it('drops a pending save when the screen closes', async () => {
+    const view = await open();
+    type('brokerCommission', '9');
+    view.unmount();
+    await advance(5000);
+    expect(cloudSettingsWrites).not.toHaveBeenCalled();
+  });
+
+  it('starts from the defaults without settings and saves them with the first change', async () => {
+    await open({ settings: null });
+    expect(field('usdRmbRate')).toHaveDisplayValue('7.2');
+    expect(field('containerExpenses')).toHaveDisplayValue('70000');
+    type('containerCapacityM3', '76');
+    await advance(1500);
+    expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, containerCapacityM3: 76 }]);
+  });
+
+  it('keeps the other-cost fields it does not show', async () => {
+    await open({ settings: { ...DEFAULT_SETTINGS, otherCostsCurrency: 12, otherCostsPercentage: 3 } });
+    type('usdRmbRate', '7');
+    await advance(1500);
+    expect(savedRecords()[0]).toMatchObject({ otherCostsCurrency: 12, otherCostsPercentage: 3, usdRmbRate: 7 });
+  });
+});
+
+describe('preview', () => {
+  it('shows a typed symbol at once and a new number format only after the save', async () => {
+    await open();
+    expect(screen.getByText('Exchange rates: 1 USD = ¥7.20 = $1000')).toBeTruthy();
+    type('localCurrencySymbol', '€');
+    // The outlined field draws its label twice (resting and floating).
+    expect(screen.getAllByText('Local currency exchange rate: 1 USD = _____ €').length).toBeGreaterThan(0);
+    expect(screen.getByText('Sample price: €1,234.56')).toBeTruthy();
+    expect(screen.getByText('Exchange rates: 1 USD = ¥7.20 = €1000')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('switch-numberFormat'), 'valueChange', true);
+    expect(screen.getByText('Spanish Format: 1.234,56')).toBeTruthy();
+    expect(screen.getByText('Sample price: €1,234.56')).toBeTruthy();
+    await advance(1500);
+    expect(screen.getByText('Sample price: €1.234,56')).toBeTruthy();
+    expect(savedRecords()[0]).toMatchObject({ localCurrencySymbol: '€', numberFormat: 'es' });
+  });
+
+  it('writes the sample date in the saved date format', async () => {
+    jest.setSystemTime(new Date(2026, 2, 5, 12));
+    await open({ settings: { ...DEFAULT_SETTINGS, dateFormat: 'DD/MM/YYYY' } });
+    expect(screen.getByText('Sample date: 05/03/2026')).toBeTruthy();
+    expect(screen.getByText('European: DD/MM/YYYY')).toBeTruthy();
+  });
+});
+
+describe('categories', () => {
+  it('lets an admin delete a category after confirming and reloads the list', async () => {
+    getGroupCategories.mockResolvedValueOnce(['Bags', 'Toys']).mockResolvedValueOnce(['Toys']);
+    await open();
+    fireEvent.press(await screen.findByTestId('delete-category-Bags'));
+    const { title, message, buttons } = lastAlert();
+    expect([title, message]).toEqual(['Bags', 'Delete this category? Products already assigned will keep it.']);
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    await act(async () => buttons[1].onPress?.());
+    expect(deleteGroupCategory).toHaveBeenCalledWith('g1', 'Bags');
+    await waitFor(() => expect(screen.queryByText('Bags')).toBeNull());
+    expect(screen.getByText('Toys')).toBeTruthy();
+  });
+
+  it('shows a member the list without delete buttons and no danger zone, but saves their edits', async () => {
+    getGroupCategories.mockResolvedValue(['Bags', 'Toys']);
+    await open({ user: { ...admin, id: 'u2', role: 'member' } });
+    expect(await screen.findByText('Bags')).toBeTruthy();
+    expect(screen.queryByTestId('delete-category-Bags')).toBeNull();
+    expect(screen.queryByTestId('danger-zone')).toBeNull();
+    expect(screen.queryByText('Delete All Products')).toBeNull();
+    type('estimatedProfitMargin', '120');
+    await advance(1500);
+    expect(cloudSettingsWrites).toHaveBeenCalledWith('u2', expect.objectContaining({ estimatedProfitMargin: 120 }));
+  });
+
+  it('says so when the group has no categories', async () => {
+    await open();
+    expect(await screen.findByText('No categories created yet.')).toBeTruthy();
+  });
+});
+
+describe('deleting all products', () => {
+  async function openDialog() {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: /Delete All Products/ }));
+    await screen.findByTestId('delete-all-dialog');
+  }
+  const deleteAllButton = () => screen.getByRole('button', { name: 'Delete All' });
+
+  it.each([
+    ['the phrase', 'yes delete all products', true],
+    ['other letter case and blanks around it', '  Yes DELETE all Products \n', true],
+    ['a letter missing', 'yes delete all product', false],
+    ['blanks inside changed', 'yes  delete all products', false],
+    ['nothing', '', false],
+  ])('Delete All with %s typed (%p)', async (_case, typed, enabled) => {
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('delete-all-phrase'), typed);
+    if (enabled) expect(deleteAllButton()).toBeEnabled();
+    else expect(deleteAllButton()).toBeDisabled();
+  });
+
+  it('deletes, closes the dialog and says it is done', async () => {
+    deleteAll.mockResolvedValue(undefined);
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('delete-all-phrase'), 'yes delete all products');
+    await act(async () => fireEvent.press(deleteAllButton()));
+    expect(deleteAll).toHaveBeenCalledWith('g1');
+    expect(lastAlert()).toMatchObject({ title: 'Done', message: 'All products have been deleted.' });
+    await waitFor(() => expect(screen.queryByTestId('delete-all-dialog')).toBeNull());
+  });
+
+  it('keeps the dialog open with the typed text emptied when the deletion fails', async () => {
+    deleteAll.mockRejectedValue(new Error('permission-denied'));
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('delete-all-phrase'), 'yes delete all products');
+    await act(async () => fireEvent.press(deleteAllButton()));
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to delete products. Please try again.' });
+    expect(screen.getByTestId('delete-all-dialog')).toBeTruthy();
+    expect(screen.getByTestId('delete-all-phrase')).toHaveDisplayValue('');
+    expect(deleteAllButton()).toBeDisabled();
+  });
+});

@@ -1,0 +1,39 @@
+import { getTexts } from '@/constants/texts';
+import { DEFAULT_SETTINGS } from '@/types/records';
+import { canManageGroup, exchangeRatesLine, fieldTextsOf, saveStatusLine, savedStatusText } from '../parametersModel';
+
+it.each([
+  ['en', 'Settings have been saved and applied to all calculations'],
+  ['es', 'La configuración se guardó y se aplicó a todos los cálculos'],
+  // No ASCII full stop: shown whole.
+  ['zh', '设置已保存，并已应用于所有计算。'],
+])('the saved notice in %s ends before the first full stop', (language, expected) => {
+  expect(savedStatusText(getTexts(language).settingsSaved)).toBe(expected);
+  expect(saveStatusLine('saved', getTexts(language))).toBe(`✓ ${expected}`);
+});
+
+it('has no status line while idle', () => {
+  expect(saveStatusLine('idle', getTexts('en'))).toBeNull();
+});
+
+it.each([
+  [7.2, '$', 1000, 'Exchange rates: 1 USD = ¥7.20 = $1000'],
+  [7.125, '', 1000.5, 'Exchange rates: 1 USD = ¥7.13 = 1001'],
+  [0, 'Bs', 36.4, 'Exchange rates: 1 USD = ¥0.00 = Bs36'],
+  [7, '$', 1e22, 'Exchange rates: 1 USD = ¥7.00 = $10000000000000000000000'],
+])('exchange line for %p, %p, %p', (usdRmbRate, localCurrencySymbol, localCurrencyUsdRate, line) => {
+  expect(exchangeRatesLine({ usdRmbRate, localCurrencySymbol, localCurrencyUsdRate })).toBe(line);
+});
+
+it('shows numbers as plain decimal texts, never grouped or in exponent form', () => {
+  const texts = fieldTextsOf({ ...DEFAULT_SETTINGS, containerExpenses: 1e21, brokerCommission: 0.000001 });
+  expect(texts).toMatchObject({ usdRmbRate: '7.2', containerExpenses: '1000000000000000000000', brokerCommission: '0.000001' });
+});
+
+it.each([
+  [null, true],
+  [{ role: 'admin' as const }, true],
+  [{ role: 'member' as const }, false],
+])('user %p manages the group: %p', (user, expected) => {
+  expect(canManageGroup(user)).toBe(expected);
+});

@@ -1,0 +1,62 @@
+import type { GroupSettings, User } from '@/types/records';
+import { toDecimalText } from '@/utils/decimalEntry';
+import { plainNumber } from './calculatorModel';
+
+export const NUMERIC_FIELDS = [
+  'usdRmbRate',
+  'localCurrencyUsdRate',
+  'brokerCommission',
+  'containerExpenses',
+  'containerFreight',
+  'estimatedProfitMargin',
+  'containerCapacityM3',
+] as const;
+
+export type NumericField = (typeof NUMERIC_FIELDS)[number];
+export type FieldTexts = Record<NumericField, string>;
+
+/** What the numeric fields show for a record: plain decimal texts (7.2, 70000). */
+export function fieldTextsOf(settings: GroupSettings): FieldTexts {
+  const texts = {} as FieldTexts;
+  for (const field of NUMERIC_FIELDS) texts[field] = plainNumber(settings[field]);
+  return texts;
+}
+
+/** The saved notice: the catalogue text up to its first full stop, or all of it when it has none. */
+export function savedStatusText(settingsSaved: string): string {
+  const stop = settingsSaved.indexOf('.');
+  return stop < 0 ? settingsSaved : settingsSaved.slice(0, stop);
+}
+
+export type SaveStatus = 'idle' | 'saving' | 'saved';
+
+/** The status line under the cards, or null while idle. */
+export function saveStatusLine(
+  status: SaveStatus,
+  texts: { savingSettings: string; settingsSaved: string },
+): string | null {
+  if (status === 'saving') return `⏳ ${texts.savingSettings}`;
+  if (status === 'saved') return `✓ ${savedStatusText(texts.settingsSaved)}`;
+  return null;
+}
+
+/** "Exchange rates: 1 USD = ¥7.20 = $1000": written plainly, whatever the number format. */
+export function exchangeRatesLine(
+  settings: Pick<GroupSettings, 'usdRmbRate' | 'localCurrencySymbol' | 'localCurrencyUsdRate'>,
+): string {
+  const rmb = Number.isFinite(settings.usdRmbRate) ? settings.usdRmbRate.toFixed(2) : '0.00';
+  const local = Number.isFinite(settings.localCurrencyUsdRate) ? Math.round(settings.localCurrencyUsdRate) : 0;
+  return `Exchange rates: 1 USD = ¥${rmb} = ${settings.localCurrencySymbol ?? ''}${toDecimalText(local)}`;
+}
+
+export const DELETE_ALL_PHRASE = 'yes delete all products';
+
+/** The confirmation of the danger zone; letter case and surrounding blanks do not matter. */
+export function isDeleteAllPhrase(typed: string): boolean {
+  return typed.trim().toLowerCase() === DELETE_ALL_PHRASE;
+}
+
+/** Category deletion and the danger zone are for admins; with no user held the screen counts as admin. */
+export function canManageGroup(user: Pick<User, 'role'> | null | undefined): boolean {
+  return !user || user.role === 'admin';
+}
