@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs the Firebase Emulator Suite (Auth, Firestore, Storage) on 127.0.0.1 without any download.
+# Runs the Firebase Emulator Suite (Auth, Firestore, Storage, Functions) on 127.0.0.1 without any
+# download.
 #   scripts/emulators.sh start          run in the foreground until Ctrl-C
 #   scripts/emulators.sh exec 'CMD'     start, run CMD, stop, exit with CMD's status
 set -euo pipefail
@@ -7,7 +8,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT="$PWD"
 PROJECT_ID="${FIREBASE_EMULATOR_PROJECT:-demo-fairpack}"
-ONLY="${EMULATORS_ONLY:-auth,firestore,storage}"
+ONLY="${EMULATORS_ONLY:-auth,firestore,storage,functions}"
 WORK="$ROOT/.tmp/emulators"
 mkdir -p "$WORK"
 
@@ -55,6 +56,26 @@ if [[ "$ONLY" == *storage* ]] && [ ! -f "$RULES_RUNTIME" ]; then
   export FAIRPACK_STORAGE_RULES_STANDIN=1
 fi
 
+# Functions: the package in functions/ has its own dependencies and compiles to functions/lib.
+# Runs started side by side must not install or build it at the same time.
+if [[ "$ONLY" == *functions* ]]; then
+  (
+    flock 7
+    if [ ! -f functions/node_modules/.package-lock.json ] || [ functions/package-lock.json -nt functions/node_modules/.package-lock.json ]; then
+      npm ci --prefix functions --no-audit --no-fund
+    fi
+    if [ ! -f functions/lib/index.js ] || [ -n "$(find functions/src functions/tsconfig.json -newer functions/lib/index.js -print -quit)" ]; then
+      npm run --prefix functions --silent build
+    fi
+    # The service key the emulated function adds to its requests. A real key may be put here by
+    # hand (the file is git-ignored); otherwise a throwaway value keeps the emulator from asking
+    # Google's Secret Manager, and the analysis simply gets a refusal from the real service.
+    if [ ! -f functions/.secret.local ]; then
+      (umask 077 && printf 'ANTHROPIC_API_KEY=local-%s\n' "$(node -e "process.stdout.write(require('crypto').randomBytes(24).toString('hex'))")" >functions/.secret.local)
+    fi
+  ) 7>"${TMPDIR:-/tmp}/fairpack-functions-setup.lock"
+fi
+
 FIREBASE=(node "$ROOT/node_modules/firebase-tools/lib/bin/firebase.js")
 export FIREBASE_EMULATOR_PROJECT="$PROJECT_ID"
 # firebase-tools asks to collect usage statistics on first run; never prompt.
@@ -70,6 +91,12 @@ case "${1:-start}" in
     # The emulators' ports are fixed: runs on one machine take turns.
     exec 9>"${TMPDIR:-/tmp}/fairpack-emulators.lock"
     flock 9
+    # Test runs never reach the real Messages API: the emulated function forwards to this address,
+    # where a test may start its stand-in server (the port is free when the run starts).
+    if [[ "$ONLY" == *functions* ]] && [ -z "${ANTHROPIC_API_URL:-}" ]; then
+      STANDIN_PORT="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})")"
+      export ANTHROPIC_API_URL="http://127.0.0.1:$STANDIN_PORT/v1/messages"
+    fi
     "${FIREBASE[@]}" emulators:exec --only "$ONLY" --project "$PROJECT_ID" "$*"
     ;;
   *)

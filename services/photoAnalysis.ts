@@ -1,0 +1,152 @@
+// Reading the price, the quantity per package and the volume off a photographed supplier board
+// with the Messages API. The app never holds the service key: it sends the request body to our own
+// HTTPS function (functions/), which checks the caller's ID token and adds the key server-side.
+import { files } from '@/platform/files';
+import { withTimeout } from '@/utils/withTimeout';
+import { auth } from './firebase';
+import { EMULATOR_PROJECT_ID, emulatorHost, useEmulators } from './firebaseConfig';
+
+/** What an analysis found; each field only when it was found and valid. */
+export interface ProductDataFromImage {
+  rmb?: number;
+  qty?: number;
+  cubicVolume?: number;
+}
+
+export const PHOTO_ANALYSIS_MODEL = 'claude-haiku-4-5-20251001';
+export const PHOTO_ANALYSIS_MAX_TOKENS = 256;
+export const PHOTO_ANALYSIS_TIMEOUT_MS = 10000;
+
+const FUNCTIONS_EMULATOR_PORT = 5001;
+const FUNCTIONS_REGION = 'us-central1';
+const WARNING = '[photoAnalysis] Photo analysis failed:';
+
+export const PHOTO_ANALYSIS_INSTRUCTION = [
+  'This image may show a product info board from a Chinese wholesale market (whiteboard/paper with handwritten or printed fields).',
+  '',
+  'Look for these fields:',
+  '- RMB / 价格 → price per unit or package (decimal number, e.g. 5.5)',
+  '- CANT / 数量 / qty / quantity / pcs → units per package/box (integer, e.g. 360)',
+  '- M³ / m3 / 体积 / cubic → cubic volume per package in m³ (decimal, e.g. 0.095)',
+  '',
+  'Return ONLY a compact JSON object with the numeric values found. Example: {"rmb":5.5,"qty":360,"cubicVolume":0.095}',
+  'If a field is not found, omit it. If no product data at all, return: {}',
+  'No explanation, only JSON.',
+].join('\n');
+
+export type PhotoMediaType = 'image/jpeg' | 'image/png' | 'image/webp';
+
+/**
+ * The address of the analysis function, a build setting. Locally, against the emulators, it is the
+ * Functions emulator's; a blank address elsewhere turns the analysis off.
+ */
+export function photoAnalysisUrl(): string {
+  // Expo inlines EXPO_PUBLIC_* variables at build time: the name must stay literal.
+  const configured = (process.env.EXPO_PUBLIC_PHOTO_ANALYSIS_URL ?? '').trim();
+  if (configured) return configured;
+  if (!useEmulators) return '';
+  return `http://${emulatorHost}:${FUNCTIONS_EMULATOR_PORT}/${EMULATOR_PROJECT_ID}/${FUNCTIONS_REGION}/analyzePhoto`;
+}
+
+/** The media type sent with a photo, from its extension; HEIC and the rest go as JPEG. */
+export function mediaTypeForUri(uri: string): PhotoMediaType {
+  const extension = (uri.split('.').pop() ?? '').split('?')[0].toLowerCase() || 'jpg';
+  if (extension === 'png') return 'image/png';
+  if (extension === 'webp') return 'image/webp';
+  return 'image/jpeg';
+}
+
+/** The Messages API request body for one photo. */
+export function photoAnalysisRequestBody(base64: string, mediaType: PhotoMediaType) {
+  return {
+    model: PHOTO_ANALYSIS_MODEL,
+    max_tokens: PHOTO_ANALYSIS_MAX_TOKENS,
+    messages: [
+      {
+        role: 'user',
+        content: [
+          { type: 'image', source: { type: 'base64', media_type: mediaType, data: base64 } },
+          { type: 'text', text: PHOTO_ANALYSIS_INSTRUCTION },
+        ],
+      },
+    ],
+  };
+}
+
+function positiveNumber(value: unknown): value is number {
+  return typeof value === 'number' && value > 0;
+}
+
+/**
+ * The values in a Messages API answer body, or null when it holds none. Only the first run from a
+ * "{" to the next "}" of the first content text is read, so prose or a fenced block around the
+ * object does no harm (and an object with nested braces is not found whole). Throws when that run
+ * is not valid JSON.
+ */
+export function readAnalysisAnswer(body: unknown): ProductDataFromImage | null {
+  const content = (body as { content?: unknown } | null)?.content;
+  const text = Array.isArray(content) ? (content[0] as { text?: unknown } | undefined)?.text : undefined;
+  if (typeof text !== 'string' || !text.trim()) return null;
+
+  const run = /\{[^}]*\}/.exec(text.trim());
+  if (!run) return null;
+  const parsed = JSON.parse(run[0]) as Record<string, unknown>;
+
+  const result: ProductDataFromImage = {};
+  if (positiveNumber(parsed.rmb)) result.rmb = parsed.rmb;
+  // Math.round rounds halves upward, as wanted for positive numbers; 0.4 becomes 0.
+  if (positiveNumber(parsed.qty)) result.qty = Math.round(parsed.qty);
+  if (positiveNumber(parsed.cubicVolume)) result.cubicVolume = parsed.cubicVolume;
+  return Object.keys(result).length > 0 ? result : null;
+}
+
+/**
+ * Asks the analysis service what the photo at `uri` shows. Never fails: a switched-off analysis,
+ * an unreadable file, no network, a refusal and an unusable answer all give null.
+ */
+export async function extractProductDataFromImage(uri: string): Promise<ProductDataFromImage | null> {
+  const url = photoAnalysisUrl();
+  if (!url) return null;
+  try {
+    const base64 = await files.readBase64(uri);
+    const body = photoAnalysisRequestBody(base64, mediaTypeForUri(uri));
+
+    const user = auth.currentUser;
+    if (!user) throw new Error('No signed-in user');
+    const idToken = await user.getIdToken();
+
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify(body),
+    });
+    if (response.status < 200 || response.status > 299) {
+      console.warn(WARNING, new Error(`HTTP ${response.status}`));
+      return null;
+    }
+    return readAnalysisAnswer(await response.json());
+  } catch (error) {
+    console.warn(WARNING, error);
+    return null;
+  }
+}
+
+export interface AnalyzeOptions {
+  timeoutMs?: number;
+  extract?: (uri: string) => Promise<ProductDataFromImage | null>;
+}
+
+/**
+ * The analysis as the capture screen runs it: at most `timeoutMs` (10 s). A request still running
+ * then goes on unobserved and its answer is dropped. Never fails; null stands for nothing found.
+ */
+export async function analyzePhotoForProductData(
+  uri: string,
+  { timeoutMs = PHOTO_ANALYSIS_TIMEOUT_MS, extract = extractProductDataFromImage }: AnalyzeOptions = {},
+): Promise<ProductDataFromImage | null> {
+  try {
+    return await withTimeout(extract(uri), timeoutMs);
+  } catch {
+    return null;
+  }
+}
