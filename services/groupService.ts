@@ -122,6 +122,7 @@ async function createGroup(name: string, creatorId: string, settings: GroupSetti
     for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS && !invitationCode; attempt += 1) {
       const candidate = generateInvitationCode();
       // The invitation document is the code's claim: a code another group holds is drawn again.
+      // Group, invitation and the creator's profile are written together or not at all.
       const claimed = await runTransaction(db, async (tx) => {
         const invitation = doc(db, INVITATIONS, candidate);
         if ((await tx.get(invitation)).exists()) return false;
@@ -132,13 +133,12 @@ async function createGroup(name: string, creatorId: string, settings: GroupSetti
           updatedAt: serverTimestamp(),
         });
         tx.set(invitation, { groupId: ref.id });
+        tx.update(doc(db, USERS, creatorId), { groupId: ref.id, role: 'admin', codeRange });
         return true;
       });
       if (claimed) invitationCode = candidate;
     }
     if (!invitationCode) throw new Error('Failed to create group');
-
-    await updateDoc(doc(db, USERS, creatorId), { groupId: ref.id, role: 'admin', codeRange });
 
     return { id: ref.id, ...fields, invitationCode, createdAt: now, updatedAt: now };
   } catch (error) {

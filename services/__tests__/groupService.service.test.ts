@@ -3,6 +3,7 @@ import { groupService } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
 import { DEFAULT_SETTINGS, type GroupSettings, type Product, type User } from '@/types/records';
 import { auth } from '@/services/firebase';
+import { INVITATION_ALPHABET } from '@/utils/codes';
 import { ownerGetData, resetEmulators, signUpOn, uniqueEmail } from '@/tests/emulator';
 import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
 
@@ -75,6 +76,24 @@ describe('createGroup', () => {
     const read = await groupService.getGroup(group.id);
     expect(read).toMatchObject({ id: group.id, invitationCode: group.invitationCode, settings: SETTINGS });
     expect(read.members).toHaveLength(1);
+  });
+
+  it('draws another code when the drawn one belongs to another group', async () => {
+    const { group: first } = await groupWithAdmin();
+    await authService.signOut();
+    const creator = await signUp(main, 'Second');
+    // The next eight draws spell the first group's code.
+    const queue = [...first.invitationCode].map((char) => (INVITATION_ALPHABET.indexOf(char) + 0.5) / 36);
+    const realRandom = Math.random;
+    const random = jest.spyOn(Math, 'random').mockImplementation(() => queue.shift() ?? realRandom());
+    const next = await groupService.createGroup('Second team', creator.id, SETTINGS);
+    random.mockRestore();
+
+    expect(queue).toEqual([]);
+    expect(next.invitationCode).not.toBe(first.invitationCode);
+    expect((await ownerGetData(`invitations/${first.invitationCode}`))!.data.groupId).toBe(first.id);
+    expect((await ownerGetData(`invitations/${next.invitationCode}`))!.data.groupId).toBe(next.id);
+    expect((await ownerGetData(`groups/${next.id}`))!.data.invitationCode).toBe(next.invitationCode);
   });
 
   it('fails with the reason when the creator has no profile', async () => {
