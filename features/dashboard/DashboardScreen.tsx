@@ -1,15 +1,245 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, ProgressBar, Text } from 'react-native-paper';
 
-// Placeholder until this screen is built.
+import { Alert } from '@/components/Alert';
+import { IconSymbol } from '@/components/IconSymbol';
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import { authService } from '@/services/authService';
+import { productService } from '@/services/productService';
+import type { Product } from '@/types/records';
+import { toDecimalText } from '@/utils/decimalEntry';
+import { DashboardCard } from './DashboardCard';
+import { DashboardHeader } from './DashboardHeader';
+import { teamTexts } from './teamTexts';
+import { activeProducts, tripStatistics, type UtilizationColour } from './tripStatistics';
+import { UserMenu } from './UserMenu';
+
+// Taken once at start-up: a tablet or a desktop browser gets the larger type.
+const WIDE = Dimensions.get('window').width > 768;
+
+export const UTILIZATION_COLOURS: Record<UtilizationColour, string> = {
+  red: Brand.error,
+  orange: Brand.accent,
+  green: Brand.success,
+};
+
 export default function DashboardScreen() {
+  const { user, group, groupSettings, language, offline, texts, formatNumber, changeLanguage, logout } = useApp();
+  const router = useRouter();
+  const [products, setProducts] = useState<Product[]>([]);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const groupId = group?.id;
+  useEffect(() => {
+    if (!groupId) return;
+    return productService.onProductsChanged(groupId, (list) => setProducts(activeProducts(list)));
+  }, [groupId]);
+
+  const statistics = useMemo(
+    () => (groupSettings && products.length > 0 ? tripStatistics(products, groupSettings) : null),
+    [products, groupSettings],
+  );
+
+  const handleLanguageChange = async (code: string) => {
+    try {
+      await changeLanguage(code);
+    } catch {
+      Alert.alert(texts.error, texts.failedToChangeLanguage);
+    }
+  };
+
+  const handleLogout = () => {
+    Alert.alert(texts.confirmLogout, texts.logoutConfirmMessage, [
+      { text: texts.cancel, style: 'cancel' },
+      {
+        text: texts.logout,
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await authService.signOut();
+            await logout();
+            router.replace('/login');
+          } catch {
+            Alert.alert(texts.error, texts.failedToLogout);
+          }
+        },
+      },
+    ]);
+  };
+
+  const team = teamTexts(language);
+  const quickActions: { title: string; description: string; icon: string; route: Href; colour: string }[] = [
+    { title: texts.parameters, description: texts.parametersDescription, icon: 'gear', route: '/parameters', colour: Brand.primary },
+    { title: texts.calculate, description: texts.calculateDescription, icon: 'calculator', route: '/calculate', colour: Brand.accent },
+    { title: texts.loadProduct, description: texts.loadProductDescription, icon: 'plus.circle.fill', route: '/load-product', colour: Brand.success },
+    { title: texts.packingList, description: texts.packingListDescription, icon: 'list.bullet.rectangle', route: '/packing-list', colour: '#6A1B9A' },
+    { title: team.cardTitle, description: team.cardDescription, icon: 'person.3.fill', route: '/team', colour: '#00838F' },
+  ];
+
+  const keyParameters = groupSettings
+    ? [
+        {
+          icon: 'dollarsign.circle.fill',
+          label: texts.usdRmbRateLabel,
+          value: formatNumber(groupSettings.usdRmbRate ?? 0, { decimals: 2 }),
+          caption: texts.exchangeRate,
+        },
+        {
+          icon: 'percent',
+          label: texts.profitMarginLabel,
+          value: `${toDecimalText(groupSettings.estimatedProfitMargin ?? 0)}%`,
+          caption: texts.expectedProfit,
+        },
+        {
+          icon: 'cube.box.fill',
+          label: texts.containerSizeLabel,
+          value: `${toDecimalText(groupSettings.containerCapacityM3 ?? 0)}m³`,
+          caption: texts.capacity,
+        },
+      ]
+    : [];
+
   return (
-    <View style={styles.container}>
-      <Text variant="titleMedium">DashboardScreen</Text>
-    </View>
+    <>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <DashboardHeader
+          user={user}
+          group={group}
+          language={language}
+          isOnline={offline.isOnline}
+          texts={texts}
+          wide={WIDE}
+          onOpenMenu={() => setMenuOpen(true)}
+          onLogout={handleLogout}
+          onLanguage={handleLanguageChange}
+        />
+
+        <View style={styles.body}>
+          {groupSettings ? (
+            <View style={styles.section} testID="key-parameters">
+              <Text variant="titleLarge" style={styles.sectionTitle}>{`📊 ${texts.keyParameters}`}</Text>
+              <View style={styles.parameterRow}>
+                {keyParameters.map(({ icon, label, value, caption }) => (
+                  <Card key={icon} style={[styles.parameterCard, { minWidth: WIDE ? 200 : 100 }]}>
+                    <Card.Content style={styles.parameterContent}>
+                      <IconSymbol name={icon} size={WIDE ? 32 : 26} color={Brand.primary} />
+                      <Text variant="labelMedium" style={styles.muted}>
+                        {label}
+                      </Text>
+                      <Text variant={WIDE ? 'headlineSmall' : 'titleLarge'} style={styles.parameterValue}>
+                        {value}
+                      </Text>
+                      <Text variant="bodySmall" style={styles.muted}>
+                        {caption}
+                      </Text>
+                    </Card.Content>
+                  </Card>
+                ))}
+              </View>
+            </View>
+          ) : null}
+
+          {statistics ? (
+            <View style={styles.section} testID="trip-statistics">
+              <Text variant="titleLarge" style={styles.sectionTitle}>{`📦 ${texts.tripStatistics}`}</Text>
+              <Card style={styles.card}>
+                <Card.Content style={styles.statisticsContent}>
+                  <View style={styles.figures}>
+                    {[
+                      [String(statistics.productCount), texts.products, 'stat-products'],
+                      [statistics.totalUnitsText, texts.totalUnits, 'stat-units'],
+                      [`¥${statistics.totalRmbText}`, texts.totalRmb, 'stat-rmb'],
+                    ].map(([figure, label, testID]) => (
+                      <View key={testID} style={styles.figure}>
+                        <Text variant="titleLarge" style={styles.figureValue} testID={testID}>
+                          {figure}
+                        </Text>
+                        <Text variant="bodySmall" style={styles.muted}>
+                          {label}
+                        </Text>
+                      </View>
+                    ))}
+                  </View>
+                  <View style={styles.utilizationRow}>
+                    <Text variant="labelLarge">{texts.containerUtilization}</Text>
+                    <Text
+                      variant="labelLarge"
+                      testID="utilization-percent"
+                      style={statistics.percentAlarming ? styles.alarming : undefined}>
+                      {statistics.percentText}
+                    </Text>
+                  </View>
+                  <ProgressBar
+                    testID="utilization-bar"
+                    progress={statistics.fill}
+                    color={UTILIZATION_COLOURS[statistics.barColour]}
+                    style={styles.bar}
+                  />
+                  <Text variant="bodySmall" style={styles.muted} testID="utilization-volume">
+                    {statistics.volumeLine}
+                  </Text>
+                </Card.Content>
+              </Card>
+            </View>
+          ) : null}
+
+          <View style={styles.section}>
+            <Text variant="titleLarge" style={styles.sectionTitle}>{`🚀 ${texts.quickActions}`}</Text>
+            {quickActions.map((action) => (
+              <DashboardCard
+                key={String(action.route)}
+                title={action.title}
+                description={action.description}
+                icon={action.icon}
+                colour={action.colour}
+                wide={WIDE}
+                onPress={() => router.push(action.route)}
+              />
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+
+      <UserMenu
+        visible={menuOpen}
+        user={user}
+        group={group}
+        team={team}
+        logoutLabel={texts.logout}
+        onClose={() => setMenuOpen(false)}
+        onTeam={() => {
+          setMenuOpen(false);
+          router.push('/team');
+        }}
+        onLogout={() => {
+          setMenuOpen(false);
+          handleLogout();
+        }}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: Brand.background },
+  content: { paddingBottom: 32 },
+  body: { padding: 16, gap: 24 },
+  section: { gap: 12 },
+  sectionTitle: { fontWeight: 'bold', color: Brand.textPrimary },
+  card: { backgroundColor: Brand.surface },
+  parameterRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  parameterCard: { flex: 1, backgroundColor: Brand.surface },
+  parameterContent: { alignItems: 'center', gap: 4 },
+  parameterValue: { fontWeight: 'bold', color: Brand.textPrimary },
+  muted: { color: Brand.textSecondary, textAlign: 'center' },
+  statisticsContent: { gap: 12 },
+  figures: { flexDirection: 'row', justifyContent: 'space-around' },
+  figure: { alignItems: 'center', gap: 2 },
+  figureValue: { fontWeight: 'bold', color: Brand.primary },
+  utilizationRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  alarming: { color: Brand.error, fontWeight: 'bold' },
+  bar: { height: 10, borderRadius: 5 },
 });

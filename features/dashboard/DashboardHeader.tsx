@@ -1,0 +1,149 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import type { Texts } from '@/constants/texts';
+import { Brand } from '@/constants/theme';
+import type { Group, User } from '@/types/records';
+import { UserAvatar } from './UserAvatar';
+
+const LANGUAGES: { code: string; label: string }[] = [
+  { code: 'en', label: 'EN' },
+  { code: 'es', label: 'ES' },
+  { code: 'zh', label: '中文' },
+];
+
+export interface DashboardHeaderProps {
+  user: User | null;
+  group: Group | null;
+  language: string;
+  isOnline: boolean;
+  texts: Texts;
+  wide: boolean;
+  onOpenMenu: () => void;
+  onLogout: () => void;
+  onLanguage: (code: string) => void;
+}
+
+export function DashboardHeader({
+  user,
+  group,
+  language,
+  isOnline,
+  texts,
+  wide,
+  onOpenMenu,
+  onLogout,
+  onLanguage,
+}: DashboardHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.topRow}>
+        <Pressable
+          style={styles.userButton}
+          onPress={onOpenMenu}
+          accessibilityRole="button"
+          testID="user-menu-button">
+          <UserAvatar size={36} />
+          <View style={styles.userTexts}>
+            <Text variant="titleSmall" numberOfLines={1} style={styles.onBrand}>
+              {user?.name || texts.user}
+            </Text>
+            <Text variant="bodySmall" numberOfLines={1} style={styles.onBrandMuted}>
+              {user?.email ?? ''}
+            </Text>
+          </View>
+          <IconSymbol name="chevron.down" size={18} color={Brand.surface} />
+        </Pressable>
+        <View
+          style={[styles.chip, { backgroundColor: isOnline ? Brand.success : Brand.error }]}
+          testID="connection-chip">
+          <IconSymbol name={isOnline ? 'wifi' : 'wifi.slash'} size={14} color={Brand.surface} />
+          <Text variant="labelSmall" style={styles.onBrand}>
+            {isOnline ? texts.online : texts.offline}
+          </Text>
+        </View>
+        <Button
+          compact
+          mode="outlined"
+          textColor={Brand.surface}
+          style={styles.logoutButton}
+          icon={({ size, color }) => (
+            <IconSymbol name="rectangle.portrait.and.arrow.right" size={size} color={color} />
+          )}
+          onPress={onLogout}>
+          {texts.logout}
+        </Button>
+      </View>
+
+      <View style={styles.brandRow}>
+        <IconSymbol name="cube.box.fill" size={wide ? 36 : 30} color={Brand.accentLight} />
+        <Text variant={wide ? 'displaySmall' : 'headlineMedium'} style={styles.wordMark}>
+          FAIRPACK
+        </Text>
+      </View>
+      <Text variant={wide ? 'titleMedium' : 'bodyMedium'} style={styles.onBrandMuted}>
+        {texts.tradeFairDashboard}
+      </Text>
+
+      <View style={styles.languageRow}>
+        <Text variant="labelLarge" style={styles.onBrand}>{`🌐 ${texts.language}:`}</Text>
+        {LANGUAGES.map(({ code, label }) => (
+          <Button
+            key={code}
+            compact
+            mode={language === code ? 'contained' : 'outlined'}
+            buttonColor={language === code ? Brand.accent : undefined}
+            textColor={Brand.surface}
+            style={language === code ? undefined : styles.outlinedOnBrand}
+            accessibilityState={{ selected: language === code }}
+            onPress={() => onLanguage(code)}>
+            {label}
+          </Button>
+        ))}
+      </View>
+
+      {group ? (
+        <View style={styles.groupBadge} testID="group-badge">
+          <IconSymbol name="person.3.fill" size={16} color={Brand.surface} />
+          <Text variant="labelLarge" style={styles.onBrand}>
+            {group.name}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: Brand.primary,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 20,
+    gap: 10,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  userButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
+  userTexts: { flexShrink: 1 },
+  onBrand: { color: Brand.surface },
+  onBrandMuted: { color: '#DCE7FA' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
+  logoutButton: { borderColor: Brand.surface },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  wordMark: { color: Brand.surface, fontWeight: 'bold', letterSpacing: 2 },
+  languageRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  outlinedOnBrand: { borderColor: Brand.surface },
+  groupBadge: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+  },
+});

@@ -1,0 +1,257 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Alert as NativeAlert, type AlertButton } from 'react-native';
+
+import { useApp, type AppContextValue } from '@/context/AppProvider';
+import { authService } from '@/services/authService';
+import { productService } from '@/services/productService';
+import { emitNetworkState } from '@/tests/mocks/netinfo';
+import { renderScreen } from '@/tests/renderWithProviders';
+import { DEFAULT_SETTINGS, type Group, type GroupSettings, type Product, type User } from '@/types/records';
+import DashboardScreen from '../DashboardScreen';
+
+jest.mock('@/services/groupService', () => ({
+  groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
+}));
+jest.mock('@/services/productService', () => ({ productService: { onProductsChanged: jest.fn() } }));
+jest.mock('@/services/authService', () => ({ authService: { signOut: jest.fn() } }));
+
+const onProductsChanged = productService.onProductsChanged as jest.Mock;
+const signOut = authService.signOut as jest.Mock;
+
+const ana: User = { id: 'u1', email: 'ana.lopez@example.com', name: 'Ana', role: 'admin', createdAt: new Date() };
+const group: Group = {
+  id: 'g1',
+  name: 'Fair Team',
+  adminId: 'u1',
+  invitationCode: 'ABCD1234',
+  settings: DEFAULT_SETTINGS,
+  members: [],
+  createdAt: new Date(),
+  updatedAt: new Date(),
+};
+
+const held: { store?: AppContextValue; deliver?: (list: Product[]) => void } = {};
+const unsubscribe = jest.fn();
+
+function DashboardWithStore() {
+  const app = useApp();
+  useEffect(() => {
+    held.store = app;
+  });
+  return <DashboardScreen />;
+}
+
+function product(id: string, fields: Partial<Product> = {}): Product {
+  return { id, code: id, groupId: 'g1', priceRmb: 10, qtyPerPackage: 100, cubicVolume: 1, ...fields } as Product;
+}
+
+async function open({
+  user = ana as User,
+  settings = DEFAULT_SETTINGS as GroupSettings | null,
+  language = 'en',
+}: { user?: User; settings?: GroupSettings | null; language?: string } = {}) {
+  const seed: [string, string][] = [
+    ['user', JSON.stringify(user)],
+    ['group', JSON.stringify(group)],
+    ['language', language],
+  ];
+  if (settings) seed.push([`userSettings_${user.id}`, JSON.stringify(settings)]);
+  await AsyncStorage.multiSet(seed);
+  const view = renderScreen({ index: DashboardWithStore, login: null, team: null, calculate: null });
+  await waitFor(() => expect(onProductsChanged).toHaveBeenCalledWith('g1', expect.any(Function)));
+  if (settings) await screen.findByTestId('key-parameters');
+  return view;
+}
+
+async function deliver(list: Product[]) {
+  await act(async () => held.deliver!(list));
+}
+
+let alertSpy: jest.SpyInstance;
+function lastAlert() {
+  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[] | undefined];
+  return { title, message, buttons: buttons ?? [] };
+}
+async function press(buttonText: string) {
+  const button = lastAlert().buttons.find((b) => b.text === buttonText);
+  await act(async () => button?.onPress?.());
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  onProductsChanged.mockImplementation((_groupId: string, callback: (list: Product[]) => void) => {
+    held.deliver = callback;
+    return unsubscribe;
+  });
+  signOut.mockResolvedValue(undefined);
+  alertSpy = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('key parameters and trip statistics', () => {
+  it('shows the key parameters and the statistics of the active products', async () => {
+    await open({ settings: { ...DEFAULT_SETTINGS, containerCapacityM3: 100, estimatedProfitMargin: 37.5 } });
+    const parameters = within(screen.getByTestId('key-parameters'));
+    expect(parameters.getByText('7.20')).toBeTruthy();
+    expect(parameters.getByText('37.5%')).toBeTruthy();
+    expect(parameters.getByText('100m³')).toBeTruthy();
+    expect(screen.queryByTestId('trip-statistics')).toBeNull();
+
+    await deliver([
+      product('a', { priceRmb: 12.5, qtyPerPackage: 1200, cubicVolume: 40 }),
+      product('b', { priceRmb: 3, qtyPerPackage: 50, cubicVolume: 50.5 }),
+      product('c', { cubicVolume: 9, deleted: true }),
+    ]);
+    expect(screen.getByTestId('stat-products')).toHaveTextContent('2');
+    expect(screen.getByTestId('stat-units')).toHaveTextContent((1250).toLocaleString());
+    expect(screen.getByTestId('stat-rmb')).toHaveTextContent('¥15,150');
+    expect(screen.getByTestId('utilization-percent')).toHaveTextContent('90.5%');
+    expect(screen.getByTestId('utilization-volume')).toHaveTextContent('90.50 m³ of 100 m³ — 9.50 m³ remaining');
+  });
+
+  it('fills a red bar for an overfull container and still shows the overflow', async () => {
+    await open();
+    await deliver([product('a', { cubicVolume: 70.5 })]);
+    expect(screen.getByTestId('utilization-percent')).toHaveTextContent('100.0%');
+    expect(screen.getByTestId('utilization-percent')).toHaveStyle({ color: '#C62828' });
+    expect(screen.getByTestId('utilization-volume')).toHaveTextContent('70.50 m³ of 68 m³ — -2.50 m³ remaining');
+  });
+
+  it('takes a capacity of 0 as 68 for the statistics while the card shows 0m³', async () => {
+    await open({ settings: { ...DEFAULT_SETTINGS, containerCapacityM3: 0 } });
+    await deliver([product('a', { cubicVolume: 34 })]);
+    expect(within(screen.getByTestId('key-parameters')).getByText('0m³')).toBeTruthy();
+    expect(screen.getByTestId('utilization-volume')).toHaveTextContent('34.00 m³ of 68 m³ — 34.00 m³ remaining');
+  });
+
+  it('shows no statistics once every product is deleted', async () => {
+    await open();
+    await deliver([product('a')]);
+    expect(screen.getByTestId('trip-statistics')).toBeTruthy();
+    await deliver([product('a', { deleted: true }), product('b', { deleted: true })]);
+    expect(screen.queryByTestId('trip-statistics')).toBeNull();
+  });
+
+  it('shows neither parameters nor statistics without settings, but the header and the quick actions', async () => {
+    await open({ settings: null });
+    await deliver([product('a')]);
+    expect(screen.queryByTestId('key-parameters')).toBeNull();
+    expect(screen.queryByTestId('trip-statistics')).toBeNull();
+    expect(screen.getByText('FAIRPACK')).toBeTruthy();
+    expect(screen.getByText('Fair Team')).toBeTruthy();
+    expect(screen.getByText('Packing List')).toBeTruthy();
+  });
+
+  it('ends the product subscription when the screen closes', async () => {
+    const view = await open();
+    view.unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('header and menu', () => {
+  it('shows the connection state', async () => {
+    await open();
+    expect(within(screen.getByTestId('connection-chip')).getByText('Online')).toBeTruthy();
+    act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+    expect(within(screen.getByTestId('connection-chip')).getByText('Offline')).toBeTruthy();
+  });
+
+  it('names a user without a name "User" in the header and by the e-mail in the menu', async () => {
+    await open({ user: { ...ana, name: '', role: 'member' } });
+    expect(within(screen.getByTestId('user-menu-button')).getByText('User')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('user-menu-button'));
+    const menu = within(await screen.findByTestId('user-menu'));
+    expect(menu.getByText('ana.lopez')).toBeTruthy();
+    expect(menu.getByText('👥 Fair Team')).toBeTruthy();
+  });
+
+  it('marks an admin in the menu and opens the team screen from it', async () => {
+    const view = await open();
+    fireEvent.press(screen.getByTestId('user-menu-button'));
+    const menu = within(await screen.findByTestId('user-menu'));
+    expect(menu.getByText('Ana')).toBeTruthy();
+    expect(menu.getByText('👥 Fair Team  👑 Admin')).toBeTruthy();
+    fireEvent.press(menu.getByText('Team Members'));
+    await waitFor(() => expect(view.getPathname()).toBe('/team'));
+  });
+
+  it.each([
+    ['zh', '团队', '团队成员', '查看成员、邀请和管理团队'],
+    ['es', 'Equipo', 'Miembros del Equipo', 'Ver miembros, invitar y gestionar el equipo'],
+    ['fr', 'Team', 'Team Members', 'View members, invite and manage your team'],
+  ])('in language %p the team entries read %p and %p', async (language, card, entry, description) => {
+    await open({ language, settings: { ...DEFAULT_SETTINGS, language } });
+    expect(screen.getByText(card)).toBeTruthy();
+    expect(screen.getByText(description)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('user-menu-button'));
+    expect(within(await screen.findByTestId('user-menu')).getByText(entry)).toBeTruthy();
+  });
+
+  it('switches the language from the selector', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '中文' }));
+    await waitFor(() => expect(held.store?.language).toBe('zh'));
+    expect(screen.getByText('团队')).toBeTruthy();
+    expect(await AsyncStorage.getItem('language')).toBe('zh');
+    expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!).language).toBe('zh');
+  });
+
+  it('says so when the language cannot be stored', async () => {
+    await open();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota exceeded'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ES' })));
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to change language. Please try again.' });
+  });
+
+  it('opens a quick action', async () => {
+    const view = await open();
+    fireEvent.press(screen.getByText('Quick cost calculation and pricing tool'));
+    await waitFor(() => expect(view.getPathname()).toBe('/calculate'));
+  });
+});
+
+describe('logout', () => {
+  it('asks first, then signs out, forgets the session and goes to the login', async () => {
+    const view = await open();
+    fireEvent.press(screen.getByRole('button', { name: /Logout/ }));
+    const { title, message, buttons } = lastAlert();
+    expect([title, message]).toEqual(['Confirm Logout', 'Are you sure you want to logout? Any unsaved data will be lost.']);
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Logout', 'destructive'],
+    ]);
+    await press('Logout');
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(await AsyncStorage.getItem('userSettings_u1')).toBeNull();
+    expect(held.store?.user).toBeNull();
+  });
+
+  it('does nothing more on Cancel, and runs from the menu too', async () => {
+    const view = await open();
+    fireEvent.press(screen.getByTestId('user-menu-button'));
+    fireEvent.press(within(await screen.findByTestId('user-menu')).getByText('Logout'));
+    expect(lastAlert().title).toBe('Confirm Logout');
+    await press('Cancel');
+    expect(signOut).not.toHaveBeenCalled();
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['the backend sign-out', () => signOut.mockRejectedValueOnce(new Error('network'))],
+    ['removing the session from the device', () => jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('io'))],
+  ])('stays on the dashboard with a message when %s fails', async (_case, breakIt) => {
+    const view = await open();
+    breakIt();
+    fireEvent.press(screen.getByRole('button', { name: /Logout/ }));
+    await press('Logout');
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to logout. Please try again.' });
+    expect(view.getPathname()).toBe('/');
+    expect(held.store?.user?.id).toBe('u1');
+  });
+});
