@@ -27,7 +27,8 @@ export function AlertHost() {
         visible
         dismissable={!!cancel}
         onDismiss={() => dismissAlert(current.id, cancel)}
-        testID="alert-dialog">
+        testID="alert-dialog"
+      >
         <Dialog.Title accessibilityRole="header">{current.title}</Dialog.Title>
         {current.message ? (
           <Dialog.Content>
@@ -40,7 +41,8 @@ export function AlertHost() {
               key={`${button.text}-${index}`}
               mode={button.style === 'cancel' ? 'outlined' : 'text'}
               textColor={button.style === 'destructive' ? Brand.error : undefined}
-              onPress={() => dismissAlert(current.id, button)}>
+              onPress={() => dismissAlert(current.id, button)}
+            >
               {button.text}
             </Button>
           ))}

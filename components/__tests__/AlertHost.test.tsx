@@ -90,7 +90,10 @@ it.each(['android', 'ios'] as const)('on %s hands the alert unchanged to the pla
   jest.replaceProperty(Platform, 'OS', os);
   const native = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
   renderHost();
-  const buttons = [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Remove', style: 'destructive' as const }];
+  const buttons = [
+    { text: 'Cancel', style: 'cancel' as const },
+    { text: 'Remove', style: 'destructive' as const },
+  ];
   show('Remove Member', 'message', buttons);
   expect(native).toHaveBeenCalledWith('Remove Member', 'message', buttons);
   expect(screen.queryByTestId('alert-dialog')).toBeNull();

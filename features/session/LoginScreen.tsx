@@ -1,15 +1,189 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, View } from 'react-native';
+import { Button, Card, Divider, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { Alert } from '@/components/Alert';
+import { useApp } from '@/context/AppProvider';
+import { authService } from '@/services/authService';
+import { loginSchema, type LoginForm } from './authSchemas';
+import { authStyles as styles } from './authStyles';
+import { failureMessage } from './failureMessage';
+import { FormField } from './FormField';
+import { OfflineNotice } from './OfflineNotice';
+import { PasswordResetDialog } from './PasswordResetDialog';
+import { requestPasswordReset, resetFailureMessage } from './passwordReset';
+
 export default function LoginScreen() {
+  const { texts, setUser, setGroup } = useApp();
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const [resetShown, setResetShown] = useState(false);
+  const [resetEmail, setResetEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  // The flags disable the controls on the next draw; the refs also stop a second press that lands
+  // before it.
+  const signingIn = useRef(false);
+  const resetting = useRef(false);
+
+  const {
+    control,
+    handleSubmit,
+    getValues,
+    formState: { errors },
+  } = useForm<LoginForm>({
+    resolver: yupResolver(loginSchema),
+    defaultValues: { email: '', password: '' },
+  });
+
+  const onSubmit = async ({ email, password }: LoginForm) => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    setBusy(true);
+    try {
+      const { user, group } = await authService.signIn(email, password);
+      await setUser(user);
+      if (group) {
+        await setGroup(group);
+        router.replace('/(tabs)');
+      } else {
+        router.replace('/group-setup');
+      }
+    } catch (error) {
+      Alert.alert(
+        texts.error,
+        failureMessage(error, 'Failed to sign in. Please check your credentials.'),
+      );
+    } finally {
+      signingIn.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleForgotPassword = () => {
+    setResetEmail(getValues('email') ?? '');
+    setResetShown(true);
+  };
+
+  const handleResetPassword = async () => {
+    const address = resetEmail.trim();
+    if (!address) {
+      Alert.alert(texts.error, 'Please enter your email address.');
+      return;
+    }
+    if (resetting.current) return;
+    resetting.current = true;
+    setSending(true);
+    try {
+      await requestPasswordReset(address);
+      setResetShown(false);
+      setResetEmail('');
+      Alert.alert(
+        'Email Sent',
+        `A password reset link has been sent to ${address}. Please check your inbox (and spam folder).`,
+      );
+    } catch (error) {
+      Alert.alert(texts.error, resetFailureMessage(error));
+    } finally {
+      resetting.current = false;
+      setSending(false);
+    }
+  };
+
+  // Read at press time: the handler reads the in-flight ref, which must not happen while drawing.
+  const submit = () => handleSubmit(onSubmit)();
+
+  const handleSignUpPress = () => router.push('/signup');
+
   return (
-    <View style={styles.container}>
-      <Text variant="titleMedium">LoginScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
+            Fairpack
+          </Text>
+          <Text variant="bodyLarge" style={styles.subtitle}>
+            Sign in to access your trade fair tools
+          </Text>
+        </View>
+
+        <Card style={styles.card}>
+          <Card.Title title={texts.login} titleVariant="titleLarge" />
+          <Card.Content>
+            <FormField
+              control={control}
+              name="email"
+              label={texts.email}
+              error={errors.email?.message}
+              placeholder="Enter your email address"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              disabled={busy}
+              testID="login-email"
+            />
+            <FormField
+              control={control}
+              name="password"
+              label={texts.password}
+              error={errors.password?.message}
+              placeholder="Enter your password"
+              secureTextEntry
+              autoComplete="current-password"
+              textContentType="password"
+              disabled={busy}
+              onSubmitEditing={submit}
+              testID="login-password"
+            />
+            <Button
+              mode="contained"
+              onPress={submit}
+              loading={busy}
+              disabled={busy}
+              style={styles.primaryButton}
+              contentStyle={styles.buttonContent}
+            >
+              {busy ? texts.loading : texts.signIn}
+            </Button>
+            <Button
+              mode="text"
+              onPress={handleForgotPassword}
+              disabled={busy}
+              style={styles.primaryButton}
+            >
+              Forgot your password?
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content>
+            <Divider style={styles.divider} />
+            <Text style={styles.switchText}>Don&apos;t have an account?</Text>
+            <Button mode="outlined" onPress={handleSignUpPress} disabled={busy}>
+              {texts.createAccount}
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <OfflineNotice />
+      </ScrollView>
+
+      <PasswordResetDialog
+        visible={resetShown}
+        email={resetEmail}
+        sending={sending}
+        onChangeEmail={setResetEmail}
+        onCancel={() => {
+          if (!sending) setResetShown(false);
+        }}
+        onSend={handleResetPassword}
+      />
+    </SafeAreaView>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

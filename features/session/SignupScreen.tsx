@@ -1,15 +1,154 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, View } from 'react-native';
+import { Button, Card, Divider, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { Alert } from '@/components/Alert';
+import { useApp } from '@/context/AppProvider';
+import { authService } from '@/services/authService';
+import { signupSchema, type SignupForm } from './authSchemas';
+import { authStyles as styles } from './authStyles';
+import { failureMessage } from './failureMessage';
+import { FormField } from './FormField';
+import { OfflineNotice } from './OfflineNotice';
+
 export default function SignupScreen() {
+  const { texts, setUser } = useApp();
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const signingUp = useRef(false);
+
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<SignupForm>({
+    resolver: yupResolver(signupSchema),
+    defaultValues: { name: '', email: '', password: '', confirmPassword: '' },
+  });
+
+  const onSubmit = async ({ name, email, password }: SignupForm) => {
+    if (signingUp.current) return;
+    signingUp.current = true;
+    setBusy(true);
+    try {
+      const user = await authService.signUp(email, password, name);
+      await setUser(user);
+      Alert.alert(
+        'Success!',
+        'Your account has been created successfully. You can now start using Fairpack.',
+        [{ text: 'Continue', onPress: () => router.replace('/group-setup') }],
+      );
+    } catch (error) {
+      Alert.alert(
+        texts.error,
+        failureMessage(error, 'Failed to create account. Please try again.'),
+      );
+    } finally {
+      signingUp.current = false;
+      setBusy(false);
+    }
+  };
+
+  // Read at press time: the handler reads the in-flight ref, which must not happen while drawing.
+  const submit = () => handleSubmit(onSubmit)();
+
+  const handleSignInPress = () => router.push('/login');
+
   return (
-    <View style={styles.container}>
-      <Text variant="titleMedium">SignupScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
+            Create Account
+          </Text>
+          <Text variant="bodyLarge" style={styles.subtitle}>
+            Join Fairpack to start managing your trade fair operations
+          </Text>
+        </View>
+
+        <Card style={styles.card}>
+          <Card.Title title={texts.signup} titleVariant="titleLarge" />
+          <Card.Content>
+            <FormField
+              control={control}
+              name="name"
+              label={texts.name}
+              error={errors.name?.message}
+              placeholder="Enter your full name"
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+              disabled={busy}
+              testID="signup-name"
+            />
+            <FormField
+              control={control}
+              name="email"
+              label={texts.email}
+              error={errors.email?.message}
+              placeholder="Enter your email address"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              disabled={busy}
+              testID="signup-email"
+            />
+            <FormField
+              control={control}
+              name="password"
+              label={texts.password}
+              error={errors.password?.message}
+              placeholder="Create a password (min 6 characters)"
+              secureTextEntry
+              autoComplete="new-password"
+              textContentType="newPassword"
+              disabled={busy}
+              testID="signup-password"
+            />
+            <FormField
+              control={control}
+              name="confirmPassword"
+              label={texts.confirmPassword}
+              error={errors.confirmPassword?.message}
+              placeholder="Confirm your password"
+              secureTextEntry
+              autoComplete="new-password"
+              textContentType="newPassword"
+              disabled={busy}
+              onSubmitEditing={submit}
+              testID="signup-confirm-password"
+            />
+            <Button
+              mode="contained"
+              onPress={submit}
+              loading={busy}
+              disabled={busy}
+              style={styles.primaryButton}
+              contentStyle={styles.buttonContent}
+            >
+              {busy ? texts.loading : texts.createAccount}
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content>
+            <Divider style={styles.divider} />
+            <Text style={styles.switchText}>Already have an account?</Text>
+            <Button mode="outlined" onPress={handleSignInPress} disabled={busy}>
+              {texts.signIn}
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <OfflineNotice />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

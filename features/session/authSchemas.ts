@@ -32,7 +32,11 @@ export const signupSchema = yup.object({
   confirmPassword: yup
     .string()
     .defined()
-    .test('matches-password', MESSAGES.passwordsMatch, (value, context) => value === context.parent.password)
+    .test(
+      'matches-password',
+      MESSAGES.passwordsMatch,
+      (value, context) => value === context.parent.password,
+    )
     .required(MESSAGES.confirmRequired),
 });
 

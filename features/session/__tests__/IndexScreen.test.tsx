@@ -118,7 +118,10 @@ describe('cold start', () => {
   });
 
   it.each([
-    ['the profile is missing', () => getUserData.mockRejectedValue(new Error('User data not found'))],
+    [
+      'the profile is missing',
+      () => getUserData.mockRejectedValue(new Error('User data not found')),
+    ],
     [
       'the group fetch fails after the profile',
       () => {
@@ -196,12 +199,15 @@ describe('opened again while a user is held', () => {
   it.each([
     [true, 'main area'],
     [false, 'group setup screen'],
-  ])('with a group held %p goes to the %s at once, without asking the backend', async (withGroup, where) => {
-    renderScreen({ ...routes, elsewhere: () => <Holder withGroup={withGroup} /> }, '/elsewhere');
-    expect(await screen.findByText(where)).toBeTruthy();
-    expect(onAuthStateChanged).not.toHaveBeenCalled();
-    expect(getUserData).not.toHaveBeenCalled();
-  });
+  ])(
+    'with a group held %p goes to the %s at once, without asking the backend',
+    async (withGroup, where) => {
+      renderScreen({ ...routes, elsewhere: () => <Holder withGroup={withGroup} /> }, '/elsewhere');
+      expect(await screen.findByText(where)).toBeTruthy();
+      expect(onAuthStateChanged).not.toHaveBeenCalled();
+      expect(getUserData).not.toHaveBeenCalled();
+    },
+  );
 });
 
 it('ends its subscription when it closes', async () => {

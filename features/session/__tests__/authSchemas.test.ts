@@ -3,7 +3,10 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import { EMAIL_PATTERN, loginSchema, MESSAGES, signupSchema } from '../authSchemas';
 
 // What the form shows: the first failing rule's message per field, through the same resolver.
-async function messages(schema: typeof loginSchema | typeof signupSchema, values: Record<string, string>) {
+async function messages(
+  schema: typeof loginSchema | typeof signupSchema,
+  values: Record<string, string>,
+) {
   const resolver = yupResolver(schema as never);
   const result = await resolver(values as never, undefined, {
     fields: {},
@@ -11,7 +14,10 @@ async function messages(schema: typeof loginSchema | typeof signupSchema, values
     criteriaMode: 'firstError',
   } as never);
   return Object.fromEntries(
-    Object.entries(result.errors as Record<string, { message: string }>).map(([k, v]) => [k, v.message]),
+    Object.entries(result.errors as Record<string, { message: string }>).map(([k, v]) => [
+      k,
+      v.message,
+    ]),
   );
 }
 
@@ -34,7 +40,10 @@ describe('e-mail form', () => {
 
 describe('sign-in rules', () => {
   it.each([
-    [{ email: '', password: '' }, { email: MESSAGES.emailRequired, password: MESSAGES.passwordLength }],
+    [
+      { email: '', password: '' },
+      { email: MESSAGES.emailRequired, password: MESSAGES.passwordLength },
+    ],
     [{ email: 'ana.example.com', password: 'secret1' }, { email: MESSAGES.invalidEmail }],
     [{ email: 'ana@example.com', password: '12345' }, { password: MESSAGES.passwordLength }],
     // Nothing is trimmed: six blanks are six characters.
@@ -46,7 +55,12 @@ describe('sign-in rules', () => {
 });
 
 describe('sign-up rules', () => {
-  const ok = { name: 'Ana', email: 'ana@example.com', password: 'secret1', confirmPassword: 'secret1' };
+  const ok = {
+    name: 'Ana',
+    email: 'ana@example.com',
+    password: 'secret1',
+    confirmPassword: 'secret1',
+  };
   it.each([
     [ok, {}],
     [{ ...ok, name: 'A' }, { name: MESSAGES.nameLength }],

@@ -3,6 +3,8 @@
 // gate. Forgetting it before each render makes every test start where its initial URL says.
 export function forgetLastRoute() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- internal module, no types
-  const { storeRef } = require('expo-router/build/global-state/store') as { storeRef: { current: object } };
+  const { storeRef } = require('expo-router/build/global-state/store') as {
+    storeRef: { current: object };
+  };
   storeRef.current = {};
 }

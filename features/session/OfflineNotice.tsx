@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+
+/** Shown exactly while the app counts as offline. */
+export function OfflineNotice() {
+  const { offline } = useApp();
+  if (offline.isOnline) return null;
+  return (
+    <Card style={styles.card} mode="contained" testID="offline-notice">
+      <Card.Content>
+        <Text style={styles.text}>
+          📡 You&apos;re currently offline. The app will sync when you reconnect to the internet.
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 16, backgroundColor: '#FFF8E1', borderColor: Brand.warning, borderWidth: 1 },
+  text: { color: Brand.warning },
+});
