@@ -44,7 +44,7 @@ export function DashboardHeader({
           onPress={onOpenMenu}
           accessibilityRole="button"
           testID="user-menu-button">
-          <UserAvatar size={36} />
+          <UserAvatar size={36} onBrand />
           <View style={styles.userTexts}>
             <Text variant="titleSmall" numberOfLines={1} style={styles.onBrand}>
               {user?.name || texts.user}

@@ -3,9 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { IconSymbol } from '@/components/IconSymbol';
 import { Brand } from '@/constants/theme';
 
-export function UserAvatar({ size }: { size: number }) {
+/** A person icon in a disc; on the brand-coloured header the disc is a light tint instead. */
+export function UserAvatar({ size, onBrand = false }: { size: number; onBrand?: boolean }) {
   return (
-    <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View
+      style={[
+        styles.avatar,
+        onBrand && styles.onBrand,
+        { width: size, height: size, borderRadius: size / 2 },
+      ]}>
       <IconSymbol name="person.fill" size={Math.round(size * 0.6)} color={Brand.surface} />
     </View>
   );
@@ -13,4 +19,5 @@ export function UserAvatar({ size }: { size: number }) {
 
 const styles = StyleSheet.create({
   avatar: { backgroundColor: Brand.primary, alignItems: 'center', justifyContent: 'center' },
+  onBrand: { backgroundColor: 'rgba(255,255,255,0.25)' },
 });
