@@ -1,15 +1,313 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+// The product capture screen: one product at a time, saved offline-first into the packing list.
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { Alert } from '@/components/Alert';
+import { IconSymbol } from '@/components/IconSymbol';
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import { groupService } from '@/services/groupService';
+import { AnalysisNotice } from './AnalysisNotice';
+import { runPhotoAnalysis } from './analysisNotice';
+import { CameraSheet } from './CameraSheet';
+import { CategoryChooser } from './CategoryChooser';
+import { nextProductCode } from './deviceCodeCounter';
+import { PrefillNotice } from './PrefillNotice';
+import { ProductFormCards } from './ProductFormCards';
+import { prefillFromParams } from './productForm';
+import { checkBeforeSave, runBackgroundStep, SAVE_FAILED, saveProductRecord } from './productSave';
+import { SuccessBanner } from './SuccessBanner';
+import { useCaptureForm } from './useCaptureForm';
+import { usePhotoCapture } from './usePhotoCapture';
+
+export const SUCCESS_BANNER_MS = 3500;
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
 export default function LoadProductScreen() {
+  const { user, group, groupSettings, offline, texts } = useApp();
+  const params = useLocalSearchParams<{ rmbCost?: string; cubicVolume?: string; qtyPerPackage?: string }>();
+  const prefill = useMemo(
+    () => prefillFromParams(params),
+    [params.rmbCost, params.cubicVolume, params.qtyPerPackage], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const insets = useSafeAreaInsets();
+
+  const capture = useCaptureForm(prefill);
+  const { form, numericTexts, formRef } = capture;
+  const [codeText, setCodeText] = useState('');
+  const [category, setCategory] = useState<string | null>(null);
+  const [categories, setCategories] = useState<string[]>([]);
+  const [chooserOpen, setChooserOpen] = useState(true);
+  const [newCategoryText, setNewCategoryText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [lastSavedCode, setLastSavedCode] = useState<string | null>(null);
+  const [analyzing, setAnalyzing] = useState(false);
+  const [analysisMessage, setAnalysisMessage] = useState<string | null>(null);
+
+  // Background work started by a save reads the network state when it gets there.
+  const online = useRef(offline.isOnline);
+  useEffect(() => {
+    online.current = offline.isOnline;
+  }, [offline.isOnline]);
+
+  const bannerTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = bannerTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
+  const groupId = group?.id;
+  useEffect(() => {
+    if (!groupId) return;
+    let current = true;
+    groupService
+      .getGroupCategories(groupId)
+      .then((names) => {
+        if (current && names.length > 0) setCategories(names);
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [groupId]);
+
+  const computePreviewCode = useCallback(
+    (_category: string) => {
+      if (!user || !group) return;
+      nextProductCode(user, group).then(setCodeText, () => {});
+    },
+    [user, group],
+  );
+
+  const handleSelectCategory = useCallback(
+    (name: string) => {
+      setCategory(name);
+      setChooserOpen(false);
+      computePreviewCode(name);
+      setCategories((list) => (list.includes(name) ? list : [...list, name].sort(byCodeUnits)));
+    },
+    [computePreviewCode],
+  );
+
+  const handleCreateCategory = () => {
+    const name = newCategoryText.trim();
+    if (!name) return;
+    handleSelectCategory(name);
+    setNewCategoryText('');
+  };
+
+  const { mergeAnalysis } = capture;
+  const analyze = useCallback(
+    (uri: string) => {
+      void runPhotoAnalysis(uri, {
+        currentNumbers: () => formRef.current,
+        setAnalyzing,
+        setAnalysisMessage,
+        mergeTaken: mergeAnalysis,
+        dataExtractedFromPhoto: texts.dataExtractedFromPhoto,
+      });
+    },
+    [formRef, mergeAnalysis, texts.dataExtractedFromPhoto],
+  );
+
+  const photos = usePhotoCapture({ texts, setPhoto: capture.setPhoto, analyze });
+
+  const showBanner = (code: string) => {
+    setLastSavedCode(code);
+    // The first timer to run out clears the banner, also when a later save has put its code there.
+    const timer = setTimeout(() => {
+      bannerTimers.current.delete(timer);
+      setLastSavedCode(null);
+    }, SUCCESS_BANNER_MS);
+    bannerTimers.current.add(timer);
+  };
+
+  const handleSaveProduct = async () => {
+    if (savingRef.current) return;
+    const check = checkBeforeSave(formRef.current, category, user, group, texts);
+    if (check.outcome === 'alert') {
+      Alert.alert(check.title, check.message);
+      return;
+    }
+    if (check.outcome === 'chooseCategory' || !category) {
+      setChooserOpen(true);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const saved = await saveProductRecord({
+        form: formRef.current,
+        codeText,
+        category,
+        user: check.user,
+        group: check.group,
+        settings: groupSettings,
+      });
+      capture.resetAfterSave();
+      setAnalysisMessage(null);
+      showBanner(saved.code);
+      computePreviewCode(category);
+      void runBackgroundStep(saved, {
+        user: check.user,
+        group: check.group,
+        category,
+        isOnline: () => online.current,
+      });
+    } catch (error) {
+      Alert.alert(texts.error, messageOf(error) || SAVE_FAILED);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const handleClear = () => {
+    Alert.alert(texts.clearFormTitle, texts.clearFormMessage, [
+      { text: texts.cancel, style: 'cancel' },
+      {
+        text: texts.clearAll,
+        style: 'destructive',
+        onPress: () => {
+          capture.clearForm();
+          setAnalysisMessage(null);
+        },
+      },
+    ]);
+  };
+
   return (
-    <View style={styles.container}>
-      <Text variant="titleMedium">LoadProductScreen</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text variant="headlineSmall" style={styles.title}>
+            {texts.loadProduct}
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitle}>
+            {texts.loadProductSubtitle}
+          </Text>
+        </View>
+        <Pressable
+          testID="category-badge"
+          accessibilityRole="button"
+          onPress={() => setChooserOpen(true)}
+          style={styles.badge}>
+          <Text variant="labelLarge" style={styles.badgeText} numberOfLines={1}>
+            {category ?? texts.selectCategory}
+          </Text>
+          <IconSymbol name="pencil" size={16} color={Brand.surface} />
+        </Pressable>
+      </View>
+
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        keyboardVerticalOffset={insets.top}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <PrefillNotice values={prefill} title={texts.prefilledFromCalculator} />
+          <AnalysisNotice analyzing={analyzing} message={analysisMessage} texts={texts} />
+          <ProductFormCards
+            form={form}
+            numericTexts={numericTexts}
+            codeText={codeText}
+            disabled={saving}
+            texts={texts}
+            onChangeCode={setCodeText}
+            updateFormData={capture.updateFormData}
+            updateNumericInput={capture.updateNumericInput}
+            onCamera={photos.handleCamera}
+            onGallery={photos.handleGallery}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
+        <Button mode="outlined" icon="broom" onPress={handleClear} disabled={saving} style={styles.action}>
+          {texts.clearAll}
+        </Button>
+        <Button
+          testID="save-product"
+          mode="contained"
+          icon="content-save"
+          onPress={handleSaveProduct}
+          loading={saving}
+          disabled={saving}
+          style={styles.action}>
+          {saving ? texts.loading : texts.saveProduct}
+        </Button>
+      </View>
+
+      <SuccessBanner code={lastSavedCode} />
+      <CategoryChooser
+        visible={chooserOpen}
+        categories={categories}
+        selected={category}
+        newCategoryText={newCategoryText}
+        texts={texts}
+        onChangeNewCategory={setNewCategoryText}
+        onSelect={handleSelectCategory}
+        onCreate={handleCreateCategory}
+        onClose={() => setChooserOpen(false)}
+      />
+      <CameraSheet
+        visible={photos.cameraOpen}
+        cameraRef={photos.cameraRef}
+        onReady={photos.onCameraReady}
+        onClose={photos.closeCamera}
+        onShutter={photos.handleCapture}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: Brand.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: Brand.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: Brand.border,
+  },
+  headerTexts: { flex: 1 },
+  title: { color: Brand.primaryDark, fontWeight: 'bold' },
+  subtitle: { color: Brand.textSecondary },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    maxWidth: 160,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: Brand.accent,
+  },
+  badgeText: { color: Brand.surface, flexShrink: 1 },
+  body: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  actions: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: Brand.surface,
+    borderTopWidth: 1,
+    borderTopColor: Brand.border,
+  },
+  action: { flex: 1 },
 });

@@ -1,0 +1,66 @@
+// The image of a product photo, from whatever reference the app holds for it: a download URL, a
+// path in the app's photo folder (on web an IndexedDB entry), or a camera or picker URI.
+import { useEffect, useState } from 'react';
+import { Image, type ImageProps, type ImageStyle, type StyleProp } from 'react-native';
+
+import { files } from '@/platform/files';
+
+const PHOTO_FOLDER = 'fpk_photos/';
+
+/**
+ * A reference that can be displayed, or null. A device path under "fpk_photos/" is moved onto the
+ * current documents directory: that folder can move between installs and OS updates, while the
+ * stored reference keeps the old location.
+ */
+export function resolvePhotoUri(reference: string | null | undefined): string | null {
+  if (!reference) return null;
+  if (reference.startsWith('https://') || reference.startsWith('http://')) return reference;
+  const at = reference.indexOf(PHOTO_FOLDER);
+  const documents = files.documentDirectory();
+  const isDevicePath = reference.startsWith('file://') || reference.startsWith('/');
+  if (isDevicePath && at >= 0 && reference.length > at + PHOTO_FOLDER.length && documents) {
+    return documents + reference.slice(at);
+  }
+  return reference;
+}
+
+/**
+ * The address an image view can load for a reference: on web a stored file becomes an object URL;
+ * elsewhere the resolved reference itself. Null while it is being looked up or when there is none.
+ */
+export function usePhotoDisplayUri(reference: string | null | undefined): string | null {
+  const resolved = resolvePhotoUri(reference);
+  const [display, setDisplay] = useState<{ for: string; uri: string } | null>(null);
+
+  useEffect(() => {
+    if (!resolved) return;
+    let current = true;
+    files
+      .displayUri(resolved)
+      .then((uri) => {
+        if (current) setDisplay({ for: resolved, uri });
+      })
+      .catch((error) => {
+        if (current) console.warn('[PhotoImage] photo cannot be shown:', error);
+      });
+    return () => {
+      current = false;
+    };
+  }, [resolved]);
+
+  return resolved && display?.for === resolved ? display.uri : null;
+}
+
+export interface PhotoImageProps extends Omit<ImageProps, 'source'> {
+  /** The stored photo reference. */
+  uri: string | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  /** Drawn instead while there is nothing to show. */
+  placeholder?: React.ReactNode;
+}
+
+export function PhotoImage({ uri, placeholder = null, ...imageProps }: PhotoImageProps) {
+  const display = usePhotoDisplayUri(uri);
+  if (!display) return <>{placeholder}</>;
+  return <Image {...imageProps} source={{ uri: display }} />;
+}

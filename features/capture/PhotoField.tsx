@@ -1,0 +1,111 @@
+// One photo slot of the capture form: the main button takes a photo with the camera, the narrow
+// one beside it picks one from the gallery.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import { PhotoImage } from '@/components/PhotoImage';
+import { Brand } from '@/constants/theme';
+import type { Texts } from '@/constants/texts';
+import type { PhotoSlot } from './productForm';
+
+export interface PhotoFieldProps {
+  label: string;
+  field: PhotoSlot;
+  required?: boolean;
+  /** The slot's photo URI, "" when empty. */
+  uri: string;
+  disabled: boolean;
+  texts: Pick<Texts, 'tapForCameraGallery' | 'tapToRetake'>;
+  onCamera: (field: PhotoSlot) => void;
+  onGallery: (field: PhotoSlot) => void;
+}
+
+const THUMBNAIL = 56;
+
+export function PhotoField({
+  label,
+  field,
+  required = false,
+  uri,
+  disabled,
+  texts,
+  onCamera,
+  onGallery,
+}: PhotoFieldProps) {
+  const filled = uri !== '';
+  const title = required ? `${label} *` : label;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID={`photo-${field}`}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled, selected: filled }}
+        disabled={disabled}
+        onPress={() => onCamera(field)}
+        style={[styles.main, filled && styles.filled, disabled && styles.disabled]}>
+        {filled ? (
+          <PhotoImage testID={`photo-${field}-image`} uri={uri} style={styles.thumbnail} resizeMode="cover" />
+        ) : (
+          <View style={styles.cameraCircle}>
+            <IconSymbol name="camera" size={26} color={Brand.primary} />
+          </View>
+        )}
+        <View style={styles.texts}>
+          <Text variant="titleSmall" style={styles.label}>
+            {title}
+          </Text>
+          <Text variant="bodySmall" style={styles.hint}>
+            {filled ? texts.tapToRetake : texts.tapForCameraGallery}
+          </Text>
+        </View>
+        {filled ? <IconSymbol name="checkmark.circle.fill" size={24} color={Brand.success} /> : null}
+      </Pressable>
+      <Pressable
+        testID={`gallery-${field}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: gallery`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => onGallery(field)}
+        style={[
+          styles.gallery,
+          { backgroundColor: filled ? Brand.success : Brand.tabInactive },
+          disabled && styles.disabled,
+        ]}>
+        <IconSymbol name="photo.fill" size={24} color={Brand.surface} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', gap: 8, marginVertical: 6 },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: Brand.border,
+    backgroundColor: Brand.surface,
+  },
+  filled: { borderColor: Brand.success, backgroundColor: '#E8F5E9' },
+  disabled: { opacity: 0.5 },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
+  cameraCircle: {
+    width: THUMBNAIL,
+    height: THUMBNAIL,
+    borderRadius: THUMBNAIL / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E3F2FD',
+  },
+  texts: { flex: 1 },
+  label: { color: Brand.textPrimary },
+  hint: { color: Brand.textSecondary },
+  gallery: { width: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,191 @@
+// Saving a captured product: the checks, the record the device keeps at once, and the background
+// work that follows (the cloud counter, the category list, the photo uploads).
+import type { Texts } from '@/constants/texts';
+import { groupService } from '@/services/groupService';
+import { localStore } from '@/services/localStore';
+import { isRemoteUri } from '@/services/photoUpload';
+import { productService } from '@/services/productService';
+import type {
+  Group,
+  GroupSettings,
+  NewProduct,
+  PhotoKey,
+  Product,
+  ProductPhoto,
+  User,
+} from '@/types/records';
+import { calculateCosts } from '@/utils/costModel';
+import { makeLocalId } from '@/utils/ids';
+import { nextProductCode, writeDeviceCounter } from './deviceCodeCounter';
+import { copyToDocuments, uploadToStorage } from './devicePhotos';
+import { trailingNumber, typedProductCode } from './productCode';
+import { PHOTO_SLOTS, type ProductForm } from './productForm';
+
+export const MOQ_REQUIRED = 'Please enter the MOQ.';
+export const LOGIN_WITH_GROUP_REQUIRED = 'You must be logged in with a group to save products.';
+export const SAVE_FAILED = 'Failed to save product. Please try again.';
+
+export type SaveCheck =
+  | { outcome: 'ready'; user: User; group: Group }
+  | { outcome: 'alert'; title: string; message: string }
+  | { outcome: 'chooseCategory' };
+
+/** Whether the form can be saved, in the order the buyer is told: the first failing check wins. */
+export function checkBeforeSave(
+  form: ProductForm,
+  category: string | null,
+  user: User | null,
+  group: Group | null,
+  texts: Texts,
+): SaveCheck {
+  if (!form.description.trim()) {
+    return { outcome: 'alert', title: texts.validationError, message: texts.pleaseEnterDescription };
+  }
+  if (!(form.rmbPrice > 0)) {
+    return { outcome: 'alert', title: texts.validationError, message: texts.pleaseEnterRmbPrice };
+  }
+  if (!form.moq.trim()) return { outcome: 'alert', title: texts.validationError, message: MOQ_REQUIRED };
+  if (!category) return { outcome: 'chooseCategory' };
+  if (!user || !group) return { outcome: 'alert', title: texts.error, message: LOGIN_WITH_GROUP_REQUIRED };
+  return { outcome: 'ready', user, group };
+}
+
+export interface UploadJob {
+  key: PhotoKey;
+  path: string;
+  photoType: string;
+}
+
+export interface SavedProduct {
+  product: Product;
+  code: string;
+  /** The number at the end of the code, 0 when it ends otherwise. */
+  usedNumber: number;
+  photos: Partial<Record<PhotoKey, ProductPhoto>>;
+  jobs: UploadJob[];
+}
+
+/** Copies each filled slot into the photo folder and records it there, slot after slot. */
+async function stagePhotos(form: ProductForm) {
+  const photos: Partial<Record<PhotoKey, ProductPhoto>> = {};
+  const jobs: UploadJob[] = [];
+  for (const { slot, key } of PHOTO_SLOTS) {
+    const uri = form[slot];
+    if (!uri) continue;
+    const path = await copyToDocuments(uri);
+    photos[key] = { id: path, url: path, thumbnailUrl: path, fileName: key, uploadedAt: new Date() };
+    jobs.push({ key, path, photoType: key });
+  }
+  return { photos, jobs };
+}
+
+export interface SaveInput {
+  form: ProductForm;
+  codeText: string;
+  category: string;
+  user: User;
+  group: Group;
+  settings: GroupSettings | null;
+}
+
+/**
+ * Gives the product its code, stages its photos and stores it offline-first. Returns as soon as
+ * the device holds it; the cloud write and the uploads are not waited for.
+ */
+export async function saveProductRecord({
+  form,
+  codeText,
+  category,
+  user,
+  group,
+  settings,
+}: SaveInput): Promise<SavedProduct> {
+  const code = typedProductCode(codeText) ?? (await nextProductCode(user, group));
+
+  const trailing = trailingNumber(code);
+  // Written before the product: a typed code moves the series there, also downwards.
+  if (trailing !== null) await writeDeviceCounter(user.email, group.id, trailing);
+
+  const costs = settings
+    ? calculateCosts(
+        { rmbCost: form.rmbPrice, cubicVolume: form.cubicVolume, qtyPerPackage: form.qtyPerPackage },
+        settings,
+      )
+    : undefined;
+
+  const { photos, jobs } = await stagePhotos(form);
+
+  const fields: NewProduct = {
+    code,
+    groupId: group.id,
+    loadedBy: user.email,
+    ...(user.name ? { loadedByName: user.name } : {}),
+    loadedTimestamp: new Date(),
+    deviceInfo: 'Expo App',
+    categories: [category],
+    description: form.description,
+    notes: form.notes.trim(),
+    priceRmb: form.rmbPrice,
+    qtyPerPackage: form.qtyPerPackage,
+    cubicVolume: form.cubicVolume,
+    moq: form.moq.trim(),
+    composition: form.composition,
+    dimensions: form.dimensions,
+    photos,
+    ...(costs ? { calculatedCosts: costs } : {}),
+  };
+  const product = await productService.createProduct(fields);
+  return { product, code, usedNumber: trailing ?? 0, photos, jobs };
+}
+
+export interface BackgroundContext {
+  user: User;
+  group: Group;
+  category: string;
+  /** Read when the uploads start, not when the save began. */
+  isOnline: () => boolean;
+}
+
+function ignore(label: string) {
+  return (error: unknown) => console.warn(`[capture] ${label} failed:`, error);
+}
+
+/**
+ * After a save: advances the cloud counter, adds the category to the group's list, and uploads
+ * the photos. A photo that stays on the device is queued for the sync engine; those that reached
+ * the cloud are written into the product at once, in one update. Never fails.
+ */
+export async function runBackgroundStep(saved: SavedProduct, context: BackgroundContext): Promise<void> {
+  const { user, group, category } = context;
+  try {
+    groupService.getNextUserCode(group.id, user.email, saved.usedNumber).catch(ignore('getNextUserCode'));
+    groupService.ensureGroupCategory(group.id, category).catch(ignore('ensureGroupCategory'));
+    if (saved.jobs.length === 0) return;
+
+    const online = context.isOnline();
+    const photos = { ...saved.photos };
+    const results = await Promise.all(
+      saved.jobs.map(async (job) => {
+        const uploaded = await uploadToStorage(job.path, group.id, saved.code, job.photoType, online);
+        if (isRemoteUri(uploaded.url)) {
+          photos[job.key] = { ...photos[job.key]!, url: uploaded.url, thumbnailUrl: uploaded.thumbnailUrl };
+          return true;
+        }
+        await localStore.addPendingPhotoUpload({
+          id: makeLocalId('photo'),
+          productId: saved.product.id,
+          groupId: group.id,
+          code: saved.code,
+          photoKey: job.key,
+          photoType: job.photoType,
+          localUri: job.path,
+          createdAt: Date.now(),
+        });
+        return false;
+      }),
+    );
+    if (results.some(Boolean)) await productService.updateProduct(saved.product.id, { photos }, group.id);
+  } catch (error) {
+    ignore('background step')(error);
+  }
+}
