@@ -1,15 +1,421 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  SegmentedButtons,
+  Switch,
+  Text,
+  TextInput,
+  type TextInputProps,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { Alert } from '@/components/Alert';
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import { failureMessage } from '@/features/session/failureMessage';
+import { groupService } from '@/services/groupService';
+import {
+  buildGroupSettings,
+  GROUP_SETUP_DEFAULTS,
+  groupSetupSchema,
+  INITIAL_NUMERIC_TEXTS,
+  readNumericEntry,
+  withMembership,
+  type DisplayChoices,
+  type GroupSetupValues,
+  type NumericField,
+} from './groupSetupForm';
+import { QrScannerSheet } from './QrScannerSheet';
+
+type Mode = 'create' | 'join';
+
+const LANGUAGES = [
+  { value: 'en', label: 'English' },
+  { value: 'es', label: 'Español' },
+  { value: 'zh', label: '中文' },
+];
+
 export default function GroupSetupScreen() {
+  const { user, texts, setGroup, setUser, updateGroupSettings, changeLanguage } = useApp();
+  const router = useRouter();
+
+  const [mode, setMode] = useState<Mode>('create');
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const [language, setLanguage] = useState('en');
+  const [numberFormat, setNumberFormat] = useState<DisplayChoices['numberFormat']>('en');
+  const [dateFormat, setDateFormat] = useState<DisplayChoices['dateFormat']>('MM/DD/YYYY');
+  const [invitationCode, setInvitationCode] = useState('');
+  const [scannerOpen, setScannerOpen] = useState(false);
+  const scanLatch = useRef(false);
+  const [latched, setLatched] = useState(false);
+  const [permission, requestPermission] = useCameraPermissions();
+  const [numericTexts, setNumericTexts] = useState(INITIAL_NUMERIC_TEXTS);
+
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    formState: { errors, isSubmitted },
+  } = useForm<GroupSetupValues>({
+    resolver: yupResolver(groupSetupSchema),
+    defaultValues: GROUP_SETUP_DEFAULTS,
+  });
+  const currencySymbol = useWatch({ control, name: 'localCurrencySymbol' });
+
+  const updateNum = (field: NumericField, typed: string) => {
+    const { shown, value } = readNumericEntry(typed);
+    setNumericTexts((texts) => ({ ...texts, [field]: shown }));
+    if (value !== undefined) {
+      setValue(field, value, { shouldDirty: true, shouldValidate: isSubmitted });
+    }
+  };
+
+  // Runs one create or join request at a time; busy disables the controls on the next draw.
+  const runExclusive = async (request: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await request();
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onCreateGroup = async (values: GroupSetupValues) => {
+    if (!user) return;
+    await runExclusive(async () => {
+      try {
+        const settings = buildGroupSettings(values, { language, numberFormat, dateFormat });
+        const group = await groupService.createGroup(values.groupName, user.id, settings);
+        await setGroup(group);
+        await setUser(withMembership(user, group, 'admin'));
+        await updateGroupSettings(settings);
+        await changeLanguage(language);
+        router.replace('/(tabs)');
+      } catch (error) {
+        Alert.alert(
+          texts.error,
+          failureMessage(error, 'Failed to create group. Please try again.'),
+        );
+      }
+    });
+  };
+
+  const onJoinGroup = async () => {
+    if (!user) return;
+    const code = invitationCode.trim();
+    if (!code) {
+      Alert.alert(texts.error, 'Please enter an invitation code.');
+      return;
+    }
+    await runExclusive(async () => {
+      try {
+        const group = await groupService.joinGroup(user.id, code);
+        await setGroup(group);
+        await setUser(withMembership(user, group, 'member'));
+        if (group.settings) {
+          await updateGroupSettings(group.settings);
+          if (group.settings.language) await changeLanguage(group.settings.language);
+        }
+        router.replace('/(tabs)');
+      } catch (error) {
+        Alert.alert(
+          texts.error,
+          failureMessage(error, 'Failed to join group. Please check the invitation code.'),
+        );
+      }
+    });
+  };
+
+  const openScanner = async () => {
+    let granted = permission?.granted ?? false;
+    if (!granted) {
+      try {
+        granted = (await requestPermission()).granted;
+      } catch {
+        granted = false;
+      }
+    }
+    if (!granted) {
+      Alert.alert('Permission required', 'Camera access is needed to scan QR codes.');
+      return;
+    }
+    scanLatch.current = false;
+    setLatched(false);
+    setScannerOpen(true);
+  };
+
+  const handleBarCodeScanned = ({ data }: BarcodeScanningResult) => {
+    // The camera can report the same code several times before the sheet has closed.
+    if (scanLatch.current) return;
+    scanLatch.current = true;
+    setLatched(true);
+    setScannerOpen(false);
+    setInvitationCode(
+      String(data ?? '')
+        .trim()
+        .toUpperCase(),
+    );
+  };
+
+  const submitCreate = () => handleSubmit(onCreateGroup)();
+
+  const numericInput = (field: NumericField, label: string, props?: Partial<TextInputProps>) => (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={numericTexts[field]}
+      onChangeText={(typed) => updateNum(field, typed)}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      disabled={busy}
+      style={styles.input}
+      testID={`field-${field}`}
+      {...props}
+    />
+  );
+
+  const renderCreateGroupForm = () => (
+    <>
+      <Controller
+        control={control}
+        name="groupName"
+        render={({ field: { value, onChange, onBlur } }) => (
+          <TextInput
+            mode="outlined"
+            label={texts.groupName}
+            accessibilityLabel={texts.groupName}
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            error={!!errors.groupName}
+            disabled={busy}
+            style={styles.input}
+            testID="field-groupName"
+          />
+        )}
+      />
+
+      <Text variant="titleSmall" style={styles.sectionTitle}>
+        Language / Idioma / 语言
+      </Text>
+      <SegmentedButtons
+        value={language}
+        onValueChange={setLanguage}
+        buttons={LANGUAGES.map((l) => ({ ...l, accessibilityLabel: l.label }))}
+        style={styles.segments}
+      />
+
+      <Card style={styles.innerCard} mode="outlined">
+        <Card.Title title={texts.currencySettings} />
+        <Card.Content>
+          {numericInput('usdRmbRate', texts.usdRmbRate, { error: !!errors.usdRmbRate })}
+          <View style={styles.row}>
+            <View style={styles.half}>
+              {textField('localCurrencySymbol', texts.localCurrencySymbol)}
+            </View>
+            <View style={styles.half}>
+              {textField('localCurrencyName', texts.localCurrencyName)}
+            </View>
+          </View>
+          {numericInput('localCurrencyUsdRate', `1 USD = _____ ${currencySymbol ?? ''}`, {
+            error: !!errors.localCurrencyUsdRate,
+          })}
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.innerCard} mode="outlined">
+        <Card.Title title={texts.businessParameters} />
+        <Card.Content>
+          {numericInput('brokerCommission', texts.brokerCommission)}
+          {numericInput('containerExpenses', texts.containerExpenses)}
+          {numericInput('containerFreight', texts.containerFreight)}
+          {numericInput('estimatedProfitMargin', texts.estimatedProfitMargin)}
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.innerCard} mode="outlined">
+        <Card.Title title={texts.formatPreferences} />
+        <Card.Content>
+          <View style={styles.switchRow}>
+            <View style={styles.switchText}>
+              <Text variant="bodyLarge">{texts.numberFormatLabel}</Text>
+              <Text variant="bodySmall" style={styles.muted}>
+                {numberFormat === 'en' ? '1,234.56' : '1.234,56'}
+              </Text>
+            </View>
+            <Switch
+              value={numberFormat === 'es'}
+              onValueChange={(on) => setNumberFormat(on ? 'es' : 'en')}
+              accessibilityLabel={texts.numberFormatLabel}
+            />
+          </View>
+          <View style={styles.switchRow}>
+            <View style={styles.switchText}>
+              <Text variant="bodyLarge">{texts.dateFormatLabel}</Text>
+              <Text variant="bodySmall" style={styles.muted}>
+                {dateFormat}
+              </Text>
+            </View>
+            <Switch
+              value={dateFormat === 'DD/MM/YYYY'}
+              onValueChange={(on) => setDateFormat(on ? 'DD/MM/YYYY' : 'MM/DD/YYYY')}
+              accessibilityLabel={texts.dateFormatLabel}
+            />
+          </View>
+        </Card.Content>
+      </Card>
+
+      <Button
+        mode="contained"
+        onPress={submitCreate}
+        loading={busy}
+        disabled={busy}
+        style={styles.primaryButton}
+        contentStyle={styles.buttonContent}
+      >
+        {texts.createGroupContinue}
+      </Button>
+    </>
+  );
+
+  function textField(name: 'localCurrencySymbol' | 'localCurrencyName', label: string) {
+    return (
+      <Controller
+        control={control}
+        name={name}
+        render={({ field: { value, onChange, onBlur } }) => (
+          <TextInput
+            mode="outlined"
+            label={label}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            disabled={busy}
+            style={styles.input}
+            testID={`field-${name}`}
+          />
+        )}
+      />
+    );
+  }
+
+  const renderJoinGroupForm = () => (
+    <>
+      <TextInput
+        mode="outlined"
+        label={texts.invitationCode}
+        accessibilityLabel={texts.invitationCode}
+        value={invitationCode}
+        onChangeText={(text) => setInvitationCode(text.toUpperCase())}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        disabled={busy}
+        style={styles.input}
+        testID="field-invitationCode"
+        right={
+          <TextInput.Icon
+            icon="qrcode-scan"
+            onPress={openScanner}
+            accessibilityLabel={texts.scanQrCode}
+            testID="scan-icon"
+          />
+        }
+      />
+      <Button mode="outlined" icon="qrcode-scan" onPress={openScanner} style={styles.primaryButton}>
+        {texts.scanQrCode}
+      </Button>
+      <Button
+        mode="contained"
+        onPress={onJoinGroup}
+        loading={busy}
+        disabled={busy}
+        style={styles.primaryButton}
+        contentStyle={styles.buttonContent}
+      >
+        {texts.joinGroup}
+      </Button>
+    </>
+  );
+
   return (
-    <View style={styles.container}>
-      <Text variant="titleMedium">GroupSetupScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+            {texts.groupSetupTitle}
+          </Text>
+          <Text variant="bodyLarge" style={styles.subtitle}>
+            {texts.groupSetupSubtitle}
+          </Text>
+        </View>
+
+        <SegmentedButtons
+          value={mode}
+          onValueChange={(value) => setMode(value as Mode)}
+          buttons={[
+            {
+              value: 'create',
+              label: texts.createNewGroup,
+              accessibilityLabel: texts.createNewGroup,
+            },
+            {
+              value: 'join',
+              label: texts.joinExistingGroup,
+              accessibilityLabel: texts.joinExistingGroup,
+            },
+          ]}
+          style={styles.segments}
+        />
+
+        <Card style={styles.card}>
+          <Card.Content>
+            {mode === 'create' ? renderCreateGroupForm() : renderJoinGroupForm()}
+          </Card.Content>
+        </Card>
+      </ScrollView>
+
+      <QrScannerSheet
+        visible={scannerOpen}
+        onScanned={latched ? undefined : handleBarCodeScanned}
+        onClose={() => setScannerOpen(false)}
+      />
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: Brand.background },
+  content: { padding: 20, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  header: { alignItems: 'center', marginBottom: 20 },
+  title: { color: Brand.primary, fontWeight: 'bold', marginBottom: 6 },
+  subtitle: { color: Brand.textSecondary, textAlign: 'center' },
+  segments: { marginBottom: 16 },
+  card: { backgroundColor: Brand.surface, marginBottom: 24 },
+  innerCard: { marginBottom: 16, backgroundColor: Brand.surface },
+  sectionTitle: { marginTop: 8, marginBottom: 8, color: Brand.textSecondary },
+  input: { marginBottom: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  switchText: { flex: 1, paddingRight: 12 },
+  muted: { color: Brand.textSecondary },
+  primaryButton: { marginTop: 8 },
+  buttonContent: { paddingVertical: 6 },
 });

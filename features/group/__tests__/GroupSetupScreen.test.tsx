@@ -1,0 +1,454 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useApp } from '@/context/AppProvider';
+import { alertsShown, spyOnAlerts, type AlertSpy } from '@/features/session/__tests__/alerts';
+import { fairTeam, newcomer } from '@/features/session/__tests__/fixtures';
+import { forgetLastRoute } from '@/features/session/__tests__/forgetLastRoute';
+import { groupService } from '@/services/groupService';
+import { renderScreen } from '@/tests/renderWithProviders';
+import { DEFAULT_SETTINGS, type Group } from '@/types/records';
+import GroupSetupScreen from '../GroupSetupScreen';
+
+// The camera cannot run in Node: the view records what it was given, and the permission is set
+// per test.
+const mockCamera = {
+  props: null as null | Record<string, any>,
+  permission: { granted: true } as { granted: boolean } | null,
+  request: jest.fn(),
+};
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    CameraView: (props: Record<string, unknown>) => {
+      mockCamera.props = props;
+      return <View testID="camera-view" />;
+    },
+    useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
+  };
+});
+jest.mock('@/services/groupService', () => ({
+  groupService: {
+    createGroup: jest.fn(),
+    joinGroup: jest.fn(),
+    updateUserSettings: jest.fn(() => Promise.resolve()),
+  },
+}));
+
+const createGroup = groupService.createGroup as jest.Mock;
+const joinGroup = groupService.joinGroup as jest.Mock;
+let alerts: AlertSpy;
+
+function MainArea() {
+  const { texts, user, groupSettings, language } = useApp();
+  return (
+    <Text testID="main-area">
+      {JSON.stringify({
+        title: texts.dashboard,
+        role: user?.role,
+        language,
+        settings: groupSettings,
+      })}
+    </Text>
+  );
+}
+function StoreReady() {
+  const { user } = useApp();
+  return user ? <Text>user held</Text> : null;
+}
+const routes = {
+  'group-setup': () => (
+    <>
+      <GroupSetupScreen />
+      <StoreReady />
+    </>
+  ),
+  '(tabs)/index': MainArea,
+};
+
+/** Opens the screen with `newcomer` signed in (restored from the device, as after a sign-up). */
+async function openScreen({ signedIn = true } = {}) {
+  if (signedIn) await AsyncStorage.setItem('user', JSON.stringify(newcomer));
+  const view = renderScreen(routes, '/group-setup');
+  if (signedIn) await screen.findByText('user held');
+  else await act(async () => {});
+  return view;
+}
+
+beforeEach(async () => {
+  forgetLastRoute();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  alerts = spyOnAlerts();
+  mockCamera.props = null;
+  mockCamera.permission = { granted: true };
+});
+afterEach(() => jest.restoreAllMocks());
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+async function pressScan() {
+  // The field's icon carries the same name; this is the button below the field.
+  await act(async () => {
+    fireEvent.press(screen.getByText('Scan QR Code'));
+  });
+}
+/** Whether the kit's input with this test id has its error look. */
+const hasErrorLook = (testID: string) =>
+  screen.UNSAFE_getAllByType(TextInput).find((input) => input.props.testID === testID)!.props.error;
+
+const createdGroup = (settings = DEFAULT_SETTINGS): Group => ({
+  ...fairTeam,
+  id: 'g-new',
+  name: 'Fair Team 2',
+  adminId: newcomer.id,
+  settings,
+  members: [
+    {
+      userId: newcomer.id,
+      email: newcomer.email,
+      role: 'admin',
+      joinedAt: new Date(),
+      codeRange: { start: 1, end: 1000, prefix: 'ZRV' },
+    },
+  ],
+});
+
+describe('numeric entry', () => {
+  it.each([
+    ['1,5', '1.5', 1.5],
+    ['12abc', '12', 12],
+    ['-8', '8', 8],
+    // An emptied field shows nothing; the form keeps the last number it read.
+    ['', '', 7.2],
+    ['.', '.', 7.2],
+  ])('typing %p shows %p and submits %p', async (typed, shown, submitted) => {
+    createGroup.mockResolvedValue(createdGroup());
+    await openScreen();
+    type('Group Name', 'Team');
+    type('USD/RMB Exchange Rate', typed);
+    expect(field('USD/RMB Exchange Rate').props.value).toBe(shown);
+    await press('Create Group & Continue');
+    expect(createGroup).toHaveBeenCalledTimes(1);
+    expect(createGroup.mock.calls[0][2].usdRmbRate).toBe(submitted);
+  });
+
+  it('12 followed by letters, typed one change at a time, keeps 12', async () => {
+    createGroup.mockResolvedValue(createdGroup());
+    await openScreen();
+    type('Group Name', 'Team');
+    type('Container Freight (USD)', '12');
+    type('Container Freight (USD)', '12x');
+    type('Container Freight (USD)', '12xy');
+    expect(field('Container Freight (USD)').props.value).toBe('12');
+    await press('Create Group & Continue');
+    expect(createGroup.mock.calls[0][2].containerFreight).toBe(12);
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['an empty group name', () => type('Group Name', ''), ['field-groupName']],
+    [
+      'a USD/RMB rate of 0',
+      () => type('USD/RMB Exchange Rate', '0'),
+      ['field-groupName', 'field-usdRmbRate'],
+    ],
+    [
+      'a local rate of 0',
+      () => {
+        type('Group Name', 'Team');
+        type('1 USD = _____ $', '0');
+      },
+      ['field-localCurrencyUsdRate'],
+    ],
+    [
+      'a broker commission of 150',
+      () => {
+        type('Group Name', 'Team');
+        type('Broker Commission (%)', '150');
+      },
+      [],
+    ],
+    [
+      'a profit margin of 1500',
+      () => {
+        type('Group Name', 'Team');
+        type('Estimated Profit Margin (%)', '1500');
+      },
+      [],
+    ],
+  ])('%s: no request, and the error look only where a rule failed', async (_, arrange, marked) => {
+    await openScreen();
+    arrange();
+    await press('Create Group & Continue');
+    expect(createGroup).not.toHaveBeenCalled();
+    for (const id of ['field-groupName', 'field-usdRmbRate', 'field-localCurrencyUsdRate']) {
+      expect([id, hasErrorLook(id)]).toEqual([id, marked.includes(id)]);
+    }
+    // The rules' messages are never shown as text.
+    expect(screen.queryByText(/required|Must be positive/)).toBeNull();
+  });
+
+  it('the error look goes once the field is put right', async () => {
+    await openScreen();
+    type('USD/RMB Exchange Rate', '0');
+    await press('Create Group & Continue');
+    expect(hasErrorLook('field-usdRmbRate')).toBe(true);
+    await act(async () => type('USD/RMB Exchange Rate', '7'));
+    await waitFor(() => expect(hasErrorLook('field-usdRmbRate')).toBe(false));
+  });
+});
+
+describe('creating a group', () => {
+  it('creates with the entered values and choices, then stores group, user, settings and language in order', async () => {
+    createGroup.mockImplementation(async (_name, _uid, settings) => createdGroup(settings));
+    const view = await openScreen();
+
+    type('Group Name', 'Fair Team 2 ');
+    type('Local Currency Symbol', 'R$');
+    expect(field('1 USD = _____ R$')).toBeTruthy();
+    type('1 USD = _____ R$', '5,25');
+    fireEvent.press(screen.getByRole('button', { name: '中文' }));
+    fireEvent(screen.getByLabelText('Number Format'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Date Format'), 'valueChange', true);
+    expect(screen.getByText('1.234,56')).toBeTruthy();
+    expect(screen.getByText('DD/MM/YYYY')).toBeTruthy();
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    writes.mockClear();
+    await press('Create Group & Continue');
+
+    const settings = {
+      usdRmbRate: 7.2,
+      localCurrencyUsdRate: 5.25,
+      localCurrencySymbol: 'R$',
+      localCurrencyName: 'Peso',
+      brokerCommission: 5,
+      containerExpenses: 70000,
+      containerFreight: 10000,
+      estimatedProfitMargin: 100,
+      otherCostsCurrency: 0,
+      otherCostsPercentage: 0,
+      language: 'zh',
+      numberFormat: 'es',
+      dateFormat: 'DD/MM/YYYY',
+      containerCapacityM3: 68,
+    };
+    // The name goes as entered, trailing blank included.
+    expect(createGroup).toHaveBeenCalledWith('Fair Team 2 ', newcomer.id, settings);
+
+    const main = await screen.findByTestId('main-area');
+    expect(view.getSegments()).toEqual(['(tabs)']);
+    expect(JSON.parse(main.props.children)).toEqual({
+      title: '仪表板',
+      role: 'admin',
+      language: 'zh',
+      settings,
+    });
+    const stored: Record<string, string> = Object.fromEntries(
+      (
+        await AsyncStorage.multiGet(['user', 'group', 'language', `userSettings_${newcomer.id}`])
+      ).map(([key, value]) => [key, value ?? 'null']),
+    );
+    expect(JSON.parse(stored.user)).toMatchObject({
+      id: newcomer.id,
+      groupId: 'g-new',
+      role: 'admin',
+      codeRange: { start: 1, end: 1000 },
+    });
+    expect(JSON.parse(stored.group).id).toBe('g-new');
+    expect(stored.language).toBe('zh');
+    expect(JSON.parse(stored[`userSettings_${newcomer.id}`])).toEqual(settings);
+    // Group, then user, then the settings, then the language (which stores the settings again).
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([
+      'group',
+      'user',
+      `userSettings_${newcomer.id}`,
+      'language',
+      `userSettings_${newcomer.id}`,
+    ]);
+  });
+
+  it('a failure alerts and keeps everything entered', async () => {
+    createGroup
+      .mockRejectedValueOnce(new Error('Missing or insufficient permissions.'))
+      .mockRejectedValueOnce({});
+    const view = await openScreen();
+    type('Group Name', 'Team');
+    type('Container Expenses (USD)', '65000');
+    await press('Create Group & Continue');
+    await press('Create Group & Continue');
+
+    expect(alertsShown(alerts)).toEqual([
+      ['Error', 'Missing or insufficient permissions.'],
+      ['Error', 'Failed to create group. Please try again.'],
+    ]);
+    expect(view.getPathname()).toBe('/group-setup');
+    expect(field('Group Name').props.value).toBe('Team');
+    expect(field('Container Expenses (USD)').props.value).toBe('65000');
+    expect(screen.getByRole('button', { name: 'Create Group & Continue' })).toBeEnabled();
+  });
+});
+
+describe('joining a group', () => {
+  async function openJoin() {
+    const view = await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Join Existing Group' }));
+    return view;
+  }
+
+  it('with a blank code alerts and sends nothing', async () => {
+    await openJoin();
+    type('Invitation Code', '   ');
+    await press('Join Group');
+    expect(alertsShown(alerts)).toEqual([['Error', 'Please enter an invitation code.']]);
+    expect(joinGroup).not.toHaveBeenCalled();
+  });
+
+  it('sends the code upper-cased and trimmed, and takes the group settings and language', async () => {
+    const joined: Group = {
+      ...fairTeam,
+      members: [
+        ...fairTeam.members,
+        {
+          userId: newcomer.id,
+          email: newcomer.email,
+          role: 'member',
+          joinedAt: new Date(),
+          codeRange: { start: 1001, end: 2000, prefix: 'ZRV' },
+        },
+      ],
+    };
+    joinGroup.mockResolvedValue(joined);
+    const view = await openJoin();
+    type('Invitation Code', ' abcd1234 ');
+    expect(field('Invitation Code').props.value).toBe(' ABCD1234 ');
+    await press('Join Group');
+
+    expect(joinGroup).toHaveBeenCalledWith(newcomer.id, 'ABCD1234');
+    const main = JSON.parse((await screen.findByTestId('main-area')).props.children);
+    expect(view.getSegments()).toEqual(['(tabs)']);
+    expect(main).toEqual({
+      title: 'Panel Principal',
+      role: 'member',
+      language: 'es',
+      settings: fairTeam.settings,
+    });
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toMatchObject({
+      groupId: 'g1',
+      role: 'member',
+      codeRange: { start: 1001, end: 2000, prefix: 'ZRV' },
+    });
+  });
+
+  it('a group without settings leaves the user settings and language as they were', async () => {
+    const mine = { ...DEFAULT_SETTINGS, usdRmbRate: 6.9 };
+    await AsyncStorage.setItem(`userSettings_${newcomer.id}`, JSON.stringify(mine));
+    joinGroup.mockResolvedValue({ ...fairTeam, settings: undefined });
+    await openJoin();
+    type('Invitation Code', 'ABCD1234');
+    await press('Join Group');
+    const main = JSON.parse((await screen.findByTestId('main-area')).props.children);
+    expect(main).toMatchObject({ role: 'member', language: 'en', settings: mine });
+  });
+
+  it.each([
+    [new Error('Invalid invitation code'), 'Invalid invitation code'],
+    [new Error(''), 'Failed to join group. Please check the invitation code.'],
+  ])('a failure (%p) alerts %p and keeps the code', async (failure, message) => {
+    joinGroup.mockRejectedValue(failure);
+    await openJoin();
+    type('Invitation Code', 'zzzz9999');
+    await press('Join Group');
+    expect(alertsShown(alerts)).toEqual([['Error', message]]);
+    expect(field('Invitation Code').props.value).toBe('ZZZZ9999');
+    expect(screen.getByRole('button', { name: 'Join Group' })).toBeEnabled();
+  });
+
+  it('switching modes keeps what was entered in both', async () => {
+    await openScreen();
+    type('Group Name', 'Team');
+    fireEvent.press(screen.getByRole('button', { name: 'Join Existing Group' }));
+    type('Invitation Code', 'abc');
+    fireEvent.press(screen.getByRole('button', { name: 'Create New Group' }));
+    expect(field('Group Name').props.value).toBe('Team');
+    fireEvent.press(screen.getByRole('button', { name: 'Join Existing Group' }));
+    expect(field('Invitation Code').props.value).toBe('ABC');
+  });
+});
+
+describe('QR scanner', () => {
+  async function openScanner() {
+    await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Join Existing Group' }));
+    type('Invitation Code', 'typed');
+    await pressScan();
+  }
+
+  it('reads QR codes only with the back camera; a read code replaces the text and a second is ignored', async () => {
+    await openScanner();
+    expect(screen.getByText('Point camera at the invitation QR code')).toBeTruthy();
+    expect(mockCamera.props).toMatchObject({
+      facing: 'back',
+      barcodeScannerSettings: { barcodeTypes: ['qr'] },
+    });
+
+    const report = mockCamera.props!.onBarcodeScanned;
+    act(() => {
+      report({ type: 'qr', data: ' wxyz9876 ' });
+      report({ type: 'qr', data: 'SECOND01' });
+    });
+    expect(field('Invitation Code').props.value).toBe('WXYZ9876');
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    // A scanned code is not submitted.
+    expect(joinGroup).not.toHaveBeenCalled();
+
+    // Each opening starts with a cleared latch.
+    await pressScan();
+    act(() => mockCamera.props!.onBarcodeScanned({ type: 'qr', data: 'NEXT0002' }));
+    expect(field('Invitation Code').props.value).toBe('NEXT0002');
+  });
+
+  it('the cancel button closes the sheet and keeps the text', async () => {
+    await openScanner();
+    await press('✕  Cancel');
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(field('Invitation Code').props.value).toBe('TYPED');
+  });
+
+  it('asks for the permission when not granted, and a refusal alerts and keeps it closed', async () => {
+    mockCamera.permission = { granted: false };
+    mockCamera.request.mockResolvedValue({ granted: false });
+    await openScanner();
+    expect(mockCamera.request).toHaveBeenCalledTimes(1);
+    expect(alertsShown(alerts)).toEqual([
+      ['Permission required', 'Camera access is needed to scan QR codes.'],
+    ]);
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+
+    mockCamera.request.mockResolvedValue({ granted: true });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('scan-icon'));
+    });
+    expect(screen.getByTestId('camera-view')).toBeTruthy();
+  });
+});
+
+it('with no user held, neither button sends anything', async () => {
+  await openScreen({ signedIn: false });
+  type('Group Name', 'Team');
+  await press('Create Group & Continue');
+  fireEvent.press(screen.getByRole('button', { name: 'Join Existing Group' }));
+  type('Invitation Code', 'ABCD1234');
+  await press('Join Group');
+  expect(createGroup).not.toHaveBeenCalled();
+  expect(joinGroup).not.toHaveBeenCalled();
+  expect(alerts).not.toHaveBeenCalled();
+});

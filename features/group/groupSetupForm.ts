@@ -1,0 +1,111 @@
+import * as yup from 'yup';
+
+import type { Group, GroupSettings, Role, User } from '@/types/records';
+import { parseDecimal, sanitizeDecimalText } from '@/utils/decimalEntry';
+
+// Every rule carries its message, though the screen shows none: a failed rule only gives the
+// group name and the two rates their error look.
+export const groupSetupSchema = yup.object({
+  groupName: yup.string().required('Group name is required'),
+  usdRmbRate: yup.number().positive('Must be positive').required('USD/RMB rate is required'),
+  localCurrencyUsdRate: yup
+    .number()
+    .positive('Must be positive')
+    .required('Local currency rate is required'),
+  localCurrencySymbol: yup.string().required('Currency symbol is required'),
+  localCurrencyName: yup.string().required('Currency name is required'),
+  brokerCommission: yup.number().min(0).max(100).required('Broker commission is required'),
+  containerExpenses: yup.number().min(0).required('Container expenses is required'),
+  containerFreight: yup.number().min(0).required('Container freight is required'),
+  estimatedProfitMargin: yup.number().min(0).max(1000).required('Profit margin is required'),
+  otherCostsCurrency: yup.number().min(0).default(0),
+  otherCostsPercentage: yup.number().min(0).max(100).default(0),
+});
+
+export type GroupSetupValues = yup.InferType<typeof groupSetupSchema>;
+
+export const GROUP_SETUP_DEFAULTS: GroupSetupValues = {
+  groupName: '',
+  usdRmbRate: 7.2,
+  localCurrencyUsdRate: 1000,
+  localCurrencySymbol: '$',
+  localCurrencyName: 'Peso',
+  brokerCommission: 5,
+  containerExpenses: 70000,
+  containerFreight: 10000,
+  estimatedProfitMargin: 100,
+  otherCostsCurrency: 0,
+  otherCostsPercentage: 0,
+};
+
+export type NumericField =
+  | 'usdRmbRate'
+  | 'localCurrencyUsdRate'
+  | 'brokerCommission'
+  | 'containerExpenses'
+  | 'containerFreight'
+  | 'estimatedProfitMargin'
+  | 'otherCostsCurrency'
+  | 'otherCostsPercentage';
+
+/** What each numeric input shows at first; kept apart from the form's numbers. */
+export const INITIAL_NUMERIC_TEXTS: Record<NumericField, string> = {
+  usdRmbRate: '7.2',
+  localCurrencyUsdRate: '1000',
+  brokerCommission: '5',
+  containerExpenses: '70000',
+  containerFreight: '10000',
+  estimatedProfitMargin: '100',
+  otherCostsCurrency: '0',
+  otherCostsPercentage: '0',
+};
+
+/**
+ * One edit of a numeric input: the text it shows (digits, "." and ",", the first "," turned into a
+ * point) and the number read from its start, or `undefined` when nothing readable is left, in
+ * which case the form keeps the number it held.
+ */
+export function readNumericEntry(typed: string): { shown: string; value: number | undefined } {
+  const shown = sanitizeDecimalText(typed).replace(',', '.');
+  const value = parseDecimal(shown);
+  return { shown, value: Number.isFinite(value) ? value : undefined };
+}
+
+export interface DisplayChoices {
+  language: string;
+  numberFormat: 'en' | 'es';
+  dateFormat: 'MM/DD/YYYY' | 'DD/MM/YYYY';
+}
+
+/** The settings record of a new group: the form's values, the display choices, a 68 m³ container. */
+export function buildGroupSettings(
+  values: GroupSetupValues,
+  choices: DisplayChoices,
+): GroupSettings {
+  return {
+    usdRmbRate: values.usdRmbRate,
+    localCurrencyUsdRate: values.localCurrencyUsdRate,
+    localCurrencySymbol: values.localCurrencySymbol,
+    localCurrencyName: values.localCurrencyName,
+    brokerCommission: values.brokerCommission,
+    containerExpenses: values.containerExpenses,
+    containerFreight: values.containerFreight,
+    estimatedProfitMargin: values.estimatedProfitMargin,
+    otherCostsCurrency: values.otherCostsCurrency,
+    otherCostsPercentage: values.otherCostsPercentage,
+    language: choices.language,
+    numberFormat: choices.numberFormat,
+    dateFormat: choices.dateFormat,
+    containerCapacityM3: 68,
+  };
+}
+
+/**
+ * The signed-in user's record as the group service has just written it: in `group` with `role`,
+ * and the code range of the user's newest entry in the group's member list.
+ */
+export function withMembership(user: User, group: Group, role: Role): User {
+  const entries = (group.members ?? []).filter((member) => member.userId === user.id);
+  const entry = entries[entries.length - 1];
+  return { ...user, groupId: group.id, role, codeRange: entry?.codeRange ?? user.codeRange };
+}
