@@ -1,0 +1,379 @@
+/**
+ * @jest-environment node
+ */
+// The export written to a real file in Node and read back with openpyxl.
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import type { FileSharing } from '@/platform/share.types';
+import { files } from '@/platform/files';
+import type { Product, ProductPhoto } from '@/types/records';
+import { buildPackingListWorkbook, exportFileName, PHOTO_TIME_LIMIT_MS } from '../exportWorkbook';
+import { exportPackingList, type ExportDeps } from '../exportPackingList';
+import { loadPhotoBase64, type LoadedPhoto } from '../loadPhotoBase64';
+import { readerUnavailable, readWorkbook, type WorkbookDump } from './workbookReader';
+
+jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
+
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGM8ISfHwMDAxMDAwMDAAAANBAEIfXHKZgAAAABJRU5ErkJggg==';
+const JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/2wBDAQkJCQwLDBgNDRgyIRwhMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjL/wAARCAACAAIDASIAAhEBAxEB/8QAHwAAAQUBAQEBAQEAAAAAAAAAAAECAwQFBgcICQoL/8QAtRAAAgEDAwIEAwUFBAQAAAF9AQIDAAQRBRIhMUEGE1FhByJxFDKBkaEII0KxwRVS0fAkM2JyggkKFhcYGRolJicoKSo0NTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqDhIWGh4iJipKTlJWWl5iZmqKjpKWmp6ipqrKztLW2t7i5usLDxMXGx8jJytLT1NXW19jZ2uHi4+Tl5ufo6erx8vP09fb3+Pn6/8QAHwEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoL/8QAtREAAgECBAQDBAcFBAQAAQJ3AAECAxEEBSExBhJBUQdhcRMiMoEIFEKRobHBCSMzUvAVYnLRChYkNOEl8RcYGRomJygpKjU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6goOEhYaHiImKkpOUlZaXmJmaoqOkpaanqKmqsrO0tba3uLm6wsPExcbHyMnK0tPU1dbX2Nna4uPk5ebn6Onq8vP09fb3+Pn6/9oADAMBAAIRAxEAPwDkKKKK8U/TD//Z';
+const md5 = (base64: string) => createHash('md5').update(new Uint8Array(Buffer.from(base64, 'base64'))).digest('hex');
+
+const unavailable = readerUnavailable();
+if (unavailable) console.warn(`[export tests] reading the workbook back is skipped: ${unavailable}`);
+const withReader = unavailable ? it.skip : it;
+
+const documents = files.documentDirectory()!;
+async function photoFile(name: string, base64: string): Promise<string> {
+  const uri = `${documents}fpk_photos/${name}`;
+  await files.writeBase64(uri, base64);
+  return uri;
+}
+function photo(fields: Partial<ProductPhoto>): ProductPhoto {
+  return { id: '', url: '', thumbnailUrl: '', fileName: 'complete', uploadedAt: '', ...fields };
+}
+function product(code: string, fields: Partial<Product> = {}): Product {
+  return {
+    id: code,
+    code,
+    groupId: 'g1',
+    loadedBy: 'ana.lopez@example.com',
+    description: `Product ${code}`,
+    moq: '500',
+    priceRmb: 10,
+    qtyPerPackage: 2,
+    cubicVolume: 0.5,
+    categories: [],
+    photos: {},
+    ...fields,
+  } as Product;
+}
+
+/** Keeps the "cache" file on disk, as the phone does, and records what was shared. */
+function diskSharing(available = true) {
+  const shared: { uri: string; options: unknown }[] = [];
+  const sharing: FileSharing = {
+    saveToCache: async (fileName, base64) => {
+      const uri = `${files.cacheDirectory()}${fileName}`;
+      await files.writeBase64(uri, base64);
+      return uri;
+    },
+    isAvailable: async () => available,
+    shareFile: async (uri, options) => {
+      shared.push({ uri, options });
+    },
+  };
+  return { sharing, shared };
+}
+
+const NOW = new Date('2025-04-15T10:00:00.000Z');
+function deps(overrides: Partial<ExportDeps> = {}): ExportDeps & { alerts: [string, string?][] } {
+  const alerts: [string, string?][] = [];
+  return {
+    sharing: diskSharing().sharing,
+    alert: (title, message) => alerts.push([title, message]),
+    loadPhoto: loadPhotoBase64,
+    now: () => NOW,
+    alerts,
+    ...overrides,
+  };
+}
+function request(products: Product[], extra: { groupName?: string } = {}) {
+  const progress: string[] = [];
+  const exporting: boolean[] = [];
+  return {
+    progress,
+    exporting,
+    value: {
+      products,
+      groupName: extra.groupName ?? 'Fair Team 2',
+      userFilter: null,
+      categoryFilter: null,
+      setExporting: (flag: boolean) => exporting.push(flag),
+      setProgress: (text: string) => progress.push(text),
+    },
+  };
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+describe('the exported workbook, read back with openpyxl', () => {
+  let dump: WorkbookDump;
+  let run: ReturnType<typeof request>;
+  let shared: { uri: string; options: unknown }[];
+  const files3: Record<string, string> = {};
+
+  beforeAll(async () => {
+    files3.catalog = await photoFile('catalog_a.png', PNG);
+    files3.completeA = await photoFile('complete_a.jpg', JPEG);
+    files3.thumbB = await photoFile('thumb_b.jpg', JPEG);
+    files3.fullB = await photoFile('full_b.png', PNG);
+    const products = [
+      product('FPK-A1', {
+        priceRmb: 0.1,
+        qtyPerPackage: 3,
+        cubicVolume: 0.1234,
+        photos: {
+          // Stored under an earlier documents folder: the export still finds it.
+          catalog: photo({ id: 'file:///old/app/Documents/fpk_photos/catalog_a.png', fileName: 'catalog' }),
+          complete: photo({ id: files3.completeA }),
+        },
+      }),
+      product('FPK-B2', {
+        moq: undefined,
+        priceRmb: 12.345,
+        qtyPerPackage: 10,
+        cubicVolume: 1.0005,
+        // A catalog slot without any reference does not count: the complete photo's thumbnail is used.
+        photos: { catalog: photo({ fileName: 'catalog' }), complete: photo({ url: files3.fullB, thumbnailUrl: files3.thumbB }) },
+      }),
+      product('FPK-C3', { priceRmb: 2.5, qtyPerPackage: 4, cubicVolume: 2 }),
+    ];
+    const disk = diskSharing();
+    shared = disk.shared;
+    run = request(products);
+    const d = deps({ sharing: disk.sharing });
+    await exportPackingList(run.value, d);
+    expect(d.alerts).toEqual([]);
+    if (!unavailable) dump = readWorkbook(fileURLToPath(shared[0].uri));
+  });
+
+  it('shares the file under its name with the spreadsheet type and resets the progress', () => {
+    expect(shared).toHaveLength(1);
+    expect(shared[0].uri.endsWith('/Fair_Team_2_packing_list_2025-04-15.xlsx')).toBe(true);
+    expect(shared[0].options).toEqual({
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      dialogTitle: 'Export Packing List',
+      UTI: 'com.microsoft.excel.xlsx',
+    });
+    expect(run.exporting).toEqual([true, false]);
+    expect(run.progress).toEqual(['0/2', '1/2', '2/2', '']);
+  });
+
+  withReader('has five merged header rows, the title row, one row per product and the totals in row 10', () => {
+    expect(dump.sheets).toEqual(['Packing List']);
+    expect(dump.maxRow).toBe(10);
+    expect(dump.merged).toEqual(['A1:K1', 'A2:K2', 'A3:K3', 'A4:K4', 'A5:K5']);
+    expect(dump.rows.slice(0, 4).map((row) => row[0].value)).toEqual(['箱号:', '封号:', '提单号:', '船名/航次:']);
+    expect(dump.rows[4][0].value).toBe(`Fecha: ${NOW.toLocaleDateString()}`);
+    expect(dump.rows[0][0]).toMatchObject({ bold: true, size: 11, vertical: 'center' });
+    expect(dump.rows[5].map((cell) => cell.value)).toEqual([
+      '货号\nCODIGO', '图片\nFOTOS', '描述\nDescripción', 'PEDIDO', '装箱量\nCANT', '价格\nPRECIO RMB',
+      'SUB RMB', '体积\nCBM', 'SUBT CBM', 'KG', 'TOTAL KGS',
+    ]);
+    expect(dump.rowHeights).toMatchObject({ '1': 20, '5': 20, '6': 36, '7': 90, '9': 90, '10': 24 });
+    expect(dump.columnWidths).toMatchObject({ A: 16, B: 16, C: 32, D: 12, F: 14, J: 10, K: 12 });
+  });
+
+  withReader('draws the title row white on blue with thin borders all round', () => {
+    for (const cell of dump.rows[5]) {
+      expect(cell).toMatchObject({
+        bold: true,
+        size: 10,
+        fontColor: 'FFFFFFFF',
+        fill: 'solid',
+        fillColor: 'FF4472C4',
+        horizontal: 'center',
+        vertical: 'center',
+        wrap: true,
+        border: { top: 'thin', bottom: 'thin', left: 'thin', right: 'thin' },
+      });
+    }
+  });
+
+  withReader('writes each product and rounds SUB RMB to 2 and SUBT CBM to 3 decimals', () => {
+    const values = dump.rows.slice(6, 9).map((row) => row.map((cell) => cell.value));
+    expect(values[0]).toEqual(['FPK-A1', '', 'Product FPK-A1', '500', 3, 0.1, 0.3, 0.1234, 0.123, '', '']);
+    expect(values[1]).toEqual(['FPK-B2', '', 'Product FPK-B2', '', 10, 12.345, 123.45, 1.0005, 1.0, '', '']);
+    expect(values[2].slice(4, 9)).toEqual([4, 2.5, 10, 2, 2]);
+    const row = dump.rows[6];
+    expect(row[2]).toMatchObject({ horizontal: 'left', vertical: 'center', wrap: true });
+    for (const cell of [row[0], row[1], row[6], row[10]]) {
+      expect(cell).toMatchObject({ horizontal: 'center', vertical: 'center', wrap: true });
+    }
+    for (const cell of row) expect(cell.border).toEqual({ top: 'thin', bottom: 'thin', left: 'thin', right: 'thin' });
+  });
+
+  withReader('sums the rounded SUB RMB and SUBT CBM and the unrounded volume in the totals row', () => {
+    const totals = dump.rows[9];
+    expect(totals.map((cell) => cell.value)).toEqual([
+      'TOTALES', '', '', '', '', '', 133.75, 3.124, 3.123, '', '',
+    ]);
+    for (const cell of totals) {
+      expect(cell).toMatchObject({
+        bold: true,
+        fill: 'solid',
+        fillColor: 'FFDCE6F1',
+        horizontal: 'center',
+        vertical: 'center',
+        border: { top: 'medium', bottom: 'medium', left: 'thin', right: 'thin' },
+      });
+    }
+  });
+
+  withReader('anchors one 110 × 90 picture over column B of its own row, catalog first, else the complete thumbnail', () => {
+    const byRow = [...dump.pictures].sort((a, b) => a.row - b.row);
+    // 110 × 90 pixels in EMU (9525 per pixel).
+    expect(byRow).toEqual([
+      expect.objectContaining({ kind: 'oneCellAnchor', editAs: 'oneCell', col: 1, row: 6, cx: 1047750, cy: 857250, md5: md5(PNG), format: 'PNG' }),
+      expect.objectContaining({ kind: 'oneCellAnchor', editAs: 'oneCell', col: 1, row: 7, cx: 1047750, cy: 857250, md5: md5(JPEG), format: 'JPEG' }),
+    ]);
+  });
+});
+
+describe('pictures that cannot be embedded', () => {
+  const load = (uri: string): Promise<LoadedPhoto | null> => {
+    if (uri.includes('broken')) return Promise.reject(new Error('HTTP download failed'));
+    if (uri.includes('slow')) return new Promise(() => {});
+    return Promise.resolve({ base64: JPEG, extension: 'jpeg' });
+  };
+  const products = [
+    product('P0', { photos: { complete: photo({ thumbnailUrl: 'https://cdn.test/broken.jpg' }) } }),
+    product('P1', { photos: { complete: photo({ thumbnailUrl: 'https://cdn.test/slow.jpg' }) } }),
+    product('P2', { photos: { complete: photo({ thumbnailUrl: 'https://cdn.test/fine.jpg' }) } }),
+  ];
+
+  afterEach(() => jest.useRealTimers());
+
+  withReader('leave their rows without a picture, log the failure and wait at most 20000 ms for a slow one', async () => {
+    jest.useFakeTimers();
+    const progress: string[] = [];
+    let settled = false;
+    const building = buildPackingListWorkbook(products, {
+      loadPhoto: load,
+      onProgress: (done, total) => progress.push(`${done}/${total}`),
+    }).finally(() => {
+      settled = true;
+    });
+    await jest.advanceTimersByTimeAsync(PHOTO_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    expect(progress).toEqual(['0/3', '1/3', '2/3']);
+    await jest.advanceTimersByTimeAsync(1);
+    const workbook = await building;
+    jest.useRealTimers();
+    expect(progress.at(-1)).toBe('3/3');
+
+    const failures = warn.mock.calls.filter(([tag]) => tag === '[excel] Failed to embed photo:');
+    expect(failures.map(([, error]) => (error as Error).message)).toEqual([
+      'HTTP download failed',
+      `Photo took longer than ${PHOTO_TIME_LIMIT_MS} ms`,
+    ]);
+
+    const file = `${fileURLToPath(files.cacheDirectory()!)}failing.xlsx`;
+    await fs.writeFile(file, new Uint8Array(await workbook.xlsx.writeBuffer()));
+    const dump = readWorkbook(file);
+    expect(dump.maxRow).toBe(10);
+    expect(dump.pictures.map((p) => [p.col, p.row])).toEqual([[1, 8]]);
+  });
+
+  it('loads at most six pictures at a time and each one once', async () => {
+    let running = 0;
+    let peak = 0;
+    const loaded: string[] = [];
+    const many = Array.from({ length: 14 }, (_, i) =>
+      product(`M${i}`, { photos: { complete: photo({ thumbnailUrl: `https://cdn.test/m${i}.jpg` }) } }),
+    );
+    await buildPackingListWorkbook(many, {
+      loadPhoto: async (uri) => {
+        running += 1;
+        peak = Math.max(peak, running);
+        loaded.push(uri);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running -= 1;
+        return null;
+      },
+    });
+    expect(peak).toBe(6);
+    expect([...loaded].sort()).toEqual(many.map((_, i) => `https://cdn.test/m${i}.jpg`).sort());
+  });
+});
+
+describe('exportPackingList outcomes', () => {
+  it('refuses an empty list without touching the exporting flag', async () => {
+    const d = deps();
+    const run = request([]);
+    await exportPackingList(run.value, d);
+    expect(d.alerts).toEqual([['No Data', 'There are no products to export.']]);
+    expect(run.exporting).toEqual([]);
+  });
+
+  it('tells where the file is when there is no share sheet', async () => {
+    const d = deps({ sharing: diskSharing(false).sharing });
+    await exportPackingList(request([product('A')]).value, d);
+    const [[title, message]] = d.alerts;
+    expect(title).toBe('Success');
+    expect(message).toMatch(/^File saved to: file:\/\/.*\/Fair_Team_2_packing_list_2025-04-15\.xlsx$/);
+    expect(await files.exists(message!.slice('File saved to: '.length))).toBe(true);
+  });
+
+  it.each([
+    ['the message of the failure', new Error('Disk full'), 'Disk full'],
+    ['a fixed text for a failure without a message', {}, 'Failed to generate Excel file.'],
+  ])('reports %s and always clears the exporting state', async (_case, failure, text) => {
+    const { sharing } = diskSharing();
+    const d = deps({ sharing: { ...sharing, saveToCache: () => Promise.reject(failure) } });
+    const run = request([product('A')]);
+    await exportPackingList(run.value, d);
+    expect(d.alerts).toEqual([['Export Failed', text]]);
+    expect(run.exporting).toEqual([true, false]);
+    expect(run.progress.at(-1)).toBe('');
+  });
+});
+
+describe('exportFileName', () => {
+  const now = new Date('2025-04-15T23:30:00.000Z');
+  it.each([
+    ['Fair Team 2', 'ana.lopez@example.com', 'Toys & Games', 'Fair_Team_2_packing_list_2025-04-15_user-ana.lopez_cat-Toys___Games.xlsx'],
+    ['Fair Team 2', null, '__none__', 'Fair_Team_2_packing_list_2025-04-15_cat-uncategorized.xlsx'],
+    ['', null, null, 'export_packing_list_2025-04-15.xlsx'],
+    [undefined, null, null, 'export_packing_list_2025-04-15.xlsx'],
+    ['广州 Team', null, 'Home/Kitchen', '___Team_packing_list_2025-04-15_cat-Home_Kitchen.xlsx'],
+    // A user part can never make the name a path.
+    ['T', 'a/../b@example.com', null, 'T_packing_list_2025-04-15_user-a_.._b.xlsx'],
+  ])('%s, user %s, category %s → %s', (groupName, userFilter, categoryFilter, expected) => {
+    expect(exportFileName({ groupName, userFilter, categoryFilter, now })).toBe(expected);
+  });
+});
+
+describe('loadPhotoBase64', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it.each([
+    ['data:image/png;base64,AAAA', { base64: 'AAAA', extension: 'png' }],
+    ['data:image/jpeg;base64,BBBB,extra', { base64: 'BBBB', extension: 'jpeg' }],
+  ])('reads %s', async (uri, expected) => {
+    expect(await loadPhotoBase64(uri)).toEqual(expected);
+  });
+
+  it('reads a device file, takes .PNG as png and gives none for a missing file', async () => {
+    const uri = await photoFile('upper.PNG', PNG);
+    expect(await loadPhotoBase64(uri)).toEqual({ base64: PNG, extension: 'png' });
+    expect(await loadPhotoBase64(`${documents}fpk_photos/missing.jpg`)).toBeNull();
+  });
+
+  it('downloads a web address, gives none without a success status and fails when the download fails', async () => {
+    const bytes = new Uint8Array(20000).map((_, i) => (i * 7) % 256);
+    global.fetch = jest.fn(async (url: string) =>
+      url.includes('missing')
+        ? new Response('no', { status: 404 })
+        : new Response(bytes, { status: 200 }),
+    ) as unknown as typeof fetch;
+    expect(await loadPhotoBase64('https://cdn.test/a.PNG?token=1')).toEqual({
+      base64: Buffer.from(bytes).toString('base64'),
+      extension: 'png',
+    });
+    expect(await loadPhotoBase64('https://cdn.test/missing.jpg')).toBeNull();
+    global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
+    await expect(loadPhotoBase64('https://cdn.test/b.jpg')).rejects.toThrow('Network request failed');
+  });
+});

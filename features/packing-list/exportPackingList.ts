@@ -1,0 +1,85 @@
+// The export of what the packing list shows: build the workbook, keep it in the cache folder and
+// hand it to the share sheet (a download on web).
+import { Alert } from '@/components/Alert';
+import { share } from '@/platform/share';
+import type { FileSharing } from '@/platform/share.types';
+import type { Product } from '@/types/records';
+import {
+  buildPackingListWorkbook,
+  exportFileName,
+  XLSX_MIME,
+  type WorkbookOptions,
+} from './exportWorkbook';
+import { bytesToBase64, loadPhotoBase64 } from './loadPhotoBase64';
+
+export interface ExportRequest {
+  products: Product[];
+  groupName?: string | null;
+  userFilter: string | null;
+  categoryFilter: string | null;
+  setExporting: (exporting: boolean) => void;
+  setProgress: (text: string) => void;
+}
+
+export interface ExportDeps {
+  sharing: FileSharing;
+  alert: (title: string, message?: string) => void;
+  loadPhoto: WorkbookOptions['loadPhoto'];
+  now: () => Date;
+  timeLimitMs?: number;
+}
+
+const defaultDeps: ExportDeps = {
+  sharing: share,
+  alert: (title, message) => Alert.alert(title, message),
+  loadPhoto: loadPhotoBase64,
+  now: () => new Date(),
+};
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+export async function exportPackingList(
+  request: ExportRequest,
+  deps: ExportDeps = defaultDeps,
+): Promise<void> {
+  const { products, setExporting, setProgress } = request;
+  if (products.length === 0) {
+    deps.alert('No Data', 'There are no products to export.');
+    return;
+  }
+  setExporting(true);
+  try {
+    const now = deps.now();
+    const workbook = await buildPackingListWorkbook(products, {
+      loadPhoto: deps.loadPhoto,
+      timeLimitMs: deps.timeLimitMs,
+      localDate: now.toLocaleDateString(),
+      onProgress: (done, total) => setProgress(`${done}/${total}`),
+    });
+    const bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
+    const fileName = exportFileName({
+      groupName: request.groupName,
+      userFilter: request.userFilter,
+      categoryFilter: request.categoryFilter,
+      now,
+    });
+    const uri = await deps.sharing.saveToCache(fileName, bytesToBase64(bytes));
+    if (await deps.sharing.isAvailable()) {
+      await deps.sharing.shareFile(uri, {
+        mimeType: XLSX_MIME,
+        dialogTitle: 'Export Packing List',
+        UTI: 'com.microsoft.excel.xlsx',
+      });
+    } else {
+      deps.alert('Success', `File saved to: ${uri}`);
+    }
+  } catch (error) {
+    deps.alert('Export Failed', messageOf(error) || 'Failed to generate Excel file.');
+  } finally {
+    setExporting(false);
+    setProgress('');
+  }
+}

@@ -1,0 +1,252 @@
+// The packing list workbook: one sheet laid out as the bilingual (Chinese / Spanish) list that
+// forwarders expect, with a picture of each product over column B of its row.
+import { Workbook, type Borders, type Cell, type Fill, type Row, type Worksheet } from 'exceljs';
+
+import type { Product } from '@/types/records';
+import { withTimeout } from '@/utils/withTimeout';
+import type { LoadedPhoto } from './loadPhotoBase64';
+import { emailName, UNCATEGORIZED } from './listFilters';
+import { exportPhotoUri } from './resolvePhotoUri';
+
+export const SHEET_NAME = 'Packing List';
+export const PHOTO_TIME_LIMIT_MS = 20000;
+export const PHOTO_WORKERS = 6;
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export const COLUMNS = [
+  { key: 'codigo', width: 16, title: '货号\nCODIGO' },
+  { key: 'fotos', width: 16, title: '图片\nFOTOS' },
+  { key: 'desc', width: 32, title: '描述\nDescripción' },
+  { key: 'pedido', width: 12, title: 'PEDIDO' },
+  { key: 'cant', width: 12, title: '装箱量\nCANT' },
+  { key: 'preciormb', width: 14, title: '价格\nPRECIO RMB' },
+  { key: 'subrmb', width: 14, title: 'SUB RMB' },
+  { key: 'cbm', width: 12, title: '体积\nCBM' },
+  { key: 'subtcbm', width: 12, title: 'SUBT CBM' },
+  { key: 'kg', width: 10, title: 'KG' },
+  { key: 'totkg', width: 12, title: 'TOTAL KGS' },
+] as const;
+
+/** Container number, seal number, bill of lading, vessel and voyage: filled in by hand. */
+const SHIPPING_LABELS = ['箱号:', '封号:', '提单号:', '船名/航次:'];
+const HEADER_ROWS = 5;
+const TITLE_ROW = HEADER_ROWS + 1;
+const PICTURE_COLUMN = 1;
+export const PICTURE_SIZE = { width: 110, height: 90 };
+
+const HEIGHTS = { header: 20, title: 36, product: 90, totals: 24 };
+const thin = { style: 'thin' } as const;
+const medium = { style: 'medium' } as const;
+const ALL_THIN: Partial<Borders> = { top: thin, left: thin, bottom: thin, right: thin };
+const TITLE_FILL: Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF4472C4' } };
+const TOTALS_FILL: Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFDCE6F1' } };
+
+/** Fixed-point rounding on the exact stored value (0.1 × 3 is just above 0.3 and gives 0.3). */
+export function roundTo(value: number, decimals: number): number {
+  return Number(value.toFixed(decimals));
+}
+
+/** A number field of an older or damaged record may be missing; NaN in a cell corrupts the file. */
+function amount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function numberCell(value: unknown): number | string {
+  return typeof value === 'number' && Number.isFinite(value) ? value : '';
+}
+
+function styleCells(row: Row, style: (cell: Cell, column: number) => void) {
+  for (let column = 1; column <= COLUMNS.length; column += 1) style(row.getCell(column), column);
+}
+
+function addHeaderRows(sheet: Worksheet, localDate: string) {
+  const labels = [...SHIPPING_LABELS, `Fecha: ${localDate}`];
+  labels.forEach((label, index) => {
+    const row = sheet.addRow([label, ...Array<string>(COLUMNS.length - 1).fill('')]);
+    row.height = HEIGHTS.header;
+    const rowNumber = index + 1;
+    sheet.mergeCells(`A${rowNumber}:K${rowNumber}`);
+    const cell = sheet.getCell(`A${rowNumber}`);
+    cell.font = { bold: true, size: 11 };
+    cell.alignment = { vertical: 'middle' };
+  });
+
+  const titles = sheet.addRow(COLUMNS.map((column) => column.title));
+  titles.height = HEIGHTS.title;
+  styleCells(titles, (cell) => {
+    cell.fill = TITLE_FILL;
+    cell.font = { bold: true, color: { argb: 'FFFFFFFF' }, size: 10 };
+    cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
+    cell.border = ALL_THIN;
+  });
+}
+
+interface RowFigures {
+  subRmb: number;
+  cubicVolume: number;
+  subtCbm: number;
+}
+
+function addProductRow(sheet: Worksheet, product: Product): RowFigures {
+  const subRmb = roundTo(amount(product.priceRmb) * amount(product.qtyPerPackage), 2);
+  const cubicVolume = amount(product.cubicVolume);
+  // One package per product: the buyer fills in the ordered quantity by hand.
+  const subtCbm = roundTo(cubicVolume * 1, 3);
+  const row = sheet.addRow([
+    product.code ?? '',
+    '',
+    product.description ?? '',
+    product.moq ?? '',
+    numberCell(product.qtyPerPackage),
+    numberCell(product.priceRmb),
+    subRmb,
+    numberCell(product.cubicVolume),
+    subtCbm,
+    '',
+    '',
+  ]);
+  row.height = HEIGHTS.product;
+  styleCells(row, (cell, column) => {
+    cell.alignment = {
+      wrapText: true,
+      horizontal: column === 3 ? 'left' : 'center',
+      vertical: 'middle',
+    };
+    cell.border = ALL_THIN;
+  });
+  return { subRmb, cubicVolume, subtCbm };
+}
+
+function addTotalsRow(sheet: Worksheet, totals: RowFigures) {
+  const row = sheet.addRow([
+    'TOTALES',
+    '',
+    '',
+    '',
+    '',
+    '',
+    roundTo(totals.subRmb, 2),
+    roundTo(totals.cubicVolume, 3),
+    roundTo(totals.subtCbm, 3),
+    '',
+    '',
+  ]);
+  row.height = HEIGHTS.totals;
+  styleCells(row, (cell) => {
+    cell.font = { bold: true };
+    cell.fill = TOTALS_FILL;
+    cell.alignment = { horizontal: 'center', vertical: 'middle' };
+    cell.border = { top: medium, bottom: medium, left: thin, right: thin };
+  });
+}
+
+export interface PhotoJob {
+  uri: string;
+  /** The product's place in the exported list. */
+  index: number;
+}
+
+export interface WorkbookOptions {
+  loadPhoto: (uri: string) => Promise<LoadedPhoto | null>;
+  /** Called with the finished and the total number of photo jobs, from 0 on. */
+  onProgress?: (done: number, total: number) => void;
+  timeLimitMs?: number;
+  workers?: number;
+  /** The date of row 5, in the device's local short form. */
+  localDate?: string;
+}
+
+function placePicture(workbook: Workbook, sheet: Worksheet, job: PhotoJob, photo: LoadedPhoto) {
+  const imageId = workbook.addImage({ base64: photo.base64, extension: photo.extension });
+  sheet.addImage(imageId, {
+    tl: { col: PICTURE_COLUMN, row: TITLE_ROW + job.index },
+    ext: PICTURE_SIZE,
+    editAs: 'oneCell',
+  });
+}
+
+/**
+ * Loads the pictures with a few workers sharing one list of jobs. A picture that fails, or takes
+ * longer than the limit, leaves its row without one; it never stops the export.
+ */
+async function embedPictures(
+  workbook: Workbook,
+  sheet: Worksheet,
+  jobs: PhotoJob[],
+  options: WorkbookOptions,
+) {
+  const limit = options.timeLimitMs ?? PHOTO_TIME_LIMIT_MS;
+  let next = 0;
+  let done = 0;
+  options.onProgress?.(0, jobs.length);
+
+  const worker = async () => {
+    while (next < jobs.length) {
+      // Taken before the first await, so no two workers load the same job.
+      const job = jobs[next];
+      next += 1;
+      try {
+        const photo = await withTimeout(
+          options.loadPhoto(job.uri),
+          limit,
+          `Photo took longer than ${limit} ms`,
+        );
+        if (photo) placePicture(workbook, sheet, job, photo);
+      } catch (error) {
+        console.warn('[excel] Failed to embed photo:', error);
+      }
+      done += 1;
+      options.onProgress?.(done, jobs.length);
+    }
+  };
+  await Promise.all(Array.from({ length: options.workers ?? PHOTO_WORKERS }, worker));
+}
+
+export async function buildPackingListWorkbook(
+  products: Product[],
+  options: WorkbookOptions,
+): Promise<Workbook> {
+  const workbook = new Workbook();
+  const sheet = workbook.addWorksheet(SHEET_NAME);
+  sheet.columns = COLUMNS.map(({ key, width }) => ({ key, width }));
+  addHeaderRows(sheet, options.localDate ?? new Date().toLocaleDateString());
+
+  const totals: RowFigures = { subRmb: 0, cubicVolume: 0, subtCbm: 0 };
+  const jobs: PhotoJob[] = [];
+  products.forEach((product, index) => {
+    const figures = addProductRow(sheet, product);
+    totals.subRmb += figures.subRmb;
+    totals.cubicVolume += figures.cubicVolume;
+    totals.subtCbm += figures.subtCbm;
+    const uri = exportPhotoUri(product);
+    if (uri) jobs.push({ uri, index });
+  });
+
+  await embedPictures(workbook, sheet, jobs, options);
+  addTotalsRow(sheet, totals);
+  return workbook;
+}
+
+function safeName(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/gu, '_');
+}
+
+// Characters that no file system takes in a name, or that would make the name a path.
+const UNSAFE_IN_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f]/g;
+
+export interface FileNameParts {
+  groupName?: string | null;
+  userFilter: string | null;
+  categoryFilter: string | null;
+  now: Date;
+}
+
+/** E.g. Fair_Team_2_packing_list_2025-04-15_user-ana.lopez_cat-Toys___Games.xlsx */
+export function exportFileName({ groupName, userFilter, categoryFilter, now }: FileNameParts): string {
+  let name = groupName ? safeName(groupName) : 'export';
+  name += `_packing_list_${now.toISOString().slice(0, 10)}`;
+  if (userFilter) name += `_user-${emailName(userFilter).replace(UNSAFE_IN_FILE_NAME, '_')}`;
+  if (categoryFilter === UNCATEGORIZED) name += '_cat-uncategorized';
+  else if (categoryFilter) name += `_cat-${safeName(categoryFilter)}`;
+  return `${name}.xlsx`;
+}

@@ -1,0 +1,137 @@
+// What the packing list shows of the group's products: the filters, the chips they are chosen
+// from, the summary bar and the order. Plain functions so that the rules are tested directly.
+import type { FormatNumberOptions } from '@/context/formatters';
+import { productCategories } from '@/services/docConverters';
+import type { Product } from '@/types/records';
+
+/** The category filter's value for products without any category. */
+export const UNCATEGORIZED = '__none__';
+
+export interface ListFilters {
+  search: string;
+  /** A loader's e-mail, or null for all users. */
+  userFilter: string | null;
+  /** A category name, UNCATEGORIZED, or null for all categories. */
+  categoryFilter: string | null;
+  showDeleted: boolean;
+}
+
+export const NO_FILTERS: ListFilters = {
+  search: '',
+  userFilter: null,
+  categoryFilter: null,
+  showDeleted: false,
+};
+
+/** A product's categories: its `categories` when not empty, else its older single `category`. */
+export const getProductCats = productCategories;
+
+export function activeProducts(products: Product[]): Product[] {
+  return products.filter((product) => !product.deleted);
+}
+
+export function deletedProducts(products: Product[]): Product[] {
+  return products.filter((product) => !!product.deleted);
+}
+
+/** The search is not trimmed: a typed space is part of what is looked for. */
+export function matchesSearch(product: Product, search: string): boolean {
+  if (search === '') return true;
+  const needle = search.toLowerCase();
+  return [product.description, product.code, product.composition].some((field) =>
+    (typeof field === 'string' ? field : '').toLowerCase().includes(needle),
+  );
+}
+
+export function matchesCategory(product: Product, categoryFilter: string | null): boolean {
+  if (categoryFilter === null) return true;
+  const categories = getProductCats(product);
+  if (categoryFilter === UNCATEGORIZED) return categories.length === 0;
+  return categories.includes(categoryFilter);
+}
+
+/** The products the list shows, in list order. */
+export function shownProducts(products: Product[], filters: ListFilters): Product[] {
+  const pool = filters.showDeleted ? deletedProducts(products) : activeProducts(products);
+  return pool.filter(
+    (product) =>
+      matchesSearch(product, filters.search) &&
+      (filters.userFilter === null || product.loadedBy === filters.userFilter) &&
+      matchesCategory(product, filters.categoryFilter),
+  );
+}
+
+/** Distinct loaders of the active products, in order of first appearance (also in the deleted view). */
+export function loaderEmails(products: Product[]): string[] {
+  const seen = new Set<string>();
+  for (const product of activeProducts(products)) {
+    if (product.loadedBy && !seen.has(product.loadedBy)) seen.add(product.loadedBy);
+  }
+  return [...seen];
+}
+
+/** Distinct categories of the active products, in plain code-unit order. */
+export function filterCategories(products: Product[]): string[] {
+  const names = new Set<string>();
+  for (const product of activeProducts(products)) {
+    for (const name of getProductCats(product)) names.add(name);
+  }
+  return [...names].sort();
+}
+
+export function hasUncategorized(products: Product[]): boolean {
+  return activeProducts(products).some((product) => getProductCats(product).length === 0);
+}
+
+/** A chip that is tapped while selected clears its filter. */
+export function toggleFilter<T>(current: T | null, value: T): T | null {
+  return current === value ? null : value;
+}
+
+/** The part of an e-mail before the at sign. */
+export function emailName(email: string | undefined): string {
+  if (!email) return '';
+  const at = email.indexOf('@');
+  return at >= 0 ? email.slice(0, at) : email;
+}
+
+function amount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export interface ListSummary {
+  count: number;
+  volume: number;
+  value: number;
+}
+
+export function summarize(products: Product[]): ListSummary {
+  let volume = 0;
+  let value = 0;
+  for (const product of products) {
+    volume += amount(product.cubicVolume);
+    value += amount(product.priceRmb) * amount(product.qtyPerPackage);
+  }
+  return { count: products.length, volume, value };
+}
+
+export type NumberFormatter = (value: number, options?: FormatNumberOptions) => string;
+
+/** The three texts of the summary bar. */
+export function summaryTexts(summary: ListSummary, formatNumber: NumberFormatter) {
+  return {
+    products: `Products: ${summary.count}`,
+    volume: `Volume: ${formatNumber(summary.volume, { decimals: 2 })}m³`,
+    value: `Value: ${formatNumber(summary.value, { currency: '¥', decimals: 2 })}`,
+  };
+}
+
+function timeOf(value: unknown): number {
+  const time = value instanceof Date ? value.getTime() : new Date(value as string).getTime();
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+/** Newest first by `createdAt` (text read as a date); equal times keep their order. */
+export function newestFirst(products: Product[]): Product[] {
+  return [...products].sort((a, b) => timeOf(b.createdAt) - timeOf(a.createdAt));
+}

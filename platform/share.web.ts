@@ -1,0 +1,38 @@
+import type { FileSharing } from './share.types';
+
+// A browser has no share sheet for files and no cache folder the person can open: the file is kept
+// in memory until it is downloaded under its own name.
+const CACHE = 'file:///fairpack-web/cache/';
+const saved = new Map<string, Blob>();
+// Revoking the object URL at once can cancel a download that has not started reading it yet.
+const REVOKE_AFTER_MS = 60000;
+
+function bytesFromBase64(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export const share = {
+  saveToCache: async (fileName, base64) => {
+    const uri = CACHE + fileName;
+    saved.set(uri, new Blob([bytesFromBase64(base64)]));
+    return uri;
+  },
+  isAvailable: async () => typeof document !== 'undefined',
+  shareFile: async (uri, options) => {
+    const blob = saved.get(uri);
+    if (!blob) throw new Error(`File not found: ${uri}`);
+    saved.delete(uri);
+    const url = URL.createObjectURL(new Blob([blob], { type: options.mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = uri.slice(uri.lastIndexOf('/') + 1);
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  },
+} satisfies FileSharing;
