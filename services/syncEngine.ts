@@ -80,10 +80,11 @@ function photosToBackfill(products: Product[], email: string): BackfillPhoto[] {
   return list;
 }
 
-// Loaded on first use: the module needs the native runtime, and a device without it simply
-// backfills without the lock.
+// Loaded on first use: the module needs the native runtime (plain Node, where the service tests
+// run, has none), and a device without it simply backfills without the lock.
 async function keepAwake(active: boolean): Promise<void> {
-  const module = await import('expo-keep-awake');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const module = require('expo-keep-awake') as typeof import('expo-keep-awake');
   if (active) await module.activateKeepAwakeAsync(BACKFILL_KEEP_AWAKE_TAG);
   else await module.deactivateKeepAwake(BACKFILL_KEEP_AWAKE_TAG);
 }

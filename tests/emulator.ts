@@ -119,3 +119,66 @@ export async function ownerGetData(
   if (!doc) return null;
   return { data: decodeRestFields(doc.fields ?? {}), updateTime: doc.updateTime };
 }
+
+function encodeRestValue(value: unknown): RestValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeRestValue) } };
+  return { mapValue: { fields: encodeRestFields(value as Record<string, unknown>) } };
+}
+
+function encodeRestFields(fields: Record<string, unknown>): Record<string, RestValue> {
+  return Object.fromEntries(
+    Object.entries(fields)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => [key, encodeRestValue(value)]),
+  );
+}
+
+/** Writes (replaces) a document past the security rules, for fixtures the rules would refuse. */
+export async function ownerSetDocument(path: string, fields: Record<string, unknown>): Promise<void> {
+  const res = await fetch(
+    `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields: encodeRestFields(fields) }),
+    },
+  );
+  await ok(res, `owner write of ${path}`);
+}
+
+/** Deletes a document past the security rules. */
+export async function ownerDeleteDocument(path: string): Promise<void> {
+  const res = await fetch(
+    `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`,
+    { method: 'DELETE', headers: { Authorization: 'Bearer owner' } },
+  );
+  await ok(res, `owner delete of ${path}`);
+}
+
+/**
+ * A group document as the group service writes it, made past the rules: the first uid is the
+ * admin, every uid is in `members` and `memberIds`.
+ */
+export async function ownerMakeGroup(groupId: string, uids: string[]): Promise<void> {
+  await ownerSetDocument(`groups/${groupId}`, {
+    name: `Group ${groupId}`,
+    adminId: uids[0],
+    invitationCode: 'ABCD1234',
+    members: uids.map((uid, index) => ({
+      userId: uid,
+      email: `${uid}@example.com`,
+      role: index === 0 ? 'admin' : 'member',
+      joinedAt: new Date(),
+    })),
+    memberIds: uids,
+    createdAt: new Date(),
+    updatedAt: new Date(),
+  });
+}

@@ -1,0 +1,361 @@
+import {
+  collection,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+
+import { db } from '@/services/firebase';
+import { localStore } from '@/services/localStore';
+import {
+  deleteAllGroupProducts,
+  isCodeTaken,
+  productService,
+} from '@/services/productService';
+import type { Product } from '@/types/records';
+import {
+  makeClient,
+  ownerDeleteDocument,
+  ownerGetData,
+  ownerMakeGroup,
+  ownerSetDocument,
+  signUpOn,
+  type Client,
+} from '@/tests/emulator';
+import { captureConsole, freshGroup, newProduct, opsOf, waitFor } from './productTestKit';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
+jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
+
+// A group of its own for each test: the client's cache may still hold documents of an earlier one.
+let G = '';
+let groupCount = 0;
+let me: { uid: string; email: string };
+const clients: Client[] = [];
+const unsubscribes: (() => void)[] = [];
+
+function subscribe(groupId: string) {
+  const lists: Product[][] = [];
+  unsubscribes.push(productService.onProductsChanged(groupId, (list) => lists.push(list)));
+  return lists;
+}
+
+const ids = (list: Product[]) => list.map((product) => product.id);
+
+beforeEach(async () => {
+  groupCount += 1;
+  G = `groupProducts${groupCount}`;
+  me = await freshGroup(G);
+});
+
+afterEach(async () => {
+  unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
+  await enableNetwork(db);
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  jest.restoreAllMocks();
+});
+
+describe('offline writes', () => {
+  it('keeps create, delete and restore on the device and replays them at the first server result', async () => {
+    const console_ = captureConsole();
+    await disableNetwork(db);
+
+    const started = Date.now();
+    const product = await productService.createProduct(newProduct(G, me.email));
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(product.id).toHaveLength(20);
+    expect(ids(await localStore.getProducts(G))[0]).toBe(product.id);
+    expect(opsOf(await localStore.getPendingOps(), G)).toEqual([
+      { type: 'create', productId: product.id },
+    ]);
+    const [createOp] = await localStore.getPendingOps();
+    expect(createOp.data.loadedTimestamp).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/));
+    expect(createOp.data).not.toHaveProperty('id');
+
+    const lists = subscribe(G);
+    // The device list, then the cache's result: neither starts the sync.
+    await waitFor(() => lists.length, (n) => n >= 2, 'device and cache results');
+    expect(ids(lists[0])).toEqual([product.id]);
+
+    const deleting = productService.deleteProduct(product.id, G);
+    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 2, 'queued delete');
+    const restoring = productService.restoreProduct(product.id, G);
+    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 3, 'queued restore');
+    expect(opsOf(await localStore.getPendingOps(), G).map((op) => op.type)).toEqual([
+      'create',
+      'delete',
+      'restore',
+    ]);
+    const stored = (await localStore.getProducts(G))[0];
+    expect(stored.deleted).toBe(false);
+    expect(stored.deletedAt ?? null).toBeNull();
+    expect(console_.texts('log').some((text) => text.startsWith('[sync]'))).toBe(false);
+
+    await enableNetwork(db);
+    await Promise.all([deleting, restoring]);
+    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 0, 'replayed ops');
+    console_.restore();
+
+    expect(console_.texts('log')).toContain(`[sync] Replaying 3 pending op(s) for group ${G}`);
+    const cloud = await ownerGetData(`products/${product.id}`);
+    expect(cloud?.data).toMatchObject({ deleted: false, deletedAt: null, code: product.code });
+    expect(cloud?.data.createdAt).toBeInstanceOf(Date);
+  });
+
+  it('changes only the cloud document when no group is given', async () => {
+    const product = await productService.createProduct(newProduct(G, me.email));
+    await waitFor(() => ownerGetData(`products/${product.id}`), (found) => !!found, 'cloud copy');
+    await localStore.clearPendingOpsForGroup(G);
+
+    await productService.updateProduct(product.id, { notes: 'Samples in 7 days' });
+
+    expect(await localStore.getPendingOps()).toEqual([]);
+    expect((await localStore.getProducts(G))[0].notes).toBe('');
+    expect((await ownerGetData(`products/${product.id}`))?.data.notes).toBe('Samples in 7 days');
+  });
+});
+
+describe('onProductsChanged', () => {
+  it('delivers the device list, then the server products merged with the device-only ones', async () => {
+    const old = new Date(Date.now() - 3600_000);
+    await ownerSetDocument('products/serverOne', {
+      ...newProduct(G, me.email, { description: 'From the cloud' }),
+      createdAt: old,
+      updatedAt: old,
+    });
+    const staleCopy = {
+      ...newProduct(G, me.email, { description: 'Stale device copy' }),
+      id: 'serverOne',
+      createdAt: old,
+      updatedAt: old,
+    } as Product;
+    const deviceOnly = {
+      ...newProduct(G, me.email, { description: 'Never reached the cloud' }),
+      id: 'deviceOnly',
+      createdAt: new Date(old.getTime() + 60_000),
+      updatedAt: old,
+    } as Product;
+    await localStore.saveProducts(G, [staleCopy, deviceOnly]);
+
+    const lists = subscribe(G);
+    await waitFor(() => lists.length, (n) => n >= 2, 'merged list');
+
+    expect(lists[0].map((product) => product.description)).toEqual([
+      'Stale device copy',
+      'Never reached the cloud',
+    ]);
+    const merged = lists[lists.length - 1];
+    expect(ids(merged)).toEqual(['deviceOnly', 'serverOne']);
+    expect(merged[1].description).toBe('From the cloud');
+    expect(ids(await localStore.getProducts(G))).toEqual(['deviceOnly', 'serverOne']);
+
+    // Another device removes the document for good: this device keeps its copy.
+    await ownerDeleteDocument('products/serverOne');
+    await waitFor(() => lists.length, (n) => n >= 3, 'list after the removal');
+    expect(ids(lists[lists.length - 1])).toEqual(['deviceOnly', 'serverOne']);
+
+    // A creation whose server time is still pending reads as now: the newest product.
+    const created = await productService.createProduct(newProduct(G, me.email));
+    const withNew = await waitFor(
+      () => lists[lists.length - 1],
+      (list) => ids(list).includes(created.id),
+      'list with the new product',
+    );
+    expect(ids(withNew)[0]).toBe(created.id);
+    expect(withNew[0].createdAt.getTime()).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('handles results in order, so a slow first-contact replay cannot deliver an older list last', async () => {
+    const other = makeClient();
+    clients.push(other);
+    const bo = await signUpOn(other);
+    await ownerMakeGroup(G, [me.uid, bo.uid]);
+    // A long queue of real writes makes the first contact's replay take a while.
+    for (let i = 0; i < 80; i += 1) {
+      const id = `queued${String(i).padStart(3, '0')}`;
+      await ownerSetDocument(`products/${id}`, { ...newProduct(G, me.email), createdAt: new Date(i) });
+      await localStore.addPendingOp({
+        id: `op_${Date.now()}_q${i}`,
+        type: 'update',
+        productId: id,
+        groupId: G,
+        data: { notes: `note ${i}` },
+        createdAt: Date.now(),
+      });
+    }
+    const console_ = captureConsole();
+
+    const lists = subscribe(G);
+    await waitFor(
+      () => console_.texts('log'),
+      (texts) => texts.some((text) => text.startsWith('[sync] Replaying 80')),
+      'replay start',
+    );
+    const added: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await setDoc(doc(other.db, 'products', `fromBo${i}`), {
+        ...newProduct(G, bo.email),
+        createdAt: new Date(),
+      });
+      added.push(`fromBo${i}`);
+    }
+    expect((await localStore.getPendingOps()).length).toBeGreaterThan(0);
+    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 0, 'replay end');
+    await waitFor(
+      () => lists[lists.length - 1] ?? [],
+      (list) => added.every((id) => ids(list).includes(id)),
+      'list with the other device’s products',
+    );
+    // Anything still queued in the stream would be delivered now.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    console_.restore();
+
+    const last = lists[lists.length - 1];
+    expect(added.every((id) => ids(last).includes(id))).toBe(true);
+    const fromBo = lists.slice(1).map((list) => ids(list).filter((id) => id.startsWith('fromBo')).length);
+    expect(fromBo).toEqual([...fromBo].sort((a, b) => a - b));
+    expect(ids(await localStore.getProducts(G))).toEqual(ids(last));
+    expect(last.find((product) => product.id === 'queued079')?.notes).toBe('note 79');
+  });
+});
+
+describe('isCodeTaken', () => {
+  it('tells another product’s code, deleted or not, in upper case, from the product’s own', async () => {
+    await ownerSetDocument('products/mine', { ...newProduct(G, me.email, { code: 'ZRV0101' }) });
+    await ownerSetDocument('products/gone', {
+      ...newProduct(G, me.email, { code: 'ZRV0102' }),
+      deleted: true,
+    });
+    await ownerSetDocument('products/elsewhere', {
+      ...newProduct('otherGroup', 'x@example.com', { code: 'ZRV0103' }),
+    });
+
+    const cases: [string, string, boolean][] = [
+      ['zrv0101', 'mine', false],
+      ['ZRV0101', 'new', true],
+      ['zrv0102', 'mine', true],
+      ['ZRV0103', 'mine', false],
+      ['ZRV0999', 'mine', false],
+    ];
+    for (const [code, productId, taken] of cases) {
+      expect([code, productId, await isCodeTaken(G, code, productId)]).toEqual([code, productId, taken]);
+    }
+  });
+});
+
+describe('deleteAllGroupProducts', () => {
+  it('empties the device copy and the queue, then deletes 900 documents in batches of at most 400', async () => {
+    for (let start = 0; start < 900; start += 300) {
+      const batch = writeBatch(db);
+      for (let i = start; i < start + 300; i += 1) {
+        batch.set(doc(db, 'products', `bulk${String(i).padStart(4, '0')}`), newProduct(G, me.email));
+      }
+      await batch.commit();
+    }
+    await ownerSetDocument('products/keepMe', { ...newProduct('otherGroup', 'x@example.com') });
+    await localStore.saveProducts(G, [{ ...newProduct(G, me.email), id: 'bulk0000' } as Product]);
+    await localStore.addPendingOp({
+      id: 'op_1_a',
+      type: 'delete',
+      productId: 'bulk0001',
+      groupId: G,
+      data: {},
+      createdAt: 1,
+    });
+
+    // The SDK's own module, whose exports the public entry forwards: a spy there sees every batch.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const firestore = require('@firebase/firestore');
+    const realWriteBatch = firestore.writeBatch;
+    const committed: number[] = [];
+    jest.spyOn(firestore, 'writeBatch').mockImplementation((...args: unknown[]) => {
+      const batch = realWriteBatch(...args);
+      let deletes = 0;
+      const realDelete = batch.delete.bind(batch);
+      const realCommit = batch.commit.bind(batch);
+      batch.delete = (...refs: unknown[]) => {
+        deletes += 1;
+        return realDelete(...refs);
+      };
+      batch.commit = async () => {
+        await realCommit();
+        committed.push(deletes);
+      };
+      return batch;
+    });
+
+    await deleteAllGroupProducts(G);
+
+    expect(committed).toEqual([400, 400, 100]);
+    expect(await productService.getGroupProducts(G)).toEqual([]);
+    expect(await ownerGetData('products/keepMe')).not.toBeNull();
+    expect(await localStore.getProducts(G)).toEqual([]);
+    expect(await localStore.getPendingOps()).toEqual([]);
+  });
+});
+
+// The rules are the emulator's own: these run against firestore.rules as deployed.
+describe('product rules', () => {
+  async function member(groupId: string, admin = false) {
+    const client = makeClient();
+    clients.push(client);
+    const user = await signUpOn(client);
+    if (admin) await ownerSetDocument(`groups/${groupId}`, { adminId: user.uid, memberIds: [user.uid] });
+    return { client, user };
+  }
+
+  async function codeOf(promise: Promise<unknown>) {
+    try {
+      await promise;
+      return 'ok';
+    } catch (error) {
+      return (error as { code?: string }).code;
+    }
+  }
+
+  it('keeps a group’s products from members of other groups, and their group fixed', async () => {
+    const product = await productService.createProduct(newProduct(G, me.email));
+    await waitFor(() => ownerGetData(`products/${product.id}`), (found) => !!found, 'cloud copy');
+    const { client: outsider } = await member('groupH', true);
+    const ref = doc(outsider.db, 'products', product.id);
+    const groupQuery = query(
+      collection(outsider.db, 'products'),
+      where('groupId', '==', G),
+    );
+
+    expect(await codeOf(getDoc(ref))).toBe('permission-denied');
+    expect(await codeOf(getDocs(groupQuery))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(ref, { notes: 'mine now' }))).toBe('permission-denied');
+    expect(
+      await codeOf(setDoc(doc(outsider.db, 'products', 'intruder'), newProduct(G, 'x@y.z'))),
+    ).toBe('permission-denied');
+    expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
+
+    // The group's own member may not move the product to another group.
+    expect(await codeOf(productService.getGroupProducts(G))).toBe('ok');
+    expect(await codeOf(updateDoc(doc(db, 'products', product.id), { groupId: 'groupH' }))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('lets only the group’s admin delete product documents', async () => {
+    const product = await productService.createProduct(newProduct(G, me.email));
+    await waitFor(() => ownerGetData(`products/${product.id}`), (found) => !!found, 'cloud copy');
+    const { client: plain, user } = await member(G);
+    await ownerSetDocument(`groups/${G}`, { adminId: me.uid, memberIds: [me.uid, user.uid] });
+    const ref = doc(plain.db, 'products', product.id);
+
+    expect(await codeOf(updateDoc(ref, { deleted: true }))).toBe('ok');
+    expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
+    expect(await codeOf(deleteAllGroupProducts(G))).toBe('ok');
+    expect(await ownerGetData(`products/${product.id}`)).toBeNull();
+  });
+});
