@@ -1,0 +1,128 @@
+import { formatNumber } from '@/context/formatters';
+import type { Product } from '@/types/records';
+import {
+  filterCategories,
+  hasUncategorized,
+  loaderEmails,
+  newestFirst,
+  NO_FILTERS,
+  shownProducts,
+  summarize,
+  summaryTexts,
+  UNCATEGORIZED,
+  type ListFilters,
+} from '../listFilters';
+
+function product(id: string, fields: Partial<Product> = {}): Product {
+  return {
+    id,
+    code: `FPK-${id}`,
+    description: '',
+    composition: '',
+    notes: '',
+    loadedBy: 'ana@example.com',
+    categories: [],
+    priceRmb: 1,
+    qtyPerPackage: 1,
+    cubicVolume: 1,
+    ...fields,
+  } as Product;
+}
+
+const ids = (list: Product[]) => list.map((p) => p.id);
+
+describe('search', () => {
+  const products = [
+    product('code', { code: 'FPK-AB00001' }),
+    product('composition', { composition: 'Abaca fibre' }),
+    product('notes', { notes: 'fabric sample', description: 'Lamp' }),
+    product('name', { description: 'Big LAB coat' }),
+    product('none', { composition: undefined }),
+  ];
+  it.each([
+    ['', ['code', 'composition', 'notes', 'name', 'none']],
+    ['ab', ['code', 'composition', 'name']],
+    ['AB', ['code', 'composition', 'name']],
+    // Not trimmed: a leading space must be in the text.
+    [' ab', []],
+    ['lamp', ['notes']],
+    ['fabric', []],
+  ])('%j finds %j', (search, expected) => {
+    expect(ids(shownProducts(products, { ...NO_FILTERS, search }))).toEqual(expected);
+  });
+});
+
+describe('user and category filters, and the chips', () => {
+  const products = [
+    product('toys-old', { categories: [], category: 'Toys', loadedBy: 'bo@example.com' }),
+    product('home', { categories: ['Home', 'Toys'] }),
+    product('plain'),
+    product('gone', { categories: ['Zebra'], loadedBy: 'del@example.com', deleted: true }),
+    product('gone-plain', { deleted: true }),
+  ];
+  it.each<[string, Partial<ListFilters>, string[]]>([
+    ['the older single category counts', { categoryFilter: 'Toys' }, ['toys-old', 'home']],
+    ['a category of a list', { categoryFilter: 'Home' }, ['home']],
+    ['uncategorized', { categoryFilter: UNCATEGORIZED }, ['plain']],
+    ['a user', { userFilter: 'bo@example.com' }, ['toys-old']],
+    ['user and category together', { userFilter: 'ana@example.com', categoryFilter: 'Toys' }, ['home']],
+    ['the deleted view', { showDeleted: true }, ['gone', 'gone-plain']],
+    ['the deleted view with a filter', { showDeleted: true, categoryFilter: UNCATEGORIZED }, ['gone-plain']],
+  ])('%s', (_case, filters, expected) => {
+    expect(ids(shownProducts(products, { ...NO_FILTERS, ...filters }))).toEqual(expected);
+  });
+
+  it('builds the chips from the active products only', () => {
+    expect(loaderEmails(products)).toEqual(['bo@example.com', 'ana@example.com']);
+    expect(filterCategories(products)).toEqual(['Home', 'Toys']);
+    expect(hasUncategorized(products)).toBe(true);
+  });
+
+  it('sorts the category chips by code units', () => {
+    const list = [product('a', { categories: ['toys'] }), product('b', { categories: ['Zoo', 'Äpfel', 'Art'] })];
+    expect(filterCategories(list)).toEqual(['Art', 'Zoo', 'toys', 'Äpfel']);
+  });
+
+  it('drops "Uncategorized" once the last such product gets a category, while the filter stays and shows nothing', () => {
+    const filters = { ...NO_FILTERS, categoryFilter: UNCATEGORIZED };
+    const after = products.map((p) => (p.id === 'plain' ? { ...p, categories: ['Home'] } : p));
+    expect(hasUncategorized(after)).toBe(false);
+    expect(shownProducts(after, filters)).toEqual([]);
+    // Only deleted products remain without a category; they do not bring the chip back.
+    expect(ids(shownProducts(after, { ...filters, showDeleted: true }))).toEqual(['gone-plain']);
+  });
+});
+
+describe('summary bar', () => {
+  const format = (numberFormat: string) => (value: number, options?: { currency?: string; decimals?: number }) =>
+    formatNumber(value, options, { numberFormat });
+
+  it.each([
+    ['en', [product('a', { priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.125 })], 'Volume: 0.13m³', 'Value: ¥5.00'],
+    ['es', [product('a', { priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.125 })], 'Volume: 0,13m³', 'Value: ¥5,00'],
+    [
+      'en',
+      [product('a', { priceRmb: 12.5, qtyPerPackage: 100, cubicVolume: 1.5 }), product('b', { priceRmb: 0.5, qtyPerPackage: 9, cubicVolume: undefined })],
+      'Volume: 1.50m³',
+      'Value: ¥1,254.50',
+    ],
+    ['es', [product('a', { priceRmb: 1000, qtyPerPackage: 1234 })], 'Volume: 1,00m³', 'Value: ¥1.234.000,00'],
+  ])('under %s', (numberFormat, list, volume, value) => {
+    const texts = summaryTexts(summarize(list), format(numberFormat));
+    expect(texts).toEqual({ products: `Products: ${list.length}`, volume, value });
+  });
+
+  it('sums exactly the shown products', () => {
+    const list = [product('a', { description: 'cup', priceRmb: 3 }), product('b', { description: 'lamp', priceRmb: 7 })];
+    expect(summarize(shownProducts(list, { ...NO_FILTERS, search: 'lamp' }))).toEqual({ count: 1, volume: 1, value: 7 });
+  });
+});
+
+it('orders newest first, reading a createdAt held as text', () => {
+  const list = [
+    product('old', { createdAt: new Date('2025-01-01T00:00:00Z') }),
+    product('text', { createdAt: '2025-03-01T00:00:00.000Z' as unknown as Date }),
+    product('new', { createdAt: new Date('2025-04-01T00:00:00Z') }),
+  ];
+  expect(ids(newestFirst(list))).toEqual(['new', 'text', 'old']);
+});
