@@ -1,0 +1,90 @@
+// Journey steps that several journeys share: signing up, creating and joining a group, signing in.
+// Each acts on the page as a person would (labels, roles, visible texts) and waits for where the
+// app leads.
+import { AUTH_URL, BASE_URL, PROJECT_ID, pressAlertButton } from './harness.mjs';
+
+const LANGUAGE_LABELS = { en: 'English', es: 'Español', zh: '中文' };
+
+/** A field of the kit's text inputs, found by its label. */
+export function field(page, label) {
+  return page.getByLabel(label, { exact: true });
+}
+
+export function button(page, name) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Waits for the tabbed main area. */
+export async function waitForMainArea(page) {
+  await page.getByRole('tab').first().waitFor();
+}
+
+/**
+ * Opens the sign-up screen on a fresh device, creates the account and presses "Continue" on the
+ * success alert; ends on the group setup screen.
+ */
+export async function signUp(page, { name, email, password }) {
+  await page.goto(`${BASE_URL}/signup`);
+  await field(page, 'Name').fill(name);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Confirm Password').fill(password);
+  await button(page, 'Create Account').click();
+  await page.getByTestId('alert-dialog').getByText('Success!').waitFor();
+  await pressAlertButton(page, 'Continue');
+  await page.waitForURL(/\/group-setup$/);
+}
+
+/**
+ * On the group setup screen: creates a group with the default parameters and, when given, the
+ * interface language ("en", "es", "zh" or a segment's label); ends in the main area.
+ */
+export async function createGroup(page, { name, language }) {
+  await field(page, 'Group Name').waitFor();
+  await field(page, 'Group Name').fill(name);
+  if (language) {
+    await page
+      .getByRole('button', { name: LANGUAGE_LABELS[language] ?? language, exact: true })
+      .click();
+  }
+  await button(page, 'Create Group & Continue').click();
+  await waitForMainArea(page);
+}
+
+/** On the group setup screen: joins with the code as typed; ends in the main area. */
+export async function joinGroup(page, code) {
+  await button(page, 'Join Existing Group').click();
+  await field(page, 'Invitation Code').fill(code);
+  await button(page, 'Join Group').click();
+  await waitForMainArea(page);
+}
+
+/** Signs in on the sign-in screen; ends wherever the app leads (group setup or the main area). */
+export async function signIn(page, { email, password }) {
+  await page.goto(`${BASE_URL}/login`);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Sign In').click();
+  await page.waitForURL((url) => !url.pathname.endsWith('/login'));
+}
+
+/** Opens the team screen and waits until it shows the group's members. */
+export async function openTeam(page) {
+  await page.goto(`${BASE_URL}/team`);
+  await page.getByText('MEMBERS', { exact: true }).waitFor();
+}
+
+/** The invitation code as the team screen shows it to the admin. */
+export async function readInvitationCode(page) {
+  const card = page.getByTestId('invitation-card');
+  await card.waitFor();
+  const code = await card.getByText(/^[A-Z0-9]{8}$/).innerText();
+  return code.trim();
+}
+
+/** The Auth emulator's out-of-band messages (e-mails it would have sent). */
+export async function outOfBandCodes() {
+  const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
+  if (!res.ok) throw new Error(`oobCodes: ${res.status}`);
+  return (await res.json()).oobCodes ?? [];
+}
