@@ -85,7 +85,9 @@ function positiveNumber(value: unknown): value is number {
  */
 export function readAnalysisAnswer(body: unknown): ProductDataFromImage | null {
   const content = (body as { content?: unknown } | null)?.content;
-  const text = Array.isArray(content) ? (content[0] as { text?: unknown } | undefined)?.text : undefined;
+  const text = Array.isArray(content)
+    ? (content[0] as { text?: unknown } | undefined)?.text
+    : undefined;
   if (typeof text !== 'string' || !text.trim()) return null;
 
   const run = /\{[^}]*\}/.exec(text.trim());
@@ -104,7 +106,9 @@ export function readAnalysisAnswer(body: unknown): ProductDataFromImage | null {
  * Asks the analysis service what the photo at `uri` shows. Never fails: a switched-off analysis,
  * an unreadable file, no network, a refusal and an unusable answer all give null.
  */
-export async function extractProductDataFromImage(uri: string): Promise<ProductDataFromImage | null> {
+export async function extractProductDataFromImage(
+  uri: string,
+): Promise<ProductDataFromImage | null> {
   const url = photoAnalysisUrl();
   if (!url) return null;
   try {
@@ -142,7 +146,10 @@ export interface AnalyzeOptions {
  */
 export async function analyzePhotoForProductData(
   uri: string,
-  { timeoutMs = PHOTO_ANALYSIS_TIMEOUT_MS, extract = extractProductDataFromImage }: AnalyzeOptions = {},
+  {
+    timeoutMs = PHOTO_ANALYSIS_TIMEOUT_MS,
+    extract = extractProductDataFromImage,
+  }: AnalyzeOptions = {},
 ): Promise<ProductDataFromImage | null> {
   try {
     return await withTimeout(extract(uri), timeoutMs);

@@ -38,7 +38,11 @@ export function takeAnalysisValues(
   const numbers: Partial<AnalysisNumbers> = {};
   const texts: Partial<AnalysisNumericTexts> = {};
   const pieces: string[] = [];
-  const take = (field: keyof AnalysisNumbers, value: number | undefined, piece: (text: string) => string) => {
+  const take = (
+    field: keyof AnalysisNumbers,
+    value: number | undefined,
+    piece: (text: string) => string,
+  ) => {
     if (value === undefined || value === 0 || formAtStart[field] !== 0) return;
     const text = toDecimalText(value);
     numbers[field] = value;

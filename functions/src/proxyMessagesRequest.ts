@@ -40,7 +40,11 @@ function withoutKey(body: Buffer, key: string): Buffer {
  * Messages API with the service key added, and hands back the upstream status and body as they
  * came. The key never leaves the server.
  */
-export async function proxyMessagesRequest(req: Request, res: Response, deps: ProxyDeps): Promise<void> {
+export async function proxyMessagesRequest(
+  req: Request,
+  res: Response,
+  deps: ProxyDeps,
+): Promise<void> {
   if (req.method !== 'POST') {
     res.set('Allow', 'POST, OPTIONS');
     refuse(res, 405, 'Only POST is accepted.');
@@ -57,7 +61,9 @@ export async function proxyMessagesRequest(req: Request, res: Response, deps: Pr
     await deps.verifyIdToken(token);
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    deps.warn(`[analyzePhoto] refused a request with an invalid ID token (${String(code ?? 'unknown')})`);
+    deps.warn(
+      `[analyzePhoto] refused a request with an invalid ID token (${String(code ?? 'unknown')})`,
+    );
     refuse(res, 401, 'Sign-in required.');
     return;
   }

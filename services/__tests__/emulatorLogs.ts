@@ -35,7 +35,9 @@ export function readEmulatorLogs(quietMs = 750): Promise<string[]> {
       },
     });
     request.on('error', reject);
-    request.on('response', (response) => reject(new Error(`no WebSocket upgrade: ${response.statusCode}`)));
+    request.on('response', (response) =>
+      reject(new Error(`no WebSocket upgrade: ${response.statusCode}`)),
+    );
     request.on('upgrade', (_response, socket, head: Buffer) => {
       const messages: string[] = [];
       const decoder = new TextDecoder();

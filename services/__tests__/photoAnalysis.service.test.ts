@@ -45,7 +45,9 @@ let idToken: string;
 function answerWith(text: string, status = 200): Reply {
   return (_request, response) => {
     response.writeHead(status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify({ id: 'msg_1', type: 'message', content: [{ type: 'text', text }] }));
+    response.end(
+      JSON.stringify({ id: 'msg_1', type: 'message', content: [{ type: 'text', text }] }),
+    );
   };
 }
 
@@ -54,7 +56,9 @@ function containsKey(text: string): boolean {
   return text.includes(serviceKey!);
 }
 
-async function callProxy(init: RequestInit): Promise<{ status: number; text: string; headers: Headers }> {
+async function callProxy(
+  init: RequestInit,
+): Promise<{ status: number; text: string; headers: Headers }> {
   const response = await fetch(photoAnalysisUrl(), init);
   const text = await response.text();
   proxyAnswers.push(text);
@@ -69,7 +73,9 @@ async function photo(name: string): Promise<string> {
 
 beforeAll(async () => {
   if (standInUrl.hostname !== '127.0.0.1' || !standInUrl.port) {
-    throw new Error('ANTHROPIC_API_URL must name a 127.0.0.1 port: run through scripts/test-service.sh');
+    throw new Error(
+      'ANTHROPIC_API_URL must name a 127.0.0.1 port: run through scripts/test-service.sh',
+    );
   }
   if (!serviceKey) throw new Error('functions/.secret.local holds no ANTHROPIC_API_KEY');
 
@@ -92,7 +98,9 @@ beforeAll(async () => {
     connections.add(socket);
     socket.on('close', () => connections.delete(socket));
   });
-  await new Promise<void>((resolve) => standIn.listen(Number(standInUrl.port), '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    standIn.listen(Number(standInUrl.port), '127.0.0.1', resolve),
+  );
 
   await resetEmulators();
   await signUpOn({ auth });
@@ -113,13 +121,19 @@ afterAll(async () => {
 describe('a signed-in user', () => {
   it('gets the body forwarded unchanged with the key added, and the answer back as it came', async () => {
     const uri = await photo('board.jpg');
-    await expect(extractProductDataFromImage(uri)).resolves.toEqual({ rmb: 5.5, qty: 360, cubicVolume: 0.095 });
+    await expect(extractProductDataFromImage(uri)).resolves.toEqual({
+      rmb: 5.5,
+      qty: 360,
+      cubicVolume: 0.095,
+    });
 
     expect(received).toHaveLength(1);
     const [upstream] = received;
     expect(upstream.method).toBe('POST');
     expect(upstream.url).toBe(standInUrl.pathname);
-    expect(upstream.body).toBe(JSON.stringify(photoAnalysisRequestBody(PHOTO_BASE64, 'image/jpeg')));
+    expect(upstream.body).toBe(
+      JSON.stringify(photoAnalysisRequestBody(PHOTO_BASE64, 'image/jpeg')),
+    );
     expect(upstream.headers['x-api-key'] === serviceKey).toBe(true);
     expect(upstream.headers['anthropic-version']).toBe('2023-06-01');
     expect(upstream.headers['content-type']).toBe('application/json');
@@ -128,8 +142,18 @@ describe('a signed-in user', () => {
   });
 
   it.each([
-    ['board.jpg', 'Sure! {"rmb":12.5,"qty":48} is what the board says.', { rmb: 12.5, qty: 48 }, 'image/jpeg'],
-    ['picked.WEBP', '```json\n{"qty":59.6,"cubicVolume":0.2}\n```', { qty: 60, cubicVolume: 0.2 }, 'image/webp'],
+    [
+      'board.jpg',
+      'Sure! {"rmb":12.5,"qty":48} is what the board says.',
+      { rmb: 12.5, qty: 48 },
+      'image/jpeg',
+    ],
+    [
+      'picked.WEBP',
+      '```json\n{"qty":59.6,"cubicVolume":0.2}\n```',
+      { qty: 60, cubicVolume: 0.2 },
+      'image/webp',
+    ],
     ['IMG_0042.HEIC', '{"rmb":"5.5","qty":0.4}', { qty: 0 }, 'image/jpeg'],
     ['shot.png', '{}', null, 'image/png'],
   ])('reads %s answered with %j', async (name, text, expected, mediaType) => {
@@ -163,7 +187,9 @@ describe('a signed-in user', () => {
       body: '{"model":"x"}',
     });
     expect(direct.status).toBe(529);
-    expect(direct.text).toBe('{"type":"error","error":{"type":"overloaded_error","message":"Overloaded"}}');
+    expect(direct.text).toBe(
+      '{"type":"error","error":{"type":"overloaded_error","message":"Overloaded"}}',
+    );
     expect(received[0].body).toBe('{"model":"x"}');
 
     await expect(extractProductDataFromImage(await photo('board.jpg'))).resolves.toBeNull();
@@ -172,7 +198,9 @@ describe('a signed-in user', () => {
   it('never gets the key back, even from an upstream that echoes its request headers', async () => {
     reply = (request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ content: [{ type: 'text', text: JSON.stringify(request.headers) }] }));
+      response.end(
+        JSON.stringify({ content: [{ type: 'text', text: JSON.stringify(request.headers) }] }),
+      );
     };
     const answer = await callProxy({
       method: 'POST',
@@ -236,7 +264,10 @@ describe('the function refuses', () => {
   });
 
   it('anything but POST', async () => {
-    const answer = await callProxy({ method: 'GET', headers: { Authorization: `Bearer ${idToken}` } });
+    const answer = await callProxy({
+      method: 'GET',
+      headers: { Authorization: `Bearer ${idToken}` },
+    });
     expect(answer.status).toBe(405);
     expect(received).toHaveLength(0);
   });
@@ -273,7 +304,11 @@ describe('the web app', () => {
 
     const call = await callProxy({
       method: 'POST',
-      headers: { Origin: origin, 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      headers: {
+        Origin: origin,
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${idToken}`,
+      },
       body: '{}',
     });
     expect(call.status).toBe(200);
@@ -284,7 +319,9 @@ describe('the web app', () => {
 describe('the logs', () => {
   it('hold the function’s warnings but neither the key nor an ID token', async () => {
     const logs = await readEmulatorLogs();
-    expect(logs.some((entry) => entry.includes('[analyzePhoto] refused a request without an ID token'))).toBe(true);
+    expect(
+      logs.some((entry) => entry.includes('[analyzePhoto] refused a request without an ID token')),
+    ).toBe(true);
     expect(logs.some(containsKey)).toBe(false);
     expect(logs.some((entry) => entry.includes(idToken))).toBe(false);
     expect(proxyAnswers.length).toBeGreaterThan(0);

@@ -21,7 +21,11 @@ describe('readAnalysisAnswer', () => {
     ['qty half rounded upward', '{"qty":2.5}', { qty: 3 }],
     ['qty 0.4 kept as 0', '{"qty":0.4,"cubicVolume":0.2}', { qty: 0, cubicVolume: 0.2 }],
     ['a quoted rmb dropped, the rest kept', '{"rmb":"5.5","qty":24}', { qty: 24 }],
-    ['zero, negative and unknown fields dropped', '{"rmb":0,"qty":-3,"cubicVolume":0.1,"moq":500}', { cubicVolume: 0.1 }],
+    [
+      'zero, negative and unknown fields dropped',
+      '{"rmb":0,"qty":-3,"cubicVolume":0.1,"moq":500}',
+      { cubicVolume: 0.1 },
+    ],
     ['the first object only', '{"rmb":3} and later {"qty":9}', { rmb: 3 }],
   ])('%s', (_case, text, expected) => {
     expect(readAnalysisAnswer(answer(text))).toEqual(expected);
@@ -100,31 +104,41 @@ describe('with a real project configured', () => {
     process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'configured-project';
     if (url === undefined) delete process.env.EXPO_PUBLIC_PHOTO_ANALYSIS_URL;
     else process.env.EXPO_PUBLIC_PHOTO_ANALYSIS_URL = url;
-    let loaded: { analysis: typeof import('@/services/photoAnalysis'); files: typeof import('@/platform/files').files };
+    let loaded: {
+      analysis: typeof import('@/services/photoAnalysis');
+      files: typeof import('@/platform/files').files;
+    };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      loaded = { analysis: require('@/services/photoAnalysis'), files: require('@/platform/files').files };
+      loaded = {
+        analysis: require('@/services/photoAnalysis'),
+        files: require('@/platform/files').files,
+      };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return loaded!;
   }
 
-  it.each([['unset', undefined], ['blank', '  ']])(
-    'an %s address turns the analysis off: nothing is read or sent',
-    async (_case, url) => {
-      const { analysis, files } = loadConfigured(url);
-      const read = jest.spyOn(files, 'readBase64');
-      const send = jest.spyOn(global, 'fetch');
-      expect(analysis.photoAnalysisUrl()).toBe('');
-      await expect(analysis.extractProductDataFromImage('file:///cache/board.jpg')).resolves.toBeNull();
-      expect(read).not.toHaveBeenCalled();
-      expect(send).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['unset', undefined],
+    ['blank', '  '],
+  ])('an %s address turns the analysis off: nothing is read or sent', async (_case, url) => {
+    const { analysis, files } = loadConfigured(url);
+    const read = jest.spyOn(files, 'readBase64');
+    const send = jest.spyOn(global, 'fetch');
+    expect(analysis.photoAnalysisUrl()).toBe('');
+    await expect(
+      analysis.extractProductDataFromImage('file:///cache/board.jpg'),
+    ).resolves.toBeNull();
+    expect(read).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+  });
 
   it('uses the configured address', () => {
     const { analysis } = loadConfigured(' https://europe-west1-p.cloudfunctions.net/analyzePhoto ');
-    expect(analysis.photoAnalysisUrl()).toBe('https://europe-west1-p.cloudfunctions.net/analyzePhoto');
+    expect(analysis.photoAnalysisUrl()).toBe(
+      'https://europe-west1-p.cloudfunctions.net/analyzePhoto',
+    );
   });
 });
 
@@ -134,9 +148,13 @@ describe('analyzePhotoForProductData', () => {
   it('gives up after 10000 ms by default and drops a late answer', async () => {
     jest.useFakeTimers();
     let answerLate!: (value: { rmb: number }) => void;
-    const extract = jest.fn(() => new Promise<{ rmb: number }>((resolve) => (answerLate = resolve)));
+    const extract = jest.fn(
+      () => new Promise<{ rmb: number }>((resolve) => (answerLate = resolve)),
+    );
     let settled: unknown = 'pending';
-    void analyzePhotoForProductData('file:///a.jpg', { extract }).then((value) => (settled = value));
+    void analyzePhotoForProductData('file:///a.jpg', { extract }).then(
+      (value) => (settled = value),
+    );
 
     await jest.advanceTimersByTimeAsync(9999);
     expect(settled).toBe('pending');
@@ -152,7 +170,9 @@ describe('analyzePhotoForProductData', () => {
       analyzePhotoForProductData('file:///a.jpg', { extract: async () => ({ qty: 12 }) }),
     ).resolves.toEqual({ qty: 12 });
     await expect(
-      analyzePhotoForProductData('file:///a.jpg', { extract: () => Promise.reject(new Error('boom')) }),
+      analyzePhotoForProductData('file:///a.jpg', {
+        extract: () => Promise.reject(new Error('boom')),
+      }),
     ).resolves.toBeNull();
   });
 });

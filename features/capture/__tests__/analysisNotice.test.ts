@@ -44,7 +44,12 @@ describe('takeAnalysisValues', () => {
       },
     ],
     ['a quantity rounded to 0 is not applied', EMPTY, { qty: 0 }, null],
-    ['every field already filled', { rmbPrice: 1, qtyPerPackage: 2, cubicVolume: 3 }, { rmb: 9, qty: 9 }, null],
+    [
+      'every field already filled',
+      { rmbPrice: 1, qtyPerPackage: 2, cubicVolume: 3 },
+      { rmb: 9, qty: 9 },
+      null,
+    ],
     ['no result', EMPTY, null, null],
   ])('%s', (_case, formAtStart, result, expected) => {
     expect(takeAnalysisValues(formAtStart, result, EXTRACTED)).toEqual(expected);
@@ -56,7 +61,9 @@ describe('applyAnalysisToForm', () => {
     const formAtStart = { ...EMPTY, qtyPerPackage: 12 };
     // Typed while the analysis ran: a name and a price.
     const current = { ...formAtStart, description: 'Mug', rmbPrice: 7 };
-    expect(applyAnalysisToForm(formAtStart, current, { rmb: 5.5, qty: 360, cubicVolume: 0.2 })).toEqual({
+    expect(
+      applyAnalysisToForm(formAtStart, current, { rmb: 5.5, qty: 360, cubicVolume: 0.2 }),
+    ).toEqual({
       description: 'Mug',
       rmbPrice: 5.5,
       qtyPerPackage: 12,
@@ -118,7 +125,9 @@ describe('runPhotoAnalysis', () => {
 
   it('fills the form, shows the message and clears the flag', async () => {
     const { state, screen } = fakeScreen(EMPTY);
-    await runPhotoAnalysis('file:///board.jpg', screen, { extract: async () => ({ rmb: 5.5, qty: 360 }) });
+    await runPhotoAnalysis('file:///board.jpg', screen, {
+      extract: async () => ({ rmb: 5.5, qty: 360 }),
+    });
     expect(state.numbers).toEqual({ rmbPrice: 5.5, qtyPerPackage: 360, cubicVolume: 0 });
     expect(state.texts).toEqual({ rmbPrice: '5.5', qtyPerPackage: '360', cubicVolume: '' });
     expect(state.log).toEqual([
