@@ -1,15 +1,311 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+// The group's products as cards, newest first: search, filters by buyer and category, the deleted
+// products, the detail view, delete with undo, and the export of what is shown.
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 
-// Placeholder until this screen is built.
+import { Alert } from '@/components/Alert';
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import { localStore } from '@/services/localStore';
+import { productService } from '@/services/productService';
+import type { Product } from '@/types/records';
+import { exportPackingList } from './exportPackingList';
+import {
+  deletedProducts,
+  filterCategories,
+  hasUncategorized,
+  loaderEmails,
+  newestFirst,
+  NO_FILTERS,
+  shownProducts,
+  summarize,
+  summaryTexts,
+  type ListFilters,
+} from './listFilters';
+import { PackingListFilters } from './PackingListFilters';
+import { CARD_PITCH, ProductCard } from './ProductCard';
+import { ProductDetailModal } from './ProductDetailModal';
+
+export const UNDO_DURATION_MS = 6000;
+const NO_PRODUCTS: Product[] = [];
+
 export default function PackingListScreen() {
+  const { group, groupSettings, texts, formatNumber, formatDate } = useApp();
+  const router = useRouter();
+  const [products, setProducts] = useState<Product[]>([]);
+  // The group whose product list has arrived; the list is loading until it is the current group's.
+  const [deliveredFor, setDeliveredFor] = useState<string | null>(null);
+  const [filters, setFilters] = useState<ListFilters>(NO_FILTERS);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [detailVisible, setDetailVisible] = useState(false);
+  const [lastDeleted, setLastDeleted] = useState<Product | null>(null);
+  const [undoVisible, setUndoVisible] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [exportProgress, setExportProgress] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const groupId = group?.id;
+
+  const loading = !!groupId && deliveredFor !== groupId;
+
+  useEffect(() => {
+    if (!groupId) return;
+    return productService.onProductsChanged(groupId, (list) => {
+      setProducts(list);
+      setDeliveredFor(groupId);
+    });
+  }, [groupId]);
+
+  // Another tab may have saved a product on the device since the last delivery of the stream.
+  useFocusEffect(
+    useCallback(() => {
+      if (!groupId) return;
+      let current = true;
+      localStore.getProducts(groupId).then((cached) => {
+        if (current && cached.length > 0) setProducts(newestFirst(cached));
+      });
+      return () => {
+        current = false;
+      };
+    }, [groupId]),
+  );
+
+  const groupProducts = groupId ? products : NO_PRODUCTS;
+  const shown = useMemo(() => shownProducts(groupProducts, filters), [groupProducts, filters]);
+  const loaders = useMemo(() => loaderEmails(groupProducts), [groupProducts]);
+  const categories = useMemo(() => filterCategories(groupProducts), [groupProducts]);
+  const showUncategorized = useMemo(() => hasUncategorized(groupProducts), [groupProducts]);
+  const deletedCount = useMemo(() => deletedProducts(groupProducts).length, [groupProducts]);
+  const summary = summaryTexts(summarize(shown), formatNumber);
+  const selected = products.find((product) => product.id === selectedId) ?? null;
+
+  const changeFilters = useCallback((change: Partial<ListFilters>) => {
+    setFilters((current) => ({ ...current, ...change }));
+  }, []);
+
+  const handleProductPress = useCallback((product: Product) => {
+    setSelectedId(product.id);
+    setDetailVisible(true);
+  }, []);
+
+  const handleProductUpdated = useCallback((productId: string, patch: Partial<Product>) => {
+    setProducts((list) => list.map((product) => (product.id === productId ? { ...product, ...patch } : product)));
+  }, []);
+
+  const handleDelete = async (product: Product) => {
+    try {
+      await productService.deleteProduct(product.id, groupId);
+      setLastDeleted(product);
+      setUndoVisible(true);
+    } catch {
+      Alert.alert(texts.error, 'Failed to delete product.');
+    }
+  };
+
+  const handleRestore = async (product: Product) => {
+    try {
+      await productService.restoreProduct(product.id, groupId);
+    } catch {
+      Alert.alert(texts.error, 'Failed to restore product.');
+    }
+  };
+
+  const handleUndoDelete = async () => {
+    setUndoVisible(false);
+    if (!lastDeleted) return;
+    const product = lastDeleted;
+    setLastDeleted(null);
+    await handleRestore(product);
+  };
+
+  const handleRefresh = async () => {
+    if (!groupId) return;
+    setRefreshing(true);
+    try {
+      const list = await productService.getGroupProducts(groupId);
+      if (list.length > 0) setProducts(newestFirst(list));
+    } catch {
+      // The stream and the device copy still hold the list.
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const handleExportToExcel = () =>
+    exportPackingList({
+      products: shown,
+      groupName: group?.name,
+      userFilter: filters.userFilter,
+      categoryFilter: filters.categoryFilter,
+      setExporting,
+      setProgress: setExportProgress,
+    });
+
+  const detailFormatDate = useCallback(
+    (date: Date) => {
+      try {
+        return formatDate(date);
+      } catch {
+        return date.toLocaleDateString();
+      }
+    },
+    [formatDate],
+  );
+
+  const renderItem: ListRenderItem<Product> = useCallback(
+    ({ item }) => <ProductCard product={item} settings={groupSettings} onPress={handleProductPress} />,
+    [groupSettings, handleProductPress],
+  );
+
+  const listArea = loading ? (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" />
+      <Text style={styles.muted}>{texts.loading}</Text>
+    </View>
+  ) : shown.length === 0 ? (
+    <View style={styles.centre}>
+      <Text style={styles.muted}>{texts.noProductsFound}</Text>
+    </View>
+  ) : (
+    <FlatList
+      testID="product-list"
+      data={shown}
+      keyExtractor={(product) => product.id}
+      renderItem={renderItem}
+      getItemLayout={(_, index) => ({ length: CARD_PITCH, offset: CARD_PITCH * index, index })}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      refreshing={refreshing}
+      onRefresh={handleRefresh}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+
   return (
-    <View style={styles.container}>
-      <Text variant="titleMedium">PackingListScreen</Text>
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Button icon="arrow-left" onPress={() => router.canGoBack() && router.back()} compact>
+          {texts.back}
+        </Button>
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          {texts.packingList}
+        </Text>
+        <Button
+          icon="plus-circle"
+          textColor={Brand.success}
+          onPress={() => router.push('/load-product')}
+          compact
+          testID="load-product-button">
+          {texts.loadProduct}
+        </Button>
+      </View>
+
+      <PackingListFilters
+        filters={filters}
+        onChange={changeFilters}
+        loaders={loaders}
+        categories={categories}
+        showUncategorized={showUncategorized}
+        deletedCount={deletedCount}
+        texts={texts}
+      />
+
+      {filters.showDeleted ? (
+        <View style={styles.deletedBanner} testID="deleted-banner">
+          <Text style={styles.deletedText}>{`🗑️ ${texts.deletedProductsLabel}`}</Text>
+        </View>
+      ) : (
+        <View style={styles.summary} testID="summary-bar">
+          <Text style={styles.summaryText} testID="summary-products">{summary.products}</Text>
+          <Text style={styles.summaryText} testID="summary-volume">{summary.volume}</Text>
+          <Text style={styles.summaryText} testID="summary-value">{summary.value}</Text>
+        </View>
+      )}
+
+      <View style={styles.list}>{listArea}</View>
+
+      {filters.showDeleted ? null : (
+        <View style={styles.exportBar}>
+          <Button
+            testID="export-button"
+            mode="contained"
+            icon={exporting ? undefined : 'share-variant'}
+            loading={exporting}
+            disabled={exporting || shown.length === 0}
+            onPress={handleExportToExcel}>
+            {exporting ? `${texts.exporting} ${exportProgress}` : texts.exportToExcel}
+          </Button>
+        </View>
+      )}
+
+      <Snackbar
+        testID="undo-bar"
+        visible={undoVisible}
+        onDismiss={() => setUndoVisible(false)}
+        duration={UNDO_DURATION_MS}
+        action={{ label: 'Undo', onPress: handleUndoDelete }}>
+        Product deleted. Tap Undo to recover.
+      </Snackbar>
+
+      <ProductDetailModal
+        product={selected}
+        visible={detailVisible}
+        onClose={() => setDetailVisible(false)}
+        onDelete={handleDelete}
+        onRestore={handleRestore}
+        onUpdate={handleProductUpdated}
+        formatDate={detailFormatDate}
+        groupSettings={groupSettings}
+        groupId={groupId}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: Brand.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    paddingTop: 8,
+    backgroundColor: Brand.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: Brand.border,
+  },
+  title: { fontWeight: '700', color: Brand.primaryDark },
+  summary: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 12,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: Brand.primary,
+  },
+  summaryText: { color: '#FFFFFF', fontWeight: '600', fontSize: 12 },
+  deletedBanner: {
+    marginHorizontal: 12,
+    marginVertical: 8,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFEBEE',
+  },
+  deletedText: { color: Brand.error, fontWeight: '700' },
+  list: { flex: 1 },
+  listContent: { paddingTop: 4, paddingBottom: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  muted: { color: Brand.textSecondary },
+  exportBar: {
+    padding: 12,
+    backgroundColor: Brand.surface,
+    borderTopWidth: 1,
+    borderTopColor: Brand.border,
+  },
 });

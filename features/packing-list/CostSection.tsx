@@ -1,0 +1,61 @@
+// The costs of one unit from the current parameters; nothing without them or without a positive
+// price, volume and quantity.
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import type { Texts } from '@/constants/texts';
+import { Brand } from '@/constants/theme';
+import type { GroupSettings, Product } from '@/types/records';
+import { currencySymbol, displayCosts, fixed, plain } from './productFigures';
+
+export interface CostSectionProps {
+  product: Product;
+  settings: GroupSettings | null;
+  texts: Texts;
+}
+
+export function CostSection({ product, settings, texts }: CostSectionProps) {
+  const costs = displayCosts(product, settings);
+  if (!costs) return null;
+  return (
+    <View testID="cost-section">
+      <Divider style={styles.divider} />
+      <Text variant="titleMedium" style={styles.section}>
+        {texts.calculatedCosts}
+      </Text>
+      <View style={styles.boxes}>
+        <View style={styles.box}>
+          <Text variant="labelMedium" style={styles.muted}>
+            {texts.importCost}
+          </Text>
+          <Text variant="titleMedium" testID="cost-import">{`USD ${fixed(costs.totalImportCost, 2)}`}</Text>
+        </View>
+        <View style={styles.box}>
+          <Text variant="labelMedium" style={styles.muted}>
+            {texts.sellPricePerUnit}
+          </Text>
+          <Text variant="titleMedium" testID="cost-sell">{`USD ${fixed(costs.sellingPrice, 2)}`}</Text>
+        </View>
+      </View>
+      <View style={[styles.box, styles.final]}>
+        <Text variant="labelMedium" style={styles.finalLabel}>{`${texts.finalPriceLabel} / ${texts.perUnit}`}</Text>
+        <Text variant="headlineSmall" style={styles.finalValue} testID="cost-final">
+          {`${currencySymbol(settings)}${fixed(costs.sellingPriceLocal, 2)}`}
+        </Text>
+      </View>
+      <Text variant="bodySmall" style={styles.margin}>{`${texts.profitMargin}: ${plain(costs.profitMargin)}%`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { marginVertical: 16 },
+  section: { fontWeight: '700', marginBottom: 8, color: Brand.primaryDark },
+  boxes: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  box: { flex: 1, padding: 12, borderRadius: 10, backgroundColor: Brand.background, gap: 4 },
+  muted: { color: Brand.textSecondary },
+  final: { backgroundColor: Brand.success },
+  finalLabel: { color: '#FFFFFF' },
+  finalValue: { color: '#FFFFFF', fontWeight: '700' },
+  margin: { marginTop: 8, textAlign: 'right', color: Brand.textSecondary },
+});

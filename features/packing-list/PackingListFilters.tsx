@@ -1,0 +1,108 @@
+// The packing list's search bar, the user chips with the trash toggle and the category chips.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Searchbar } from 'react-native-paper';
+
+import type { Texts } from '@/constants/texts';
+import { Brand } from '@/constants/theme';
+import { emailName, toggleFilter, UNCATEGORIZED, type ListFilters } from './listFilters';
+
+export interface PackingListFiltersProps {
+  filters: ListFilters;
+  onChange: (change: Partial<ListFilters>) => void;
+  loaders: string[];
+  categories: string[];
+  showUncategorized: boolean;
+  deletedCount: number;
+  texts: Texts;
+}
+
+export function PackingListFilters({
+  filters,
+  onChange,
+  loaders,
+  categories,
+  showUncategorized,
+  deletedCount,
+  texts,
+}: PackingListFiltersProps) {
+  const { userFilter, categoryFilter, showDeleted } = filters;
+  return (
+    <View style={styles.filters}>
+      <Searchbar
+        testID="search-bar"
+        placeholder="🔍  Search..."
+        value={filters.search}
+        onChangeText={(search) => onChange({ search })}
+        style={styles.search}
+        inputStyle={styles.searchInput}
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <Chip testID="user-chip-all" selected={userFilter === null} onPress={() => onChange({ userFilter: null })}>
+          {texts.allUsers}
+        </Chip>
+        {loaders.map((email) => (
+          <Chip
+            key={email}
+            testID={`user-chip-${email}`}
+            selected={userFilter === email}
+            onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}>
+            {emailName(email)}
+          </Chip>
+        ))}
+        {deletedCount > 0 ? (
+          <Chip
+            testID="trash-toggle"
+            accessibilityLabel={texts.deletedProductsLabel}
+            icon={showDeleted ? 'delete' : 'delete-outline'}
+            selected={showDeleted}
+            showSelectedCheck={false}
+            onPress={() => onChange({ showDeleted: !showDeleted })}
+            style={showDeleted ? styles.trashOn : undefined}
+            textStyle={showDeleted ? styles.trashOnText : undefined}
+            selectedColor={showDeleted ? '#FFFFFF' : Brand.error}>
+            {String(deletedCount)}
+          </Chip>
+        ) : null}
+      </ScrollView>
+      {categories.length > 0 || showUncategorized ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          <Chip
+            testID="category-chip-all"
+            icon="tag-multiple"
+            selected={categoryFilter === null}
+            onPress={() => onChange({ categoryFilter: null })}>
+            {texts.selectCategory}
+          </Chip>
+          {categories.map((name) => (
+            <Chip
+              key={name}
+              testID={`category-filter-${name}`}
+              icon="tag"
+              selected={categoryFilter === name}
+              onPress={() => onChange({ categoryFilter: toggleFilter(categoryFilter, name) })}>
+              {name}
+            </Chip>
+          ))}
+          {showUncategorized ? (
+            <Chip
+              testID="category-filter-none"
+              icon="tag-off"
+              selected={categoryFilter === UNCATEGORIZED}
+              onPress={() => onChange({ categoryFilter: toggleFilter(categoryFilter, UNCATEGORIZED) })}>
+              {texts.uncategorized}
+            </Chip>
+          ) : null}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { paddingHorizontal: 12, paddingTop: 4, gap: 8 },
+  search: { backgroundColor: Brand.surface, borderWidth: 1, borderColor: Brand.border },
+  searchInput: { minHeight: 0 },
+  row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
+  trashOn: { backgroundColor: Brand.error },
+  trashOnText: { color: '#FFFFFF' },
+});

@@ -1,0 +1,53 @@
+// A photo shown whole over everything; a tap anywhere, the close button or the system back closes it.
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { IconButton, Modal, Portal } from 'react-native-paper';
+
+import { PhotoImage } from '@/components/PhotoImage';
+
+export interface PhotoViewerModalProps {
+  /** The stored photo reference to show, or null while the viewer is closed. */
+  uri: string | null;
+  onClose: () => void;
+}
+
+export function PhotoViewerModal({ uri, onClose }: PhotoViewerModalProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal
+        visible={!!uri}
+        onDismiss={onClose}
+        style={styles.layer}
+        contentContainerStyle={styles.content}>
+        <Pressable
+          testID="photo-viewer"
+          accessibilityRole="button"
+          accessibilityLabel="Close photo"
+          onPress={onClose}
+          style={styles.fill}>
+          <PhotoImage
+            testID="photo-viewer-image"
+            uri={uri}
+            style={{ width, height: height * 0.85 }}
+            resizeMode="contain"
+          />
+        </Pressable>
+        <IconButton
+          testID="photo-viewer-close"
+          icon="close"
+          iconColor="#FFFFFF"
+          size={28}
+          onPress={onClose}
+          style={styles.close}
+        />
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { margin: 0, justifyContent: 'flex-start' },
+  content: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', top: 24, right: 12, backgroundColor: 'rgba(255,255,255,0.15)' },
+});

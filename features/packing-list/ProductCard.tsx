@@ -1,0 +1,135 @@
+// One product of the packing list. The card has a fixed height so that the list can place rows
+// without measuring them (thousands of products scroll without layout work).
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import { PhotoImage } from '@/components/PhotoImage';
+import { Brand } from '@/constants/theme';
+import type { GroupSettings, Product } from '@/types/records';
+import { emailName, getProductCats } from './listFilters';
+import { fixed, plain, priceLine } from './productFigures';
+import { cardPhotoUri } from './resolvePhotoUri';
+
+export const CARD_HEIGHT = 164;
+export const CARD_GAP = 10;
+/** The list's row pitch: one card and the gap below it. */
+export const CARD_PITCH = CARD_HEIGHT + CARD_GAP;
+const THUMBNAIL = 64;
+
+export interface ProductCardProps {
+  product: Product;
+  settings: GroupSettings | null;
+  onPress: (product: Product) => void;
+}
+
+function ProductCardView({ product, settings, onPress }: ProductCardProps) {
+  const categories = getProductCats(product);
+  const price = priceLine(product, settings);
+  return (
+    <Pressable
+      testID={`product-card-${product.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={product.code}
+      onPress={() => onPress(product)}
+      style={[styles.card, product.deleted && styles.deleted]}>
+      <View style={styles.thumbnail}>
+        <PhotoImage
+          uri={cardPhotoUri(product)}
+          style={styles.thumbnailImage}
+          resizeMode="cover"
+          placeholder={<IconSymbol name="photo" size={28} color={Brand.tabInactive} />}
+        />
+      </View>
+      <View style={styles.details}>
+        <View style={styles.line}>
+          <Text variant="titleSmall" style={styles.code} numberOfLines={1}>
+            {product.code}
+          </Text>
+          <Text variant="titleSmall" style={styles.price}>{`¥${fixed(product.priceRmb, 2)}`}</Text>
+        </View>
+        <Text variant="bodyMedium" numberOfLines={2} style={styles.description}>
+          {product.description}
+        </Text>
+        {categories.length > 0 ? (
+          <View style={styles.chips}>
+            {categories.map((name) => (
+              <View key={name} style={styles.chip}>
+                <Text style={styles.chipText} numberOfLines={1}>
+                  {name}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.line}>
+          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+            {`${plain(product.qtyPerPackage)} pcs · ${fixed(product.cubicVolume, 3)}m³`}
+          </Text>
+          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+            {emailName(product.loadedBy)}
+          </Text>
+        </View>
+        {price ? (
+          <Text variant="bodySmall" style={styles.priceLine} numberOfLines={1} testID={`price-line-${product.id}`}>
+            {price}
+          </Text>
+        ) : null}
+        {product.composition ? (
+          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+            {product.composition}
+          </Text>
+        ) : null}
+      </View>
+      <IconSymbol name="chevron.right" size={22} color={Brand.tabInactive} />
+    </Pressable>
+  );
+}
+
+export const ProductCard = memo(ProductCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    marginHorizontal: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: Brand.surface,
+    borderWidth: 1,
+    borderColor: Brand.border,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    overflow: 'hidden',
+  },
+  deleted: { opacity: 0.5 },
+  thumbnail: {
+    width: THUMBNAIL,
+    height: THUMBNAIL,
+    borderRadius: 8,
+    backgroundColor: Brand.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL },
+  details: { flex: 1, gap: 3, alignSelf: 'stretch', justifyContent: 'center' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  code: { flexShrink: 1, fontWeight: '700', color: Brand.primaryDark },
+  price: { fontWeight: '700', color: Brand.success },
+  description: { color: Brand.textPrimary },
+  // One line of chips: more categories than fit are cut rather than growing the card.
+  chips: { flexDirection: 'row', gap: 4, height: 20, overflow: 'hidden' },
+  chip: {
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    backgroundColor: '#E3F2FD',
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: 11, color: Brand.primaryDark },
+  muted: { color: Brand.textSecondary, flexShrink: 1 },
+  priceLine: { color: Brand.accent, fontWeight: '600' },
+});

@@ -1,0 +1,385 @@
+// One product over the whole screen: photos, information, costs from the current parameters and
+// details; an active product can be edited or deleted, a deleted one only restored.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
+
+import { Alert } from '@/components/Alert';
+import { Brand } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import { copyToDocuments } from '@/features/capture/devicePhotos';
+import { groupService } from '@/services/groupService';
+import { isCodeTaken, productService } from '@/services/productService';
+import type { GroupSettings, PhotoKey, Product } from '@/types/records';
+import { CategoryRow } from './CategoryRow';
+import { CostSection } from './CostSection';
+import { getProductCats } from './listFilters';
+import { PhotoStrip } from './PhotoStrip';
+import { PhotoViewerModal } from './PhotoViewerModal';
+import { fixed, plain } from './productFigures';
+import { buildPatch, editFormFrom, normalizeCode, type EditForm, type EditTextField } from './productEdit';
+import { pickImage, replacedPhotos, uploadPhotoToStorage } from './replacePhoto';
+
+export interface ProductDetailModalProps {
+  product: Product | null;
+  visible: boolean;
+  onClose: () => void;
+  onDelete: (product: Product) => void;
+  onRestore: (product: Product) => void;
+  onUpdate: (productId: string, patch: Partial<Product>) => void;
+  formatDate: (date: Date) => string;
+  groupSettings: GroupSettings | null;
+  groupId?: string;
+}
+
+const EMPTY_FORM: EditForm = {
+  description: '',
+  priceRmb: '',
+  qtyPerPackage: '',
+  cubicVolume: '',
+  moq: '',
+  notes: '',
+  composition: '',
+  dimensions: '',
+  code: '',
+  categories: [],
+};
+
+interface FieldOptions {
+  field?: EditTextField;
+  numeric?: boolean;
+  multiline?: boolean;
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+function asDate(value: Date | string | undefined): Date | null {
+  if (!value) return null;
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function ProductDetailModal(props: ProductDetailModalProps) {
+  const { product, visible, onClose, onDelete, onRestore, onUpdate, formatDate, groupSettings, groupId } =
+    props;
+  const { texts } = useApp();
+  const [editMode, setEditMode] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [viewerUri, setViewerUri] = useState<string | null>(null);
+  const [uploadingSlot, setUploadingSlot] = useState<PhotoKey | null>(null);
+  const [codeError, setCodeError] = useState<string | null>(null);
+  const [groupCategories, setGroupCategories] = useState<string[]>([]);
+  const [form, setForm] = useState<EditForm>(EMPTY_FORM);
+
+  // The form is loaded again for another product or a new opening, never while the shown product
+  // changes (unsaved edits then survive a Cancel until the modal is opened anew).
+  const loadKey = product ? `${product.id}:${visible}` : null;
+  const [loadedKey, setLoadedKey] = useState<string | null>(null);
+  if (product && loadKey !== loadedKey) {
+    setLoadedKey(loadKey);
+    setForm(editFormFrom(product));
+    setEditMode(false);
+    setCodeError(null);
+  }
+
+  useEffect(() => {
+    if (!groupId) return;
+    let current = true;
+    groupService
+      .getGroupCategories(groupId)
+      .then((names) => {
+        if (current) setGroupCategories(names);
+      })
+      .catch((error) => console.warn('[ProductDetailModal] group categories not loaded:', error));
+    return () => {
+      current = false;
+    };
+  }, [groupId]);
+
+  if (!product) return null;
+  const deleted = !!product.deleted;
+  const setField = (field: EditTextField, value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const handleSave = async () => {
+    if (form.description.trim() === '') {
+      Alert.alert('Validation', 'Description is required.');
+      return;
+    }
+    const code = normalizeCode(form.code);
+    if (code === '') {
+      Alert.alert('Validation', `${texts.editCode} is required.`);
+      return;
+    }
+    setSaving(true);
+    setCodeError(null);
+    try {
+      if (code !== product.code && groupId && (await isCodeTaken(groupId, code, product.id))) {
+        setCodeError(texts.codeAlreadyExists);
+        return;
+      }
+      const patch = buildPatch(form, product);
+      await productService.updateProduct(product.id, patch, groupId);
+      onUpdate(product.id, patch);
+      setEditMode(false);
+    } catch (error) {
+      Alert.alert(texts.error, messageOf(error) || 'Failed to save changes.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const handleReplacePhoto = async (key: PhotoKey) => {
+    // Each replacement writes the photos as the product held them when it began.
+    const started = product;
+    try {
+      const picked = await pickImage();
+      if (!picked) return;
+      setUploadingSlot(key);
+      try {
+        // Kept in the app's photo folder: the picker's file (on web a blob: URL that dies with the
+        // page) can be gone before the photo is shown again, or before a failed upload is retried.
+        const kept = await copyToDocuments(picked);
+        const uploaded = groupId
+          ? await uploadPhotoToStorage(kept, groupId, started.code, key)
+          : { url: kept, thumbnailUrl: kept };
+        const patch = { photos: replacedPhotos(started, key, kept, uploaded) };
+        await productService.updateProduct(started.id, patch, groupId);
+        onUpdate(started.id, patch);
+      } finally {
+        setUploadingSlot(null);
+      }
+    } catch (error) {
+      Alert.alert(texts.error, messageOf(error) || 'Failed to upload photo.');
+    }
+  };
+
+  const handleDeletePress = () => {
+    Alert.alert(texts.deleteProduct, texts.deleteProductConfirm, [
+      { text: texts.cancel, style: 'cancel' },
+      {
+        text: texts.delete,
+        style: 'destructive',
+        onPress: () => {
+          onDelete(product);
+          onClose();
+        },
+      },
+    ]);
+  };
+
+  const renderField = (label: string, value: string, options: FieldOptions = {}) => {
+    const { field, numeric, multiline } = options;
+    return (
+      <View style={styles.field} key={label}>
+        <Text variant="labelSmall" style={styles.fieldLabel}>
+          {label}
+        </Text>
+        {editMode && field ? (
+          <TextInput
+            testID={`edit-${field}`}
+            mode="outlined"
+            dense
+            value={form[field]}
+            onChangeText={(text) => setField(field, text)}
+            keyboardType={numeric ? 'decimal-pad' : 'default'}
+            multiline={multiline}
+          />
+        ) : (
+          <Text variant="bodyLarge" testID={field ? `value-${field}` : undefined}>
+            {value || '—'}
+          </Text>
+        )}
+      </View>
+    );
+  };
+
+  const loadedOn = asDate(product.loadedTimestamp);
+
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onClose} style={styles.layer} contentContainerStyle={styles.sheet}>
+        <View style={styles.header}>
+          <Button icon="arrow-left" onPress={onClose} style={styles.headerSide}>
+            {texts.back}
+          </Button>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.headerTitle} testID="detail-code">
+            {product.code}
+          </Text>
+          {deleted ? (
+            <View style={styles.headerSide} />
+          ) : (
+            <Button
+              testID="detail-edit-toggle"
+              style={styles.headerSide}
+              textColor={editMode ? Brand.textSecondary : Brand.primary}
+              onPress={() => setEditMode((on) => !on)}>
+              {editMode ? texts.cancel : texts.edit}
+            </Button>
+          )}
+        </View>
+
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text variant="titleMedium" style={styles.section}>
+            {texts.productPhotos}
+          </Text>
+          <PhotoStrip
+            photos={product.photos}
+            editMode={editMode}
+            uploadingSlot={uploadingSlot}
+            texts={texts}
+            onView={setViewerUri}
+            onReplace={handleReplacePhoto}
+          />
+
+          <Divider style={styles.divider} />
+          <Text variant="titleMedium" style={styles.section}>
+            {texts.productInformation}
+          </Text>
+          <View style={styles.field}>
+            <Text variant="labelSmall" style={styles.fieldLabel}>
+              {texts.code}
+            </Text>
+            {editMode ? (
+              <>
+                <TextInput
+                  testID="edit-code"
+                  mode="outlined"
+                  dense
+                  autoCapitalize="characters"
+                  value={form.code}
+                  error={!!codeError}
+                  onChangeText={(text) => {
+                    setField('code', text.toUpperCase());
+                    setCodeError(null);
+                  }}
+                />
+                {codeError ? (
+                  <HelperText type="error" visible testID="code-error">
+                    {codeError}
+                  </HelperText>
+                ) : null}
+              </>
+            ) : (
+              <Text variant="bodyLarge">{product.code || '—'}</Text>
+            )}
+          </View>
+          {renderField(texts.name, product.description, { field: 'description', multiline: true })}
+          {renderField(texts.loadedBy, product.loadedBy)}
+          {renderField(texts.loadedOn, loadedOn ? formatDate(loadedOn) : '')}
+
+          <Divider style={styles.divider} />
+          <Text variant="titleMedium" style={styles.section}>
+            {texts.pricingLogistics}
+          </Text>
+          {renderField(texts.rmbPrice, `¥${fixed(product.priceRmb, 2)}`, { field: 'priceRmb', numeric: true })}
+          {renderField(texts.qtyPerPackage, plain(product.qtyPerPackage), { field: 'qtyPerPackage', numeric: true })}
+          {renderField(texts.cubicVolume, fixed(product.cubicVolume, 3), { field: 'cubicVolume', numeric: true })}
+          {renderField(texts.moqLabel, product.moq, { field: 'moq' })}
+
+          <CostSection product={product} settings={groupSettings} texts={texts} />
+
+          <Divider style={styles.divider} />
+          <Text variant="titleMedium" style={styles.section}>
+            {texts.productDetails}
+          </Text>
+          {renderField(texts.composition, product.composition, { field: 'composition' })}
+          {renderField(texts.description, product.notes, { field: 'notes', multiline: true })}
+          {renderField(texts.dimensions, product.dimensions, { field: 'dimensions' })}
+          <View style={styles.field}>
+            <Text variant="labelSmall" style={styles.fieldLabel}>
+              {texts.category}
+            </Text>
+            <CategoryRow
+              editMode={editMode}
+              shown={editMode ? form.categories : getProductCats(product)}
+              groupCategories={groupCategories}
+              onChange={(categories) => setForm((f) => ({ ...f, categories }))}
+            />
+          </View>
+
+          {deleted ? (
+            <View style={styles.deletedBanner}>
+              <Text style={styles.deletedText}>{texts.productDeletedWarning}</Text>
+            </View>
+          ) : null}
+        </ScrollView>
+
+        <View style={styles.actions}>
+          {editMode ? (
+            <>
+              <Button mode="outlined" disabled={saving} onPress={() => setEditMode(false)} style={styles.action}>
+                {texts.cancel}
+              </Button>
+              <Button
+                testID="detail-save"
+                mode="contained"
+                icon="content-save"
+                buttonColor={Brand.success}
+                loading={saving}
+                disabled={saving}
+                onPress={handleSave}
+                style={styles.action}>
+                {texts.save}
+              </Button>
+            </>
+          ) : deleted ? (
+            <Button
+              mode="contained"
+              icon="restore"
+              onPress={() => {
+                onRestore(product);
+                onClose();
+              }}
+              style={styles.action}>
+              {texts.restoreProduct}
+            </Button>
+          ) : (
+            <Button
+              mode="outlined"
+              icon="trash-can-outline"
+              textColor={Brand.error}
+              onPress={handleDeletePress}
+              style={[styles.action, styles.deleteButton]}>
+              {texts.deleteProduct}
+            </Button>
+          )}
+        </View>
+      </Modal>
+      <PhotoViewerModal uri={viewerUri} onClose={() => setViewerUri(null)} />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { margin: 0, justifyContent: 'flex-start' },
+  sheet: { flex: 1, backgroundColor: Brand.surface },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: Brand.border,
+  },
+  headerSide: { width: 104 },
+  headerTitle: { flex: 1, textAlign: 'center', fontWeight: '700' },
+  body: { padding: 16, paddingBottom: 32 },
+  section: { fontWeight: '700', marginBottom: 8, color: Brand.primaryDark },
+  divider: { marginVertical: 16 },
+  field: { marginBottom: 12, gap: 2 },
+  fieldLabel: { color: Brand.textSecondary, textTransform: 'uppercase', letterSpacing: 0.5 },
+  deletedBanner: { marginTop: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFEBEE' },
+  deletedText: { color: Brand.error, fontWeight: '600' },
+  actions: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: 1,
+    borderTopColor: Brand.border,
+  },
+  action: { flex: 1 },
+  deleteButton: { borderColor: Brand.error },
+});

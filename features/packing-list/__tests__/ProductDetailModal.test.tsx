@@ -1,0 +1,294 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert as NativeAlert, type AlertButton } from 'react-native';
+
+import { files } from '@/platform/files';
+import { groupService } from '@/services/groupService';
+import { compressAndUploadPhoto } from '@/services/photoUpload';
+import { isCodeTaken, productService } from '@/services/productService';
+import { clearTestFiles } from '@/tests/mocks/files.node';
+import { Providers } from '@/tests/renderWithProviders';
+import { DEFAULT_SETTINGS, type Product } from '@/types/records';
+import { ProductDetailModal, type ProductDetailModalProps } from '../ProductDetailModal';
+
+jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('@/services/photoUpload', () => ({ compressAndUploadPhoto: jest.fn() }));
+jest.mock('@/services/groupService', () => ({
+  groupService: { getGroupCategories: jest.fn(), updateUserSettings: jest.fn(async () => {}) },
+}));
+jest.mock('@/services/productService', () => ({
+  isCodeTaken: jest.fn(),
+  productService: { updateProduct: jest.fn() },
+}));
+
+const codeTaken = isCodeTaken as jest.Mock;
+const updateProduct = productService.updateProduct as jest.Mock;
+const groupCategories = groupService.getGroupCategories as jest.Mock;
+const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const upload = compressAndUploadPhoto as jest.Mock;
+
+const stored: Product = {
+  id: 'p1',
+  code: 'ZRV-001',
+  groupId: 'g1',
+  loadedBy: 'ana.lopez@example.com',
+  loadedTimestamp: '2025-04-15T10:00:00.000Z' as unknown as Date,
+  deviceInfo: 'Expo App',
+  categories: ['Toys', 'Home'],
+  description: 'Wooden train',
+  notes: 'Ask for samples',
+  priceRmb: 10,
+  qtyPerPackage: 50,
+  cubicVolume: 0.1,
+  moq: '500',
+  composition: 'Beech',
+  dimensions: '30 cm',
+  photos: {},
+  createdAt: new Date(),
+  updatedAt: new Date(),
+};
+
+let alerts: jest.SpyInstance;
+function lastAlert() {
+  const [title, message, buttons] = alerts.mock.calls.at(-1) as [string, string, AlertButton[] | undefined];
+  return { title, message, buttons: buttons ?? [] };
+}
+
+function open(product: Product = stored, overrides: Partial<ProductDetailModalProps> = {}) {
+  const props: ProductDetailModalProps = {
+    product,
+    visible: true,
+    onClose: jest.fn(),
+    onDelete: jest.fn(),
+    onRestore: jest.fn(),
+    onUpdate: jest.fn(),
+    formatDate: (date) => date.toISOString().slice(0, 10),
+    groupSettings: DEFAULT_SETTINGS,
+    groupId: 'g1',
+    ...overrides,
+  };
+  render(
+    <Providers>
+      <ProductDetailModal {...props} />
+    </Providers>,
+  );
+  return props;
+}
+
+async function edit(fields: Record<string, string>) {
+  fireEvent.press(await screen.findByTestId('detail-edit-toggle'));
+  for (const [field, text] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByTestId(`edit-${field}`), text);
+  }
+}
+
+async function save() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('detail-save'));
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await clearTestFiles();
+  jest.clearAllMocks();
+  codeTaken.mockResolvedValue(false);
+  updateProduct.mockResolvedValue(undefined);
+  groupCategories.mockResolvedValue(['Garden', 'Home', 'Toys']);
+  alerts = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('saving an edit', () => {
+  it.each([
+    ['unchanged', 'ZRV-001'],
+    ['unchanged but for spaces around it', '  zrv-001 '],
+  ])('skips the code check for a code %s', async (_case, typed) => {
+    const props = open();
+    await edit({ code: typed });
+    await save();
+    expect(codeTaken).not.toHaveBeenCalled();
+    expect(updateProduct).toHaveBeenCalledWith('p1', expect.objectContaining({ code: 'ZRV-001' }), 'g1');
+    expect(props.onUpdate).toHaveBeenCalledWith('p1', expect.objectContaining({ code: 'ZRV-001' }));
+    expect(screen.queryByTestId('detail-save')).toBeNull();
+  });
+
+  it('refuses a code held by another product and stays in edit mode', async () => {
+    codeTaken.mockResolvedValue(true);
+    const props = open();
+    await edit({ code: 'zrv-002' });
+    expect(screen.getByTestId('edit-code').props.value).toBe('ZRV-002');
+    await save();
+    expect(codeTaken).toHaveBeenCalledWith('g1', 'ZRV-002', 'p1');
+    expect(screen.getByTestId('code-error')).toHaveTextContent('This code is already in use by another product.');
+    expect(screen.getByTestId('detail-save')).toBeTruthy();
+    expect(updateProduct).not.toHaveBeenCalled();
+    expect(props.onUpdate).not.toHaveBeenCalled();
+
+    // Typing clears the message; a free code then saves.
+    fireEvent.changeText(screen.getByTestId('edit-code'), 'zrv-003');
+    expect(screen.queryByTestId('code-error')).toBeNull();
+    codeTaken.mockResolvedValue(false);
+    await save();
+    expect(updateProduct).toHaveBeenCalledWith('p1', expect.objectContaining({ code: 'ZRV-003' }), 'g1');
+  });
+
+  it.each([
+    ['0', 10],
+    ['', 10],
+    ['abc', 10],
+    ['12,5', 12.5],
+    ['7.25', 7.25],
+  ])('a price typed as %j saves %p', async (typed, expected) => {
+    open();
+    await edit({ priceRmb: typed, qtyPerPackage: '0', cubicVolume: '0,25' });
+    await save();
+    expect(updateProduct.mock.calls[0][1]).toMatchObject({ priceRmb: expected, qtyPerPackage: 50, cubicVolume: 0.25 });
+  });
+
+  it('saves an empty list when every category is removed, and adds one of the group', async () => {
+    open();
+    await edit({});
+    await screen.findByTestId('category-add-Garden');
+    fireEvent.press(screen.getByTestId('category-remove-Toys'));
+    fireEvent.press(screen.getByTestId('category-remove-Home'));
+    expect(screen.getByTestId('category-add-Toys')).toBeTruthy();
+    await save();
+    expect(updateProduct.mock.calls[0][1].categories).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('detail-edit-toggle'));
+    fireEvent.press(screen.getByTestId('category-add-Garden'));
+    await save();
+    expect(updateProduct.mock.calls[1][1].categories).toEqual(['Garden']);
+  });
+
+  it('trims the name and notes, keeps composition and dimensions as typed', async () => {
+    open();
+    await edit({ description: '  Red train ', notes: ' fragile ', composition: ' Oak ', moq: ' 1000 ' });
+    await save();
+    expect(updateProduct.mock.calls[0][1]).toMatchObject({
+      description: 'Red train',
+      notes: 'fragile',
+      composition: ' Oak ',
+      moq: '1000',
+    });
+  });
+
+  it.each([
+    ['description', { description: '   ' }, 'Description is required.'],
+    ['code', { code: '  ' }, 'Edit Code is required.'],
+  ])('asks for a %s before anything is written', async (_case, fields, message) => {
+    open();
+    await edit(fields);
+    await save();
+    expect(lastAlert()).toMatchObject({ title: 'Validation', message });
+    expect(updateProduct).not.toHaveBeenCalled();
+    expect(screen.getByTestId('detail-save')).toBeTruthy();
+  });
+
+  it('shows a failed update and stays in edit mode', async () => {
+    updateProduct.mockRejectedValue({});
+    open();
+    await edit({ description: 'New' });
+    await save();
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to save changes.' });
+    expect(screen.getByTestId('detail-save')).toBeTruthy();
+  });
+});
+
+describe('deleted and active products', () => {
+  it('offers only "Restore Product" for a deleted product', async () => {
+    const props = open({ ...stored, deleted: true });
+    expect(await screen.findByText('⚠️ This product has been deleted')).toBeTruthy();
+    expect(screen.queryByTestId('detail-edit-toggle')).toBeNull();
+    expect(screen.queryByText('Delete Product')).toBeNull();
+    fireEvent.press(screen.getByText('Restore Product'));
+    expect(props.onRestore).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }));
+    expect(props.onClose).toHaveBeenCalled();
+  });
+
+  it('asks before deleting an active product', async () => {
+    const props = open();
+    fireEvent.press(await screen.findByText('Delete Product'));
+    const { title, message, buttons } = lastAlert();
+    expect(title).toBe('Delete Product');
+    expect(message).toBe(
+      'Are you sure you want to delete this product?\n\nYou can recover it later from the Deleted Products section.',
+    );
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    expect(props.onDelete).not.toHaveBeenCalled();
+    act(() => buttons[1].onPress?.());
+    expect(props.onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }));
+    expect(props.onClose).toHaveBeenCalled();
+  });
+
+  it('shows the costs from the current parameters', async () => {
+    open();
+    // 10 RMB, 0.1 m³, 50 units with the default parameters: 3.81 USD import cost, 7.62 USD selling price.
+    expect(await screen.findByTestId('cost-import')).toHaveTextContent('USD 3.81');
+    expect(screen.getByTestId('cost-sell')).toHaveTextContent('USD 7.62');
+    expect(screen.getByTestId('cost-final')).toHaveTextContent('$7622.55');
+    expect(screen.getByText('Profit margin: 100%')).toBeTruthy();
+  });
+
+  it('shows no cost section without parameters', async () => {
+    open(stored, { groupSettings: null });
+    await screen.findByTestId('detail-code');
+    expect(screen.queryByTestId('cost-section')).toBeNull();
+  });
+});
+
+describe('replacing a photo', () => {
+  async function picked(name: string) {
+    const uri = `${files.cacheDirectory()}picker/${name}`;
+    await files.writeBase64(uri, 'AAAA');
+    pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri }] });
+    return uri;
+  }
+
+  it.each([
+    ['uploaded', true],
+    ['not uploaded', false],
+  ])('records a photo that was %s at its copy in the photo folder', async (_case, uploads) => {
+    if (uploads) upload.mockResolvedValue({ url: 'https://cdn.test/full.jpg', thumbnailUrl: 'https://cdn.test/thumb.jpg' });
+    else upload.mockRejectedValue(new Error('offline'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const props = open();
+    fireEvent.press(await screen.findByTestId('detail-edit-toggle'));
+    const source = await picked('IMG_1.jpg');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('photo-replace-catalog'));
+    });
+    await waitFor(() => expect(updateProduct).toHaveBeenCalled());
+
+    const catalog = updateProduct.mock.calls[0][1].photos.catalog;
+    expect(catalog.id).toMatch(/\/documents\/fpk_photos\/photo_\d+_[a-z0-9]+\.jpg$/);
+    expect(catalog.id).not.toBe(source);
+    expect(await files.exists(catalog.id)).toBe(true);
+    expect(upload).toHaveBeenCalledWith(catalog.id, 'g1', 'ZRV-001', 'catalog');
+    expect(catalog).toMatchObject(
+      uploads
+        ? { url: 'https://cdn.test/full.jpg', thumbnailUrl: 'https://cdn.test/thumb.jpg', fileName: 'catalog' }
+        : { url: catalog.id, thumbnailUrl: catalog.id, fileName: 'catalog' },
+    );
+    expect(props.onUpdate).toHaveBeenCalledWith('p1', { photos: { catalog } });
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the choice is cancelled', async () => {
+    pick.mockResolvedValueOnce({ canceled: true, assets: null });
+    open();
+    fireEvent.press(await screen.findByTestId('detail-edit-toggle'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('photo-square-supplierBack'));
+    });
+    expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
+    expect(upload).not.toHaveBeenCalled();
+    expect(updateProduct).not.toHaveBeenCalled();
+  });
+});
