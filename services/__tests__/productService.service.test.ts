@@ -22,11 +22,13 @@ import {
 } from '@/services/productService';
 import type { Product } from '@/types/records';
 import {
+  FIRESTORE_URL,
   makeClient,
   ownerDeleteDocument,
   ownerGetData,
   ownerMakeGroup,
   ownerSetDocument,
+  PROJECT_ID,
   signUpOn,
   type Client,
 } from '@/tests/emulator';
@@ -338,6 +340,20 @@ describe('product rules', () => {
       await codeOf(setDoc(doc(outsider.db, 'products', 'intruder'), newProduct(G, 'x@y.z'))),
     ).toBe('permission-denied');
     expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
+    // An update of a missing product only tells that it is missing; a write that would make one
+    // counts as a creation, whatever the request looks like.
+    expect(await codeOf(updateDoc(doc(outsider.db, 'products', 'nope'), { groupId: G }))).toBe('not-found');
+    const token = await outsider.auth.currentUser!.getIdToken();
+    const upsert = await fetch(
+      `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/products/nope`,
+      {
+        method: 'PATCH',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields: { groupId: { stringValue: G } } }),
+      },
+    );
+    expect(upsert.status).toBe(403);
+    expect(await ownerGetData('products/nope')).toBeNull();
 
     // The group's own member may not move the product to another group.
     expect(await codeOf(productService.getGroupProducts(G))).toBe('ok');
