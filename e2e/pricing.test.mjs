@@ -99,11 +99,13 @@ test('parameters drive the calculator; logout leaves for good', async () => {
   await page.waitForURL(/\/login$/);
   assert.equal(await page.evaluate(() => window.localStorage.getItem('user')), null);
 
+  // The sign-in screen took the main area's place in the history: back leaves the app (to the
+  // page the journey started from) or stays on the sign-in, never the dashboard.
   await page.goBack().catch(() => {});
   await page.waitForTimeout(1500);
-  assert.match(new URL(page.url()).pathname, /^\/login$/);
+  const back = page.url();
+  assert.ok(back === 'about:blank' || new URL(back).pathname === '/login', `back led to ${back}`);
   assert.equal(await page.getByText('Trade Fair Operations Dashboard').count(), 0);
-  await screenshot(page, 'pricing-after-logout-back');
 
   assert.deepEqual(consoleErrors, []);
   await context.close();
