@@ -28,9 +28,11 @@ export function CategoryChooser({
   onCreate,
   onClose,
 }: CategoryChooserProps) {
+  // Unmounted while closed: a closing chooser must not hold the screen's touches for its fade-out.
+  if (!visible) return null;
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.panel} testID="category-chooser">
+      <Modal visible onDismiss={onClose} contentContainerStyle={styles.panel} testID="category-chooser">
         <Text variant="titleLarge" style={styles.title}>
           {texts.selectCategory}
         </Text>

@@ -1,0 +1,356 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { localStore } from '@/services/localStore';
+import { emitNetworkState } from '@/tests/mocks/netinfo';
+import { clearTestFiles } from '@/tests/mocks/files.node';
+import { renditionCalls } from '@/tests/mocks/imageManipulator';
+import {
+  alertsOf,
+  chooseCategory,
+  COUNTER_KEY,
+  devicePhoto,
+  deviceProducts,
+  fillRequired,
+  HANDOVER,
+  input,
+  lucia,
+  openScreen,
+  seedDevice,
+  spyOnAlerts,
+  stubCloud,
+  team,
+  type,
+  type Cloud,
+} from './captureKit';
+
+jest.mock('@/services/firebase', () => require('./captureKit').firebaseWithoutNetwork());
+jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
+jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
+jest.mock('expo-camera', () => require('./captureKit').fakeCameraModule());
+jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+// The analysis needs the cloud function; here it finds nothing.
+jest.mock('@/services/photoAnalysis', () => ({ analyzePhotoForProductData: jest.fn(async () => null) }));
+
+const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+let cloud: Cloud;
+let alerts: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await clearTestFiles();
+  renditionCalls.length = 0;
+  jest.clearAllMocks();
+  cloud = stubCloud();
+  alerts = spyOnAlerts();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function pickInto(slot: string, name: string): Promise<string> {
+  const uri = await devicePhoto(name);
+  pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri }] });
+  fireEvent.press(screen.getByTestId(`gallery-${slot}`));
+  await waitFor(() => expect(screen.getByTestId(`photo-${slot}-image`)).toBeTruthy());
+  await waitFor(() => expect(screen.queryByTestId('analysis-notice')).toBeNull());
+  return uri;
+}
+
+async function save() {
+  fireEvent.press(screen.getByTestId('save-product'));
+}
+
+async function savedProduct() {
+  await waitFor(async () => expect(await deviceProducts()).toHaveLength(1));
+  return (await deviceProducts())[0];
+}
+
+const codeInput = () => input('code');
+
+describe('starting values', () => {
+  it("fills price, quantity and volume from the calculator's hand-over and shows the three chips", async () => {
+    await seedDevice();
+    await openScreen(cloud, HANDOVER);
+    expect(screen.getByText('Pre-filled from calculator')).toBeTruthy();
+    expect(screen.getByText('RMB: 5.5')).toBeTruthy();
+    expect(screen.getByText('Vol: 0.095m³')).toBeTruthy();
+    expect(screen.getByText('Qty: 360')).toBeTruthy();
+    expect(input('rmbPrice')).toHaveDisplayValue('5.5');
+    expect(input('qtyPerPackage')).toHaveDisplayValue('360');
+    expect(input('cubicVolume')).toHaveDisplayValue('0.095');
+    // The chooser is open at first, with the group's categories.
+    expect(screen.getByTestId('category-Bags')).toBeTruthy();
+    expect(screen.getByTestId('category-Toys')).toBeTruthy();
+  });
+
+  it('shows no notice without parameters, and reads a typed comma as the decimal point', async () => {
+    await seedDevice();
+    await openScreen(cloud);
+    expect(screen.queryByTestId('prefill-notice')).toBeNull();
+    type('rmbPrice', '1,5¥');
+    expect(input('rmbPrice')).toHaveDisplayValue('1,5');
+  });
+});
+
+describe('product codes', () => {
+  it('proposes the next code of the series when a category is chosen', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    expect(codeInput()).toHaveDisplayValue('');
+    await chooseCategory('Toys');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00042'));
+  });
+
+  it('numbers the first product on a fresh device from the buyer\'s cached products', async () => {
+    await seedDevice({
+      cached: [
+        { id: 'p1', code: 'ZRV-L00007', loadedBy: lucia.email, createdAt: new Date() },
+        { id: 'p2', code: 'ZRV-L00012', loadedBy: lucia.email, createdAt: new Date(), deleted: true },
+        { id: 'p3', code: 'ZRV-A00099', loadedBy: 'ana@fair.cn', createdAt: new Date() },
+      ],
+    });
+    await openScreen(cloud);
+    await chooseCategory('Bags');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00013'));
+    // An emptied code input gives the same code at the save.
+    fireEvent.changeText(codeInput(), '  ');
+    fillRequired();
+    await save();
+    await screen.findByText('✓  ZRV-L00013 saved');
+    expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('13');
+    expect(cloud.getNextUserCode).toHaveBeenCalledWith(team.id, lucia.email, 13);
+  });
+
+  it('saves a typed abc-77 as ABC-77 and moves the counter down to 77', async () => {
+    await seedDevice({ counter: '120' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00121'));
+    fireEvent.changeText(codeInput(), ' abc-77 ');
+    fillRequired();
+    await save();
+    await screen.findByText('✓  ABC-77 saved');
+    expect((await savedProduct()).code).toBe('ABC-77');
+    expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('77');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00078'));
+    expect(cloud.getNextUserCode).toHaveBeenCalledWith(team.id, lucia.email, 77);
+  });
+
+  it('leaves the counter alone for a typed code without a trailing number', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fireEvent.changeText(codeInput(), 'SAMPLE');
+    fillRequired();
+    await save();
+    await screen.findByText('✓  SAMPLE saved');
+    expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('41');
+    expect(cloud.getNextUserCode).toHaveBeenCalledWith(team.id, lucia.email, 0);
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00042'));
+  });
+});
+
+describe('checks before a save', () => {
+  it.each([
+    ['an empty name', { name: '   ' }, 'Please enter a product description'],
+    ['a price of 0', { price: '0' }, 'Please enter a valid RMB price'],
+    ['an unreadable price', { price: '.' }, 'Please enter a valid RMB price'],
+    ['an empty MOQ', { moq: ' ' }, 'Please enter the MOQ.'],
+  ])('%s: "%s"', async (_case, values, message) => {
+    await seedDevice();
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fillRequired(values);
+    await save();
+    expect(alertsOf(alerts)).toEqual([['Validation Error', message]]);
+    expect(await deviceProducts()).toEqual([]);
+  });
+
+  it('opens the chooser instead of saving when no category is chosen', async () => {
+    await seedDevice();
+    await openScreen(cloud);
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('category-chooser')).toBeNull());
+    fillRequired();
+    await save();
+    expect(await screen.findByTestId('category-chooser')).toBeTruthy();
+    expect(alerts).not.toHaveBeenCalled();
+    expect(await deviceProducts()).toEqual([]);
+  });
+
+  it('asks for a group before saving', async () => {
+    await seedDevice({ group: null });
+    await openScreen(cloud, '/load-product', { withGroup: false });
+    await chooseCategory('Shoes');
+    fillRequired();
+    await save();
+    expect(alertsOf(alerts)).toEqual([['Error', 'You must be logged in with a group to save products.']]);
+  });
+});
+
+describe('a save', () => {
+  it('keeps what the next product of the supplier shares', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud, HANDOVER);
+    await chooseCategory('Toys');
+    fillRequired();
+    type('notes', 'Blue glaze');
+    type('composition', 'Ceramic');
+    type('dimensions', '10x8 cm');
+    const front = await pickInto('supplierFrontPhoto', 'front.jpg');
+    await pickInto('completePhoto', 'mug.jpg');
+    await pickInto('supplierBackPhoto', 'back.jpg');
+    await pickInto('catalogPhoto', 'catalog.jpg');
+    await save();
+    await screen.findByText('✓  ZRV-L00042 saved');
+
+    const product = await savedProduct();
+    expect(product).toMatchObject({
+      code: 'ZRV-L00042',
+      groupId: team.id,
+      loadedBy: lucia.email,
+      loadedByName: 'Lucia',
+      deviceInfo: 'Expo App',
+      categories: ['Toys'],
+      description: 'Ceramic mug',
+      notes: 'Blue glaze',
+      priceRmb: 5.5,
+      qtyPerPackage: 360,
+      cubicVolume: 0.095,
+      moq: '500 pcs',
+    });
+    expect(product.calculatedCosts?.usdCost).toBeCloseTo(5.5 / 7.2);
+    expect(Object.keys(product.photos).sort()).toEqual(['catalog', 'complete', 'supplierBack', 'supplierFront']);
+    expect(product.photos.supplierFront?.id).toMatch(/\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/);
+
+    for (const name of ['description', 'moq', 'notes']) expect(input(name)).toHaveDisplayValue('');
+    expect(input('rmbPrice')).toHaveDisplayValue('5.5');
+    expect(input('qtyPerPackage')).toHaveDisplayValue('360');
+    expect(input('cubicVolume')).toHaveDisplayValue('0.095');
+    expect(input('composition')).toHaveDisplayValue('Ceramic');
+    expect(input('dimensions')).toHaveDisplayValue('10x8 cm');
+    expect(screen.queryByTestId('photo-completePhoto-image')).toBeNull();
+    expect(screen.queryByTestId('photo-catalogPhoto-image')).toBeNull();
+    expect(screen.getByTestId('photo-supplierFrontPhoto-image').props.source).toEqual({ uri: front });
+    expect(screen.getByTestId('photo-supplierBackPhoto-image')).toBeTruthy();
+    expect(screen.getByTestId('category-badge')).toHaveTextContent('Toys', { exact: false });
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00043'));
+    // Online, all four uploads reach the product in one update.
+    await waitFor(async () => {
+      const uploaded = Object.values((await deviceProducts())[0].photos).map((photo) => photo.url);
+      expect(uploaded.every((url) => url.startsWith('https://'))).toBe(true);
+    });
+    expect(await localStore.getPendingPhotoUploads()).toEqual([]);
+  });
+
+  it('shows the banner for 3500 ms', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fillRequired();
+    jest.useFakeTimers();
+    await save();
+    // Finding it lets up to one polling interval (50 ms) pass.
+    await screen.findByText('✓  ZRV-L00042 saved');
+    await act(async () => jest.advanceTimersByTime(3400));
+    expect(screen.getByTestId('success-banner')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByTestId('success-banner')).toBeNull();
+  });
+
+  it('offline: shows the banner once the device holds the product, and queues every photo', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+    await chooseCategory('Toys');
+    fillRequired();
+    await pickInto('completePhoto', 'mug.jpg');
+    await pickInto('supplierFrontPhoto', 'front.jpg');
+    await save();
+    await screen.findByText('✓  ZRV-L00042 saved');
+    const product = await savedProduct();
+
+    await waitFor(async () => expect(await localStore.getPendingPhotoUploads()).toHaveLength(2));
+    const queued = await localStore.getPendingPhotoUploads();
+    expect(queued.map(({ photoKey, localUri, productId, code, groupId, photoType }) => ({
+      photoKey, localUri, productId, code, groupId, photoType,
+    }))).toEqual([
+      { photoKey: 'complete', localUri: product.photos.complete!.id, productId: product.id, code: 'ZRV-L00042', groupId: team.id, photoType: 'complete' },
+      { photoKey: 'supplierFront', localUri: product.photos.supplierFront!.id, productId: product.id, code: 'ZRV-L00042', groupId: team.id, photoType: 'supplierFront' },
+    ]);
+    expect(queued[0].id).toMatch(/^photo_\d+_[0-9a-z]+$/);
+    expect(cloud.uploadPhoto).not.toHaveBeenCalled();
+    expect(renditionCalls).toEqual([]);
+    expect(cloud.ensureGroupCategory).toHaveBeenCalledWith(team.id, 'Toys');
+  });
+
+  it('writes the uploaded addresses into the product and queues the photo whose upload failed', async () => {
+    cloud.uploadPhoto.mockImplementation(async (_file, folder, name) => {
+      if (name.includes('supplierFront')) throw new Error('Storage upload failed (503): busy');
+      return { url: `https://storage.test/${folder}/${name}` };
+    });
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fillRequired();
+    await pickInto('completePhoto', 'mug.jpg');
+    await pickInto('supplierFrontPhoto', 'front.jpg');
+    await save();
+    await screen.findByText('✓  ZRV-L00042 saved');
+
+    await waitFor(async () =>
+      expect((await deviceProducts())[0].photos.complete?.url).toMatch(/^https:\/\/storage\.test\/groups\/g1\/products\/ZRV-L00042\/complete_\d+\.jpg$/),
+    );
+    const { photos } = (await deviceProducts())[0];
+    expect(photos.complete?.thumbnailUrl).toMatch(/\/thumb_complete_\d+\.jpg$/);
+    expect(photos.complete?.id).toMatch(/\/fpk_photos\//);
+    // The failed photo keeps its local path in the product and waits in the queue.
+    expect(photos.supplierFront?.url).toBe(photos.supplierFront?.id);
+    const queued = await localStore.getPendingPhotoUploads();
+    expect(queued.map((entry) => [entry.photoKey, entry.localUri])).toEqual([['supplierFront', photos.supplierFront?.id]]);
+  });
+
+  it('shows the error of a save that fails and keeps the form', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fillRequired();
+    jest.spyOn(localStore, 'upsertProduct').mockRejectedValueOnce(new Error('Device storage is full'));
+    await save();
+    await waitFor(() => expect(alertsOf(alerts)).toEqual([['Error', 'Device storage is full']]));
+    expect(input('description')).toHaveDisplayValue('Ceramic mug');
+    expect(screen.queryByTestId('success-banner')).toBeNull();
+  });
+});
+
+describe('Clear All', () => {
+  it('empties the form after confirming, and keeps the code and the category', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud, HANDOVER);
+    await chooseCategory('Toys');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00042'));
+    fillRequired();
+    await pickInto('supplierFrontPhoto', 'front.jpg');
+    fireEvent.press(screen.getByText('Clear All'));
+    const [title, message, buttons] = alerts.mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string; style?: string }) => [b.text, b.style])]).toEqual([
+      'Clear Form',
+      'Are you sure you want to clear all fields?',
+      [['Cancel', 'cancel'], ['Clear All', 'destructive']],
+    ]);
+    act(() => buttons[1].onPress());
+    for (const name of ['description', 'rmbPrice', 'qtyPerPackage', 'cubicVolume', 'moq']) {
+      expect(input(name)).toHaveDisplayValue('');
+    }
+    expect(screen.queryByTestId('photo-supplierFrontPhoto-image')).toBeNull();
+    expect(codeInput()).toHaveDisplayValue('ZRV-L00042');
+    expect(screen.getByTestId('category-badge')).toHaveTextContent('Toys', { exact: false });
+  });
+});
