@@ -71,7 +71,8 @@ export async function signIn(page, { email, password }) {
 /** Opens the team screen and waits until it shows the group's members. */
 export async function openTeam(page) {
   await page.goto(`${BASE_URL}/team`);
-  await page.getByText('MEMBERS', { exact: true }).waitFor();
+  // The section label is set in capitals by its style.
+  await page.getByText(/^members$/i).waitFor();
 }
 
 /** The invitation code as the team screen shows it to the admin. */

@@ -33,6 +33,23 @@ test('a second member joins by code; the admin disables and removes them', async
   const member = await newDevice(browser);
   await signUp(member.page, { name: 'Bo Li', email: 'bo@example.com', password: 'secret456' });
   await member.page.getByRole('button', { name: 'Join Existing Group', exact: true }).click();
+  // The scanner opens on the browser's (fake) camera where the browser reads QR codes itself;
+  // elsewhere (headless Chromium on Linux) the app says so, and fetches no decoder from the web.
+  const readsQr = await member.page.evaluate(async () =>
+    'BarcodeDetector' in window
+      ? (await window.BarcodeDetector.getSupportedFormats()).includes('qr_code')
+      : false,
+  );
+  await member.page.getByText('Scan QR Code', { exact: true }).click();
+  if (readsQr) {
+    const scanner = member.page.getByTestId('qr-scanner');
+    await scanner.getByText('Point camera at the invitation QR code').waitFor();
+    await scanner.getByRole('button', { name: /Cancel$/ }).click();
+    await scanner.waitFor({ state: 'detached' });
+  } else {
+    await member.page.getByTestId('alert-dialog').getByText('QR scanning unavailable').waitFor();
+    await pressAlertButton(member.page, 'OK');
+  }
   await member.page.getByLabel('Invitation Code', { exact: true }).fill(code.toLowerCase());
   assert.equal(await member.page.getByLabel('Invitation Code', { exact: true }).inputValue(), code);
   await member.page.getByLabel('Invitation Code', { exact: true }).fill('');

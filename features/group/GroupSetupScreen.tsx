@@ -31,6 +31,7 @@ import {
   type GroupSetupValues,
   type NumericField,
 } from './groupSetupForm';
+import { canScanQrCodes } from './qrScanSupport';
 import { QrScannerSheet } from './QrScannerSheet';
 
 type Mode = 'create' | 'join';
@@ -137,6 +138,13 @@ export default function GroupSetupScreen() {
   };
 
   const openScanner = async () => {
+    if (!(await canScanQrCodes())) {
+      Alert.alert(
+        'QR scanning unavailable',
+        'This browser cannot read QR codes. Please type the invitation code.',
+      );
+      return;
+    }
     let granted = permission?.granted ?? false;
     if (!granted) {
       try {

@@ -149,7 +149,7 @@ export default function TeamScreen() {
           <Card style={styles.inviteCard} testID="invitation-card">
             <View style={styles.inviteRow}>
               <View style={styles.inviteText}>
-                <Text style={styles.sectionLabel}>INVITATION CODE</Text>
+                <Text style={styles.sectionLabel}>Invitation Code</Text>
                 <Text style={styles.code} selectable>
                   {invitationCode}
                 </Text>
@@ -179,7 +179,7 @@ export default function TeamScreen() {
           </Card>
         ) : null}
 
-        <Text style={styles.sectionLabel}>MEMBERS</Text>
+        <Text style={styles.sectionLabel}>Members</Text>
         {members.length === 0 ? (
           <View style={styles.empty}>
             <IconSymbol name="person.3" size={40} color={Brand.tabInactive} />
@@ -248,6 +248,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,
+    textTransform: 'uppercase',
     marginBottom: 8,
   },
   code: {

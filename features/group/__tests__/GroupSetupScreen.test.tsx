@@ -29,6 +29,8 @@ jest.mock('expo-camera', () => {
     useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
   };
 });
+const mockScanning = { available: true };
+jest.mock('../qrScanSupport', () => ({ canScanQrCodes: async () => mockScanning.available }));
 jest.mock('@/services/groupService', () => ({
   groupService: {
     createGroup: jest.fn(),
@@ -84,6 +86,7 @@ beforeEach(async () => {
   alerts = spyOnAlerts();
   mockCamera.props = null;
   mockCamera.permission = { granted: true };
+  mockScanning.available = true;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -438,6 +441,18 @@ describe('QR scanner', () => {
       fireEvent.press(screen.getByTestId('scan-icon'));
     });
     expect(screen.getByTestId('camera-view')).toBeTruthy();
+  });
+  it('where the device cannot read QR codes, says so and opens no camera', async () => {
+    mockScanning.available = false;
+    await openScanner();
+    expect(alertsShown(alerts)).toEqual([
+      [
+        'QR scanning unavailable',
+        'This browser cannot read QR codes. Please type the invitation code.',
+      ],
+    ]);
+    expect(mockCamera.request).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
   });
 });
 

@@ -82,7 +82,7 @@ describe('what the admin sees', () => {
     await openTeam();
     expect(screen.getByText('👥 Fair Team')).toBeTruthy();
     expect(screen.getByText('3 members')).toBeTruthy();
-    expect(screen.getByText('INVITATION CODE')).toBeTruthy();
+    expect(screen.getByText('Invitation Code')).toBeTruthy();
     expect(screen.getByText('ABCD1234')).toBeTruthy();
     const qr = screen.UNSAFE_getByType(QRCode);
     expect(qr.props).toMatchObject({ value: 'ABCD1234', size: 120 });
@@ -133,7 +133,7 @@ it('a user who is not admin sees no code, no QR code, no actions, and the hint',
   await openTeam({ user: bo });
   expect(screen.queryByText('ABCD1234')).toBeNull();
   expect(screen.UNSAFE_queryAllByType(QRCode)).toHaveLength(0);
-  expect(screen.queryByText('INVITATION CODE')).toBeNull();
+  expect(screen.queryByText('Invitation Code')).toBeNull();
   expect(screen.queryByRole('button', { name: /Disable|Remove|Re-enable/ })).toBeNull();
   expect(
     screen.getByText('Ask your group admin for the invitation code to share with new members.'),
