@@ -1,0 +1,220 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+
+import { files } from '@/platform/files';
+import { auth } from '@/services/firebase';
+import { localStore } from '@/services/localStore';
+import {
+  applyUploadedPhoto,
+  compressAndUploadPhoto,
+  resolveLocalPhotoPath,
+} from '@/services/photoUpload';
+import { productService } from '@/services/productService';
+import { mediaUploadUrl, storageService } from '@/services/storageService';
+import { makeClient, ownerGetData, ownerMakeGroup, signUpOn, STORAGE_URL } from '@/tests/emulator';
+import { renditionText } from '@/tests/mocks/imageManipulator';
+import { freshGroup, localPhoto, newProduct, waitFor, writeDevicePhoto } from './productTestKit';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
+jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
+
+let G = '';
+let groupCount = 0;
+let me: { uid: string; email: string; password: string };
+
+beforeEach(async () => {
+  groupCount += 1;
+  G = `groupPhotos${groupCount}`;
+  me = await freshGroup(G);
+});
+
+describe('resolveLocalPhotoPath', () => {
+  it('moves photo-folder paths onto the current documents folder and refuses what it cannot read', () => {
+    const documents = files.documentDirectory()!;
+    const cases: [string | undefined, string | null][] = [
+      [undefined, null],
+      ['', null],
+      ['https://cdn.example.test/p.jpg', null],
+      ['http://127.0.0.1:9199/v0/b/x/o/p.jpg', null],
+      ['content://media/external/images/media/17', null],
+      [
+        'file:///data/user/0/host.exp.exponent/files/ExperienceData/old/fpk_photos/photo_1_a.jpg',
+        `${documents}fpk_photos/photo_1_a.jpg`,
+      ],
+      ['file:///somewhere/fpk_photos/', 'file:///somewhere/fpk_photos/'],
+      ['file:///var/mobile/tmp/ImagePicker/x.jpg', 'file:///var/mobile/tmp/ImagePicker/x.jpg'],
+      ['/storage/emulated/0/DCIM/x.jpg', '/storage/emulated/0/DCIM/x.jpg'],
+    ];
+    expect(cases.map(([reference]) => resolveLocalPhotoPath(reference))).toEqual(
+      cases.map(([, expected]) => expected),
+    );
+  });
+});
+
+describe('compressAndUploadPhoto', () => {
+  it('uploads a thumbnail and a full rendition under one stamp, readable without credentials', async () => {
+    const path = await writeDevicePhoto('photo_real.jpg');
+
+    const uploaded = await compressAndUploadPhoto(path, G, 'ZRV0042', 'supplierFront');
+
+    const folder = encodeURIComponent(`groups/${G}/products/ZRV0042/`);
+    const full = uploaded.url.match(new RegExp(`/o/${folder}supplierFront_(\\d+)\\.jpg\\?alt=media&token=`));
+    const thumb = uploaded.thumbnailUrl.match(
+      new RegExp(`/o/${folder}thumb_supplierFront_(\\d+)\\.jpg\\?alt=media&token=`),
+    );
+    expect(full?.[1]).toBeDefined();
+    expect(thumb?.[1]).toBe(full?.[1]);
+    expect(uploaded.url.startsWith(STORAGE_URL)).toBe(true);
+    // Fetched with no Authorization header: the token in the URL is the only credential.
+    expect(await (await fetch(uploaded.url)).text()).toBe(renditionText(1200, 0.75, path));
+    expect(await (await fetch(uploaded.thumbnailUrl)).text()).toBe(renditionText(300, 0.5, path));
+  });
+});
+
+describe('storageService.uploadPhoto', () => {
+  let server: http.Server;
+  let seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: Buffer }[];
+
+  beforeEach(async () => {
+    seen = [];
+    server = http.createServer((req, res) => {
+      const chunks: Uint8Array[] = [];
+      req.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks) });
+        res.writeHead(403, { 'Content-Type': 'application/json' });
+        res.end(`{"error":{"code":403,"message":"${'Permission denied. '.repeat(30)}"}}`);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterEach(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    delete process.env.EXPO_PUBLIC_FIREBASE_STORAGE_UPLOAD_HOST;
+  });
+
+  it('sends the media upload request to the configured host and reports a refusal with the body', async () => {
+    const { port } = server.address() as AddressInfo;
+    process.env.EXPO_PUBLIC_FIREBASE_STORAGE_UPLOAD_HOST = `http://127.0.0.1:${port}`;
+    // A copy of the services that reads the upload host setting anew, signed in as this user.
+    let isolated: {
+      storageService: typeof storageService;
+      auth: typeof auth;
+      signIn: typeof signInWithEmailAndPassword;
+    };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded in the isolated registry */
+      isolated = {
+        storageService: require('@/services/storageService').storageService,
+        auth: require('@/services/firebase').auth,
+        signIn: require('firebase/auth').signInWithEmailAndPassword,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await isolated!.signIn(isolated!.auth, me.email, me.password);
+    const path = await writeDevicePhoto('photo_refused.jpg', 'the exact bytes');
+
+    const failure = isolated!.storageService.uploadPhoto(path, `groups/${G}/products/ZRV 7`, 'complete_1.jpg');
+
+    const body = `{"error":{"code":403,"message":"${'Permission denied. '.repeat(30)}"}}`;
+    await expect(failure).rejects.toThrow(`Storage upload failed (403): ${body.slice(0, 200)}`);
+    await expect(failure).rejects.not.toThrow(body.slice(0, 201));
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(
+      `/v0/b/demo-fairpack.appspot.com/o?uploadType=media&name=${encodeURIComponent(`groups/${G}/products/ZRV 7/complete_1.jpg`)}`,
+    );
+    expect(request.headers['content-type']).toBe('image/jpeg');
+    expect(request.headers.authorization).toMatch(/^Firebase [\w-]+\.[\w-]+\./);
+    expect(request.body.toString()).toBe('the exact bytes');
+    await signOut(isolated!.auth);
+  });
+
+  it('needs a signed-in user', async () => {
+    const path = await writeDevicePhoto('photo_anonymous.jpg');
+    await signOut(auth);
+    await expect(storageService.uploadPhoto(path, `groups/${G}/products/ZRV1`, 'a.jpg')).rejects.toThrow(
+      'Not signed in',
+    );
+    await signInWithEmailAndPassword(auth, me.email, me.password);
+    await expect(storageService.uploadPhoto(`${path}.gone`, `groups/${G}/products/ZRV1`, 'a.jpg')).rejects.toThrow(
+      /ENOENT/,
+    );
+  });
+
+  it('builds the upload address from the bucket and the encoded object name', () => {
+    expect(mediaUploadUrl('b.appspot.com', 'groups/g/products/A&B/x y.jpg')).toMatch(
+      /\/v0\/b\/b\.appspot\.com\/o\?uploadType=media&name=groups%2Fg%2Fproducts%2FA%26B%2Fx%20y\.jpg$/,
+    );
+  });
+});
+
+describe('applyUploadedPhoto', () => {
+  it('writes the slot’s URLs in the cloud, then on the device, keeping the slot’s other fields', async () => {
+    const path = await writeDevicePhoto('photo_apply.jpg');
+    const product = await productService.createProduct(
+      newProduct(G, me.email, { photos: { complete: localPhoto(path, 'complete') } }),
+    );
+    await waitFor(() => ownerGetData(`products/${product.id}`), Boolean, 'cloud copy');
+    const urls = { url: 'https://cdn.example.test/full.jpg', thumbnailUrl: 'https://cdn.example.test/t.jpg' };
+
+    await applyUploadedPhoto(G, product.id, 'complete', urls);
+    await applyUploadedPhoto(G, product.id, 'catalog', urls);
+
+    const cloud = (await ownerGetData(`products/${product.id}`))!.data;
+    expect(cloud.photos.complete).toMatchObject({ id: path, fileName: 'complete', ...urls });
+    expect(cloud.photos.catalog).toEqual(urls);
+    const device = (await localStore.getProducts(G))[0];
+    expect(device.photos.complete).toMatchObject({ id: path, fileName: 'complete', ...urls });
+    expect(device.photos.catalog).toEqual(urls);
+  });
+
+  it('leaves a product the cloud never had alone, on the device too, and reports success', async () => {
+    const path = await writeDevicePhoto('photo_orphan.jpg');
+    const orphan = {
+      ...newProduct(G, me.email, { photos: { complete: localPhoto(path, 'complete') } }),
+      id: 'notInTheCloud',
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    };
+    await localStore.saveProducts(G, [orphan]);
+
+    await expect(
+      applyUploadedPhoto(G, orphan.id, 'complete', { url: 'https://x.test/a', thumbnailUrl: 'https://x.test/b' }),
+    ).resolves.toBeUndefined();
+
+    expect(await ownerGetData(`products/${orphan.id}`)).toBeNull();
+    expect(JSON.parse(JSON.stringify(await localStore.getProducts(G)))).toEqual(JSON.parse(JSON.stringify([orphan])));
+  });
+});
+
+// The local Storage emulator runs with a stand-in rules runtime that evaluates no rules; these
+// run where firebase-tools' real runtime is installed.
+const withStorageRules = process.env.FAIRPACK_STORAGE_RULES_STANDIN ? describe.skip : describe;
+
+withStorageRules('storage rules', () => {
+  it('lets only the group’s members read and write its photo files', async () => {
+    const path = await writeDevicePhoto('photo_rules.jpg');
+    const { url } = await storageService.uploadPhoto(path, `groups/${G}/products/ZRV1`, 'complete_1.jpg');
+    expect((await fetch(url)).status).toBe(200);
+
+    const outsider = makeClient();
+    const stranger = await signUpOn(outsider);
+    await ownerMakeGroup('strangersGroup', [stranger.uid]);
+    const token = await outsider.auth.currentUser!.getIdToken();
+    const objectUrl = `${STORAGE_URL}/v0/b/demo-fairpack.appspot.com/o/${encodeURIComponent(`groups/${G}/products/ZRV1/complete_1.jpg`)}`;
+    const write = await fetch(mediaUploadUrl('demo-fairpack.appspot.com', `groups/${G}/products/ZRV1/x.jpg`), {
+      method: 'POST',
+      headers: { Authorization: `Firebase ${token}`, 'Content-Type': 'image/jpeg' },
+      body: 'intruder',
+    });
+    const read = await fetch(`${objectUrl}?alt=media`, { headers: { Authorization: `Firebase ${token}` } });
+    await outsider.close();
+
+    expect(write.status).toBe(403);
+    expect(read.status).toBe(403);
+  });
+});
