@@ -8,7 +8,6 @@ import {
   Button,
   Card,
   SegmentedButtons,
-  Switch,
   Text,
   TextInput,
   type TextInputProps,
@@ -32,6 +31,8 @@ import {
   type NumericField,
 } from './groupSetupForm';
 import { canScanQrCodes } from './qrScanSupport';
+import { FormatPreferencesCard } from './FormatPreferencesCard';
+import { JoinGroupForm } from './JoinGroupForm';
 import { QrScannerSheet } from './QrScannerSheet';
 
 type Mode = 'create' | 'join';
@@ -193,6 +194,26 @@ export default function GroupSetupScreen() {
     />
   );
 
+  const textField = (name: 'localCurrencySymbol' | 'localCurrencyName', label: string) => (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field: { value, onChange, onBlur } }) => (
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChange}
+          onBlur={onBlur}
+          disabled={busy}
+          style={styles.input}
+          testID={`field-${name}`}
+        />
+      )}
+    />
+  );
+
   const renderCreateGroupForm = () => (
     <>
       <Controller
@@ -252,37 +273,12 @@ export default function GroupSetupScreen() {
         </Card.Content>
       </Card>
 
-      <Card style={styles.innerCard} mode="outlined">
-        <Card.Title title={texts.formatPreferences} />
-        <Card.Content>
-          <View style={styles.switchRow}>
-            <View style={styles.switchText}>
-              <Text variant="bodyLarge">{texts.numberFormatLabel}</Text>
-              <Text variant="bodySmall" style={styles.muted}>
-                {numberFormat === 'en' ? '1,234.56' : '1.234,56'}
-              </Text>
-            </View>
-            <Switch
-              value={numberFormat === 'es'}
-              onValueChange={(on) => setNumberFormat(on ? 'es' : 'en')}
-              accessibilityLabel={texts.numberFormatLabel}
-            />
-          </View>
-          <View style={styles.switchRow}>
-            <View style={styles.switchText}>
-              <Text variant="bodyLarge">{texts.dateFormatLabel}</Text>
-              <Text variant="bodySmall" style={styles.muted}>
-                {dateFormat}
-              </Text>
-            </View>
-            <Switch
-              value={dateFormat === 'DD/MM/YYYY'}
-              onValueChange={(on) => setDateFormat(on ? 'DD/MM/YYYY' : 'MM/DD/YYYY')}
-              accessibilityLabel={texts.dateFormatLabel}
-            />
-          </View>
-        </Card.Content>
-      </Card>
+      <FormatPreferencesCard
+        numberFormat={numberFormat}
+        dateFormat={dateFormat}
+        onNumberFormatChange={setNumberFormat}
+        onDateFormatChange={setDateFormat}
+      />
 
       <Button
         mode="contained"
@@ -293,66 +289,6 @@ export default function GroupSetupScreen() {
         contentStyle={styles.buttonContent}
       >
         {texts.createGroupContinue}
-      </Button>
-    </>
-  );
-
-  function textField(name: 'localCurrencySymbol' | 'localCurrencyName', label: string) {
-    return (
-      <Controller
-        control={control}
-        name={name}
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            disabled={busy}
-            style={styles.input}
-            testID={`field-${name}`}
-          />
-        )}
-      />
-    );
-  }
-
-  const renderJoinGroupForm = () => (
-    <>
-      <TextInput
-        mode="outlined"
-        label={texts.invitationCode}
-        accessibilityLabel={texts.invitationCode}
-        value={invitationCode}
-        onChangeText={(text) => setInvitationCode(text.toUpperCase())}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        disabled={busy}
-        style={styles.input}
-        testID="field-invitationCode"
-        right={
-          <TextInput.Icon
-            icon="qrcode-scan"
-            onPress={openScanner}
-            accessibilityLabel={texts.scanQrCode}
-            testID="scan-icon"
-          />
-        }
-      />
-      <Button mode="outlined" icon="qrcode-scan" onPress={openScanner} style={styles.primaryButton}>
-        {texts.scanQrCode}
-      </Button>
-      <Button
-        mode="contained"
-        onPress={onJoinGroup}
-        loading={busy}
-        disabled={busy}
-        style={styles.primaryButton}
-        contentStyle={styles.buttonContent}
-      >
-        {texts.joinGroup}
       </Button>
     </>
   );
@@ -389,7 +325,17 @@ export default function GroupSetupScreen() {
 
         <Card style={styles.card}>
           <Card.Content>
-            {mode === 'create' ? renderCreateGroupForm() : renderJoinGroupForm()}
+            {mode === 'create' ? (
+              renderCreateGroupForm()
+            ) : (
+              <JoinGroupForm
+                code={invitationCode}
+                busy={busy}
+                onChangeCode={(text) => setInvitationCode(text.toUpperCase())}
+                onScan={openScanner}
+                onJoin={onJoinGroup}
+              />
+            )}
           </Card.Content>
         </Card>
       </ScrollView>
@@ -416,14 +362,6 @@ const styles = StyleSheet.create({
   input: { marginBottom: 12 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-  },
-  switchText: { flex: 1, paddingRight: 12 },
-  muted: { color: Brand.textSecondary },
   primaryButton: { marginTop: 8 },
   buttonContent: { paddingVertical: 6 },
 });
