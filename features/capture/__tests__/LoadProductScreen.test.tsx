@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -25,10 +26,10 @@ import {
   type Cloud,
 } from './captureKit';
 
-jest.mock('@/services/firebase', () => require('./captureKit').firebaseWithoutNetwork());
+jest.mock('@/services/firebase', () => require('./testDoubles').firebaseWithoutNetwork());
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
 jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
-jest.mock('expo-camera', () => require('./captureKit').fakeCameraModule());
+jest.mock('expo-camera', () => require('./testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The analysis needs the cloud function; here it finds nothing.
@@ -38,7 +39,6 @@ const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 let cloud: Cloud;
 let alerts: jest.SpyInstance;
-let warn: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -47,7 +47,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   cloud = stubCloud();
   alerts = spyOnAlerts();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // Background work logs its failures; the tests check their effects instead.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,9 +1,6 @@
-// Fixtures and module stand-ins for the capture screen's tests. The services are the real ones;
-// the cloud cannot be reached from jest, so Firestore runs with its network switched off, which is
-// what a phone at a fair without signal sees.
+// Fixtures and helpers for the capture screen's tests. The module stand-ins are in testDoubles.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Alert as NativeAlert } from 'react-native';
 
 import { files } from '@/platform/files';
@@ -14,32 +11,7 @@ import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS, type Group, type Product, type User } from '@/types/records';
 import LoadProductScreen from '../LoadProductScreen';
 
-/** Factory for jest.mock('@/services/firebase'): the real client, offline. */
-export function firebaseWithoutNetwork() {
-  const actual = jest.requireActual('@/services/firebase');
-  const { disableNetwork } = jest.requireActual('firebase/firestore');
-  void disableNetwork(actual.db);
-  return actual;
-}
-
-/** What the fake camera hands out; tests set `takePictureAsync`'s answer. */
-export const fakeCamera = { takePictureAsync: jest.fn() };
-
-/** Factory for jest.mock('expo-camera'): a camera that is ready as soon as it is shown. */
-export function fakeCameraModule() {
-  const CameraView = forwardRef(function CameraView(props: { onCameraReady?: () => void }, ref) {
-    useImperativeHandle(ref, () => fakeCamera);
-    const { onCameraReady } = props;
-    useEffect(() => {
-      onCameraReady?.();
-    }, [onCameraReady]);
-    return null;
-  });
-  return {
-    CameraView,
-    Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
-  };
-}
+export { fakeCamera } from './testDoubles';
 
 export const lucia: User = {
   id: 'u1',

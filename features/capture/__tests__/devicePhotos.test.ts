@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
