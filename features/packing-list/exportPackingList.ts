@@ -4,13 +4,11 @@ import { Alert } from '@/components/Alert';
 import { share } from '@/platform/share';
 import type { FileSharing } from '@/platform/share.types';
 import type { Product } from '@/types/records';
-import {
-  buildPackingListWorkbook,
-  exportFileName,
-  XLSX_MIME,
-  type WorkbookOptions,
-} from './exportWorkbook';
-import { bytesToBase64, loadPhotoBase64 } from './loadPhotoBase64';
+import { exportFileName } from './exportFileName';
+import { buildPackingListWorkbook } from './exportWorkbook';
+import { bytesToBase64, loadPhotoBase64, type LoadedPhoto } from './loadPhotoBase64';
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export interface ExportRequest {
   products: Product[];
@@ -24,7 +22,7 @@ export interface ExportRequest {
 export interface ExportDeps {
   sharing: FileSharing;
   alert: (title: string, message?: string) => void;
-  loadPhoto: WorkbookOptions['loadPhoto'];
+  loadPhoto: (uri: string) => Promise<LoadedPhoto | null>;
   now: () => Date;
   timeLimitMs?: number;
 }

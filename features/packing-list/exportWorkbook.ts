@@ -5,13 +5,11 @@ import { Workbook, type Borders, type Cell, type Fill, type Row, type Worksheet 
 import type { Product } from '@/types/records';
 import { withTimeout } from '@/utils/withTimeout';
 import type { LoadedPhoto } from './loadPhotoBase64';
-import { emailName, UNCATEGORIZED } from './listFilters';
 import { exportPhotoUri } from './resolvePhotoUri';
 
 export const SHEET_NAME = 'Packing List';
 export const PHOTO_TIME_LIMIT_MS = 20000;
 export const PHOTO_WORKERS = 6;
-export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export const COLUMNS = [
   { key: 'codigo', width: 16, title: '货号\nCODIGO' },
@@ -225,28 +223,4 @@ export async function buildPackingListWorkbook(
   await embedPictures(workbook, sheet, jobs, options);
   addTotalsRow(sheet, totals);
   return workbook;
-}
-
-function safeName(text: string): string {
-  return text.replace(/[^A-Za-z0-9]/gu, '_');
-}
-
-// Characters that no file system takes in a name, or that would make the name a path.
-const UNSAFE_IN_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f]/g;
-
-export interface FileNameParts {
-  groupName?: string | null;
-  userFilter: string | null;
-  categoryFilter: string | null;
-  now: Date;
-}
-
-/** E.g. Fair_Team_2_packing_list_2025-04-15_user-ana.lopez_cat-Toys___Games.xlsx */
-export function exportFileName({ groupName, userFilter, categoryFilter, now }: FileNameParts): string {
-  let name = groupName ? safeName(groupName) : 'export';
-  name += `_packing_list_${now.toISOString().slice(0, 10)}`;
-  if (userFilter) name += `_user-${emailName(userFilter).replace(UNSAFE_IN_FILE_NAME, '_')}`;
-  if (categoryFilter === UNCATEGORIZED) name += '_cat-uncategorized';
-  else if (categoryFilter) name += `_cat-${safeName(categoryFilter)}`;
-  return `${name}.xlsx`;
 }

@@ -12,7 +12,7 @@ import { Providers } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS, type Product } from '@/types/records';
 import { ProductDetailModal, type ProductDetailModalProps } from '../ProductDetailModal';
 
-jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
+jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/services/photoUpload', () => ({ compressAndUploadPhoto: jest.fn() }));
 jest.mock('@/services/groupService', () => ({

@@ -1,0 +1,291 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { Alert as NativeAlert, type AlertButton } from 'react-native';
+
+import { localStore } from '@/services/localStore';
+import { productService } from '@/services/productService';
+import { renderScreen } from '@/tests/renderWithProviders';
+import { DEFAULT_SETTINGS, type Group, type GroupSettings, type Product, type User } from '@/types/records';
+import { exportPackingList, type ExportRequest } from '../exportPackingList';
+import PackingListScreen from '../PackingListScreen';
+
+// The export itself is tested on its own, writing real files; here only what the screen hands it.
+jest.mock('../exportPackingList', () => ({ exportPackingList: jest.fn() }));
+
+jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
+jest.mock('@/services/groupService', () => ({
+  groupService: { getGroupCategories: jest.fn(async () => []), updateUserSettings: jest.fn(async () => {}) },
+}));
+jest.mock('@/services/productService', () => ({
+  isCodeTaken: jest.fn(),
+  productService: {
+    onProductsChanged: jest.fn(),
+    deleteProduct: jest.fn(),
+    restoreProduct: jest.fn(),
+    getGroupProducts: jest.fn(),
+    updateProduct: jest.fn(),
+  },
+}));
+
+const service = productService as jest.Mocked<typeof productService>;
+const runExport = exportPackingList as jest.Mock;
+
+// Tabs keep the list mounted while another tab is shown, as in the app, so focus events happen.
+function TabsLayout() {
+  return <Tabs screenOptions={{ headerShown: false }} />;
+}
+
+const ana: User = { id: 'u1', email: 'ana@fair.cn', name: 'Ana', role: 'admin', createdAt: new Date() };
+const group: Group = {
+  id: 'g1',
+  name: 'Yiwu Team',
+  adminId: 'u1',
+  invitationCode: 'ABCD1234',
+  settings: DEFAULT_SETTINGS,
+  members: [],
+  createdAt: new Date(),
+  updatedAt: new Date(),
+};
+
+function product(id: string, fields: Partial<Product> = {}): Product {
+  return {
+    id,
+    code: `ZRV-${id}`,
+    groupId: 'g1',
+    loadedBy: 'ana@fair.cn',
+    description: `Product ${id}`,
+    composition: '',
+    notes: '',
+    categories: [],
+    priceRmb: 10,
+    qtyPerPackage: 50,
+    cubicVolume: 0.1,
+    photos: {},
+    createdAt: new Date('2025-04-15T10:00:00Z'),
+    ...fields,
+  } as Product;
+}
+
+const held: { deliver?: (list: Product[]) => void } = {};
+
+async function open(settings: GroupSettings | null = DEFAULT_SETTINGS) {
+  const seed: [string, string][] = [
+    ['user', JSON.stringify(ana)],
+    ['group', JSON.stringify(group)],
+  ];
+  if (settings) seed.push([`userSettings_${ana.id}`, JSON.stringify(settings)]);
+  await AsyncStorage.multiSet(seed);
+  const view = renderScreen(
+    { '(tabs)/_layout': TabsLayout, '(tabs)/packing-list': PackingListScreen, '(tabs)/load-product': null },
+    '/packing-list',
+  );
+  await waitFor(() => expect(service.onProductsChanged).toHaveBeenCalledWith('g1', expect.any(Function)));
+  return view;
+}
+
+async function deliver(list: Product[]) {
+  await act(async () => held.deliver!(list));
+}
+
+const cards = () => screen.queryAllByTestId(/^product-card-/).map((card) => card.props.testID.slice('product-card-'.length));
+
+let alerts: jest.SpyInstance;
+function lastAlert() {
+  const [title, message, buttons] = alerts.mock.calls.at(-1) as [string, string, AlertButton[] | undefined];
+  return { title, message, buttons: buttons ?? [] };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  service.onProductsChanged.mockImplementation((_groupId, callback) => {
+    held.deliver = callback;
+    return jest.fn();
+  });
+  service.deleteProduct.mockResolvedValue(undefined);
+  service.restoreProduct.mockResolvedValue(undefined);
+  alerts = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the list', () => {
+  const list = [
+    product('a', { categories: ['Toys'], priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.5, composition: 'Abaca' }),
+    product('b', { loadedBy: 'bo@fair.cn', categories: [], category: 'Home', priceRmb: 1000, qtyPerPackage: 3, cubicVolume: 1.25 }),
+    product('c', { priceRmb: 0 }),
+    product('d', { deleted: true, categories: ['Garden'], loadedBy: 'gone@fair.cn' }),
+  ];
+
+  it('shows a spinner until the first delivery, then the active products in order with their summary', async () => {
+    await open();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await deliver(list);
+    expect(cards()).toEqual(['a', 'b', 'c']);
+    expect(screen.getByTestId('summary-products')).toHaveTextContent('Products: 3');
+    expect(screen.getByTestId('summary-volume')).toHaveTextContent('Volume: 1.85m³');
+    expect(screen.getByTestId('summary-value')).toHaveTextContent('Value: ¥3,005.00');
+    // The price line needs a positive price, volume and quantity.
+    expect(screen.getByTestId('price-line-a')).toHaveTextContent(/^\$\d+\.\d\d\/u · USD \d+\.\d\d\/u$/);
+    expect(screen.queryByTestId('price-line-c')).toBeNull();
+    // Chips come from the active products only.
+    expect(screen.queryByTestId('user-chip-gone@fair.cn')).toBeNull();
+    expect(screen.queryByTestId('category-filter-Garden')).toBeNull();
+    expect(within(screen.getByTestId('trash-toggle')).getByText('1')).toBeTruthy();
+  });
+
+  it('filters by search, user and category, and a second tap clears a chip', async () => {
+    await open();
+    await deliver(list);
+    fireEvent.changeText(screen.getByTestId('search-bar'), 'ab');
+    expect(cards()).toEqual(['a']);
+    fireEvent.changeText(screen.getByTestId('search-bar'), '');
+
+    fireEvent.press(screen.getByTestId('user-chip-bo@fair.cn'));
+    expect(cards()).toEqual(['b']);
+    fireEvent.press(screen.getByTestId('user-chip-bo@fair.cn'));
+    expect(cards()).toEqual(['a', 'b', 'c']);
+
+    fireEvent.press(screen.getByTestId('category-filter-Home'));
+    expect(cards()).toEqual(['b']);
+    fireEvent.press(screen.getByTestId('category-filter-none'));
+    expect(cards()).toEqual(['c']);
+    expect(screen.getByTestId('summary-value')).toHaveTextContent('Value: ¥0.00');
+
+    // The last uncategorized product gets a category: the chip goes, the filter stays.
+    await deliver(list.map((p) => (p.id === 'c' ? { ...p, categories: ['Toys'] } : p)));
+    expect(screen.queryByTestId('category-filter-none')).toBeNull();
+    expect(screen.getByText('No products found')).toBeTruthy();
+    expect(screen.getByTestId('export-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('category-chip-all'));
+    expect(cards()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('reads the device copy again when the screen comes back into view', async () => {
+    const view = await open();
+    await deliver([product('a')]);
+    await localStore.saveProducts('g1', [
+      product('old', { createdAt: new Date('2025-01-01T00:00:00Z') }),
+      product('new', { createdAt: new Date('2025-05-01T00:00:00Z') }),
+    ]);
+    expect(cards()).toEqual(['a']);
+    fireEvent.press(screen.getByTestId('load-product-button'));
+    await waitFor(() => expect(view.getPathname()).toBe('/load-product'));
+    await act(async () => router.navigate('/packing-list'));
+    await waitFor(() => expect(cards()).toEqual(['new', 'old']));
+  });
+
+  it('takes a refreshed cloud list newest first, and keeps the list when the refresh fails', async () => {
+    await open();
+    await deliver([product('a')]);
+    service.getGroupProducts.mockResolvedValueOnce([
+      product('x', { createdAt: new Date('2025-01-01T00:00:00Z') }),
+      product('y', { createdAt: new Date('2025-06-01T00:00:00Z') }),
+    ]);
+    await act(async () => fireEvent(screen.getByTestId('product-list'), 'refresh'));
+    expect(service.getGroupProducts).toHaveBeenCalledWith('g1');
+    expect(cards()).toEqual(['y', 'x']);
+    service.getGroupProducts.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => fireEvent(screen.getByTestId('product-list'), 'refresh'));
+    expect(cards()).toEqual(['y', 'x']);
+  });
+});
+
+describe('delete, undo and restore', () => {
+  async function deleteThroughDetail(id: string) {
+    fireEvent.press(screen.getByTestId(`product-card-${id}`));
+    fireEvent.press(await screen.findByText('Delete Product'));
+    await act(async () => lastAlert().buttons.find((b) => b.text === 'Delete')!.onPress!());
+  }
+
+  it('deletes with an undo bar whose Undo restores the product', async () => {
+    await open();
+    await deliver([product('a'), product('b')]);
+    await deleteThroughDetail('a');
+    expect(service.deleteProduct).toHaveBeenCalledWith('a', 'g1');
+    expect(await screen.findByText('Product deleted. Tap Undo to recover.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    expect(service.restoreProduct).toHaveBeenCalledWith('a', 'g1');
+    await waitFor(() => expect(screen.queryByText('Product deleted. Tap Undo to recover.')).toBeNull());
+  });
+
+  it('hides the undo bar after 6000 ms', async () => {
+    await open();
+    await deliver([product('a')]);
+    jest.useFakeTimers();
+    await deleteThroughDetail('a');
+    expect(screen.getByText('Product deleted. Tap Undo to recover.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5900));
+    expect(screen.getByText('Product deleted. Tap Undo to recover.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(200));
+    // The bar fades out once its time is up.
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Product deleted. Tap Undo to recover.')).toBeNull();
+    expect(service.restoreProduct).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed deletion without an undo bar', async () => {
+    service.deleteProduct.mockRejectedValue(new Error('denied'));
+    await open();
+    await deliver([product('a')]);
+    await deleteThroughDetail('a');
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to delete product.' });
+    expect(screen.queryByText('Product deleted. Tap Undo to recover.')).toBeNull();
+  });
+
+  it('shows the deleted products without summary or export, and restores one from its detail view', async () => {
+    await open();
+    await deliver([product('a', { categories: ['Toys'] }), product('d', { deleted: true, categories: ['Garden'] })]);
+    fireEvent.press(screen.getByTestId('trash-toggle'));
+    expect(cards()).toEqual(['d']);
+    expect(screen.getByTestId('deleted-banner')).toHaveTextContent('🗑️ Deleted Products');
+    expect(screen.queryByTestId('summary-bar')).toBeNull();
+    expect(screen.queryByTestId('export-button')).toBeNull();
+    expect(screen.getByTestId('category-filter-Toys')).toBeTruthy();
+    expect(screen.queryByTestId('category-filter-Garden')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('product-card-d'));
+    await act(async () => fireEvent.press(await screen.findByText('Restore Product')));
+    expect(service.restoreProduct).toHaveBeenCalledWith('d', 'g1');
+
+    service.restoreProduct.mockRejectedValueOnce(new Error('denied'));
+    fireEvent.press(screen.getByTestId('product-card-d'));
+    await act(async () => fireEvent.press(await screen.findByText('Restore Product')));
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to restore product.' });
+  });
+});
+
+describe('the export bar', () => {
+  it('exports the shown products with the filters and shows the progress while it runs', async () => {
+    let finish!: () => void;
+    runExport.mockImplementation(async (request: ExportRequest) => {
+      request.setExporting(true);
+      request.setProgress('1/2');
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      request.setExporting(false);
+      request.setProgress('');
+    });
+    await open();
+    await deliver([product('a', { categories: ['Toys'] }), product('b', { loadedBy: 'bo@fair.cn', categories: ['Toys'] }), product('c')]);
+    fireEvent.press(screen.getByTestId('user-chip-bo@fair.cn'));
+    fireEvent.press(screen.getByTestId('category-filter-Toys'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('export-button'));
+    });
+
+    const request = runExport.mock.calls[0][0] as ExportRequest;
+    expect(request.products.map((p) => p.id)).toEqual(['b']);
+    expect(request).toMatchObject({ groupName: 'Yiwu Team', userFilter: 'bo@fair.cn', categoryFilter: 'Toys' });
+    expect(screen.getByTestId('export-button')).toHaveTextContent('Exporting... 1/2');
+    expect(screen.getByTestId('export-button')).toBeDisabled();
+    await act(async () => finish());
+    expect(screen.getByTestId('export-button')).toHaveTextContent(/Export to Excel$/);
+    expect(screen.getByTestId('export-button')).toBeEnabled();
+  });
+});
