@@ -1,6 +1,7 @@
 import {
   createUserWithEmailAndPassword,
   onAuthStateChanged as onFirebaseAuthStateChanged,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut as firebaseSignOut,
   type User as FirebaseUser,
@@ -101,6 +102,11 @@ function onAuthStateChanged(handler: (user: FirebaseUser | null) => void): () =>
   return onFirebaseAuthStateChanged(auth, handler);
 }
 
+/** Asks the backend to e-mail a password-reset link; its error codes reach the caller. */
+async function sendPasswordReset(email: string): Promise<void> {
+  await sendPasswordResetEmail(auth, email);
+}
+
 export const authService = {
   signIn,
   signUp,
@@ -108,4 +114,5 @@ export const authService = {
   getUserData,
   updateLastLogin,
   onAuthStateChanged,
+  sendPasswordReset,
 };

@@ -21,6 +21,16 @@ export function Providers({ children }: { children: React.ReactNode }) {
   );
 }
 
+// expo-router's in-memory test router keeps the last route between renders and resolves "/"
+// against it; forgetting it makes every render start where its initial URL says.
+function forgetLastRoute() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- internal module, no types
+  const { storeRef } = require('expo-router/build/global-state/store') as {
+    storeRef: { current: object };
+  };
+  storeRef.current = {};
+}
+
 function RootTestLayout() {
   return (
     <Providers>
@@ -41,6 +51,7 @@ export function renderScreen(
   screens: Record<string, React.ComponentType<any> | null>,
   initialUrl = '/',
 ) {
+  forgetLastRoute();
   const context: Record<string, React.ComponentType<any>> = { _layout: RootTestLayout };
   for (const [name, component] of Object.entries(screens)) context[name] = component ?? Blank;
   return renderRouter(context as MockContextConfig, { initialUrl });

@@ -1,10 +1,7 @@
-import { sendPasswordResetEmail } from 'firebase/auth';
+import { authService } from '@/services/authService';
 
-import { auth } from '@/services/firebase';
-
-// The backend's password-reset request, which authService does not offer.
 export async function requestPasswordReset(email: string): Promise<void> {
-  await sendPasswordResetEmail(auth, email);
+  await authService.sendPasswordReset(email);
 }
 
 const RESET_MESSAGES: Record<string, string> = {

@@ -6,7 +6,6 @@ import { TextInput } from 'react-native-paper';
 import { useApp } from '@/context/AppProvider';
 import { alertsShown, spyOnAlerts, type AlertSpy } from '@/features/session/__tests__/alerts';
 import { fairTeam, newcomer } from '@/features/session/__tests__/fixtures';
-import { forgetLastRoute } from '@/features/session/__tests__/forgetLastRoute';
 import { groupService } from '@/services/groupService';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS, type Group } from '@/types/records';
@@ -80,7 +79,6 @@ async function openScreen({ signedIn = true } = {}) {
 }
 
 beforeEach(async () => {
-  forgetLastRoute();
   await AsyncStorage.clear();
   jest.clearAllMocks();
   alerts = spyOnAlerts();

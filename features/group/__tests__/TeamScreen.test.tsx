@@ -10,7 +10,6 @@ import {
   type AlertSpy,
 } from '@/features/session/__tests__/alerts';
 import { ana, deferred, fairTeam } from '@/features/session/__tests__/fixtures';
-import { forgetLastRoute } from '@/features/session/__tests__/forgetLastRoute';
 import { groupService } from '@/services/groupService';
 import { renderScreen } from '@/tests/renderWithProviders';
 import type { Group, GroupMember, User } from '@/types/records';
@@ -70,7 +69,6 @@ async function openTeam({ user = ana, held = team, fresh = team as Group | Error
 const card = (userId: string) => within(screen.getByTestId(`member-${userId}`));
 
 beforeEach(async () => {
-  forgetLastRoute();
   await AsyncStorage.clear();
   jest.clearAllMocks();
   alerts = spyOnAlerts();

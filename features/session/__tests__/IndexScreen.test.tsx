@@ -11,7 +11,6 @@ import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS } from '@/types/records';
 import IndexScreen from '../IndexScreen';
 import { ana, deferred, fairTeam } from './fixtures';
-import { forgetLastRoute } from './forgetLastRoute';
 
 jest.mock('@/services/authService', () => ({
   authService: { onAuthStateChanged: jest.fn(), getUserData: jest.fn() },
@@ -52,7 +51,6 @@ const routes = {
 };
 
 beforeEach(async () => {
-  forgetLastRoute();
   await AsyncStorage.clear();
   jest.clearAllMocks();
   opened.login = opened.groupSetup = opened.tabs = 0;

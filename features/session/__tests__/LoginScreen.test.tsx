@@ -9,7 +9,6 @@ import LoginScreen from '../LoginScreen';
 import { requestPasswordReset } from '../passwordReset';
 import { alertsShown, spyOnAlerts, type AlertSpy } from './alerts';
 import { ana, deferred, fairTeam } from './fixtures';
-import { forgetLastRoute } from './forgetLastRoute';
 
 jest.mock('@/services/authService', () => ({ authService: { signIn: jest.fn() } }));
 jest.mock('@/services/groupService', () => ({
@@ -33,7 +32,6 @@ const routes = {
 };
 
 beforeEach(async () => {
-  forgetLastRoute();
   await AsyncStorage.clear();
   jest.clearAllMocks();
   alerts = spyOnAlerts();

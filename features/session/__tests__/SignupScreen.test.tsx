@@ -8,7 +8,6 @@ import { renderScreen } from '@/tests/renderWithProviders';
 import SignupScreen from '../SignupScreen';
 import { alertsShown, pressAlertButton, spyOnAlerts, type AlertSpy } from './alerts';
 import { newcomer } from './fixtures';
-import { forgetLastRoute } from './forgetLastRoute';
 
 jest.mock('@/services/authService', () => ({ authService: { signUp: jest.fn() } }));
 jest.mock('@/services/groupService', () => ({
@@ -25,7 +24,6 @@ const routes = {
 };
 
 beforeEach(async () => {
-  forgetLastRoute();
   await AsyncStorage.clear();
   jest.clearAllMocks();
   alerts = spyOnAlerts();
