@@ -1,0 +1,203 @@
+/**
+ * @jest-environment node
+ */
+/**
+ * The packing list export of 500 products, each with a 1200-pixel JPEG on the device, against
+ * exceljs writing the same rows, styles and pictures with no app code.
+ *
+ * Run: node --expose-gc node_modules/.bin/jest -c bench/jest.config.js bench/exportWorkbook.bench.ts
+ *
+ * "app" is the whole export: picture loads through the device files with six workers and the time
+ * limit, the sheet layout, the workbook's bytes turned into base64 and written as the cache file.
+ * "bare" reads the same files, builds the same sheet and writes the bytes straight to a file.
+ * Peak memory is sampled every 10 ms: the JS heap plus buffers (heapUsed + external) and the
+ * process's resident set, each above its value when the run started (the resident set keeps what
+ * an earlier run freed, so only its first row says much).
+ */
+import { execFileSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+import { Workbook } from 'exceljs';
+
+import { exportPackingList } from '@/features/packing-list/exportPackingList';
+import { loadPhotoBase64 } from '@/features/packing-list/loadPhotoBase64';
+import { files } from '@/platform/files';
+import type { FileSharing } from '@/platform/share.types';
+import type { Product } from '@/types/records';
+
+jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
+
+const PRODUCTS = 500;
+const PYTHON = '/usr/bin/python3';
+
+/** A photo-like 1200 × 900 JPEG at quality 75 (about 135 kB), made with Debian's Pillow. */
+function makeJpeg(): Buffer {
+  const script = `
+import io, sys
+from PIL import Image, ImageFilter
+w, h = 1200, 900
+gradient = Image.linear_gradient('L').resize((w, h))
+blue = Image.effect_noise((w, h), 40).filter(ImageFilter.GaussianBlur(1))
+image = Image.merge('RGB', (gradient, gradient.rotate(90).resize((w, h)), blue))
+image = Image.blend(image, Image.effect_noise((w, h), 24).convert('RGB'), 0.25)
+out = io.BytesIO()
+image.save(out, 'JPEG', quality=75)
+sys.stdout.buffer.write(out.getvalue())
+`;
+  try {
+    return execFileSync(PYTHON, ['-c', script], { maxBuffer: 16 * 1024 * 1024, encoding: 'buffer' });
+  } catch (error) {
+    throw new Error(`The benchmark makes its JPEG with Pillow (python3-pil) under ${PYTHON}: ${String(error)}`);
+  }
+}
+
+function product(i: number, photoUri: string): Product {
+  const code = `ZRV${String(i + 1).padStart(4, '0')}`;
+  return {
+    id: `p${i}`,
+    code,
+    groupId: 'g1',
+    loadedBy: 'ana.buyer@example.com',
+    loadedTimestamp: new Date(),
+    deviceInfo: 'Expo App',
+    categories: ['Home & Kitchen'],
+    description: `Stainless steel lunch box, 3 compartments, model ${i}`,
+    notes: '',
+    priceRmb: 3.5 + (i % 40),
+    qtyPerPackage: 48,
+    cubicVolume: 0.085,
+    moq: '500 pcs',
+    composition: '304 stainless steel',
+    dimensions: '20 × 15 × 7 cm',
+    photos: {
+      complete: { id: photoUri, url: photoUri, thumbnailUrl: photoUri, fileName: 'complete', uploadedAt: '' },
+    },
+    createdAt: new Date(),
+    updatedAt: new Date(),
+  };
+}
+
+interface Measure {
+  ms: number;
+  peakHeapMb: number;
+  peakRssMb: number;
+  bytes: number;
+}
+
+async function measure(run: () => Promise<number>): Promise<Measure> {
+  (global as { gc?: () => void }).gc?.();
+  const start = process.memoryUsage();
+  const startHeap = start.heapUsed + start.external;
+  let peakHeap = 0;
+  let peakRss = 0;
+  const sample = () => {
+    const now = process.memoryUsage();
+    peakHeap = Math.max(peakHeap, now.heapUsed + now.external - startHeap);
+    peakRss = Math.max(peakRss, now.rss - start.rss);
+  };
+  const sampler = setInterval(sample, 10);
+  const t0 = performance.now();
+  try {
+    const bytes = await run();
+    sample();
+    const mb = (n: number) => Math.round(n / 1048576);
+    return { ms: Math.round(performance.now() - t0), peakHeapMb: mb(peakHeap), peakRssMb: mb(peakRss), bytes };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+const thin = { style: 'thin' } as const;
+const border = { top: thin, left: thin, bottom: thin, right: thin };
+
+/** The same sheet written by exceljs alone. */
+async function bare(photoPaths: string[], products: Product[], out: string): Promise<number> {
+  const workbook = new Workbook();
+  const sheet = workbook.addWorksheet('Packing List');
+  sheet.columns = [16, 16, 32, 12, 12, 14, 14, 12, 12, 10, 12].map((width, i) => ({ key: `c${i}`, width }));
+  for (let r = 1; r <= 5; r += 1) {
+    sheet.addRow([`Header ${r}`, ...Array<string>(10).fill('')]).height = 20;
+    sheet.mergeCells(`A${r}:K${r}`);
+    sheet.getCell(`A${r}`).font = { bold: true, size: 11 };
+  }
+  const titles = sheet.addRow(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K']);
+  titles.height = 36;
+  products.forEach((p) => {
+    const row = sheet.addRow([p.code, '', p.description, p.moq, p.qtyPerPackage, p.priceRmb, p.priceRmb * p.qtyPerPackage, p.cubicVolume, p.cubicVolume, '', '']);
+    row.height = 90;
+    for (let c = 1; c <= 11; c += 1) {
+      const cell = row.getCell(c);
+      cell.alignment = { wrapText: true, horizontal: c === 3 ? 'left' : 'center', vertical: 'middle' };
+      cell.border = border;
+    }
+  });
+  await Promise.all(
+    photoPaths.map(async (file, i) => {
+      const base64 = await fs.readFile(file, 'base64');
+      const id = workbook.addImage({ base64, extension: 'jpeg' });
+      sheet.addImage(id, { tl: { col: 1, row: 6 + i }, ext: { width: 110, height: 90 }, editAs: 'oneCell' });
+    }),
+  );
+  sheet.addRow(['TOTALES']);
+  const buffer = await workbook.xlsx.writeBuffer();
+  await fs.writeFile(out, new Uint8Array(buffer));
+  return buffer.byteLength;
+}
+
+async function app(products: Product[]): Promise<number> {
+  let written = '';
+  const sharing: FileSharing = {
+    saveToCache: async (fileName, base64) => {
+      written = `${files.cacheDirectory()}${fileName}`;
+      await files.writeBase64(written, base64);
+      return written;
+    },
+    isAvailable: async () => true,
+    shareFile: async () => {},
+  };
+  const alerts: string[] = [];
+  await exportPackingList(
+    { products, groupName: 'Bench Team', userFilter: null, categoryFilter: null, setExporting: () => {}, setProgress: () => {} },
+    { sharing, alert: (title, message) => alerts.push(`${title}: ${message}`), loadPhoto: loadPhotoBase64, now: () => new Date() },
+  );
+  if (alerts.length > 0) throw new Error(alerts.join('; '));
+  return (await fs.stat(fileURLToPath(written))).size;
+}
+
+it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
+  const jpeg = makeJpeg();
+  const folder = `${files.documentDirectory()}fpk_photos/`;
+  const uris = Array.from({ length: PRODUCTS }, (_, i) => `${folder}bench_${i}.jpg`);
+  await Promise.all(uris.map((uri) => files.writeBase64(uri, jpeg.toString('base64'))));
+  const products = uris.map((uri, i) => product(i, uri));
+  const barePaths = uris.map((uri) => fileURLToPath(uri));
+  const bareOut = path.join(os.tmpdir(), `fairpack-bench-bare-${process.pid}.xlsx`);
+
+  const rows: [string, Measure][] = [];
+  for (let round = 1; round <= 2; round += 1) {
+    rows.push([`bare exceljs #${round}`, await measure(() => bare(barePaths, products, bareOut))]);
+    rows.push([`app export   #${round}`, await measure(() => app(products))]);
+  }
+  await fs.rm(bareOut, { force: true });
+
+  const last = (name: string) => rows.filter(([label]) => label.startsWith(name)).at(-1)![1];
+  const bareLast = last('bare');
+  const appLast = last('app');
+  const lines = [
+    `export of ${PRODUCTS} products, JPEG ${Math.round(jpeg.length / 1024)} kB each (${(global as { gc?: unknown }).gc ? 'gc between runs' : 'run with --expose-gc for a gc between runs'})`,
+    'run              time ms   peak heap+ext MB   peak rss MB   file MB',
+    ...rows.map(
+      ([label, m]) =>
+        `${label}  ${String(m.ms).padStart(7)}   ${String(m.peakHeapMb).padStart(16)}   ${String(m.peakRssMb).padStart(11)}   ${(m.bytes / 1048576).toFixed(1).padStart(7)}`,
+    ),
+    `ratio app / bare (round 2): time ${(appLast.ms / bareLast.ms).toFixed(2)}, peak heap+ext ${(appLast.peakHeapMb / Math.max(1, bareLast.peakHeapMb)).toFixed(2)}`,
+  ];
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+  // Every picture made it in (the zip squeezes a JPEG only a little).
+  expect(appLast.bytes).toBeGreaterThan(PRODUCTS * jpeg.length * 0.9);
+  expect(appLast.bytes / bareLast.bytes).toBeCloseTo(1, 1);
+});
