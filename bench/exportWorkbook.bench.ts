@@ -34,10 +34,10 @@ jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node
 const PRODUCTS = 500;
 const PYTHON = '/usr/bin/python3';
 
-/** A photo-like 1200 × 900 JPEG at quality 75 (about 135 kB), made with Debian's Pillow. */
-function makeJpeg(): Buffer {
+/** A photo-like 1200 × 900 JPEG at quality 75 (about 135 kB) as base64, made with Debian's Pillow. */
+function makeJpeg(): string {
   const script = `
-import io, sys
+import base64, io, sys
 from PIL import Image, ImageFilter
 w, h = 1200, 900
 gradient = Image.linear_gradient('L').resize((w, h))
@@ -46,10 +46,10 @@ image = Image.merge('RGB', (gradient, gradient.rotate(90).resize((w, h)), blue))
 image = Image.blend(image, Image.effect_noise((w, h), 24).convert('RGB'), 0.25)
 out = io.BytesIO()
 image.save(out, 'JPEG', quality=75)
-sys.stdout.buffer.write(out.getvalue())
+sys.stdout.write(base64.b64encode(out.getvalue()).decode())
 `;
   try {
-    return execFileSync(PYTHON, ['-c', script], { maxBuffer: 16 * 1024 * 1024, encoding: 'buffer' });
+    return execFileSync(PYTHON, ['-c', script], { maxBuffer: 16 * 1024 * 1024, encoding: 'utf8' });
   } catch (error) {
     throw new Error(`The benchmark makes its JPEG with Pillow (python3-pil) under ${PYTHON}: ${String(error)}`);
   }
@@ -170,9 +170,10 @@ async function app(products: Product[]): Promise<number> {
 
 it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
   const jpeg = makeJpeg();
+  const jpegBytes = Buffer.byteLength(jpeg, 'base64');
   const folder = `${files.documentDirectory()}fpk_photos/`;
   const uris = Array.from({ length: PRODUCTS }, (_, i) => `${folder}bench_${i}.jpg`);
-  await Promise.all(uris.map((uri) => files.writeBase64(uri, jpeg.toString('base64'))));
+  await Promise.all(uris.map((uri) => files.writeBase64(uri, jpeg)));
   const products = uris.map((uri, i) => product(i, uri));
   const barePaths = uris.map((uri) => fileURLToPath(uri));
   const bareOut = path.join(os.tmpdir(), `fairpack-bench-bare-${process.pid}.xlsx`);
@@ -188,7 +189,7 @@ it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
   const bareLast = last('bare');
   const appLast = last('app');
   const lines = [
-    `export of ${PRODUCTS} products, JPEG ${Math.round(jpeg.length / 1024)} kB each (${(global as { gc?: unknown }).gc ? 'gc between runs' : 'run with --expose-gc for a gc between runs'})`,
+    `export of ${PRODUCTS} products, JPEG ${Math.round(jpegBytes / 1024)} kB each (${(global as { gc?: unknown }).gc ? 'gc between runs' : 'run with --expose-gc for a gc between runs'})`,
     'run              time ms   peak heap+ext MB   peak rss MB   file MB',
     ...rows.map(
       ([label, m]) =>
@@ -198,6 +199,6 @@ it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   // Every picture made it in (the zip squeezes a JPEG only a little).
-  expect(appLast.bytes).toBeGreaterThan(PRODUCTS * jpeg.length * 0.9);
+  expect(appLast.bytes).toBeGreaterThan(PRODUCTS * jpegBytes * 0.9);
   expect(appLast.bytes / bareLast.bytes).toBeCloseTo(1, 1);
 });
