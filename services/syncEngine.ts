@@ -90,12 +90,13 @@ async function keepAwake(active: boolean): Promise<void> {
 }
 
 /**
- * Uploads the signed-in user's photos of the group that are still only on the device, 4 at a time,
- * at most once per run of the app unless a run left photos out.
+ * Uploads the signed-in user's photos of the group that are still only on the device, 4 at a time
+ * (`workers`), at most once per run of the app unless a run left photos out.
  */
 export async function backfillUnuploadedPhotos(
   groupId: string,
   serverProducts: Product[],
+  workers: number = BACKFILL_WORKERS,
 ): Promise<void> {
   if (backfilled.has(groupId)) return;
   backfilled.add(groupId);
@@ -138,7 +139,7 @@ export async function backfillUnuploadedPhotos(
           }
         }
       };
-      await Promise.all(Array.from({ length: BACKFILL_WORKERS }, worker));
+      await Promise.all(Array.from({ length: Math.max(1, workers) }, worker));
     } finally {
       void keepAwake(false).catch(() => {});
     }

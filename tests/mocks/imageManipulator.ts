@@ -21,6 +21,12 @@ export interface RenditionCall {
 
 export const renditionCalls: RenditionCall[] = [];
 let made = 0;
+let sizeFor: ((width: number | undefined) => number) | null = null;
+
+/** Pads renditions to the size a real JPEG of that width would have (for benchmarks). */
+export function setRenditionSize(size: ((width: number | undefined) => number) | null) {
+  sizeFor = size;
+}
 
 const outDir = path.join(os.tmpdir(), `fairpack-manipulator-${process.pid}`);
 
@@ -48,7 +54,9 @@ class FakeImageRef {
     await fs.mkdir(outDir, { recursive: true });
     made += 1;
     const file = path.join(outDir, `rendition_${made}.jpg`);
-    await fs.writeFile(file, renditionText(this.width, options.compress, this.source));
+    const text = renditionText(this.width, options.compress, this.source);
+    const size = sizeFor?.(this.width) ?? 0;
+    await fs.writeFile(file, size > text.length ? text.padEnd(size, '.') : text);
     return { uri: pathToFileURL(file).href, width: this.width ?? 0, height: 0 };
   }
 
