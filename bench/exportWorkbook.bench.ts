@@ -10,12 +10,13 @@
  * "app" is the whole export: picture loads through the device files with six workers and the time
  * limit, the sheet layout, the workbook's bytes turned into base64 and written as the cache file.
  * "bare" reads the same files, builds the same sheet and writes the bytes straight to a file.
- * Peak memory is sampled every 10 ms: the JS heap plus buffers (heapUsed + external) and the
- * process's resident set, each above its value when the run started (the resident set keeps what
- * an earlier run freed, so only its first row says much).
+ * Peak memory: the process's resident set at its highest during the run (Linux keeps the high-water
+ * mark, which the bench resets before each run through /proc/self/clear_refs), as the absolute peak
+ * and above the resident set at the start of the run, and the JS heap plus buffers (heapUsed +
+ * external) sampled every 10 ms, above its start. The rounds alternate the order of the two runs.
  */
 import { execFileSync } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -84,28 +85,56 @@ function product(i: number, photoUri: string): Product {
 interface Measure {
   ms: number;
   peakHeapMb: number;
-  peakRssMb: number;
+  /** Highest resident set during the run, and how far above the start of the run it rose; null off Linux. */
+  peakRssMb: number | null;
+  rssRiseMb: number | null;
   bytes: number;
+}
+
+/** Resets the kernel's peak resident set of this process; false where that is not possible. */
+function resetPeakRss(): boolean {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function peakRssBytes(): number | null {
+  try {
+    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+    return match ? Number(match[1]) * 1024 : null;
+  } catch {
+    return null;
+  }
 }
 
 async function measure(run: () => Promise<number>): Promise<Measure> {
   (global as { gc?: () => void }).gc?.();
+  const kernelPeak = resetPeakRss();
   const start = process.memoryUsage();
   const startHeap = start.heapUsed + start.external;
   let peakHeap = 0;
-  let peakRss = 0;
   const sample = () => {
     const now = process.memoryUsage();
     peakHeap = Math.max(peakHeap, now.heapUsed + now.external - startHeap);
-    peakRss = Math.max(peakRss, now.rss - start.rss);
   };
   const sampler = setInterval(sample, 10);
   const t0 = performance.now();
   try {
     const bytes = await run();
+    const ms = Math.round(performance.now() - t0);
     sample();
     const mb = (n: number) => Math.round(n / 1048576);
-    return { ms: Math.round(performance.now() - t0), peakHeapMb: mb(peakHeap), peakRssMb: mb(peakRss), bytes };
+    const peak = kernelPeak ? peakRssBytes() : null;
+    return {
+      ms,
+      peakHeapMb: mb(peakHeap),
+      peakRssMb: peak === null ? null : mb(peak),
+      rssRiseMb: peak === null ? null : mb(peak - start.rss),
+      bytes,
+    };
   } finally {
     clearInterval(sampler);
   }
@@ -179,23 +208,40 @@ it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
   const bareOut = path.join(os.tmpdir(), `fairpack-bench-bare-${process.pid}.xlsx`);
 
   const rows: [string, Measure][] = [];
-  for (let round = 1; round <= 2; round += 1) {
+  const runBare = async (round: number) => {
     rows.push([`bare exceljs #${round}`, await measure(() => bare(barePaths, products, bareOut))]);
+  };
+  const runApp = async (round: number) => {
     rows.push([`app export   #${round}`, await measure(() => app(products))]);
+  };
+  for (let round = 1; round <= 3; round += 1) {
+    if (round % 2 === 1) {
+      await runBare(round);
+      await runApp(round);
+    } else {
+      await runApp(round);
+      await runBare(round);
+    }
   }
   await fs.rm(bareOut, { force: true });
 
-  const last = (name: string) => rows.filter(([label]) => label.startsWith(name)).at(-1)![1];
-  const bareLast = last('bare');
-  const appLast = last('app');
+  const median = (name: string, pick: (m: Measure) => number) => {
+    const values = rows.filter(([label]) => label.startsWith(name)).map(([, m]) => pick(m)).sort((a, b) => a - b);
+    return values[Math.floor(values.length / 2)];
+  };
+  const ratio = (pick: (m: Measure) => number) => (median('app', pick) / Math.max(1, median('bare', pick))).toFixed(2);
+  const appLast = rows.filter(([label]) => label.startsWith('app')).at(-1)![1];
+  const bareLast = rows.filter(([label]) => label.startsWith('bare')).at(-1)![1];
+  const show = (n: number | null, width: number) => String(n ?? '—').padStart(width);
   const lines = [
     `export of ${PRODUCTS} products, JPEG ${Math.round(jpegBytes / 1024)} kB each (${(global as { gc?: unknown }).gc ? 'gc between runs' : 'run with --expose-gc for a gc between runs'})`,
-    'run              time ms   peak heap+ext MB   peak rss MB   file MB',
+    'run              time ms   peak rss MB   rss rise MB   peak heap+ext rise MB   file MB',
     ...rows.map(
       ([label, m]) =>
-        `${label}  ${String(m.ms).padStart(7)}   ${String(m.peakHeapMb).padStart(16)}   ${String(m.peakRssMb).padStart(11)}   ${(m.bytes / 1048576).toFixed(1).padStart(7)}`,
+        `${label}  ${show(m.ms, 7)}   ${show(m.peakRssMb, 11)}   ${show(m.rssRiseMb, 11)}   ${show(m.peakHeapMb, 21)}   ${(m.bytes / 1048576).toFixed(1).padStart(7)}`,
     ),
-    `ratio app / bare (round 2): time ${(appLast.ms / bareLast.ms).toFixed(2)}, peak heap+ext ${(appLast.peakHeapMb / Math.max(1, bareLast.peakHeapMb)).toFixed(2)}`,
+    `median ratio app / bare: time ${ratio((m) => m.ms)}, peak rss ${ratio((m) => m.peakRssMb ?? 0)}, ` +
+      `rss rise ${ratio((m) => m.rssRiseMb ?? 0)}, peak heap+ext rise ${ratio((m) => m.peakHeapMb)}`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   // Every picture made it in (the zip squeezes a JPEG only a little).
