@@ -15,7 +15,7 @@ export const files = {
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
   },
   copy: async (from, to) => {
-    await new File(from).copy(new File(to));
+    await new File(from).copy(new File(to), { overwrite: true });
   },
   remove: async (uri) => {
     const file = new File(uri);

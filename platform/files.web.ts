@@ -114,6 +114,8 @@ export const files = {
     await writeBlob(to, await readBlob(from));
   },
   remove: async (uri) => {
+    // Temporary images (manipulator results) are object URLs: removing one frees its memory.
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
     if (!isStored(uri)) return;
     await inStore('readwrite', (store) => store.delete(uri));
     forgetDisplayUri(uri);
