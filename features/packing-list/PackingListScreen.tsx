@@ -78,6 +78,9 @@ export default function PackingListScreen() {
   const categories = useMemo(() => filterCategories(groupProducts), [groupProducts]);
   const showUncategorized = useMemo(() => hasUncategorized(groupProducts), [groupProducts]);
   const deletedCount = useMemo(() => deletedProducts(groupProducts).length, [groupProducts]);
+  // The trash toggle shows only while deleted products exist: once the last one is restored the
+  // deleted view would be an empty screen with no way back, so it ends with them.
+  if (filters.showDeleted && deletedCount === 0) setFilters((current) => ({ ...current, showDeleted: false }));
   const summary = summaryTexts(summarize(shown), formatNumber);
   const selected = products.find((product) => product.id === selectedId) ?? null;
 

@@ -256,6 +256,13 @@ describe('delete, undo and restore', () => {
     fireEvent.press(screen.getByTestId('product-card-d'));
     await act(async () => fireEvent.press(await screen.findByText('Restore Product')));
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to restore product.' });
+
+    // With the last deleted product restored the list returns to the active products.
+    await deliver([product('a', { categories: ['Toys'] }), product('d', { deleted: false, categories: ['Garden'] })]);
+    expect(screen.queryByTestId('trash-toggle')).toBeNull();
+    expect(cards()).toEqual(['a', 'd']);
+    expect(screen.getByTestId('summary-bar')).toBeTruthy();
+    expect(screen.getByTestId('export-button')).toBeTruthy();
   });
 });
 
