@@ -1,0 +1,280 @@
+// Product capture in the browser: the calculator's hand-over, a new category, a photo from the
+// (fake) camera and one from a file, the save, and the product with its photos in the emulators.
+// Then the same offline: the photo waits on the device and goes up after the reconnect.
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, test } from 'node:test';
+
+import {
+  BASE_URL,
+  FIRESTORE_URL,
+  PROJECT_ID,
+  STORAGE_URL,
+  launchBrowser,
+  newDevice,
+  resetBackend,
+  screenshot,
+} from './harness.mjs';
+import { createGroup, signUp } from './steps.mjs';
+
+const BUCKET = `${PROJECT_ID}.appspot.com`;
+const PENDING_PHOTO_UPLOADS = '@fpk/pending_photo_uploads/v1';
+
+let browser;
+let boardJpeg;
+before(async () => {
+  browser = await launchBrowser();
+  boardJpeg = await drawBoardJpeg(browser);
+});
+after(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetBackend();
+});
+
+/** A small JPEG of a supplier board, drawn by the browser itself and written to a temporary file. */
+async function drawBoardJpeg(chromium) {
+  const page = await chromium.newPage();
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext('2d');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#1a237e';
+    g.font = 'bold 28px sans-serif';
+    g.fillText('RMB 5.5', 24, 64);
+    g.fillText('CANT 360', 24, 124);
+    g.fillText('M3 0.095', 24, 184);
+    return canvas.toDataURL('image/jpeg', 0.8);
+  });
+  await page.close();
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fpk-e2e-')), 'catalog-page.jpg');
+  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  return file;
+}
+
+/**
+ * Console errors that belong to the app. The browser logs every refused request itself: here the
+ * photo analysis function, which cannot reach the AI service from this machine, and, offline, the
+ * backend's connection attempts.
+ */
+function appErrors(consoleErrors) {
+  return consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
+}
+
+async function ownerGet(url) {
+  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  assert.equal(res.status, 200, `${url}: ${res.status}`);
+  return res.json();
+}
+
+/** The group's products in Firestore, as plain values. */
+async function cloudProducts(groupId) {
+  const url = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'products' }],
+        where: { fieldFilter: { field: { fieldPath: 'groupId' }, op: 'EQUAL', value: { stringValue: groupId } } },
+      },
+    }),
+  });
+  assert.equal(res.status, 200);
+  return (await res.json()).filter((row) => row.document).map((row) => plain({ mapValue: row.document }));
+}
+
+function plain(value) {
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('timestampValue' in value) return value.timestampValue;
+  if ('nullValue' in value) return null;
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(plain);
+  if ('mapValue' in value) {
+    return Object.fromEntries(Object.entries(value.mapValue.fields ?? {}).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
+
+async function storageObjects(prefix) {
+  const url = `${STORAGE_URL}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}`;
+  return ((await ownerGet(url)).items ?? []).map((item) => item.name).sort();
+}
+
+/** Polls until `check` passes (it throws while not yet). */
+async function eventually(check, { timeout = 30000, interval = 500 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, interval));
+    }
+  }
+}
+
+async function storedGroupId(page) {
+  return page.evaluate(() => JSON.parse(window.localStorage.getItem('group')).id);
+}
+
+async function createCategory(page, name) {
+  const chooser = page.getByTestId('category-chooser');
+  await chooser.waitFor();
+  await page.getByTestId('input-new-category').fill(name);
+  await chooser.getByRole('button', { name: 'Create', exact: true }).click();
+  await chooser.waitFor({ state: 'detached' });
+  await page.getByTestId('category-badge').getByText(name, { exact: true }).waitFor();
+}
+
+async function pickFile(page, slot, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId(`gallery-${slot}`).click(),
+  ]);
+  await chooser.setFiles(file);
+  await page.getByTestId(`photo-${slot}-image`).waitFor();
+}
+
+test('a product with a camera photo and a catalogue file reaches the cloud', async () => {
+  const { context, page, consoleErrors } = await newDevice(browser);
+  await signUp(page, { name: 'Lucia', email: 'lucia@example.com', password: 'secret123' });
+  await createGroup(page, { name: 'Yiwu Team' });
+  const groupId = await storedGroupId(page);
+
+  // The calculator hands its three values over to the product form.
+  await page.getByRole('tab', { name: /Calculate/ }).click();
+  await page.getByTestId('input-rmbCost').fill('5.5');
+  await page.getByTestId('input-cubicVolume').fill('0.095');
+  await page.getByTestId('input-qtyPerPackage').fill('360');
+  await page.getByRole('button', { name: /Load Product/ }).click();
+  await page.waitForURL(/\/load-product\?/);
+  const notice = page.getByTestId('prefill-notice');
+  for (const chip of ['RMB: 5.5', 'Vol: 0.095m³', 'Qty: 360']) {
+    await notice.getByText(chip, { exact: true }).waitFor();
+  }
+
+  await createCategory(page, 'Mugs');
+  await eventually(async () => assert.equal(await page.getByTestId('input-code').inputValue(), 'ZRV-L00001'));
+  await page.getByTestId('input-description').fill('Ceramic mug');
+  await page.getByTestId('input-moq').fill('500 pcs');
+  assert.equal(await page.getByTestId('input-rmbPrice').inputValue(), '5.5');
+
+  // The complete photo from the browser's camera (Chromium's fake device).
+  await page.getByTestId('photo-completePhoto').click();
+  await page.getByTestId('camera-view').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return !!video && video.readyState >= 4 && video.videoWidth > 0;
+  });
+  // The view slides in from below; the picture is taken once it covers the screen.
+  await eventually(async () => assert.equal((await page.getByTestId('camera-view').boundingBox())?.y, 0), { interval: 100 });
+  await screenshot(page, 'capture-camera-view');
+  await page.getByTestId('camera-shutter').click();
+  await page.getByTestId('camera-view').waitFor({ state: 'detached' });
+  await page.getByTestId('photo-completePhoto-image').waitFor();
+
+  await pickFile(page, 'catalogPhoto', boardJpeg);
+  await screenshot(page, 'capture-photos-filled');
+
+  await page.getByTestId('save-product').click();
+  await page.getByText('✓  ZRV-L00001 saved', { exact: true }).waitFor();
+  await screenshot(page, 'capture-saved');
+
+  // The product, its two photos in two renditions each, and the uploaded addresses in the cloud.
+  const product = await eventually(async () => {
+    const [found] = await cloudProducts(groupId);
+    assert.ok(found, 'no product in Firestore yet');
+    assert.match(found.photos.complete.url, /^https?:\/\//);
+    assert.match(found.photos.catalog.url, /^https?:\/\//);
+    return found;
+  });
+  assert.equal(product.code, 'ZRV-L00001');
+  assert.deepEqual(product.categories, ['Mugs']);
+  assert.deepEqual(
+    [product.description, product.moq, product.priceRmb, product.qtyPerPackage, product.cubicVolume],
+    ['Ceramic mug', '500 pcs', 5.5, 360, 0.095],
+  );
+  assert.match(product.photos.complete.thumbnailUrl, /thumb_complete_\d+\.jpg/);
+  assert.match(product.photos.complete.id, /^file:\/\/\/fairpack-web\/documents\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/);
+  const objects = await storageObjects(`groups/${groupId}/products/ZRV-L00001/`);
+  assert.equal(objects.length, 4, objects.join(', '));
+  for (const pattern of [/\/catalog_\d+\.jpg$/, /\/complete_\d+\.jpg$/, /\/thumb_catalog_\d+\.jpg$/, /\/thumb_complete_\d+\.jpg$/]) {
+    assert.ok(objects.some((name) => pattern.test(name)), `${pattern} not in ${objects.join(', ')}`);
+  }
+  // The new category reaches the group's list with the save, in the background.
+  const groupUrl = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/groups/${groupId}`;
+  await eventually(async () => assert.deepEqual(plain({ mapValue: await ownerGet(groupUrl) }).categories, ['Mugs']));
+
+  // The form is ready for the next product of the supplier.
+  assert.equal(await page.getByTestId('input-description').inputValue(), '');
+  assert.equal(await page.getByTestId('input-rmbPrice').inputValue(), '5.5');
+  assert.equal(await page.getByTestId('input-code').inputValue(), 'ZRV-L00002');
+
+  assert.deepEqual(appErrors(consoleErrors), []);
+  await context.close();
+});
+
+test('offline, the photo waits on the device and is uploaded after the reconnect', async () => {
+  const { context, page, consoleErrors } = await newDevice(browser);
+  await signUp(page, { name: 'Marco', email: 'marco@example.com', password: 'secret123' });
+  await createGroup(page, { name: 'Canton Team' });
+  const groupId = await storedGroupId(page);
+
+  await page.getByRole('tab', { name: /Load Product/ }).click();
+  await createCategory(page, 'Lamps');
+  await context.setOffline(true);
+  await page.getByTestId('input-description').fill('Desk lamp');
+  await page.getByTestId('input-rmbPrice').fill('32');
+  await page.getByTestId('input-moq').fill('100');
+  await pickFile(page, 'completePhoto', boardJpeg);
+  await page.getByTestId('save-product').click();
+  await page.getByText('✓  ZRV-M00001 saved', { exact: true }).waitFor();
+  await screenshot(page, 'capture-saved-offline');
+
+  const queued = await eventually(async () => {
+    const list = await page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'), PENDING_PHOTO_UPLOADS);
+    assert.equal(list.length, 1);
+    return list[0];
+  });
+  assert.equal(queued.photoKey, 'complete');
+  assert.match(queued.localUri, /\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/);
+  assert.deepEqual(await cloudProducts(groupId), []);
+
+  // Back online; after a reload the main area's product stream meets the server and the sync
+  // engine sends the product and then the queued photo.
+  await context.setOffline(false);
+  await page.goto(`${BASE_URL}/`);
+  await page.getByRole('tab').first().waitFor();
+  const product = await eventually(async () => {
+    const [found] = await cloudProducts(groupId);
+    assert.ok(found, 'no product in Firestore yet');
+    assert.match(found.photos.complete.url, /^https?:\/\//);
+    return found;
+  }, { timeout: 45000 });
+  assert.equal(product.code, 'ZRV-M00001');
+  // The queued retry and the backfill of still-local photos may both send it (each upload makes new
+  // files); the product points at one full rendition, with its thumbnail beside it.
+  const objects = await storageObjects(`groups/${groupId}/products/ZRV-M00001/`);
+  const stamp = /complete_(\d+)\.jpg/.exec(decodeURIComponent(product.photos.complete.url))?.[1];
+  assert.ok(stamp, product.photos.complete.url);
+  assert.ok(objects.includes(`groups/${groupId}/products/ZRV-M00001/complete_${stamp}.jpg`), objects.join(', '));
+  assert.ok(objects.includes(`groups/${groupId}/products/ZRV-M00001/thumb_complete_${stamp}.jpg`), objects.join(', '));
+  await eventually(async () =>
+    assert.deepEqual(
+      await page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'), PENDING_PHOTO_UPLOADS),
+      [],
+    ),
+  );
+
+  assert.deepEqual(appErrors(consoleErrors), []);
+  await context.close();
+});
