@@ -1,6 +1,7 @@
 // A photo shown whole over everything; a tap anywhere, the close button or the system back closes it.
+// Rendered inside the detail view's modal, as its last child, so it lies on top of it.
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
-import { IconButton, Modal, Portal } from 'react-native-paper';
+import { IconButton, Modal } from 'react-native-paper';
 
 import { PhotoImage } from '@/components/PhotoImage';
 
@@ -13,35 +14,35 @@ export interface PhotoViewerModalProps {
 export function PhotoViewerModal({ uri, onClose }: PhotoViewerModalProps) {
   const { width, height } = useWindowDimensions();
   return (
-    <Portal>
-      <Modal
-        visible={!!uri}
-        onDismiss={onClose}
-        style={styles.layer}
-        contentContainerStyle={styles.content}>
-        <Pressable
-          testID="photo-viewer"
-          accessibilityRole="button"
-          accessibilityLabel="Close photo"
-          onPress={onClose}
-          style={styles.fill}>
-          <PhotoImage
-            testID="photo-viewer-image"
-            uri={uri}
-            style={{ width, height: height * 0.85 }}
-            resizeMode="contain"
-          />
-        </Pressable>
-        <IconButton
-          testID="photo-viewer-close"
-          icon="close"
-          iconColor="#FFFFFF"
-          size={28}
-          onPress={onClose}
-          style={styles.close}
+    <Modal
+      visible={!!uri}
+      onDismiss={onClose}
+      style={styles.layer}
+      contentContainerStyle={styles.content}
+    >
+      <Pressable
+        testID="photo-viewer"
+        accessibilityRole="button"
+        accessibilityLabel="Close photo"
+        onPress={onClose}
+        style={styles.fill}
+      >
+        <PhotoImage
+          testID="photo-viewer-image"
+          uri={uri}
+          style={{ width, height: height * 0.85 }}
+          resizeMode="contain"
         />
-      </Modal>
-    </Portal>
+      </Pressable>
+      <IconButton
+        testID="photo-viewer-close"
+        icon="close"
+        iconColor="#FFFFFF"
+        size={28}
+        onPress={onClose}
+        style={styles.close}
+      />
+    </Modal>
   );
 }
 

@@ -347,8 +347,9 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             </Button>
           )}
         </View>
+        {/* Inside the detail view, not beside it: a modal view hides its siblings from screen readers. */}
+        <PhotoViewerModal uri={viewerUri} onClose={() => setViewerUri(null)} />
       </Modal>
-      <PhotoViewerModal uri={viewerUri} onClose={() => setViewerUri(null)} />
     </Portal>
   );
 }

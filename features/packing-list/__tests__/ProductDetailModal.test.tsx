@@ -243,6 +243,39 @@ describe('deleted and active products', () => {
   });
 });
 
+describe('the photo strip', () => {
+  it('shows only filled slots, all four while editing, and opens a photo in the viewer', async () => {
+    const complete = `${files.documentDirectory()}fpk_photos/complete.jpg`;
+    await files.writeBase64(complete, 'AAAA');
+    open({
+      ...stored,
+      photos: {
+        complete: { id: complete, url: complete, thumbnailUrl: complete, fileName: 'complete', uploadedAt: '' },
+        // A slot without any reference has no picture.
+        supplierBack: { id: '', url: '', thumbnailUrl: '', fileName: 'supplierBack', uploadedAt: '' },
+      },
+    });
+    await screen.findByTestId('photo-card-complete');
+    expect(screen.queryByTestId('photo-card-supplierBack')).toBeNull();
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('detail-edit-toggle'));
+    for (const key of ['complete', 'supplierFront', 'supplierBack', 'catalog']) {
+      expect(screen.getByTestId(`photo-card-${key}`)).toBeTruthy();
+    }
+    expect(screen.getByTestId('photo-replace-complete')).toHaveTextContent('Edit');
+    expect(screen.getByTestId('photo-replace-catalog')).toHaveTextContent('Add Photo');
+    fireEvent.press(screen.getByTestId('detail-edit-toggle'));
+    expect(screen.queryByTestId('photo-card-catalog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('photo-square-complete'));
+    expect(await screen.findByTestId('photo-viewer-image')).toHaveProp('source', { uri: complete });
+    fireEvent.press(screen.getByTestId('photo-viewer-close'));
+    // The picture goes at once; the layer itself fades out.
+    await waitFor(() => expect(screen.queryByTestId('photo-viewer-image')).toBeNull());
+  });
+});
+
 describe('replacing a photo', () => {
   async function picked(name: string) {
     const uri = `${files.cacheDirectory()}picker/${name}`;
