@@ -16,7 +16,8 @@ import type {
 } from '@/types/records';
 import { calculateCosts } from '@/utils/costModel';
 import { makeLocalId } from '@/utils/ids';
-import { nextProductCode, writeDeviceCounter } from './deviceCodeCounter';
+import { writeDeviceCounter } from '@/services/codeCounterStore';
+import { nextProductCode } from './deviceCodeCounter';
 import { copyToDocuments, uploadToStorage } from './devicePhotos';
 import { trailingNumber, typedProductCode } from './productCode';
 import { PHOTO_SLOTS, type ProductForm } from './productForm';
