@@ -222,8 +222,13 @@ describe('onProductsChanged', () => {
 
     const last = lists[lists.length - 1];
     expect(added.every((id) => ids(last).includes(id))).toBe(true);
-    const fromBo = lists.slice(1).map((list) => ids(list).filter((id) => id.startsWith('fromBo')).length);
-    expect(fromBo).toEqual([...fromBo].sort((a, b) => a - b));
+    // Each later result holds more of the replayed edits; an older result delivered after a newer
+    // one would show fewer.
+    const edited = lists
+      .slice(1)
+      .map((list) => list.filter((product) => product.notes.startsWith('note ')).length);
+    expect(edited).toEqual([...edited].sort((a, b) => a - b));
+    expect(edited[edited.length - 1]).toBe(80);
     expect(ids(await localStore.getProducts(G))).toEqual(ids(last));
     expect(last.find((product) => product.id === 'queued079')?.notes).toBe('note 79');
   });

@@ -292,8 +292,23 @@ describe('backfill', () => {
     // The photo left out is listed again at the next first contact; once all are up, no more runs.
     const firstCatalog = first.photos.catalog!.id;
     await fs.writeFile(fileURLToPath(firstCatalog), 'jpeg catalog, readable now');
-    await backfillUnuploadedPhotos(G, await productService.getGroupProducts(G));
-    await backfillUnuploadedPhotos(G, await productService.getGroupProducts(G));
+    const firstStream = productService.onProductsChanged(G, () => {});
+    await waitFor(
+      () => console_.texts(),
+      (texts) => texts.includes('[backfill] Done — 1/1 photo(s) uploaded'),
+      'second backfill',
+    );
+    firstStream();
+    // One queued op makes the next first contact show in the log.
+    await localStore.addPendingOp(op('restore', deleted.id));
+    const secondStream = productService.onProductsChanged(G, () => {});
+    await waitFor(
+      () => console_.texts(),
+      (texts) => texts.includes(`[sync] Replaying 1 pending op(s) for group ${G}`),
+      'third first contact',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    secondStream();
     console_.restore();
     const found = console_.texts().filter((text) => text.startsWith('[backfill] Found'));
     expect(found).toEqual([
