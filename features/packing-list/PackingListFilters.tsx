@@ -1,6 +1,6 @@
 // The packing list's search bar, the user chips with the trash toggle and the category chips.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Searchbar } from 'react-native-paper';
+import { Chip, Icon, Searchbar } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { Brand } from '@/constants/theme';
@@ -53,7 +53,13 @@ export function PackingListFilters({
           <Chip
             testID="trash-toggle"
             accessibilityLabel={texts.deletedProductsLabel}
-            icon={showDeleted ? 'delete' : 'delete-outline'}
+            icon={({ size }) => (
+              <Icon
+                source={showDeleted ? 'delete' : 'delete-outline'}
+                size={size}
+                color={showDeleted ? '#FFFFFF' : Brand.error}
+              />
+            )}
             selected={showDeleted}
             showSelectedCheck={false}
             onPress={() => onChange({ showDeleted: !showDeleted })}

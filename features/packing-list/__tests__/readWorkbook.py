@@ -7,6 +7,7 @@ oneCellAnchor, which the schema only defines for twoCellAnchor; Excel and LibreO
 while openpyxl 3.0 then drops the drawing from its model."""
 import json
 import sys
+import warnings
 import zipfile
 import xml.etree.ElementTree as ET
 
@@ -88,6 +89,8 @@ def column_widths(sheet):
 
 
 def main(path):
+    # The drawing openpyxl declines is read from its XML below.
+    warnings.filterwarnings('ignore', message='DrawingML support is incomplete')
     book = openpyxl.load_workbook(path)
     sheet = book.worksheets[0]
     pictures, names = anchors(path)

@@ -1,0 +1,267 @@
+// The whole trip from an empty backend: sign up, create a group, take three products (one with a
+// photo from a file, one while offline), find them in the packing list, search and filter, delete
+// with undo, delete and restore from the deleted view, edit a code (a taken one is refused), and
+// export. The downloaded workbook is read back with openpyxl.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, newDevice, pressAlertButton, resetBackend, screenshot } from './harness.mjs';
+import { createGroup, signUp } from './steps.mjs';
+
+const DOWNLOADS = 'e2e/downloads';
+const READER = 'features/packing-list/__tests__/readWorkbook.py';
+const UNDO_TEXT = 'Product deleted. Tap Undo to recover.';
+
+let browser;
+let trainJpeg;
+before(async () => {
+  browser = await launchBrowser();
+  trainJpeg = await drawJpeg(browser);
+  await resetBackend();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A small JPEG drawn by the browser, written to a file for the gallery picker. */
+async function drawJpeg(chromium) {
+  const page = await chromium.newPage();
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext('2d');
+    g.fillStyle = '#fff8e1';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#b71c1c';
+    g.fillRect(40, 120, 240, 60);
+    g.fillStyle = '#212121';
+    g.beginPath();
+    g.arc(90, 190, 22, 0, Math.PI * 2);
+    g.arc(230, 190, 22, 0, Math.PI * 2);
+    g.fill();
+    return canvas.toDataURL('image/jpeg', 0.85);
+  });
+  await page.close();
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fpk-trip-')), 'wooden-train.jpg');
+  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  return file;
+}
+
+/** The browser logs refused requests itself (the photo analysis, the backend while offline). */
+function appErrors(consoleErrors) {
+  return consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
+}
+
+async function eventually(check, { timeout = 30000, interval = 300 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, interval));
+    }
+  }
+}
+
+async function chooseCategory(page, name, { create = false } = {}) {
+  const chooser = page.getByTestId('category-chooser');
+  if (!(await chooser.isVisible())) await page.getByTestId('category-badge').click();
+  await chooser.waitFor();
+  if (create) {
+    await page.getByTestId('input-new-category').fill(name);
+    await page.getByTestId('create-category').click();
+  } else {
+    await chooser.getByTestId(`category-${name}`).click();
+  }
+  await chooser.waitFor({ state: 'detached' });
+  await page.getByTestId('category-badge').getByText(name, { exact: true }).waitFor();
+}
+
+async function fillProduct(page, { description, price, qty, volume, moq }) {
+  await page.getByTestId('input-description').fill(description);
+  await page.getByTestId('input-rmbPrice').fill(price);
+  await page.getByTestId('input-qtyPerPackage').fill(qty);
+  await page.getByTestId('input-cubicVolume').fill(volume);
+  await page.getByTestId('input-moq').fill(moq);
+}
+
+async function cameraPhoto(page, slot) {
+  await page.getByTestId(`photo-${slot}`).click();
+  await page.getByTestId('camera-view').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return !!video && video.readyState >= 4 && video.videoWidth > 0;
+  });
+  await page.getByTestId('camera-shutter').click();
+  await page.getByTestId('camera-view').waitFor({ state: 'detached' });
+  await page.getByTestId(`photo-${slot}-image`).waitFor();
+}
+
+async function filePhoto(page, slot, file) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(`gallery-${slot}`).click()]);
+  await chooser.setFiles(file);
+  await page.getByTestId(`photo-${slot}-image`).waitFor();
+}
+
+/** Saves the form and gives the code the product was saved under. */
+async function save(page) {
+  const code = await page.getByTestId('input-code').inputValue();
+  assert.match(code, /^ZRV-/);
+  await page.getByTestId('save-product').click();
+  await page.getByText(`✓  ${code} saved`, { exact: true }).waitFor();
+  return code;
+}
+
+/** The codes of the cards in the order the list shows them. */
+async function shownCodes(page) {
+  const cards = page.getByTestId(/^product-card-/);
+  const count = await cards.count();
+  const codes = [];
+  for (let i = 0; i < count; i += 1) codes.push(await cards.nth(i).getAttribute('aria-label'));
+  return codes;
+}
+
+async function expectCodes(page, expected) {
+  await eventually(async () => assert.deepEqual(await shownCodes(page), expected));
+}
+
+async function openCard(page, code) {
+  await page.getByRole('button', { name: code, exact: true }).click();
+  await page.getByTestId('detail-code').getByText(code, { exact: true }).waitFor();
+}
+
+async function closeDetail(page) {
+  await page.getByRole('button', { name: /Back$/ }).last().click();
+  await page.getByTestId('detail-code').waitFor({ state: 'detached' });
+}
+
+async function deleteFromDetail(page, code) {
+  await openCard(page, code);
+  // A kit button's name starts with its icon's glyph.
+  await page.getByRole('button', { name: /Delete Product$/ }).click();
+  await page.getByTestId('alert-dialog').getByText('Delete Product', { exact: true }).waitFor();
+  await pressAlertButton(page, 'Delete');
+  await page.getByTestId('detail-code').waitFor({ state: 'detached' });
+}
+
+function readWorkbook(file) {
+  return JSON.parse(execFileSync('/usr/bin/python3', [READER, file], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }));
+}
+
+test('the whole trip: capture, the packing list and the export', async () => {
+  const { context, page, consoleErrors } = await newDevice(browser);
+  await signUp(page, { name: 'Ana', email: 'ana.lopez@example.com', password: 'secret123' });
+  await createGroup(page, { name: 'Fair Team 2' });
+
+  // Three products: a camera photo, a photo from a file, and one saved while offline.
+  await page.getByRole('tab', { name: /Load Product/ }).click();
+  await chooseCategory(page, 'Mugs', { create: true });
+  await fillProduct(page, { description: 'Ceramic mug', price: '5.5', qty: '360', volume: '0.095', moq: '500 pcs' });
+  await cameraPhoto(page, 'completePhoto');
+  const mug = await save(page);
+
+  await chooseCategory(page, 'Toys & Games', { create: true });
+  await fillProduct(page, { description: 'Wooden train', price: '12,5', qty: '24', volume: '0.2', moq: '100' });
+  await filePhoto(page, 'catalogPhoto', trainJpeg);
+  const train = await save(page);
+
+  await context.setOffline(true);
+  await chooseCategory(page, 'Mugs');
+  await fillProduct(page, { description: 'Travel mug lid', price: '32', qty: '10', volume: '0.05', moq: '50' });
+  await cameraPhoto(page, 'completePhoto');
+  const lid = await save(page);
+  await screenshot(page, 'trip-saved-offline');
+  await context.setOffline(false);
+
+  // Newest first; the offline product is there from the device and reaches the cloud.
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await expectCodes(page, [lid, train, mug]);
+  await page.getByTestId('summary-products').getByText('Products: 3', { exact: true }).waitFor();
+  await page.getByTestId('summary-value').getByText('Value: ¥2,600.00', { exact: true }).waitFor();
+  await screenshot(page, 'trip-packing-list');
+
+  await page.getByTestId('search-bar').fill('train');
+  await expectCodes(page, [train]);
+  await page.getByTestId('search-bar').fill('');
+  await page.getByTestId('category-filter-Mugs').click();
+  await expectCodes(page, [lid, mug]);
+  await page.getByTestId('category-chip-all').click();
+  await expectCodes(page, [lid, train, mug]);
+
+  // Delete and undo.
+  await deleteFromDetail(page, mug);
+  await page.getByText(UNDO_TEXT, { exact: true }).waitFor();
+  await expectCodes(page, [lid, train]);
+  await page.getByRole('button', { name: 'Undo', exact: true }).click();
+  await expectCodes(page, [lid, train, mug]);
+  await page.getByTestId('trash-toggle').waitFor({ state: 'detached' });
+
+  // Delete another and restore it from the deleted view.
+  await deleteFromDetail(page, train);
+  await expectCodes(page, [lid, mug]);
+  await page.getByTestId('trash-toggle').click();
+  await page.getByTestId('deleted-banner').waitFor();
+  await expectCodes(page, [train]);
+  await screenshot(page, 'trip-deleted-view');
+  await openCard(page, train);
+  assert.equal(await page.getByRole('button', { name: /Delete Product$/ }).count(), 0);
+  await page.getByRole('button', { name: /Restore Product$/ }).click();
+  await page.getByTestId('summary-bar').waitFor();
+  await expectCodes(page, [lid, train, mug]);
+
+  // A code held by another product is refused; a free one is saved.
+  await openCard(page, mug);
+  await page.getByTestId('detail-edit-toggle').click();
+  await page.getByTestId('edit-code').fill(train.toLowerCase());
+  await page.getByTestId('detail-save').click();
+  await page.getByText('This code is already in use by another product.', { exact: true }).waitFor();
+  await screenshot(page, 'trip-code-taken');
+  const renamed = 'ZRV-MUG-01';
+  await page.getByTestId('edit-code').fill(renamed);
+  await page.getByTestId('detail-save').click();
+  await page.getByTestId('detail-edit-toggle').getByText('Edit', { exact: true }).waitFor();
+  await page.getByTestId('detail-code').getByText(renamed, { exact: true }).waitFor();
+  await closeDetail(page);
+  await expectCodes(page, [lid, train, renamed]);
+
+  // The export is downloaded; read back, it holds the three products with their pictures.
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-button').click()]);
+  assert.match(download.suggestedFilename(), /^Fair_Team_2_packing_list_\d{4}-\d{2}-\d{2}\.xlsx$/);
+  mkdirSync(DOWNLOADS, { recursive: true });
+  const file = path.join(DOWNLOADS, download.suggestedFilename());
+  await download.saveAs(file);
+  await page.getByTestId('export-button').getByText('Export to Excel', { exact: true }).waitFor();
+  await screenshot(page, 'trip-exported');
+
+  const book = readWorkbook(file);
+  assert.equal(book.maxRow, 10);
+  const rows = book.rows.map((row) => row.map((cell) => cell.value));
+  assert.deepEqual(
+    rows.slice(6, 9).map((row) => [row[0], row[2], row[4], row[5], row[6], row[7]]),
+    [
+      [lid, 'Travel mug lid', 10, 32, 320, 0.05],
+      [train, 'Wooden train', 24, 12.5, 300, 0.2],
+      [renamed, 'Ceramic mug', 360, 5.5, 1980, 0.095],
+    ],
+  );
+  assert.deepEqual([rows[9][0], rows[9][6], rows[9][7], rows[9][8]], ['TOTALES', 2600, 0.345, 0.345]);
+  const pictures = [...book.pictures].sort((a, b) => a.row - b.row);
+  assert.deepEqual(
+    pictures.map((p) => [p.col, p.row, p.format]),
+    [
+      [1, 6, 'JPEG'],
+      [1, 7, 'JPEG'],
+      [1, 8, 'JPEG'],
+    ],
+  );
+
+  assert.deepEqual(appErrors(consoleErrors), []);
+  await context.close();
+});
