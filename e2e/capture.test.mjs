@@ -2,6 +2,7 @@
 // (fake) camera and one from a file, the save, and the product with its photos in the emulators.
 // Then the same offline: the photo waits on the device and goes up after the reconnect.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -1,26 +1,8 @@
-// Which stored photo reference the card, the detail view and the export show, and how a stored
-// reference becomes one that can be loaded.
-import { files } from '@/platform/files';
+// Which stored photo reference the card, the detail view and the export show.
+import { resolvePhotoUri } from '@/components/PhotoImage';
 import type { Product, ProductPhoto } from '@/types/records';
 
-const PHOTO_FOLDER = 'fpk_photos/';
-
-/**
- * A reference that can be displayed, or null. A device path under "fpk_photos/" is moved onto the
- * current documents directory: that folder can move between installs and OS updates (iOS changes
- * the app container's path), while the stored reference keeps the old location.
- */
-export function resolvePhotoUri(reference: string | null | undefined): string | null {
-  if (!reference) return null;
-  if (reference.startsWith('https://') || reference.startsWith('http://')) return reference;
-  const isDevicePath = reference.startsWith('file://') || reference.startsWith('/');
-  const at = reference.indexOf(PHOTO_FOLDER);
-  const documents = files.documentDirectory();
-  if (isDevicePath && at >= 0 && reference.length > at + PHOTO_FOLDER.length && documents) {
-    return documents + reference.slice(at);
-  }
-  return reference;
-}
+export { resolvePhotoUri };
 
 function smallest(photo: ProductPhoto | undefined): string | null {
   if (!photo) return null;
