@@ -54,7 +54,7 @@ function queueOp(
   productId: string,
   groupId: string,
   data: Record<string, unknown>,
-): Promise<string> {
+): Promise<void> {
   const op: PendingOp = {
     id: makeLocalId('op'),
     type,
@@ -63,7 +63,7 @@ function queueOp(
     data,
     createdAt: Date.now(),
   };
-  return localStore.addPendingOp(op).then(() => op.id);
+  return localStore.addPendingOp(op);
 }
 
 /** The caller's fields without what the service itself sets (a caller may pass a whole record). */
@@ -106,19 +106,15 @@ async function writeThrough(
   opData: Record<string, unknown>,
   cloudFields: DocumentData,
 ): Promise<void> {
-  let opId: string | undefined;
   if (groupId) {
     await localStore.patchProduct(groupId, productId, devicePatch);
-    opId = await queueOp(type, productId, groupId, opData);
+    await queueOp(type, productId, groupId, opData);
   }
   try {
     await updateDoc(productRef(productId), cloudFields);
   } catch {
     // The device copy and the queued op carry the change to the next replay.
-    return;
   }
-  // The cloud has the change: replaying it later would overwrite what other members wrote since.
-  if (opId) await localStore.removePendingOp(opId);
 }
 
 function updateProduct(

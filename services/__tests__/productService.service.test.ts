@@ -112,23 +112,6 @@ describe('offline writes', () => {
     expect(cloud?.data.createdAt).toBeInstanceOf(Date);
   });
 
-  it('forgets an update the cloud has taken, so a later replay cannot overwrite newer edits', async () => {
-    const product = await productService.createProduct(newProduct(G, me.email));
-    await waitFor(() => ownerGetData(`products/${product.id}`), (found) => !!found, 'cloud copy');
-    await localStore.clearPendingOpsForGroup(G);
-
-    await productService.updateProduct(product.id, { notes: 'first' }, G);
-    expect(opsOf(await localStore.getPendingOps(), G)).toEqual([]);
-
-    // Offline, the update stays queued for the replay.
-    await disableNetwork(db);
-    const held = productService.updateProduct(product.id, { notes: 'offline' }, G);
-    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 1, 'queued update');
-    await enableNetwork(db);
-    await held;
-    expect(opsOf(await localStore.getPendingOps(), G)).toEqual([]);
-  });
-
   it('changes only the cloud document when no group is given', async () => {
     const product = await productService.createProduct(newProduct(G, me.email));
     await waitFor(() => ownerGetData(`products/${product.id}`), (found) => !!found, 'cloud copy');
