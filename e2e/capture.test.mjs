@@ -9,7 +9,9 @@ import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
 import {
+  appErrors,
   BASE_URL,
+  eventually,
   FIRESTORE_URL,
   PROJECT_ID,
   STORAGE_URL,
@@ -59,15 +61,6 @@ async function drawBoardJpeg(chromium) {
   return file;
 }
 
-/**
- * Console errors that belong to the app. The browser logs every refused request itself: here the
- * photo analysis function, which cannot reach the AI service from this machine, and, offline, the
- * backend's connection attempts.
- */
-function appErrors(consoleErrors) {
-  return consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
-}
-
 async function ownerGet(url) {
   const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
   assert.equal(res.status, 200, `${url}: ${res.status}`);
@@ -111,18 +104,6 @@ async function storageObjects(prefix) {
 }
 
 /** Polls until `check` passes (it throws while not yet). */
-async function eventually(check, { timeout = 30000, interval = 500 } = {}) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, interval));
-    }
-  }
-}
-
 async function storedGroupId(page) {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('group')).id);
 }

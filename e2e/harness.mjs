@@ -77,3 +77,25 @@ export async function pressAlertButton(page, text) {
   const dialog = page.getByTestId('alert-dialog');
   await dialog.getByRole('button', { name: text, exact: true }).click();
 }
+
+/**
+ * Console errors that belong to the app. The browser logs every refused request itself: the photo
+ * analysis function, which cannot reach the AI service from this machine, and, offline, the
+ * backend's connection attempts.
+ */
+export function appErrors(consoleErrors) {
+  return consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
+}
+
+/** Runs `check` until it stops throwing, or throws its last error after `timeout` ms. */
+export async function eventually(check, { timeout = 30000, interval = 300 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, interval));
+    }
+  }
+}

@@ -10,7 +10,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, newDevice, pressAlertButton, resetBackend, screenshot } from './harness.mjs';
+import {
+  appErrors,
+  eventually,
+  launchBrowser,
+  newDevice,
+  pressAlertButton,
+  resetBackend,
+  screenshot,
+} from './harness.mjs';
 import { createGroup, signUp } from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
@@ -51,23 +59,6 @@ async function drawJpeg(chromium) {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'fpk-trip-')), 'wooden-train.jpg');
   writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
   return file;
-}
-
-/** The browser logs refused requests itself (the photo analysis, the backend while offline). */
-function appErrors(consoleErrors) {
-  return consoleErrors.filter((e) => !e.startsWith('Failed to load resource'));
-}
-
-async function eventually(check, { timeout = 30000, interval = 300 } = {}) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, interval));
-    }
-  }
 }
 
 async function chooseCategory(page, name, { create = false } = {}) {
