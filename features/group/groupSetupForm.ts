@@ -1,6 +1,6 @@
 import * as yup from 'yup';
 
-import type { Group, GroupSettings, Role, User } from '@/types/records';
+import { DEFAULT_SETTINGS, type Group, type GroupSettings, type Role, type User } from '@/types/records';
 import { parseDecimal, sanitizeDecimalText } from '@/utils/decimalEntry';
 
 // Every rule carries its message, though the screen shows none: a failed rule only gives the
@@ -24,18 +24,31 @@ export const groupSetupSchema = yup.object({
 
 export type GroupSetupValues = yup.InferType<typeof groupSetupSchema>;
 
+const {
+  usdRmbRate,
+  localCurrencyUsdRate,
+  localCurrencySymbol,
+  localCurrencyName,
+  brokerCommission,
+  containerExpenses,
+  containerFreight,
+  estimatedProfitMargin,
+  otherCostsCurrency,
+  otherCostsPercentage,
+} = DEFAULT_SETTINGS;
+
 export const GROUP_SETUP_DEFAULTS: GroupSetupValues = {
   groupName: '',
-  usdRmbRate: 7.2,
-  localCurrencyUsdRate: 1000,
-  localCurrencySymbol: '$',
-  localCurrencyName: 'Peso',
-  brokerCommission: 5,
-  containerExpenses: 70000,
-  containerFreight: 10000,
-  estimatedProfitMargin: 100,
-  otherCostsCurrency: 0,
-  otherCostsPercentage: 0,
+  usdRmbRate,
+  localCurrencyUsdRate,
+  localCurrencySymbol,
+  localCurrencyName,
+  brokerCommission,
+  containerExpenses,
+  containerFreight,
+  estimatedProfitMargin,
+  otherCostsCurrency,
+  otherCostsPercentage,
 };
 
 export type NumericField =
@@ -49,16 +62,11 @@ export type NumericField =
   | 'otherCostsPercentage';
 
 /** What each numeric input shows at first; kept apart from the form's numbers. */
-export const INITIAL_NUMERIC_TEXTS: Record<NumericField, string> = {
-  usdRmbRate: '7.2',
-  localCurrencyUsdRate: '1000',
-  brokerCommission: '5',
-  containerExpenses: '70000',
-  containerFreight: '10000',
-  estimatedProfitMargin: '100',
-  otherCostsCurrency: '0',
-  otherCostsPercentage: '0',
-};
+export const INITIAL_NUMERIC_TEXTS = Object.fromEntries(
+  (Object.keys(GROUP_SETUP_DEFAULTS) as (keyof GroupSetupValues)[])
+    .filter((key): key is NumericField => typeof GROUP_SETUP_DEFAULTS[key] === 'number')
+    .map((key) => [key, String(GROUP_SETUP_DEFAULTS[key])]),
+) as Record<NumericField, string>;
 
 /**
  * One edit of a numeric input: the text it shows (digits, "." and ",", the first "," turned into a
