@@ -22,8 +22,6 @@ import { PHOTO_KEYS, type PendingOp, type Product } from '@/types/records';
 import { ownerMakeGroup, resetEmulators, signUpOn } from '@/tests/emulator';
 import { setRenditionSize } from '@/tests/mocks/imageManipulator';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
-jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
 
 const OPS = 1000;
 const PHOTOS = 40;

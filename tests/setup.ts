@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('./mocks/netinfo'));
+// The image manipulator is native: a stand-in writes small rendition files the tests can read.
+jest.mock('expo-image-manipulator', () => require('./mocks/imageManipulator'));

@@ -16,8 +16,6 @@ import { makeClient, ownerGetData, ownerMakeGroup, signUpOn, STORAGE_URL } from 
 import { renditionText } from '@/tests/mocks/imageManipulator';
 import { freshGroup, localPhoto, newProduct, waitFor, writeDevicePhoto } from './productTestKit';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
-jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
 
 let G = '';
 let groupCount = 0;

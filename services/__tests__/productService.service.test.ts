@@ -34,8 +34,6 @@ import {
 } from '@/tests/emulator';
 import { captureConsole, freshGroup, newProduct, opsOf, waitFor } from './productTestKit';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
-jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
 
 // A group of its own for each test: the client's cache may still hold documents of an earlier one.
 let G = '';

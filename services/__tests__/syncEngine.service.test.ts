@@ -24,8 +24,6 @@ import {
   writeDevicePhoto,
 } from './productTestKit';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
-jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
 
 let G = '';
 let groupCount = 0;

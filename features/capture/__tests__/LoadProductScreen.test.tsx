@@ -28,7 +28,6 @@ import {
 
 jest.mock('@/services/firebase', () => require('./testDoubles').firebaseWithoutNetwork());
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
-jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
 jest.mock('expo-camera', () => require('./testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

@@ -17,7 +17,6 @@ import {
 } from '../devicePhotos';
 
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
-jest.mock('expo-image-manipulator', () => require('@/tests/mocks/imageManipulator'));
 jest.mock('expo-media-library/legacy', () => ({
   requestPermissionsAsync: jest.fn(),
   createAssetAsync: jest.fn(),
