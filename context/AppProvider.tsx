@@ -78,6 +78,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
 
   const setUser = useCallback(async (user: User | null) => {
     guard.current.userSet = true;
+    guard.current.userSetId = user?.id;
     dispatch({ type: 'SET_USER', payload: user });
     try {
       if (user) await AsyncStorage.setItem(STORAGE_KEYS.user, serializeUser(user));

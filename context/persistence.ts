@@ -61,6 +61,8 @@ export function parseGroup(text: string): Group {
 /** Which parts of the state a screen has set since the start-up load began. */
 export interface LoadGuard {
   userSet: boolean;
+  /** The id of the user a screen set, when it did. */
+  userSetId?: string;
   groupSet: boolean;
   settingsSet: boolean;
   languageSet: boolean;
@@ -95,8 +97,8 @@ export async function loadPersistedData(
       if (!guard.groupSet) dispatch({ type: 'SET_GROUP', payload: group });
     }
 
-    // The settings belong to the stored user; a user signed in meanwhile brings their own.
-    if (!userId || guard.userSet) return;
+    // The settings belong to the stored user; another user signed in meanwhile brings their own.
+    if (!userId || (guard.userSet && guard.userSetId !== userId)) return;
     const perUserKey = userSettingsKey(userId);
     const [[, perUser], [, legacy]] = await AsyncStorage.multiGet([
       perUserKey,

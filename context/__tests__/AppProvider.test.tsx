@@ -126,6 +126,45 @@ describe('start-up load', () => {
     expect(result.current.group?.name).toBe('Fresh team');
     expect(JSON.parse((await AsyncStorage.getItem('user'))!).name).toBe('Fresh');
   });
+  it('still loads the stored settings when a screen sets the same user during the load', async () => {
+    await AsyncStorage.multiSet([
+      ['user', JSON.stringify(user)],
+      ['userSettings_u1', JSON.stringify({ ...DEFAULT_SETTINGS, usdRmbRate: 6.9 })],
+      ['userSettings_u2', JSON.stringify({ ...DEFAULT_SETTINGS, usdRmbRate: 7.5 })],
+    ]);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const multiGet = AsyncStorage.multiGet;
+    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
+      await gate;
+      return multiGet(keys);
+    });
+    const { result } = await renderStore();
+    await act(() => result.current.setUser({ ...user, name: 'From the backend' }));
+    await act(async () => release());
+    await waitFor(() => expect(result.current.groupSettings?.usdRmbRate).toBe(6.9));
+    expect(result.current.user?.name).toBe('From the backend');
+  });
+
+  it('does not load the stored user\'s settings for another user signed in meanwhile', async () => {
+    await AsyncStorage.multiSet([
+      ['user', JSON.stringify(user)],
+      ['userSettings_u1', JSON.stringify({ ...DEFAULT_SETTINGS, usdRmbRate: 6.9 })],
+    ]);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const multiGet = AsyncStorage.multiGet;
+    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
+      await gate;
+      return multiGet(keys);
+    });
+    const { result } = await renderStore();
+    await act(() => result.current.setUser({ ...user, id: 'u2' }));
+    await act(async () => release());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(result.current.groupSettings).toBeNull();
+    expect(result.current.user?.id).toBe('u2');
+  });
 });
 
 describe('operations', () => {
