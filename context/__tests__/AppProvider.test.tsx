@@ -35,6 +35,18 @@ const group: Group = {
 
 const wrapper = ({ children }: { children: React.ReactNode }) => <AppProvider>{children}</AppProvider>;
 
+/** Holds the start-up load's first read back until the returned function is called. */
+function holdFirstRead(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const multiGet = AsyncStorage.multiGet;
+  jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
+    await gate;
+    return multiGet(keys);
+  });
+  return release;
+}
+
 async function renderStore() {
   const hook = renderHook(() => useApp(), { wrapper });
   return hook;
@@ -107,13 +119,7 @@ describe('start-up load', () => {
       ['group', JSON.stringify({ ...group, name: 'Stored team' })],
     ]);
     // Hold the first read back until the screen has set its own user and group.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const multiGet = AsyncStorage.multiGet;
-    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
-      await gate;
-      return multiGet(keys);
-    });
+    const release = holdFirstRead();
     const { result } = await renderStore();
     const fresh = { ...user, name: 'Fresh' };
     await act(async () => {
@@ -132,13 +138,7 @@ describe('start-up load', () => {
       ['userSettings_u1', JSON.stringify({ ...DEFAULT_SETTINGS, usdRmbRate: 6.9 })],
       ['userSettings_u2', JSON.stringify({ ...DEFAULT_SETTINGS, usdRmbRate: 7.5 })],
     ]);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const multiGet = AsyncStorage.multiGet;
-    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
-      await gate;
-      return multiGet(keys);
-    });
+    const release = holdFirstRead();
     const { result } = await renderStore();
     await act(() => result.current.setUser({ ...user, name: 'From the backend' }));
     await act(async () => release());
@@ -151,13 +151,7 @@ describe('start-up load', () => {
       ['user', JSON.stringify(user)],
       ['userSettings_u1', JSON.stringify({ ...DEFAULT_SETTINGS, usdRmbRate: 6.9 })],
     ]);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const multiGet = AsyncStorage.multiGet;
-    jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (keys) => {
-      await gate;
-      return multiGet(keys);
-    });
+    const release = holdFirstRead();
     const { result } = await renderStore();
     await act(() => result.current.setUser({ ...user, id: 'u2' }));
     await act(async () => release());
