@@ -51,3 +51,13 @@ export function FormField<T extends FieldValues>({
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
 });
+
+/** What an e-mail input of the sign-in forms sets besides its field. */
+export const EMAIL_INPUT = {
+  placeholder: 'Enter your email address',
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const satisfies Partial<TextInputProps>;

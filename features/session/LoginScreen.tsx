@@ -12,7 +12,7 @@ import { authService } from '@/services/authService';
 import { loginSchema, type LoginForm } from './authSchemas';
 import { authStyles as styles } from './authStyles';
 import { failureMessage } from './failureMessage';
-import { FormField } from './FormField';
+import { EMAIL_INPUT, FormField } from './FormField';
 import { OfflineNotice } from './OfflineNotice';
 import { PasswordResetDialog } from './PasswordResetDialog';
 import { requestPasswordReset, resetFailureMessage } from './passwordReset';
@@ -118,12 +118,7 @@ export default function LoginScreen() {
               name="email"
               label={texts.email}
               error={errors.email?.message}
-              placeholder="Enter your email address"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
+              {...EMAIL_INPUT}
               disabled={busy}
               testID="login-email"
             />

@@ -12,7 +12,7 @@ import { authService } from '@/services/authService';
 import { signupSchema, type SignupForm } from './authSchemas';
 import { authStyles as styles } from './authStyles';
 import { failureMessage } from './failureMessage';
-import { FormField } from './FormField';
+import { EMAIL_INPUT, FormField } from './FormField';
 import { OfflineNotice } from './OfflineNotice';
 
 export default function SignupScreen() {
@@ -90,12 +90,7 @@ export default function SignupScreen() {
               name="email"
               label={texts.email}
               error={errors.email?.message}
-              placeholder="Enter your email address"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
+              {...EMAIL_INPUT}
               disabled={busy}
               testID="signup-email"
             />
