@@ -1,13 +1,13 @@
 // What the capture screen does with a photo on the device: keep it in the app's photo folder,
 // add camera photos to the gallery album, and upload the two renditions after a save.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { files } from '@/platform/files';
 import { gallery } from '@/platform/gallery';
-import { compressAndUploadPhoto, type UploadedPhoto } from '@/services/photoUpload';
+import { photoFolder, RENDITIONS, type UploadedPhoto } from '@/services/photoUpload';
+import { storageService } from '@/services/storageService';
 import { makeLocalId } from '@/utils/ids';
 import { withTimeout } from '@/utils/withTimeout';
-
-export { compressPhoto } from '@/services/photoUpload';
 
 export const PHOTO_FOLDER = 'fpk_photos/';
 export const GALLERY_ALBUM = 'fpk';
@@ -73,6 +73,23 @@ export async function saveToGallery(uri: string): Promise<void> {
   }
 }
 
+/** A JPEG copy of the image at `width` pixels (height in proportion) and `quality` (0 to 1). */
+export async function compressPhoto(uri: string, width: number, quality: number): Promise<string> {
+  const context = ImageManipulator.manipulate(uri).resize({ width });
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+    return saved.uri;
+  } finally {
+    context.release();
+    image.release();
+  }
+}
+
+function discard(uri: string): void {
+  files.remove(uri).catch(() => {});
+}
+
 /**
  * Uploads a staged photo in two renditions into the product's storage folder. Gives the download
  * addresses, or the local path as both when offline, on any failure, or after 90 s: an upload that
@@ -88,11 +105,25 @@ export async function uploadToStorage(
   const local = { url: localPath, thumbnailUrl: localPath };
   if (!isOnline) return local;
   try {
-    // An upload that outlives the limit goes on unobserved and removes its renditions when done.
-    return await withTimeout(
-      compressAndUploadPhoto(localPath, groupId, code, photoType),
-      UPLOAD_TIME_LIMIT_MS,
+    // On web a stored photo lives in IndexedDB; the image manipulator needs an address it can load.
+    const source = await files.displayUri(localPath);
+    const [thumbnail, full] = await Promise.all([
+      compressPhoto(source, RENDITIONS.thumbnail.width, RENDITIONS.thumbnail.quality),
+      compressPhoto(source, RENDITIONS.full.width, RENDITIONS.full.quality),
+    ]);
+    const folder = photoFolder(groupId, code);
+    const stamp = Date.now();
+    const uploads = Promise.all([
+      storageService.uploadPhoto(thumbnail, folder, `thumb_${photoType}_${stamp}.jpg`),
+      storageService.uploadPhoto(full, folder, `${photoType}_${stamp}.jpg`),
+    ]);
+    // The renditions are removed once both uploads have ended, also when the limit ran out first.
+    uploads.then(
+      () => [thumbnail, full].forEach(discard),
+      () => [thumbnail, full].forEach(discard),
     );
+    const [thumbUpload, fullUpload] = await withTimeout(uploads, UPLOAD_TIME_LIMIT_MS);
+    return { url: fullUpload.url, thumbnailUrl: thumbUpload.url };
   } catch (error) {
     console.warn('[uploadToStorage] photo stays on the device:', error);
     return local;
