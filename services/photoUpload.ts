@@ -47,7 +47,8 @@ export function photoFolder(groupId: string, code: string): string {
   return `groups/${groupId}/products/${code}`;
 }
 
-async function makeRendition(source: string, width: number, quality: number): Promise<string> {
+/** A JPEG copy of the image at `width` pixels (height in proportion) and `quality` (0 to 1). */
+export async function compressPhoto(source: string, width: number, quality: number): Promise<string> {
   const context = ImageManipulator.manipulate(source).resize({ width });
   const image = await context.renderAsync();
   try {
@@ -75,8 +76,8 @@ export async function compressAndUploadPhoto(
 ): Promise<UploadedPhoto> {
   const source = await files.displayUri(path);
   const [thumbnail, full] = await Promise.all([
-    makeRendition(source, RENDITIONS.thumbnail.width, RENDITIONS.thumbnail.quality),
-    makeRendition(source, RENDITIONS.full.width, RENDITIONS.full.quality),
+    compressPhoto(source, RENDITIONS.thumbnail.width, RENDITIONS.thumbnail.quality),
+    compressPhoto(source, RENDITIONS.full.width, RENDITIONS.full.quality),
   ]);
   try {
     const folder = photoFolder(groupId, code);

@@ -1,13 +1,14 @@
 // What the capture screen does with a photo on the device: keep it in the app's photo folder,
 // add camera photos to the gallery album, and upload the two renditions after a save.
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { files } from '@/platform/files';
 import { gallery } from '@/platform/gallery';
-import { photoFolder, RENDITIONS, type UploadedPhoto } from '@/services/photoUpload';
+import { compressPhoto, photoFolder, RENDITIONS, type UploadedPhoto } from '@/services/photoUpload';
 import { storageService } from '@/services/storageService';
 import { makeLocalId } from '@/utils/ids';
 import { withTimeout } from '@/utils/withTimeout';
+
+export { compressPhoto };
 
 export const PHOTO_FOLDER = 'fpk_photos/';
 export const GALLERY_ALBUM = 'fpk';
@@ -70,19 +71,6 @@ export async function saveToGallery(uri: string): Promise<void> {
     console.warn('[saveToGallery]', error);
   } finally {
     if (temporary) files.remove(temporary).catch(() => {});
-  }
-}
-
-/** A JPEG copy of the image at `width` pixels (height in proportion) and `quality` (0 to 1). */
-export async function compressPhoto(uri: string, width: number, quality: number): Promise<string> {
-  const context = ImageManipulator.manipulate(uri).resize({ width });
-  const image = await context.renderAsync();
-  try {
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
-    return saved.uri;
-  } finally {
-    context.release();
-    image.release();
   }
 }
 
