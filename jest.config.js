@@ -23,7 +23,12 @@ module.exports = {
       ...common,
       displayName: 'unit',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.service\\.test\\.tsx?$', '/e2e/', '/functions/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.service\\.test\\.tsx?$',
+        '/e2e/',
+        '/functions/',
+      ],
     },
     {
       // Services run in plain Node against the emulators: the SDK's Node build, no React Native preset.

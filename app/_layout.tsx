@@ -14,7 +14,9 @@ import { AppProvider } from '@/context/AppProvider';
 SplashScreen.preventAutoHideAsync();
 
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
 };
 
 export default function RootLayout() {
@@ -33,13 +35,19 @@ export default function RootLayout() {
 
   return (
     <AppProvider>
-      <PaperProvider theme={scheme === 'dark' ? paperDarkTheme : paperLightTheme} settings={paperSettings}>
+      <PaperProvider
+        theme={scheme === 'dark' ? paperDarkTheme : paperLightTheme}
+        settings={paperSettings}
+      >
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
           <Stack>
             <Stack.Screen name="index" options={{ headerShown: false, title: 'Fairpack' }} />
             <Stack.Screen name="login" options={{ headerShown: false, title: 'Login' }} />
             <Stack.Screen name="signup" options={{ headerShown: false, title: 'Sign Up' }} />
-            <Stack.Screen name="group-setup" options={{ headerShown: false, title: 'Group Setup' }} />
+            <Stack.Screen
+              name="group-setup"
+              options={{ headerShown: false, title: 'Group Setup' }}
+            />
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
             <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
           </Stack>

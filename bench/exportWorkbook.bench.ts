@@ -52,7 +52,9 @@ sys.stdout.write(base64.b64encode(out.getvalue()).decode())
   try {
     return execFileSync(PYTHON, ['-c', script], { maxBuffer: 16 * 1024 * 1024, encoding: 'utf8' });
   } catch (error) {
-    throw new Error(`The benchmark makes its JPEG with Pillow (python3-pil) under ${PYTHON}: ${String(error)}`);
+    throw new Error(
+      `The benchmark makes its JPEG with Pillow (python3-pil) under ${PYTHON}: ${String(error)}`,
+    );
   }
 }
 
@@ -75,7 +77,13 @@ function product(i: number, photoUri: string): Product {
     composition: '304 stainless steel',
     dimensions: '20 × 15 × 7 cm',
     photos: {
-      complete: { id: photoUri, url: photoUri, thumbnailUrl: photoUri, fileName: 'complete', uploadedAt: '' },
+      complete: {
+        id: photoUri,
+        url: photoUri,
+        thumbnailUrl: photoUri,
+        fileName: 'complete',
+        uploadedAt: '',
+      },
     },
     createdAt: new Date(),
     updatedAt: new Date(),
@@ -147,7 +155,10 @@ const border = { top: thin, left: thin, bottom: thin, right: thin };
 async function bare(photoPaths: string[], products: Product[], out: string): Promise<number> {
   const workbook = new Workbook();
   const sheet = workbook.addWorksheet('Packing List');
-  sheet.columns = [16, 16, 32, 12, 12, 14, 14, 12, 12, 10, 12].map((width, i) => ({ key: `c${i}`, width }));
+  sheet.columns = [16, 16, 32, 12, 12, 14, 14, 12, 12, 10, 12].map((width, i) => ({
+    key: `c${i}`,
+    width,
+  }));
   for (let r = 1; r <= 5; r += 1) {
     sheet.addRow([`Header ${r}`, ...Array<string>(10).fill('')]).height = 20;
     sheet.mergeCells(`A${r}:K${r}`);
@@ -156,11 +167,27 @@ async function bare(photoPaths: string[], products: Product[], out: string): Pro
   const titles = sheet.addRow(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K']);
   titles.height = 36;
   products.forEach((p) => {
-    const row = sheet.addRow([p.code, '', p.description, p.moq, p.qtyPerPackage, p.priceRmb, p.priceRmb * p.qtyPerPackage, p.cubicVolume, p.cubicVolume, '', '']);
+    const row = sheet.addRow([
+      p.code,
+      '',
+      p.description,
+      p.moq,
+      p.qtyPerPackage,
+      p.priceRmb,
+      p.priceRmb * p.qtyPerPackage,
+      p.cubicVolume,
+      p.cubicVolume,
+      '',
+      '',
+    ]);
     row.height = 90;
     for (let c = 1; c <= 11; c += 1) {
       const cell = row.getCell(c);
-      cell.alignment = { wrapText: true, horizontal: c === 3 ? 'left' : 'center', vertical: 'middle' };
+      cell.alignment = {
+        wrapText: true,
+        horizontal: c === 3 ? 'left' : 'center',
+        vertical: 'middle',
+      };
       cell.border = border;
     }
   });
@@ -168,7 +195,11 @@ async function bare(photoPaths: string[], products: Product[], out: string): Pro
     photoPaths.map(async (file, i) => {
       const base64 = await fs.readFile(file, 'base64');
       const id = workbook.addImage({ base64, extension: 'jpeg' });
-      sheet.addImage(id, { tl: { col: 1, row: 6 + i }, ext: { width: 110, height: 90 }, editAs: 'oneCell' });
+      sheet.addImage(id, {
+        tl: { col: 1, row: 6 + i },
+        ext: { width: 110, height: 90 },
+        editAs: 'oneCell',
+      });
     }),
   );
   sheet.addRow(['TOTALES']);
@@ -190,8 +221,20 @@ async function app(products: Product[]): Promise<number> {
   };
   const alerts: string[] = [];
   await exportPackingList(
-    { products, groupName: 'Bench Team', userFilter: null, categoryFilter: null, setExporting: () => {}, setProgress: () => {} },
-    { sharing, alert: (title, message) => alerts.push(`${title}: ${message}`), loadPhoto: loadPhotoBase64, now: () => new Date() },
+    {
+      products,
+      groupName: 'Bench Team',
+      userFilter: null,
+      categoryFilter: null,
+      setExporting: () => {},
+      setProgress: () => {},
+    },
+    {
+      sharing,
+      alert: (title, message) => alerts.push(`${title}: ${message}`),
+      loadPhoto: loadPhotoBase64,
+      now: () => new Date(),
+    },
   );
   if (alerts.length > 0) throw new Error(alerts.join('; '));
   return (await fs.stat(fileURLToPath(written))).size;
@@ -226,10 +269,14 @@ it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
   await fs.rm(bareOut, { force: true });
 
   const median = (name: string, pick: (m: Measure) => number) => {
-    const values = rows.filter(([label]) => label.startsWith(name)).map(([, m]) => pick(m)).sort((a, b) => a - b);
+    const values = rows
+      .filter(([label]) => label.startsWith(name))
+      .map(([, m]) => pick(m))
+      .sort((a, b) => a - b);
     return values[Math.floor(values.length / 2)];
   };
-  const ratio = (pick: (m: Measure) => number) => (median('app', pick) / Math.max(1, median('bare', pick))).toFixed(2);
+  const ratio = (pick: (m: Measure) => number) =>
+    (median('app', pick) / Math.max(1, median('bare', pick))).toFixed(2);
   const appLast = rows.filter(([label]) => label.startsWith('app')).at(-1)![1];
   const bareLast = rows.filter(([label]) => label.startsWith('bare')).at(-1)![1];
   const show = (n: number | null, width: number) => String(n ?? '—').padStart(width);

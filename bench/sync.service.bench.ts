@@ -17,11 +17,14 @@ import { files } from '@/platform/files';
 import { auth, db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
 import { productService } from '@/services/productService';
-import { backfillUnuploadedPhotos, replayPendingOps, resetBackfillRegister } from '@/services/syncEngine';
+import {
+  backfillUnuploadedPhotos,
+  replayPendingOps,
+  resetBackfillRegister,
+} from '@/services/syncEngine';
 import { PHOTO_KEYS, type PendingOp, type Product } from '@/types/records';
 import { ownerMakeGroup, resetEmulators, signUpOn } from '@/tests/emulator';
 import { setRenditionSize } from '@/tests/mocks/imageManipulator';
-
 
 const OPS = 1000;
 const PHOTOS = 40;
@@ -86,10 +89,24 @@ it(`replays ${OPS} queued ops`, async () => {
     if (i < 400) {
       const id = doc(collection(db, 'products')).id;
       const data = { ...fields(groupId, i), loadedTimestamp: new Date().toISOString() };
-      queue.push({ id: `op_${createdAt}_c${i}`, type: 'create', productId: id, groupId, data, createdAt });
+      queue.push({
+        id: `op_${createdAt}_c${i}`,
+        type: 'create',
+        productId: id,
+        groupId,
+        data,
+        createdAt,
+      });
     } else if (i < 800) {
       const productId = existing[i - 400];
-      queue.push({ id: `op_${createdAt}_u${i}`, type: 'update', productId, groupId, data: { notes: `edit ${i}` }, createdAt });
+      queue.push({
+        id: `op_${createdAt}_u${i}`,
+        type: 'update',
+        productId,
+        groupId,
+        data: { notes: `edit ${i}` },
+        createdAt,
+      });
     } else {
       const productId = existing[i - 800];
       const type = i < 900 ? 'delete' : 'restore';
@@ -103,7 +120,8 @@ it(`replays ${OPS} queued ops`, async () => {
   const seconds = (performance.now() - started) / 1000;
 
   const left = (await localStore.getPendingOps()).length;
-  const cloud = (await getDocs(query(collection(db, 'products'), where('groupId', '==', groupId)))).size;
+  const cloud = (await getDocs(query(collection(db, 'products'), where('groupId', '==', groupId))))
+    .size;
   process.stdout.write(
     `[bench] replay: ${OPS} ops (400 create, 400 update, 100 delete, 100 restore) in ${seconds.toFixed(2)} s` +
       ` = ${(OPS / seconds).toFixed(0)} ops/s; failed ${result.failedForGood.length + result.kept.length},` +
@@ -138,12 +156,22 @@ it(`backfills ${PHOTOS} photos with 4 workers and with 1`, async () => {
           const uri = `${files.documentDirectory()}fpk_photos/bench_${run}_${p}_${key}.jpg`;
           await fs.mkdir(path.dirname(fileURLToPath(uri)), { recursive: true });
           await fs.writeFile(fileURLToPath(uri), `camera photo ${run} ${p} ${key}`);
-          photos[key] = { id: uri, url: uri, thumbnailUrl: uri, fileName: key, uploadedAt: new Date() };
+          photos[key] = {
+            id: uri,
+            url: uri,
+            thumbnailUrl: uri,
+            fileName: key,
+            uploadedAt: new Date(),
+          };
         }
-        products.push(await productService.createProduct({ ...fields(groupId, run * 100 + p), photos }));
+        products.push(
+          await productService.createProduct({ ...fields(groupId, run * 100 + p), photos }),
+        );
       }
       const mine = new Set(products.map((product) => product.id));
-      const server = (await productService.getGroupProducts(groupId)).filter((product) => mine.has(product.id));
+      const server = (await productService.getGroupProducts(groupId)).filter((product) =>
+        mine.has(product.id),
+      );
       await localStore.saveProducts(groupId, products);
       resetBackfillRegister();
 

@@ -1,11 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 
 import { groupService } from '@/services/groupService';
 import type { Group, GroupSettings, User } from '@/types/records';
 import { appReducer, initialState, type AppAction, type AppState } from './appReducer';
-import { formatDate as formatDateWith, formatNumber as formatNumberWith, type FormatNumberOptions } from './formatters';
+import {
+  formatDate as formatDateWith,
+  formatNumber as formatNumberWith,
+  type FormatNumberOptions,
+} from './formatters';
 import { isOnlineFromReport } from './networkRule';
 import {
   loadPersistedData,
@@ -42,7 +54,12 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     stateRef.current = appReducer(stateRef.current, action);
     reactDispatch(action);
   }, []);
-  const guard = useRef<LoadGuard>({ userSet: false, groupSet: false, settingsSet: false, languageSet: false });
+  const guard = useRef<LoadGuard>({
+    userSet: false,
+    groupSet: false,
+    settingsSet: false,
+    languageSet: false,
+  });
 
   useEffect(() => {
     loadPersistedData(dispatch, guard.current);
@@ -76,73 +93,111 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     ]).catch((error) => console.error('Error saving persisted data:', error));
   }, [state.language, state.theme, state.groupSettings]);
 
-  const setUser = useCallback(async (user: User | null) => {
-    guard.current.userSet = true;
-    guard.current.userSetId = user?.id;
-    dispatch({ type: 'SET_USER', payload: user });
-    try {
-      if (user) await AsyncStorage.setItem(STORAGE_KEYS.user, serializeUser(user));
-      else await AsyncStorage.removeItem(STORAGE_KEYS.user);
-    } catch (error) {
-      console.error('Failed to persist user:', error);
-    }
-  }, [dispatch]);
+  const setUser = useCallback(
+    async (user: User | null) => {
+      guard.current.userSet = true;
+      guard.current.userSetId = user?.id;
+      dispatch({ type: 'SET_USER', payload: user });
+      try {
+        if (user) await AsyncStorage.setItem(STORAGE_KEYS.user, serializeUser(user));
+        else await AsyncStorage.removeItem(STORAGE_KEYS.user);
+      } catch (error) {
+        console.error('Failed to persist user:', error);
+      }
+    },
+    [dispatch],
+  );
 
-  const setGroup = useCallback(async (group: Group | null) => {
-    guard.current.groupSet = true;
-    dispatch({ type: 'SET_GROUP', payload: group });
-    try {
-      if (group) await AsyncStorage.setItem(STORAGE_KEYS.group, serializeGroup(group));
-      else await AsyncStorage.removeItem(STORAGE_KEYS.group);
-    } catch (error) {
-      console.error('Failed to persist group:', error);
-    }
-  }, [dispatch]);
+  const setGroup = useCallback(
+    async (group: Group | null) => {
+      guard.current.groupSet = true;
+      dispatch({ type: 'SET_GROUP', payload: group });
+      try {
+        if (group) await AsyncStorage.setItem(STORAGE_KEYS.group, serializeGroup(group));
+        else await AsyncStorage.removeItem(STORAGE_KEYS.group);
+      } catch (error) {
+        console.error('Failed to persist group:', error);
+      }
+    },
+    [dispatch],
+  );
 
-  const updateGroupSettings = useCallback(async (settings: GroupSettings) => {
-    guard.current.settingsSet = true;
-    dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
-    const user = stateRef.current.user;
-    if (!user) return;
-    try {
-      await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(settings));
-    } catch (error) {
-      console.error('Failed to save user settings on the device:', error);
-    }
-    pushUserSettings(user.id, settings);
-  }, [dispatch]);
-
-  const changeLanguage = useCallback(async (language: string) => {
-    guard.current.languageSet = true;
-    dispatch({ type: 'SET_LANGUAGE', payload: language });
-    await AsyncStorage.setItem(STORAGE_KEYS.language, language);
-    const { user, groupSettings } = stateRef.current;
-    if (user && groupSettings) {
-      const copy = { ...groupSettings, language };
+  const updateGroupSettings = useCallback(
+    async (settings: GroupSettings) => {
       guard.current.settingsSet = true;
-      dispatch({ type: 'SET_GROUP_SETTINGS', payload: copy });
-      await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(copy));
-      pushUserSettings(user.id, copy);
-    }
-  }, [dispatch]);
+      dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
+      const user = stateRef.current.user;
+      if (!user) return;
+      try {
+        await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(settings));
+      } catch (error) {
+        console.error('Failed to save user settings on the device:', error);
+      }
+      pushUserSettings(user.id, settings);
+    },
+    [dispatch],
+  );
+
+  const changeLanguage = useCallback(
+    async (language: string) => {
+      guard.current.languageSet = true;
+      dispatch({ type: 'SET_LANGUAGE', payload: language });
+      await AsyncStorage.setItem(STORAGE_KEYS.language, language);
+      const { user, groupSettings } = stateRef.current;
+      if (user && groupSettings) {
+        const copy = { ...groupSettings, language };
+        guard.current.settingsSet = true;
+        dispatch({ type: 'SET_GROUP_SETTINGS', payload: copy });
+        await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(copy));
+        pushUserSettings(user.id, copy);
+      }
+    },
+    [dispatch],
+  );
 
   const logout = useCallback(async () => {
     const { user } = stateRef.current;
-    const keys: string[] = [STORAGE_KEYS.user, STORAGE_KEYS.group, STORAGE_KEYS.legacyGroupSettings];
+    const keys: string[] = [
+      STORAGE_KEYS.user,
+      STORAGE_KEYS.group,
+      STORAGE_KEYS.legacyGroupSettings,
+    ];
     if (user) keys.push(userSettingsKey(user.id));
     await AsyncStorage.multiRemove(keys);
     dispatch({ type: 'RESET_STATE' });
   }, [dispatch]);
 
   const formatNumber = useCallback(
-    (value: number, options?: FormatNumberOptions) => formatNumberWith(value, options, state.groupSettings),
+    (value: number, options?: FormatNumberOptions) =>
+      formatNumberWith(value, options, state.groupSettings),
     [state.groupSettings],
   );
-  const formatDate = useCallback((date: Date) => formatDateWith(date, state.groupSettings), [state.groupSettings]);
+  const formatDate = useCallback(
+    (date: Date) => formatDateWith(date, state.groupSettings),
+    [state.groupSettings],
+  );
 
   const value = useMemo<AppContextValue>(
-    () => ({ ...state, setUser, setGroup, updateGroupSettings, changeLanguage, logout, formatNumber, formatDate }),
-    [state, setUser, setGroup, updateGroupSettings, changeLanguage, logout, formatNumber, formatDate],
+    () => ({
+      ...state,
+      setUser,
+      setGroup,
+      updateGroupSettings,
+      changeLanguage,
+      logout,
+      formatNumber,
+      formatDate,
+    }),
+    [
+      state,
+      setUser,
+      setGroup,
+      updateGroupSettings,
+      changeLanguage,
+      logout,
+      formatNumber,
+      formatDate,
+    ],
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

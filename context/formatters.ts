@@ -43,13 +43,19 @@ export function formatNumber(
 }
 
 /** Day and month in local time, ordered by the settings' date format. */
-export function formatDate(date: Date, settings?: Pick<GroupSettings, 'dateFormat'> | null): string {
+export function formatDate(
+  date: Date,
+  settings?: Pick<GroupSettings, 'dateFormat'> | null,
+): string {
   try {
-    if (!(date instanceof Date) || Number.isNaN(date.getTime())) throw new RangeError('invalid date');
+    if (!(date instanceof Date) || Number.isNaN(date.getTime()))
+      throw new RangeError('invalid date');
     const day = String(date.getDate()).padStart(2, '0');
     const month = String(date.getMonth() + 1).padStart(2, '0');
     const year = String(date.getFullYear());
-    return settings?.dateFormat === 'DD/MM/YYYY' ? `${day}/${month}/${year}` : `${month}/${day}/${year}`;
+    return settings?.dateFormat === 'DD/MM/YYYY'
+      ? `${day}/${month}/${year}`
+      : `${month}/${day}/${year}`;
   } catch (error) {
     console.warn('Error in formatDate:', error);
     return new Date(date as unknown as string).toLocaleDateString();

@@ -76,12 +76,20 @@ async function cloudProducts(groupId) {
     body: JSON.stringify({
       structuredQuery: {
         from: [{ collectionId: 'products' }],
-        where: { fieldFilter: { field: { fieldPath: 'groupId' }, op: 'EQUAL', value: { stringValue: groupId } } },
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'groupId' },
+            op: 'EQUAL',
+            value: { stringValue: groupId },
+          },
+        },
       },
     }),
   });
   assert.equal(res.status, 200);
-  return (await res.json()).filter((row) => row.document).map((row) => plain({ mapValue: row.document }));
+  return (await res.json())
+    .filter((row) => row.document)
+    .map((row) => plain({ mapValue: row.document }));
 }
 
 function plain(value) {
@@ -93,7 +101,9 @@ function plain(value) {
   if ('nullValue' in value) return null;
   if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(plain);
   if ('mapValue' in value) {
-    return Object.fromEntries(Object.entries(value.mapValue.fields ?? {}).map(([k, v]) => [k, plain(v)]));
+    return Object.fromEntries(
+      Object.entries(value.mapValue.fields ?? {}).map(([k, v]) => [k, plain(v)]),
+    );
   }
   return value;
 }
@@ -145,7 +155,9 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   }
 
   await createCategory(page, 'Mugs');
-  await eventually(async () => assert.equal(await page.getByTestId('input-code').inputValue(), 'ZRV-L00001'));
+  await eventually(async () =>
+    assert.equal(await page.getByTestId('input-code').inputValue(), 'ZRV-L00001'),
+  );
   await page.getByTestId('input-description').fill('Ceramic mug');
   await page.getByTestId('input-moq').fill('500 pcs');
   assert.equal(await page.getByTestId('input-rmbPrice').inputValue(), '5.5');
@@ -158,7 +170,10 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
     return !!video && video.readyState >= 4 && video.videoWidth > 0;
   });
   // The view slides in from below; the picture is taken once it covers the screen.
-  await eventually(async () => assert.equal((await page.getByTestId('camera-view').boundingBox())?.y, 0), { interval: 100 });
+  await eventually(
+    async () => assert.equal((await page.getByTestId('camera-view').boundingBox())?.y, 0),
+    { interval: 100 },
+  );
   await screenshot(page, 'capture-camera-view');
   await page.getByTestId('camera-shutter').click();
   await page.getByTestId('camera-view').waitFor({ state: 'detached' });
@@ -182,19 +197,38 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   assert.equal(product.code, 'ZRV-L00001');
   assert.deepEqual(product.categories, ['Mugs']);
   assert.deepEqual(
-    [product.description, product.moq, product.priceRmb, product.qtyPerPackage, product.cubicVolume],
+    [
+      product.description,
+      product.moq,
+      product.priceRmb,
+      product.qtyPerPackage,
+      product.cubicVolume,
+    ],
     ['Ceramic mug', '500 pcs', 5.5, 360, 0.095],
   );
   assert.match(product.photos.complete.thumbnailUrl, /thumb_complete_\d+\.jpg/);
-  assert.match(product.photos.complete.id, /^file:\/\/\/fairpack-web\/documents\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/);
+  assert.match(
+    product.photos.complete.id,
+    /^file:\/\/\/fairpack-web\/documents\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/,
+  );
   const objects = await storageObjects(`groups/${groupId}/products/ZRV-L00001/`);
   assert.equal(objects.length, 4, objects.join(', '));
-  for (const pattern of [/\/catalog_\d+\.jpg$/, /\/complete_\d+\.jpg$/, /\/thumb_catalog_\d+\.jpg$/, /\/thumb_complete_\d+\.jpg$/]) {
-    assert.ok(objects.some((name) => pattern.test(name)), `${pattern} not in ${objects.join(', ')}`);
+  for (const pattern of [
+    /\/catalog_\d+\.jpg$/,
+    /\/complete_\d+\.jpg$/,
+    /\/thumb_catalog_\d+\.jpg$/,
+    /\/thumb_complete_\d+\.jpg$/,
+  ]) {
+    assert.ok(
+      objects.some((name) => pattern.test(name)),
+      `${pattern} not in ${objects.join(', ')}`,
+    );
   }
   // The new category reaches the group's list with the save, in the background.
   const groupUrl = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/groups/${groupId}`;
-  await eventually(async () => assert.deepEqual(plain({ mapValue: await ownerGet(groupUrl) }).categories, ['Mugs']));
+  await eventually(async () =>
+    assert.deepEqual(plain({ mapValue: await ownerGet(groupUrl) }).categories, ['Mugs']),
+  );
 
   // The form is ready for the next product of the supplier.
   assert.equal(await page.getByTestId('input-description').inputValue(), '');
@@ -223,7 +257,10 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
   await screenshot(page, 'capture-saved-offline');
 
   const queued = await eventually(async () => {
-    const list = await page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'), PENDING_PHOTO_UPLOADS);
+    const list = await page.evaluate(
+      (key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'),
+      PENDING_PHOTO_UPLOADS,
+    );
     assert.equal(list.length, 1);
     return list[0];
   });
@@ -236,23 +273,35 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
   await context.setOffline(false);
   await page.goto(`${BASE_URL}/`);
   await page.getByRole('tab').first().waitFor();
-  const product = await eventually(async () => {
-    const [found] = await cloudProducts(groupId);
-    assert.ok(found, 'no product in Firestore yet');
-    assert.match(found.photos.complete.url, /^https?:\/\//);
-    return found;
-  }, { timeout: 45000 });
+  const product = await eventually(
+    async () => {
+      const [found] = await cloudProducts(groupId);
+      assert.ok(found, 'no product in Firestore yet');
+      assert.match(found.photos.complete.url, /^https?:\/\//);
+      return found;
+    },
+    { timeout: 45000 },
+  );
   assert.equal(product.code, 'ZRV-M00001');
   // The queued retry and the backfill of still-local photos may both send it (each upload makes new
   // files); the product points at one full rendition, with its thumbnail beside it.
   const objects = await storageObjects(`groups/${groupId}/products/ZRV-M00001/`);
   const stamp = /complete_(\d+)\.jpg/.exec(decodeURIComponent(product.photos.complete.url))?.[1];
   assert.ok(stamp, product.photos.complete.url);
-  assert.ok(objects.includes(`groups/${groupId}/products/ZRV-M00001/complete_${stamp}.jpg`), objects.join(', '));
-  assert.ok(objects.includes(`groups/${groupId}/products/ZRV-M00001/thumb_complete_${stamp}.jpg`), objects.join(', '));
+  assert.ok(
+    objects.includes(`groups/${groupId}/products/ZRV-M00001/complete_${stamp}.jpg`),
+    objects.join(', '),
+  );
+  assert.ok(
+    objects.includes(`groups/${groupId}/products/ZRV-M00001/thumb_complete_${stamp}.jpg`),
+    objects.join(', '),
+  );
   await eventually(async () =>
     assert.deepEqual(
-      await page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'), PENDING_PHOTO_UPLOADS),
+      await page.evaluate(
+        (key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'),
+        PENDING_PHOTO_UPLOADS,
+      ),
       [],
     ),
   );

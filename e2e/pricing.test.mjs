@@ -29,9 +29,12 @@ async function openTab(page, title) {
 
 /** The user's cloud document, read with the emulator's owner access. */
 async function cloudUser(uid) {
-  const res = await fetch(`${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${uid}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
+  const res = await fetch(
+    `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${uid}`,
+    {
+      headers: { Authorization: 'Bearer owner' },
+    },
+  );
   assert.equal(res.status, 200);
   return res.json();
 }
@@ -65,7 +68,10 @@ test('parameters drive the calculator; logout leaves for good', async () => {
   await page.getByText('✓ Settings have been saved and applied to all calculations').waitFor();
   await screenshot(page, 'pricing-parameters-saved');
   const uid = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user')).id);
-  const stored = await page.evaluate((id) => JSON.parse(window.localStorage.getItem(`userSettings_${id}`)), uid);
+  const stored = await page.evaluate(
+    (id) => JSON.parse(window.localStorage.getItem(`userSettings_${id}`)),
+    uid,
+  );
   assert.equal(stored.estimatedProfitMargin, 50);
   const fields = (await cloudUser(uid)).fields;
   const margin = fields.settings.mapValue.fields.estimatedProfitMargin;
@@ -81,13 +87,20 @@ test('parameters drive the calculator; logout leaves for good', async () => {
   await page.waitForURL(/\/load-product\?/);
   const params = new URL(page.url()).searchParams;
   assert.deepEqual(
-    { rmbCost: params.get('rmbCost'), cubicVolume: params.get('cubicVolume'), qtyPerPackage: params.get('qtyPerPackage') },
+    {
+      rmbCost: params.get('rmbCost'),
+      cubicVolume: params.get('cubicVolume'),
+      qtyPerPackage: params.get('qtyPerPackage'),
+    },
     { rmbCost: '12.5', cubicVolume: '0.25', qtyPerPackage: '100' },
   );
 
   // The product form opens on its category chooser; leave it for the dashboard.
   await screenshot(page, 'pricing-load-product');
-  await page.getByTestId('category-chooser').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page
+    .getByTestId('category-chooser')
+    .getByRole('button', { name: 'Cancel', exact: true })
+    .click();
   await page.getByTestId('category-chooser').waitFor({ state: 'detached' });
 
   // Logout from the user menu, confirmed in the dialog.

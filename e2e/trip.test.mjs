@@ -96,7 +96,10 @@ async function cameraPhoto(page, slot) {
 }
 
 async function filePhoto(page, slot, file) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(`gallery-${slot}`).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId(`gallery-${slot}`).click(),
+  ]);
   await chooser.setFiles(file);
   await page.getByTestId(`photo-${slot}-image`).waitFor();
 }
@@ -143,7 +146,12 @@ async function deleteFromDetail(page, code) {
 }
 
 function readWorkbook(file) {
-  return JSON.parse(execFileSync('/usr/bin/python3', [READER, file], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }));
+  return JSON.parse(
+    execFileSync('/usr/bin/python3', [READER, file], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  );
 }
 
 test('the whole trip: capture, the packing list and the export', async () => {
@@ -154,18 +162,36 @@ test('the whole trip: capture, the packing list and the export', async () => {
   // Three products: a camera photo, a photo from a file, and one saved while offline.
   await page.getByRole('tab', { name: /Load Product/ }).click();
   await chooseCategory(page, 'Mugs', { create: true });
-  await fillProduct(page, { description: 'Ceramic mug', price: '5.5', qty: '360', volume: '0.095', moq: '500 pcs' });
+  await fillProduct(page, {
+    description: 'Ceramic mug',
+    price: '5.5',
+    qty: '360',
+    volume: '0.095',
+    moq: '500 pcs',
+  });
   await cameraPhoto(page, 'completePhoto');
   const mug = await save(page);
 
   await chooseCategory(page, 'Toys & Games', { create: true });
-  await fillProduct(page, { description: 'Wooden train', price: '12,5', qty: '24', volume: '0.2', moq: '100' });
+  await fillProduct(page, {
+    description: 'Wooden train',
+    price: '12,5',
+    qty: '24',
+    volume: '0.2',
+    moq: '100',
+  });
   await filePhoto(page, 'catalogPhoto', trainJpeg);
   const train = await save(page);
 
   await context.setOffline(true);
   await chooseCategory(page, 'Mugs');
-  await fillProduct(page, { description: 'Travel mug lid', price: '32', qty: '10', volume: '0.05', moq: '50' });
+  await fillProduct(page, {
+    description: 'Travel mug lid',
+    price: '32',
+    qty: '10',
+    volume: '0.05',
+    moq: '50',
+  });
   await cameraPhoto(page, 'completePhoto');
   const lid = await save(page);
   await screenshot(page, 'trip-saved-offline');
@@ -212,7 +238,9 @@ test('the whole trip: capture, the packing list and the export', async () => {
   await page.getByTestId('detail-edit-toggle').click();
   await page.getByTestId('edit-code').fill(train.toLowerCase());
   await page.getByTestId('detail-save').click();
-  await page.getByText('This code is already in use by another product.', { exact: true }).waitFor();
+  await page
+    .getByText('This code is already in use by another product.', { exact: true })
+    .waitFor();
   await screenshot(page, 'trip-code-taken');
   const renamed = 'ZRV-MUG-01';
   await page.getByTestId('edit-code').fill(renamed);
@@ -223,7 +251,10 @@ test('the whole trip: capture, the packing list and the export', async () => {
   await expectCodes(page, [lid, train, renamed]);
 
   // The export is downloaded; read back, it holds the three products with their pictures.
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-button').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('export-button').click(),
+  ]);
   assert.match(download.suggestedFilename(), /^Fair_Team_2_packing_list_\d{4}-\d{2}-\d{2}\.xlsx$/);
   mkdirSync(DOWNLOADS, { recursive: true });
   const file = path.join(DOWNLOADS, download.suggestedFilename());
@@ -242,7 +273,10 @@ test('the whole trip: capture, the packing list and the export', async () => {
       [renamed, 'Ceramic mug', 360, 5.5, 1980, 0.095],
     ],
   );
-  assert.deepEqual([rows[9][0], rows[9][6], rows[9][7], rows[9][8]], ['TOTALES', 2600, 0.345, 0.345]);
+  assert.deepEqual(
+    [rows[9][0], rows[9][6], rows[9][7], rows[9][8]],
+    ['TOTALES', 2600, 0.345, 0.345],
+  );
   const pictures = [...book.pictures].sort((a, b) => a.row - b.row);
   assert.deepEqual(
     pictures.map((p) => [p.col, p.row, p.format]),

@@ -14,7 +14,8 @@ function openDb(): Promise<IDBDatabase> {
     dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(DB_NAME, 1);
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+        if (!request.result.objectStoreNames.contains(STORE))
+          request.result.createObjectStore(STORE);
       };
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB is unavailable'));
@@ -125,7 +126,8 @@ export const files = {
     const key = await inStore<IDBValidKey | undefined>('readonly', (store) => store.getKey(uri));
     return key !== undefined;
   },
-  readBase64: async (uri) => base64FromBytes(new Uint8Array(await (await readBlob(uri)).arrayBuffer())),
+  readBase64: async (uri) =>
+    base64FromBytes(new Uint8Array(await (await readBlob(uri)).arrayBuffer())),
   writeBase64: async (uri, base64) => {
     await writeBlob(uri, new Blob([bytesFromBase64(base64)], { type: mimeTypeOf(uri) }));
   },

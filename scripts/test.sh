@@ -8,7 +8,7 @@ step() { printf '\n=== %s\n' "$1"; }
 start=$(date +%s)
 
 step "lint"
-npx eslint . --max-warnings 0
+npm run --silent lint
 step "typecheck"
 npx tsc --noEmit
 step "unit tests"

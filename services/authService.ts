@@ -44,7 +44,10 @@ export async function updateLastLogin(uid: string): Promise<void> {
   await updateDoc(doc(db, 'users', uid), { lastLoginAt: serverTimestamp() });
 }
 
-async function signIn(email: string, password: string): Promise<{ user: User; group: Group | null }> {
+async function signIn(
+  email: string,
+  password: string,
+): Promise<{ user: User; group: Group | null }> {
   let user: User;
   try {
     const credential = await signInWithEmailAndPassword(auth, email, password);

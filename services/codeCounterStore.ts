@@ -12,6 +12,10 @@ export async function readDeviceCounter(email: string, groupId: string): Promise
   return Number.isFinite(value) ? value : 0;
 }
 
-export async function writeDeviceCounter(email: string, groupId: string, value: number): Promise<void> {
+export async function writeDeviceCounter(
+  email: string,
+  groupId: string,
+  value: number,
+): Promise<void> {
   await AsyncStorage.setItem(deviceCounterKey(email, groupId), String(value));
 }

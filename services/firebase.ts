@@ -39,7 +39,9 @@ export const db = createFirestore();
 export const storage = getStorage(app);
 
 if (useEmulators && isFirstInit) {
-  connectAuthEmulator(auth, `http://${emulatorHost}:${EMULATOR_PORTS.auth}`, { disableWarnings: true });
+  connectAuthEmulator(auth, `http://${emulatorHost}:${EMULATOR_PORTS.auth}`, {
+    disableWarnings: true,
+  });
   connectFirestoreEmulator(db, emulatorHost, EMULATOR_PORTS.firestore);
   connectStorageEmulator(storage, emulatorHost, EMULATOR_PORTS.storage);
 }

@@ -88,7 +88,11 @@ async function runOnMemberList<T>(
         return body(tx, snapshot);
       });
     } catch (error) {
-      if (errorCode(error) !== 'permission-denied' || seen === undefined || attempt >= MAX_STALE_ATTEMPTS) {
+      if (
+        errorCode(error) !== 'permission-denied' ||
+        seen === undefined ||
+        attempt >= MAX_STALE_ATTEMPTS
+      ) {
         throw error;
       }
       const current = await getDoc(groupRef(groupId)).catch(() => null);
@@ -97,7 +101,11 @@ async function runOnMemberList<T>(
   }
 }
 
-async function createGroup(name: string, creatorId: string, settings: GroupSettings): Promise<Group> {
+async function createGroup(
+  name: string,
+  creatorId: string,
+  settings: GroupSettings,
+): Promise<Group> {
   try {
     const ref = doc(collection(db, GROUPS));
     const codeRange = generateCodeRange(0);
@@ -223,7 +231,11 @@ async function removeMember(groupId: string, userId: string): Promise<void> {
   }
 }
 
-async function setMemberDisabled(groupId: string, userId: string, disabled: boolean): Promise<void> {
+async function setMemberDisabled(
+  groupId: string,
+  userId: string,
+  disabled: boolean,
+): Promise<void> {
   await changeMembers(groupId, (members) =>
     members.map((member) => (member.userId === userId ? { ...member, disabled } : member)),
   );
@@ -299,7 +311,9 @@ export async function deleteGroupCategory(groupId: string, name: string): Promis
     const ref = groupRef(groupId);
     const snapshot = await tx.get(ref);
     if (!snapshot.exists()) throw notFound(groupId);
-    tx.update(ref, { categories: storedCategories(snapshot.data()).filter((entry) => entry !== name) });
+    tx.update(ref, {
+      categories: storedCategories(snapshot.data()).filter((entry) => entry !== name),
+    });
   });
 }
 

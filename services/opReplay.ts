@@ -182,7 +182,10 @@ export async function clearFailedOps(result: ReplayResult): Promise<void> {
 }
 
 /** Replay and clearing as one step of the group's order. */
-export function replayAndClear(groupId: string, options: ReplayOptions = {}): Promise<ReplayResult> {
+export function replayAndClear(
+  groupId: string,
+  options: ReplayOptions = {},
+): Promise<ReplayResult> {
   return inGroupOrder(groupId, async () => {
     const result = await replay(groupId, options);
     await clearFailedOps(result);

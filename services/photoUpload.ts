@@ -48,7 +48,11 @@ export function photoFolder(groupId: string, code: string): string {
 }
 
 /** A JPEG copy of the image at `width` pixels (height in proportion) and `quality` (0 to 1). */
-export async function compressPhoto(source: string, width: number, quality: number): Promise<string> {
+export async function compressPhoto(
+  source: string,
+  width: number,
+  quality: number,
+): Promise<string> {
   const context = ImageManipulator.manipulate(source).resize({ width });
   const image = await context.renderAsync();
   try {

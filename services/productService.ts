@@ -68,8 +68,12 @@ function queueOp(
 
 /** The caller's fields without what the service itself sets (a caller may pass a whole record). */
 function givenFields(fields: NewProduct): NewProduct {
-  const { id: _id, createdAt: _createdAt, updatedAt: _updatedAt, ...given } =
-    fields as NewProduct & Partial<Pick<Product, 'id' | 'createdAt' | 'updatedAt'>>;
+  const {
+    id: _id,
+    createdAt: _createdAt,
+    updatedAt: _updatedAt,
+    ...given
+  } = fields as NewProduct & Partial<Pick<Product, 'id' | 'createdAt' | 'updatedAt'>>;
   return given;
 }
 
@@ -122,10 +126,17 @@ function updateProduct(
   changes: Partial<Product>,
   groupId?: string,
 ): Promise<void> {
-  return writeThrough(productId, groupId, 'update', changes, { ...changes }, {
-    ...changes,
-    updatedAt: serverTimestamp(),
-  });
+  return writeThrough(
+    productId,
+    groupId,
+    'update',
+    changes,
+    { ...changes },
+    {
+      ...changes,
+      updatedAt: serverTimestamp(),
+    },
+  );
 }
 
 function deleteProduct(productId: string, groupId?: string): Promise<void> {

@@ -24,9 +24,12 @@ async function ok(res: Response, what: string) {
 /** Empties Firestore, Auth and Storage of the emulator project. */
 export async function resetEmulators() {
   await ok(
-    await fetch(`${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, {
-      method: 'DELETE',
-    }),
+    await fetch(
+      `${FIRESTORE_URL}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
+      {
+        method: 'DELETE',
+      },
+    ),
     'firestore reset',
   );
   await ok(
@@ -84,7 +87,11 @@ export function uniqueEmail(name = 'buyer') {
 }
 
 /** Creates an account on the given client and returns its uid. */
-export async function signUpOn(client: { auth: Auth }, email = uniqueEmail(), password = 'secret123') {
+export async function signUpOn(
+  client: { auth: Auth },
+  email = uniqueEmail(),
+  password = 'secret123',
+) {
   const cred = await createUserWithEmailAndPassword(client.auth, email, password);
   return { uid: cred.user.uid, email, password };
 }
@@ -105,7 +112,9 @@ function decodeRestValue(value: RestValue): unknown {
 }
 
 function decodeRestFields(fields: Record<string, RestValue>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, decodeRestValue(value)]));
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, decodeRestValue(value)]),
+  );
 }
 
 /**
@@ -115,7 +124,10 @@ function decodeRestFields(fields: Record<string, RestValue>): Record<string, unk
 export async function ownerGetData(
   path: string,
 ): Promise<{ data: Record<string, any>; updateTime: string } | null> {
-  const doc = (await ownerGetDocument(path)) as { fields?: Record<string, RestValue>; updateTime: string } | null;
+  const doc = (await ownerGetDocument(path)) as {
+    fields?: Record<string, RestValue>;
+    updateTime: string;
+  } | null;
   if (!doc) return null;
   return { data: decodeRestFields(doc.fields ?? {}), updateTime: doc.updateTime };
 }
@@ -141,7 +153,10 @@ function encodeRestFields(fields: Record<string, unknown>): Record<string, RestV
 }
 
 /** Writes (replaces) a document past the security rules, for fixtures the rules would refuse. */
-export async function ownerSetDocument(path: string, fields: Record<string, unknown>): Promise<void> {
+export async function ownerSetDocument(
+  path: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
   const res = await fetch(
     `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`,
     {

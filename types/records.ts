@@ -80,7 +80,12 @@ export interface Group {
 }
 
 export type PhotoKey = 'complete' | 'supplierFront' | 'supplierBack' | 'catalog';
-export const PHOTO_KEYS: readonly PhotoKey[] = ['complete', 'supplierFront', 'supplierBack', 'catalog'];
+export const PHOTO_KEYS: readonly PhotoKey[] = [
+  'complete',
+  'supplierFront',
+  'supplierBack',
+  'catalog',
+];
 
 export interface ProductPhoto {
   id: string;

@@ -26,19 +26,24 @@ export default function TabLayout() {
           paddingTop: 8,
           paddingBottom: 8 + insets.bottom,
         },
-      }}>
+      }}
+    >
       <Tabs.Screen
         name="index"
         options={{
           title: texts.dashboard,
-          tabBarIcon: ({ color, focused }) => <TabIcon name="house.fill" color={color} focused={focused} />,
+          tabBarIcon: ({ color, focused }) => (
+            <TabIcon name="house.fill" color={color} focused={focused} />
+          ),
         }}
       />
       <Tabs.Screen
         name="parameters"
         options={{
           title: texts.parameters,
-          tabBarIcon: ({ color, focused }) => <TabIcon name="gear" color={color} focused={focused} />,
+          tabBarIcon: ({ color, focused }) => (
+            <TabIcon name="gear" color={color} focused={focused} />
+          ),
         }}
       />
       <Tabs.Screen
@@ -63,7 +68,9 @@ export default function TabLayout() {
         name="packing-list"
         options={{
           title: texts.packingList,
-          tabBarIcon: ({ color, focused }) => <TabIcon name="list.bullet" color={color} focused={focused} />,
+          tabBarIcon: ({ color, focused }) => (
+            <TabIcon name="list.bullet" color={color} focused={focused} />
+          ),
         }}
       />
       <Tabs.Screen name="explore" options={{ href: null }} />

@@ -28,12 +28,21 @@ const group: Group = {
   adminId: 'u1',
   invitationCode: 'ABCD1234',
   settings: DEFAULT_SETTINGS,
-  members: [{ userId: 'u1', email: 'ana@example.com', role: 'admin', joinedAt: new Date('2026-01-02T00:00:00.000Z') }],
+  members: [
+    {
+      userId: 'u1',
+      email: 'ana@example.com',
+      role: 'admin',
+      joinedAt: new Date('2026-01-02T00:00:00.000Z'),
+    },
+  ],
   createdAt: new Date('2026-01-02T00:00:00.000Z'),
   updatedAt: new Date('2026-01-02T00:00:00.000Z'),
 };
 
-const wrapper = ({ children }: { children: React.ReactNode }) => <AppProvider>{children}</AppProvider>;
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <AppProvider>{children}</AppProvider>
+);
 
 /** Holds the start-up load's first read back until the returned function is called. */
 function holdFirstRead(): () => void {
@@ -106,7 +115,12 @@ describe('start-up load', () => {
       ['group', JSON.stringify(group)],
     ]);
     const { result } = await renderStore();
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading persisted data:', expect.any(SyntaxError)));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        'Error loading persisted data:',
+        expect.any(SyntaxError),
+      ),
+    );
     await waitFor(() => expect(result.current.language).toBe('es'));
     expect(result.current.theme).toBe('dark');
     expect(result.current.user).toBeNull();
@@ -146,7 +160,7 @@ describe('start-up load', () => {
     expect(result.current.user?.name).toBe('From the backend');
   });
 
-  it('does not load the stored user\'s settings for another user signed in meanwhile', async () => {
+  it("does not load the stored user's settings for another user signed in meanwhile", async () => {
     await AsyncStorage.multiSet([
       ['user', JSON.stringify(user)],
       ['userSettings_u1', JSON.stringify({ ...DEFAULT_SETTINGS, usdRmbRate: 6.9 })],
@@ -166,7 +180,9 @@ describe('operations', () => {
     const { result } = await renderStore();
     await act(() => result.current.setUser(user));
     await act(() => result.current.updateGroupSettings(DEFAULT_SETTINGS));
-    expect(JSON.parse((await AsyncStorage.getItem('user'))!).createdAt).toBe('2026-01-02T03:04:05.678Z');
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!).createdAt).toBe(
+      '2026-01-02T03:04:05.678Z',
+    );
     expect(updateUserSettings).toHaveBeenCalledWith('u1', DEFAULT_SETTINGS);
     await act(() => result.current.setUser(null));
     expect(await AsyncStorage.getItem('user')).toBeNull();
@@ -190,7 +206,10 @@ describe('operations', () => {
     await act(() => result.current.changeLanguage('es'));
     expect(result.current.groupSettings?.language).toBe('es');
     expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!).language).toBe('es');
-    expect(updateUserSettings).toHaveBeenLastCalledWith('u1', expect.objectContaining({ language: 'es' }));
+    expect(updateUserSettings).toHaveBeenLastCalledWith(
+      'u1',
+      expect.objectContaining({ language: 'es' }),
+    );
     await act(() => result.current.updateGroupSettings(result.current.groupSettings!));
     expect(result.current.language).toBe('es');
   });
@@ -246,7 +265,13 @@ describe('operations', () => {
 
   it('formats with the held settings', async () => {
     const { result } = await renderStore();
-    await act(() => result.current.updateGroupSettings({ ...DEFAULT_SETTINGS, numberFormat: 'es', dateFormat: 'DD/MM/YYYY' }));
+    await act(() =>
+      result.current.updateGroupSettings({
+        ...DEFAULT_SETTINGS,
+        numberFormat: 'es',
+        dateFormat: 'DD/MM/YYYY',
+      }),
+    );
     expect(result.current.formatNumber(1234.5, { currency: '$' })).toBe('$1.234,50');
     expect(result.current.formatDate(new Date(2026, 2, 5))).toBe('05/03/2026');
   });

@@ -5,10 +5,16 @@ import { isOnlineFromReport } from '../networkRule';
 
 describe('appReducer', () => {
   it('takes the language of a settings record, keeping the current one when it has none', () => {
-    const zh = appReducer(initialState, { type: 'SET_GROUP_SETTINGS', payload: { ...DEFAULT_SETTINGS, language: 'zh' } });
+    const zh = appReducer(initialState, {
+      type: 'SET_GROUP_SETTINGS',
+      payload: { ...DEFAULT_SETTINGS, language: 'zh' },
+    });
     expect(zh.language).toBe('zh');
     expect(zh.texts).toBe(getTexts('zh'));
-    const kept = appReducer(zh, { type: 'SET_GROUP_SETTINGS', payload: { ...DEFAULT_SETTINGS, language: '' } });
+    const kept = appReducer(zh, {
+      type: 'SET_GROUP_SETTINGS',
+      payload: { ...DEFAULT_SETTINGS, language: '' },
+    });
     expect(kept.language).toBe('zh');
   });
 
@@ -19,7 +25,10 @@ describe('appReducer', () => {
   });
 
   it('merges offline fields and resets everything', () => {
-    let state = appReducer(initialState, { type: 'SET_OFFLINE_STATE', payload: { isOnline: false } });
+    let state = appReducer(initialState, {
+      type: 'SET_OFFLINE_STATE',
+      payload: { isOnline: false },
+    });
     state = appReducer(state, { type: 'SET_THEME', payload: 'dark' });
     expect(state.offline).toEqual({ isOnline: false });
     expect(appReducer(state, { type: 'RESET_STATE' })).toEqual(initialState);

@@ -22,17 +22,24 @@ export function CameraSheet({ visible, cameraRef, onReady, onClose, onShutter }:
       animationType="slide"
       presentationStyle="fullScreen"
       statusBarTranslucent
-      onRequestClose={onClose}>
+      onRequestClose={onClose}
+    >
       <View style={styles.screen} testID="camera-view">
         {visible ? (
-          <CameraView ref={cameraRef} style={StyleSheet.absoluteFill} facing="back" onCameraReady={onReady} />
+          <CameraView
+            ref={cameraRef}
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            onCameraReady={onReady}
+          />
         ) : null}
         <Pressable
           testID="camera-close"
           accessibilityRole="button"
           accessibilityLabel="Close camera"
           onPress={onClose}
-          style={[styles.close, { top: insets.top + 16 }]}>
+          style={[styles.close, { top: insets.top + 16 }]}
+        >
           <IconSymbol name="xmark" size={28} color="#FFFFFF" />
         </Pressable>
         <Pressable
@@ -40,7 +47,8 @@ export function CameraSheet({ visible, cameraRef, onReady, onClose, onShutter }:
           accessibilityRole="button"
           accessibilityLabel="Take photo"
           onPress={onShutter}
-          style={[styles.shutter, { bottom: insets.bottom + 40 }]}>
+          style={[styles.shutter, { bottom: insets.bottom + 40 }]}
+        >
           <View style={styles.shutterInner} />
         </Pressable>
       </View>

@@ -32,14 +32,24 @@ export function CategoryChooser({
   if (!visible) return null;
   return (
     <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.panel} testID="category-chooser">
+      <Modal
+        visible
+        onDismiss={onClose}
+        contentContainerStyle={styles.panel}
+        testID="category-chooser"
+      >
         <Text variant="titleLarge" style={styles.title}>
           {texts.selectCategory}
         </Text>
         {categories.length > 0 ? (
           <View style={styles.chips}>
             {categories.map((name) => (
-              <Chip key={name} selected={name === selected} onPress={() => onSelect(name)} testID={`category-${name}`}>
+              <Chip
+                key={name}
+                selected={name === selected}
+                onPress={() => onSelect(name)}
+                testID={`category-${name}`}
+              >
                 {name}
               </Chip>
             ))}
@@ -57,7 +67,12 @@ export function CategoryChooser({
             onChangeText={onChangeNewCategory}
             onSubmitEditing={onCreate}
           />
-          <Button mode="contained" disabled={!newCategoryText.trim()} onPress={onCreate} testID="create-category">
+          <Button
+            mode="contained"
+            disabled={!newCategoryText.trim()}
+            onPress={onCreate}
+            testID="create-category"
+          >
             {texts.createCategory}
           </Button>
         </View>

@@ -1,7 +1,14 @@
 // The product capture screen: one product at a time, saved offline-first into the packing list.
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,7 +43,11 @@ function messageOf(error: unknown): string {
 
 export default function LoadProductScreen() {
   const { user, group, groupSettings, offline, texts } = useApp();
-  const params = useLocalSearchParams<{ rmbCost?: string; cubicVolume?: string; qtyPerPackage?: string }>();
+  const params = useLocalSearchParams<{
+    rmbCost?: string;
+    cubicVolume?: string;
+    qtyPerPackage?: string;
+  }>();
   const prefill = useMemo(
     () => prefillFromParams(params),
     [params.rmbCost, params.cubicVolume, params.qtyPerPackage], // eslint-disable-line react-hooks/exhaustive-deps
@@ -203,7 +214,8 @@ export default function LoadProductScreen() {
           testID="category-badge"
           accessibilityRole="button"
           onPress={() => setChooserOpen(true)}
-          style={styles.badge}>
+          style={styles.badge}
+        >
           <Text variant="labelLarge" style={styles.badgeText} numberOfLines={1}>
             {category ?? texts.selectCategory}
           </Text>
@@ -214,7 +226,8 @@ export default function LoadProductScreen() {
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={insets.top}>
+        keyboardVerticalOffset={insets.top}
+      >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <PrefillNotice values={prefill} title={texts.prefilledFromCalculator} />
           <AnalysisNotice analyzing={analyzing} message={analysisMessage} texts={texts} />
@@ -234,7 +247,13 @@ export default function LoadProductScreen() {
       </KeyboardAvoidingView>
 
       <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
-        <Button mode="outlined" icon="broom" onPress={handleClear} disabled={saving} style={styles.action}>
+        <Button
+          mode="outlined"
+          icon="broom"
+          onPress={handleClear}
+          disabled={saving}
+          style={styles.action}
+        >
           {texts.clearAll}
         </Button>
         <Button
@@ -244,7 +263,8 @@ export default function LoadProductScreen() {
           onPress={handleSaveProduct}
           loading={saving}
           disabled={saving}
-          style={styles.action}>
+          style={styles.action}
+        >
           {saving ? texts.loading : texts.saveProduct}
         </Button>
       </View>

@@ -44,9 +44,15 @@ export function PhotoField({
         accessibilityState={{ disabled, selected: filled }}
         disabled={disabled}
         onPress={() => onCamera(field)}
-        style={[styles.main, filled && styles.filled, disabled && styles.disabled]}>
+        style={[styles.main, filled && styles.filled, disabled && styles.disabled]}
+      >
         {filled ? (
-          <PhotoImage testID={`photo-${field}-image`} uri={uri} style={styles.thumbnail} resizeMode="cover" />
+          <PhotoImage
+            testID={`photo-${field}-image`}
+            uri={uri}
+            style={styles.thumbnail}
+            resizeMode="cover"
+          />
         ) : (
           <View style={styles.cameraCircle}>
             <IconSymbol name="camera" size={26} color={Brand.primary} />
@@ -60,7 +66,9 @@ export function PhotoField({
             {filled ? texts.tapToRetake : texts.tapForCameraGallery}
           </Text>
         </View>
-        {filled ? <IconSymbol name="checkmark.circle.fill" size={24} color={Brand.success} /> : null}
+        {filled ? (
+          <IconSymbol name="checkmark.circle.fill" size={24} color={Brand.success} />
+        ) : null}
       </Pressable>
       <Pressable
         testID={`gallery-${field}`}
@@ -73,7 +81,8 @@ export function PhotoField({
           styles.gallery,
           { backgroundColor: filled ? Brand.success : Brand.tabInactive },
           disabled && styles.disabled,
-        ]}>
+        ]}
+      >
         <IconSymbol name="photo.fill" size={24} color={Brand.surface} />
       </Pressable>
     </View>

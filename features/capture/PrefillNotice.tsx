@@ -18,8 +18,12 @@ export function PrefillNotice({ values, title }: { values: PrefillValues; title:
       </View>
       <View style={styles.chips}>
         {values.rmbCost !== undefined ? <Chip compact>{`RMB: ${values.rmbCost}`}</Chip> : null}
-        {values.cubicVolume !== undefined ? <Chip compact>{`Vol: ${values.cubicVolume}m³`}</Chip> : null}
-        {values.qtyPerPackage !== undefined ? <Chip compact>{`Qty: ${values.qtyPerPackage}`}</Chip> : null}
+        {values.cubicVolume !== undefined ? (
+          <Chip compact>{`Vol: ${values.cubicVolume}m³`}</Chip>
+        ) : null}
+        {values.qtyPerPackage !== undefined ? (
+          <Chip compact>{`Qty: ${values.qtyPerPackage}`}</Chip>
+        ) : null}
       </View>
     </View>
   );

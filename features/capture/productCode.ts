@@ -12,7 +12,11 @@ type OtherMember = Pick<GroupMember, 'email' | 'name'>;
 /** The code range's prefix; a range stored as a bare number (older profiles) counts as none. */
 export function codePrefix(user: { codeRange?: unknown }): string {
   const range = user.codeRange;
-  if (range && typeof range === 'object' && typeof (range as { prefix?: unknown }).prefix === 'string') {
+  if (
+    range &&
+    typeof range === 'object' &&
+    typeof (range as { prefix?: unknown }).prefix === 'string'
+  ) {
     return (range as { prefix: string }).prefix;
   }
   return FALLBACK_CODE_PREFIX;

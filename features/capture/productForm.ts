@@ -20,7 +20,11 @@ export interface ProductForm {
 export type NumericField = 'rmbPrice' | 'qtyPerPackage' | 'cubicVolume';
 export type NumericTexts = Record<NumericField, string>;
 export type TextField = 'description' | 'moq' | 'notes' | 'composition' | 'dimensions';
-export type PhotoSlot = 'completePhoto' | 'supplierFrontPhoto' | 'supplierBackPhoto' | 'catalogPhoto';
+export type PhotoSlot =
+  | 'completePhoto'
+  | 'supplierFrontPhoto'
+  | 'supplierBackPhoto'
+  | 'catalogPhoto';
 
 /** The photo slots in the order they are shown, staged and uploaded, with their keys in a product. */
 export const PHOTO_SLOTS: readonly { slot: PhotoSlot; key: PhotoKey }[] = [
@@ -57,7 +61,11 @@ export function prefillFromParams(params: Record<string, RouteParam>): PrefillVa
 }
 
 export function hasPrefill(values: PrefillValues): boolean {
-  return values.rmbCost !== undefined || values.cubicVolume !== undefined || values.qtyPerPackage !== undefined;
+  return (
+    values.rmbCost !== undefined ||
+    values.cubicVolume !== undefined ||
+    values.qtyPerPackage !== undefined
+  );
 }
 
 function numberOf(text: string | undefined): number {
@@ -81,7 +89,11 @@ export const EMPTY_FORM: ProductForm = {
   catalogPhoto: '',
 };
 
-export const EMPTY_NUMERIC_TEXTS: NumericTexts = { rmbPrice: '', qtyPerPackage: '', cubicVolume: '' };
+export const EMPTY_NUMERIC_TEXTS: NumericTexts = {
+  rmbPrice: '',
+  qtyPerPackage: '',
+  cubicVolume: '',
+};
 
 /** The form and the numeric inputs' texts as the screen starts with them. */
 export function initialForm(prefill: PrefillValues): { form: ProductForm; texts: NumericTexts } {

@@ -40,14 +40,20 @@ export function checkBeforeSave(
   texts: Texts,
 ): SaveCheck {
   if (!form.description.trim()) {
-    return { outcome: 'alert', title: texts.validationError, message: texts.pleaseEnterDescription };
+    return {
+      outcome: 'alert',
+      title: texts.validationError,
+      message: texts.pleaseEnterDescription,
+    };
   }
   if (!(form.rmbPrice > 0)) {
     return { outcome: 'alert', title: texts.validationError, message: texts.pleaseEnterRmbPrice };
   }
-  if (!form.moq.trim()) return { outcome: 'alert', title: texts.validationError, message: MOQ_REQUIRED };
+  if (!form.moq.trim())
+    return { outcome: 'alert', title: texts.validationError, message: MOQ_REQUIRED };
   if (!category) return { outcome: 'chooseCategory' };
-  if (!user || !group) return { outcome: 'alert', title: texts.error, message: LOGIN_WITH_GROUP_REQUIRED };
+  if (!user || !group)
+    return { outcome: 'alert', title: texts.error, message: LOGIN_WITH_GROUP_REQUIRED };
   return { outcome: 'ready', user, group };
 }
 
@@ -74,7 +80,13 @@ async function stagePhotos(form: ProductForm) {
     const uri = form[slot];
     if (!uri) continue;
     const path = await copyToDocuments(uri);
-    photos[key] = { id: path, url: path, thumbnailUrl: path, fileName: key, uploadedAt: new Date() };
+    photos[key] = {
+      id: path,
+      url: path,
+      thumbnailUrl: path,
+      fileName: key,
+      uploadedAt: new Date(),
+    };
     jobs.push({ key, path, photoType: key });
   }
   return { photos, jobs };
@@ -109,7 +121,11 @@ export async function saveProductRecord({
 
   const costs = settings
     ? calculateCosts(
-        { rmbCost: form.rmbPrice, cubicVolume: form.cubicVolume, qtyPerPackage: form.qtyPerPackage },
+        {
+          rmbCost: form.rmbPrice,
+          cubicVolume: form.cubicVolume,
+          qtyPerPackage: form.qtyPerPackage,
+        },
         settings,
       )
     : undefined;
@@ -156,10 +172,15 @@ function ignore(label: string) {
  * the photos. A photo that stays on the device is queued for the sync engine; those that reached
  * the cloud are written into the product at once, in one update. Never fails.
  */
-export async function runBackgroundStep(saved: SavedProduct, context: BackgroundContext): Promise<void> {
+export async function runBackgroundStep(
+  saved: SavedProduct,
+  context: BackgroundContext,
+): Promise<void> {
   const { user, group, category } = context;
   try {
-    groupService.getNextUserCode(group.id, user.email, saved.usedNumber).catch(ignore('getNextUserCode'));
+    groupService
+      .getNextUserCode(group.id, user.email, saved.usedNumber)
+      .catch(ignore('getNextUserCode'));
     groupService.ensureGroupCategory(group.id, category).catch(ignore('ensureGroupCategory'));
     if (saved.jobs.length === 0) return;
 
@@ -167,9 +188,19 @@ export async function runBackgroundStep(saved: SavedProduct, context: Background
     const photos = { ...saved.photos };
     const results = await Promise.all(
       saved.jobs.map(async (job) => {
-        const uploaded = await uploadToStorage(job.path, group.id, saved.code, job.photoType, online);
+        const uploaded = await uploadToStorage(
+          job.path,
+          group.id,
+          saved.code,
+          job.photoType,
+          online,
+        );
         if (isRemoteUri(uploaded.url)) {
-          photos[job.key] = { ...photos[job.key]!, url: uploaded.url, thumbnailUrl: uploaded.thumbnailUrl };
+          photos[job.key] = {
+            ...photos[job.key]!,
+            url: uploaded.url,
+            thumbnailUrl: uploaded.thumbnailUrl,
+          };
           return true;
         }
         await localStore.addPendingPhotoUpload({
@@ -185,7 +216,8 @@ export async function runBackgroundStep(saved: SavedProduct, context: Background
         return false;
       }),
     );
-    if (results.some(Boolean)) await productService.updateProduct(saved.product.id, { photos }, group.id);
+    if (results.some(Boolean))
+      await productService.updateProduct(saved.product.id, { photos }, group.id);
   } catch (error) {
     ignore('background step')(error);
   }

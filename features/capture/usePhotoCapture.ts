@@ -97,5 +97,13 @@ export function usePhotoCapture({ texts, setPhoto, analyze }: PhotoCaptureOption
     [setPhoto, analyze, texts],
   );
 
-  return { cameraRef, cameraOpen, onCameraReady, closeCamera, handleCamera, handleCapture, handleGallery };
+  return {
+    cameraRef,
+    cameraOpen,
+    onCameraReady,
+    closeCamera,
+    handleCamera,
+    handleCapture,
+    handleGallery,
+  };
 }

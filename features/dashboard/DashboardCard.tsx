@@ -14,7 +14,14 @@ export interface DashboardCardProps {
 }
 
 /** A quick action: its icon in a tinted square, the title and description, a chevron. */
-export function DashboardCard({ title, description, icon, colour, wide, onPress }: DashboardCardProps) {
+export function DashboardCard({
+  title,
+  description,
+  icon,
+  colour,
+  wide,
+  onPress,
+}: DashboardCardProps) {
   const box = wide ? 56 : 48;
   return (
     <Card style={[styles.card, { borderLeftColor: colour }]} onPress={onPress}>

@@ -43,7 +43,8 @@ export function DashboardHeader({
           style={styles.userButton}
           onPress={onOpenMenu}
           accessibilityRole="button"
-          testID="user-menu-button">
+          testID="user-menu-button"
+        >
           <UserAvatar size={36} onBrand />
           <View style={styles.userTexts}>
             <Text variant="titleSmall" numberOfLines={1} style={styles.onBrand}>
@@ -57,7 +58,8 @@ export function DashboardHeader({
         </Pressable>
         <View
           style={[styles.chip, { backgroundColor: isOnline ? Brand.success : Brand.error }]}
-          testID="connection-chip">
+          testID="connection-chip"
+        >
           <IconSymbol name={isOnline ? 'wifi' : 'wifi.slash'} size={14} color={Brand.surface} />
           <Text variant="labelSmall" style={styles.onBrand}>
             {isOnline ? texts.online : texts.offline}
@@ -71,7 +73,8 @@ export function DashboardHeader({
           icon={({ size, color }) => (
             <IconSymbol name="rectangle.portrait.and.arrow.right" size={size} color={color} />
           )}
-          onPress={onLogout}>
+          onPress={onLogout}
+        >
           {texts.logout}
         </Button>
       </View>
@@ -97,7 +100,8 @@ export function DashboardHeader({
             textColor={Brand.surface}
             style={language === code ? undefined : styles.outlinedOnBrand}
             accessibilityState={{ selected: language === code }}
-            onPress={() => onLanguage(code)}>
+            onPress={() => onLanguage(code)}
+          >
             {label}
           </Button>
         ))}
@@ -130,7 +134,14 @@ const styles = StyleSheet.create({
   userTexts: { flexShrink: 1 },
   onBrand: { color: Brand.surface },
   onBrandMuted: { color: '#DCE7FA' },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+  },
   logoutButton: { borderColor: Brand.surface },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   wordMark: { color: Brand.surface, fontWeight: 'bold', letterSpacing: 2 },

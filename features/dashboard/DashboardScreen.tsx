@@ -27,7 +27,17 @@ export const UTILIZATION_COLOURS: Record<UtilizationColour, string> = {
 };
 
 export default function DashboardScreen() {
-  const { user, group, groupSettings, language, offline, texts, formatNumber, changeLanguage, logout } = useApp();
+  const {
+    user,
+    group,
+    groupSettings,
+    language,
+    offline,
+    texts,
+    formatNumber,
+    changeLanguage,
+    logout,
+  } = useApp();
   const router = useRouter();
   const [products, setProducts] = useState<Product[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -71,12 +81,48 @@ export default function DashboardScreen() {
   };
 
   const team = teamTexts(language);
-  const quickActions: { title: string; description: string; icon: string; route: Href; colour: string }[] = [
-    { title: texts.parameters, description: texts.parametersDescription, icon: 'gear', route: '/parameters', colour: Brand.primary },
-    { title: texts.calculate, description: texts.calculateDescription, icon: 'calculator', route: '/calculate', colour: Brand.accent },
-    { title: texts.loadProduct, description: texts.loadProductDescription, icon: 'plus.circle.fill', route: '/load-product', colour: Brand.success },
-    { title: texts.packingList, description: texts.packingListDescription, icon: 'list.bullet.rectangle', route: '/packing-list', colour: '#6A1B9A' },
-    { title: team.cardTitle, description: team.cardDescription, icon: 'person.3.fill', route: '/team', colour: '#00838F' },
+  const quickActions: {
+    title: string;
+    description: string;
+    icon: string;
+    route: Href;
+    colour: string;
+  }[] = [
+    {
+      title: texts.parameters,
+      description: texts.parametersDescription,
+      icon: 'gear',
+      route: '/parameters',
+      colour: Brand.primary,
+    },
+    {
+      title: texts.calculate,
+      description: texts.calculateDescription,
+      icon: 'calculator',
+      route: '/calculate',
+      colour: Brand.accent,
+    },
+    {
+      title: texts.loadProduct,
+      description: texts.loadProductDescription,
+      icon: 'plus.circle.fill',
+      route: '/load-product',
+      colour: Brand.success,
+    },
+    {
+      title: texts.packingList,
+      description: texts.packingListDescription,
+      icon: 'list.bullet.rectangle',
+      route: '/packing-list',
+      colour: '#6A1B9A',
+    },
+    {
+      title: team.cardTitle,
+      description: team.cardDescription,
+      icon: 'person.3.fill',
+      route: '/team',
+      colour: '#00838F',
+    },
   ];
 
   const keyParameters = groupSettings
@@ -120,7 +166,10 @@ export default function DashboardScreen() {
         <View style={styles.body}>
           {groupSettings ? (
             <View style={styles.section} testID="key-parameters">
-              <Text variant="titleLarge" style={styles.sectionTitle}>{`📊 ${texts.keyParameters}`}</Text>
+              <Text
+                variant="titleLarge"
+                style={styles.sectionTitle}
+              >{`📊 ${texts.keyParameters}`}</Text>
               <View style={styles.parameterRow}>
                 {keyParameters.map(({ icon, label, value, caption }) => (
                   <Card key={icon} style={[styles.parameterCard, { minWidth: WIDE ? 200 : 100 }]}>
@@ -129,7 +178,10 @@ export default function DashboardScreen() {
                       <Text variant="labelMedium" style={styles.muted}>
                         {label}
                       </Text>
-                      <Text variant={WIDE ? 'headlineSmall' : 'titleLarge'} style={styles.parameterValue}>
+                      <Text
+                        variant={WIDE ? 'headlineSmall' : 'titleLarge'}
+                        style={styles.parameterValue}
+                      >
                         {value}
                       </Text>
                       <Text variant="bodySmall" style={styles.muted}>
@@ -144,7 +196,10 @@ export default function DashboardScreen() {
 
           {statistics ? (
             <View style={styles.section} testID="trip-statistics">
-              <Text variant="titleLarge" style={styles.sectionTitle}>{`📦 ${texts.tripStatistics}`}</Text>
+              <Text
+                variant="titleLarge"
+                style={styles.sectionTitle}
+              >{`📦 ${texts.tripStatistics}`}</Text>
               <Card style={styles.card}>
                 <Card.Content style={styles.statisticsContent}>
                   <View style={styles.figures}>
@@ -168,7 +223,8 @@ export default function DashboardScreen() {
                     <Text
                       variant="labelLarge"
                       testID="utilization-percent"
-                      style={statistics.percentAlarming ? styles.alarming : undefined}>
+                      style={statistics.percentAlarming ? styles.alarming : undefined}
+                    >
                       {statistics.percentText}
                     </Text>
                   </View>
@@ -187,7 +243,10 @@ export default function DashboardScreen() {
           ) : null}
 
           <View style={styles.section}>
-            <Text variant="titleLarge" style={styles.sectionTitle}>{`🚀 ${texts.quickActions}`}</Text>
+            <Text
+              variant="titleLarge"
+              style={styles.sectionTitle}
+            >{`🚀 ${texts.quickActions}`}</Text>
             {quickActions.map((action) => (
               <DashboardCard
                 key={String(action.route)}

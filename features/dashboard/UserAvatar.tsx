@@ -11,7 +11,8 @@ export function UserAvatar({ size, onBrand = false }: { size: number; onBrand?: 
         styles.avatar,
         onBrand && styles.onBrand,
         { width: size, height: size, borderRadius: size / 2 },
-      ]}>
+      ]}
+    >
       <IconSymbol name="person.fill" size={Math.round(size * 0.6)} color={Brand.surface} />
     </View>
   );

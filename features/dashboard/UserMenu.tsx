@@ -26,12 +26,24 @@ export function menuName(user: Pick<User, 'name' | 'email'> | null): string {
 }
 
 /** "👥 Fair Team", and "  👑 Admin" after it for an admin. */
-export function menuGroupLine(group: Pick<Group, 'name'> | null, user: Pick<User, 'role'> | null): string {
+export function menuGroupLine(
+  group: Pick<Group, 'name'> | null,
+  user: Pick<User, 'role'> | null,
+): string {
   return `👥 ${group?.name ?? ''}${user?.role === 'admin' ? '  👑 Admin' : ''}`;
 }
 
 /** A sheet rising from the bottom; the dimmed background and the back action close it. */
-export function UserMenu({ visible, user, group, team, logoutLabel, onClose, onTeam, onLogout }: UserMenuProps) {
+export function UserMenu({
+  visible,
+  user,
+  group,
+  team,
+  logoutLabel,
+  onClose,
+  onTeam,
+  onLogout,
+}: UserMenuProps) {
   const insets = useSafeAreaInsets();
   return (
     <Portal>
@@ -40,7 +52,8 @@ export function UserMenu({ visible, user, group, team, logoutLabel, onClose, onT
         onDismiss={onClose}
         testID="user-menu"
         style={styles.wrapper}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+      >
         <View style={styles.header}>
           <UserAvatar size={48} />
           <View style={styles.headerTexts}>
@@ -60,8 +73,22 @@ export function UserMenu({ visible, user, group, team, logoutLabel, onClose, onT
           title={team.menuTitle}
           description={team.menuSubtitle}
           onPress={onTeam}
-          left={() => <IconSymbol name="person.3.fill" size={24} color={Brand.primary} style={styles.rowIcon} />}
-          right={() => <IconSymbol name="chevron.right" size={24} color={Brand.tabInactive} style={styles.rowIcon} />}
+          left={() => (
+            <IconSymbol
+              name="person.3.fill"
+              size={24}
+              color={Brand.primary}
+              style={styles.rowIcon}
+            />
+          )}
+          right={() => (
+            <IconSymbol
+              name="chevron.right"
+              size={24}
+              color={Brand.tabInactive}
+              style={styles.rowIcon}
+            />
+          )}
         />
         <Divider />
         <List.Item
@@ -69,7 +96,12 @@ export function UserMenu({ visible, user, group, team, logoutLabel, onClose, onT
           titleStyle={styles.logout}
           onPress={onLogout}
           left={() => (
-            <IconSymbol name="rectangle.portrait.and.arrow.right" size={24} color={Brand.error} style={styles.rowIcon} />
+            <IconSymbol
+              name="rectangle.portrait.and.arrow.right"
+              size={24}
+              color={Brand.error}
+              style={styles.rowIcon}
+            />
           )}
         />
       </Modal>
@@ -85,7 +117,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     paddingTop: 16,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
   headerTexts: { flex: 1, gap: 2 },
   name: { fontWeight: 'bold' },
   muted: { color: Brand.textSecondary },

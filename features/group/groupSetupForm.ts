@@ -1,6 +1,12 @@
 import * as yup from 'yup';
 
-import { DEFAULT_SETTINGS, type Group, type GroupSettings, type Role, type User } from '@/types/records';
+import {
+  DEFAULT_SETTINGS,
+  type Group,
+  type GroupSettings,
+  type Role,
+  type User,
+} from '@/types/records';
 import { parseDecimal, sanitizeDecimalText } from '@/utils/decimalEntry';
 
 // Every rule carries its message, though the screen shows none: a failed rule only gives the

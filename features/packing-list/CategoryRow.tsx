@@ -27,7 +27,8 @@ export function CategoryRow({ editMode, shown, groupCategories, onChange }: Cate
               accessibilityRole="button"
               accessibilityLabel={`Remove ${name}`}
               hitSlop={8}
-              onPress={() => onChange(shown.filter((other) => other !== name))}>
+              onPress={() => onChange(shown.filter((other) => other !== name))}
+            >
               <Text style={styles.remove}>✕</Text>
             </Pressable>
           ) : null}
@@ -39,7 +40,8 @@ export function CategoryRow({ editMode, shown, groupCategories, onChange }: Cate
           testID={`category-add-${name}`}
           accessibilityRole="button"
           onPress={() => onChange([...shown, name])}
-          style={[styles.chip, styles.addChip]}>
+          style={[styles.chip, styles.addChip]}
+        >
           <Text style={styles.addText}>{`+ ${name}`}</Text>
         </Pressable>
       ))}
@@ -60,6 +62,11 @@ const styles = StyleSheet.create({
   },
   chipText: { color: Brand.primaryDark },
   remove: { color: Brand.primaryDark, fontWeight: '700' },
-  addChip: { backgroundColor: 'transparent', borderWidth: 1, borderStyle: 'dashed', borderColor: Brand.tabInactive },
+  addChip: {
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Brand.tabInactive,
+  },
   addText: { color: Brand.textSecondary },
 });

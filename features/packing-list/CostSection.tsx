@@ -28,22 +28,34 @@ export function CostSection({ product, settings, texts }: CostSectionProps) {
           <Text variant="labelMedium" style={styles.muted}>
             {texts.importCost}
           </Text>
-          <Text variant="titleMedium" testID="cost-import">{`USD ${fixed(costs.totalImportCost, 2)}`}</Text>
+          <Text
+            variant="titleMedium"
+            testID="cost-import"
+          >{`USD ${fixed(costs.totalImportCost, 2)}`}</Text>
         </View>
         <View style={styles.box}>
           <Text variant="labelMedium" style={styles.muted}>
             {texts.sellPricePerUnit}
           </Text>
-          <Text variant="titleMedium" testID="cost-sell">{`USD ${fixed(costs.sellingPrice, 2)}`}</Text>
+          <Text
+            variant="titleMedium"
+            testID="cost-sell"
+          >{`USD ${fixed(costs.sellingPrice, 2)}`}</Text>
         </View>
       </View>
       <View style={[styles.box, styles.final]}>
-        <Text variant="labelMedium" style={styles.finalLabel}>{`${texts.finalPriceLabel} / ${texts.perUnit}`}</Text>
+        <Text
+          variant="labelMedium"
+          style={styles.finalLabel}
+        >{`${texts.finalPriceLabel} / ${texts.perUnit}`}</Text>
         <Text variant="headlineSmall" style={styles.finalValue} testID="cost-final">
           {`${currencySymbol(settings)}${fixed(costs.sellingPriceLocal, 2)}`}
         </Text>
       </View>
-      <Text variant="bodySmall" style={styles.margin}>{`${texts.profitMargin}: ${plain(costs.profitMargin)}%`}</Text>
+      <Text
+        variant="bodySmall"
+        style={styles.margin}
+      >{`${texts.profitMargin}: ${plain(costs.profitMargin)}%`}</Text>
     </View>
   );
 }

@@ -36,8 +36,16 @@ export function PackingListFilters({
         style={styles.search}
         inputStyle={styles.searchInput}
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        <Chip testID="user-chip-all" selected={userFilter === null} onPress={() => onChange({ userFilter: null })}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        <Chip
+          testID="user-chip-all"
+          selected={userFilter === null}
+          onPress={() => onChange({ userFilter: null })}
+        >
           {texts.allUsers}
         </Chip>
         {loaders.map((email) => (
@@ -45,7 +53,8 @@ export function PackingListFilters({
             key={email}
             testID={`user-chip-${email}`}
             selected={userFilter === email}
-            onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}>
+            onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
+          >
             {emailName(email)}
           </Chip>
         ))}
@@ -65,18 +74,24 @@ export function PackingListFilters({
             onPress={() => onChange({ showDeleted: !showDeleted })}
             style={showDeleted ? styles.trashOn : undefined}
             textStyle={showDeleted ? styles.trashOnText : undefined}
-            selectedColor={showDeleted ? '#FFFFFF' : Brand.error}>
+            selectedColor={showDeleted ? '#FFFFFF' : Brand.error}
+          >
             {String(deletedCount)}
           </Chip>
         ) : null}
       </ScrollView>
       {categories.length > 0 || showUncategorized ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+        >
           <Chip
             testID="category-chip-all"
             icon="tag-multiple"
             selected={categoryFilter === null}
-            onPress={() => onChange({ categoryFilter: null })}>
+            onPress={() => onChange({ categoryFilter: null })}
+          >
             {texts.selectCategory}
           </Chip>
           {categories.map((name) => (
@@ -85,7 +100,8 @@ export function PackingListFilters({
               testID={`category-filter-${name}`}
               icon="tag"
               selected={categoryFilter === name}
-              onPress={() => onChange({ categoryFilter: toggleFilter(categoryFilter, name) })}>
+              onPress={() => onChange({ categoryFilter: toggleFilter(categoryFilter, name) })}
+            >
               {name}
             </Chip>
           ))}
@@ -94,7 +110,10 @@ export function PackingListFilters({
               testID="category-filter-none"
               icon="tag-off"
               selected={categoryFilter === UNCATEGORIZED}
-              onPress={() => onChange({ categoryFilter: toggleFilter(categoryFilter, UNCATEGORIZED) })}>
+              onPress={() =>
+                onChange({ categoryFilter: toggleFilter(categoryFilter, UNCATEGORIZED) })
+              }
+            >
               {texts.uncategorized}
             </Chip>
           ) : null}

@@ -80,7 +80,8 @@ export default function PackingListScreen() {
   const deletedCount = useMemo(() => deletedProducts(groupProducts).length, [groupProducts]);
   // The trash toggle shows only while deleted products exist: once the last one is restored the
   // deleted view would be an empty screen with no way back, so it ends with them.
-  if (filters.showDeleted && deletedCount === 0) setFilters((current) => ({ ...current, showDeleted: false }));
+  if (filters.showDeleted && deletedCount === 0)
+    setFilters((current) => ({ ...current, showDeleted: false }));
   const summary = summaryTexts(summarize(shown), formatNumber);
   const selected = products.find((product) => product.id === selectedId) ?? null;
 
@@ -94,7 +95,9 @@ export default function PackingListScreen() {
   }, []);
 
   const handleProductUpdated = useCallback((productId: string, patch: Partial<Product>) => {
-    setProducts((list) => list.map((product) => (product.id === productId ? { ...product, ...patch } : product)));
+    setProducts((list) =>
+      list.map((product) => (product.id === productId ? { ...product, ...patch } : product)),
+    );
   }, []);
 
   const handleDelete = async (product: Product) => {
@@ -158,7 +161,9 @@ export default function PackingListScreen() {
   );
 
   const renderItem: ListRenderItem<Product> = useCallback(
-    ({ item }) => <ProductCard product={item} settings={groupSettings} onPress={handleProductPress} />,
+    ({ item }) => (
+      <ProductCard product={item} settings={groupSettings} onPress={handleProductPress} />
+    ),
     [groupSettings, handleProductPress],
   );
 
@@ -202,7 +207,8 @@ export default function PackingListScreen() {
           textColor={Brand.success}
           onPress={() => router.push('/load-product')}
           compact
-          testID="load-product-button">
+          testID="load-product-button"
+        >
           {texts.loadProduct}
         </Button>
       </View>
@@ -223,9 +229,15 @@ export default function PackingListScreen() {
         </View>
       ) : (
         <View style={styles.summary} testID="summary-bar">
-          <Text style={styles.summaryText} testID="summary-products">{summary.products}</Text>
-          <Text style={styles.summaryText} testID="summary-volume">{summary.volume}</Text>
-          <Text style={styles.summaryText} testID="summary-value">{summary.value}</Text>
+          <Text style={styles.summaryText} testID="summary-products">
+            {summary.products}
+          </Text>
+          <Text style={styles.summaryText} testID="summary-volume">
+            {summary.volume}
+          </Text>
+          <Text style={styles.summaryText} testID="summary-value">
+            {summary.value}
+          </Text>
         </View>
       )}
 
@@ -239,7 +251,8 @@ export default function PackingListScreen() {
             icon={exporting ? undefined : 'share-variant'}
             loading={exporting}
             disabled={exporting || shown.length === 0}
-            onPress={handleExportToExcel}>
+            onPress={handleExportToExcel}
+          >
             {exporting ? `${texts.exporting} ${exportProgress}` : texts.exportToExcel}
           </Button>
         </View>
@@ -250,7 +263,8 @@ export default function PackingListScreen() {
         visible={undoVisible}
         onDismiss={() => setUndoVisible(false)}
         duration={UNDO_DURATION_MS}
-        action={{ label: 'Undo', onPress: handleUndoDelete }}>
+        action={{ label: 'Undo', onPress: handleUndoDelete }}
+      >
         Product deleted. Tap Undo to recover.
       </Snackbar>
 

@@ -27,12 +27,23 @@ export interface PhotoStripProps {
   onReplace: (key: PhotoKey) => void;
 }
 
-export function PhotoStrip({ photos, editMode, uploadingSlot, texts, onView, onReplace }: PhotoStripProps) {
+export function PhotoStrip({
+  photos,
+  editMode,
+  uploadingSlot,
+  texts,
+  onView,
+  onReplace,
+}: PhotoStripProps) {
   const slots = PHOTO_KEYS.map((key) => ({ key, picture: slotPictureUri(photos?.[key]) })).filter(
     ({ picture }) => editMode || picture,
   );
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
       {slots.map(({ key, picture }) => {
         const uploading = uploadingSlot === key;
         return (
@@ -43,7 +54,8 @@ export function PhotoStrip({ photos, editMode, uploadingSlot, texts, onView, onR
               accessibilityLabel={texts[SLOT_LABELS[key]]}
               disabled={uploading}
               onPress={() => (picture ? onView(picture) : onReplace(key))}
-              style={[styles.square, !picture && styles.empty]}>
+              style={[styles.square, !picture && styles.empty]}
+            >
               {picture ? (
                 <PhotoImage uri={picture} style={styles.picture} resizeMode="cover" />
               ) : (
@@ -64,7 +76,8 @@ export function PhotoStrip({ photos, editMode, uploadingSlot, texts, onView, onR
                 mode="text"
                 testID={`photo-replace-${key}`}
                 disabled={uploading}
-                onPress={() => onReplace(key)}>
+                onPress={() => onReplace(key)}
+              >
                 {picture ? texts.edit : texts.addPhoto}
               </Button>
             ) : null}

@@ -33,7 +33,8 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
       accessibilityRole="button"
       accessibilityLabel={product.code}
       onPress={() => onPress(product)}
-      style={[styles.card, product.deleted && styles.deleted]}>
+      style={[styles.card, product.deleted && styles.deleted]}
+    >
       <View style={styles.thumbnail}>
         <PhotoImage
           uri={cardPhotoUri(product)}
@@ -72,7 +73,12 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
           </Text>
         </View>
         {price ? (
-          <Text variant="bodySmall" style={styles.priceLine} numberOfLines={1} testID={`price-line-${product.id}`}>
+          <Text
+            variant="bodySmall"
+            style={styles.priceLine}
+            numberOfLines={1}
+            testID={`price-line-${product.id}`}
+          >
             {price}
           </Text>
         ) : null}

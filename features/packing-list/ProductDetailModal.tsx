@@ -17,7 +17,13 @@ import { getProductCats } from './listFilters';
 import { PhotoStrip } from './PhotoStrip';
 import { PhotoViewerModal } from './PhotoViewerModal';
 import { fixed, plain } from './productFigures';
-import { buildPatch, editFormFrom, normalizeCode, type EditForm, type EditTextField } from './productEdit';
+import {
+  buildPatch,
+  editFormFrom,
+  normalizeCode,
+  type EditForm,
+  type EditTextField,
+} from './productEdit';
 import { pickImage, replacedPhotos, uploadPhotoToStorage } from './replacePhoto';
 
 export interface ProductDetailModalProps {
@@ -63,8 +69,17 @@ function asDate(value: Date | string | undefined): Date | null {
 }
 
 export function ProductDetailModal(props: ProductDetailModalProps) {
-  const { product, visible, onClose, onDelete, onRestore, onUpdate, formatDate, groupSettings, groupId } =
-    props;
+  const {
+    product,
+    visible,
+    onClose,
+    onDelete,
+    onRestore,
+    onUpdate,
+    formatDate,
+    groupSettings,
+    groupId,
+  } = props;
   const { texts } = useApp();
   const [editMode, setEditMode] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -101,7 +116,8 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
 
   if (!product) return null;
   const deleted = !!product.deleted;
-  const setField = (field: EditTextField, value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const setField = (field: EditTextField, value: string) =>
+    setForm((f) => ({ ...f, [field]: value }));
 
   const handleSave = async () => {
     if (form.description.trim() === '') {
@@ -200,12 +216,22 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
 
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onClose} style={styles.layer} contentContainerStyle={styles.sheet}>
+      <Modal
+        visible={visible}
+        onDismiss={onClose}
+        style={styles.layer}
+        contentContainerStyle={styles.sheet}
+      >
         <View style={styles.header}>
           <Button icon="arrow-left" onPress={onClose} style={styles.headerSide}>
             {texts.back}
           </Button>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.headerTitle} testID="detail-code">
+          <Text
+            variant="titleMedium"
+            numberOfLines={1}
+            style={styles.headerTitle}
+            testID="detail-code"
+          >
             {product.code}
           </Text>
           {deleted ? (
@@ -215,7 +241,8 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
               testID="detail-edit-toggle"
               style={styles.headerSide}
               textColor={editMode ? Brand.textSecondary : Brand.primary}
-              onPress={() => setEditMode((on) => !on)}>
+              onPress={() => setEditMode((on) => !on)}
+            >
               {editMode ? texts.cancel : texts.edit}
             </Button>
           )}
@@ -274,9 +301,18 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
           <Text variant="titleMedium" style={styles.section}>
             {texts.pricingLogistics}
           </Text>
-          {renderField(texts.rmbPrice, `¥${fixed(product.priceRmb, 2)}`, { field: 'priceRmb', numeric: true })}
-          {renderField(texts.qtyPerPackage, plain(product.qtyPerPackage), { field: 'qtyPerPackage', numeric: true })}
-          {renderField(texts.cubicVolume, fixed(product.cubicVolume, 3), { field: 'cubicVolume', numeric: true })}
+          {renderField(texts.rmbPrice, `¥${fixed(product.priceRmb, 2)}`, {
+            field: 'priceRmb',
+            numeric: true,
+          })}
+          {renderField(texts.qtyPerPackage, plain(product.qtyPerPackage), {
+            field: 'qtyPerPackage',
+            numeric: true,
+          })}
+          {renderField(texts.cubicVolume, fixed(product.cubicVolume, 3), {
+            field: 'cubicVolume',
+            numeric: true,
+          })}
           {renderField(texts.moqLabel, product.moq, { field: 'moq' })}
 
           <CostSection product={product} settings={groupSettings} texts={texts} />
@@ -310,7 +346,12 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         <View style={styles.actions}>
           {editMode ? (
             <>
-              <Button mode="outlined" disabled={saving} onPress={() => setEditMode(false)} style={styles.action}>
+              <Button
+                mode="outlined"
+                disabled={saving}
+                onPress={() => setEditMode(false)}
+                style={styles.action}
+              >
                 {texts.cancel}
               </Button>
               <Button
@@ -321,7 +362,8 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
                 loading={saving}
                 disabled={saving}
                 onPress={handleSave}
-                style={styles.action}>
+                style={styles.action}
+              >
                 {texts.save}
               </Button>
             </>
@@ -333,7 +375,8 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
                 onRestore(product);
                 onClose();
               }}
-              style={styles.action}>
+              style={styles.action}
+            >
               {texts.restoreProduct}
             </Button>
           ) : (
@@ -342,7 +385,8 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
               icon="trash-can-outline"
               textColor={Brand.error}
               onPress={handleDeletePress}
-              style={[styles.action, styles.deleteButton]}>
+              style={[styles.action, styles.deleteButton]}
+            >
               {texts.deleteProduct}
             </Button>
           )}

@@ -16,7 +16,12 @@ export interface FileNameParts {
 }
 
 /** E.g. Fair_Team_2_packing_list_2025-04-15_user-ana.lopez_cat-Toys___Games.xlsx */
-export function exportFileName({ groupName, userFilter, categoryFilter, now }: FileNameParts): string {
+export function exportFileName({
+  groupName,
+  userFilter,
+  categoryFilter,
+  now,
+}: FileNameParts): string {
   let name = groupName ? safeName(groupName) : 'export';
   name += `_packing_list_${now.toISOString().slice(0, 10)}`;
   if (userFilter) name += `_user-${emailName(userFilter).replace(UNSAFE_IN_FILE_NAME, '_')}`;

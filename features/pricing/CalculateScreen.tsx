@@ -68,11 +68,16 @@ export default function CalculateScreen() {
   }
 
   const local = localCurrencyPrefix(groupSettings);
-  const usd = (value: number, decimals: number) => formatNumber(value, { currency: 'USD', decimals });
+  const usd = (value: number, decimals: number) =>
+    formatNumber(value, { currency: 'USD', decimals });
   const inLocal = (value: number) => formatNumber(value, { currency: local, decimals: 2 });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineMedium" style={styles.title}>
         {texts.calculate}
       </Text>
@@ -153,7 +158,8 @@ export default function CalculateScreen() {
           icon="plus-circle"
           style={styles.action}
           disabled={!result}
-          onPress={handleLoadProduct}>
+          onPress={handleLoadProduct}
+        >
           {texts.loadProduct}
         </Button>
       </View>
@@ -170,7 +176,13 @@ const styles = StyleSheet.create({
   warningTitle: { fontWeight: 'bold', color: Brand.warning },
   gap: { gap: 12 },
   tiles: { flexDirection: 'row', gap: 12 },
-  tile: { flex: 1, padding: 12, borderRadius: 8, backgroundColor: Brand.background, alignItems: 'center' },
+  tile: {
+    flex: 1,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: Brand.background,
+    alignItems: 'center',
+  },
   finalTile: { backgroundColor: '#E8F5E9' },
   finalFigure: { fontWeight: 'bold', color: Brand.success },
   breakdown: { gap: 4, padding: 12, borderRadius: 8, backgroundColor: '#FFF8E1' },

@@ -15,7 +15,15 @@ export interface DangerZoneProps {
 }
 
 // The texts of this card and its dialog are fixed English.
-export function DangerZone({ dialogOpen, typed, deleting, onOpen, onTyped, onCancel, onDeleteAll }: DangerZoneProps) {
+export function DangerZone({
+  dialogOpen,
+  typed,
+  deleting,
+  onOpen,
+  onTyped,
+  onCancel,
+  onDeleteAll,
+}: DangerZoneProps) {
   const close = () => {
     if (!deleting) onCancel();
   };
@@ -40,7 +48,8 @@ export function DangerZone({ dialogOpen, typed, deleting, onOpen, onTyped, onCan
           onDismiss={close}
           dismissable={!deleting}
           dismissableBackButton={!deleting}
-          testID="delete-all-dialog">
+          testID="delete-all-dialog"
+        >
           <Dialog.Title>Delete All Products</Dialog.Title>
           <Dialog.Content style={styles.gap}>
             <Text variant="bodyMedium">
@@ -68,7 +77,8 @@ export function DangerZone({ dialogOpen, typed, deleting, onOpen, onTyped, onCan
               buttonColor={Brand.error}
               loading={deleting}
               disabled={deleting || !isDeleteAllPhrase(typed)}
-              onPress={onDeleteAll}>
+              onPress={onDeleteAll}
+            >
               Delete All
             </Button>
           </Dialog.Actions>

@@ -25,7 +25,8 @@ import {
 type TextField = 'localCurrencySymbol' | 'localCurrencyName';
 
 export default function ParametersScreen() {
-  const { groupSettings, user, group, texts, updateGroupSettings, formatNumber, formatDate } = useApp();
+  const { groupSettings, user, group, texts, updateGroupSettings, formatNumber, formatDate } =
+    useApp();
   const initial = groupSettings ?? DEFAULT_SETTINGS;
   const [draft, setDraft] = useState<GroupSettings>(initial);
   const [fieldTexts, setFieldTexts] = useState<FieldTexts>(() => fieldTextsOf(initial));
@@ -164,7 +165,11 @@ export default function ParametersScreen() {
   );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineMedium" style={styles.title}>
         {texts.parameters}
       </Text>

@@ -19,7 +19,12 @@ export interface AutoSaver {
 }
 
 /** One save after a burst of changes, `delayMs` after the last of them. */
-export function createAutoSaver({ save, onStatus, delayMs = 1500, savedMs = 2000 }: AutoSaverOptions): AutoSaver {
+export function createAutoSaver({
+  save,
+  onStatus,
+  delayMs = 1500,
+  savedMs = 2000,
+}: AutoSaverOptions): AutoSaver {
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
   let status: SaveStatus = 'idle';

@@ -5,7 +5,10 @@ import { toDecimalText } from '@/utils/decimalEntry';
 export const EMPTY_INPUTS: CostInputs = { rmbCost: 0, cubicVolume: 0, qtyPerPackage: 0 };
 
 /** The calculator's result: only with settings and every input above 0. */
-export function computeCalculation(inputs: CostInputs, settings: GroupSettings | null | undefined): CostBreakdown | null {
+export function computeCalculation(
+  inputs: CostInputs,
+  settings: GroupSettings | null | undefined,
+): CostBreakdown | null {
   if (!settings) return null;
   if (!(inputs.rmbCost > 0 && inputs.cubicVolume > 0 && inputs.qtyPerPackage > 0)) return null;
   try {

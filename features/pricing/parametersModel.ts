@@ -45,7 +45,9 @@ export function exchangeRatesLine(
   settings: Pick<GroupSettings, 'usdRmbRate' | 'localCurrencySymbol' | 'localCurrencyUsdRate'>,
 ): string {
   const rmb = Number.isFinite(settings.usdRmbRate) ? settings.usdRmbRate.toFixed(2) : '0.00';
-  const local = Number.isFinite(settings.localCurrencyUsdRate) ? Math.round(settings.localCurrencyUsdRate) : 0;
+  const local = Number.isFinite(settings.localCurrencyUsdRate)
+    ? Math.round(settings.localCurrencyUsdRate)
+    : 0;
   return `Exchange rates: 1 USD = ¥${rmb} = ${settings.localCurrencySymbol ?? ''}${toDecimalText(local)}`;
 }
 

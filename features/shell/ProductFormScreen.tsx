@@ -4,7 +4,9 @@ export default function ProductFormScreen() {
   return (
     <RetiredScreenNotice
       title="Legacy Product Form"
-      paragraph={'This screen was part of the original structure. Please use the new "Load Product" screen instead.'}
+      paragraph={
+        'This screen was part of the original structure. Please use the new "Load Product" screen instead.'
+      }
       buttonLabel="Go to Load Product"
       target="/load-product"
     />

@@ -12,7 +12,12 @@ interface RetiredScreenNoticeProps {
 }
 
 /** A screen that was replaced: one card that sends the user on to its successor. */
-export function RetiredScreenNotice({ title, paragraph, buttonLabel, target }: RetiredScreenNoticeProps) {
+export function RetiredScreenNotice({
+  title,
+  paragraph,
+  buttonLabel,
+  target,
+}: RetiredScreenNoticeProps) {
   const router = useRouter();
   return (
     <View style={styles.container}>

@@ -34,7 +34,11 @@ async function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
   }
 }
 
-async function waitFor<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 5000): Promise<T> {
+async function waitFor<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  ms = 5000,
+): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
     const value = await read();
@@ -108,14 +112,22 @@ describe('signIn failures', () => {
           ? [uniqueEmail('nobody'), 'secret123']
           : ['not-an-email', 'secret123'];
 
-    expect(await codeOf(signInWithEmailAndPassword(client().auth, attempt[0], attempt[1]))).toBe(code);
+    expect(await codeOf(signInWithEmailAndPassword(client().auth, attempt[0], attempt[1]))).toBe(
+      code,
+    );
     await expect(authService.signIn(attempt[0], attempt[1])).rejects.toThrow(message);
     expect(auth.currentUser).toBeNull();
   });
 
   it.each([
-    ['auth/too-many-requests', 'Too many failed attempts. Please wait a few minutes and try again.'],
-    ['auth/network-request-failed', 'No internet connection. Please check your network and try again.'],
+    [
+      'auth/too-many-requests',
+      'Too many failed attempts. Please wait a few minutes and try again.',
+    ],
+    [
+      'auth/network-request-failed',
+      'No internet connection. Please check your network and try again.',
+    ],
     ['auth/internal-error', 'Sign in failed. Please try again.'],
     [undefined, 'Sign in failed. Please try again.'],
   ])('maps %p to its message', (code, message) => {
@@ -124,7 +136,9 @@ describe('signIn failures', () => {
 
   it('fails with the general message when the profile is missing, leaving the session open', async () => {
     const { email, password, uid } = await signUpOn(client());
-    await expect(authService.signIn(email, password)).rejects.toThrow('Sign in failed. Please try again.');
+    await expect(authService.signIn(email, password)).rejects.toThrow(
+      'Sign in failed. Please try again.',
+    );
     expect(auth.currentUser?.uid).toBe(uid);
   });
 });
@@ -146,7 +160,9 @@ describe('signIn', () => {
       () => ownerGetDocument(`users/${user.id}`) as Promise<any>,
       (doc) => doc.fields.lastLoginAt.timestampValue !== before.fields.lastLoginAt.timestampValue,
     );
-    expect(after.fields.lastLoginAt.timestampValue).not.toBe(before.fields.lastLoginAt.timestampValue);
+    expect(after.fields.lastLoginAt.timestampValue).not.toBe(
+      before.fields.lastLoginAt.timestampValue,
+    );
   });
 
   it('succeeds without a group when the group cannot be read', async () => {
@@ -171,7 +187,11 @@ describe('signIn', () => {
 describe('getUserData', () => {
   it('is denied for another user and fails plainly for a missing profile', async () => {
     const other = await signUpOn(client());
-    await setDoc(doc(clients[0].db, 'users', other.uid), { email: other.email, name: 'O', role: 'admin' });
+    await setDoc(doc(clients[0].db, 'users', other.uid), {
+      email: other.email,
+      name: 'O',
+      role: 'admin',
+    });
     const me = await authService.signUp(uniqueEmail(), 'secret123', 'Me');
     expect(await codeOf(authService.getUserData(other.uid))).toBe('permission-denied');
 

@@ -38,7 +38,11 @@ describe('toDate and toOptionalDate', () => {
 
 describe('readCodeRange', () => {
   it.each([
-    ['a range', { start: 1001, end: 2000, prefix: 'ZRV' }, { start: 1001, end: 2000, prefix: 'ZRV' }],
+    [
+      'a range',
+      { start: 1001, end: 2000, prefix: 'ZRV' },
+      { start: 1001, end: 2000, prefix: 'ZRV' },
+    ],
     ['a bare number', 1000, undefined],
     ['null', null, undefined],
     ['a missing field', undefined, undefined],
@@ -51,7 +55,11 @@ describe('readCodeRange', () => {
 
 describe('productCategories', () => {
   it.each([
-    ['non-empty categories win', { categories: ['Toys', 'Bags'], category: 'Old' }, ['Toys', 'Bags']],
+    [
+      'non-empty categories win',
+      { categories: ['Toys', 'Bags'], category: 'Old' },
+      ['Toys', 'Bags'],
+    ],
     ['empty categories fall back to category', { categories: [], category: 'Old' }, ['Old']],
     ['missing categories fall back to category', { category: 'Old' }, ['Old']],
     ['neither gives none', { categories: [] }, []],
@@ -110,7 +118,13 @@ describe('groupFromDoc', () => {
     invitationCode: 'ABCD1234',
     settings: { ...DEFAULT_SETTINGS, usdRmbRate: 7 },
     members: [
-      { userId: 'u1', email: 'a@example.com', role: 'admin', joinedAt: Timestamp.fromDate(stamp), codeRange: 5 },
+      {
+        userId: 'u1',
+        email: 'a@example.com',
+        role: 'admin',
+        joinedAt: Timestamp.fromDate(stamp),
+        codeRange: 5,
+      },
     ],
     memberIds: ['u1'],
     createdAt: Timestamp.fromDate(stamp),
@@ -123,7 +137,13 @@ describe('groupFromDoc', () => {
     const before = Date.now();
     const group = groupFromDoc('g1', stored);
     expect(group.members).toEqual([
-      { userId: 'u1', email: 'a@example.com', role: 'admin', joinedAt: stamp, codeRange: undefined },
+      {
+        userId: 'u1',
+        email: 'a@example.com',
+        role: 'admin',
+        joinedAt: stamp,
+        codeRange: undefined,
+      },
     ]);
     expect(group.createdAt).toEqual(stamp);
     expect(group.updatedAt.getTime()).toBeGreaterThanOrEqual(before);

@@ -113,7 +113,10 @@ describe('a stranger', () => {
     expect(await codeOf(getDocs(collection(client.db, 'invitations')))).toBe('permission-denied');
     // Even holding the code, a query is refused: the lookup goes through the invitation's name.
     await updateDoc(doc(client.db, 'users', uid), { joinCode: group.invitationCode });
-    const byCode = query(collection(client.db, 'groups'), where('invitationCode', '==', group.invitationCode));
+    const byCode = query(
+      collection(client.db, 'groups'),
+      where('invitationCode', '==', group.invitationCode),
+    );
     expect(await codeOf(getDocs(byCode))).toBe('permission-denied');
     const invitation = await getDoc(doc(client.db, 'invitations', group.invitationCode));
     expect(invitation.data()).toEqual({ groupId: group.id });
@@ -133,7 +136,9 @@ describe('a stranger', () => {
       });
     }
     const write = await joinWrite(group.id, uid, entry);
-    expect(await codeOf(updateDoc(doc(client.db, 'groups', group.id), write))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(doc(client.db, 'groups', group.id), write))).toBe(
+      'permission-denied',
+    );
     if (joinCode !== 'RIGHT') {
       expect(await codeOf(getDoc(doc(client.db, 'groups', group.id)))).toBe('permission-denied');
     }
@@ -144,9 +149,9 @@ describe('a stranger', () => {
     const { client, uid } = await stranger();
     await updateDoc(doc(client.db, 'users', uid), { joinCode: group.invitationCode });
     const write = await joinWrite(group.id, uid);
-    expect(await codeOf(updateDoc(doc(client.db, 'groups', group.id), { ...write, name: 'Mine' }))).toBe(
-      'permission-denied',
-    );
+    expect(
+      await codeOf(updateDoc(doc(client.db, 'groups', group.id), { ...write, name: 'Mine' })),
+    ).toBe('permission-denied');
     await updateDoc(doc(client.db, 'groups', group.id), write);
     expect((await storedGroup(group.id)).memberIds).toEqual([admin.id, member.id, uid]);
   });
@@ -156,17 +161,21 @@ describe('a stranger', () => {
     const profile = doc(client.db, 'users', member.id);
     expect(await codeOf(getDoc(profile))).toBe('permission-denied');
     expect(await codeOf(updateDoc(profile, { role: 'admin' }))).toBe('permission-denied');
-    expect(await codeOf(updateDoc(profile, { groupId: null, role: 'member' }))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(profile, { groupId: null, role: 'member' }))).toBe(
+      'permission-denied',
+    );
     expect((await ownerGetData(`users/${member.id}`))!.data.groupId).toBe(group.id);
   });
 
   it("cannot claim a group's code, point an invitation elsewhere, or make a group for someone else", async () => {
     const { client } = await stranger();
-    expect(await codeOf(setDoc(doc(client.db, 'invitations', 'NEWCODE1'), { groupId: group.id }))).toBe(
-      'permission-denied',
-    );
     expect(
-      await codeOf(setDoc(doc(client.db, 'invitations', group.invitationCode), { groupId: 'elsewhere' })),
+      await codeOf(setDoc(doc(client.db, 'invitations', 'NEWCODE1'), { groupId: group.id })),
+    ).toBe('permission-denied');
+    expect(
+      await codeOf(
+        setDoc(doc(client.db, 'invitations', group.invitationCode), { groupId: 'elsewhere' }),
+      ),
     ).toBe('permission-denied');
     const forged = {
       name: 'Forged',
@@ -193,19 +202,23 @@ describe('a member', () => {
     expect(await codeOf(memberDevice.groupService.removeMember(group.id, admin.id))).toBe(
       'permission-denied',
     );
-    expect(await codeOf(memberDevice.groupService.setMemberDisabled(group.id, admin.id, true))).toBe(
-      'permission-denied',
-    );
+    expect(
+      await codeOf(memberDevice.groupService.setMemberDisabled(group.id, admin.id, true)),
+    ).toBe('permission-denied');
     const client = await clientOf(member.email);
     const ref = doc(client.db, 'groups', group.id);
-    for (const change of [{ invitationCode: 'ABCDEFGH' }, { adminId: member.id }, { name: 'Renamed' }]) {
+    for (const change of [
+      { invitationCode: 'ABCDEFGH' },
+      { adminId: member.id },
+      { name: 'Renamed' },
+    ]) {
       expect(await codeOf(updateDoc(ref, change))).toBe('permission-denied');
     }
     // Not through the join either: a member may not slip a second admin into the list.
     await updateDoc(doc(client.db, 'users', member.id), { joinCode: group.invitationCode });
-    expect(await codeOf(updateDoc(ref, await joinWrite(group.id, member.id, { role: 'admin' })))).toBe(
-      'permission-denied',
-    );
+    expect(
+      await codeOf(updateDoc(ref, await joinWrite(group.id, member.id, { role: 'admin' }))),
+    ).toBe('permission-denied');
 
     const stored = await storedGroup(group.id);
     expect(stored.members.map((entry: any) => [entry.userId, entry.disabled])).toEqual([
@@ -223,7 +236,10 @@ describe('a member', () => {
     expect(await codeOf(memberDevice.groupService.ensureGroupCategory(group.id, 'Toys'))).toBe(
       'permission-denied',
     );
-    expect((await ownerGetData(`users/${member.id}`))!.data).toMatchObject({ groupId: null, role: 'member' });
+    expect((await ownerGetData(`users/${member.id}`))!.data).toMatchObject({
+      groupId: null,
+      role: 'member',
+    });
   });
 });
 
@@ -242,7 +258,9 @@ describe('the group admin', () => {
     await otherDevice.authService.signIn(other.email, PASSWORD);
     await otherDevice.groupService.createGroup('Other team', other.uid, DEFAULT_SETTINGS);
     expect(
-      await codeOf(updateDoc(doc(client.db, 'users', other.uid), { groupId: null, role: 'member' })),
+      await codeOf(
+        updateDoc(doc(client.db, 'users', other.uid), { groupId: null, role: 'member' }),
+      ),
     ).toBe('permission-denied');
     await otherDevice.authService.signOut();
 

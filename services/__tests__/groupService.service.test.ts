@@ -74,7 +74,11 @@ describe('createGroup', () => {
     });
 
     const read = await groupService.getGroup(group.id);
-    expect(read).toMatchObject({ id: group.id, invitationCode: group.invitationCode, settings: SETTINGS });
+    expect(read).toMatchObject({
+      id: group.id,
+      invitationCode: group.invitationCode,
+      settings: SETTINGS,
+    });
     expect(read.members).toHaveLength(1);
   });
 
@@ -83,22 +87,32 @@ describe('createGroup', () => {
     await authService.signOut();
     const creator = await signUp(main, 'Second');
     // The next eight draws spell the first group's code.
-    const queue = [...first.invitationCode].map((char) => (INVITATION_ALPHABET.indexOf(char) + 0.5) / 36);
+    const queue = [...first.invitationCode].map(
+      (char) => (INVITATION_ALPHABET.indexOf(char) + 0.5) / 36,
+    );
     const realRandom = Math.random;
-    const random = jest.spyOn(Math, 'random').mockImplementation(() => queue.shift() ?? realRandom());
+    const random = jest
+      .spyOn(Math, 'random')
+      .mockImplementation(() => queue.shift() ?? realRandom());
     const next = await groupService.createGroup('Second team', creator.id, SETTINGS);
     random.mockRestore();
 
     expect(queue).toEqual([]);
     expect(next.invitationCode).not.toBe(first.invitationCode);
-    expect((await ownerGetData(`invitations/${first.invitationCode}`))!.data.groupId).toBe(first.id);
+    expect((await ownerGetData(`invitations/${first.invitationCode}`))!.data.groupId).toBe(
+      first.id,
+    );
     expect((await ownerGetData(`invitations/${next.invitationCode}`))!.data.groupId).toBe(next.id);
-    expect((await ownerGetData(`groups/${next.id}`))!.data.invitationCode).toBe(next.invitationCode);
+    expect((await ownerGetData(`groups/${next.id}`))!.data.invitationCode).toBe(
+      next.invitationCode,
+    );
   });
 
   it('fails with the reason when the creator has no profile', async () => {
     const bare = await signUpOn({ auth });
-    await expect(groupService.createGroup('x', bare.uid, SETTINGS)).rejects.toThrow('User data not found');
+    await expect(groupService.createGroup('x', bare.uid, SETTINGS)).rejects.toThrow(
+      'User data not found',
+    );
   });
 });
 
@@ -120,11 +134,25 @@ describe('joinGroup', () => {
       memberIds: [group.adminId, member.id, member.id],
     });
     expect(second.members.slice(1)).toEqual([
-      expect.objectContaining({ userId: member.id, name: 'Mia', role: 'member', codeRange: { start: 1001, end: 2000, prefix: 'ZRV' } }),
-      expect.objectContaining({ userId: member.id, name: 'Mia', role: 'member', codeRange: { start: 2001, end: 3000, prefix: 'ZRV' } }),
+      expect.objectContaining({
+        userId: member.id,
+        name: 'Mia',
+        role: 'member',
+        codeRange: { start: 1001, end: 2000, prefix: 'ZRV' },
+      }),
+      expect.objectContaining({
+        userId: member.id,
+        name: 'Mia',
+        role: 'member',
+        codeRange: { start: 2001, end: 3000, prefix: 'ZRV' },
+      }),
     ]);
     const profile = (await ownerGetData(`users/${member.id}`))!.data;
-    expect(profile).toMatchObject({ groupId: group.id, role: 'member', codeRange: { start: 2001 } });
+    expect(profile).toMatchObject({
+      groupId: group.id,
+      role: 'member',
+      codeRange: { start: 2001 },
+    });
     expect(profile).not.toHaveProperty('joinCode');
     expect((await groupService.getGroup(group.id)).members).toHaveLength(3);
   });
@@ -151,7 +179,9 @@ describe('joinGroup', () => {
     await authService.signOut();
     const member = await signUp(main, 'Nico');
     const code = given === 'lower' ? group.invitationCode.toLowerCase() : given;
-    await expect(groupService.joinGroup(member.id, code)).rejects.toThrow('Invalid invitation code');
+    await expect(groupService.joinGroup(member.id, code)).rejects.toThrow(
+      'Invalid invitation code',
+    );
     expect((await ownerGetData(`groups/${group.id}`))!.data.members).toHaveLength(1);
   });
 
@@ -166,7 +196,9 @@ describe('joinGroup', () => {
     ]);
 
     const stored = (await ownerGetData(`groups/${group.id}`))!.data;
-    expect(stored.members.map((entry: any) => entry.userId).sort()).toEqual([group.adminId, a.id, b.id].sort());
+    expect(stored.members.map((entry: any) => entry.userId).sort()).toEqual(
+      [group.adminId, a.id, b.id].sort(),
+    );
     expect(stored.memberIds).toEqual(stored.members.map((entry: any) => entry.userId));
     expect(stored.members.map((entry: any) => entry.codeRange.start)).toEqual([1, 1001, 2001]);
   });
@@ -191,7 +223,10 @@ describe('member management', () => {
     await groupService.removeMember(group.id, mia.id);
     const stored = (await ownerGetData(`groups/${group.id}`))!.data;
     expect(stored.memberIds).toEqual([admin.id, leo.id]);
-    expect((await ownerGetData(`users/${mia.id}`))!.data).toMatchObject({ groupId: null, role: 'member' });
+    expect((await ownerGetData(`users/${mia.id}`))!.data).toMatchObject({
+      groupId: null,
+      role: 'member',
+    });
     expect(await codeOf(second.groupService.getGroup(group.id))).toBe('permission-denied');
 
     await second.authService.signOut();
@@ -290,7 +325,9 @@ describe('updateUserSettings', () => {
     const me = await signUp(main, 'Me');
     await groupService.updateUserSettings(me.id, SETTINGS);
     expect((await ownerGetData(`users/${me.id}`))!.data.settings).toEqual(SETTINGS);
-    expect(await codeOf(groupService.updateUserSettings(other.id, SETTINGS))).toBe('permission-denied');
+    expect(await codeOf(groupService.updateUserSettings(other.id, SETTINGS))).toBe(
+      'permission-denied',
+    );
     expect((await ownerGetData(`users/${other.id}`))!.data).not.toHaveProperty('settings');
   });
 });
@@ -324,9 +361,19 @@ describe('resolveUserSequence', () => {
 
   it.each([
     ['the device counter when above 0', [product('ZRV-L00099')], 3, 3],
-    ['the largest trailing number of own products', [product('ZRV-L00007'), product('ZRV-L00012'), product('X')], 0, 12],
+    [
+      'the largest trailing number of own products',
+      [product('ZRV-L00007'), product('ZRV-L00012'), product('X')],
+      0,
+      12,
+    ],
     ['deleted products included', [product('ZRV-L00012'), product('ZRV-L00020', me, true)], 0, 20],
-    ["others' products ignored", [product('ZRV-L00004'), product('ZRV-L00050', 'you@example.com')], 0, 4],
+    [
+      "others' products ignored",
+      [product('ZRV-L00004'), product('ZRV-L00050', 'you@example.com')],
+      0,
+      4,
+    ],
     ['0 without own products', [product('ZRV-L00050', 'you@example.com')], 0, 0],
   ])('%s', async (_label, products, counter, expected) => {
     await localStore.saveProducts('g1', products);

@@ -16,7 +16,6 @@ import { makeClient, ownerGetData, ownerMakeGroup, signUpOn, STORAGE_URL } from 
 import { renditionText } from '@/tests/mocks/imageManipulator';
 import { freshGroup, localPhoto, newProduct, waitFor, writeDevicePhoto } from './productTestKit';
 
-
 let G = '';
 let groupCount = 0;
 let me: { uid: string; email: string; password: string };
@@ -57,7 +56,9 @@ describe('compressAndUploadPhoto', () => {
     const uploaded = await compressAndUploadPhoto(path, G, 'ZRV0042', 'supplierFront');
 
     const folder = encodeURIComponent(`groups/${G}/products/ZRV0042/`);
-    const full = uploaded.url.match(new RegExp(`/o/${folder}supplierFront_(\\d+)\\.jpg\\?alt=media&token=`));
+    const full = uploaded.url.match(
+      new RegExp(`/o/${folder}supplierFront_(\\d+)\\.jpg\\?alt=media&token=`),
+    );
     const thumb = uploaded.thumbnailUrl.match(
       new RegExp(`/o/${folder}thumb_supplierFront_(\\d+)\\.jpg\\?alt=media&token=`),
     );
@@ -80,7 +81,12 @@ describe('storageService.uploadPhoto', () => {
       const chunks: Uint8Array[] = [];
       req.on('data', (chunk: Uint8Array) => chunks.push(chunk));
       req.on('end', () => {
-        seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks) });
+        seen.push({
+          method: req.method,
+          url: req.url,
+          headers: req.headers,
+          body: Buffer.concat(chunks),
+        });
         res.writeHead(403, { 'Content-Type': 'application/json' });
         res.end(`{"error":{"code":403,"message":"${'Permission denied. '.repeat(30)}"}}`);
       });
@@ -114,7 +120,11 @@ describe('storageService.uploadPhoto', () => {
     await isolated!.signIn(isolated!.auth, me.email, me.password);
     const path = await writeDevicePhoto('photo_refused.jpg', 'the exact bytes');
 
-    const failure = isolated!.storageService.uploadPhoto(path, `groups/${G}/products/ZRV 7`, 'complete_1.jpg');
+    const failure = isolated!.storageService.uploadPhoto(
+      path,
+      `groups/${G}/products/ZRV 7`,
+      'complete_1.jpg',
+    );
 
     const body = `{"error":{"code":403,"message":"${'Permission denied. '.repeat(30)}"}}`;
     await expect(failure).rejects.toThrow(`Storage upload failed (403): ${body.slice(0, 200)}`);
@@ -134,13 +144,13 @@ describe('storageService.uploadPhoto', () => {
   it('needs a signed-in user', async () => {
     const path = await writeDevicePhoto('photo_anonymous.jpg');
     await signOut(auth);
-    await expect(storageService.uploadPhoto(path, `groups/${G}/products/ZRV1`, 'a.jpg')).rejects.toThrow(
-      'Not signed in',
-    );
+    await expect(
+      storageService.uploadPhoto(path, `groups/${G}/products/ZRV1`, 'a.jpg'),
+    ).rejects.toThrow('Not signed in');
     await signInWithEmailAndPassword(auth, me.email, me.password);
-    await expect(storageService.uploadPhoto(`${path}.gone`, `groups/${G}/products/ZRV1`, 'a.jpg')).rejects.toThrow(
-      /ENOENT/,
-    );
+    await expect(
+      storageService.uploadPhoto(`${path}.gone`, `groups/${G}/products/ZRV1`, 'a.jpg'),
+    ).rejects.toThrow(/ENOENT/);
   });
 
   it('builds the upload address from the bucket and the encoded object name', () => {
@@ -157,7 +167,10 @@ describe('applyUploadedPhoto', () => {
       newProduct(G, me.email, { photos: { complete: localPhoto(path, 'complete') } }),
     );
     await waitFor(() => ownerGetData(`products/${product.id}`), Boolean, 'cloud copy');
-    const urls = { url: 'https://cdn.example.test/full.jpg', thumbnailUrl: 'https://cdn.example.test/t.jpg' };
+    const urls = {
+      url: 'https://cdn.example.test/full.jpg',
+      thumbnailUrl: 'https://cdn.example.test/t.jpg',
+    };
 
     await applyUploadedPhoto(G, product.id, 'complete', urls);
     await applyUploadedPhoto(G, product.id, 'catalog', urls);
@@ -181,11 +194,16 @@ describe('applyUploadedPhoto', () => {
     await localStore.saveProducts(G, [orphan]);
 
     await expect(
-      applyUploadedPhoto(G, orphan.id, 'complete', { url: 'https://x.test/a', thumbnailUrl: 'https://x.test/b' }),
+      applyUploadedPhoto(G, orphan.id, 'complete', {
+        url: 'https://x.test/a',
+        thumbnailUrl: 'https://x.test/b',
+      }),
     ).resolves.toBeUndefined();
 
     expect(await ownerGetData(`products/${orphan.id}`)).toBeNull();
-    expect(JSON.parse(JSON.stringify(await localStore.getProducts(G)))).toEqual(JSON.parse(JSON.stringify([orphan])));
+    expect(JSON.parse(JSON.stringify(await localStore.getProducts(G)))).toEqual(
+      JSON.parse(JSON.stringify([orphan])),
+    );
   });
 });
 
@@ -196,7 +214,11 @@ const withStorageRules = process.env.FAIRPACK_STORAGE_RULES_STANDIN ? describe.s
 withStorageRules('storage rules', () => {
   it('lets only the group’s members read and write its photo files', async () => {
     const path = await writeDevicePhoto('photo_rules.jpg');
-    const { url } = await storageService.uploadPhoto(path, `groups/${G}/products/ZRV1`, 'complete_1.jpg');
+    const { url } = await storageService.uploadPhoto(
+      path,
+      `groups/${G}/products/ZRV1`,
+      'complete_1.jpg',
+    );
     expect((await fetch(url)).status).toBe(200);
 
     const outsider = makeClient();
@@ -204,12 +226,17 @@ withStorageRules('storage rules', () => {
     await ownerMakeGroup('strangersGroup', [stranger.uid]);
     const token = await outsider.auth.currentUser!.getIdToken();
     const objectUrl = `${STORAGE_URL}/v0/b/demo-fairpack.appspot.com/o/${encodeURIComponent(`groups/${G}/products/ZRV1/complete_1.jpg`)}`;
-    const write = await fetch(mediaUploadUrl('demo-fairpack.appspot.com', `groups/${G}/products/ZRV1/x.jpg`), {
-      method: 'POST',
-      headers: { Authorization: `Firebase ${token}`, 'Content-Type': 'image/jpeg' },
-      body: 'intruder',
+    const write = await fetch(
+      mediaUploadUrl('demo-fairpack.appspot.com', `groups/${G}/products/ZRV1/x.jpg`),
+      {
+        method: 'POST',
+        headers: { Authorization: `Firebase ${token}`, 'Content-Type': 'image/jpeg' },
+        body: 'intruder',
+      },
+    );
+    const read = await fetch(`${objectUrl}?alt=media`, {
+      headers: { Authorization: `Firebase ${token}` },
     });
-    const read = await fetch(`${objectUrl}?alt=media`, { headers: { Authorization: `Firebase ${token}` } });
     await outsider.close();
 
     expect(write.status).toBe(403);

@@ -15,11 +15,7 @@ import {
 
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
-import {
-  deleteAllGroupProducts,
-  isCodeTaken,
-  productService,
-} from '@/services/productService';
+import { deleteAllGroupProducts, isCodeTaken, productService } from '@/services/productService';
 import type { Product } from '@/types/records';
 import {
   FIRESTORE_URL,
@@ -33,7 +29,6 @@ import {
   type Client,
 } from '@/tests/emulator';
 import { captureConsole, freshGroup, newProduct, opsOf, waitFor } from './productTestKit';
-
 
 // A group of its own for each test: the client's cache may still hold documents of an earlier one.
 let G = '';
@@ -82,13 +77,25 @@ describe('offline writes', () => {
 
     const lists = subscribe(G);
     // The device list, then the cache's result: neither starts the sync.
-    await waitFor(() => lists.length, (n) => n >= 2, 'device and cache results');
+    await waitFor(
+      () => lists.length,
+      (n) => n >= 2,
+      'device and cache results',
+    );
     expect(ids(lists[0])).toEqual([product.id]);
 
     const deleting = productService.deleteProduct(product.id, G);
-    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 2, 'queued delete');
+    await waitFor(
+      () => localStore.getPendingOps(),
+      (ops) => ops.length === 2,
+      'queued delete',
+    );
     const restoring = productService.restoreProduct(product.id, G);
-    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 3, 'queued restore');
+    await waitFor(
+      () => localStore.getPendingOps(),
+      (ops) => ops.length === 3,
+      'queued restore',
+    );
     expect(opsOf(await localStore.getPendingOps(), G).map((op) => op.type)).toEqual([
       'create',
       'delete',
@@ -101,7 +108,11 @@ describe('offline writes', () => {
 
     await enableNetwork(db);
     await Promise.all([deleting, restoring]);
-    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 0, 'replayed ops');
+    await waitFor(
+      () => localStore.getPendingOps(),
+      (ops) => ops.length === 0,
+      'replayed ops',
+    );
     console_.restore();
 
     expect(console_.texts('log')).toContain(`[sync] Replaying 3 pending op(s) for group ${G}`);
@@ -112,7 +123,11 @@ describe('offline writes', () => {
 
   it('changes only the cloud document when no group is given', async () => {
     const product = await productService.createProduct(newProduct(G, me.email));
-    await waitFor(() => ownerGetData(`products/${product.id}`), (found) => !!found, 'cloud copy');
+    await waitFor(
+      () => ownerGetData(`products/${product.id}`),
+      (found) => !!found,
+      'cloud copy',
+    );
     await localStore.clearPendingOpsForGroup(G);
 
     await productService.updateProduct(product.id, { notes: 'Samples in 7 days' });
@@ -146,7 +161,11 @@ describe('onProductsChanged', () => {
     await localStore.saveProducts(G, [staleCopy, deviceOnly]);
 
     const lists = subscribe(G);
-    await waitFor(() => lists.length, (n) => n >= 2, 'merged list');
+    await waitFor(
+      () => lists.length,
+      (n) => n >= 2,
+      'merged list',
+    );
 
     expect(lists[0].map((product) => product.description)).toEqual([
       'Stale device copy',
@@ -159,7 +178,11 @@ describe('onProductsChanged', () => {
 
     // Another device removes the document for good: this device keeps its copy.
     await ownerDeleteDocument('products/serverOne');
-    await waitFor(() => lists.length, (n) => n >= 3, 'list after the removal');
+    await waitFor(
+      () => lists.length,
+      (n) => n >= 3,
+      'list after the removal',
+    );
     expect(ids(lists[lists.length - 1])).toEqual(['deviceOnly', 'serverOne']);
 
     // A creation whose server time is still pending reads as now: the newest product.
@@ -181,7 +204,10 @@ describe('onProductsChanged', () => {
     // A long queue of real writes makes the first contact's replay take a while.
     for (let i = 0; i < 80; i += 1) {
       const id = `queued${String(i).padStart(3, '0')}`;
-      await ownerSetDocument(`products/${id}`, { ...newProduct(G, me.email), createdAt: new Date(i) });
+      await ownerSetDocument(`products/${id}`, {
+        ...newProduct(G, me.email),
+        createdAt: new Date(i),
+      });
       await localStore.addPendingOp({
         id: `op_${Date.now()}_q${i}`,
         type: 'update',
@@ -208,7 +234,11 @@ describe('onProductsChanged', () => {
       added.push(`fromBo${i}`);
     }
     expect((await localStore.getPendingOps()).length).toBeGreaterThan(0);
-    await waitFor(() => localStore.getPendingOps(), (ops) => ops.length === 0, 'replay end');
+    await waitFor(
+      () => localStore.getPendingOps(),
+      (ops) => ops.length === 0,
+      'replay end',
+    );
     await waitFor(
       () => lists[lists.length - 1] ?? [],
       (list) => added.every((id) => ids(list).includes(id)),
@@ -251,7 +281,11 @@ describe('isCodeTaken', () => {
       ['ZRV0999', 'mine', false],
     ];
     for (const [code, productId, taken] of cases) {
-      expect([code, productId, await isCodeTaken(G, code, productId)]).toEqual([code, productId, taken]);
+      expect([code, productId, await isCodeTaken(G, code, productId)]).toEqual([
+        code,
+        productId,
+        taken,
+      ]);
     }
   });
 });
@@ -261,7 +295,10 @@ describe('deleteAllGroupProducts', () => {
     for (let start = 0; start < 900; start += 300) {
       const batch = writeBatch(db);
       for (let i = start; i < start + 300; i += 1) {
-        batch.set(doc(db, 'products', `bulk${String(i).padStart(4, '0')}`), newProduct(G, me.email));
+        batch.set(
+          doc(db, 'products', `bulk${String(i).padStart(4, '0')}`),
+          newProduct(G, me.email),
+        );
       }
       await batch.commit();
     }
@@ -313,7 +350,8 @@ describe('product rules', () => {
     const client = makeClient();
     clients.push(client);
     const user = await signUpOn(client);
-    if (admin) await ownerSetDocument(`groups/${groupId}`, { adminId: user.uid, memberIds: [user.uid] });
+    if (admin)
+      await ownerSetDocument(`groups/${groupId}`, { adminId: user.uid, memberIds: [user.uid] });
     return { client, user };
   }
 
@@ -328,13 +366,14 @@ describe('product rules', () => {
 
   it('keeps a group’s products from members of other groups, and their group fixed', async () => {
     const product = await productService.createProduct(newProduct(G, me.email));
-    await waitFor(() => ownerGetData(`products/${product.id}`), (found) => !!found, 'cloud copy');
+    await waitFor(
+      () => ownerGetData(`products/${product.id}`),
+      (found) => !!found,
+      'cloud copy',
+    );
     const { client: outsider } = await member('groupH', true);
     const ref = doc(outsider.db, 'products', product.id);
-    const groupQuery = query(
-      collection(outsider.db, 'products'),
-      where('groupId', '==', G),
-    );
+    const groupQuery = query(collection(outsider.db, 'products'), where('groupId', '==', G));
 
     expect(await codeOf(getDoc(ref))).toBe('permission-denied');
     expect(await codeOf(getDocs(groupQuery))).toBe('permission-denied');
@@ -345,7 +384,9 @@ describe('product rules', () => {
     expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
     // An update of a missing product only tells that it is missing; a write that would make one
     // counts as a creation, whatever the request looks like.
-    expect(await codeOf(updateDoc(doc(outsider.db, 'products', 'nope'), { groupId: G }))).toBe('not-found');
+    expect(await codeOf(updateDoc(doc(outsider.db, 'products', 'nope'), { groupId: G }))).toBe(
+      'not-found',
+    );
     const token = await outsider.auth.currentUser!.getIdToken();
     const upsert = await fetch(
       `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/products/nope`,
@@ -367,7 +408,11 @@ describe('product rules', () => {
 
   it('lets only the group’s admin delete product documents', async () => {
     const product = await productService.createProduct(newProduct(G, me.email));
-    await waitFor(() => ownerGetData(`products/${product.id}`), (found) => !!found, 'cloud copy');
+    await waitFor(
+      () => ownerGetData(`products/${product.id}`),
+      (found) => !!found,
+      'cloud copy',
+    );
     const { client: plain, user } = await member(G);
     await ownerSetDocument(`groups/${G}`, { adminId: me.uid, memberIds: [me.uid, user.uid] });
     const ref = doc(plain.db, 'products', product.id);

@@ -14,7 +14,11 @@ import { ownerMakeGroup, resetEmulators, signUpOn } from '@/tests/emulator';
 
 let productCount = 0;
 
-export function newProduct(groupId: string, loadedBy: string, overrides: Partial<NewProduct> = {}): NewProduct {
+export function newProduct(
+  groupId: string,
+  loadedBy: string,
+  overrides: Partial<NewProduct> = {},
+): NewProduct {
   productCount += 1;
   return {
     code: `ZRV${String(productCount).padStart(4, '0')}`,
@@ -55,13 +59,15 @@ export async function waitFor<T>(
 /** Collects console lines (all arguments joined) while still letting tests inspect them. */
 export function captureConsole() {
   const lines: { level: 'log' | 'warn'; text: string; args: unknown[] }[] = [];
-  const record = (level: 'log' | 'warn') => (...args: unknown[]) => {
-    lines.push({
-      level,
-      args,
-      text: args.map((arg) => (arg instanceof Error ? String(arg) : String(arg))).join(' '),
-    });
-  };
+  const record =
+    (level: 'log' | 'warn') =>
+    (...args: unknown[]) => {
+      lines.push({
+        level,
+        args,
+        text: args.map((arg) => (arg instanceof Error ? String(arg) : String(arg))).join(' '),
+      });
+    };
   const log = jest.spyOn(console, 'log').mockImplementation(record('log'));
   const warn = jest.spyOn(console, 'warn').mockImplementation(record('warn'));
   return {
@@ -76,7 +82,9 @@ export function captureConsole() {
 }
 
 export function opsOf(ops: PendingOp[], groupId: string) {
-  return ops.filter((op) => op.groupId === groupId).map((op) => ({ type: op.type, productId: op.productId }));
+  return ops
+    .filter((op) => op.groupId === groupId)
+    .map((op) => ({ type: op.type, productId: op.productId }));
 }
 
 /**

@@ -24,15 +24,25 @@ import {
   writeDevicePhoto,
 } from './productTestKit';
 
-
 let G = '';
 let groupCount = 0;
 let me: { uid: string; email: string };
 let opCount = 0;
 
-function op(type: PendingOp['type'], productId: string, data: Record<string, unknown> = {}): PendingOp {
+function op(
+  type: PendingOp['type'],
+  productId: string,
+  data: Record<string, unknown> = {},
+): PendingOp {
   opCount += 1;
-  return { id: `op_${Date.now()}_t${opCount}`, type, productId, groupId: G, data, createdAt: Date.now() };
+  return {
+    id: `op_${Date.now()}_t${opCount}`,
+    type,
+    productId,
+    groupId: G,
+    data,
+    createdAt: Date.now(),
+  };
 }
 
 beforeEach(async () => {
@@ -56,10 +66,16 @@ describe('replay of queued ops', () => {
     });
     const loaded = '2026-03-02T09:30:00.000Z';
     await localStore.addPendingOp(
-      op('create', 'existing', { ...newProduct(G, me.email, { description: 'Original' }), loadedTimestamp: loaded }),
+      op('create', 'existing', {
+        ...newProduct(G, me.email, { description: 'Original' }),
+        loadedTimestamp: loaded,
+      }),
     );
     await localStore.addPendingOp(
-      op('create', 'fresh', { ...newProduct(G, me.email, { description: 'Fresh' }), loadedTimestamp: loaded }),
+      op('create', 'fresh', {
+        ...newProduct(G, me.email, { description: 'Fresh' }),
+        loadedTimestamp: loaded,
+      }),
     );
 
     await runFirstContactSteps(G, []);
@@ -91,7 +107,9 @@ describe('replay of queued ops', () => {
 
     await runFirstContactSteps(G, []);
 
-    const warning = warnings.find((args) => args[0] === `[sync] Failed to replay op ${missing.id}:`);
+    const warning = warnings.find(
+      (args) => args[0] === `[sync] Failed to replay op ${missing.id}:`,
+    );
     expect((warning?.[1] as { code?: string })?.code).toBe('not-found');
     expect((await ownerGetData('products/existing'))!.data.notes).toBe('sent');
     expect(await localStore.getPendingOps()).toEqual([late]);
@@ -111,7 +129,9 @@ describe('replay of queued ops', () => {
     await runFirstContactSteps(G, [], { writeTimeoutMs: 300 });
 
     expect(await localStore.getPendingOps()).toEqual(queued);
-    const failure = console_.lines.find((line) => line.text.startsWith('[sync] Failed to replay op'));
+    const failure = console_.lines.find((line) =>
+      line.text.startsWith('[sync] Failed to replay op'),
+    );
     expect((failure?.args[1] as { code?: string }).code).toBe('deadline-exceeded');
 
     await enableNetwork(db);
@@ -138,12 +158,18 @@ describe('replay of queued ops', () => {
       [new Error('Function setDoc() called with invalid data'), false],
       [undefined, false],
     ];
-    expect(cases.map(([error]) => isPassingFailure(error))).toEqual(cases.map(([, passing]) => passing));
+    expect(cases.map(([error]) => isPassingFailure(error))).toEqual(
+      cases.map(([, passing]) => passing),
+    );
   });
 });
 
 describe('queued photo uploads', () => {
-  function upload(productId: string, localUri: string, photoKey: PhotoKey = 'complete'): PendingPhotoUpload {
+  function upload(
+    productId: string,
+    localUri: string,
+    photoKey: PhotoKey = 'complete',
+  ): PendingPhotoUpload {
     opCount += 1;
     return {
       id: `photo_${Date.now()}_t${opCount}`,
@@ -184,7 +210,11 @@ describe('queued photo uploads', () => {
       expect.arrayContaining([
         `[sync] Retrying 5 pending photo upload(s) for group ${G}`,
         `[sync] Pending upload ${entries.gone.id}: local file missing, dropping`,
-        expect.stringMatching(new RegExp(`^\\[sync\\] Failed to retry photo upload ${entries.broken.id}: Error: Could not decode image`)),
+        expect.stringMatching(
+          new RegExp(
+            `^\\[sync\\] Failed to retry photo upload ${entries.broken.id}: Error: Could not decode image`,
+          ),
+        ),
       ]),
     );
     const cloud = (await ownerGetData(`products/${product.id}`))!.data;
@@ -240,7 +270,10 @@ describe('backfill', () => {
     await other.close();
     const theirPath = await writeDevicePhoto('photo_theirs.jpg');
     await ownerSetDocument('products/theirs', {
-      ...newProduct(G, bo.email, { code: 'ZRV1001', photos: { complete: localPhoto(theirPath, 'complete') } }),
+      ...newProduct(G, bo.email, {
+        code: 'ZRV1001',
+        photos: { complete: localPhoto(theirPath, 'complete') },
+      }),
     });
 
     const inFlight = new Map<string, number>();
@@ -270,17 +303,23 @@ describe('backfill', () => {
     expect(console_.texts()).toEqual(
       expect.arrayContaining([
         `[backfill] Found 5 un-uploaded photo(s) for group ${G}`,
-        expect.stringMatching(new RegExp(`^\\[backfill\\] Failed ${first.code}/catalog: Error: Could not decode image`)),
+        expect.stringMatching(
+          new RegExp(`^\\[backfill\\] Failed ${first.code}/catalog: Error: Could not decode image`),
+        ),
         `[backfill] Done — 4/5 photo(s) uploaded`,
       ]),
     );
-    expect(console_.texts().filter((text) => text.startsWith('[backfill] Uploaded'))).toHaveLength(4);
+    expect(console_.texts().filter((text) => text.startsWith('[backfill] Uploaded'))).toHaveLength(
+      4,
+    );
     expect(uploadedFolders.every((folder) => !folder.endsWith('/ZRV1001'))).toBe(true);
     expect((await ownerGetData('products/theirs'))!.data.photos.complete.url).toBe(theirPath);
     const cloudSecond = (await ownerGetData(`products/${second.id}`))!.data;
     expect(cloudSecond.photos.supplierBack.url).toMatch(/^http:\/\//);
     // Renditions of each photo: the thumbnail and the full size, as JPEG.
-    expect(renditionCalls.filter((call) => call.source.endsWith(`${second.code}_supplierBack.jpg`))).toEqual(
+    expect(
+      renditionCalls.filter((call) => call.source.endsWith(`${second.code}_supplierBack.jpg`)),
+    ).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ width: 300, compress: 0.5, format: 'jpeg' }),
         expect.objectContaining({ width: 1200, compress: 0.75, format: 'jpeg' }),

@@ -34,7 +34,11 @@ function toPath(uri: string): string {
   return uri.startsWith('file://') ? fileURLToPath(uri) : uri;
 }
 
-export function renditionText(width: number | undefined, compress: number | undefined, source: string) {
+export function renditionText(
+  width: number | undefined,
+  compress: number | undefined,
+  source: string,
+) {
   return `rendition ${width}@${compress} of ${source}`;
 }
 

@@ -12,7 +12,10 @@ const NetInfo = {
   fetch: async () => ({ isConnected: true, isInternetReachable: true }),
 };
 
-export function emitNetworkState(state: { isConnected: boolean | null; isInternetReachable: boolean | null }) {
+export function emitNetworkState(state: {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+}) {
   listeners.forEach((fn) => fn(state));
 }
 

@@ -52,8 +52,13 @@ beforeEach(async () => {
   alerts = spyOnAlerts();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   permissions.getCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  library.requestPermissionsAsync.mockResolvedValue({ granted: true, accessPrivileges: 'all' } as never);
-  library.createAssetAsync.mockImplementation(async (uri: string) => ({ id: `asset:${uri}` }) as never);
+  library.requestPermissionsAsync.mockResolvedValue({
+    granted: true,
+    accessPrivileges: 'all',
+  } as never);
+  library.createAssetAsync.mockImplementation(
+    async (uri: string) => ({ id: `asset:${uri}` }) as never,
+  );
   analyze.mockResolvedValue(null);
 });
 afterEach(() => {
@@ -81,7 +86,9 @@ describe('the camera', () => {
     await seedDevice();
     await openScreen(cloud);
     fireEvent.press(screen.getByTestId('photo-completePhoto'));
-    await waitFor(() => expect(alertsOf(alerts)).toEqual([['Error', 'Camera permission is needed to take photos.']]));
+    await waitFor(() =>
+      expect(alertsOf(alerts)).toEqual([['Error', 'Camera permission is needed to take photos.']]),
+    );
     expect(cameraShown()).toBe(false);
 
     permissions.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
@@ -89,24 +96,34 @@ describe('the camera', () => {
   });
 
   it('puts the photo into its slot, adds it to the album "fpk" and analyses it', async () => {
-    library.getAlbumAsync.mockResolvedValueOnce(null as never).mockResolvedValue({ id: 'fpk' } as never);
+    library.getAlbumAsync
+      .mockResolvedValueOnce(null as never)
+      .mockResolvedValue({ id: 'fpk' } as never);
     await seedDevice();
     await openScreen(cloud);
     const first = await devicePhoto('IMG_1.jpg');
     await openCamera('supplierFrontPhoto');
     await shoot(first);
 
-    expect(fakeCamera.takePictureAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.8 }));
-    await waitFor(() => expect(slotImage('supplierFrontPhoto')?.props.source).toEqual({ uri: first }));
+    expect(fakeCamera.takePictureAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 0.8 }),
+    );
+    await waitFor(() =>
+      expect(slotImage('supplierFrontPhoto')?.props.source).toEqual({ uri: first }),
+    );
     expect(screen.getByText('Tap to retake')).toBeTruthy();
     expect(analyze.mock.calls.map(([uri]) => uri)).toEqual([first]);
-    await waitFor(() => expect(library.createAlbumAsync).toHaveBeenCalledWith('fpk', expect.anything(), false));
+    await waitFor(() =>
+      expect(library.createAlbumAsync).toHaveBeenCalledWith('fpk', expect.anything(), false),
+    );
 
     // The main button of a filled slot takes a new photo into the same slot.
     const second = await devicePhoto('IMG_2.jpg');
     await openCamera('supplierFrontPhoto');
     await shoot(second);
-    await waitFor(() => expect(slotImage('supplierFrontPhoto')?.props.source).toEqual({ uri: second }));
+    await waitFor(() =>
+      expect(slotImage('supplierFrontPhoto')?.props.source).toEqual({ uri: second }),
+    );
     await waitFor(() => expect(library.addAssetsToAlbumAsync).toHaveBeenCalledTimes(1));
     expect(library.createAlbumAsync).toHaveBeenCalledTimes(1);
   });
@@ -117,7 +134,9 @@ describe('the camera', () => {
     await openCamera('completePhoto');
     fakeCamera.takePictureAsync.mockRejectedValueOnce(new Error('camera busy'));
     fireEvent.press(screen.getByTestId('camera-shutter'));
-    await waitFor(() => expect(alertsOf(alerts)).toEqual([['Error', 'Failed to take photo. Please try again.']]));
+    await waitFor(() =>
+      expect(alertsOf(alerts)).toEqual([['Error', 'Failed to take photo. Please try again.']]),
+    );
     expect(cameraShown()).toBe(true);
     fireEvent.press(screen.getByTestId('camera-close'));
     await waitFor(() => expect(cameraShown()).toBe(false));
@@ -133,7 +152,11 @@ describe('the gallery', () => {
     pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri }] });
     fireEvent.press(screen.getByTestId('gallery-catalogPhoto'));
     await waitFor(() => expect(slotImage('catalogPhoto')?.props.source).toEqual({ uri }));
-    expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
+    expect(pick).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: false,
+      quality: 0.8,
+    });
     expect(analyze.mock.calls.map(([picked]) => picked)).toEqual([uri]);
     expect(library.createAssetAsync).not.toHaveBeenCalled();
   });
@@ -146,7 +169,9 @@ describe('the gallery', () => {
     await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
     pick.mockRejectedValueOnce(new Error('no access'));
     fireEvent.press(screen.getByTestId('gallery-completePhoto'));
-    await waitFor(() => expect(alertsOf(alerts)).toEqual([['Error', 'Failed to select photo. Please try again.']]));
+    await waitFor(() =>
+      expect(alertsOf(alerts)).toEqual([['Error', 'Failed to select photo. Please try again.']]),
+    );
     expect(slotImage('completePhoto')).toBeNull();
     expect(analyze).not.toHaveBeenCalled();
   });
@@ -177,7 +202,9 @@ describe('the analysis notice', () => {
     expect(screen.queryByTestId('analysis-notice')).toBeNull();
     const [product] = await localStore.getProducts('g1');
     expect([product.priceRmb, product.qtyPerPackage, product.cubicVolume]).toEqual([6, 360, 0.095]);
-    await waitFor(async () => expect((await localStore.getProducts('g1'))[0].photos.supplierFront?.url).toMatch(/^https:/));
+    await waitFor(async () =>
+      expect((await localStore.getProducts('g1'))[0].photos.supplierFront?.url).toMatch(/^https:/),
+    );
   });
 });
 

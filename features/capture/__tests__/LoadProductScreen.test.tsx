@@ -32,7 +32,9 @@ jest.mock('expo-camera', () => require('./testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The analysis needs the cloud function; here it finds nothing.
-jest.mock('@/services/photoAnalysis', () => ({ analyzePhotoForProductData: jest.fn(async () => null) }));
+jest.mock('@/services/photoAnalysis', () => ({
+  analyzePhotoForProductData: jest.fn(async () => null),
+}));
 
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
@@ -108,11 +110,17 @@ describe('product codes', () => {
     await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00042'));
   });
 
-  it('numbers the first product on a fresh device from the buyer\'s cached products', async () => {
+  it("numbers the first product on a fresh device from the buyer's cached products", async () => {
     await seedDevice({
       cached: [
         { id: 'p1', code: 'ZRV-L00007', loadedBy: lucia.email, createdAt: new Date() },
-        { id: 'p2', code: 'ZRV-L00012', loadedBy: lucia.email, createdAt: new Date(), deleted: true },
+        {
+          id: 'p2',
+          code: 'ZRV-L00012',
+          loadedBy: lucia.email,
+          createdAt: new Date(),
+          deleted: true,
+        },
         { id: 'p3', code: 'ZRV-A00099', loadedBy: 'ana@fair.cn', createdAt: new Date() },
       ],
     });
@@ -191,7 +199,9 @@ describe('checks before a save', () => {
     await chooseCategory('Shoes');
     fillRequired();
     await save();
-    expect(alertsOf(alerts)).toEqual([['Error', 'You must be logged in with a group to save products.']]);
+    expect(alertsOf(alerts)).toEqual([
+      ['Error', 'You must be logged in with a group to save products.'],
+    ]);
   });
 });
 
@@ -227,7 +237,12 @@ describe('a save', () => {
       moq: '500 pcs',
     });
     expect(product.calculatedCosts?.usdCost).toBeCloseTo(5.5 / 7.2);
-    expect(Object.keys(product.photos).sort()).toEqual(['catalog', 'complete', 'supplierBack', 'supplierFront']);
+    expect(Object.keys(product.photos).sort()).toEqual([
+      'catalog',
+      'complete',
+      'supplierBack',
+      'supplierFront',
+    ]);
     expect(product.photos.supplierFront?.id).toMatch(/\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/);
 
     for (const name of ['description', 'moq', 'notes']) expect(input(name)).toHaveDisplayValue('');
@@ -238,7 +253,9 @@ describe('a save', () => {
     expect(input('dimensions')).toHaveDisplayValue('10x8 cm');
     expect(screen.queryByTestId('photo-completePhoto-image')).toBeNull();
     expect(screen.queryByTestId('photo-catalogPhoto-image')).toBeNull();
-    expect(screen.getByTestId('photo-supplierFrontPhoto-image').props.source).toEqual({ uri: front });
+    expect(screen.getByTestId('photo-supplierFrontPhoto-image').props.source).toEqual({
+      uri: front,
+    });
     expect(screen.getByTestId('photo-supplierBackPhoto-image')).toBeTruthy();
     expect(screen.getByTestId('category-badge')).toHaveTextContent('Toys', { exact: false });
     await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00043'));
@@ -279,11 +296,32 @@ describe('a save', () => {
 
     await waitFor(async () => expect(await localStore.getPendingPhotoUploads()).toHaveLength(2));
     const queued = await localStore.getPendingPhotoUploads();
-    expect(queued.map(({ photoKey, localUri, productId, code, groupId, photoType }) => ({
-      photoKey, localUri, productId, code, groupId, photoType,
-    }))).toEqual([
-      { photoKey: 'complete', localUri: product.photos.complete!.id, productId: product.id, code: 'ZRV-L00042', groupId: team.id, photoType: 'complete' },
-      { photoKey: 'supplierFront', localUri: product.photos.supplierFront!.id, productId: product.id, code: 'ZRV-L00042', groupId: team.id, photoType: 'supplierFront' },
+    expect(
+      queued.map(({ photoKey, localUri, productId, code, groupId, photoType }) => ({
+        photoKey,
+        localUri,
+        productId,
+        code,
+        groupId,
+        photoType,
+      })),
+    ).toEqual([
+      {
+        photoKey: 'complete',
+        localUri: product.photos.complete!.id,
+        productId: product.id,
+        code: 'ZRV-L00042',
+        groupId: team.id,
+        photoType: 'complete',
+      },
+      {
+        photoKey: 'supplierFront',
+        localUri: product.photos.supplierFront!.id,
+        productId: product.id,
+        code: 'ZRV-L00042',
+        groupId: team.id,
+        photoType: 'supplierFront',
+      },
     ]);
     expect(queued[0].id).toMatch(/^photo_\d+_[0-9a-z]+$/);
     expect(cloud.uploadPhoto).not.toHaveBeenCalled();
@@ -306,7 +344,9 @@ describe('a save', () => {
     await screen.findByText('✓  ZRV-L00042 saved');
 
     await waitFor(async () =>
-      expect((await deviceProducts())[0].photos.complete?.url).toMatch(/^https:\/\/storage\.test\/groups\/g1\/products\/ZRV-L00042\/complete_\d+\.jpg$/),
+      expect((await deviceProducts())[0].photos.complete?.url).toMatch(
+        /^https:\/\/storage\.test\/groups\/g1\/products\/ZRV-L00042\/complete_\d+\.jpg$/,
+      ),
     );
     const { photos } = (await deviceProducts())[0];
     expect(photos.complete?.thumbnailUrl).toMatch(/\/thumb_complete_\d+\.jpg$/);
@@ -314,7 +354,9 @@ describe('a save', () => {
     // The failed photo keeps its local path in the product and waits in the queue.
     expect(photos.supplierFront?.url).toBe(photos.supplierFront?.id);
     const queued = await localStore.getPendingPhotoUploads();
-    expect(queued.map((entry) => [entry.photoKey, entry.localUri])).toEqual([['supplierFront', photos.supplierFront?.id]]);
+    expect(queued.map((entry) => [entry.photoKey, entry.localUri])).toEqual([
+      ['supplierFront', photos.supplierFront?.id],
+    ]);
   });
 
   it('shows the error of a save that fails and keeps the form', async () => {
@@ -322,7 +364,9 @@ describe('a save', () => {
     await openScreen(cloud);
     await chooseCategory('Toys');
     fillRequired();
-    jest.spyOn(localStore, 'upsertProduct').mockRejectedValueOnce(new Error('Device storage is full'));
+    jest
+      .spyOn(localStore, 'upsertProduct')
+      .mockRejectedValueOnce(new Error('Device storage is full'));
     await save();
     await waitFor(() => expect(alertsOf(alerts)).toEqual([['Error', 'Device storage is full']]));
     expect(input('description')).toHaveDisplayValue('Ceramic mug');
@@ -340,10 +384,17 @@ describe('Clear All', () => {
     await pickInto('supplierFrontPhoto', 'front.jpg');
     fireEvent.press(screen.getByText('Clear All'));
     const [title, message, buttons] = alerts.mock.calls[0];
-    expect([title, message, buttons.map((b: { text: string; style?: string }) => [b.text, b.style])]).toEqual([
+    expect([
+      title,
+      message,
+      buttons.map((b: { text: string; style?: string }) => [b.text, b.style]),
+    ]).toEqual([
       'Clear Form',
       'Are you sure you want to clear all fields?',
-      [['Cancel', 'cancel'], ['Clear All', 'destructive']],
+      [
+        ['Cancel', 'cancel'],
+        ['Clear All', 'destructive'],
+      ],
     ]);
     act(() => buttons[1].onPress());
     for (const name of ['description', 'rmbPrice', 'qtyPerPackage', 'cubicVolume', 'moq']) {

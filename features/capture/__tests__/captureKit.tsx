@@ -48,7 +48,11 @@ interface Seed {
 /** Puts a signed-in buyer, the group, the settings and optionally a counter on the device. */
 export async function seedDevice({ user = lucia, group = team, counter, cached }: Seed = {}) {
   const entries: [string, string][] = [];
-  if (user) entries.push(['user', JSON.stringify(user)], [`userSettings_${user.id}`, JSON.stringify(DEFAULT_SETTINGS)]);
+  if (user)
+    entries.push(
+      ['user', JSON.stringify(user)],
+      [`userSettings_${user.id}`, JSON.stringify(DEFAULT_SETTINGS)],
+    );
   if (group) entries.push(['group', JSON.stringify(group)]);
   if (counter !== undefined) entries.push([COUNTER_KEY, counter]);
   await AsyncStorage.multiSet(entries);
@@ -63,12 +67,16 @@ export const HANDOVER = '/load-product?rmbCost=5.5&cubicVolume=0.095&qtyPerPacka
  */
 export function stubCloud(categories: string[] = ['Bags', 'Toys']) {
   return {
-    getGroupCategories: jest.spyOn(groupService, 'getGroupCategories').mockResolvedValue(categories),
+    getGroupCategories: jest
+      .spyOn(groupService, 'getGroupCategories')
+      .mockResolvedValue(categories),
     ensureGroupCategory: jest.spyOn(groupService, 'ensureGroupCategory').mockResolvedValue(),
     getNextUserCode: jest.spyOn(groupService, 'getNextUserCode').mockResolvedValue(1),
     uploadPhoto: jest
       .spyOn(storageService, 'uploadPhoto')
-      .mockImplementation(async (_file, folder, name) => ({ url: `https://storage.test/${folder}/${name}` })),
+      .mockImplementation(async (_file, folder, name) => ({
+        url: `https://storage.test/${folder}/${name}`,
+      })),
   };
 }
 export type Cloud = ReturnType<typeof stubCloud>;
@@ -79,7 +87,8 @@ export async function openScreen(cloud: Cloud, url = '/load-product', { withGrou
   // The test router turns on fake timers; the photo work runs on real files and needs real time.
   jest.useRealTimers();
   await screen.findByText('Load Product');
-  if (withGroup) await waitFor(() => expect(cloud.getGroupCategories).toHaveBeenCalledWith(team.id));
+  if (withGroup)
+    await waitFor(() => expect(cloud.getGroupCategories).toHaveBeenCalledWith(team.id));
   return view;
 }
 
@@ -108,7 +117,9 @@ export async function chooseCategory(name: string) {
     fireEvent.changeText(screen.getByTestId('input-new-category'), name);
     fireEvent.press(screen.getByTestId('create-category'));
   }
-  await waitFor(() => expect(screen.getByTestId('category-badge')).toHaveTextContent(name, { exact: false }));
+  await waitFor(() =>
+    expect(screen.getByTestId('category-badge')).toHaveTextContent(name, { exact: false }),
+  );
 }
 
 export function spyOnAlerts() {

@@ -76,7 +76,9 @@ describe('copyToDocuments', () => {
   it('copies the photo into fpk_photos/ under a new name with its extension', async () => {
     const source = await cameraPhoto('IMG_0002.png', 'png bytes');
     const copy = await copyToDocuments(source);
-    expect(copy).toMatch(new RegExp(`^${files.documentDirectory()}fpk_photos/photo_\\d+_[0-9a-z]+\\.png$`));
+    expect(copy).toMatch(
+      new RegExp(`^${files.documentDirectory()}fpk_photos/photo_\\d+_[0-9a-z]+\\.png$`),
+    );
     expect(Buffer.from(await files.readBase64(copy), 'base64').toString()).toBe('png bytes');
     expect(await copyToDocuments(source)).not.toBe(copy);
   });
@@ -92,12 +94,17 @@ describe('saveToGallery', () => {
   const album = { id: 'album-fpk', title: 'fpk' };
 
   beforeEach(() => {
-    library.requestPermissionsAsync.mockResolvedValue({ granted: true, accessPrivileges: 'all' } as never);
+    library.requestPermissionsAsync.mockResolvedValue({
+      granted: true,
+      accessPrivileges: 'all',
+    } as never);
     library.createAssetAsync.mockResolvedValue(asset as never);
   });
 
   it('creates the album with the first photo and adds later ones, moving rather than copying', async () => {
-    library.getAlbumAsync.mockResolvedValueOnce(null as never).mockResolvedValueOnce(album as never);
+    library.getAlbumAsync
+      .mockResolvedValueOnce(null as never)
+      .mockResolvedValueOnce(album as never);
     await saveToGallery(await cameraPhoto('first.jpg'));
     await saveToGallery(await cameraPhoto('second.jpg'));
 
@@ -112,11 +119,17 @@ describe('saveToGallery', () => {
 
   it('saves with limited access and does nothing without access', async () => {
     library.getAlbumAsync.mockResolvedValue(album as never);
-    library.requestPermissionsAsync.mockResolvedValueOnce({ granted: false, accessPrivileges: 'limited' } as never);
+    library.requestPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+      accessPrivileges: 'limited',
+    } as never);
     await saveToGallery(await cameraPhoto());
     expect(library.addAssetsToAlbumAsync).toHaveBeenCalledTimes(1);
 
-    library.requestPermissionsAsync.mockResolvedValueOnce({ granted: false, accessPrivileges: 'none' } as never);
+    library.requestPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+      accessPrivileges: 'none',
+    } as never);
     await saveToGallery(await cameraPhoto());
     expect(library.createAssetAsync).toHaveBeenCalledTimes(1);
     expect(warn).not.toHaveBeenCalled();
@@ -125,7 +138,10 @@ describe('saveToGallery', () => {
   it('only logs a failure, and removes the temporary copy', async () => {
     library.createAssetAsync.mockRejectedValueOnce(new Error('storage full'));
     await expect(saveToGallery(await cameraPhoto())).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('[saveToGallery]', expect.objectContaining({ message: 'storage full' }));
+    expect(warn).toHaveBeenCalledWith(
+      '[saveToGallery]',
+      expect.objectContaining({ message: 'storage full' }),
+    );
     await expectNoTemporaryCopy();
   });
 });
@@ -154,7 +170,9 @@ describe('uploadToStorage', () => {
     const path = await copyToDocuments(await cameraPhoto());
     const result = await uploadToStorage(path, 'g1', 'ZRV-L00001', 'catalog', true);
 
-    expect(renditionCalls.map(({ source, width, compress }) => ({ source, width, compress }))).toEqual(
+    expect(
+      renditionCalls.map(({ source, width, compress }) => ({ source, width, compress })),
+    ).toEqual(
       expect.arrayContaining([
         { source: path, width: 300, compress: 0.5 },
         { source: path, width: 1200, compress: 0.75 },
@@ -166,11 +184,15 @@ describe('uploadToStorage', () => {
       `groups/g1/products/ZRV-L00001/catalog_${stamp}.jpg`,
       `groups/g1/products/ZRV-L00001/thumb_catalog_${stamp}.jpg`,
     ]);
-    expect(result.thumbnailUrl).toBe(`https://storage.test/groups/g1/products/ZRV-L00001/thumb_catalog_${stamp}.jpg`);
+    expect(result.thumbnailUrl).toBe(
+      `https://storage.test/groups/g1/products/ZRV-L00001/thumb_catalog_${stamp}.jpg`,
+    );
   });
 
   it('gives the local path when either upload fails or the image cannot be read', async () => {
-    upload.mockResolvedValueOnce({ url: 'https://storage.test/a' }).mockRejectedValueOnce(new Error('403'));
+    upload
+      .mockResolvedValueOnce({ url: 'https://storage.test/a' })
+      .mockRejectedValueOnce(new Error('403'));
     const path = await copyToDocuments(await cameraPhoto());
     expect((await uploadToStorage(path, 'g1', 'C', 'complete', true)).url).toBe(path);
 

@@ -3,17 +3,42 @@ import { buildProductCode, codeInitials, trailingNumber, typedProductCode } from
 
 const zrv = { start: 1, end: 1000, prefix: 'ZRV' };
 const lucia = { email: 'lucia@fair.cn', name: 'Lucia', codeRange: zrv as unknown };
-const member = (email: string, name?: string) => ({ email, name }) as Pick<GroupMember, 'email' | 'name'>;
+const member = (email: string, name?: string) =>
+  ({ email, name }) as Pick<GroupMember, 'email' | 'name'>;
 
 describe('buildProductCode', () => {
   it.each([
     ['a letter of her own', lucia, [member('ana@fair.cn', 'Ana')], 41, 'ZRV-L00042'],
-    ['two letters beside a member named Luis', lucia, [member('luis@fair.cn', 'Luis')], 41, 'ZRV-LU00042'],
-    ['her own member entry is no rival', lucia, [member('lucia@fair.cn', 'Lucia')], 41, 'ZRV-L00042'],
-    ['a rival without a name is judged by his e-mail', lucia, [member('leo@fair.cn')], 41, 'ZRV-LU00042'],
+    [
+      'two letters beside a member named Luis',
+      lucia,
+      [member('luis@fair.cn', 'Luis')],
+      41,
+      'ZRV-LU00042',
+    ],
+    [
+      'her own member entry is no rival',
+      lucia,
+      [member('lucia@fair.cn', 'Lucia')],
+      41,
+      'ZRV-L00042',
+    ],
+    [
+      'a rival without a name is judged by his e-mail',
+      lucia,
+      [member('leo@fair.cn')],
+      41,
+      'ZRV-LU00042',
+    ],
     ['the rival comparison ignores case', lucia, [member('x@fair.cn', 'lorena')], 0, 'ZRV-LU00001'],
     ['no code range gives FPK', { ...lucia, codeRange: undefined }, [], 41, 'FPK-L00042'],
-    ['a range stored as a bare number counts as none', { ...lucia, codeRange: 1001 }, [], 41, 'FPK-L00042'],
+    [
+      'a range stored as a bare number counts as none',
+      { ...lucia, codeRange: 1001 },
+      [],
+      41,
+      'FPK-L00042',
+    ],
     ['a six-digit number is written whole', lucia, [], 123455, 'ZRV-L123456'],
     ['no name: the e-mail before the at sign', { ...lucia, name: '' }, [], 6, 'ZRV-L00007'],
   ])('%s', (_case, user, members, last, expected) => {

@@ -30,4 +30,3 @@ export function fakeCameraModule() {
     Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
   };
 }
-

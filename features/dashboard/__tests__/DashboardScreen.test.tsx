@@ -8,19 +8,33 @@ import { authService } from '@/services/authService';
 import { productService } from '@/services/productService';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { renderScreen } from '@/tests/renderWithProviders';
-import { DEFAULT_SETTINGS, type Group, type GroupSettings, type Product, type User } from '@/types/records';
+import {
+  DEFAULT_SETTINGS,
+  type Group,
+  type GroupSettings,
+  type Product,
+  type User,
+} from '@/types/records';
 import DashboardScreen from '../DashboardScreen';
 
 jest.mock('@/services/groupService', () => ({
   groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));
-jest.mock('@/services/productService', () => ({ productService: { onProductsChanged: jest.fn() } }));
+jest.mock('@/services/productService', () => ({
+  productService: { onProductsChanged: jest.fn() },
+}));
 jest.mock('@/services/authService', () => ({ authService: { signOut: jest.fn() } }));
 
 const onProductsChanged = productService.onProductsChanged as jest.Mock;
 const signOut = authService.signOut as jest.Mock;
 
-const ana: User = { id: 'u1', email: 'ana.lopez@example.com', name: 'Ana', role: 'admin', createdAt: new Date() };
+const ana: User = {
+  id: 'u1',
+  email: 'ana.lopez@example.com',
+  name: 'Ana',
+  role: 'admin',
+  createdAt: new Date(),
+};
 const group: Group = {
   id: 'g1',
   name: 'Fair Team',
@@ -44,7 +58,15 @@ function DashboardWithStore() {
 }
 
 function product(id: string, fields: Partial<Product> = {}): Product {
-  return { id, code: id, groupId: 'g1', priceRmb: 10, qtyPerPackage: 100, cubicVolume: 1, ...fields } as Product;
+  return {
+    id,
+    code: id,
+    groupId: 'g1',
+    priceRmb: 10,
+    qtyPerPackage: 100,
+    cubicVolume: 1,
+    ...fields,
+  } as Product;
 }
 
 async function open({
@@ -59,7 +81,12 @@ async function open({
   ];
   if (settings) seed.push([`userSettings_${user.id}`, JSON.stringify(settings)]);
   await AsyncStorage.multiSet(seed);
-  const view = renderScreen({ index: DashboardWithStore, login: null, team: null, calculate: null });
+  const view = renderScreen({
+    index: DashboardWithStore,
+    login: null,
+    team: null,
+    calculate: null,
+  });
   await waitFor(() => expect(onProductsChanged).toHaveBeenCalledWith('g1', expect.any(Function)));
   if (settings) await screen.findByTestId('key-parameters');
   return view;
@@ -71,7 +98,11 @@ async function deliver(list: Product[]) {
 
 let alertSpy: jest.SpyInstance;
 function lastAlert() {
-  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[] | undefined];
+  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [
+    string,
+    string,
+    AlertButton[] | undefined,
+  ];
   return { title, message, buttons: buttons ?? [] };
 }
 async function press(buttonText: string) {
@@ -93,7 +124,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('key parameters and trip statistics', () => {
   it('shows the key parameters and the statistics of the active products', async () => {
-    await open({ settings: { ...DEFAULT_SETTINGS, containerCapacityM3: 100, estimatedProfitMargin: 37.5 } });
+    await open({
+      settings: { ...DEFAULT_SETTINGS, containerCapacityM3: 100, estimatedProfitMargin: 37.5 },
+    });
     const parameters = within(screen.getByTestId('key-parameters'));
     expect(parameters.getByText('7.20')).toBeTruthy();
     expect(parameters.getByText('37.5%')).toBeTruthy();
@@ -109,7 +142,9 @@ describe('key parameters and trip statistics', () => {
     expect(screen.getByTestId('stat-units')).toHaveTextContent((1250).toLocaleString());
     expect(screen.getByTestId('stat-rmb')).toHaveTextContent('¥15,150');
     expect(screen.getByTestId('utilization-percent')).toHaveTextContent('90.5%');
-    expect(screen.getByTestId('utilization-volume')).toHaveTextContent('90.50 m³ of 100 m³ — 9.50 m³ remaining');
+    expect(screen.getByTestId('utilization-volume')).toHaveTextContent(
+      '90.50 m³ of 100 m³ — 9.50 m³ remaining',
+    );
   });
 
   it('fills a red bar for an overfull container and still shows the overflow', async () => {
@@ -117,14 +152,18 @@ describe('key parameters and trip statistics', () => {
     await deliver([product('a', { cubicVolume: 70.5 })]);
     expect(screen.getByTestId('utilization-percent')).toHaveTextContent('100.0%');
     expect(screen.getByTestId('utilization-percent')).toHaveStyle({ color: '#C62828' });
-    expect(screen.getByTestId('utilization-volume')).toHaveTextContent('70.50 m³ of 68 m³ — -2.50 m³ remaining');
+    expect(screen.getByTestId('utilization-volume')).toHaveTextContent(
+      '70.50 m³ of 68 m³ — -2.50 m³ remaining',
+    );
   });
 
   it('takes a capacity of 0 as 68 for the statistics while the card shows 0m³', async () => {
     await open({ settings: { ...DEFAULT_SETTINGS, containerCapacityM3: 0 } });
     await deliver([product('a', { cubicVolume: 34 })]);
     expect(within(screen.getByTestId('key-parameters')).getByText('0m³')).toBeTruthy();
-    expect(screen.getByTestId('utilization-volume')).toHaveTextContent('34.00 m³ of 68 m³ — 34.00 m³ remaining');
+    expect(screen.getByTestId('utilization-volume')).toHaveTextContent(
+      '34.00 m³ of 68 m³ — 34.00 m³ remaining',
+    );
   });
 
   it('shows no statistics once every product is deleted', async () => {
@@ -183,13 +222,16 @@ describe('header and menu', () => {
     ['zh', '团队', '团队成员', '查看成员、邀请和管理团队'],
     ['es', 'Equipo', 'Miembros del Equipo', 'Ver miembros, invitar y gestionar el equipo'],
     ['fr', 'Team', 'Team Members', 'View members, invite and manage your team'],
-  ])('in language %p the team entries read %p and %p', async (language, card, entry, description) => {
-    await open({ language, settings: { ...DEFAULT_SETTINGS, language } });
-    expect(screen.getByText(card)).toBeTruthy();
-    expect(screen.getByText(description)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('user-menu-button'));
-    expect(within(await screen.findByTestId('user-menu')).getByText(entry)).toBeTruthy();
-  });
+  ])(
+    'in language %p the team entries read %p and %p',
+    async (language, card, entry, description) => {
+      await open({ language, settings: { ...DEFAULT_SETTINGS, language } });
+      expect(screen.getByText(card)).toBeTruthy();
+      expect(screen.getByText(description)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('user-menu-button'));
+      expect(within(await screen.findByTestId('user-menu')).getByText(entry)).toBeTruthy();
+    },
+  );
 
   it('switches the language from the selector', async () => {
     await open();
@@ -204,7 +246,10 @@ describe('header and menu', () => {
     await open();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota exceeded'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ES' })));
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to change language. Please try again.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Error',
+      message: 'Failed to change language. Please try again.',
+    });
   });
 
   it('opens a quick action', async () => {
@@ -219,7 +264,10 @@ describe('logout', () => {
     const view = await open();
     fireEvent.press(screen.getByRole('button', { name: /Logout/ }));
     const { title, message, buttons } = lastAlert();
-    expect([title, message]).toEqual(['Confirm Logout', 'Are you sure you want to logout? Any unsaved data will be lost.']);
+    expect([title, message]).toEqual([
+      'Confirm Logout',
+      'Are you sure you want to logout? Any unsaved data will be lost.',
+    ]);
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Logout', 'destructive'],
@@ -244,13 +292,19 @@ describe('logout', () => {
 
   it.each([
     ['the backend sign-out', () => signOut.mockRejectedValueOnce(new Error('network'))],
-    ['removing the session from the device', () => jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('io'))],
+    [
+      'removing the session from the device',
+      () => jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('io')),
+    ],
   ])('stays on the dashboard with a message when %s fails', async (_case, breakIt) => {
     const view = await open();
     breakIt();
     fireEvent.press(screen.getByRole('button', { name: /Logout/ }));
     await press('Logout');
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to logout. Please try again.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Error',
+      message: 'Failed to logout. Please try again.',
+    });
     expect(view.getPathname()).toBe('/');
     expect(held.store?.user?.id).toBe('u1');
   });

@@ -2,7 +2,13 @@ import type { Product } from '@/types/records';
 import { activeProducts, tripStatistics } from '../tripStatistics';
 
 function product(fields: Partial<Product>): Product {
-  return { id: Math.random().toString(36).slice(2), priceRmb: 0, qtyPerPackage: 0, cubicVolume: 0, ...fields } as Product;
+  return {
+    id: Math.random().toString(36).slice(2),
+    priceRmb: 0,
+    qtyPerPackage: 0,
+    cubicVolume: 0,
+    ...fields,
+  } as Product;
 }
 
 const volumes = (...list: number[]) => list.map((cubicVolume) => product({ cubicVolume }));
@@ -19,7 +25,12 @@ describe('container utilization', () => {
     [67.5, [6.75], '10.0%', false, 'green', '6.75 m³ of 67.5 m³ — 60.75 m³ remaining'],
   ])('capacity %p with %p m³: %s', (capacity, list, percent, alarming, colour, line) => {
     const stats = tripStatistics(volumes(...list), { containerCapacityM3: capacity });
-    expect(stats).toMatchObject({ percentText: percent, percentAlarming: alarming, barColour: colour, volumeLine: line });
+    expect(stats).toMatchObject({
+      percentText: percent,
+      percentAlarming: alarming,
+      barColour: colour,
+      volumeLine: line,
+    });
     expect(stats.fill).toBeLessThanOrEqual(1);
   });
 
@@ -48,7 +59,11 @@ describe('totals', () => {
   });
 
   it('leaves deleted products out', () => {
-    const list = [product({ id: 'a' }), product({ id: 'b', deleted: true }), product({ id: 'c', deleted: false })];
+    const list = [
+      product({ id: 'a' }),
+      product({ id: 'b', deleted: true }),
+      product({ id: 'c', deleted: false }),
+    ];
     expect(activeProducts(list).map((p) => p.id)).toEqual(['a', 'c']);
   });
 });

@@ -7,7 +7,13 @@ import { Alert as NativeAlert, type AlertButton } from 'react-native';
 import { localStore } from '@/services/localStore';
 import { productService } from '@/services/productService';
 import { renderScreen } from '@/tests/renderWithProviders';
-import { DEFAULT_SETTINGS, type Group, type GroupSettings, type Product, type User } from '@/types/records';
+import {
+  DEFAULT_SETTINGS,
+  type Group,
+  type GroupSettings,
+  type Product,
+  type User,
+} from '@/types/records';
 import { exportPackingList, type ExportRequest } from '../exportPackingList';
 import PackingListScreen from '../PackingListScreen';
 
@@ -16,7 +22,10 @@ jest.mock('../exportPackingList', () => ({ exportPackingList: jest.fn() }));
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 jest.mock('@/services/groupService', () => ({
-  groupService: { getGroupCategories: jest.fn(async () => []), updateUserSettings: jest.fn(async () => {}) },
+  groupService: {
+    getGroupCategories: jest.fn(async () => []),
+    updateUserSettings: jest.fn(async () => {}),
+  },
 }));
 jest.mock('@/services/productService', () => ({
   isCodeTaken: jest.fn(),
@@ -37,7 +46,13 @@ function TabsLayout() {
   return <Tabs screenOptions={{ headerShown: false }} />;
 }
 
-const ana: User = { id: 'u1', email: 'ana@fair.cn', name: 'Ana', role: 'admin', createdAt: new Date() };
+const ana: User = {
+  id: 'u1',
+  email: 'ana@fair.cn',
+  name: 'Ana',
+  role: 'admin',
+  createdAt: new Date(),
+};
 const group: Group = {
   id: 'g1',
   name: 'Yiwu Team',
@@ -78,10 +93,16 @@ async function open(settings: GroupSettings | null = DEFAULT_SETTINGS) {
   if (settings) seed.push([`userSettings_${ana.id}`, JSON.stringify(settings)]);
   await AsyncStorage.multiSet(seed);
   const view = renderScreen(
-    { '(tabs)/_layout': TabsLayout, '(tabs)/packing-list': PackingListScreen, '(tabs)/load-product': null },
+    {
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/packing-list': PackingListScreen,
+      '(tabs)/load-product': null,
+    },
     '/packing-list',
   );
-  await waitFor(() => expect(service.onProductsChanged).toHaveBeenCalledWith('g1', expect.any(Function)));
+  await waitFor(() =>
+    expect(service.onProductsChanged).toHaveBeenCalledWith('g1', expect.any(Function)),
+  );
   return view;
 }
 
@@ -89,11 +110,18 @@ async function deliver(list: Product[]) {
   await act(async () => held.deliver!(list));
 }
 
-const cards = () => screen.queryAllByTestId(/^product-card-/).map((card) => card.props.testID.slice('product-card-'.length));
+const cards = () =>
+  screen
+    .queryAllByTestId(/^product-card-/)
+    .map((card) => card.props.testID.slice('product-card-'.length));
 
 let alerts: jest.SpyInstance;
 function lastAlert() {
-  const [title, message, buttons] = alerts.mock.calls.at(-1) as [string, string, AlertButton[] | undefined];
+  const [title, message, buttons] = alerts.mock.calls.at(-1) as [
+    string,
+    string,
+    AlertButton[] | undefined,
+  ];
   return { title, message, buttons: buttons ?? [] };
 }
 
@@ -115,8 +143,21 @@ afterEach(() => {
 
 describe('the list', () => {
   const list = [
-    product('a', { categories: ['Toys'], priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.5, composition: 'Abaca' }),
-    product('b', { loadedBy: 'bo@fair.cn', categories: [], category: 'Home', priceRmb: 1000, qtyPerPackage: 3, cubicVolume: 1.25 }),
+    product('a', {
+      categories: ['Toys'],
+      priceRmb: 2.5,
+      qtyPerPackage: 2,
+      cubicVolume: 0.5,
+      composition: 'Abaca',
+    }),
+    product('b', {
+      loadedBy: 'bo@fair.cn',
+      categories: [],
+      category: 'Home',
+      priceRmb: 1000,
+      qtyPerPackage: 3,
+      cubicVolume: 1.25,
+    }),
     product('c', { priceRmb: 0 }),
     product('d', { deleted: true, categories: ['Garden'], loadedBy: 'gone@fair.cn' }),
   ];
@@ -130,7 +171,9 @@ describe('the list', () => {
     expect(screen.getByTestId('summary-volume')).toHaveTextContent('Volume: 1.85m³');
     expect(screen.getByTestId('summary-value')).toHaveTextContent('Value: ¥3,005.00');
     // The price line needs a positive price, volume and quantity.
-    expect(screen.getByTestId('price-line-a')).toHaveTextContent(/^\$\d+\.\d\d\/u · USD \d+\.\d\d\/u$/);
+    expect(screen.getByTestId('price-line-a')).toHaveTextContent(
+      /^\$\d+\.\d\d\/u · USD \d+\.\d\d\/u$/,
+    );
     expect(screen.queryByTestId('price-line-c')).toBeNull();
     // Chips come from the active products only.
     expect(screen.queryByTestId('user-chip-gone@fair.cn')).toBeNull();
@@ -210,7 +253,9 @@ describe('delete, undo and restore', () => {
     expect(await screen.findByText('Product deleted. Tap Undo to recover.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Undo')));
     expect(service.restoreProduct).toHaveBeenCalledWith('a', 'g1');
-    await waitFor(() => expect(screen.queryByText('Product deleted. Tap Undo to recover.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Product deleted. Tap Undo to recover.')).toBeNull(),
+    );
   });
 
   it('hides the undo bar after 6000 ms', async () => {
@@ -239,7 +284,10 @@ describe('delete, undo and restore', () => {
 
   it('shows the deleted products without summary or export, and restores one from its detail view', async () => {
     await open();
-    await deliver([product('a', { categories: ['Toys'] }), product('d', { deleted: true, categories: ['Garden'] })]);
+    await deliver([
+      product('a', { categories: ['Toys'] }),
+      product('d', { deleted: true, categories: ['Garden'] }),
+    ]);
     fireEvent.press(screen.getByTestId('trash-toggle'));
     expect(cards()).toEqual(['d']);
     expect(screen.getByTestId('deleted-banner')).toHaveTextContent('🗑️ Deleted Products');
@@ -258,7 +306,10 @@ describe('delete, undo and restore', () => {
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to restore product.' });
 
     // With the last deleted product restored the list returns to the active products.
-    await deliver([product('a', { categories: ['Toys'] }), product('d', { deleted: false, categories: ['Garden'] })]);
+    await deliver([
+      product('a', { categories: ['Toys'] }),
+      product('d', { deleted: false, categories: ['Garden'] }),
+    ]);
     expect(screen.queryByTestId('trash-toggle')).toBeNull();
     expect(cards()).toEqual(['a', 'd']);
     expect(screen.getByTestId('summary-bar')).toBeTruthy();
@@ -279,7 +330,11 @@ describe('the export bar', () => {
       request.setProgress('');
     });
     await open();
-    await deliver([product('a', { categories: ['Toys'] }), product('b', { loadedBy: 'bo@fair.cn', categories: ['Toys'] }), product('c')]);
+    await deliver([
+      product('a', { categories: ['Toys'] }),
+      product('b', { loadedBy: 'bo@fair.cn', categories: ['Toys'] }),
+      product('c'),
+    ]);
     fireEvent.press(screen.getByTestId('user-chip-bo@fair.cn'));
     fireEvent.press(screen.getByTestId('category-filter-Toys'));
     await act(async () => {
@@ -288,7 +343,11 @@ describe('the export bar', () => {
 
     const request = runExport.mock.calls[0][0] as ExportRequest;
     expect(request.products.map((p) => p.id)).toEqual(['b']);
-    expect(request).toMatchObject({ groupName: 'Yiwu Team', userFilter: 'bo@fair.cn', categoryFilter: 'Toys' });
+    expect(request).toMatchObject({
+      groupName: 'Yiwu Team',
+      userFilter: 'bo@fair.cn',
+      categoryFilter: 'Toys',
+    });
     expect(screen.getByTestId('export-button')).toHaveTextContent('Exporting... 1/2');
     expect(screen.getByTestId('export-button')).toBeDisabled();
     await act(async () => finish());

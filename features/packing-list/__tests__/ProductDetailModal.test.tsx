@@ -52,7 +52,11 @@ const stored: Product = {
 
 let alerts: jest.SpyInstance;
 function lastAlert() {
-  const [title, message, buttons] = alerts.mock.calls.at(-1) as [string, string, AlertButton[] | undefined];
+  const [title, message, buttons] = alerts.mock.calls.at(-1) as [
+    string,
+    string,
+    AlertButton[] | undefined,
+  ];
   return { title, message, buttons: buttons ?? [] };
 }
 
@@ -110,7 +114,11 @@ describe('saving an edit', () => {
     await edit({ code: typed });
     await save();
     expect(codeTaken).not.toHaveBeenCalled();
-    expect(updateProduct).toHaveBeenCalledWith('p1', expect.objectContaining({ code: 'ZRV-001' }), 'g1');
+    expect(updateProduct).toHaveBeenCalledWith(
+      'p1',
+      expect.objectContaining({ code: 'ZRV-001' }),
+      'g1',
+    );
     expect(props.onUpdate).toHaveBeenCalledWith('p1', expect.objectContaining({ code: 'ZRV-001' }));
     expect(screen.queryByTestId('detail-save')).toBeNull();
   });
@@ -122,7 +130,9 @@ describe('saving an edit', () => {
     expect(screen.getByTestId('edit-code').props.value).toBe('ZRV-002');
     await save();
     expect(codeTaken).toHaveBeenCalledWith('g1', 'ZRV-002', 'p1');
-    expect(screen.getByTestId('code-error')).toHaveTextContent('This code is already in use by another product.');
+    expect(screen.getByTestId('code-error')).toHaveTextContent(
+      'This code is already in use by another product.',
+    );
     expect(screen.getByTestId('detail-save')).toBeTruthy();
     expect(updateProduct).not.toHaveBeenCalled();
     expect(props.onUpdate).not.toHaveBeenCalled();
@@ -132,7 +142,11 @@ describe('saving an edit', () => {
     expect(screen.queryByTestId('code-error')).toBeNull();
     codeTaken.mockResolvedValue(false);
     await save();
-    expect(updateProduct).toHaveBeenCalledWith('p1', expect.objectContaining({ code: 'ZRV-003' }), 'g1');
+    expect(updateProduct).toHaveBeenCalledWith(
+      'p1',
+      expect.objectContaining({ code: 'ZRV-003' }),
+      'g1',
+    );
   });
 
   it.each([
@@ -145,7 +159,11 @@ describe('saving an edit', () => {
     open();
     await edit({ priceRmb: typed, qtyPerPackage: '0', cubicVolume: '0,25' });
     await save();
-    expect(updateProduct.mock.calls[0][1]).toMatchObject({ priceRmb: expected, qtyPerPackage: 50, cubicVolume: 0.25 });
+    expect(updateProduct.mock.calls[0][1]).toMatchObject({
+      priceRmb: expected,
+      qtyPerPackage: 50,
+      cubicVolume: 0.25,
+    });
   });
 
   it('saves an empty list when every category is removed, and adds one of the group', async () => {
@@ -166,7 +184,12 @@ describe('saving an edit', () => {
 
   it('trims the name and notes, keeps composition and dimensions as typed', async () => {
     open();
-    await edit({ description: '  Red train ', notes: ' fragile ', composition: ' Oak ', moq: ' 1000 ' });
+    await edit({
+      description: '  Red train ',
+      notes: ' fragile ',
+      composition: ' Oak ',
+      moq: ' 1000 ',
+    });
     await save();
     expect(updateProduct.mock.calls[0][1]).toMatchObject({
       description: 'Red train',
@@ -250,9 +273,21 @@ describe('the photo strip', () => {
     open({
       ...stored,
       photos: {
-        complete: { id: complete, url: complete, thumbnailUrl: complete, fileName: 'complete', uploadedAt: '' },
+        complete: {
+          id: complete,
+          url: complete,
+          thumbnailUrl: complete,
+          fileName: 'complete',
+          uploadedAt: '',
+        },
         // A slot without any reference has no picture.
-        supplierBack: { id: '', url: '', thumbnailUrl: '', fileName: 'supplierBack', uploadedAt: '' },
+        supplierBack: {
+          id: '',
+          url: '',
+          thumbnailUrl: '',
+          fileName: 'supplierBack',
+          uploadedAt: '',
+        },
       },
     });
     await screen.findByTestId('photo-card-complete');
@@ -288,7 +323,11 @@ describe('replacing a photo', () => {
     ['uploaded', true],
     ['not uploaded', false],
   ])('records a photo that was %s at its copy in the photo folder', async (_case, uploads) => {
-    if (uploads) upload.mockResolvedValue({ url: 'https://cdn.test/full.jpg', thumbnailUrl: 'https://cdn.test/thumb.jpg' });
+    if (uploads)
+      upload.mockResolvedValue({
+        url: 'https://cdn.test/full.jpg',
+        thumbnailUrl: 'https://cdn.test/thumb.jpg',
+      });
     else upload.mockRejectedValue(new Error('offline'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const props = open();
@@ -306,7 +345,11 @@ describe('replacing a photo', () => {
     expect(upload).toHaveBeenCalledWith(catalog.id, 'g1', 'ZRV-001', 'catalog');
     expect(catalog).toMatchObject(
       uploads
-        ? { url: 'https://cdn.test/full.jpg', thumbnailUrl: 'https://cdn.test/thumb.jpg', fileName: 'catalog' }
+        ? {
+            url: 'https://cdn.test/full.jpg',
+            thumbnailUrl: 'https://cdn.test/thumb.jpg',
+            fileName: 'catalog',
+          }
         : { url: catalog.id, thumbnailUrl: catalog.id, fileName: 'catalog' },
     );
     expect(props.onUpdate).toHaveBeenCalledWith('p1', { photos: { catalog } });

@@ -21,10 +21,14 @@ const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGM8ISfHwMDAxMDAwMDAAAANBAEIfXHKZgAAAABJRU5ErkJggg==';
 const JPEG =
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/2wBDAQkJCQwLDBgNDRgyIRwhMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjL/wAARCAACAAIDASIAAhEBAxEB/8QAHwAAAQUBAQEBAQEAAAAAAAAAAAECAwQFBgcICQoL/8QAtRAAAgEDAwIEAwUFBAQAAAF9AQIDAAQRBRIhMUEGE1FhByJxFDKBkaEII0KxwRVS0fAkM2JyggkKFhcYGRolJicoKSo0NTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqDhIWGh4iJipKTlJWWl5iZmqKjpKWmp6ipqrKztLW2t7i5usLDxMXGx8jJytLT1NXW19jZ2uHi4+Tl5ufo6erx8vP09fb3+Pn6/8QAHwEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoL/8QAtREAAgECBAQDBAcFBAQAAQJ3AAECAxEEBSExBhJBUQdhcRMiMoEIFEKRobHBCSMzUvAVYnLRChYkNOEl8RcYGRomJygpKjU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6goOEhYaHiImKkpOUlZaXmJmaoqOkpaanqKmqsrO0tba3uLm6wsPExcbHyMnK0tPU1dbX2Nna4uPk5ebn6Onq8vP09fb3+Pn6/9oADAMBAAIRAxEAPwDkKKKK8U/TD//Z';
-const md5 = (base64: string) => createHash('md5').update(new Uint8Array(Buffer.from(base64, 'base64'))).digest('hex');
+const md5 = (base64: string) =>
+  createHash('md5')
+    .update(new Uint8Array(Buffer.from(base64, 'base64')))
+    .digest('hex');
 
 const unavailable = readerUnavailable();
-if (unavailable) console.warn(`[export tests] reading the workbook back is skipped: ${unavailable}`);
+if (unavailable)
+  console.warn(`[export tests] reading the workbook back is skipped: ${unavailable}`);
 const withReader = unavailable ? it.skip : it;
 
 const documents = files.documentDirectory()!;
@@ -123,7 +127,10 @@ describe('the exported workbook, read back with openpyxl', () => {
         cubicVolume: 0.1234,
         photos: {
           // Stored under an earlier documents folder: the export still finds it.
-          catalog: photo({ id: 'file:///old/app/Documents/fpk_photos/catalog_a.png', fileName: 'catalog' }),
+          catalog: photo({
+            id: 'file:///old/app/Documents/fpk_photos/catalog_a.png',
+            fileName: 'catalog',
+          }),
           complete: photo({ id: files3.completeA }),
         },
       }),
@@ -133,7 +140,10 @@ describe('the exported workbook, read back with openpyxl', () => {
         qtyPerPackage: 10,
         cubicVolume: 1.0005,
         // A catalog slot without any reference does not count: the complete photo's thumbnail is used.
-        photos: { catalog: photo({ fileName: 'catalog' }), complete: photo({ url: files3.fullB, thumbnailUrl: files3.thumbB }) },
+        photos: {
+          catalog: photo({ fileName: 'catalog' }),
+          complete: photo({ url: files3.fullB, thumbnailUrl: files3.thumbB }),
+        },
       }),
       product('FPK-C3', { priceRmb: 2.5, qtyPerPackage: 4, cubicVolume: 2 }),
     ];
@@ -158,20 +168,44 @@ describe('the exported workbook, read back with openpyxl', () => {
     expect(run.progress).toEqual(['0/2', '1/2', '2/2', '']);
   });
 
-  withReader('has five merged header rows, the title row, one row per product and the totals in row 10', () => {
-    expect(dump.sheets).toEqual(['Packing List']);
-    expect(dump.maxRow).toBe(10);
-    expect(dump.merged).toEqual(['A1:K1', 'A2:K2', 'A3:K3', 'A4:K4', 'A5:K5']);
-    expect(dump.rows.slice(0, 4).map((row) => row[0].value)).toEqual(['箱号:', '封号:', '提单号:', '船名/航次:']);
-    expect(dump.rows[4][0].value).toBe(`Fecha: ${NOW.toLocaleDateString()}`);
-    expect(dump.rows[0][0]).toMatchObject({ bold: true, size: 11, vertical: 'center' });
-    expect(dump.rows[5].map((cell) => cell.value)).toEqual([
-      '货号\nCODIGO', '图片\nFOTOS', '描述\nDescripción', 'PEDIDO', '装箱量\nCANT', '价格\nPRECIO RMB',
-      'SUB RMB', '体积\nCBM', 'SUBT CBM', 'KG', 'TOTAL KGS',
-    ]);
-    expect(dump.rowHeights).toMatchObject({ '1': 20, '5': 20, '6': 36, '7': 90, '9': 90, '10': 24 });
-    expect(dump.columnWidths).toMatchObject({ A: 16, B: 16, C: 32, D: 12, F: 14, J: 10, K: 12 });
-  });
+  withReader(
+    'has five merged header rows, the title row, one row per product and the totals in row 10',
+    () => {
+      expect(dump.sheets).toEqual(['Packing List']);
+      expect(dump.maxRow).toBe(10);
+      expect(dump.merged).toEqual(['A1:K1', 'A2:K2', 'A3:K3', 'A4:K4', 'A5:K5']);
+      expect(dump.rows.slice(0, 4).map((row) => row[0].value)).toEqual([
+        '箱号:',
+        '封号:',
+        '提单号:',
+        '船名/航次:',
+      ]);
+      expect(dump.rows[4][0].value).toBe(`Fecha: ${NOW.toLocaleDateString()}`);
+      expect(dump.rows[0][0]).toMatchObject({ bold: true, size: 11, vertical: 'center' });
+      expect(dump.rows[5].map((cell) => cell.value)).toEqual([
+        '货号\nCODIGO',
+        '图片\nFOTOS',
+        '描述\nDescripción',
+        'PEDIDO',
+        '装箱量\nCANT',
+        '价格\nPRECIO RMB',
+        'SUB RMB',
+        '体积\nCBM',
+        'SUBT CBM',
+        'KG',
+        'TOTAL KGS',
+      ]);
+      expect(dump.rowHeights).toMatchObject({
+        '1': 20,
+        '5': 20,
+        '6': 36,
+        '7': 90,
+        '9': 90,
+        '10': 24,
+      });
+      expect(dump.columnWidths).toMatchObject({ A: 16, B: 16, C: 32, D: 12, F: 14, J: 10, K: 12 });
+    },
+  );
 
   withReader('draws the title row white on blue with thin borders all round', () => {
     for (const cell of dump.rows[5]) {
@@ -191,42 +225,101 @@ describe('the exported workbook, read back with openpyxl', () => {
 
   withReader('writes each product and rounds SUB RMB to 2 and SUBT CBM to 3 decimals', () => {
     const values = dump.rows.slice(6, 9).map((row) => row.map((cell) => cell.value));
-    expect(values[0]).toEqual(['FPK-A1', '', 'Product FPK-A1', '500', 3, 0.1, 0.3, 0.1234, 0.123, '', '']);
-    expect(values[1]).toEqual(['FPK-B2', '', 'Product FPK-B2', '', 10, 12.345, 123.45, 1.0005, 1.0, '', '']);
+    expect(values[0]).toEqual([
+      'FPK-A1',
+      '',
+      'Product FPK-A1',
+      '500',
+      3,
+      0.1,
+      0.3,
+      0.1234,
+      0.123,
+      '',
+      '',
+    ]);
+    expect(values[1]).toEqual([
+      'FPK-B2',
+      '',
+      'Product FPK-B2',
+      '',
+      10,
+      12.345,
+      123.45,
+      1.0005,
+      1.0,
+      '',
+      '',
+    ]);
     expect(values[2].slice(4, 9)).toEqual([4, 2.5, 10, 2, 2]);
     const row = dump.rows[6];
     expect(row[2]).toMatchObject({ horizontal: 'left', vertical: 'center', wrap: true });
     for (const cell of [row[0], row[1], row[6], row[10]]) {
       expect(cell).toMatchObject({ horizontal: 'center', vertical: 'center', wrap: true });
     }
-    for (const cell of row) expect(cell.border).toEqual({ top: 'thin', bottom: 'thin', left: 'thin', right: 'thin' });
+    for (const cell of row)
+      expect(cell.border).toEqual({ top: 'thin', bottom: 'thin', left: 'thin', right: 'thin' });
   });
 
-  withReader('sums the rounded SUB RMB and SUBT CBM and the unrounded volume in the totals row', () => {
-    const totals = dump.rows[9];
-    expect(totals.map((cell) => cell.value)).toEqual([
-      'TOTALES', '', '', '', '', '', 133.75, 3.124, 3.123, '', '',
-    ]);
-    for (const cell of totals) {
-      expect(cell).toMatchObject({
-        bold: true,
-        fill: 'solid',
-        fillColor: 'FFDCE6F1',
-        horizontal: 'center',
-        vertical: 'center',
-        border: { top: 'medium', bottom: 'medium', left: 'thin', right: 'thin' },
-      });
-    }
-  });
+  withReader(
+    'sums the rounded SUB RMB and SUBT CBM and the unrounded volume in the totals row',
+    () => {
+      const totals = dump.rows[9];
+      expect(totals.map((cell) => cell.value)).toEqual([
+        'TOTALES',
+        '',
+        '',
+        '',
+        '',
+        '',
+        133.75,
+        3.124,
+        3.123,
+        '',
+        '',
+      ]);
+      for (const cell of totals) {
+        expect(cell).toMatchObject({
+          bold: true,
+          fill: 'solid',
+          fillColor: 'FFDCE6F1',
+          horizontal: 'center',
+          vertical: 'center',
+          border: { top: 'medium', bottom: 'medium', left: 'thin', right: 'thin' },
+        });
+      }
+    },
+  );
 
-  withReader('anchors one 110 × 90 picture over column B of its own row, catalog first, else the complete thumbnail', () => {
-    const byRow = [...dump.pictures].sort((a, b) => a.row - b.row);
-    // 110 × 90 pixels in EMU (9525 per pixel).
-    expect(byRow).toEqual([
-      expect.objectContaining({ kind: 'oneCellAnchor', editAs: 'oneCell', col: 1, row: 6, cx: 1047750, cy: 857250, md5: md5(PNG), format: 'PNG' }),
-      expect.objectContaining({ kind: 'oneCellAnchor', editAs: 'oneCell', col: 1, row: 7, cx: 1047750, cy: 857250, md5: md5(JPEG), format: 'JPEG' }),
-    ]);
-  });
+  withReader(
+    'anchors one 110 × 90 picture over column B of its own row, catalog first, else the complete thumbnail',
+    () => {
+      const byRow = [...dump.pictures].sort((a, b) => a.row - b.row);
+      // 110 × 90 pixels in EMU (9525 per pixel).
+      expect(byRow).toEqual([
+        expect.objectContaining({
+          kind: 'oneCellAnchor',
+          editAs: 'oneCell',
+          col: 1,
+          row: 6,
+          cx: 1047750,
+          cy: 857250,
+          md5: md5(PNG),
+          format: 'PNG',
+        }),
+        expect.objectContaining({
+          kind: 'oneCellAnchor',
+          editAs: 'oneCell',
+          col: 1,
+          row: 7,
+          cx: 1047750,
+          cy: 857250,
+          md5: md5(JPEG),
+          format: 'JPEG',
+        }),
+      ]);
+    },
+  );
 });
 
 describe('pictures that cannot be embedded', () => {
@@ -243,43 +336,48 @@ describe('pictures that cannot be embedded', () => {
 
   afterEach(() => jest.useRealTimers());
 
-  withReader('leave their rows without a picture, log the failure and wait at most 20000 ms for a slow one', async () => {
-    jest.useFakeTimers();
-    const progress: string[] = [];
-    let settled = false;
-    const building = buildPackingListWorkbook(products, {
-      loadPhoto: load,
-      onProgress: (done, total) => progress.push(`${done}/${total}`),
-    }).finally(() => {
-      settled = true;
-    });
-    await jest.advanceTimersByTimeAsync(PHOTO_TIME_LIMIT_MS - 1);
-    expect(settled).toBe(false);
-    expect(progress).toEqual(['0/3', '1/3', '2/3']);
-    await jest.advanceTimersByTimeAsync(1);
-    const workbook = await building;
-    jest.useRealTimers();
-    expect(progress.at(-1)).toBe('3/3');
+  withReader(
+    'leave their rows without a picture, log the failure and wait at most 20000 ms for a slow one',
+    async () => {
+      jest.useFakeTimers();
+      const progress: string[] = [];
+      let settled = false;
+      const building = buildPackingListWorkbook(products, {
+        loadPhoto: load,
+        onProgress: (done, total) => progress.push(`${done}/${total}`),
+      }).finally(() => {
+        settled = true;
+      });
+      await jest.advanceTimersByTimeAsync(PHOTO_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      expect(progress).toEqual(['0/3', '1/3', '2/3']);
+      await jest.advanceTimersByTimeAsync(1);
+      const workbook = await building;
+      jest.useRealTimers();
+      expect(progress.at(-1)).toBe('3/3');
 
-    const failures = warn.mock.calls.filter(([tag]) => tag === '[excel] Failed to embed photo:');
-    expect(failures.map(([, error]) => (error as Error).message)).toEqual([
-      'HTTP download failed',
-      `Photo took longer than ${PHOTO_TIME_LIMIT_MS} ms`,
-    ]);
+      const failures = warn.mock.calls.filter(([tag]) => tag === '[excel] Failed to embed photo:');
+      expect(failures.map(([, error]) => (error as Error).message)).toEqual([
+        'HTTP download failed',
+        `Photo took longer than ${PHOTO_TIME_LIMIT_MS} ms`,
+      ]);
 
-    const file = `${fileURLToPath(files.cacheDirectory()!)}failing.xlsx`;
-    await fs.writeFile(file, new Uint8Array(await workbook.xlsx.writeBuffer()));
-    const dump = readWorkbook(file);
-    expect(dump.maxRow).toBe(10);
-    expect(dump.pictures.map((p) => [p.col, p.row])).toEqual([[1, 8]]);
-  });
+      const file = `${fileURLToPath(files.cacheDirectory()!)}failing.xlsx`;
+      await fs.writeFile(file, new Uint8Array(await workbook.xlsx.writeBuffer()));
+      const dump = readWorkbook(file);
+      expect(dump.maxRow).toBe(10);
+      expect(dump.pictures.map((p) => [p.col, p.row])).toEqual([[1, 8]]);
+    },
+  );
 
   it('loads at most six pictures at a time and each one once', async () => {
     let running = 0;
     let peak = 0;
     const loaded: string[] = [];
     const many = Array.from({ length: 14 }, (_, i) =>
-      product(`M${i}`, { photos: { complete: photo({ thumbnailUrl: `https://cdn.test/m${i}.jpg` }) } }),
+      product(`M${i}`, {
+        photos: { complete: photo({ thumbnailUrl: `https://cdn.test/m${i}.jpg` }) },
+      }),
     );
     await buildPackingListWorkbook(many, {
       loadPhoto: async (uri) => {
@@ -310,7 +408,9 @@ describe('exportPackingList outcomes', () => {
     await exportPackingList(request([product('A')]).value, d);
     const [[title, message]] = d.alerts;
     expect(title).toBe('Success');
-    expect(message).toMatch(/^File saved to: file:\/\/.*\/Fair_Team_2_packing_list_2025-04-15\.xlsx$/);
+    expect(message).toMatch(
+      /^File saved to: file:\/\/.*\/Fair_Team_2_packing_list_2025-04-15\.xlsx$/,
+    );
     expect(await files.exists(message!.slice('File saved to: '.length))).toBe(true);
   });
 
@@ -331,7 +431,12 @@ describe('exportPackingList outcomes', () => {
 describe('exportFileName', () => {
   const now = new Date('2025-04-15T23:30:00.000Z');
   it.each([
-    ['Fair Team 2', 'ana.lopez@example.com', 'Toys & Games', 'Fair_Team_2_packing_list_2025-04-15_user-ana.lopez_cat-Toys___Games.xlsx'],
+    [
+      'Fair Team 2',
+      'ana.lopez@example.com',
+      'Toys & Games',
+      'Fair_Team_2_packing_list_2025-04-15_user-ana.lopez_cat-Toys___Games.xlsx',
+    ],
     ['Fair Team 2', null, '__none__', 'Fair_Team_2_packing_list_2025-04-15_cat-uncategorized.xlsx'],
     ['', null, null, 'export_packing_list_2025-04-15.xlsx'],
     [undefined, null, null, 'export_packing_list_2025-04-15.xlsx'],
@@ -374,7 +479,11 @@ describe('loadPhotoBase64', () => {
       extension: 'png',
     });
     expect(await loadPhotoBase64('https://cdn.test/missing.jpg')).toBeNull();
-    global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
-    await expect(loadPhotoBase64('https://cdn.test/b.jpg')).rejects.toThrow('Network request failed');
+    global.fetch = jest.fn(() =>
+      Promise.reject(new TypeError('Network request failed')),
+    ) as unknown as typeof fetch;
+    await expect(loadPhotoBase64('https://cdn.test/b.jpg')).rejects.toThrow(
+      'Network request failed',
+    );
   });
 });

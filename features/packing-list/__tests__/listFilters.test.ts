@@ -65,9 +65,17 @@ describe('user and category filters, and the chips', () => {
     ['a category of a list', { categoryFilter: 'Home' }, ['home']],
     ['uncategorized', { categoryFilter: UNCATEGORIZED }, ['plain']],
     ['a user', { userFilter: 'bo@example.com' }, ['toys-old']],
-    ['user and category together', { userFilter: 'ana@example.com', categoryFilter: 'Toys' }, ['home']],
+    [
+      'user and category together',
+      { userFilter: 'ana@example.com', categoryFilter: 'Toys' },
+      ['home'],
+    ],
     ['the deleted view', { showDeleted: true }, ['gone', 'gone-plain']],
-    ['the deleted view with a filter', { showDeleted: true, categoryFilter: UNCATEGORIZED }, ['gone-plain']],
+    [
+      'the deleted view with a filter',
+      { showDeleted: true, categoryFilter: UNCATEGORIZED },
+      ['gone-plain'],
+    ],
   ])('%s', (_case, filters, expected) => {
     expect(ids(shownProducts(products, { ...NO_FILTERS, ...filters }))).toEqual(expected);
   });
@@ -79,7 +87,10 @@ describe('user and category filters, and the chips', () => {
   });
 
   it('sorts the category chips by code units', () => {
-    const list = [product('a', { categories: ['toys'] }), product('b', { categories: ['Zoo', 'Äpfel', 'Art'] })];
+    const list = [
+      product('a', { categories: ['toys'] }),
+      product('b', { categories: ['Zoo', 'Äpfel', 'Art'] }),
+    ];
     expect(filterCategories(list)).toEqual(['Art', 'Zoo', 'toys', 'Äpfel']);
   });
 
@@ -94,27 +105,53 @@ describe('user and category filters, and the chips', () => {
 });
 
 describe('summary bar', () => {
-  const format = (numberFormat: string) => (value: number, options?: { currency?: string; decimals?: number }) =>
-    formatNumber(value, options, { numberFormat });
+  const format =
+    (numberFormat: string) => (value: number, options?: { currency?: string; decimals?: number }) =>
+      formatNumber(value, options, { numberFormat });
 
   it.each([
-    ['en', [product('a', { priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.125 })], 'Volume: 0.13m³', 'Value: ¥5.00'],
-    ['es', [product('a', { priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.125 })], 'Volume: 0,13m³', 'Value: ¥5,00'],
     [
       'en',
-      [product('a', { priceRmb: 12.5, qtyPerPackage: 100, cubicVolume: 1.5 }), product('b', { priceRmb: 0.5, qtyPerPackage: 9, cubicVolume: undefined })],
+      [product('a', { priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.125 })],
+      'Volume: 0.13m³',
+      'Value: ¥5.00',
+    ],
+    [
+      'es',
+      [product('a', { priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.125 })],
+      'Volume: 0,13m³',
+      'Value: ¥5,00',
+    ],
+    [
+      'en',
+      [
+        product('a', { priceRmb: 12.5, qtyPerPackage: 100, cubicVolume: 1.5 }),
+        product('b', { priceRmb: 0.5, qtyPerPackage: 9, cubicVolume: undefined }),
+      ],
       'Volume: 1.50m³',
       'Value: ¥1,254.50',
     ],
-    ['es', [product('a', { priceRmb: 1000, qtyPerPackage: 1234 })], 'Volume: 1,00m³', 'Value: ¥1.234.000,00'],
+    [
+      'es',
+      [product('a', { priceRmb: 1000, qtyPerPackage: 1234 })],
+      'Volume: 1,00m³',
+      'Value: ¥1.234.000,00',
+    ],
   ])('under %s', (numberFormat, list, volume, value) => {
     const texts = summaryTexts(summarize(list), format(numberFormat));
     expect(texts).toEqual({ products: `Products: ${list.length}`, volume, value });
   });
 
   it('sums exactly the shown products', () => {
-    const list = [product('a', { description: 'cup', priceRmb: 3 }), product('b', { description: 'lamp', priceRmb: 7 })];
-    expect(summarize(shownProducts(list, { ...NO_FILTERS, search: 'lamp' }))).toEqual({ count: 1, volume: 1, value: 7 });
+    const list = [
+      product('a', { description: 'cup', priceRmb: 3 }),
+      product('b', { description: 'lamp', priceRmb: 7 }),
+    ];
+    expect(summarize(shownProducts(list, { ...NO_FILTERS, search: 'lamp' }))).toEqual({
+      count: 1,
+      volume: 1,
+      value: 7,
+    });
   });
 });
 

@@ -20,7 +20,9 @@ function importable(): boolean {
 export function readerUnavailable(): string | null {
   if (importable()) return null;
   try {
-    execFileSync('bash', [path.join(ROOT, 'scripts/system-deps.sh'), 'openpyxl'], { stdio: 'inherit' });
+    execFileSync('bash', [path.join(ROOT, 'scripts/system-deps.sh'), 'openpyxl'], {
+      stdio: 'inherit',
+    });
   } catch (error) {
     return `python3-openpyxl could not be installed: ${(error as Error).message}`;
   }
@@ -66,6 +68,9 @@ export interface WorkbookDump {
 }
 
 export function readWorkbook(file: string): WorkbookDump {
-  const out = execFileSync(PYTHON, [SCRIPT, file], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const out = execFileSync(PYTHON, [SCRIPT, file], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   return JSON.parse(out) as WorkbookDump;
 }

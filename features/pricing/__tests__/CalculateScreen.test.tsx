@@ -11,7 +11,13 @@ jest.mock('@/services/groupService', () => ({
   groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));
 
-const user: User = { id: 'u1', email: 'ana@example.com', name: 'Ana', role: 'admin', createdAt: new Date() };
+const user: User = {
+  id: 'u1',
+  email: 'ana@example.com',
+  name: 'Ana',
+  role: 'admin',
+  createdAt: new Date(),
+};
 
 const held: { store?: AppContextValue } = {};
 function CalculateWithStore() {
@@ -117,13 +123,20 @@ it('follows a settings change without new input', async () => {
   type('cubicVolume', '0.1');
   type('qtyPerPackage', '50');
   expect(screen.getByTestId('final-price')).toHaveTextContent('$7,622.55');
-  await act(() => held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, estimatedProfitMargin: 50 }));
+  await act(() =>
+    held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, estimatedProfitMargin: 50 }),
+  );
   expect(screen.getByTestId('final-price')).toHaveTextContent('$5,716.91');
   expect(screen.getByText('Estimated Profit Margin (%): 50%')).toBeTruthy();
 });
 
 it('hands the numbers to the product form as decimal texts with a point, whatever the number format', async () => {
-  const view = await open({ ...DEFAULT_SETTINGS, numberFormat: 'es', brokerCommission: 2.5, containerExpenses: 70000 });
+  const view = await open({
+    ...DEFAULT_SETTINGS,
+    numberFormat: 'es',
+    brokerCommission: 2.5,
+    containerExpenses: 70000,
+  });
   expect(screen.getByText('USD/RMB Exchange Rate: 7,20')).toBeTruthy();
   expect(screen.getByText('Broker Commission (%): 2.5%')).toBeTruthy();
   expect(screen.getByText('Container Expenses (USD): USD70.000,00')).toBeTruthy();
@@ -132,7 +145,11 @@ it('hands the numbers to the product form as decimal texts with a point, whateve
   type('qtyPerPackage', '100');
   fireEvent.press(loadProductButton());
   await waitFor(() => expect(view.getPathname()).toBe('/load-product'));
-  expect(view.getSearchParams()).toEqual({ rmbCost: '12.5', cubicVolume: '0.25', qtyPerPackage: '100' });
+  expect(view.getSearchParams()).toEqual({
+    rmbCost: '12.5',
+    cubicVolume: '0.25',
+    qtyPerPackage: '100',
+  });
 });
 
 it('Clear empties the inputs and removes the result; a new entry starts from 0', async () => {

@@ -24,7 +24,13 @@ const getGroupCategories = groupService.getGroupCategories as jest.Mock;
 const deleteGroupCategory = groupService.deleteGroupCategory as jest.Mock;
 const deleteAll = deleteAllGroupProducts as jest.Mock;
 
-const admin: User = { id: 'u1', email: 'ana@example.com', name: 'Ana', role: 'admin', createdAt: new Date() };
+const admin: User = {
+  id: 'u1',
+  email: 'ana@example.com',
+  name: 'Ana',
+  role: 'admin',
+  createdAt: new Date(),
+};
 const group: Group = {
   id: 'g1',
   name: 'Fair Team',
@@ -62,7 +68,8 @@ async function open({ user = admin, settings = DEFAULT_SETTINGS as GroupSettings
 const field = (name: string) => screen.getByTestId(`field-${name}`);
 const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
 const statusText = () => screen.queryByTestId('save-status')?.props.children ?? null;
-const savedRecords = () => cloudSettingsWrites.mock.calls.map(([, settings]) => settings as GroupSettings);
+const savedRecords = () =>
+  cloudSettingsWrites.mock.calls.map(([, settings]) => settings as GroupSettings);
 
 async function advance(ms: number) {
   await act(async () => {
@@ -104,7 +111,9 @@ describe('automatic save', () => {
     expect(savedRecords()).toEqual([
       { ...DEFAULT_SETTINGS, usdRmbRate: 7.5, brokerCommission: 6, estimatedProfitMargin: 80 },
     ]);
-    expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!).estimatedProfitMargin).toBe(80);
+    expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!).estimatedProfitMargin).toBe(
+      80,
+    );
     expect(statusText()).toBe('✓ Settings have been saved and applied to all calculations');
     await advance(1999);
     expect(statusText()).toBe('✓ Settings have been saved and applied to all calculations');
@@ -133,18 +142,23 @@ describe('automatic save', () => {
     ['a comma in the commission', 'brokerCommission', '1,5', 1.5, '1.5'],
     ['a trailing point in the capacity', 'containerCapacityM3', '7.', 7, '7'],
     ['letters and a minus sign in the freight', 'containerFreight', '-9x5', 95, '95'],
-  ])('%s saves the number and then shows its plain text', async (_case, name, typed, saved, shown) => {
-    await open();
-    type(name, typed);
-    expect(field(name)).toHaveDisplayValue(typed.replace(/[^0-9.,]/g, ''));
-    await advance(1500);
-    expect(savedRecords()[0][name as keyof GroupSettings]).toBe(saved);
-    expect(field(name)).toHaveDisplayValue(shown);
-  });
+  ])(
+    '%s saves the number and then shows its plain text',
+    async (_case, name, typed, saved, shown) => {
+      await open();
+      type(name, typed);
+      expect(field(name)).toHaveDisplayValue(typed.replace(/[^0-9.,]/g, ''));
+      await advance(1500);
+      expect(savedRecords()[0][name as keyof GroupSettings]).toBe(saved);
+      expect(field(name)).toHaveDisplayValue(shown);
+    },
+  );
 
   it('follows a record saved elsewhere without saving it again', async () => {
     await open();
-    await act(() => held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, estimatedProfitMargin: 55 }));
+    await act(() =>
+      held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, estimatedProfitMargin: 55 }),
+    );
     expect(field('estimatedProfitMargin')).toHaveDisplayValue('55');
     await advance(5000);
     expect(cloudSettingsWrites).toHaveBeenCalledTimes(1);
@@ -169,10 +183,16 @@ describe('automatic save', () => {
   });
 
   it('keeps the other-cost fields it does not show', async () => {
-    await open({ settings: { ...DEFAULT_SETTINGS, otherCostsCurrency: 12, otherCostsPercentage: 3 } });
+    await open({
+      settings: { ...DEFAULT_SETTINGS, otherCostsCurrency: 12, otherCostsPercentage: 3 },
+    });
     type('usdRmbRate', '7');
     await advance(1500);
-    expect(savedRecords()[0]).toMatchObject({ otherCostsCurrency: 12, otherCostsPercentage: 3, usdRmbRate: 7 });
+    expect(savedRecords()[0]).toMatchObject({
+      otherCostsCurrency: 12,
+      otherCostsPercentage: 3,
+      usdRmbRate: 7,
+    });
   });
 });
 
@@ -182,7 +202,9 @@ describe('preview', () => {
     expect(screen.getByText('Exchange rates: 1 USD = ¥7.20 = $1000')).toBeTruthy();
     type('localCurrencySymbol', '€');
     // The outlined field draws its label twice (resting and floating).
-    expect(screen.getAllByText('Local currency exchange rate: 1 USD = _____ €').length).toBeGreaterThan(0);
+    expect(
+      screen.getAllByText('Local currency exchange rate: 1 USD = _____ €').length,
+    ).toBeGreaterThan(0);
     expect(screen.getByText('Sample price: €1,234.56')).toBeTruthy();
     expect(screen.getByText('Exchange rates: 1 USD = ¥7.20 = €1000')).toBeTruthy();
 
@@ -208,7 +230,10 @@ describe('categories', () => {
     await open();
     fireEvent.press(await screen.findByTestId('delete-category-Bags'));
     const { title, message, buttons } = lastAlert();
-    expect([title, message]).toEqual(['Bags', 'Delete this category? Products already assigned will keep it.']);
+    expect([title, message]).toEqual([
+      'Bags',
+      'Delete this category? Products already assigned will keep it.',
+    ]);
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
@@ -228,7 +253,10 @@ describe('categories', () => {
     expect(screen.queryByText('Delete All Products')).toBeNull();
     type('estimatedProfitMargin', '120');
     await advance(1500);
-    expect(cloudSettingsWrites).toHaveBeenCalledWith('u2', expect.objectContaining({ estimatedProfitMargin: 120 }));
+    expect(cloudSettingsWrites).toHaveBeenCalledWith(
+      'u2',
+      expect.objectContaining({ estimatedProfitMargin: 120 }),
+    );
   });
 
   it('says so when the group has no categories', async () => {
@@ -264,7 +292,10 @@ describe('deleting all products', () => {
     fireEvent.changeText(screen.getByTestId('delete-all-phrase'), 'yes delete all products');
     await act(async () => fireEvent.press(deleteAllButton()));
     expect(deleteAll).toHaveBeenCalledWith('g1');
-    expect(lastAlert()).toMatchObject({ title: 'Done', message: 'All products have been deleted.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Done',
+      message: 'All products have been deleted.',
+    });
     await waitFor(() => expect(screen.queryByTestId('delete-all-dialog')).toBeNull());
   });
 
@@ -273,7 +304,10 @@ describe('deleting all products', () => {
     await openDialog();
     fireEvent.changeText(screen.getByTestId('delete-all-phrase'), 'yes delete all products');
     await act(async () => fireEvent.press(deleteAllButton()));
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to delete products. Please try again.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Error',
+      message: 'Failed to delete products. Please try again.',
+    });
     expect(screen.getByTestId('delete-all-dialog')).toBeTruthy();
     expect(screen.getByTestId('delete-all-phrase')).toHaveDisplayValue('');
     expect(deleteAllButton()).toBeDisabled();

@@ -1,6 +1,12 @@
 import { getTexts } from '@/constants/texts';
 import { DEFAULT_SETTINGS } from '@/types/records';
-import { canManageGroup, exchangeRatesLine, fieldTextsOf, saveStatusLine, savedStatusText } from '../parametersModel';
+import {
+  canManageGroup,
+  exchangeRatesLine,
+  fieldTextsOf,
+  saveStatusLine,
+  savedStatusText,
+} from '../parametersModel';
 
 it.each([
   ['en', 'Settings have been saved and applied to all calculations'],
@@ -21,13 +27,24 @@ it.each([
   [7.125, '', 1000.5, 'Exchange rates: 1 USD = ¥7.13 = 1001'],
   [0, 'Bs', 36.4, 'Exchange rates: 1 USD = ¥0.00 = Bs36'],
   [7, '$', 1e22, 'Exchange rates: 1 USD = ¥7.00 = $10000000000000000000000'],
-])('exchange line for %p, %p, %p', (usdRmbRate, localCurrencySymbol, localCurrencyUsdRate, line) => {
-  expect(exchangeRatesLine({ usdRmbRate, localCurrencySymbol, localCurrencyUsdRate })).toBe(line);
-});
+])(
+  'exchange line for %p, %p, %p',
+  (usdRmbRate, localCurrencySymbol, localCurrencyUsdRate, line) => {
+    expect(exchangeRatesLine({ usdRmbRate, localCurrencySymbol, localCurrencyUsdRate })).toBe(line);
+  },
+);
 
 it('shows numbers as plain decimal texts, never grouped or in exponent form', () => {
-  const texts = fieldTextsOf({ ...DEFAULT_SETTINGS, containerExpenses: 1e21, brokerCommission: 0.000001 });
-  expect(texts).toMatchObject({ usdRmbRate: '7.2', containerExpenses: '1000000000000000000000', brokerCommission: '0.000001' });
+  const texts = fieldTextsOf({
+    ...DEFAULT_SETTINGS,
+    containerExpenses: 1e21,
+    brokerCommission: 0.000001,
+  });
+  expect(texts).toMatchObject({
+    usdRmbRate: '7.2',
+    containerExpenses: '1000000000000000000000',
+    brokerCommission: '0.000001',
+  });
 });
 
 it.each([
