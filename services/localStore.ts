@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
+import { notifyProductsChanged, notifyQueuesChanged } from './deviceEvents';
 
 const PRODUCTS_KEY_PREFIX = '@fpk/products/v1/';
 export const PENDING_OPS_KEY = '@fpk/pending_ops/v1';
@@ -187,6 +188,7 @@ async function saveProducts(groupId: string, products: Product[]): Promise<void>
   const key = productsKey(groupId);
   try {
     await runInOrder(key, () => writeList(key, JSON.stringify(products), WARN.getProducts));
+    notifyProductsChanged(groupId);
   } catch (error) {
     console.warn(WARN.saveProducts, error);
   }
@@ -203,6 +205,7 @@ async function upsertProduct(groupId: string, product: Product): Promise<void> {
       else stored.unshift(product);
       await writeList(key, JSON.stringify(stored), WARN.getProducts);
     });
+    notifyProductsChanged(groupId);
   } catch (error) {
     console.warn(WARN.saveProducts, error);
   }
@@ -239,6 +242,7 @@ async function patchProduct(
       stored[index] = applyPatch(current, fields ?? {});
       await writeList(key, JSON.stringify(stored), WARN.getProducts);
     });
+    notifyProductsChanged(groupId);
   } catch (error) {
     if (error instanceof PatchCallerError) throw error.error;
     console.warn(WARN.saveProducts, error);
@@ -266,6 +270,7 @@ async function updateProducts(
       }
       await writeList(key, JSON.stringify(next), WARN.getProducts);
     });
+    notifyProductsChanged(groupId);
   } catch (error) {
     if (error instanceof PatchCallerError) throw error.error;
     console.warn(WARN.saveProducts, error);
@@ -286,6 +291,7 @@ async function changeQueue<T>(
       const list = (await readListForWrite(key, readWarning)) as T[];
       await writeList(key, JSON.stringify(change(list)), readWarning);
     });
+    notifyQueuesChanged();
   } catch (error) {
     console.warn(failWarning, error);
   }

@@ -1,0 +1,38 @@
+// Changes of the device's records, announced by the device store after each committed write, so
+// every screen that shows them re-renders whoever made the change.
+
+type ProductsListener = (groupId: string) => void;
+type QueuesListener = () => void;
+
+const productsListeners = new Set<ProductsListener>();
+const queuesListeners = new Set<QueuesListener>();
+
+function callEach<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...args);
+    } catch (error) {
+      console.warn('[deviceEvents] a listener failed:', error);
+    }
+  }
+}
+
+/** Calls `listener` with the group's id after each committed write of that group's products. */
+export function onProductsChanged(listener: ProductsListener): () => void {
+  productsListeners.add(listener);
+  return () => productsListeners.delete(listener);
+}
+
+export function notifyProductsChanged(groupId: string): void {
+  callEach(productsListeners, groupId);
+}
+
+/** Calls `listener` after each committed write of the op queue or the photo-upload queue. */
+export function onQueuesChanged(listener: QueuesListener): () => void {
+  queuesListeners.add(listener);
+  return () => queuesListeners.delete(listener);
+}
+
+export function notifyQueuesChanged(): void {
+  callEach(queuesListeners);
+}
