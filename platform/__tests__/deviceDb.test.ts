@@ -6,7 +6,7 @@ import { deviceDb as nativeDb } from '@/platform/deviceDb';
 import type { DeviceDb, DeviceDbModule, QueueRow } from '@/platform/deviceDb.types';
 import { deviceDb as webDb } from '@/platform/deviceDb.web';
 import { DeviceStorageError, isDeviceStorageFull } from '@/platform/deviceStorageError';
-import { sqlJsDatabase } from '@/tests/mocks/expoSqlite';
+import { fillDeviceDb } from '@/tests/deviceDbKit';
 
 let dbCounter = 0;
 
@@ -21,11 +21,7 @@ const twins: Twin[] = [
   {
     name: 'SQLite (native)',
     module: nativeDb,
-    fill: async (dbName) => {
-      const raw = await sqlJsDatabase(dbName);
-      const [[pages]] = raw.exec('PRAGMA page_count')[0].values as number[][];
-      raw.run(`PRAGMA max_page_count = ${pages}`);
-    },
+    fill: fillDeviceDb,
   },
   {
     name: 'IndexedDB (web)',
