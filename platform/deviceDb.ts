@@ -14,6 +14,7 @@ import { serialTurns } from './serialTurns';
 
 // A record per product: writing one costs an index lookup, whatever the size of the group. Rows
 // keep a rowid (product texts are a few KB, too large for a WITHOUT ROWID table to pay off).
+const SCHEMA_VERSION = 1;
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS products (
   row INTEGER PRIMARY KEY,
@@ -261,7 +262,16 @@ async function open(name: string): Promise<DeviceDb> {
   const db = await guard('open', () => openDatabaseAsync(name));
   await guard('open', async () => {
     await db.execAsync('PRAGMA journal_mode = WAL');
-    await db.execAsync(SCHEMA);
+    // The tables are made once; a later open writes nothing, so a full phone can still read.
+    const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    if ((version?.user_version ?? 0) < SCHEMA_VERSION) {
+      try {
+        await db.execAsync(`BEGIN; ${SCHEMA} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+      } catch (error) {
+        await db.execAsync('ROLLBACK').catch(() => {});
+        throw error;
+      }
+    }
   });
 
   const inTurn = serialTurns();

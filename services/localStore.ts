@@ -13,6 +13,11 @@ import { migrateLegacyLists, productsKey } from './legacyStore';
 export const DEVICE_DB_NAME = 'fairpack.db';
 
 export {
+  DeviceStorageError,
+  isDeviceStorageError,
+  isDeviceStorageFull,
+} from '@/platform/deviceStorageError';
+export {
   corruptBackupKey,
   PENDING_OPS_KEY,
   PENDING_PHOTO_UPLOADS_KEY,

@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
 import type { localStore as LocalStore } from '@/services/localStore';
-import { fillDeviceDb, rawDeviceDb } from '@/tests/deviceDbKit';
+import { fillDeviceDb, freeDeviceDb } from '@/tests/deviceDbKit';
 import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
 
 type Storage = Record<string, string>;
@@ -179,8 +179,6 @@ describe.each(['native', 'web'] as const)('on %s', (twin) => {
 
 it('keeps every old key when the database cannot take the move, and moves it all at the next start', async () => {
   // The phone is full: the move fails whole and every request says so.
-  const db = await rawDeviceDb();
-  db.exec('CREATE TABLE IF NOT EXISTS filler (x)');
   await fillDeviceDb();
   const first = start('native');
   const failure = (read: () => Promise<unknown>) =>
@@ -193,7 +191,7 @@ it('keeps every old key when the database cannot take the move, and moves it all
   expect(first.storage).toEqual(v1Disk());
 
   // Room again (the buyer freed some space): the next start moves everything once.
-  db.run('PRAGMA max_page_count = 1073741823');
+  await freeDeviceDb();
   const second = start('native');
   await expectEverythingMoved(second);
   expect(legacyKeys(second.storage)).toEqual([]);
