@@ -158,6 +158,90 @@ test('2,000 products and one captured offline survive a restart and the new one 
   await eventually(async () => assert.deepEqual(await deviceRecords(page, 'pending_ops'), []));
   assert.equal((await deviceRecords(page, 'products')).length, SEEDED + 1);
 
-  assert.deepEqual(appErrors(consoleErrors), []);
+  // The SDK reports the backend this journey cut off as an error; nothing else may log one.
+  assert.deepEqual(
+    appErrors(consoleErrors).filter((e) => !e.includes('Could not reach Cloud Firestore backend')),
+    [],
+  );
   await context.close();
+});
+
+// The browser refuses writes past its storage quota with this error; the page's own IndexedDB
+// is made to answer so once the flag is set, as a full browser profile would.
+function refuseWritesWhenFull() {
+  for (const method of ['put', 'add']) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (...args) {
+      if (window.__storageFull) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return original.apply(this, args);
+    };
+  }
+}
+
+const FULL = {
+  en: {
+    tab: 'Load Product',
+    create: 'Create',
+    message: 'Could not save on this phone: storage is full',
+  },
+  es: {
+    tab: 'Cargar Producto',
+    create: 'Crear',
+    message: 'No se pudo guardar en este teléfono: el almacenamiento está lleno',
+  },
+};
+
+test('with no room left the save says it was not kept and keeps the form', async () => {
+  for (const [language, colorScheme] of [
+    ['en', 'light'],
+    ['es', 'dark'],
+  ]) {
+    const text = FULL[language];
+    const { context, page, consoleErrors } = await newDevice(browser, {
+      viewport: { width: 390, height: 844 },
+      colorScheme,
+    });
+    await context.addInitScript(refuseWritesWhenFull);
+    await signUp(page, {
+      name: 'Marco',
+      email: `marco.${language}@example.com`,
+      password: 'secret123',
+    });
+    await createGroup(page, { name: 'Canton Team', language });
+    await page.getByRole('tab', { name: new RegExp(text.tab) }).click();
+    const chooser = page.getByTestId('category-chooser');
+    await chooser.waitFor();
+    await page.getByTestId('input-new-category').fill('Lamps');
+    await chooser.getByRole('button', { name: text.create, exact: true }).click();
+    await chooser.waitFor({ state: 'detached' });
+    await page.getByTestId('input-description').fill('Desk lamp');
+    await page.getByTestId('input-rmbPrice').fill('32');
+    await page.getByTestId('input-moq').fill('100');
+
+    await page.evaluate(() => {
+      window.__storageFull = true;
+    });
+    await page.getByTestId('save-product').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText(text.message, { exact: true }).waitFor();
+    await screenshot(page, `capture-storage-full-${language}-${colorScheme}`);
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    assert.equal(await page.getByTestId('input-description').inputValue(), 'Desk lamp');
+    assert.equal(await page.getByTestId('input-moq').inputValue(), '100');
+    assert.deepEqual(await deviceRecords(page, 'products'), []);
+    assert.deepEqual(await deviceRecords(page, 'pending_ops'), []);
+
+    // Room again: the same form saves.
+    await page.evaluate(() => {
+      window.__storageFull = false;
+    });
+    await page.getByTestId('save-product').click();
+    await page.getByText(/^✓ {2}ZRV-M00001 saved$/).waitFor();
+    assert.equal((await deviceRecords(page, 'products')).length, 1);
+
+    assert.deepEqual(appErrors(consoleErrors), []);
+    await context.close();
+  }
 });

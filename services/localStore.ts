@@ -39,6 +39,7 @@ const WARN = {
   getPendingPhotoUploads: '[localStore] getPendingPhotoUploads failed:',
   addPendingPhotoUpload: '[localStore] addPendingPhotoUpload failed:',
   removePendingPhotoUpload: '[localStore] removePendingPhotoUpload failed:',
+  getKeptAside: '[localStore] getKeptAside failed:',
 } as const;
 
 // ---------------------------------------------------------------------------------------------------
@@ -112,8 +113,8 @@ function applyPatch(current: Product, patch: ProductPatch): Product {
 }
 
 /**
- * The products of stored rows. A row that does not read as a product is kept aside and removed
- * from the list, so the rest of the group stays readable.
+ * The products of stored rows, and the rows that do not read as a product (the callers keep those
+ * aside and take them out of the list, so the rest of the group stays readable).
  */
 function readRows(rows: ProductRow[]) {
   const products: Product[] = [];
@@ -374,7 +375,7 @@ async function removePendingPhotoUpload(uploadId: string): Promise<void> {
 
 /** Texts the store could not read as what they should be, kept so that nothing is lost. */
 async function getKeptAside() {
-  return withDb(WARN.getProducts, (db) => db.keptAside.list());
+  return withDb(WARN.getKeptAside, (db) => db.keptAside.list());
 }
 
 export const localStore = {
