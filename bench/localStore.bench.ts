@@ -130,9 +130,18 @@ it('times one product write and one patch as the group grows', async () => {
     );
   }
 
+  // A cloud result of the 5,000-product group with one product changed: one transaction that
+  // reads the group, compares every product and writes the one that changed.
+  await localStore.updateProducts(GROUP, (current) => current.slice(0, 5000));
+  const snapshot = (await localStore.getProducts(GROUP)).map((product) => ({ ...product }));
+  const merge = await medianMs(9, async (rep) => {
+    snapshot[7] = { ...snapshot[7], notes: `from the cloud ${rep}` };
+    await localStore.updateProducts(GROUP, () => snapshot);
+  });
+  lines.push('', `cloud result of 5,000 products, one changed: ${fmt(merge)}`);
+
   // Cold read of a 5,000-product group: a fresh start of the store (open, the check for the
   // earlier layout's keys, the read and the parse of every record).
-  await localStore.updateProducts(GROUP, (current) => current.slice(0, 5000));
   const cold: number[] = [];
   for (let run = 0; run < 5; run += 1) {
     jest.resetModules();
@@ -143,7 +152,7 @@ it('times one product write and one patch as the group grows', async () => {
     expect(products).toHaveLength(5000);
   }
   cold.sort((a, b) => a - b);
-  lines.push('', `cold read of 5,000 products: ${fmt(cold[2])} (median of 5 fresh starts)`);
+  lines.push(`cold read of 5,000 products: ${fmt(cold[2])} (median of 5 fresh starts)`);
   lines.push(`bytes on disk at 5,000 products: ${(await bytesOnDisk()).toLocaleString('en')}`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 });

@@ -13,6 +13,8 @@ interface SqlJsStatement {
   bind(values: BindValue[]): boolean;
   step(): boolean;
   getAsObject(): Record<string, unknown>;
+  getColumnNames(): string[];
+  get(): unknown[];
   free(): void;
 }
 
@@ -90,8 +92,14 @@ function allRows(db: SqlJsDatabase, source: string, params: unknown[]) {
   const statement = db.prepare(source);
   try {
     statement.bind(bindValues(params));
+    const columns = statement.getColumnNames();
     const rows: Record<string, unknown>[] = [];
-    while (statement.step()) rows.push(statement.getAsObject());
+    while (statement.step()) {
+      const values = statement.get();
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+      rows.push(row);
+    }
     return rows;
   } finally {
     statement.free();
