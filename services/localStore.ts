@@ -191,8 +191,10 @@ async function writeList(
   let wrote = gone.length > 0;
   for (let index = 0; index < list.length; index += 1) {
     const { id, product } = list[index];
-    const json = canonicalJson(product);
     const row = stored.get(id);
+    // A product read from the store and handed back unchanged gives its stored text already.
+    const plain = JSON.stringify(product);
+    const json = row && plain === row.json ? plain : canonicalJson(product);
     if (row && row.json === json && row.position === places[index]) continue;
     await t.products.put(groupId, id, json, places[index]);
     wrote = true;
