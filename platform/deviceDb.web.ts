@@ -45,9 +45,13 @@ function openIdb(name: string): Promise<IDBDatabase> {
         db.createObjectStore(KEPT_ASIDE, { autoIncrement: true });
       if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // A newer version of the app opened in another tab: let it upgrade the tables.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB is unavailable'));
-    request.onblocked = () => reject(new Error('IndexedDB is held by another tab'));
   });
 }
 
