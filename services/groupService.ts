@@ -15,7 +15,14 @@ import {
 } from 'firebase/firestore';
 
 import type { Group, GroupMember, GroupSettings } from '@/types/records';
-import { generateCodeRange, generateInvitationCode, INVITATION_CODE_PATTERN } from '@/utils/codes';
+import {
+  allocateInitials,
+  displayName,
+  generateCodeRange,
+  generateInvitationCode,
+  INVITATION_CODE_PATTERN,
+  memberInitials,
+} from '@/utils/codes';
 import { groupFromDoc, groupWithAllFields } from './docConverters';
 import { db } from './firebase';
 import { localStore } from './localStore';
@@ -108,12 +115,17 @@ async function createGroup(
 ): Promise<Group> {
   try {
     const ref = doc(collection(db, GROUPS));
-    const codeRange = generateCodeRange(0);
     const creator = await getUserData(creatorId);
+    // The creator's entry carries the name, so that members who join later are told apart from it.
+    const codeRange = {
+      ...generateCodeRange(0),
+      initials: allocateInitials(displayName(creator), []),
+    };
     const now = new Date();
     const creatorEntry: GroupMember = {
       userId: creatorId,
       email: creator.email,
+      ...(creator.name ? { name: creator.name } : {}),
       role: 'admin',
       joinedAt: now,
       codeRange,
@@ -179,7 +191,12 @@ async function joinGroup(userId: string, invitationCode: string): Promise<Group>
       const data = snapshot.data();
       if (data.invitationCode !== invitationCode) throw new Error(INVALID_INVITATION_CODE);
       const members = storedMembers(data);
-      const codeRange = generateCodeRange(members.length);
+      // A series of letters of the joiner's own, distinct from every member's (one who joins again
+      // keeps the series of the earlier entry).
+      const series = memberInitials(members);
+      const initials =
+        series.get(userId) ?? allocateInitials(displayName(profile), series.values());
+      const codeRange = { ...generateCodeRange(members.length), initials };
       const entry: GroupMember = {
         userId,
         email: profile.email,

@@ -166,6 +166,8 @@ export default function LoadProductScreen() {
         user: check.user,
         group: check.group,
         settings: groupSettings,
+        isOnline: online.current,
+        texts,
       });
       capture.resetAfterSave();
       setAnalysisMessage(null);

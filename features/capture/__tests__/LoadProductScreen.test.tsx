@@ -165,6 +165,56 @@ describe('product codes', () => {
   });
 });
 
+describe('codes held in the cloud', () => {
+  const held = (...codes: string[]) =>
+    cloud.isCodeTaken.mockImplementation(async (_group, code) => codes.includes(code));
+
+  it('moves a proposed code on to the first number the cloud does not hold', async () => {
+    held('ZRV-L00042', 'ZRV-L00043');
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00042'));
+    fireEvent.changeText(codeInput(), '');
+    fillRequired();
+    await save();
+    await screen.findByText('✓  ZRV-L00044 saved');
+    expect(cloud.isCodeTaken).toHaveBeenCalledWith(team.id, 'ZRV-L00042', '');
+    expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('44');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00045'));
+  });
+
+  it('refuses a typed code the cloud holds and keeps the form', async () => {
+    held('ABC-77');
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fireEvent.changeText(codeInput(), 'abc-77');
+    fillRequired();
+    await save();
+    await waitFor(() =>
+      expect(alertsOf(alerts)).toEqual([
+        ['Error', 'ABC-77: This code is already in use by another product.'],
+      ]),
+    );
+    expect(await deviceProducts()).toEqual([]);
+    expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('41');
+    expect(input('description')).toHaveDisplayValue('Ceramic mug');
+  });
+
+  it('offline, keeps the code of its own series without asking the cloud', async () => {
+    held('ZRV-L00042');
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+    await chooseCategory('Toys');
+    fillRequired();
+    await save();
+    await screen.findByText('✓  ZRV-L00042 saved');
+    expect(cloud.isCodeTaken).not.toHaveBeenCalled();
+  });
+});
+
 describe('checks before a save', () => {
   it.each([
     ['an empty name', { name: '   ' }, 'Please enter a product description'],
