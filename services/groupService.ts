@@ -334,8 +334,28 @@ export async function deleteGroupCategory(groupId: string, name: string): Promis
   });
 }
 
+/** The user's settings as the cloud holds them, with the device time of their last save. */
+export interface CloudSettings {
+  settings: GroupSettings;
+  /** Milliseconds since 1970; 0 for a copy written before saves were timed. */
+  savedAt: number;
+}
+
 export async function updateUserSettings(userId: string, settings: GroupSettings): Promise<void> {
-  await updateDoc(doc(db, USERS, userId), { settings });
+  await updateDoc(doc(db, USERS, userId), { settings, settingsSavedAt: Date.now() });
+}
+
+/** The settings copy of the user's cloud document, or null when it holds none. */
+export async function getUserSettings(userId: string): Promise<CloudSettings | null> {
+  const snapshot = await getDoc(doc(db, USERS, userId));
+  const data = snapshot.exists() ? snapshot.data() : undefined;
+  const settings = data?.settings;
+  if (!settings || typeof settings !== 'object' || Array.isArray(settings)) return null;
+  const savedAt = data?.settingsSavedAt;
+  return {
+    settings: settings as GroupSettings,
+    savedAt: typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : 0,
+  };
 }
 
 export const groupService = {
@@ -350,4 +370,5 @@ export const groupService = {
   getGroupCategories,
   deleteGroupCategory,
   updateUserSettings,
+  getUserSettings,
 };

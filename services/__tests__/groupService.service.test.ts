@@ -391,6 +391,19 @@ describe('updateUserSettings', () => {
     );
     expect((await ownerGetData(`users/${other.id}`))!.data).not.toHaveProperty('settings');
   });
+
+  it('reads back the own copy with the time of its save, none before the first save', async () => {
+    const me = await signUp(main, 'Me');
+    expect(await groupService.getUserSettings(me.id)).toBeNull();
+    const before = Date.now();
+    await groupService.updateUserSettings(me.id, SETTINGS);
+    const copy = await groupService.getUserSettings(me.id);
+    expect(copy?.settings).toEqual(SETTINGS);
+    expect(copy?.savedAt).toBeGreaterThanOrEqual(before);
+    // A copy written before saves were timed reads with time 0.
+    await ownerSetDocument(`users/${me.id}`, { email: me.email, settings: SETTINGS });
+    expect(await groupService.getUserSettings(me.id)).toEqual({ settings: SETTINGS, savedAt: 0 });
+  });
 });
 
 describe('resolveUserSequence', () => {

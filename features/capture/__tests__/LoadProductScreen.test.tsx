@@ -202,6 +202,41 @@ describe('codes held in the cloud', () => {
     expect(input('description')).toHaveDisplayValue('Ceramic mug');
   });
 
+  it('offline, the creator keeps her series when a member whose name shares her letter joined', async () => {
+    const luis = { ...lucia, id: 'u2', email: 'luis@fair.cn', name: 'Luis' };
+    const range = (initials: string) => ({ start: 1, end: 1000, prefix: 'ZRV', initials });
+    const group = {
+      ...team,
+      members: [
+        {
+          userId: 'u1',
+          email: lucia.email,
+          name: 'Lucia',
+          role: 'admin' as const,
+          joinedAt: new Date(),
+          codeRange: range('L'),
+        },
+        {
+          userId: 'u2',
+          email: luis.email,
+          name: 'Luis',
+          role: 'member' as const,
+          joinedAt: new Date(),
+          codeRange: range('LU'),
+        },
+      ],
+    };
+    // Luis holds ZRV-LU…; Lucia, whose name also begins with LU, stays on ZRV-L….
+    await seedDevice({ user: lucia, group });
+    await openScreen(cloud);
+    act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+    await chooseCategory('Toys');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00001'));
+    fillRequired();
+    await save();
+    await screen.findByText('✓  ZRV-L00001 saved');
+  });
+
   it('offline, keeps the code of its own series without asking the cloud', async () => {
     held('ZRV-L00042');
     await seedDevice({ counter: '41' });
