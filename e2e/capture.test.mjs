@@ -235,6 +235,25 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   assert.equal(await page.getByTestId('input-rmbPrice').inputValue(), '5.5');
   assert.equal(await page.getByTestId('input-code').inputValue(), 'ZRV-L00002');
 
+  // A code the cloud already holds, typed by hand, is refused online; the form stays as it is.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('input-code').fill('zrv-l00001');
+  await page.getByTestId('input-description').fill('Tea mug');
+  await page.getByTestId('input-moq').fill('200');
+  await page.getByTestId('save-product').click();
+  const refusal = page.getByTestId('alert-dialog');
+  await refusal
+    .getByText('ZRV-L00001: This code is already in use by another product.', { exact: true })
+    .waitFor();
+  await screenshot(page, 'capture-code-taken');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'capture-code-taken-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await refusal.getByRole('button').first().click();
+  await refusal.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('input-description').inputValue(), 'Tea mug');
+  assert.equal((await cloudProducts(groupId)).length, 1);
+
   assert.deepEqual(appErrors(consoleErrors), []);
   await context.close();
 });
@@ -307,5 +326,57 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
   );
 
   assert.deepEqual(appErrors(consoleErrors), []);
+  await context.close();
+});
+
+test('a save before the cloud has first answered sends each photo once', async () => {
+  const { context, page, consoleErrors } = await newDevice(browser);
+  await signUp(page, { name: 'Nora', email: 'nora@example.com', password: 'secret123' });
+  // A slow network at the start: the product stream's first answer from the server arrives only
+  // after the save, while the capture screen is uploading the photos. The sync engine then runs
+  // its first-contact steps beside those uploads.
+  let answer;
+  const firstAnswer = new Promise((resolve) => (answer = resolve));
+  await context.route(/Firestore\/Listen\/channel/, async (route) => {
+    await firstAnswer;
+    await route.continue().catch(() => {});
+  });
+  await createGroup(page, { name: 'Slow Start Team' });
+  const groupId = await storedGroupId(page);
+
+  await page.getByRole('tab', { name: /Load Product/ }).click();
+  await createCategory(page, 'Vases');
+  await page.getByTestId('input-description').fill('Glass vase');
+  await page.getByTestId('input-rmbPrice').fill('18');
+  await page.getByTestId('input-moq').fill('60');
+  await pickFile(page, 'completePhoto', boardJpeg);
+  await pickFile(page, 'catalogPhoto', boardJpeg);
+  await page.getByTestId('save-product').click();
+  await page.getByText('✓  ZRV-N00001 saved', { exact: true }).waitFor();
+  answer();
+
+  const product = await eventually(async () => {
+    const [found] = await cloudProducts(groupId);
+    assert.ok(found, 'no product in Firestore yet');
+    assert.match(found.photos.complete.url, /^https?:\/\//);
+    assert.match(found.photos.catalog.url, /^https?:\/\//);
+    return found;
+  });
+  // Give a second upload, if one started, the time to land.
+  await page.waitForTimeout(2000);
+  const objects = await storageObjects(`groups/${groupId}/products/ZRV-N00001/`);
+  assert.equal(objects.length, 4, objects.join(', '));
+  for (const key of ['complete', 'catalog']) {
+    const name = decodeURIComponent(new URL(product.photos[key].url).pathname).split('/').pop();
+    assert.ok(
+      objects.some((object) => object.endsWith(`/${name}`)),
+      `${name} not in ${objects.join(', ')}`,
+    );
+  }
+  // Held back for longer than 10 s, the SDK says it works offline meanwhile; nothing else is logged.
+  const errors = appErrors(consoleErrors).filter(
+    (text) => !text.includes('Could not reach Cloud Firestore backend'),
+  );
+  assert.deepEqual(errors, []);
   await context.close();
 });

@@ -4,6 +4,7 @@ import type { Texts } from '@/constants/texts';
 import { groupService } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
 import { isRemoteUri } from '@/services/photoUpload';
+import { markPhotosInFlight } from '@/services/photosInFlight';
 import { isCodeTaken, productService } from '@/services/productService';
 import type {
   Group,
@@ -225,6 +226,7 @@ export async function runBackgroundStep(
   context: BackgroundContext,
 ): Promise<void> {
   const { user, group, category } = context;
+  let release = () => {};
   try {
     groupService
       .getNextUserCode(group.id, user.email, saved.usedNumber)
@@ -232,6 +234,9 @@ export async function runBackgroundStep(
     groupService.ensureGroupCategory(group.id, category).catch(ignore('ensureGroupCategory'));
     if (saved.jobs.length === 0) return;
 
+    // Until the product holds the uploaded addresses, or the photos are queued, they are this
+    // step's: the sync engine leaves them alone.
+    release = markPhotosInFlight(saved.jobs.map((job) => job.path));
     const online = context.isOnline();
     const photos = { ...saved.photos };
     const results = await Promise.all(
@@ -268,5 +273,7 @@ export async function runBackgroundStep(
       await productService.updateProduct(saved.product.id, { photos }, group.id);
   } catch (error) {
     ignore('background step')(error);
+  } finally {
+    release();
   }
 }
