@@ -17,6 +17,7 @@ import {
   STORAGE_URL,
   launchBrowser,
   newDevice,
+  pressAlertButton,
   resetBackend,
   screenshot,
 } from './harness.mjs';
@@ -249,7 +250,7 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   await page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(page, 'capture-code-taken-dark');
   await page.emulateMedia({ colorScheme: 'light' });
-  await refusal.getByRole('button').first().click();
+  await pressAlertButton(page, 'OK');
   await refusal.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('input-description').inputValue(), 'Tea mug');
   assert.equal((await cloudProducts(groupId)).length, 1);
@@ -332,19 +333,19 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
 test('a save before the cloud has first answered sends each photo once', async () => {
   const { context, page, consoleErrors } = await newDevice(browser);
   await signUp(page, { name: 'Nora', email: 'nora@example.com', password: 'secret123' });
-  // A slow network at the start: the product stream's first answer from the server arrives only
-  // after the save, while the capture screen is uploading the photos. The sync engine then runs
-  // its first-contact steps beside those uploads.
-  let answer;
-  const firstAnswer = new Promise((resolve) => (answer = resolve));
-  await context.route(/Firestore\/Listen\/channel/, async (route) => {
-    await firstAnswer;
-    await route.continue().catch(() => {});
-  });
   await createGroup(page, { name: 'Slow Start Team' });
   const groupId = await storedGroupId(page);
 
-  await page.getByRole('tab', { name: /Load Product/ }).click();
+  // A new run of the app that opens on the product form: no product stream has met the server
+  // yet. The photo uploads are held back until the packing list's stream has had its first answer
+  // and the sync engine its first-contact steps, which thus run while the photos are uploading.
+  let releaseUploads;
+  const uploadsHeld = new Promise((resolve) => (releaseUploads = resolve));
+  await context.route(/\/v0\/b\/[^/]+\/o\?.*uploadType=media/, async (route) => {
+    await uploadsHeld;
+    await route.continue().catch(() => {});
+  });
+  await page.goto(`${BASE_URL}/load-product`);
   await createCategory(page, 'Vases');
   await page.getByTestId('input-description').fill('Glass vase');
   await page.getByTestId('input-rmbPrice').fill('18');
@@ -353,16 +354,18 @@ test('a save before the cloud has first answered sends each photo once', async (
   await pickFile(page, 'catalogPhoto', boardJpeg);
   await page.getByTestId('save-product').click();
   await page.getByText('✓  ZRV-N00001 saved', { exact: true }).waitFor();
-  answer();
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await eventually(async () => assert.equal((await cloudProducts(groupId)).length, 1));
+  await page.waitForTimeout(2000);
+  releaseUploads();
 
   const product = await eventually(async () => {
     const [found] = await cloudProducts(groupId);
-    assert.ok(found, 'no product in Firestore yet');
     assert.match(found.photos.complete.url, /^https?:\/\//);
     assert.match(found.photos.catalog.url, /^https?:\/\//);
     return found;
   });
-  // Give a second upload, if one started, the time to land.
+  // Give a second upload, had one started, the time to land.
   await page.waitForTimeout(2000);
   const objects = await storageObjects(`groups/${groupId}/products/ZRV-N00001/`);
   assert.equal(objects.length, 4, objects.join(', '));
@@ -373,10 +376,6 @@ test('a save before the cloud has first answered sends each photo once', async (
       `${name} not in ${objects.join(', ')}`,
     );
   }
-  // Held back for longer than 10 s, the SDK says it works offline meanwhile; nothing else is logged.
-  const errors = appErrors(consoleErrors).filter(
-    (text) => !text.includes('Could not reach Cloud Firestore backend'),
-  );
-  assert.deepEqual(errors, []);
+  assert.deepEqual(appErrors(consoleErrors), []);
   await context.close();
 });

@@ -128,6 +128,11 @@ test('parameters drive the calculator; logout leaves for good; they follow the b
   await pressAlertButton(page, 'Logout');
   await page.waitForURL(/\/login$/);
   assert.equal(await page.evaluate(() => window.localStorage.getItem('user')), null);
+  // Nothing of the user's settings stays on the device.
+  const leftOver = await page.evaluate(() =>
+    Object.keys(window.localStorage).filter((key) => key.startsWith('userSettings')),
+  );
+  assert.deepEqual(leftOver, []);
 
   // The sign-in screen took the main area's place in the history: back leaves the app (to the
   // page the journey started from) or stays on the sign-in, never the dashboard.
@@ -136,11 +141,6 @@ test('parameters drive the calculator; logout leaves for good; they follow the b
   const back = page.url();
   assert.ok(back === 'about:blank' || new URL(back).pathname === '/login', `back led to ${back}`);
   assert.equal(await page.getByText('Trade Fair Operations Dashboard').count(), 0);
-  // Nothing of the user's settings stays on the device.
-  const leftOver = await page.evaluate(() =>
-    Object.keys(window.localStorage).filter((key) => key.startsWith('userSettings')),
-  );
-  assert.deepEqual(leftOver, []);
 
   // Signing in again on this browser brings the edited parameters back from the cloud.
   await expectParametersBack(page);
