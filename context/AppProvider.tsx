@@ -46,6 +46,14 @@ function pushUserSettings(userId: string, settings: GroupSettings) {
   groupService.updateUserSettings(userId, settings).catch(() => {});
 }
 
+/** Whether two settings records hold the same values (the cloud gives its fields in its own order). */
+function sameSettings(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  return [...keys].every((key) => left[key] === right[key]);
+}
+
 /** Notes when the device copy of the user's settings was saved; a failure only costs the order. */
 function stampDeviceSettings(userId: string, savedAt: number) {
   AsyncStorage.setItem(userSettingsSavedAtKey(userId), String(savedAt)).catch((error) =>
@@ -98,7 +106,13 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
         }
         const deviceCopy = perUser || legacy;
         const deviceSavedAt = Number(stamp) || 0;
-        if (cloud && (!deviceCopy || cloud.savedAt > deviceSavedAt)) {
+        if (cloud && deviceCopy && sameSettings(cloud.settings, JSON.parse(deviceCopy))) {
+          // The same values (the cloud notes its save a moment after the device): nothing to do.
+          if (perUser && cloud.savedAt > deviceSavedAt) stampDeviceSettings(userId, cloud.savedAt);
+          if (!stateRef.current.groupSettings) {
+            dispatch({ type: 'SET_GROUP_SETTINGS', payload: JSON.parse(deviceCopy) });
+          }
+        } else if (cloud && (!deviceCopy || cloud.savedAt > deviceSavedAt)) {
           guard.current.settingsSet = true;
           dispatch({ type: 'SET_GROUP_SETTINGS', payload: cloud.settings });
           await AsyncStorage.setItem(userSettingsKey(userId), JSON.stringify(cloud.settings));

@@ -118,6 +118,23 @@ describe('settings that follow the user', () => {
     }
   });
 
+  it('takes a cloud copy with the same values, saved a moment later, as the same', async () => {
+    await AsyncStorage.multiSet([
+      ['userSettings_u1', JSON.stringify(deviceCopy)],
+      ['userSettingsSavedAt_u1', '300'],
+    ]);
+    // Firestore gives a record's fields in its own order.
+    const reordered = Object.fromEntries(Object.entries(deviceCopy).reverse());
+    getUserSettings.mockResolvedValue({ settings: reordered, savedAt: 305 });
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('userSettingsSavedAt_u1')).toBe('305'),
+    );
+    expect(result.current.groupSettings).toEqual(deviceCopy);
+    expect(updateUserSettings).not.toHaveBeenCalled();
+  });
+
   it('after a logout, the next sign-in takes the settings from the cloud again', async () => {
     getUserSettings.mockResolvedValue({ settings: cloudCopy, savedAt: 200 });
     const { result } = await renderStore();
