@@ -255,6 +255,28 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   assert.equal(await page.getByTestId('input-description').inputValue(), 'Tea mug');
   assert.equal((await cloudProducts(groupId)).length, 1);
 
+  // The same refusal in Spanish.
+  await page.evaluate(() => {
+    const { id } = JSON.parse(window.localStorage.getItem('user'));
+    const key = `userSettings_${id}`;
+    const settings = JSON.parse(window.localStorage.getItem(key));
+    window.localStorage.setItem(key, JSON.stringify({ ...settings, language: 'es' }));
+    window.localStorage.setItem('language', 'es');
+  });
+  await page.goto(`${BASE_URL}/load-product`);
+  await page.getByTestId('category-Mugs').click();
+  await page.getByTestId('input-code').fill('ZRV-L00001');
+  await page.getByTestId('input-description').fill('Taza de té');
+  await page.getByTestId('input-rmbPrice').fill('5.5');
+  await page.getByTestId('input-moq').fill('200');
+  await page.getByTestId('save-product').click();
+  await refusal
+    .getByText('ZRV-L00001: Este código ya está en uso por otro producto.', { exact: true })
+    .waitFor();
+  await screenshot(page, 'capture-code-taken-es');
+  await pressAlertButton(page, 'OK');
+  assert.equal((await cloudProducts(groupId)).length, 1);
+
   assert.deepEqual(appErrors(consoleErrors), []);
   await context.close();
 });
