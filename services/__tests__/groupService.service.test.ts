@@ -7,7 +7,7 @@ import { INVITATION_ALPHABET } from '@/utils/codes';
 import { ownerGetData, resetEmulators, signUpOn, uniqueEmail } from '@/tests/emulator';
 import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
 
-const main: ServiceInstance = { authService, groupService };
+const main: ServiceInstance = { authService, groupService, auth };
 let second: ServiceInstance;
 let third: ServiceInstance;
 
