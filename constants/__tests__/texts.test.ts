@@ -200,13 +200,19 @@ const EXPECTED_KEYS = [
   'noCategoriesYet',
   'editCode',
   'codeAlreadyExists',
+  'newInvitationCode',
+  'newInvitationCodeMade',
+  'newInvitationCodeFailed',
+  'somethingWentWrong',
+  'somethingWentWrongHint',
+  'tryAgain',
 ];
 
 const tables = Object.entries(texts);
 
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
-    expect(EXPECTED_KEYS).toHaveLength(197);
+    expect(EXPECTED_KEYS).toHaveLength(203);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -3,11 +3,13 @@
 import type { authService as AuthService } from '@/services/authService';
 import type { auth as Auth } from '@/services/firebase';
 import type { groupService as GroupService } from '@/services/groupService';
+import type { productService as ProductService } from '@/services/productService';
 
 export interface ServiceInstance {
   authService: typeof AuthService;
   groupService: typeof GroupService;
   auth: typeof Auth;
+  productService?: typeof ProductService;
 }
 
 export function loadServiceInstance(): ServiceInstance {
@@ -19,6 +21,7 @@ export function loadServiceInstance(): ServiceInstance {
       authService: require('@/services/authService').authService,
       groupService: require('@/services/groupService').groupService,
       auth: require('@/services/firebase').auth,
+      productService: require('@/services/productService').productService,
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
