@@ -342,7 +342,9 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 function storedCategories(data: DocumentData): string[] {
-  return Array.isArray(data.categories) ? [...(data.categories as string[])] : [];
+  return Array.isArray(data.categories)
+    ? (data.categories as unknown[]).filter((name): name is string => typeof name === 'string')
+    : [];
 }
 
 export async function ensureGroupCategory(groupId: string, name: string): Promise<void> {
