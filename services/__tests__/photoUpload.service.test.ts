@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 
 describe('resolveLocalPhotoPath', () => {
-  it('moves photo-folder paths onto the current documents folder and refuses what it cannot read', () => {
+  it('moves photo-folder paths onto the current documents folder and refuses every other file', () => {
     const documents = files.documentDirectory()!;
     const cases: [string | undefined, string | null][] = [
       [undefined, null],
@@ -39,9 +39,12 @@ describe('resolveLocalPhotoPath', () => {
         'file:///data/user/0/host.exp.exponent/files/ExperienceData/old/fpk_photos/photo_1_a.jpg',
         `${documents}fpk_photos/photo_1_a.jpg`,
       ],
-      ['file:///somewhere/fpk_photos/', 'file:///somewhere/fpk_photos/'],
-      ['file:///var/mobile/tmp/ImagePicker/x.jpg', 'file:///var/mobile/tmp/ImagePicker/x.jpg'],
-      ['/storage/emulated/0/DCIM/x.jpg', '/storage/emulated/0/DCIM/x.jpg'],
+      // Only files of the app's own photo folder: references come from the cloud.
+      ['file:///somewhere/fpk_photos/', null],
+      ['file:///var/mobile/tmp/ImagePicker/x.jpg', null],
+      ['/storage/emulated/0/DCIM/x.jpg', null],
+      ['file:///data/user/0/host.exp.exponent/files/secret.jpg', null],
+      ['x/fpk_photos/../../databases/RKStorage', null],
     ];
     expect(cases.map(([reference]) => resolveLocalPhotoPath(reference))).toEqual(
       cases.map(([, expected]) => expected),
