@@ -56,5 +56,9 @@ export function priceLine(
  */
 export function cutForDisplay(value: unknown, max: number): string {
   const text = typeof value === 'string' ? value : '';
-  return text.length > max ? `${Array.from(text.slice(0, max + 1)).slice(0, max).join('')}…` : text;
+  return text.length > max
+    ? `${Array.from(text.slice(0, max + 1))
+        .slice(0, max)
+        .join('')}…`
+    : text;
 }
