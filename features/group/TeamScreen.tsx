@@ -191,6 +191,7 @@ export default function TeamScreen() {
                       <IconSymbol name="arrow.clockwise" size={size} color={color} />
                     )}
                     testID="new-invitation-code"
+                    accessibilityLabel={texts.newInvitationCode}
                   >
                     {texts.newInvitationCode}
                   </Button>
