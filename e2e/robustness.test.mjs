@@ -13,6 +13,7 @@ import {
   appErrors,
   launchBrowser,
   newDevice,
+  pressAlertButton,
   resetBackend,
   screenshot,
 } from './harness.mjs';
@@ -118,7 +119,7 @@ test('a wrong-typed product and a map-valued member name are refused, and old on
   await member.page.getByLabel('Invitation Code', { exact: true }).fill(firstCode);
   await button(member.page, 'Join Group').click();
   await member.page.getByTestId('alert-dialog').getByText('Invalid invitation code').waitFor();
-  await member.page.getByTestId('alert-dialog').getByRole('button').first().click();
+  await pressAlertButton(member.page, 'OK');
   await member.page.getByLabel('Invitation Code', { exact: true }).fill(code);
   await button(member.page, 'Join Group').click();
   await member.page.getByRole('tab').first().waitFor();
@@ -216,7 +217,7 @@ test('a wrong-typed product and a map-valued member name are refused, and old on
   await openTeam(admin.page);
   await admin.page.getByText('2 members', { exact: true }).waitFor();
   await admin.page.getByTestId(`member-${bo.uid}`).getByText('bo@example.com').waitFor();
-  await button(admin.page, 'Disable bo@example.com').waitFor();
+  await button(admin.page, 'Disable bo').waitFor();
   await screenshot(admin.page, 'robustness-team');
 
   // The capture screen lists the group's categories that are texts.
@@ -249,7 +250,7 @@ test('the team screen with its new-code button, dark and in Spanish', async () =
   const again = await newDevice(browser, PHONE);
   await signIn(again.page, { email: 'ana@example.com', password: 'secret123' });
   await openTeam(again.page);
-  await button(again.page, 'Nuevo código').waitFor();
+  await again.page.getByTestId('new-invitation-code').waitFor();
   assert.deepEqual(appErrors(admin.consoleErrors), []);
   await again.context.close();
   await admin.context.close();
