@@ -200,6 +200,8 @@ const EXPECTED_KEYS = [
   'noCategoriesYet',
   'editCode',
   'codeAlreadyExists',
+  'deviceStorageFull',
+  'deviceSaveFailed',
   'newInvitationCode',
   'newInvitationCodeMade',
   'newInvitationCodeFailed',
@@ -212,7 +214,7 @@ const tables = Object.entries(texts);
 
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
-    expect(EXPECTED_KEYS).toHaveLength(203);
+    expect(EXPECTED_KEYS).toHaveLength(205);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 
