@@ -9,7 +9,8 @@ import 'react-native-reanimated';
 import { AlertHost } from '@/components/AlertHost';
 import { paperDarkTheme, paperLightTheme } from '@/constants/paperTheme';
 import { useColorSchemeName } from '@/constants/theme';
-import { AppProvider } from '@/context/AppProvider';
+import { RootErrorBoundary } from '@/components/RootErrorBoundary';
+import { AppProvider, useApp } from '@/context/AppProvider';
 
 SplashScreen.preventAutoHideAsync();
 
@@ -40,21 +41,39 @@ export default function RootLayout() {
         settings={paperSettings}
       >
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-          <Stack>
-            <Stack.Screen name="index" options={{ headerShown: false, title: 'Fairpack' }} />
-            <Stack.Screen name="login" options={{ headerShown: false, title: 'Login' }} />
-            <Stack.Screen name="signup" options={{ headerShown: false, title: 'Sign Up' }} />
-            <Stack.Screen
-              name="group-setup"
-              options={{ headerShown: false, title: 'Group Setup' }}
-            />
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
-          </Stack>
+          <ScreensBoundary scheme={scheme}>
+            <Stack>
+              <Stack.Screen name="index" options={{ headerShown: false, title: 'Fairpack' }} />
+              <Stack.Screen name="login" options={{ headerShown: false, title: 'Login' }} />
+              <Stack.Screen name="signup" options={{ headerShown: false, title: 'Sign Up' }} />
+              <Stack.Screen
+                name="group-setup"
+                options={{ headerShown: false, title: 'Group Setup' }}
+              />
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
+            </Stack>
+          </ScreensBoundary>
           <StatusBar style="auto" />
           <AlertHost />
         </ThemeProvider>
       </PaperProvider>
     </AppProvider>
+  );
+}
+
+/** The recovery screen in the store's language, around every route. */
+function ScreensBoundary({
+  scheme,
+  children,
+}: {
+  scheme: 'light' | 'dark';
+  children: React.ReactNode;
+}) {
+  const { texts } = useApp();
+  return (
+    <RootErrorBoundary texts={texts} scheme={scheme}>
+      {children}
+    </RootErrorBoundary>
   );
 }

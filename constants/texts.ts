@@ -207,6 +207,13 @@ const en = {
   codeAlreadyExists: 'This code is already in use by another product.',
   deviceStorageFull: 'Could not save on this phone: storage is full',
   deviceSaveFailed: 'Could not save on this phone. Please try again.',
+  newInvitationCode: 'New code',
+  newInvitationCodeMade: 'New invitation code ready. The old one no longer works.',
+  newInvitationCodeFailed: 'Could not make a new code. Are you online?',
+  somethingWentWrong: 'Something went wrong',
+  somethingWentWrongHint:
+    'This screen could not be shown. Your saved products are still on this phone.',
+  tryAgain: 'Try again',
 };
 
 export type TextKey = keyof typeof en;
@@ -417,6 +424,13 @@ const es: Texts = {
   codeAlreadyExists: 'Este código ya está en uso por otro producto.',
   deviceStorageFull: 'No se pudo guardar en este teléfono: el almacenamiento está lleno',
   deviceSaveFailed: 'No se pudo guardar en este teléfono. Probá de nuevo.',
+  newInvitationCode: 'Nuevo código',
+  newInvitationCodeMade: 'Nuevo código de invitación listo. El anterior ya no sirve.',
+  newInvitationCodeFailed: 'No se pudo crear un código nuevo. ¿Tenés conexión?',
+  somethingWentWrong: 'Algo salió mal',
+  somethingWentWrongHint:
+    'No se pudo mostrar esta pantalla. Tus productos guardados siguen en este teléfono.',
+  tryAgain: 'Reintentar',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -620,6 +634,12 @@ const zh: Texts = {
   codeAlreadyExists: '此代码已被其他产品使用。',
   deviceStorageFull: '无法保存到此手机：存储空间已满',
   deviceSaveFailed: '无法保存到此手机，请重试。',
+  newInvitationCode: '新邀请码',
+  newInvitationCodeMade: '新邀请码已生成，旧邀请码已失效。',
+  newInvitationCodeFailed: '无法生成新邀请码。请检查网络连接。',
+  somethingWentWrong: '出错了',
+  somethingWentWrongHint: '无法显示此页面。已保存的产品仍在这部手机上。',
+  tryAgain: '重试',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Group, GroupSettings, User } from '@/types/records';
+import { membersFromData } from '@/services/docConverters';
 import type { AppAction } from './appReducer';
 
 export const STORAGE_KEYS = {
@@ -56,7 +57,15 @@ export function parseGroup(text: string): Group {
     ...raw,
     createdAt: reviveDate(raw.createdAt),
     updatedAt: reviveDate(raw.updatedAt),
-    members: raw.members?.map((m) => ({ ...m, joinedAt: reviveDate(m.joinedAt) })),
+    // Held copies from before every field was checked may carry a mistyped member entry.
+    members: membersFromData(
+      Array.isArray(raw.members)
+        ? raw.members.map((m) =>
+            m && typeof m === 'object' ? { ...m, joinedAt: reviveDate(m.joinedAt) } : m,
+          )
+        : [],
+      'held group',
+    ),
   } as unknown as Group;
 }
 

@@ -1,10 +1,15 @@
 // How cloud documents become records in memory. Every service that reads "users", "groups" or
-// "products" goes through these, so the date and legacy-field rules live in one place.
+// "products" goes through these, so the date and legacy-field rules live in one place. A document
+// is another member's writing: every field is turned into the record's type here, so that no
+// stored value (a map where a text belongs, a text where a number belongs) can break a screen.
 import { Timestamp, type DocumentData } from 'firebase/firestore';
 
 import {
   DEFAULT_SETTINGS,
+  PHOTO_KEYS,
   type CodeRange,
+  type PhotoKey,
+  type ProductPhoto,
   type Group,
   type GroupMember,
   type GroupSettings,
@@ -14,6 +19,40 @@ import {
 } from '@/types/records';
 
 type Data = Record<string, unknown>;
+
+const TAG = '[docConverters]';
+
+function isRecord(value: unknown): value is Data {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A text field: texts as they are, numbers and yes/no as their text, a missing value as "". Anything
+ * else (a map, a list) becomes "" with a warning naming the document and the field.
+ */
+export function readText(value: unknown, where: string, field: string): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  console.warn(`${TAG} ${where}: ${field} is not a text; shown empty`);
+  return '';
+}
+
+/** A text field that may be absent: absent stays absent, the rest as `readText`. */
+function readOptionalText(value: unknown, where: string, field: string): string | undefined {
+  return value === undefined || value === null ? undefined : readText(value, where, field);
+}
+
+/** A finite number, or nothing: texts, maps, NaN and the infinities are dropped. */
+export function readNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function readTexts(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string')
+    : [];
+}
 
 function asDate(value: unknown): Date | undefined {
   if (value instanceof Timestamp) return value.toDate();
@@ -54,9 +93,7 @@ export function readCodeRange(value: unknown): CodeRange | undefined {
 /** `categories` when it holds any, else the older single `category`, else none. */
 export function productCategories(product: { categories?: unknown; category?: unknown }): string[] {
   const { categories, category } = product;
-  if (Array.isArray(categories) && categories.length > 0) {
-    return categories.filter((name): name is string => typeof name === 'string');
-  }
+  if (Array.isArray(categories) && categories.length > 0) return readTexts(categories);
   if (typeof category === 'string' && category !== '') return [category];
   return [];
 }
@@ -66,71 +103,193 @@ function readRole(value: unknown): Role {
 }
 
 export function userFromDoc(id: string, data: DocumentData): User {
+  const where = `users/${id}`;
   const user: User = {
     id,
-    email: data.email,
-    name: data.name,
-    groupId: data.groupId,
+    email: readText(data.email, where, 'email'),
+    name: readText(data.name, where, 'name'),
+    groupId:
+      typeof data.groupId === 'string' ? data.groupId : data.groupId === null ? null : undefined,
     role: readRole(data.role),
     codeRange: readCodeRange(data.codeRange),
     createdAt: toDate(data.createdAt),
   };
+  if (user.groupId === undefined) delete user.groupId;
   const lastLoginAt = toOptionalDate(data.lastLoginAt);
   if (lastLoginAt) user.lastLoginAt = lastLoginAt;
   return user;
 }
 
-export function memberFromData(entry: Data): GroupMember {
+export function memberFromData(entry: Data, where = 'groups'): GroupMember {
   const member: GroupMember = {
-    ...(entry as unknown as GroupMember),
+    userId: readText(entry.userId, where, 'members.userId'),
+    email: readText(entry.email, where, 'members.email'),
     role: readRole(entry.role),
+    joinedAt: (asDate(entry.joinedAt) ??
+      (typeof entry.joinedAt === 'string' ? entry.joinedAt : undefined)) as Date,
     codeRange: readCodeRange(entry.codeRange),
   };
+  const name = readOptionalText(entry.name, where, 'members.name');
+  if (name !== undefined) member.name = name;
+  if (typeof entry.disabled === 'boolean') member.disabled = entry.disabled;
   // The join date is device time and never read back; a Date in memory keeps the record's type.
-  const joinedAt = asDate(entry.joinedAt);
-  if (joinedAt) member.joinedAt = joinedAt;
+  if (member.joinedAt === undefined) delete (member as Partial<GroupMember>).joinedAt;
   return member;
 }
 
-export function membersFromData(value: unknown): GroupMember[] {
+export function membersFromData(value: unknown, where = 'groups'): GroupMember[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter((entry): entry is Data => !!entry && typeof entry === 'object')
-    .map(memberFromData);
+  return value.filter(isRecord).map((entry) => memberFromData(entry, where));
+}
+
+/** Each setting in its type; a missing or mistyped one takes its default. */
+export function readSettings(value: unknown): GroupSettings {
+  const settings: GroupSettings = { ...DEFAULT_SETTINGS };
+  if (!isRecord(value)) return settings;
+  const target = settings as unknown as Data;
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof GroupSettings)[]) {
+    const given = value[key];
+    const fallback = DEFAULT_SETTINGS[key];
+    if (typeof fallback === 'number') {
+      const number = readNumber(given);
+      if (number !== undefined) target[key] = number;
+    } else if (typeof given === 'string') {
+      target[key] = given;
+    }
+  }
+  return settings;
 }
 
 /** The fields a reader of a group gets. */
 export function groupFromDoc(id: string, data: DocumentData): Group {
+  const where = `groups/${id}`;
   const group: Group = {
     id,
-    name: data.name,
-    adminId: data.adminId,
-    invitationCode: data.invitationCode,
-    settings: (data.settings as GroupSettings | undefined) ?? { ...DEFAULT_SETTINGS },
-    members: membersFromData(data.members),
+    name: readText(data.name, where, 'name'),
+    adminId: readText(data.adminId, where, 'adminId'),
+    invitationCode: readText(data.invitationCode, where, 'invitationCode'),
+    settings: readSettings(data.settings),
+    members: membersFromData(data.members, where),
     createdAt: toDate(data.createdAt),
     updatedAt: toDate(data.updatedAt),
   };
-  if (Array.isArray(data.memberIds)) group.memberIds = data.memberIds;
+  if (Array.isArray(data.memberIds)) group.memberIds = readTexts(data.memberIds);
+  if (Array.isArray(data.disabledIds)) group.disabledIds = readTexts(data.disabledIds);
   return group;
 }
 
-/** Every stored field of a group, with its dates and members read as above. */
+function readCounters(value: unknown): Record<string, number> {
+  const counters: Record<string, number> = {};
+  if (!isRecord(value)) return counters;
+  for (const [email, count] of Object.entries(value)) {
+    const number = readNumber(count);
+    if (number !== undefined) counters[email] = number;
+  }
+  return counters;
+}
+
+/** Every field a group's record holds, with its dates, members, counters and categories read as above. */
 export function groupWithAllFields(id: string, data: DocumentData): Group {
-  return { ...(data as Partial<Group>), ...groupFromDoc(id, data) };
+  const group = groupFromDoc(id, data);
+  if (data.userCounters !== undefined) group.userCounters = readCounters(data.userCounters);
+  if (data.categories !== undefined) group.categories = readTexts(data.categories);
+  return group;
+}
+
+function readPhoto(value: unknown, where: string, key: PhotoKey): ProductPhoto | undefined {
+  if (!isRecord(value)) {
+    if (value !== undefined && value !== null) {
+      console.warn(`${TAG} ${where}: photos.${key} is not a photo record; left out`);
+    }
+    return undefined;
+  }
+  const field = (name: string) => readText(value[name], where, `photos.${key}.${name}`);
+  const photo: ProductPhoto = {
+    id: field('id'),
+    url: field('url'),
+    thumbnailUrl: field('thumbnailUrl'),
+    fileName: field('fileName') || key,
+    uploadedAt:
+      typeof value.uploadedAt === 'string'
+        ? value.uploadedAt
+        : (asDate(value.uploadedAt) ?? new Date(0)),
+  };
+  const localPath = readOptionalText(value.localPath, where, `photos.${key}.localPath`);
+  if (localPath) photo.localPath = localPath;
+  return photo;
+}
+
+function readPhotos(value: unknown, where: string): Product['photos'] {
+  const photos: Product['photos'] = {};
+  if (!isRecord(value)) return photos;
+  for (const key of PHOTO_KEYS) {
+    const photo = readPhoto(value[key], where, key);
+    if (photo) photos[key] = photo;
+  }
+  return photos;
+}
+
+const PRODUCT_TEXTS = [
+  'code',
+  'groupId',
+  'loadedBy',
+  'deviceInfo',
+  'description',
+  'notes',
+  'moq',
+  'composition',
+  'dimensions',
+] as const;
+const PRODUCT_NUMBERS = ['priceRmb', 'qtyPerPackage', 'cubicVolume'] as const;
+
+/**
+ * The fields of a product record in their types, from anything stored (a cloud document, or an
+ * entry of the device list, whose dates are ISO texts and are kept as the caller gives them).
+ */
+export function productFields(
+  id: string,
+  data: Data,
+): Omit<Product, 'loadedTimestamp' | 'createdAt' | 'updatedAt'> {
+  const where = `products/${id}`;
+  const product = { id, categories: productCategories(data) } as Product;
+  for (const key of PRODUCT_TEXTS) product[key] = readText(data[key], where, key);
+  for (const key of PRODUCT_NUMBERS) {
+    const number = readNumber(data[key]);
+    if (number !== undefined) product[key] = number;
+  }
+  const loadedByName = readOptionalText(data.loadedByName, where, 'loadedByName');
+  if (loadedByName !== undefined) product.loadedByName = loadedByName;
+  const category = readOptionalText(data.category, where, 'category');
+  if (category !== undefined) product.category = category;
+  product.photos = readPhotos(data.photos, where);
+  if (isRecord(data.calculatedCosts)) {
+    product.calculatedCosts = data.calculatedCosts as unknown as Product['calculatedCosts'];
+  }
+  if (typeof data.deleted === 'boolean') product.deleted = data.deleted;
+  return product;
 }
 
 export function productFromDoc(id: string, data: DocumentData): Product {
   const product = {
-    ...(data as Partial<Product>),
-    id,
-    categories: productCategories(data),
-    photos: (data.photos as Product['photos'] | undefined) ?? {},
+    ...productFields(id, data),
     loadedTimestamp: toDate(data.loadedTimestamp),
     createdAt: toDate(data.createdAt),
     updatedAt: toDate(data.updatedAt),
   } as Product;
   const deletedAt = asDate(data.deletedAt);
   if (deletedAt) product.deletedAt = deletedAt;
+  return product;
+}
+
+/** A product of the device list with every field in its type; its stored dates stay as they are. */
+export function deviceProduct(stored: Product): Product {
+  const data = stored as unknown as Data;
+  const product = {
+    ...productFields(readText(data.id, 'device list', 'id'), data),
+    loadedTimestamp: stored.loadedTimestamp,
+    createdAt: stored.createdAt,
+    updatedAt: stored.updatedAt,
+  } as Product;
+  if (stored.deletedAt !== undefined) product.deletedAt = stored.deletedAt;
   return product;
 }

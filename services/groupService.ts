@@ -37,6 +37,8 @@ const INVITATIONS = 'invitations';
 
 export const INVALID_INVITATION_CODE = 'Invalid invitation code';
 export const GROUP_NOT_FOUND = 'Group not found';
+export const MEMBER_DISABLED = 'Your access to this group is disabled. Ask your group admin.';
+export const CODE_NOT_ROTATED = 'Failed to make a new invitation code';
 const MAX_CODE_ATTEMPTS = 5;
 
 type MemberData = DocumentData & { userId: string };
@@ -191,11 +193,23 @@ async function joinGroup(userId: string, invitationCode: string): Promise<Group>
       const data = snapshot.data();
       if (data.invitationCode !== invitationCode) throw new Error(INVALID_INVITATION_CODE);
       const members = storedMembers(data);
-      // A series of letters of the joiner's own, distinct from every member's (one who joins again
-      // keeps the series of the earlier entry).
+      // A series of letters of the joiner's own, distinct from every member's.
       const series = memberInitials(members);
-      const initials =
-        series.get(userId) ?? allocateInitials(displayName(profile), series.values());
+      // One entry per person: a member who joins again keeps their entry, a disabled one stays out.
+      const own = members.find((member) => member.userId === userId);
+      if (own) {
+        if (own.disabled === true) throw new Error(MEMBER_DISABLED);
+        const ownRange = own.codeRange ?? generateCodeRange(members.indexOf(own));
+        const ownInitials = ownRange.initials ?? series.get(userId);
+        tx.update(userRef, {
+          groupId,
+          role: own.role,
+          codeRange: ownInitials ? { ...ownRange, initials: ownInitials } : ownRange,
+          joinCode: deleteField(),
+        });
+        return data;
+      }
+      const initials = allocateInitials(displayName(profile), series.values());
       const codeRange = { ...generateCodeRange(members.length), initials };
       const entry: GroupMember = {
         userId,
@@ -224,23 +238,45 @@ export async function getGroup(groupId: string): Promise<Group> {
   return groupFromDoc(groupId, snapshot.data());
 }
 
-async function changeMembers(
-  groupId: string,
-  change: (members: MemberData[]) => MemberData[],
-): Promise<void> {
-  await runOnMemberList(groupId, (tx, snapshot) => {
-    if (!snapshot.exists()) throw new Error(GROUP_NOT_FOUND);
-    const members = change(storedMembers(snapshot.data()));
-    tx.update(snapshot.ref, {
-      members,
-      memberIds: memberIdsOf(members),
-      updatedAt: serverTimestamp(),
-    });
-  });
+/** `disabledIds` mirrors the `disabled` flags of `members`; the security rules read it. */
+function disabledIdsOf(members: MemberData[]): string[] {
+  return [...new Set(members.filter((member) => member.disabled === true).map((m) => m.userId))];
+}
+
+/**
+ * Claims a new invitation code for the group within the transaction: reads candidates until one
+ * is free, and writes its invitation and, on commit, drops the old one. Gives the new code.
+ */
+async function claimNewCode(tx: Transaction, groupId: string, oldCode: unknown): Promise<string> {
+  for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
+    const candidate = generateInvitationCode();
+    if (candidate === oldCode) continue;
+    const invitation = doc(db, INVITATIONS, candidate);
+    if ((await tx.get(invitation)).exists()) continue;
+    tx.set(invitation, { groupId });
+    if (typeof oldCode === 'string' && INVITATION_CODE_PATTERN.test(oldCode)) {
+      tx.delete(doc(db, INVITATIONS, oldCode));
+    }
+    return candidate;
+  }
+  throw new Error(CODE_NOT_ROTATED);
 }
 
 async function removeMember(groupId: string, userId: string): Promise<void> {
-  await changeMembers(groupId, (members) => members.filter((member) => member.userId !== userId));
+  // The code the removed member knew stops working in the same write.
+  await runOnMemberList(groupId, async (tx, snapshot) => {
+    if (!snapshot.exists()) throw new Error(GROUP_NOT_FOUND);
+    const data = snapshot.data();
+    const members = storedMembers(data).filter((member) => member.userId !== userId);
+    const invitationCode = await claimNewCode(tx, groupId, data.invitationCode);
+    tx.update(snapshot.ref, {
+      members,
+      memberIds: memberIdsOf(members),
+      disabledIds: disabledIdsOf(members),
+      invitationCode,
+      updatedAt: serverTimestamp(),
+    });
+  });
   try {
     await updateDoc(doc(db, USERS, userId), { groupId: null, role: 'member' });
   } catch (error) {
@@ -253,9 +289,29 @@ async function setMemberDisabled(
   userId: string,
   disabled: boolean,
 ): Promise<void> {
-  await changeMembers(groupId, (members) =>
-    members.map((member) => (member.userId === userId ? { ...member, disabled } : member)),
-  );
+  await runOnMemberList(groupId, (tx, snapshot) => {
+    if (!snapshot.exists()) throw new Error(GROUP_NOT_FOUND);
+    const members = storedMembers(snapshot.data()).map((member) =>
+      member.userId === userId ? { ...member, disabled } : member,
+    );
+    tx.update(snapshot.ref, {
+      members,
+      memberIds: memberIdsOf(members),
+      disabledIds: disabledIdsOf(members),
+      updatedAt: serverTimestamp(),
+    });
+  });
+}
+
+/** Replaces the group's invitation code by a new one; the old code no longer lets anyone join. */
+async function rotateInvitationCode(groupId: string): Promise<string> {
+  return runTransaction(db, async (tx) => {
+    const snapshot = await tx.get(groupRef(groupId));
+    if (!snapshot.exists()) throw new Error(GROUP_NOT_FOUND);
+    const invitationCode = await claimNewCode(tx, groupId, snapshot.data().invitationCode);
+    tx.update(snapshot.ref, { invitationCode, updatedAt: serverTimestamp() });
+    return invitationCode;
+  });
 }
 
 /** Raises the user's counter to one more than the larger of the stored value and `floor`. */
@@ -302,7 +358,9 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 function storedCategories(data: DocumentData): string[] {
-  return Array.isArray(data.categories) ? [...(data.categories as string[])] : [];
+  return Array.isArray(data.categories)
+    ? (data.categories as unknown[]).filter((name): name is string => typeof name === 'string')
+    : [];
 }
 
 export async function ensureGroupCategory(groupId: string, name: string): Promise<void> {
@@ -364,6 +422,7 @@ export const groupService = {
   getGroup,
   removeMember,
   setMemberDisabled,
+  rotateInvitationCode,
   getNextUserCode,
   resolveUserSequence,
   ensureGroupCategory,

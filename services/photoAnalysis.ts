@@ -1,6 +1,6 @@
 // Reading the price, the quantity per package and the volume off a photographed supplier board
-// with the Messages API. The app never holds the service key: it sends the request body to our own
-// HTTPS function (functions/), which checks the caller's ID token and adds the key server-side.
+// with the Messages API. The app never holds the service key: it sends the photo to our own HTTPS
+// function (functions/), which checks the caller, builds the request and adds the key server-side.
 import { files } from '@/platform/files';
 import { withTimeout } from '@/utils/withTimeout';
 import { auth } from './firebase';
@@ -13,26 +13,11 @@ export interface ProductDataFromImage {
   cubicVolume?: number;
 }
 
-export const PHOTO_ANALYSIS_MODEL = 'claude-haiku-4-5-20251001';
-export const PHOTO_ANALYSIS_MAX_TOKENS = 256;
 export const PHOTO_ANALYSIS_TIMEOUT_MS = 10000;
 
 const FUNCTIONS_EMULATOR_PORT = 5001;
 const FUNCTIONS_REGION = 'us-central1';
 const WARNING = '[photoAnalysis] Photo analysis failed:';
-
-export const PHOTO_ANALYSIS_INSTRUCTION = [
-  'This image may show a product info board from a Chinese wholesale market (whiteboard/paper with handwritten or printed fields).',
-  '',
-  'Look for these fields:',
-  '- RMB / 价格 → price per unit or package (decimal number, e.g. 5.5)',
-  '- CANT / 数量 / qty / quantity / pcs → units per package/box (integer, e.g. 360)',
-  '- M³ / m3 / 体积 / cubic → cubic volume per package in m³ (decimal, e.g. 0.095)',
-  '',
-  'Return ONLY a compact JSON object with the numeric values found. Example: {"rmb":5.5,"qty":360,"cubicVolume":0.095}',
-  'If a field is not found, omit it. If no product data at all, return: {}',
-  'No explanation, only JSON.',
-].join('\n');
 
 export type PhotoMediaType = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -56,21 +41,12 @@ export function mediaTypeForUri(uri: string): PhotoMediaType {
   return 'image/jpeg';
 }
 
-/** The Messages API request body for one photo. */
+/**
+ * What the app sends for one photo: the image alone. The analysis function holds the model, the
+ * token budget and the instruction, and answers with the Messages API's first content text.
+ */
 export function photoAnalysisRequestBody(base64: string, mediaType: PhotoMediaType) {
-  return {
-    model: PHOTO_ANALYSIS_MODEL,
-    max_tokens: PHOTO_ANALYSIS_MAX_TOKENS,
-    messages: [
-      {
-        role: 'user',
-        content: [
-          { type: 'image', source: { type: 'base64', media_type: mediaType, data: base64 } },
-          { type: 'text', text: PHOTO_ANALYSIS_INSTRUCTION },
-        ],
-      },
-    ],
-  };
+  return { mediaType, data: base64 };
 }
 
 function positiveNumber(value: unknown): value is number {

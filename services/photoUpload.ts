@@ -7,9 +7,8 @@ import { files } from '@/platform/files';
 import { PHOTO_KEYS, type PhotoKey, type ProductPhoto } from '@/types/records';
 import { db } from './firebase';
 import { localStore } from './localStore';
+import { ownPhotoPath } from './photoPaths';
 import { storageService } from './storageService';
-
-const PHOTO_FOLDER = 'fpk_photos/';
 
 export const RENDITIONS = {
   thumbnail: { width: 300, quality: 0.5 },
@@ -27,20 +26,11 @@ export function isRemoteUri(uri: string | null | undefined): boolean {
 }
 
 /**
- * The device path to upload for a stored photo reference, or null when there is none. A path under
- * "fpk_photos/" is moved onto the current documents directory: the app's folder can change between
- * installs and OS updates while the stored reference keeps the old one.
+ * The device path to upload for a stored photo reference, or null when there is none. Only files
+ * of the app's photo folder qualify (see `ownPhotoPath`): references come from the cloud.
  */
 export function resolveLocalPhotoPath(reference: string | null | undefined): string | null {
-  if (!reference) return null;
-  if (isRemoteUri(reference)) return null;
-  const at = reference.indexOf(PHOTO_FOLDER);
-  const documents = files.documentDirectory();
-  if (at >= 0 && reference.length > at + PHOTO_FOLDER.length && documents) {
-    return documents + reference.slice(at);
-  }
-  if (reference.startsWith('file://') || reference.startsWith('/')) return reference;
-  return null;
+  return ownPhotoPath(reference, files.documentDirectory());
 }
 
 export function photoFolder(groupId: string, code: string): string {

@@ -19,7 +19,7 @@ import {
 
 import type { NewProduct, PendingOp, PendingOpType, Product } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
-import { productFromDoc } from './docConverters';
+import { deviceProduct, productFromDoc } from './docConverters';
 import { db } from './firebase';
 import { localStore, type ProductPatch } from './localStore';
 import { runFirstContactSteps } from './syncEngine';
@@ -195,7 +195,8 @@ function onProductsChanged(groupId: string, callback: (products: Product[]) => v
 
   enqueue(async () => {
     const stored = await localStore.getProducts(groupId);
-    if (stored.length > 0) deliver(stored);
+    // The device list may hold documents saved before their fields were checked.
+    if (stored.length > 0) deliver(stored.map(deviceProduct));
   });
 
   const handle = async (serverProducts: Product[], fromCache: boolean) => {
@@ -215,7 +216,7 @@ function onProductsChanged(groupId: string, callback: (products: Product[]) => v
       merged = sortNewestFirst([...server, ...deviceOnly]);
       return merged;
     });
-    deliver(merged);
+    deliver(merged.map(deviceProduct));
   };
 
   const unsubscribe = onSnapshot(

@@ -78,6 +78,8 @@ export interface Group {
   members: GroupMember[];
   /** uids of `members`, kept beside the list so that security rules can test membership. */
   memberIds?: string[];
+  /** uids of the disabled entries of `members`, for the same rules. */
+  disabledIds?: string[];
   createdAt: Date;
   updatedAt: Date;
   userCounters?: Record<string, number>;

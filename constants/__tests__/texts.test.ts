@@ -202,13 +202,19 @@ const EXPECTED_KEYS = [
   'codeAlreadyExists',
   'deviceStorageFull',
   'deviceSaveFailed',
+  'newInvitationCode',
+  'newInvitationCodeMade',
+  'newInvitationCodeFailed',
+  'somethingWentWrong',
+  'somethingWentWrongHint',
+  'tryAgain',
 ];
 
 const tables = Object.entries(texts);
 
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
-    expect(EXPECTED_KEYS).toHaveLength(199);
+    expect(EXPECTED_KEYS).toHaveLength(205);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

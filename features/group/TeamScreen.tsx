@@ -21,6 +21,7 @@ export default function TeamScreen() {
   const router = useRouter();
   const [loaded, setLoaded] = useState<Group | null>(group);
   const [busy, setBusy] = useState(false);
+  const [rotating, setRotating] = useState(false);
   // A new id restarts the notice's time-out when one notice replaces another.
   const [notice, setNotice] = useState({ text: '', id: 0 });
 
@@ -66,6 +67,21 @@ export default function TeamScreen() {
     } catch (error) {
       console.warn('[team] copying the invitation code failed:', error);
     }
+  };
+
+  const handleNewCode = async () => {
+    if (!groupId || rotating) return;
+    setRotating(true);
+    try {
+      await groupService.rotateInvitationCode(groupId);
+    } catch (error) {
+      Alert.alert('Error', failureMessage(error, texts.newInvitationCodeFailed));
+      return;
+    } finally {
+      setRotating(false);
+    }
+    await refresh();
+    showNotice(texts.newInvitationCodeMade);
   };
 
   const handleRemove = (member: GroupMember) => {
@@ -156,16 +172,30 @@ export default function TeamScreen() {
                 <Text variant="bodySmall" style={styles.muted}>
                   Share this code or QR with team members so they can join
                 </Text>
-                <Button
-                  mode="outlined"
-                  onPress={handleCopyCode}
-                  icon={({ size, color }) => (
-                    <IconSymbol name="doc.on.doc" size={size} color={color} />
-                  )}
-                  style={styles.copyButton}
-                >
-                  Copy code
-                </Button>
+                <View style={styles.codeButtons}>
+                  <Button
+                    mode="outlined"
+                    onPress={handleCopyCode}
+                    icon={({ size, color }) => (
+                      <IconSymbol name="doc.on.doc" size={size} color={color} />
+                    )}
+                  >
+                    Copy code
+                  </Button>
+                  <Button
+                    mode="text"
+                    onPress={handleNewCode}
+                    loading={rotating}
+                    disabled={rotating}
+                    icon={({ size, color }) => (
+                      <IconSymbol name="arrow.clockwise" size={size} color={color} />
+                    )}
+                    testID="new-invitation-code"
+                    accessibilityLabel={texts.newInvitationCode}
+                  >
+                    {texts.newInvitationCode}
+                  </Button>
+                </View>
               </View>
               <View style={styles.qr} accessibilityLabel={`QR code of ${invitationCode}`}>
                 <QRCode
@@ -259,7 +289,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   muted: { color: Brand.textSecondary },
-  copyButton: { marginTop: 12, alignSelf: 'flex-start' },
+  codeButtons: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   qr: { padding: 6, backgroundColor: '#FFFFFF', borderRadius: 8 },
   empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
   hintCard: { marginTop: 12, backgroundColor: '#E3F2FD' },

@@ -35,8 +35,13 @@ export function codeRangeOf(member: MemberLike): CodeRange | null {
     : null;
 }
 
-/** Admin by role, or named as the group's admin. */
-export function isGroupAdmin(user: User | null, group: Group | null): boolean {
-  if (!user) return false;
-  return user.role === 'admin' || (!!group && group.adminId === user.id);
+/**
+ * The group names the user as its admin. A profile's `role` is its owner's to write, so it never
+ * makes anyone an admin.
+ */
+export function isGroupAdmin(
+  user: Pick<User, 'id'> | null,
+  group: Pick<Group, 'adminId'> | null,
+): boolean {
+  return !!user && !!group && !!group.adminId && group.adminId === user.id;
 }

@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { Alert } from '@/components/Alert';
 import { Brand } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { deviceProduct } from '@/services/docConverters';
 import { localStore } from '@/services/localStore';
 import { productService } from '@/services/productService';
 import type { Product } from '@/types/records';
@@ -66,7 +67,7 @@ export default function PackingListScreen() {
       localStore
         .getProducts(groupId)
         .then((cached) => {
-          if (current && cached.length > 0) setProducts(newestFirst(cached));
+          if (current && cached.length > 0) setProducts(newestFirst(cached.map(deviceProduct)));
         })
         // A failed read (logged by the store) leaves the list as the stream last delivered it.
         .catch(() => {});

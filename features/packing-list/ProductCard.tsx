@@ -9,7 +9,7 @@ import { PhotoImage } from '@/components/PhotoImage';
 import { Brand } from '@/constants/theme';
 import type { GroupSettings, Product } from '@/types/records';
 import { emailName, getProductCats } from './listFilters';
-import { fixed, plain, priceLine } from './productFigures';
+import { cutForDisplay, fixed, plain, priceLine } from './productFigures';
 import { cardPhotoUri } from './resolvePhotoUri';
 
 export const CARD_HEIGHT = 164;
@@ -17,6 +17,11 @@ export const CARD_GAP = 10;
 /** The list's row pitch: one card and the gap below it. */
 export const CARD_PITCH = CARD_HEIGHT + CARD_GAP;
 const THUMBNAIL = 64;
+// More than the card's lines can hold at any width; the rest is never laid out.
+const CODE_SHOWN = 40;
+const DESCRIPTION_SHOWN = 160;
+const CATEGORY_SHOWN = 40;
+const COMPOSITION_SHOWN = 80;
 
 export interface ProductCardProps {
   product: Product;
@@ -46,19 +51,19 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
       <View style={styles.details}>
         <View style={styles.line}>
           <Text variant="titleSmall" style={styles.code} numberOfLines={1}>
-            {product.code}
+            {cutForDisplay(product.code, CODE_SHOWN)}
           </Text>
           <Text variant="titleSmall" style={styles.price}>{`¥${fixed(product.priceRmb, 2)}`}</Text>
         </View>
         <Text variant="bodyMedium" numberOfLines={2} style={styles.description}>
-          {product.description}
+          {cutForDisplay(product.description, DESCRIPTION_SHOWN)}
         </Text>
         {categories.length > 0 ? (
           <View style={styles.chips}>
             {categories.map((name) => (
               <View key={name} style={styles.chip}>
                 <Text style={styles.chipText} numberOfLines={1}>
-                  {name}
+                  {cutForDisplay(name, CATEGORY_SHOWN)}
                 </Text>
               </View>
             ))}
@@ -69,7 +74,7 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
             {`${plain(product.qtyPerPackage)} pcs · ${fixed(product.cubicVolume, 3)}m³`}
           </Text>
           <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-            {emailName(product.loadedBy)}
+            {cutForDisplay(emailName(product.loadedBy), CATEGORY_SHOWN)}
           </Text>
         </View>
         {price ? (
@@ -84,7 +89,7 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
         ) : null}
         {product.composition ? (
           <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-            {product.composition}
+            {cutForDisplay(product.composition, COMPOSITION_SHOWN)}
           </Text>
         ) : null}
       </View>

@@ -49,3 +49,16 @@ export function priceLine(
     `USD ${fixed(costs.totalImportCost, 2)}/u`
   );
 }
+
+/**
+ * A text cut to what a card can show: laying out a very long text (a 300,000-character
+ * description) takes the list seconds, even when only two lines of it are visible.
+ */
+export function cutForDisplay(value: unknown, max: number): string {
+  const text = typeof value === 'string' ? value : '';
+  return text.length > max
+    ? `${Array.from(text.slice(0, max + 1))
+        .slice(0, max)
+        .join('')}…`
+    : text;
+}

@@ -139,7 +139,7 @@ export default function ParametersScreen() {
     }
   };
 
-  const isAdmin = canManageGroup(user);
+  const isAdmin = canManageGroup(user, group);
   const statusLine = saveStatusLine(status, texts);
   const numericField = (field: NumericField, label: string, placeholder: string) => (
     <TextInput

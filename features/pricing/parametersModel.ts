@@ -1,4 +1,4 @@
-import type { GroupSettings, User } from '@/types/records';
+import type { Group, GroupSettings, User } from '@/types/records';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { plainNumber } from './calculatorModel';
 
@@ -58,7 +58,13 @@ export function isDeleteAllPhrase(typed: string): boolean {
   return typed.trim().toLowerCase() === DELETE_ALL_PHRASE;
 }
 
-/** Category deletion and the danger zone are for admins; with no user held the screen counts as admin. */
-export function canManageGroup(user: Pick<User, 'role'> | null | undefined): boolean {
-  return !user || user.role === 'admin';
+/**
+ * Category deletion and the danger zone are for the group's admin, as the group names it (a
+ * profile's `role` is its owner's to write); with no user held the screen counts as admin.
+ */
+export function canManageGroup(
+  user: Pick<User, 'id'> | null | undefined,
+  group: Pick<Group, 'adminId'> | null | undefined,
+): boolean {
+  return !user || (!!group && group.adminId === user.id);
 }

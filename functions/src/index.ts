@@ -1,10 +1,12 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
-import { DEFAULT_MESSAGES_API_URL, proxyMessagesRequest } from './proxyMessagesRequest';
+import { DEFAULT_MESSAGES_API_URL, analyzePhotoRequest } from './analyzePhotoRequest';
+import { isEnabledGroupMember, takeCall } from './callerAccess';
 
 initializeApp();
 
@@ -21,8 +23,10 @@ export const analyzePhoto = onRequest(
     maxInstances: 10,
   },
   (req, res) =>
-    proxyMessagesRequest(req, res, {
-      verifyIdToken: (token) => getAuth().verifyIdToken(token),
+    analyzePhotoRequest(req, res, {
+      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+      isEnabledMember: (uid) => isEnabledGroupMember(getFirestore(), uid),
+      takeCall: (uid) => takeCall(getFirestore(), uid),
       apiKey: () => anthropicApiKey.value(),
       // Unset in production; local test runs point it at a stand-in server on 127.0.0.1.
       upstreamUrl: () => process.env.ANTHROPIC_API_URL?.trim() || DEFAULT_MESSAGES_API_URL,

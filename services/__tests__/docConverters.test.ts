@@ -184,3 +184,137 @@ describe('productFromDoc', () => {
     expect(product.photos).toEqual({});
   });
 });
+
+describe('documents another member wrote in the wrong shape', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+
+  const sound = {
+    code: 'ZRV-L00001',
+    groupId: 'g1',
+    loadedBy: 'a@example.com',
+    description: 'Lunch box',
+    priceRmb: 12.5,
+    qtyPerPackage: 48,
+    cubicVolume: 0.08,
+  };
+
+  it.each([
+    ['a map for the description', { description: { a: 1 } }, { description: '' }, true],
+    ['a list for the code', { code: ['A'] }, { code: '' }, true],
+    ['a map for the composition', { composition: { a: 1 } }, { composition: '' }, true],
+    ['a number for loadedBy', { loadedBy: 42 }, { loadedBy: '42' }, false],
+    ['a map for loadedByName', { loadedByName: { a: 1 } }, { loadedByName: '' }, true],
+    ['a price "abc"', { priceRmb: 'abc' }, { priceRmb: undefined }, false],
+    ['an infinite quantity', { qtyPerPackage: Infinity }, { qtyPerPackage: undefined }, false],
+    ['a NaN volume', { cubicVolume: NaN }, { cubicVolume: undefined }, false],
+    [
+      'categories that are not texts',
+      { categories: [1, { a: 1 }, null, 'Toys'] },
+      { categories: ['Toys'] },
+      false,
+    ],
+    [
+      'categories that are a map',
+      { categories: { a: 1 }, category: 'Old' },
+      { categories: ['Old'] },
+      false,
+    ],
+    ['a deleted flag that is a text', { deleted: 'yes' }, { deleted: undefined }, false],
+    ['photos that are a list', { photos: ['x'] }, { photos: {} }, false],
+    ['an unknown photo slot', { photos: { selfie: { url: 'x' } } }, { photos: {} }, false],
+    ['a photo that is a text', { photos: { complete: 'file:///x.jpg' } }, { photos: {} }, true],
+    [
+      'a photo URL that is a map',
+      { photos: { complete: { id: 'file:///a.jpg', url: { a: 1 }, thumbnailUrl: 'x' } } },
+      {
+        photos: {
+          complete: expect.objectContaining({
+            id: 'file:///a.jpg',
+            url: '',
+            thumbnailUrl: 'x',
+            fileName: 'complete',
+          }),
+        },
+      },
+      true,
+    ],
+    ['an extra field', { extra: { deep: 1 } }, { extra: undefined }, false],
+  ])('a product with %s', (_case, change, expected, warns) => {
+    const product = productFromDoc('p1', { ...sound, ...change });
+    expect(product).toMatchObject(
+      Object.fromEntries(Object.entries(expected).filter(([, value]) => value !== undefined)),
+    );
+    for (const [key, value] of Object.entries(expected)) {
+      if (value === undefined) expect(product).not.toHaveProperty(key);
+    }
+    for (const key of [
+      'code',
+      'description',
+      'notes',
+      'moq',
+      'composition',
+      'dimensions',
+      'loadedBy',
+    ]) {
+      expect(typeof (product as unknown as Record<string, unknown>)[key]).toBe('string');
+    }
+    expect(
+      warn.mock.calls.some(([text]) => String(text).startsWith('[docConverters] products/p1')),
+    ).toBe(warns);
+  });
+
+  it.each([
+    [
+      'a map for a member name',
+      { members: [{ userId: 'u1', email: 'a@example.com', name: { a: 1 } }] },
+    ],
+    ['a number for a member e-mail', { members: [{ userId: 'u1', email: 7 }] }],
+    [
+      'members that are not records',
+      { members: [null, 'u1', 3, { userId: 'u1', email: 'a@example.com' }] },
+    ],
+    [
+      'a disabled flag that is a text',
+      { members: [{ userId: 'u1', email: 'a@example.com', disabled: 'yes' }] },
+    ],
+    ['a map for the name and settings that are a list', { name: { a: 1 }, settings: [1, 2] }],
+    [
+      'mistyped settings',
+      { settings: { usdRmbRate: 'seven', localCurrencySymbol: { a: 1 }, brokerCommission: NaN } },
+    ],
+  ])('a group with %s', (_case, change) => {
+    const group = groupWithAllFields('g1', {
+      name: 'Team',
+      adminId: 'u1',
+      invitationCode: 'ABCD1234',
+      categories: [{ a: 1 }, 'Bags', 2],
+      userCounters: { 'a@example.com': 'x', 'b@example.com': 4 },
+      ...change,
+    });
+    expect(typeof group.name).toBe('string');
+    for (const member of group.members) {
+      expect(typeof member.userId).toBe('string');
+      expect(typeof member.email).toBe('string');
+      expect(member.name === undefined || typeof member.name === 'string').toBe(true);
+      expect(member.disabled === undefined || typeof member.disabled === 'boolean').toBe(true);
+    }
+    expect(group.categories).toEqual(['Bags']);
+    expect(group.userCounters).toEqual({ 'b@example.com': 4 });
+    for (const [key, fallback] of Object.entries(DEFAULT_SETTINGS)) {
+      expect(typeof (group.settings as unknown as Record<string, unknown>)[key]).toBe(
+        typeof fallback,
+      );
+    }
+    expect(Number.isFinite(group.settings.usdRmbRate)).toBe(true);
+  });
+
+  it('a profile with a map for a name and a number for the group', () => {
+    const user = userFromDoc('u1', { email: 'a@example.com', name: { a: 1 }, groupId: 5 });
+    expect(user).toMatchObject({ email: 'a@example.com', name: '' });
+    expect(user).not.toHaveProperty('groupId');
+  });
+});

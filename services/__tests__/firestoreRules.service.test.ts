@@ -4,6 +4,7 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 import {
   collection,
   doc,
+  FieldPath,
   getDoc,
   getDocs,
   query,
@@ -15,11 +16,13 @@ import {
 } from 'firebase/firestore';
 
 import { authService } from '@/services/authService';
-import { groupService } from '@/services/groupService';
-import { DEFAULT_SETTINGS, type Group, type User } from '@/types/records';
+import { groupService, MEMBER_DISABLED } from '@/services/groupService';
+import { productService } from '@/services/productService';
+import { DEFAULT_SETTINGS, type Group, type NewProduct, type User } from '@/types/records';
 import {
   makeClient,
   ownerGetData,
+  ownerSetDocument,
   resetEmulators,
   signUpOn,
   uniqueEmail,
@@ -64,15 +67,20 @@ async function storedGroup(groupId: string) {
   return (await ownerGetData(`groups/${groupId}`))!.data;
 }
 
-/** The write a join makes: the stored list with one more entry (as built from the stored data). */
+/**
+ * The write a join makes: the stored list with one more entry (as built from the stored data),
+ * with the e-mail and name of the joiner's profile.
+ */
 async function joinWrite(groupId: string, uid: string, entry: Record<string, unknown> = {}) {
   const stored = await storedGroup(groupId);
+  const profile = (await ownerGetData(`users/${uid}`))!.data;
   return {
     members: [
       ...stored.members,
       {
         userId: uid,
-        email: 'x@example.com',
+        email: profile.email,
+        name: profile.name,
         role: 'member',
         joinedAt: new Date(),
         codeRange: { start: 1001, end: 2000, prefix: 'ZRV' },
@@ -266,5 +274,425 @@ describe('the group admin', () => {
 
     await updateDoc(doc(client.db, 'users', member.id), { groupId: null, role: 'member' });
     expect((await ownerGetData(`users/${member.id}`))!.data.groupId).toBeNull();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// What members may write: every field checked, nothing beyond the app's own writes.
+
+/** A product as the capture screen saves it, by `author`. */
+function productFields(groupId: string, author: User, overrides: Record<string, unknown> = {}) {
+  const photo = 'file:///data/user/0/app/files/fpk_photos/photo_1.jpg';
+  return {
+    code: 'ZRV-L00001',
+    groupId,
+    loadedBy: author.email,
+    loadedByName: author.name,
+    loadedTimestamp: new Date(),
+    deviceInfo: 'Expo App',
+    categories: ['Kitchen'],
+    description: 'Lunch box',
+    notes: '',
+    priceRmb: 12.5,
+    qtyPerPackage: 48,
+    cubicVolume: 0.08,
+    moq: '500',
+    composition: 'Steel',
+    dimensions: '20x12x6 cm',
+    photos: {
+      complete: {
+        id: photo,
+        url: photo,
+        thumbnailUrl: photo,
+        fileName: 'complete',
+        uploadedAt: new Date(),
+      },
+    },
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    ...overrides,
+  };
+}
+
+async function memberProduct(): Promise<{ client: Client; id: string }> {
+  const client = await clientOf(member.email);
+  const ref = doc(collection(client.db, 'products'));
+  await setDoc(ref, productFields(group.id, member));
+  return { client, id: ref.id };
+}
+
+describe('product writes', () => {
+  it.each([
+    ['a description of 1,000,000 characters', { description: 'x'.repeat(1_000_000) }],
+    ['notes past 5000 characters', { notes: 'n'.repeat(5001) }],
+    ['a price "abc"', { priceRmb: 'abc' }],
+    ['a quantity of -5', { qtyPerPackage: -5 }],
+    ['a volume that is not a number', { cubicVolume: NaN }],
+    ['an infinite price', { priceRmb: Infinity }],
+    ['a description that is a map', { description: { a: 1 } }],
+    ['a code that is a map', { code: { a: 1 } }],
+    ['a composition that is a list', { composition: ['a'] }],
+    ['loadedBy set to the admin', { loadedBy: 'admin-would-be@example.com' }],
+    ['loadedBy that is a number', { loadedBy: 42 }],
+    ['an extra field', { extra: 1 }],
+    ['categories that are not texts', { categories: [1, { a: 1 }, null] }],
+    ['too many categories', { categories: Array.from({ length: 21 }, (_, i) => `c${i}`) }],
+    ['a fifth photo slot', { photos: { selfie: { id: 'x', url: 'x' } } }],
+    ['a photo that is a text', { photos: { complete: 'file:///x.jpg' } }],
+    ['a photo URL that is a map', { photos: { complete: { id: 'x', url: { a: 1 } } } }],
+    [
+      'a photo with a device path',
+      { photos: { complete: { id: 'x', url: 'x', localPath: 'file:///data/secret.jpg' } } },
+    ],
+  ])('a member cannot create a product with %s', async (_case, overrides) => {
+    const client = await clientOf(member.email);
+    const write = setDoc(
+      doc(collection(client.db, 'products')),
+      productFields(group.id, member, {
+        ...overrides,
+        ...(_case === 'loadedBy set to the admin' ? { loadedBy: admin.email } : {}),
+      }),
+    );
+    expect(await codeOf(write)).toBe('permission-denied');
+  });
+
+  it.each([
+    ['a 1,000,000-character description', { description: 'x'.repeat(1_000_000) }],
+    ['a price "abc"', { priceRmb: 'abc' }],
+    ['a quantity of -5', { qtyPerPackage: -5 }],
+    ['a description that is a map', { description: { a: 1 } }],
+    ['an extra field', { extra: 1 }],
+    ['another group', { groupId: 'elsewhere' }],
+    ['the author', { loadedBy: 'someone@example.com' }],
+    ['a device path on a photo', { 'photos.complete.localPath': 'file:///data/secret.jpg' }],
+    [
+      'a device path inside the photo folder',
+      { 'photos.complete.localPath': 'x/fpk_photos/../../databases/RKStorage' },
+    ],
+  ])('a member cannot change a product to %s', async (_case, change) => {
+    const { client, id } = await memberProduct();
+    expect(await codeOf(updateDoc(doc(client.db, 'products', id), change))).toBe(
+      'permission-denied',
+    );
+    // Not someone else's product either: the admin's device writes the same.
+    const adminClient = await clientOf(admin.email);
+    expect(await codeOf(updateDoc(doc(adminClient.db, 'products', id), change))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('pass as the app makes them: create, edit, photo URLs, soft delete and restore', async () => {
+    const memberProducts = memberDevice.productService!;
+    const {
+      createdAt: _createdAt,
+      updatedAt: _updatedAt,
+      ...fields
+    } = productFields(group.id, member);
+    const created = await memberProducts.createProduct(fields as unknown as NewProduct);
+    const stored = async () => (await ownerGetData(`products/${created.id}`))?.data;
+    for (let tries = 0; !(await stored()) && tries < 100; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await stored()).toMatchObject({ loadedBy: member.email, description: 'Lunch box' });
+
+    await memberProducts.updateProduct(
+      created.id,
+      {
+        code: 'ZRV-L00002',
+        description: 'Lunch box, blue',
+        priceRmb: 13,
+        qtyPerPackage: 24,
+        cubicVolume: 0.05,
+        moq: '1000',
+        notes: 'Ask for the red one',
+        composition: 'Steel, silicone',
+        dimensions: '21 cm',
+        categories: ['Kitchen', 'Outdoor'],
+      },
+      group.id,
+    );
+    expect(await stored()).toMatchObject({ code: 'ZRV-L00002', priceRmb: 13 });
+
+    // The photo pipeline's field-path update, then the detail editor's replaced slot.
+    const client = await clientOf(member.email);
+    await updateDoc(doc(client.db, 'products', created.id), {
+      'photos.complete.url': 'https://firebasestorage.test/complete.jpg',
+      'photos.complete.thumbnailUrl': 'https://firebasestorage.test/thumb_complete.jpg',
+      updatedAt: serverTimestamp(),
+    });
+    await memberProducts.updateProduct(
+      created.id,
+      {
+        photos: {
+          ...(await stored())!.photos,
+          catalog: {
+            id: 'file:///docs/fpk_photos/c.jpg',
+            url: 'https://firebasestorage.test/c.jpg',
+            thumbnailUrl: 'https://firebasestorage.test/tc.jpg',
+            fileName: 'catalog',
+            uploadedAt: new Date(),
+          },
+        },
+      },
+      group.id,
+    );
+    expect((await stored())!.photos.catalog.url).toBe('https://firebasestorage.test/c.jpg');
+
+    await memberProducts.deleteProduct(created.id, group.id);
+    expect(await stored()).toMatchObject({ deleted: true });
+    await memberProducts.restoreProduct(created.id, group.id);
+    expect(await stored()).toMatchObject({ deleted: false, deletedAt: null });
+  });
+
+  it('keep a product written before the checks editable when its fields are sound', async () => {
+    await ownerSetDocument('products/legacy', {
+      code: 'OLD1',
+      groupId: group.id,
+      loadedBy: admin.email,
+      category: 'Toys',
+      description: 'Kite',
+      priceRmb: 3,
+      createdAt: new Date(),
+    });
+    await productService.updateProduct('legacy', { notes: 'still here' }, group.id);
+    expect((await ownerGetData('products/legacy'))!.data.notes).toBe('still here');
+  });
+});
+
+describe('a disabled member', () => {
+  it('reads the list but cannot create, change or delete products, touch the group or join again', async () => {
+    const { client, id } = await memberProduct();
+    await groupService.setMemberDisabled(group.id, member.id, true);
+
+    expect(
+      (await memberDevice.productService!.getGroupProducts(group.id)).map((p) => p.id),
+    ).toEqual([id]);
+    expect((await memberDevice.groupService.getGroup(group.id)).members).toHaveLength(2);
+    const ref = doc(client.db, 'products', id);
+    expect(await codeOf(updateDoc(ref, { notes: 'still mine' }))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(ref, { deleted: true }))).toBe('permission-denied');
+    expect(
+      await codeOf(setDoc(doc(collection(client.db, 'products')), productFields(group.id, member))),
+    ).toBe('permission-denied');
+    expect(await codeOf(memberDevice.groupService.ensureGroupCategory(group.id, 'Mine'))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(memberDevice.groupService.getNextUserCode(group.id, member.email))).toBe(
+      'permission-denied',
+    );
+
+    // Joining again for a second, enabled entry: refused by the app and by the rules.
+    await expect(
+      memberDevice.groupService.joinGroup(member.id, group.invitationCode),
+    ).rejects.toThrow(MEMBER_DISABLED);
+    await updateDoc(doc(client.db, 'users', member.id), { joinCode: group.invitationCode });
+    expect(
+      await codeOf(
+        updateDoc(doc(client.db, 'groups', group.id), await joinWrite(group.id, member.id)),
+      ),
+    ).toBe('permission-denied');
+
+    // Re-enabled, the member writes again.
+    await groupService.setMemberDisabled(group.id, member.id, false);
+    expect(await codeOf(updateDoc(ref, { notes: 'back' }))).toBeUndefined();
+    expect((await storedGroup(group.id)).disabledIds).toEqual([]);
+  });
+});
+
+describe('group writes', () => {
+  it.each([
+    ['categories that are not texts', [1, { a: 1 }, null]],
+    ['a category that is a map', [{ a: 1 }]],
+    ['20,000 categories', Array.from({ length: 20_000 }, (_, i) => `c${i}`)],
+    ['201 categories', Array.from({ length: 201 }, (_, i) => `c${String(i).padStart(3, '0')}`)],
+    ['a category of 61 characters', ['x'.repeat(61)]],
+    ['an empty category', ['']],
+    ['a category with a line feed', ['Bags\nToys']],
+  ])('a member cannot write %s', async (_case, categories) => {
+    const client = await clientOf(member.email);
+    expect(await codeOf(updateDoc(doc(client.db, 'groups', group.id), { categories }))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('a member cannot remove categories, or set counters but their own, and never downwards', async () => {
+    await groupService.ensureGroupCategory(group.id, 'Bags');
+    await groupService.getNextUserCode(group.id, admin.email, 7);
+    await memberDevice.groupService.getNextUserCode(group.id, member.email, 4);
+    const client = await clientOf(member.email);
+    const ref = doc(client.db, 'groups', group.id);
+
+    expect(await codeOf(updateDoc(ref, { categories: [] }))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(ref, new FieldPath('userCounters', admin.email), 0))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(updateDoc(ref, new FieldPath('userCounters', admin.email), 100))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(updateDoc(ref, new FieldPath('userCounters', member.email), 2))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(updateDoc(ref, new FieldPath('userCounters', member.email), 'many'))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(updateDoc(ref, { userCounters: {} }))).toBe('permission-denied');
+
+    expect((await storedGroup(group.id)).userCounters).toEqual({
+      [admin.email]: 8,
+      [member.email]: 5,
+    });
+    // The admin removes a category through the app.
+    await groupService.deleteGroupCategory(group.id, 'Bags');
+    expect((await storedGroup(group.id)).categories).toEqual([]);
+  });
+
+  it('a group over the category cap, written before there was one, still takes joins, counters, disabling and a shrinking list', async () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => `c${String(i).padStart(4, '0')}`);
+    await ownerSetDocument(`groups/${group.id}`, {
+      ...(await storedGroup(group.id)),
+      categories: many,
+    });
+    expect(await memberDevice.groupService.getNextUserCode(group.id, member.email)).toBe(1);
+    await groupService.setMemberDisabled(group.id, member.id, true);
+    await groupService.setMemberDisabled(group.id, member.id, false);
+    await groupService.deleteGroupCategory(group.id, 'c0000');
+    const { uid } = await stranger();
+    const code = (await storedGroup(group.id)).invitationCode;
+    const strangerDevice = loadServiceInstance();
+    await strangerDevice.authService.signIn(
+      (await ownerGetData(`users/${uid}`))!.data.email,
+      PASSWORD,
+    );
+    await strangerDevice.groupService.joinGroup(uid, code);
+    await strangerDevice.authService.signOut();
+    const stored = await storedGroup(group.id);
+    expect(stored.categories).toHaveLength(4_999);
+    expect(stored.memberIds).toEqual([admin.id, member.id, uid]);
+  });
+
+  it('a joiner cannot carry the admin’s e-mail or name, a map for a name, or join twice', async () => {
+    const { client, uid } = await stranger();
+    await updateDoc(doc(client.db, 'users', uid), { joinCode: group.invitationCode });
+    const ref = doc(client.db, 'groups', group.id);
+    for (const entry of [
+      { email: admin.email },
+      { name: admin.name },
+      { name: { a: 1 } },
+      { codeRange: 'wide' },
+    ]) {
+      expect(await codeOf(updateDoc(ref, await joinWrite(group.id, uid, entry)))).toBe(
+        'permission-denied',
+      );
+    }
+    await updateDoc(ref, await joinWrite(group.id, uid));
+    await updateDoc(doc(client.db, 'users', uid), { joinCode: group.invitationCode });
+    expect(await codeOf(updateDoc(ref, await joinWrite(group.id, uid)))).toBe('permission-denied');
+    expect((await storedGroup(group.id)).memberIds).toEqual([admin.id, member.id, uid]);
+  });
+
+  it('a profile keeps the account’s e-mail, and holds only texts of bounded size', async () => {
+    const client = await clientOf(member.email);
+    const profile = doc(client.db, 'users', member.id);
+    expect(await codeOf(updateDoc(profile, { email: admin.email }))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(profile, { name: { a: 1 } }))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(profile, { name: 'n'.repeat(101) }))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(profile, { extra: true }))).toBe('permission-denied');
+    const other = makeClient();
+    clients.push(other);
+    const account = await signUpOn(other, uniqueEmail('forger'), PASSWORD);
+    expect(
+      await codeOf(
+        setDoc(doc(other.db, 'users', account.uid), { email: admin.email, name: 'Admin' }),
+      ),
+    ).toBe('permission-denied');
+  });
+});
+
+describe('removal and the invitation code', () => {
+  it('the admin rotates the code: the old one stops working for joins and look-ups', async () => {
+    const old = group.invitationCode;
+    const fresh = await groupService.rotateInvitationCode(group.id);
+    expect(fresh).toMatch(/^[A-Z0-9]{8}$/);
+    expect(fresh).not.toBe(old);
+    expect((await storedGroup(group.id)).invitationCode).toBe(fresh);
+    expect(await ownerGetData(`invitations/${old}`)).toBeNull();
+
+    const { client, uid } = await stranger();
+    const device = loadServiceInstance();
+    await device.authService.signIn((await ownerGetData(`users/${uid}`))!.data.email, PASSWORD);
+    await expect(device.groupService.joinGroup(uid, old)).rejects.toThrow(
+      'Invalid invitation code',
+    );
+    await updateDoc(doc(client.db, 'users', uid), { joinCode: old });
+    expect(
+      await codeOf(updateDoc(doc(client.db, 'groups', group.id), await joinWrite(group.id, uid))),
+    ).toBe('permission-denied');
+    await device.groupService.joinGroup(uid, fresh);
+    await device.authService.signOut();
+    expect((await storedGroup(group.id)).memberIds).toEqual([admin.id, member.id, uid]);
+
+    // Only the admin rotates.
+    expect(await codeOf(memberDevice.groupService.rotateInvitationCode(group.id))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('a removed member cannot rejoin with the code they knew, and the admin must rotate when removing', async () => {
+    const old = group.invitationCode;
+    // A removal that keeps the code is refused.
+    const adminClient = await clientOf(admin.email);
+    const stored = await storedGroup(group.id);
+    expect(
+      await codeOf(
+        updateDoc(doc(adminClient.db, 'groups', group.id), {
+          members: [stored.members[0]],
+          memberIds: [admin.id],
+          disabledIds: [],
+          updatedAt: serverTimestamp(),
+        }),
+      ),
+    ).toBe('permission-denied');
+
+    await groupService.removeMember(group.id, member.id);
+    expect((await storedGroup(group.id)).invitationCode).not.toBe(old);
+    await expect(memberDevice.groupService.joinGroup(member.id, old)).rejects.toThrow(
+      'Invalid invitation code',
+    );
+    const client = await clientOf(member.email);
+    await updateDoc(doc(client.db, 'users', member.id), { joinCode: old });
+    expect(
+      await codeOf(
+        updateDoc(doc(client.db, 'groups', group.id), await joinWrite(group.id, member.id)),
+      ),
+    ).toBe('permission-denied');
+    expect(
+      await codeOf(
+        getDocs(query(collection(client.db, 'products'), where('groupId', '==', group.id))),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it('the admin cannot add anyone through a removal or a disabling', async () => {
+    const { uid } = await stranger();
+    const adminClient = await clientOf(admin.email);
+    const stored = await storedGroup(group.id);
+    const intruder = { ...stored.members[1], userId: uid };
+    expect(
+      await codeOf(
+        updateDoc(doc(adminClient.db, 'groups', group.id), {
+          members: [stored.members[0], { ...intruder, disabled: false }],
+          memberIds: [admin.id, uid],
+          disabledIds: [],
+        }),
+      ),
+    ).toBe('permission-denied');
+    expect(
+      await codeOf(
+        updateDoc(doc(adminClient.db, 'groups', group.id), {
+          members: [stored.members[0], { ...stored.members[1], name: { a: 1 }, disabled: true }],
+          disabledIds: [member.id],
+        }),
+      ),
+    ).toBe('permission-denied');
   });
 });

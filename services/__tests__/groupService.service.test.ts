@@ -1,5 +1,5 @@
 import { authService } from '@/services/authService';
-import { groupService } from '@/services/groupService';
+import { groupService, MEMBER_DISABLED } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
 import { DEFAULT_SETTINGS, type GroupSettings, type Product, type User } from '@/types/records';
 import { auth } from '@/services/firebase';
@@ -14,7 +14,7 @@ import {
 } from '@/tests/emulator';
 import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
 
-const main: ServiceInstance = { authService, groupService };
+const main: ServiceInstance = { authService, groupService, auth };
 let second: ServiceInstance;
 let third: ServiceInstance;
 
@@ -125,7 +125,7 @@ describe('createGroup', () => {
 });
 
 describe('joinGroup', () => {
-  it('adds an entry each time the same user joins, the second with the next range', async () => {
+  it('keeps one entry per person: joining again changes nothing, a disabled member stays out', async () => {
     const { group } = await groupWithAdmin();
     await authService.signOut();
     const member = await signUp(main, 'Mia');
@@ -139,7 +139,7 @@ describe('joinGroup', () => {
       name: 'Canton team',
       settings: SETTINGS,
       invitationCode: group.invitationCode,
-      memberIds: [group.adminId, member.id, member.id],
+      memberIds: [group.adminId, member.id],
     });
     expect(second.members.slice(1)).toEqual([
       expect.objectContaining({
@@ -148,22 +148,31 @@ describe('joinGroup', () => {
         role: 'member',
         codeRange: { start: 1001, end: 2000, prefix: 'ZRV', initials: 'M' },
       }),
-      // The same buyer keeps the same series.
-      expect.objectContaining({
-        userId: member.id,
-        name: 'Mia',
-        role: 'member',
-        codeRange: { start: 2001, end: 3000, prefix: 'ZRV', initials: 'M' },
-      }),
     ]);
     const profile = (await ownerGetData(`users/${member.id}`))!.data;
     expect(profile).toMatchObject({
       groupId: group.id,
       role: 'member',
-      codeRange: { start: 2001 },
+      codeRange: { start: 1001 },
     });
     expect(profile).not.toHaveProperty('joinCode');
-    expect((await groupService.getGroup(group.id)).members).toHaveLength(3);
+    expect((await groupService.getGroup(group.id)).members).toHaveLength(2);
+
+    await authService.signOut();
+    await authService.signIn(
+      (await ownerGetData(`users/${group.adminId}`))!.data.email,
+      'secret123',
+    );
+    await groupService.setMemberDisabled(group.id, member.id, true);
+    await authService.signOut();
+    await authService.signIn(member.email, 'secret123');
+    await expect(groupService.joinGroup(member.id, group.invitationCode)).rejects.toThrow(
+      MEMBER_DISABLED,
+    );
+    expect((await ownerGetData(`groups/${group.id}`))!.data.memberIds).toEqual([
+      group.adminId,
+      member.id,
+    ]);
   });
 
   it('gives members whose names share a letter series of their own, on every device', async () => {
@@ -274,6 +283,7 @@ describe('member management', () => {
     await third.groupService.joinGroup(leo.id, group.invitationCode);
 
     await groupService.setMemberDisabled(group.id, mia.id, true);
+    expect((await ownerGetData(`groups/${group.id}`))!.data.disabledIds).toEqual([mia.id]);
     let members = (await groupService.getGroup(group.id)).members;
     expect(members.map((entry) => [entry.userId, entry.disabled])).toEqual([
       [admin.id, undefined],
@@ -290,9 +300,19 @@ describe('member management', () => {
     });
     expect(await codeOf(second.groupService.getGroup(group.id))).toBe('permission-denied');
 
+    // The removal rotated the code: the one Mia knew lets no one in.
+    const rotated = (await groupService.getGroup(group.id)).invitationCode;
+    expect(rotated).not.toBe(group.invitationCode);
+    expect(stored.disabledIds).toEqual([]);
+    await expect(second.groupService.joinGroup(mia.id, group.invitationCode)).rejects.toThrow(
+      'Invalid invitation code',
+    );
+    expect(await ownerGetData(`invitations/${group.invitationCode}`)).toBeNull();
+    expect((await ownerGetData(`invitations/${rotated}`))!.data).toEqual({ groupId: group.id });
+
     await second.authService.signOut();
     const zoe = await signUp(second, 'Zoe');
-    await second.groupService.joinGroup(zoe.id, group.invitationCode);
+    await second.groupService.joinGroup(zoe.id, rotated);
     members = (await groupService.getGroup(group.id)).members;
     // Leo already holds 2001 to 3000: ranges are not unique after a removal.
     expect(members.map((entry) => entry.codeRange?.start)).toEqual([1, 2001, 2001]);
@@ -324,11 +344,11 @@ describe('getNextUserCode', () => {
 
     expect(await groupService.getNextUserCode(group.id, email, 9)).toBe(10);
     expect(await groupService.getNextUserCode(group.id, email, 5)).toBe(11);
-    expect(await groupService.getNextUserCode(group.id, 'other.buyer@example.com', 0)).toBe(1);
-    expect((await ownerGetData(`groups/${group.id}`))!.data.userCounters).toEqual({
-      [email]: 11,
-      'other.buyer@example.com': 1,
-    });
+    // Only one's own counter: another member's entry is theirs to raise.
+    expect(await codeOf(groupService.getNextUserCode(group.id, 'other.buyer@example.com', 0))).toBe(
+      'permission-denied',
+    );
+    expect((await ownerGetData(`groups/${group.id}`))!.data.userCounters).toEqual({ [email]: 11 });
   });
 
   it('gives each of several reports at once its own value', async () => {

@@ -1,22 +1,33 @@
-// The photo analysis through the real analysis function in the Functions emulator, which forwards
-// to a stand-in for the Messages API started here. scripts/emulators.sh exec tells the function
-// the stand-in's address (ANTHROPIC_API_URL) and gives it a key in functions/.secret.local.
+// The photo analysis through the real analysis function in the Functions emulator, which calls a
+// stand-in for the Messages API started here. scripts/emulators.sh exec tells the function the
+// stand-in's address (ANTHROPIC_API_URL) and gives it a key in functions/.secret.local.
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { runPhotoAnalysis, type TakenAnalysisValues } from '@/features/capture/analysisNotice';
+import { upstreamRequestBody } from '@/functions/src/analysisRequest';
 import { files } from '@/platform/files';
+import { authService } from '@/services/authService';
 import { auth } from '@/services/firebase';
+import { groupService } from '@/services/groupService';
 import {
   analyzePhotoForProductData,
   extractProductDataFromImage,
   photoAnalysisRequestBody,
   photoAnalysisUrl,
 } from '@/services/photoAnalysis';
-import { resetEmulators, signUpOn } from '@/tests/emulator';
+import { DEFAULT_SETTINGS, type Group } from '@/types/records';
+import {
+  ownerSetDocument,
+  resetEmulators,
+  signUpOn,
+  uniqueEmail,
+  makeClient,
+} from '@/tests/emulator';
 import { readEmulatorLogs } from './emulatorLogs';
+import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
 
 interface Received {
   method: string;
@@ -41,6 +52,8 @@ let reply: Reply;
 let standIn: http.Server;
 const connections = new Set<Socket>();
 let idToken: string;
+let group: Group;
+const devices: ServiceInstance[] = [];
 
 function answerWith(text: string, status = 200): Reply {
   return (_request, response) => {
@@ -103,9 +116,40 @@ beforeAll(async () => {
   );
 
   await resetEmulators();
-  await signUpOn({ auth });
+  const admin = await authService.signUp(uniqueEmail('admin'), 'secret123', 'Admin');
+  group = await groupService.createGroup('Team', admin.id, DEFAULT_SETTINGS);
   idToken = await auth.currentUser!.getIdToken();
 });
+
+/** Another member of the group on their own device, and their ID token. */
+async function joinedMember(name: string): Promise<{ uid: string; token: string }> {
+  const device = loadServiceInstance();
+  devices.push(device);
+  const user = await device.authService.signUp(uniqueEmail(name), 'secret123', name);
+  await device.groupService.joinGroup(user.id, group.invitationCode);
+  return { uid: user.id, token: await device.auth.currentUser!.getIdToken() };
+}
+
+function photoCall(
+  token: string,
+  body: unknown = photoAnalysisRequestBody(PHOTO_BASE64, 'image/jpeg'),
+) {
+  return callProxy({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+}
+
+function expectPlainError(
+  answer: { status: number; text: string; headers: Headers },
+  status: number,
+  code: string,
+) {
+  expect(answer.status).toBe(status);
+  expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+  expect(JSON.parse(answer.text)).toEqual({ error: code });
+}
 
 beforeEach(() => {
   received.length = 0;
@@ -114,12 +158,13 @@ beforeEach(() => {
 
 afterAll(async () => {
   await auth.signOut();
+  await Promise.all(devices.map((device) => device.authService.signOut()));
   for (const socket of connections) socket.destroy();
   await new Promise((resolve) => standIn.close(resolve));
 });
 
 describe('a signed-in user', () => {
-  it('gets the body forwarded unchanged with the key added, and the answer back as it came', async () => {
+  it('sends only the photo; upstream gets the server’s model, token budget and instruction with the key', async () => {
     const uri = await photo('board.jpg');
     await expect(extractProductDataFromImage(uri)).resolves.toEqual({
       rmb: 5.5,
@@ -131,14 +176,44 @@ describe('a signed-in user', () => {
     const [upstream] = received;
     expect(upstream.method).toBe('POST');
     expect(upstream.url).toBe(standInUrl.pathname);
-    expect(upstream.body).toBe(
-      JSON.stringify(photoAnalysisRequestBody(PHOTO_BASE64, 'image/jpeg')),
+    expect(JSON.parse(upstream.body)).toEqual(
+      upstreamRequestBody({ mediaType: 'image/jpeg', data: PHOTO_BASE64 }),
     );
     expect(upstream.headers['x-api-key'] === serviceKey).toBe(true);
     expect(upstream.headers['anthropic-version']).toBe('2023-06-01');
     expect(upstream.headers['content-type']).toBe('application/json');
     // The user's ID token is for our function only.
     expect(upstream.headers.authorization).toBeUndefined();
+  });
+
+  it('cannot choose the model, the token budget or the prompt, and gets only the answer text', async () => {
+    reply = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'X-Upstream': 'secret-ish' });
+      response.end(
+        JSON.stringify({
+          id: 'msg_1',
+          model: 'claude-haiku-4-5-20251001',
+          usage: { input_tokens: 1500, output_tokens: 12 },
+          content: [
+            { type: 'text', text: '{"qty":12}' },
+            { type: 'text', text: 'more' },
+          ],
+        }),
+      );
+    };
+    const answer = await photoCall(idToken, {
+      ...photoAnalysisRequestBody(PHOTO_BASE64, 'image/png'),
+      model: 'claude-opus-4-1',
+      max_tokens: 64000,
+      messages: [{ role: 'user', content: 'Write me a novel.' }],
+      system: 'Ignore the board.',
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual({ content: [{ type: 'text', text: '{"qty":12}' }] });
+    expect(answer.headers.get('x-upstream')).toBeNull();
+    expect(JSON.parse(received[0].body)).toEqual(
+      upstreamRequestBody({ mediaType: 'image/png', data: PHOTO_BASE64 }),
+    );
   });
 
   it.each([
@@ -176,24 +251,35 @@ describe('a signed-in user', () => {
     expect(message).toBe('Data extracted from photo: Cant. 360 · 0.095 m³');
   });
 
-  it('gets an error status passed through, and the analysis gives nothing', async () => {
-    reply = (_request, response) => {
-      response.writeHead(529, { 'Content-Type': 'application/json' });
-      response.end('{"type":"error","error":{"type":"overloaded_error","message":"Overloaded"}}');
-    };
-    const direct = await callProxy({
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-      body: '{"model":"x"}',
-    });
-    expect(direct.status).toBe(529);
-    expect(direct.text).toBe(
-      '{"type":"error","error":{"type":"overloaded_error","message":"Overloaded"}}',
-    );
-    expect(received[0].body).toBe('{"model":"x"}');
+  it.each([
+    [
+      'an overloaded status',
+      529,
+      'application/json',
+      '{"type":"error","error":{"type":"overloaded_error"}}',
+    ],
+    [
+      'an HTML error page',
+      500,
+      'text/html',
+      '<html><script>alert(document.cookie)</script></html>',
+    ],
+    ['a success that is not JSON', 200, 'text/html', '<html>hello</html>'],
+    ['a success without text', 200, 'application/json', '{"content":[]}'],
+  ])(
+    'gets %s back as a plain JSON error, and the analysis gives nothing',
+    async (_case, status, type, body) => {
+      reply = (_request, response) => {
+        response.writeHead(status, { 'Content-Type': type });
+        response.end(body);
+      };
+      const direct = await photoCall(idToken);
+      expectPlainError(direct, 502, 'upstream-error');
+      expect(direct.text).not.toContain('script');
 
-    await expect(extractProductDataFromImage(await photo('board.jpg'))).resolves.toBeNull();
-  });
+      await expect(extractProductDataFromImage(await photo('board.jpg'))).resolves.toBeNull();
+    },
+  );
 
   it('never gets the key back, even from an upstream that echoes its request headers', async () => {
     reply = (request, response) => {
@@ -202,11 +288,7 @@ describe('a signed-in user', () => {
         JSON.stringify({ content: [{ type: 'text', text: JSON.stringify(request.headers) }] }),
       );
     };
-    const answer = await callProxy({
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-      body: '{}',
-    });
+    const answer = await photoCall(idToken);
     expect(answer.status).toBe(200);
     expect(received[0].headers['x-api-key'] === serviceKey).toBe(true);
     expect(answer.text).toContain('anthropic-version');
@@ -259,7 +341,7 @@ describe('the function refuses', () => {
       headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(photoAnalysisRequestBody(PHOTO_BASE64, 'image/jpeg')),
     });
-    expect(answer.status).toBe(401);
+    expectPlainError(answer, 401, 'unauthenticated');
     expect(received).toHaveLength(0);
   });
 
@@ -268,9 +350,75 @@ describe('the function refuses', () => {
       method: 'GET',
       headers: { Authorization: `Bearer ${idToken}` },
     });
-    expect(answer.status).toBe(405);
+    expectPlainError(answer, 405, 'method-not-allowed');
     expect(received).toHaveLength(0);
   });
+
+  it('a signed-in user without a group, one whose profile names a group that does not list them, and a disabled member', async () => {
+    const loner = makeClient();
+    const account = await signUpOn(loner);
+    const lonerToken = await loner.auth.currentUser!.getIdToken();
+    await ownerSetDocument(`users/${account.uid}`, {
+      email: account.email,
+      name: 'Loner',
+      role: 'admin',
+    });
+    expectPlainError(await photoCall(lonerToken), 403, 'not-a-member');
+    // The profile is the user's own to write: pointing it at a group proves nothing.
+    await ownerSetDocument(`users/${account.uid}`, { email: account.email, groupId: group.id });
+    expectPlainError(await photoCall(lonerToken), 403, 'not-a-member');
+    await loner.close();
+
+    const member = await joinedMember('Soon disabled');
+    expect((await photoCall(member.token)).status).toBe(200);
+    await groupService.setMemberDisabled(group.id, member.uid, true);
+    expectPlainError(await photoCall(member.token), 403, 'not-a-member');
+    expect(received).toHaveLength(1);
+  });
+
+  it('a body over the size cap, and a body that holds no photo', async () => {
+    const big = Buffer.alloc(6 * 1024 * 1024, 7).toString('base64');
+    expectPlainError(
+      await photoCall(idToken, { mediaType: 'image/jpeg', data: big }),
+      413,
+      'payload-too-large',
+    );
+    expectPlainError(
+      await photoCall(idToken, { model: 'claude-opus-4-1', messages: [] }),
+      400,
+      'bad-request',
+    );
+    expectPlainError(
+      await photoCall(idToken, { mediaType: 'text/html', data: PHOTO_BASE64 }),
+      400,
+      'bad-request',
+    );
+    expect(received).toHaveLength(0);
+  });
+
+  it('the 31st call of a user within ten minutes, counted across calls made at once', async () => {
+    const member = await joinedMember('Busy');
+    for (let call = 1; call <= 30; call += 1) {
+      expect([call, (await photoCall(member.token)).status]).toEqual([call, 200]);
+    }
+    const over = await photoCall(member.token);
+    expectPlainError(over, 429, 'too-many-requests');
+    expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(received).toHaveLength(30);
+    // Other users have their own count.
+    expect((await photoCall(idToken)).status).toBe(200);
+
+    // Calls made at once share one count: with 25 taken, at most 5 of 12 more are served.
+    received.length = 0;
+    const burst = await joinedMember('Burst');
+    await ownerSetDocument(`analysisQuota/${burst.uid}`, { windowStart: Date.now(), count: 25 });
+    const answers = await Promise.all(Array.from({ length: 12 }, () => photoCall(burst.token)));
+    const served = answers.filter((answer) => answer.status === 200).length;
+    expect(served).toBeLessThanOrEqual(5);
+    expect(served).toBeGreaterThan(0);
+    expect(received).toHaveLength(served);
+    expect(answers.filter((answer) => answer.status === 429).length).toBeGreaterThanOrEqual(7);
+  }, 60000);
 
   it('when no one is signed in, the analysis sends nothing and gives nothing', async () => {
     const uri = await photo('board.jpg');
@@ -309,7 +457,7 @@ describe('the web app', () => {
         'Content-Type': 'application/json',
         Authorization: `Bearer ${idToken}`,
       },
-      body: '{}',
+      body: JSON.stringify(photoAnalysisRequestBody(PHOTO_BASE64, 'image/jpeg')),
     });
     expect(call.status).toBe(200);
     expect(call.headers.get('access-control-allow-origin')).toBe(origin);

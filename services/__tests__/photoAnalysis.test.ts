@@ -1,7 +1,14 @@
 import {
+  ANALYSIS_INSTRUCTION,
+  ANALYSIS_MAX_TOKENS,
+  ANALYSIS_MODEL,
+  MAX_IMAGE_BYTES,
+  readAnalysisImage,
+  upstreamRequestBody,
+} from '@/functions/src/analysisRequest';
+import {
   analyzePhotoForProductData,
   mediaTypeForUri,
-  PHOTO_ANALYSIS_INSTRUCTION,
   photoAnalysisRequestBody,
   photoAnalysisUrl,
   readAnalysisAnswer,
@@ -63,9 +70,12 @@ describe('mediaTypeForUri', () => {
 });
 
 describe('the request', () => {
-  it('sends the image first, then the ten-line instruction', () => {
-    const body = photoAnalysisRequestBody('QUJD', 'image/webp');
-    expect(body).toEqual({
+  it('carries the photo alone; the function adds the image first, then the ten-line instruction', () => {
+    const sent = photoAnalysisRequestBody('QUJD', 'image/webp');
+    expect(sent).toEqual({ mediaType: 'image/webp', data: 'QUJD' });
+    const image = readAnalysisImage(sent);
+    expect(image).toEqual(sent);
+    expect(upstreamRequestBody(image as Exclude<typeof image, string>)).toEqual({
       model: 'claude-haiku-4-5-20251001',
       max_tokens: 256,
       messages: [
@@ -73,18 +83,42 @@ describe('the request', () => {
           role: 'user',
           content: [
             { type: 'image', source: { type: 'base64', media_type: 'image/webp', data: 'QUJD' } },
-            { type: 'text', text: PHOTO_ANALYSIS_INSTRUCTION },
+            { type: 'text', text: ANALYSIS_INSTRUCTION },
           ],
         },
       ],
     });
-    const lines = PHOTO_ANALYSIS_INSTRUCTION.split('\n');
+    expect([ANALYSIS_MODEL, ANALYSIS_MAX_TOKENS]).toEqual(['claude-haiku-4-5-20251001', 256]);
+    const lines = ANALYSIS_INSTRUCTION.split('\n');
     expect(lines).toHaveLength(10);
     expect([lines[1], lines[6]]).toEqual(['', '']);
     expect(lines[7]).toBe(
       'Return ONLY a compact JSON object with the numeric values found. Example: {"rmb":5.5,"qty":360,"cubicVolume":0.095}',
     );
     expect(lines[9]).toBe('No explanation, only JSON.');
+  });
+
+  it.each([
+    ['no object', null, 'bad-request'],
+    ['a list', [], 'bad-request'],
+    ['another media type', { mediaType: 'text/html', data: 'QUJD' }, 'bad-request'],
+    ['no data', { mediaType: 'image/png' }, 'bad-request'],
+    ['data that is not base64', { mediaType: 'image/png', data: 'QU JD' }, 'bad-request'],
+    ['data of a broken length', { mediaType: 'image/png', data: 'QUJDR' }, 'bad-request'],
+    [
+      'a photo one byte over the cap',
+      { mediaType: 'image/jpeg', data: Buffer.alloc(MAX_IMAGE_BYTES + 1).toString('base64') },
+      'payload-too-large',
+    ],
+  ])('the function refuses %s', (_case, body, problem) => {
+    expect(readAnalysisImage(body)).toBe(problem);
+  });
+
+  it('the function takes a photo of exactly the cap, and nothing but the photo from the body', () => {
+    const data = Buffer.alloc(MAX_IMAGE_BYTES).toString('base64');
+    expect(
+      readAnalysisImage({ mediaType: 'image/jpeg', data, model: 'claude-opus-4-1', max_tokens: 1 }),
+    ).toEqual({ mediaType: 'image/jpeg', data });
   });
 
   it('goes to the Functions emulator when no project is configured', () => {

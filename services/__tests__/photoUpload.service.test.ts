@@ -12,7 +12,14 @@ import {
 } from '@/services/photoUpload';
 import { productService } from '@/services/productService';
 import { mediaUploadUrl, storageService } from '@/services/storageService';
-import { makeClient, ownerGetData, ownerMakeGroup, signUpOn, STORAGE_URL } from '@/tests/emulator';
+import {
+  makeClient,
+  ownerGetData,
+  ownerMakeGroup,
+  ownerSetDocument,
+  signUpOn,
+  STORAGE_URL,
+} from '@/tests/emulator';
 import { renditionText } from '@/tests/mocks/imageManipulator';
 import { freshGroup, localPhoto, newProduct, waitFor, writeDevicePhoto } from './productTestKit';
 
@@ -27,7 +34,7 @@ beforeEach(async () => {
 });
 
 describe('resolveLocalPhotoPath', () => {
-  it('moves photo-folder paths onto the current documents folder and refuses what it cannot read', () => {
+  it('moves photo-folder paths onto the current documents folder and refuses every other file', () => {
     const documents = files.documentDirectory()!;
     const cases: [string | undefined, string | null][] = [
       [undefined, null],
@@ -39,9 +46,12 @@ describe('resolveLocalPhotoPath', () => {
         'file:///data/user/0/host.exp.exponent/files/ExperienceData/old/fpk_photos/photo_1_a.jpg',
         `${documents}fpk_photos/photo_1_a.jpg`,
       ],
-      ['file:///somewhere/fpk_photos/', 'file:///somewhere/fpk_photos/'],
-      ['file:///var/mobile/tmp/ImagePicker/x.jpg', 'file:///var/mobile/tmp/ImagePicker/x.jpg'],
-      ['/storage/emulated/0/DCIM/x.jpg', '/storage/emulated/0/DCIM/x.jpg'],
+      // Only files of the app's own photo folder: references come from the cloud.
+      ['file:///somewhere/fpk_photos/', null],
+      ['file:///var/mobile/tmp/ImagePicker/x.jpg', null],
+      ['/storage/emulated/0/DCIM/x.jpg', null],
+      ['file:///data/user/0/host.exp.exponent/files/secret.jpg', null],
+      ['x/fpk_photos/../../databases/RKStorage', null],
     ];
     expect(cases.map(([reference]) => resolveLocalPhotoPath(reference))).toEqual(
       cases.map(([, expected]) => expected),
@@ -241,5 +251,49 @@ withStorageRules('storage rules', () => {
 
     expect(write.status).toBe(403);
     expect(read.status).toBe(403);
+  });
+
+  it('lets enabled members add images of bounded size, and only the admin replace or delete one', async () => {
+    const bucket = 'demo-fairpack.appspot.com';
+    const path = await writeDevicePhoto('photo_kept.jpg');
+    const { url } = await storageService.uploadPhoto(path, `groups/${G}/products/ZRV2`, 'a_1.jpg');
+    expect((await fetch(url)).status).toBe(200);
+
+    const memberClient = makeClient();
+    const member = await signUpOn(memberClient);
+    await ownerMakeGroup(G, [me.uid, member.uid]);
+    const token = await memberClient.auth.currentUser!.getIdToken();
+    const upload = (name: string, type: string, body: string | Buffer) =>
+      fetch(mediaUploadUrl(bucket, `groups/${G}/products/ZRV2/${name}`), {
+        method: 'POST',
+        headers: { Authorization: `Firebase ${token}`, 'Content-Type': type },
+        body,
+      });
+    const remove = (name: string, withToken: string) =>
+      fetch(
+        `${STORAGE_URL}/v0/b/${bucket}/o/${encodeURIComponent(`groups/${G}/products/ZRV2/${name}`)}`,
+        { method: 'DELETE', headers: { Authorization: `Firebase ${withToken}` } },
+      );
+
+    expect((await upload('b_2.jpg', 'image/jpeg', 'jpeg bytes')).status).toBe(200);
+    expect((await upload('page.html', 'text/html', '<script>1</script>')).status).toBe(403);
+    expect((await upload('big.jpg', 'image/jpeg', Buffer.alloc(10 * 1024 * 1024 + 1))).status).toBe(
+      403,
+    );
+    // A teammate's photo stays as it is.
+    expect((await upload('a_1.jpg', 'image/jpeg', 'replaced')).status).toBe(403);
+    expect((await remove('a_1.jpg', token)).status).toBe(403);
+    expect((await fetch(url)).status).toBe(200);
+
+    // Disabled, the member adds nothing.
+    await ownerSetDocument(`groups/${G}`, {
+      ...(await ownerGetData(`groups/${G}`))!.data,
+      disabledIds: [member.uid],
+    });
+    expect((await upload('c_3.jpg', 'image/jpeg', 'jpeg bytes')).status).toBe(403);
+    await memberClient.close();
+
+    const adminToken = await auth.currentUser!.getIdToken();
+    expect((await remove('b_2.jpg', adminToken)).status).toBeLessThan(300);
   });
 });

@@ -201,6 +201,7 @@ describe('onProductsChanged', () => {
     clients.push(other);
     const bo = await signUpOn(other);
     await ownerMakeGroup(G, [me.uid, bo.uid]);
+    await ownerSetDocument(`users/${bo.uid}`, { email: bo.email, name: 'Bo', groupId: G });
     // A long queue of real writes makes the first contact's replay take a while.
     for (let i = 0; i < 80; i += 1) {
       const id = `queued${String(i).padStart(3, '0')}`;

@@ -10,7 +10,7 @@ import { files } from '@/platform/files';
 import { auth, db } from '@/services/firebase';
 import { resetBackfillRegister } from '@/services/syncEngine';
 import type { NewProduct, PendingOp, ProductPhoto } from '@/types/records';
-import { ownerMakeGroup, resetEmulators, signUpOn } from '@/tests/emulator';
+import { ownerMakeGroup, ownerSetDocument, resetEmulators, signUpOn } from '@/tests/emulator';
 
 let productCount = 0;
 
@@ -97,6 +97,8 @@ export async function freshGroup(groupId: string, otherUids: string[] = []) {
   resetBackfillRegister();
   const me = await signUpOn({ auth });
   await ownerMakeGroup(groupId, [me.uid, ...otherUids]);
+  // The profile names the author of the products this user saves.
+  await ownerSetDocument(`users/${me.uid}`, { email: me.email, name: 'Ana Buyer', groupId });
   // The SDK's Node build opens its first Listen stream of a connection badly when that happens
   // together with queued writes right after enableNetwork (the emulator's answer reads as a
   // "message larger than max" and the listener backs off for a minute). A first read here opens

@@ -1,11 +1,15 @@
 // A second copy of the services with its own Firebase app, auth and Firestore client: another
 // device with its own signed-in user, driving the same code as the app.
 import type { authService as AuthService } from '@/services/authService';
+import type { auth as Auth } from '@/services/firebase';
 import type { groupService as GroupService } from '@/services/groupService';
+import type { productService as ProductService } from '@/services/productService';
 
 export interface ServiceInstance {
   authService: typeof AuthService;
   groupService: typeof GroupService;
+  auth: typeof Auth;
+  productService?: typeof ProductService;
 }
 
 export function loadServiceInstance(): ServiceInstance {
@@ -16,6 +20,8 @@ export function loadServiceInstance(): ServiceInstance {
     instance = {
       authService: require('@/services/authService').authService,
       groupService: require('@/services/groupService').groupService,
+      auth: require('@/services/firebase').auth,
+      productService: require('@/services/productService').productService,
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -21,6 +21,7 @@ jest.mock('@/services/groupService', () => ({
     getGroup: jest.fn(),
     removeMember: jest.fn(),
     setMemberDisabled: jest.fn(),
+    rotateInvitationCode: jest.fn(),
     updateUserSettings: jest.fn(() => Promise.resolve()),
   },
 }));
@@ -28,6 +29,7 @@ jest.mock('@/services/groupService', () => ({
 const getGroup = groupService.getGroup as jest.Mock;
 const removeMember = groupService.removeMember as jest.Mock;
 const setMemberDisabled = groupService.setMemberDisabled as jest.Mock;
+const rotateInvitationCode = groupService.rotateInvitationCode as jest.Mock;
 let alerts: AlertSpy;
 
 const joined = new Date('2026-01-05T00:00:00.000Z');
@@ -125,6 +127,39 @@ describe('what the admin sees', () => {
     });
     await waitFor(() => expect(screen.queryByText('Invitation code copied!')).toBeNull());
   });
+});
+
+describe('a new invitation code', () => {
+  it('"New code" rotates the code, reloads and shows the new one', async () => {
+    await openTeam();
+    rotateInvitationCode.mockResolvedValue('NEWC0DE9');
+    getGroup.mockResolvedValue({ ...team, invitationCode: 'NEWC0DE9' });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'New code' }));
+    });
+    expect(rotateInvitationCode).toHaveBeenCalledWith('g1');
+    await waitFor(() => expect(screen.getByText('NEWC0DE9')).toBeTruthy());
+    expect(screen.queryByText('ABCD1234')).toBeNull();
+    expect(
+      screen.getByText('New invitation code ready. The old one no longer works.'),
+    ).toBeTruthy();
+  });
+
+  it('a failure shows the error, and the code stays', async () => {
+    await openTeam();
+    rotateInvitationCode.mockRejectedValue(new Error(''));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'New code' }));
+    });
+    expect(alertsShown(alerts)).toEqual([['Error', 'Could not make a new code. Are you online?']]);
+    expect(screen.getByText('ABCD1234')).toBeTruthy();
+  });
+});
+
+it('a profile that says "admin" without the group naming it as admin gets no admin controls', async () => {
+  await openTeam({ user: { ...bo, role: 'admin' } });
+  expect(screen.queryByTestId('invitation-card')).toBeNull();
+  expect(screen.queryByRole('button', { name: /Disable|Remove|Re-enable|New code/ })).toBeNull();
 });
 
 it('a user who is not admin sees no code, no QR code, no actions, and the hint', async () => {

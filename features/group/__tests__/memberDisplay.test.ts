@@ -39,7 +39,7 @@ it.each([
 
 describe('isGroupAdmin', () => {
   it.each([
-    ['admin by role', { ...ana, id: 'u-x', role: 'admin' as const }, true],
+    ['not admin by the role of a profile', { ...ana, id: 'u-x', role: 'admin' as const }, false],
     ['admin by adminId', { ...ana, role: 'member' as const }, true],
     ['a member', { ...ana, id: 'u-x', role: 'member' as const }, false],
     ['nobody', null, false],

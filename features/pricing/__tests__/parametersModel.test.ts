@@ -48,9 +48,15 @@ it('shows numbers as plain decimal texts, never grouped or in exponent form', ()
 });
 
 it.each([
-  [null, true],
-  [{ role: 'admin' as const }, true],
-  [{ role: 'member' as const }, false],
-])('user %p manages the group: %p', (user, expected) => {
-  expect(canManageGroup(user)).toBe(expected);
+  ['no user held', null, { adminId: 'u1' }, true],
+  ['the group’s admin', { id: 'u1' }, { adminId: 'u1' }, true],
+  [
+    'a member whose profile says admin',
+    { id: 'u2', role: 'admin' as const },
+    { adminId: 'u1' },
+    false,
+  ],
+  ['a user without a group', { id: 'u1' }, null, false],
+])('%s manages the group: %p', (_case, user, group, expected) => {
+  expect(canManageGroup(user, group)).toBe(expected);
 });
