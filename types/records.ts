@@ -131,12 +131,31 @@ export interface Product {
   composition: string;
   dimensions: string;
   photos: Partial<Record<PhotoKey, ProductPhoto>>;
+  /** Packages (cartons) the buyer orders; absent when no order is noted. */
+  orderQuantity?: number;
+  /** Outer carton length, width and height in cm. With all three given they set the carton's m³. */
+  cartonLengthCm?: number;
+  cartonWidthCm?: number;
+  cartonHeightCm?: number;
+  /** Gross weight of one carton in kg. */
+  cartonGrossWeightKg?: number;
   calculatedCosts?: CostBreakdown;
   createdAt: Date;
   updatedAt: Date;
   deleted?: boolean;
   deletedAt?: Date | null;
 }
+
+/** The optional order and carton fields of a product, all plain numbers when present. */
+export const PRODUCT_ORDER_FIELDS = [
+  'orderQuantity',
+  'cartonLengthCm',
+  'cartonWidthCm',
+  'cartonHeightCm',
+  'cartonGrossWeightKg',
+] as const satisfies readonly (keyof Product)[];
+
+export type ProductOrderField = (typeof PRODUCT_ORDER_FIELDS)[number];
 
 /** What a caller hands to `createProduct`: everything but the id and the two stamps. */
 export type NewProduct = Omit<Product, 'id' | 'createdAt' | 'updatedAt'>;
