@@ -109,6 +109,16 @@ export interface CostBreakdown {
   brokerFeePerUnit: number;
   localCostPerUnit: number;
   sellingPriceLocal: number;
+  /** Present only when the container shares were taken by weight instead of by volume. */
+  allocationBasis?: 'weight';
+  /** The fixed per-container charge's share, USD per unit; present when a charge is set. */
+  containerChargePerUnit?: number;
+  /** Goods plus freight, the value duty is charged on, USD per unit; present with duty or VAT. */
+  customsValuePerUnit?: number;
+  /** Duty, USD per unit; present when a duty rate is set. */
+  dutyPerUnit?: number;
+  /** VAT/GST on the customs value plus duty, USD per unit; present when a rate is set. */
+  vatPerUnit?: number;
 }
 
 export interface Product {
