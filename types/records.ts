@@ -23,8 +23,21 @@ export interface GroupSettings {
   language: Language | string;
   numberFormat: 'en' | 'es' | string;
   dateFormat: 'MM/DD/YYYY' | 'DD/MM/YYYY' | string;
+  /** Usable volume of one container of the chosen type, m³. */
   containerCapacityM3: number;
+  /** The container type the order ships in; absent in older settings (read as a 40′). */
+  containerType?: ContainerTypeId;
+  /** Payload of one container of the chosen type, kg; absent reads as the type's usual payload. */
+  containerPayloadKg?: number;
+  /** Import duty at the destination, percent of goods plus freight; absent or 0: none. */
+  dutyPercent?: number;
+  /** VAT or GST at the destination, percent of goods plus freight plus duty; absent or 0: none. */
+  vatPercent?: number;
+  /** A fixed charge per container at the destination, USD; absent or 0: none. */
+  perContainerCharge?: number;
 }
+
+export type ContainerTypeId = '20ft' | '40ft' | '40ftHC';
 
 export const DEFAULT_SETTINGS: GroupSettings = {
   usdRmbRate: 7.2,

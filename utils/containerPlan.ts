@@ -1,6 +1,7 @@
 // How an order's cartons fill shipping containers of one type, by volume and by payload.
+import type { ContainerTypeId } from '@/types/records';
 
-export type ContainerTypeId = '20ft' | '40ft' | '40ftHC';
+export type { ContainerTypeId };
 
 export interface ContainerType {
   id: ContainerTypeId;
