@@ -62,12 +62,19 @@ export interface ContainerPlan {
   unweighedCartons: number;
 }
 
-export type ContainerPlanErrorCode = 'noContainerVolume' | 'cartonTooLarge' | 'cartonTooHeavy';
+export type ContainerPlanErrorCode =
+  | 'noContainerVolume'
+  | 'cartonTooLarge'
+  | 'cartonTooHeavy'
+  | 'tooManyContainers';
+
+/** More containers than any trip ships: a mistyped quantity, not a plan worth listing. */
+export const MAX_CONTAINERS = 1000;
 
 export interface ContainerPlanError {
   ok: false;
   error: ContainerPlanErrorCode;
-  /** Index of the order line whose carton does not fit, for the two carton errors. */
+  /** Index of the order line whose cartons do not fit: the carton errors and too many containers. */
   line?: number;
 }
 
@@ -147,6 +154,9 @@ export function planContainers(
     }
     // Every new container but the last is filled with the same number of cartons.
     const perContainer = Math.max(1, room({ cartons: 0, volumeM3: 0, weightKg: 0 }));
+    if (loads.length + Math.ceil(left / perContainer) > MAX_CONTAINERS) {
+      return { ok: false, error: 'tooManyContainers', line: index };
+    }
     while (left > 0) {
       const load: Load = { cartons: 0, volumeM3: 0, weightKg: 0 };
       const cartons = Math.min(left, perContainer);

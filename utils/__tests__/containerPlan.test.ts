@@ -1,5 +1,6 @@
 import {
   CONTAINER_TYPES,
+  MAX_CONTAINERS,
   containerTypeById,
   planContainers,
   type ContainerPlan,
@@ -81,6 +82,19 @@ describe('planContainers', () => {
         weightFill: [5000 / 26500],
         binding: 'volume',
         remaining: { volumeM3: 0, weightKg: 21500 },
+      },
+    ],
+    [
+      // 33 ÷ 1.1 is 29.999… in floating point; the 30th carton still goes in.
+      '20′ exactly full by cartons of 110 × 100 × 100 cm',
+      [{ cartons: 31, cartonCbm: 1.1, cartonWeightKg: 100 }],
+      twenty,
+      {
+        cartons: [30, 1],
+        volumeFill: [1, 1.1 / 33],
+        weightFill: [3000 / 28000, 100 / 28000],
+        binding: 'volume',
+        remaining: { volumeM3: 31.9, weightKg: 27900 },
       },
     ],
     [
@@ -221,8 +235,25 @@ describe('planContainers', () => {
       { payloadKg: 1000 },
       { ok: false, error: 'noContainerVolume' },
     ],
+    [
+      'a quantity that would need more containers than any trip ships',
+      [
+        { cartons: 10, cartonCbm: 1, cartonWeightKg: 10 },
+        { cartons: 5_000_000, cartonCbm: 0.5, cartonWeightKg: 10 },
+      ],
+      twenty,
+      { ok: false, error: 'tooManyContainers', line: 1 },
+    ],
   ])('%s is an error, not a plan', (_name, lines, container, expected) => {
     expect(planContainers(lines, container)).toEqual(expected);
+  });
+
+  it('plans up to the container limit', () => {
+    const result = plan(
+      planContainers([{ cartons: MAX_CONTAINERS * 66, cartonCbm: 0.5, cartonWeightKg: 1 }], twenty),
+    );
+    expect(result.containers).toHaveLength(MAX_CONTAINERS);
+    expect(result.remaining?.volumeM3).toBeCloseTo(0, 9);
   });
 
   it('takes a carton of exactly the container volume, one per container', () => {
