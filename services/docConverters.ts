@@ -13,6 +13,7 @@ import {
   type Group,
   type GroupMember,
   type GroupSettings,
+  PRODUCT_ORDER_FIELDS,
   type Product,
   type Role,
   type User,
@@ -96,6 +97,11 @@ export function productCategories(product: { categories?: unknown; category?: un
   if (Array.isArray(categories) && categories.length > 0) return readTexts(categories);
   if (typeof category === 'string' && category !== '') return [category];
   return [];
+}
+
+/** A finite number, or absent for anything else (text, null, NaN, Infinity, a missing field). */
+export function readOptionalNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 function readRole(value: unknown): Role {
@@ -278,6 +284,12 @@ export function productFromDoc(id: string, data: DocumentData): Product {
   } as Product;
   const deletedAt = asDate(data.deletedAt);
   if (deletedAt) product.deletedAt = deletedAt;
+  // The order and carton fields are optional numbers: anything else stored there reads as absent.
+  for (const field of PRODUCT_ORDER_FIELDS) {
+    const value = readOptionalNumber(data[field]);
+    if (value === undefined) delete product[field];
+    else product[field] = value;
+  }
   return product;
 }
 

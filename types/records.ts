@@ -28,8 +28,21 @@ export interface GroupSettings {
   language: Language | string;
   numberFormat: 'en' | 'es' | string;
   dateFormat: 'MM/DD/YYYY' | 'DD/MM/YYYY' | string;
+  /** Usable volume of one container of the chosen type, m³. */
   containerCapacityM3: number;
+  /** The container type the order ships in; absent in older settings (read as a 40′). */
+  containerType?: ContainerTypeId;
+  /** Payload of one container of the chosen type, kg; absent reads as the type's usual payload. */
+  containerPayloadKg?: number;
+  /** Import duty at the destination, percent of goods plus freight; absent or 0: none. */
+  dutyPercent?: number;
+  /** VAT or GST at the destination, percent of goods plus freight plus duty; absent or 0: none. */
+  vatPercent?: number;
+  /** A fixed charge per container at the destination, USD; absent or 0: none. */
+  perContainerCharge?: number;
 }
+
+export type ContainerTypeId = '20ft' | '40ft' | '40ftHC';
 
 export const DEFAULT_SETTINGS: GroupSettings = {
   usdRmbRate: 7.2,
@@ -116,6 +129,16 @@ export interface CostBreakdown {
   brokerFeePerUnit: number;
   localCostPerUnit: number;
   sellingPriceLocal: number;
+  /** Present only when the container shares were taken by weight instead of by volume. */
+  allocationBasis?: 'weight';
+  /** The fixed per-container charge's share, USD per unit; present when a charge is set. */
+  containerChargePerUnit?: number;
+  /** Goods plus freight, the value duty is charged on, USD per unit; present with duty or VAT. */
+  customsValuePerUnit?: number;
+  /** Duty, USD per unit; present when a duty rate is set. */
+  dutyPerUnit?: number;
+  /** VAT/GST on the customs value plus duty, USD per unit; present when a rate is set. */
+  vatPerUnit?: number;
 }
 
 export interface Product {
@@ -138,12 +161,31 @@ export interface Product {
   composition: string;
   dimensions: string;
   photos: Partial<Record<PhotoKey, ProductPhoto>>;
+  /** Packages (cartons) the buyer orders; absent when no order is noted. */
+  orderQuantity?: number;
+  /** Outer carton length, width and height in cm. With all three given they set the carton's m³. */
+  cartonLengthCm?: number;
+  cartonWidthCm?: number;
+  cartonHeightCm?: number;
+  /** Gross weight of one carton in kg. */
+  cartonGrossWeightKg?: number;
   calculatedCosts?: CostBreakdown;
   createdAt: Date;
   updatedAt: Date;
   deleted?: boolean;
   deletedAt?: Date | null;
 }
+
+/** The optional order and carton fields of a product, all plain numbers when present. */
+export const PRODUCT_ORDER_FIELDS = [
+  'orderQuantity',
+  'cartonLengthCm',
+  'cartonWidthCm',
+  'cartonHeightCm',
+  'cartonGrossWeightKg',
+] as const satisfies readonly (keyof Product)[];
+
+export type ProductOrderField = (typeof PRODUCT_ORDER_FIELDS)[number];
 
 /** What a caller hands to `createProduct`: everything but the id and the two stamps. */
 export type NewProduct = Omit<Product, 'id' | 'createdAt' | 'updatedAt'>;

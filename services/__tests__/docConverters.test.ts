@@ -10,7 +10,7 @@ import {
   toOptionalDate,
   userFromDoc,
 } from '@/services/docConverters';
-import { DEFAULT_SETTINGS } from '@/types/records';
+import { DEFAULT_SETTINGS, PRODUCT_ORDER_FIELDS } from '@/types/records';
 
 const stamp = new Date('2026-03-04T05:06:07.089Z');
 const deviceNow = new Date('2026-12-31T23:59:59.000Z');
@@ -316,5 +316,43 @@ describe('documents another member wrote in the wrong shape', () => {
     const user = userFromDoc('u1', { email: 'a@example.com', name: { a: 1 }, groupId: 5 });
     expect(user).toMatchObject({ email: 'a@example.com', name: '' });
     expect(user).not.toHaveProperty('groupId');
+  });
+});
+
+describe('productFromDoc order and carton fields', () => {
+  const base = { code: 'ZRV-L00002', groupId: 'g1', createdAt: Timestamp.fromDate(stamp) };
+
+  it('keeps finite numbers and leaves a product without them exactly as before', () => {
+    const product = productFromDoc('p2', {
+      ...base,
+      orderQuantity: 40,
+      cartonLengthCm: 60,
+      cartonWidthCm: 40.5,
+      cartonHeightCm: 0,
+      cartonGrossWeightKg: 12.25,
+    });
+    expect(product).toMatchObject({
+      orderQuantity: 40,
+      cartonLengthCm: 60,
+      cartonWidthCm: 40.5,
+      cartonHeightCm: 0,
+      cartonGrossWeightKg: 12.25,
+    });
+    const plain = productFromDoc('p3', base);
+    for (const field of PRODUCT_ORDER_FIELDS) expect(field in plain).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['text', '40'],
+    ['null', null],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['a map', { value: 40 }],
+    ['a boolean', true],
+  ])('reads %s in each field as absent', (_name, value) => {
+    const stored = Object.fromEntries(PRODUCT_ORDER_FIELDS.map((field) => [field, value]));
+    const product = productFromDoc('p4', { ...base, ...stored });
+    for (const field of PRODUCT_ORDER_FIELDS) expect(field in product).toBe(false);
   });
 });
