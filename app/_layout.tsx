@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
-import { DarkTheme, DefaultTheme, SplashScreen, Stack, ThemeProvider } from 'expo-router';
+import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import 'react-native-reanimated';
 
 import { AlertHost } from '@/components/AlertHost';
-import { paperDarkTheme, paperLightTheme } from '@/constants/paperTheme';
+import { navigationThemes, paperThemes } from '@/constants/paperTheme';
 import { useColorSchemeName } from '@/constants/theme';
 import { AppProvider } from '@/context/AppProvider';
 
@@ -35,11 +35,8 @@ export default function RootLayout() {
 
   return (
     <AppProvider>
-      <PaperProvider
-        theme={scheme === 'dark' ? paperDarkTheme : paperLightTheme}
-        settings={paperSettings}
-      >
-        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <PaperProvider theme={paperThemes[scheme]} settings={paperSettings}>
+        <ThemeProvider value={navigationThemes[scheme]}>
           <Stack>
             <Stack.Screen name="index" options={{ headerShown: false, title: 'Fairpack' }} />
             <Stack.Screen name="login" options={{ headerShown: false, title: 'Login' }} />
@@ -51,7 +48,7 @@ export default function RootLayout() {
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
             <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
           </Stack>
-          <StatusBar style="auto" />
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
           <AlertHost />
         </ThemeProvider>
       </PaperProvider>

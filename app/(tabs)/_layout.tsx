@@ -3,10 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/components/HapticTab';
 import { TabIcon } from '@/components/TabIcon';
-import { Brand } from '@/constants/theme';
+import { usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 
 export default function TabLayout() {
+  const c = usePalette();
   const { texts } = useApp();
   const insets = useSafeAreaInsets();
 
@@ -15,13 +16,13 @@ export default function TabLayout() {
       screenOptions={{
         headerShown: false,
         tabBarButton: HapticTab,
-        tabBarActiveTintColor: Brand.tabActive,
-        tabBarInactiveTintColor: Brand.tabInactive,
+        tabBarActiveTintColor: c.tabActive,
+        tabBarInactiveTintColor: c.tabInactive,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
         tabBarStyle: {
-          backgroundColor: Brand.surface,
+          backgroundColor: c.surface,
           borderTopWidth: 1,
-          borderTopColor: Brand.border,
+          borderTopColor: c.border,
           height: 64 + insets.bottom,
           paddingTop: 8,
           paddingBottom: 8 + insets.bottom,

@@ -1,10 +1,10 @@
 // The capture form's four cards. The keyboard's "next" key walks the inputs in reading order.
 import { createRef, useState, type RefObject } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { View, type TextInput as NativeTextInput } from 'react-native';
 import { Card, Divider, Text, TextInput } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { PhotoField } from './PhotoField';
 import type { NumericField, NumericTexts, PhotoSlot, ProductForm, TextField } from './productForm';
 
@@ -46,6 +46,8 @@ export function ProductFormCards({
   onCamera,
   onGallery,
 }: ProductFormCardsProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const [inputs] = useState(
     () =>
       Object.fromEntries(CHAIN.map((name) => [name, createRef<NativeTextInput>()])) as Record<
@@ -98,8 +100,8 @@ export function ProductFormCards({
             onChangeText={onChangeCode}
             style={styles.code}
             contentStyle={styles.codeText}
-            textColor={Brand.primary}
-            right={<TextInput.Icon icon="pencil" color={Brand.primary} />}
+            textColor={c.primary}
+            right={<TextInput.Icon icon="pencil" color={c.primary} />}
           />
           <TextInput
             {...chained('description')}
@@ -193,13 +195,13 @@ export function ProductFormCards({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 12, backgroundColor: Brand.surface },
+const useStyles = makeStyles((c) => ({
+  card: { marginBottom: 12, backgroundColor: c.surface },
   content: { gap: 10 },
-  subtitle: { color: Brand.textSecondary, marginBottom: 6 },
+  subtitle: { color: c.textSecondary, marginBottom: 6 },
   divider: { marginVertical: 6 },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  code: { backgroundColor: '#E3F2FD' },
+  code: { backgroundColor: c.infoSurface },
   codeText: { fontWeight: 'bold' },
-});
+}));

@@ -3,7 +3,7 @@ import { useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import {
   Button,
   Card,
@@ -15,7 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { failureMessage } from '@/features/session/failureMessage';
 import { groupService } from '@/services/groupService';
@@ -44,6 +44,7 @@ const LANGUAGES = [
 ];
 
 export default function GroupSetupScreen() {
+  const styles = useStyles();
   const { user, texts, setGroup, setUser, updateGroupSettings, changeLanguage } = useApp();
   const router = useRouter();
 
@@ -349,19 +350,19 @@ export default function GroupSetupScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 20, maxWidth: 640, width: '100%', alignSelf: 'center' },
   header: { alignItems: 'center', marginBottom: 20 },
-  title: { color: Brand.primary, fontWeight: 'bold', marginBottom: 6 },
-  subtitle: { color: Brand.textSecondary, textAlign: 'center' },
+  title: { color: c.primary, fontWeight: 'bold', marginBottom: 6 },
+  subtitle: { color: c.textSecondary, textAlign: 'center' },
   segments: { marginBottom: 16 },
-  card: { backgroundColor: Brand.surface, marginBottom: 24 },
-  innerCard: { marginBottom: 16, backgroundColor: Brand.surface },
-  sectionTitle: { marginTop: 8, marginBottom: 8, color: Brand.textSecondary },
+  card: { backgroundColor: c.surface, marginBottom: 24 },
+  innerCard: { marginBottom: 16, backgroundColor: c.surface },
+  sectionTitle: { marginTop: 8, marginBottom: 8, color: c.textSecondary },
   input: { marginBottom: 12 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   primaryButton: { marginTop: 8 },
   buttonContent: { paddingVertical: 6 },
-});
+}));

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Card, Chip, Text } from 'react-native-paper';
 
 import { IconSymbol } from '@/components/IconSymbol';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import type { GroupMember } from '@/types/records';
 import { cardName, codeRangeOf, initials } from './memberDisplay';
 
@@ -26,6 +26,7 @@ function RoundButton({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -42,6 +43,8 @@ function RoundButton({
 }
 
 export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemove }: Props) {
+  const styles = useStyles();
+  const c = usePalette();
   const isAdmin = member.role === 'admin';
   const range = codeRangeOf(member);
   const name = cardName(member);
@@ -51,7 +54,7 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
       testID={`member-${member.userId}`}
     >
       <View style={styles.row}>
-        <View style={[styles.avatar, { backgroundColor: isAdmin ? Brand.accent : Brand.primary }]}>
+        <View style={[styles.avatar, { backgroundColor: isAdmin ? c.accentFill : c.primaryFill }]}>
           <Text style={styles.avatarText}>{initials(member)}</Text>
         </View>
         <View style={styles.body}>
@@ -81,21 +84,21 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
             {member.disabled ? (
               <RoundButton
                 icon="person.crop.circle.badge.checkmark"
-                color={Brand.success}
+                color={c.successFill}
                 label={`Re-enable ${name}`}
                 onPress={onToggleDisable}
               />
             ) : (
               <RoundButton
                 icon="person.crop.circle.badge.xmark"
-                color={Brand.accent}
+                color={c.accentFill}
                 label={`Disable ${name}`}
                 onPress={onToggleDisable}
               />
             )}
             <RoundButton
               icon="trash"
-              color={Brand.error}
+              color={c.errorFill}
               label={`Remove ${name}`}
               onPress={onRemove}
             />
@@ -106,8 +109,8 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 10, backgroundColor: Brand.surface },
+const useStyles = makeStyles((c) => ({
+  card: { marginBottom: 10, backgroundColor: c.surface },
   dimmed: { opacity: 0.55 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   avatar: {
@@ -120,14 +123,14 @@ const styles = StyleSheet.create({
   avatarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
   body: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  name: { color: Brand.textPrimary },
-  greyed: { color: Brand.tabInactive },
+  name: { color: c.textPrimary },
+  greyed: { color: c.tabInactive },
   chip: { height: 26 },
   chipText: { fontSize: 11, marginVertical: 0 },
-  muted: { color: Brand.textSecondary, marginTop: 2 },
+  muted: { color: c.textSecondary, marginTop: 2 },
   marks: { flexDirection: 'row', gap: 8, marginTop: 2 },
-  disabledMark: { color: Brand.error, fontWeight: '600' },
-  youMark: { color: Brand.success, fontWeight: '600' },
+  disabledMark: { color: c.error, fontWeight: '600' },
+  youMark: { color: c.success, fontWeight: '600' },
   actions: { flexDirection: 'row', gap: 8, marginLeft: 8 },
   roundButton: {
     width: 38,
@@ -136,4 +139,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

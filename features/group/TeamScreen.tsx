@@ -1,14 +1,14 @@
 import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Card, Snackbar, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { failureMessage } from '@/features/session/failureMessage';
 import { groupService } from '@/services/groupService';
@@ -17,6 +17,8 @@ import { MemberCard } from './MemberCard';
 import { fullName, isGroupAdmin, memberCountText } from './memberDisplay';
 
 export default function TeamScreen() {
+  const styles = useStyles();
+  const c = usePalette();
   const { user, group, texts, setGroup } = useApp();
   const router = useRouter();
   const [loaded, setLoaded] = useState<Group | null>(group);
@@ -120,7 +122,7 @@ export default function TeamScreen() {
             accessibilityLabel={texts.back}
             style={styles.headerButton}
           >
-            <IconSymbol name="arrow.left" size={22} color={Brand.primary} />
+            <IconSymbol name="arrow.left" size={22} color={c.primary} />
             <Text style={styles.backText}>{texts.back}</Text>
           </Pressable>
           <Pressable
@@ -131,11 +133,7 @@ export default function TeamScreen() {
             accessibilityState={{ disabled: busy }}
             style={styles.headerButton}
           >
-            <IconSymbol
-              name="arrow.clockwise"
-              size={22}
-              color={busy ? Brand.tabInactive : Brand.primary}
-            />
+            <IconSymbol name="arrow.clockwise" size={22} color={busy ? c.tabInactive : c.primary} />
           </Pressable>
         </View>
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
@@ -182,7 +180,7 @@ export default function TeamScreen() {
         <Text style={styles.sectionLabel}>Members</Text>
         {members.length === 0 ? (
           <View style={styles.empty}>
-            <IconSymbol name="person.3" size={40} color={Brand.tabInactive} />
+            <IconSymbol name="person.3" size={40} color={c.tabInactive} />
             <Text style={styles.muted}>No members yet</Text>
           </View>
         ) : (
@@ -204,7 +202,7 @@ export default function TeamScreen() {
         {!admin ? (
           <Card style={styles.hintCard} mode="contained">
             <View style={styles.hintRow}>
-              <IconSymbol name="info.circle" size={20} color={Brand.primary} />
+              <IconSymbol name="info.circle" size={20} color={c.primary} />
               <Text style={styles.hintText}>
                 Ask your group admin for the invitation code to share with new members.
               </Text>
@@ -225,26 +223,26 @@ export default function TeamScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   header: {
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: Brand.surface,
+    backgroundColor: c.surface,
     borderBottomWidth: 1,
-    borderBottomColor: Brand.border,
+    borderBottomColor: c.border,
   },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headerButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 4 },
-  backText: { color: Brand.primary, fontSize: 16 },
-  title: { color: Brand.textPrimary, fontWeight: 'bold' },
-  count: { color: Brand.textSecondary, marginTop: 2 },
+  backText: { color: c.primary, fontSize: 16 },
+  title: { color: c.textPrimary, fontWeight: 'bold' },
+  count: { color: c.textSecondary, marginTop: 2 },
   list: { padding: 16, paddingBottom: 80, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  inviteCard: { marginBottom: 20, backgroundColor: Brand.surface },
+  inviteCard: { marginBottom: 20, backgroundColor: c.surface },
   inviteRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   inviteText: { flex: 1 },
   sectionLabel: {
-    color: Brand.textSecondary,
+    color: c.textSecondary,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,
@@ -255,14 +253,14 @@ const styles = StyleSheet.create({
     fontSize: 26,
     fontWeight: 'bold',
     letterSpacing: 4,
-    color: Brand.primary,
+    color: c.primary,
     marginBottom: 6,
   },
-  muted: { color: Brand.textSecondary },
+  muted: { color: c.textSecondary },
   copyButton: { marginTop: 12, alignSelf: 'flex-start' },
   qr: { padding: 6, backgroundColor: '#FFFFFF', borderRadius: 8 },
   empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
-  hintCard: { marginTop: 12, backgroundColor: '#E3F2FD' },
+  hintCard: { marginTop: 12, backgroundColor: c.infoSurface },
   hintRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
-  hintText: { flex: 1, color: Brand.textPrimary },
-});
+  hintText: { flex: 1, color: c.textPrimary },
+}));

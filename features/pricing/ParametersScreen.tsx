@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Card, Divider, Switch, Text, TextInput } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
 import { deleteAllGroupProducts } from '@/services/productService';
@@ -25,6 +25,7 @@ import {
 type TextField = 'localCurrencySymbol' | 'localCurrencyName';
 
 export default function ParametersScreen() {
+  const styles = useStyles();
   const { groupSettings, user, group, texts, updateGroupSettings, formatNumber, formatDate } =
     useApp();
   const initial = groupSettings ?? DEFAULT_SETTINGS;
@@ -277,16 +278,16 @@ export default function ParametersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  title: { fontWeight: 'bold', color: Brand.textPrimary },
-  card: { backgroundColor: Brand.surface },
+  title: { fontWeight: 'bold', color: c.textPrimary },
+  card: { backgroundColor: c.surface },
   gap: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
-  status: { textAlign: 'center', color: Brand.textSecondary },
-  saved: { color: Brand.success, fontWeight: '600' },
-});
+  status: { textAlign: 'center', color: c.textSecondary },
+  saved: { color: c.success, fontWeight: '600' },
+}));

@@ -10,12 +10,13 @@ import { Alert } from '@/components/Alert';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { signupSchema, type SignupForm } from './authSchemas';
-import { authStyles as styles } from './authStyles';
+import { useAuthStyles } from './authStyles';
 import { failureMessage } from './failureMessage';
 import { EMAIL_INPUT, FormField } from './FormField';
 import { OfflineNotice } from './OfflineNotice';
 
 export default function SignupScreen() {
+  const styles = useAuthStyles();
   const { texts, setUser } = useApp();
   const router = useRouter();
   const [busy, setBusy] = useState(false);
