@@ -1,6 +1,6 @@
 import { View, type ColorValue } from 'react-native';
 
-import { makeStyles, usePalette } from '@/constants/theme';
+import { Brand, makeStyles, usePalette } from '@/constants/theme';
 import { IconSymbol } from './IconSymbol';
 
 interface TabIconProps {
@@ -18,7 +18,7 @@ export function TabIcon({ name, color, focused, centre }: TabIconProps) {
     return (
       <View
         testID="tab-icon-centre"
-        style={[styles.centre, { backgroundColor: focused ? c.primaryDark : c.primaryLight }]}
+        style={[styles.centre, { backgroundColor: focused ? Brand.primaryDark : Brand.primaryLight }]}
       >
         <IconSymbol name={name} size={26} color={focused ? '#FFFFFF' : c.tabInactive} />
       </View>

@@ -205,6 +205,11 @@ const en = {
   noCategoriesYet: 'No categories created yet.',
   editCode: 'Edit Code',
   codeAlreadyExists: 'This code is already in use by another product.',
+  signupEmailInUse:
+    'An account already exists for this email address. Sign in, or use another address.',
+  signupWeakPassword: 'This password is too weak. Use at least 6 characters.',
+  signupInvalidEmail: 'This email address is not valid. Please check it.',
+  signupNetworkFailed: 'No internet connection. Please check your network and try again.',
 };
 
 export type TextKey = keyof typeof en;
@@ -413,6 +418,10 @@ const es: Texts = {
   noCategoriesYet: 'Todavía no hay categorías creadas.',
   editCode: 'Editar Código',
   codeAlreadyExists: 'Este código ya está en uso por otro producto.',
+  signupEmailInUse: 'Ya existe una cuenta con este correo. Iniciá sesión o usá otra dirección.',
+  signupWeakPassword: 'La contraseña es demasiado débil. Usá al menos 6 caracteres.',
+  signupInvalidEmail: 'Este correo no es válido. Revisalo, por favor.',
+  signupNetworkFailed: 'Sin conexión a internet. Revisá tu red e intentá de nuevo.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -614,6 +623,10 @@ const zh: Texts = {
   noCategoriesYet: '尚未创建类别。',
   editCode: '编辑代码',
   codeAlreadyExists: '此代码已被其他产品使用。',
+  signupEmailInUse: '该邮箱已注册账户。请直接登录，或使用其他邮箱。',
+  signupWeakPassword: '密码强度太弱。请至少使用 6 个字符。',
+  signupInvalidEmail: '该邮箱地址无效。请检查后重试。',
+  signupNetworkFailed: '无网络连接。请检查网络后重试。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

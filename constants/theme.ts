@@ -93,8 +93,8 @@ export const Palettes: Record<ColorSchemeName, Palette> = {
   },
   dark: {
     primary: '#60A5FA',
-    primaryLight: '#1976D2',
-    primaryDark: '#0D47A1',
+    primaryLight: '#64B5F6',
+    primaryDark: '#90CAF9',
     accent: '#FFAB40',
     accentLight: '#FFB74D',
     success: '#81C784',

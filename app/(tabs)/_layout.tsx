@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/components/HapticTab';
 import { TabIcon } from '@/components/TabIcon';
+import { TabLabel } from '@/components/TabLabel';
 import { usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 
@@ -18,14 +19,15 @@ export default function TabLayout() {
         tabBarButton: HapticTab,
         tabBarActiveTintColor: c.tabActive,
         tabBarInactiveTintColor: c.tabInactive,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
+        // Room for a title on two lines under the 36-unit icon box.
         tabBarStyle: {
           backgroundColor: c.surface,
           borderTopWidth: 1,
           borderTopColor: c.border,
-          height: 64 + insets.bottom,
-          paddingTop: 8,
-          paddingBottom: 8 + insets.bottom,
+          height: 76 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: 6 + insets.bottom,
         },
       }}
     >

@@ -200,13 +200,18 @@ const EXPECTED_KEYS = [
   'noCategoriesYet',
   'editCode',
   'codeAlreadyExists',
+  // Added after the first 197: the sign-up screen's plain texts for the backend's refusals.
+  'signupEmailInUse',
+  'signupWeakPassword',
+  'signupInvalidEmail',
+  'signupNetworkFailed',
 ];
 
 const tables = Object.entries(texts);
 
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
-    expect(EXPECTED_KEYS).toHaveLength(197);
+    expect(EXPECTED_KEYS).toHaveLength(197 + 4);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -49,6 +49,7 @@ export function CategoryChooser({
                 key={name}
                 selected={name === selected}
                 onPress={() => onSelect(name)}
+                accessibilityLabel={name}
                 testID={`category-${name}`}
               >
                 {name}
@@ -63,6 +64,7 @@ export function CategoryChooser({
             dense
             style={styles.input}
             label={texts.enterCategoryName}
+            accessibilityLabel={texts.enterCategoryName}
             autoCapitalize="words"
             value={newCategoryText}
             onChangeText={onChangeNewCategory}

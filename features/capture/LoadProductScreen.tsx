@@ -208,6 +208,7 @@ export default function LoadProductScreen() {
         <Pressable
           testID="category-badge"
           accessibilityRole="button"
+          accessibilityLabel={`${texts.category}: ${category ?? texts.selectCategory}`}
           onPress={() => setChooserOpen(true)}
           style={styles.badge}
         >

@@ -230,12 +230,15 @@ export default function DashboardScreen() {
                       {statistics.percentText}
                     </Text>
                   </View>
-                  <ProgressBar
-                    testID="utilization-bar"
-                    progress={statistics.fill}
-                    color={c[UTILIZATION_COLOURS[statistics.barColour]]}
-                    style={styles.bar}
-                  />
+                  {/* On web the kit's bar takes the full height of its parent: give it one. */}
+                  <View style={styles.barBox}>
+                    <ProgressBar
+                      testID="utilization-bar"
+                      progress={statistics.fill}
+                      color={c[UTILIZATION_COLOURS[statistics.barColour]]}
+                      style={styles.bar}
+                    />
+                  </View>
                   <Text variant="bodySmall" style={styles.muted} testID="utilization-volume">
                     {statistics.volumeLine}
                   </Text>
@@ -302,5 +305,6 @@ const useStyles = makeStyles((c) => ({
   figureValue: { fontWeight: 'bold', color: c.primary },
   utilizationRow: { flexDirection: 'row', justifyContent: 'space-between' },
   alarming: { color: c.error, fontWeight: 'bold' },
+  barBox: { height: 10 },
   bar: { height: 10, borderRadius: 5 },
 }));

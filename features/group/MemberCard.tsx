@@ -1,7 +1,6 @@
 import { Pressable, View } from 'react-native';
-import { Card, Chip, Text } from 'react-native-paper';
+import { Card, Chip, Icon, Text } from 'react-native-paper';
 
-import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import type { GroupMember } from '@/types/records';
 import { cardName, codeRangeOf, initials } from './memberDisplay';
@@ -15,6 +14,7 @@ interface Props {
   onRemove: () => void;
 }
 
+/** A round action button; `icon` names a glyph of the UI kit's icon set. */
 function RoundButton({
   icon,
   color,
@@ -37,7 +37,7 @@ function RoundButton({
         { backgroundColor: color, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <IconSymbol name={icon} size={20} color="#FFFFFF" />
+      <Icon source={icon} size={20} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -66,7 +66,7 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
               {isAdmin ? '👑 Admin' : 'Member'}
             </Chip>
           </View>
-          <Text variant="bodySmall" style={styles.muted}>
+          <Text variant="bodySmall" style={styles.muted} testID={`member-email-${member.userId}`}>
             {member.email}
           </Text>
           {range ? (
@@ -79,32 +79,33 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
             {isSelf ? <Text style={styles.youMark}>• You</Text> : null}
           </View>
         </View>
-        {manageable ? (
-          <View style={styles.actions}>
-            {member.disabled ? (
-              <RoundButton
-                icon="person.crop.circle.badge.checkmark"
-                color={c.successFill}
-                label={`Re-enable ${name}`}
-                onPress={onToggleDisable}
-              />
-            ) : (
-              <RoundButton
-                icon="person.crop.circle.badge.xmark"
-                color={c.accentFill}
-                label={`Disable ${name}`}
-                onPress={onToggleDisable}
-              />
-            )}
-            <RoundButton
-              icon="trash"
-              color={c.errorFill}
-              label={`Remove ${name}`}
-              onPress={onRemove}
-            />
-          </View>
-        ) : null}
       </View>
+      {/* Below the details, so that the name and the e-mail get the card's whole width. */}
+      {manageable ? (
+        <View style={styles.actions}>
+          {member.disabled ? (
+            <RoundButton
+              icon="account-check"
+              color={c.successFill}
+              label={`Re-enable ${name}`}
+              onPress={onToggleDisable}
+            />
+          ) : (
+            <RoundButton
+              icon="account-cancel"
+              color={c.accentFill}
+              label={`Disable ${name}`}
+              onPress={onToggleDisable}
+            />
+          )}
+          <RoundButton
+            icon="delete-outline"
+            color={c.errorFill}
+            label={`Remove ${name}`}
+            onPress={onRemove}
+          />
+        </View>
+      ) : null}
     </Card>
   );
 }
@@ -131,7 +132,13 @@ const useStyles = makeStyles((c) => ({
   marks: { flexDirection: 'row', gap: 8, marginTop: 2 },
   disabledMark: { color: c.error, fontWeight: '600' },
   youMark: { color: c.success, fontWeight: '600' },
-  actions: { flexDirection: 'row', gap: 8, marginLeft: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
   roundButton: {
     width: 38,
     height: 38,

@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { Button, Card, Snackbar, Text } from 'react-native-paper';
+import { Button, Card, Icon, Snackbar, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { failureMessage } from '@/features/session/failureMessage';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupMember } from '@/types/records';
 import { MemberCard } from './MemberCard';
-import { fullName, isGroupAdmin, memberCountText } from './memberDisplay';
+import { fullName, isGroupAdmin, memberCountText, withProfileName } from './memberDisplay';
 
 export default function TeamScreen() {
   const styles = useStyles();
@@ -29,7 +29,9 @@ export default function TeamScreen() {
   const groupId = group?.id;
   const admin = isGroupAdmin(user, group);
   const invitationCode = loaded?.invitationCode || group?.invitationCode || '';
-  const members: GroupMember[] = loaded?.members ?? group?.members ?? [];
+  const members: GroupMember[] = (loaded?.members ?? group?.members ?? []).map((member) =>
+    withProfileName(member, user),
+  );
   const title = loaded?.name || group?.name || 'Team';
 
   const showNotice = (text: string) => setNotice((current) => ({ text, id: current.id + 1 }));
@@ -133,7 +135,7 @@ export default function TeamScreen() {
             accessibilityState={{ disabled: busy }}
             style={styles.headerButton}
           >
-            <IconSymbol name="arrow.clockwise" size={22} color={busy ? c.tabInactive : c.primary} />
+            <Icon source="refresh" size={24} color={busy ? c.tabInactive : c.primary} />
           </Pressable>
         </View>
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
@@ -145,21 +147,22 @@ export default function TeamScreen() {
       <ScrollView contentContainerStyle={styles.list}>
         {admin && invitationCode ? (
           <Card style={styles.inviteCard} testID="invitation-card">
+            {/* The code has a line of its own: beside the QR code it would wrap mid-code. */}
+            <View style={styles.inviteHead}>
+              <Text style={styles.sectionLabel}>Invitation Code</Text>
+              <Text style={styles.code} selectable numberOfLines={1} testID="invitation-code">
+                {invitationCode}
+              </Text>
+            </View>
             <View style={styles.inviteRow}>
               <View style={styles.inviteText}>
-                <Text style={styles.sectionLabel}>Invitation Code</Text>
-                <Text style={styles.code} selectable>
-                  {invitationCode}
-                </Text>
                 <Text variant="bodySmall" style={styles.muted}>
                   Share this code or QR with team members so they can join
                 </Text>
                 <Button
                   mode="outlined"
                   onPress={handleCopyCode}
-                  icon={({ size, color }) => (
-                    <IconSymbol name="doc.on.doc" size={size} color={color} />
-                  )}
+                  icon="content-copy"
                   style={styles.copyButton}
                 >
                   Copy code
@@ -180,7 +183,7 @@ export default function TeamScreen() {
         <Text style={styles.sectionLabel}>Members</Text>
         {members.length === 0 ? (
           <View style={styles.empty}>
-            <IconSymbol name="person.3" size={40} color={c.tabInactive} />
+            <Icon source="account-group-outline" size={40} color={c.tabInactive} />
             <Text style={styles.muted}>No members yet</Text>
           </View>
         ) : (
@@ -239,7 +242,8 @@ const useStyles = makeStyles((c) => ({
   count: { color: c.textSecondary, marginTop: 2 },
   list: { padding: 16, paddingBottom: 80, maxWidth: 720, width: '100%', alignSelf: 'center' },
   inviteCard: { marginBottom: 20, backgroundColor: c.surface },
-  inviteRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  inviteHead: { paddingHorizontal: 16, paddingTop: 16 },
+  inviteRow: { flexDirection: 'row', alignItems: 'center', padding: 16, paddingTop: 4, gap: 12 },
   inviteText: { flex: 1 },
   sectionLabel: {
     color: c.textSecondary,

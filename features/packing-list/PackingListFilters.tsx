@@ -38,28 +38,36 @@ export function PackingListFilters({
         style={styles.search}
         inputStyle={styles.searchInput}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
-        <Chip
-          testID="user-chip-all"
-          selected={userFilter === null}
-          onPress={() => onChange({ userFilter: null })}
+      {/* The trash toggle stays at the row's right end, outside the chips that scroll sideways,
+          so that long names cannot push it off the screen. */}
+      <View style={styles.userRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.userChips}
+          contentContainerStyle={styles.row}
         >
-          {texts.allUsers}
-        </Chip>
-        {loaders.map((email) => (
           <Chip
-            key={email}
-            testID={`user-chip-${email}`}
-            selected={userFilter === email}
-            onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
+            testID="user-chip-all"
+            selected={userFilter === null}
+            onPress={() => onChange({ userFilter: null })}
           >
-            {emailName(email)}
+            {texts.allUsers}
           </Chip>
-        ))}
+          {loaders.map((email) => (
+            <Chip
+              key={email}
+              testID={`user-chip-${email}`}
+              selected={userFilter === email}
+              onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
+              style={styles.userChip}
+              textStyle={styles.userChipText}
+              ellipsizeMode="tail"
+            >
+              {emailName(email)}
+            </Chip>
+          ))}
+        </ScrollView>
         {deletedCount > 0 ? (
           <Chip
             testID="trash-toggle"
@@ -81,7 +89,7 @@ export function PackingListFilters({
             {String(deletedCount)}
           </Chip>
         ) : null}
-      </ScrollView>
+      </View>
       {categories.length > 0 || showUncategorized ? (
         <ScrollView
           horizontal
@@ -130,6 +138,10 @@ const useStyles = makeStyles((c) => ({
   search: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.border },
   searchInput: { minHeight: 0 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  userChips: { flex: 1 },
+  userChip: { maxWidth: 180 },
+  userChipText: { flexShrink: 1 },
   trashOn: { backgroundColor: c.errorFill },
   trashOnText: { color: '#FFFFFF' },
 }));

@@ -67,10 +67,16 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
           </View>
         ) : null}
         <View style={styles.line}>
-          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          {/* The quantity and volume are what the buyer reads; the loader's name gives way. */}
+          <Text
+            variant="bodySmall"
+            style={[styles.muted, styles.figures]}
+            numberOfLines={1}
+            testID={`figures-${product.id}`}
+          >
             {`${plain(product.qtyPerPackage)} pcs · ${fixed(product.cubicVolume, 3)}m³`}
           </Text>
-          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          <Text variant="bodySmall" style={[styles.muted, styles.loader]} numberOfLines={1}>
             {emailName(product.loadedBy)}
           </Text>
         </View>
@@ -139,5 +145,7 @@ const useStyles = makeStyles((c) => ({
   },
   chipText: { fontSize: 11, color: c.primaryDark },
   muted: { color: c.textSecondary, flexShrink: 1 },
+  figures: { flexShrink: 0 },
+  loader: { textAlign: 'right' },
   priceLine: { color: c.accent, fontWeight: '600' },
 }));

@@ -198,6 +198,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         {editMode && field ? (
           <TextInput
             testID={`edit-${field}`}
+            accessibilityLabel={label}
             mode="outlined"
             dense
             value={form[field]}
@@ -206,7 +207,11 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             multiline={multiline}
           />
         ) : (
-          <Text variant="bodyLarge" testID={field ? `value-${field}` : undefined}>
+          <Text
+            variant="bodyLarge"
+            testID={field ? `value-${field}` : undefined}
+            accessibilityLabel={`${label}: ${value || '—'}`}
+          >
             {value || '—'}
           </Text>
         )}
@@ -275,6 +280,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
               <>
                 <TextInput
                   testID="edit-code"
+                  accessibilityLabel={texts.code}
                   mode="outlined"
                   dense
                   autoCapitalize="characters"

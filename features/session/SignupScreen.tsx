@@ -11,7 +11,7 @@ import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { signupSchema, type SignupForm } from './authSchemas';
 import { useAuthStyles } from './authStyles';
-import { failureMessage } from './failureMessage';
+import { signUpFailureMessage } from './failureMessage';
 import { EMAIL_INPUT, FormField } from './FormField';
 import { OfflineNotice } from './OfflineNotice';
 
@@ -44,10 +44,7 @@ export default function SignupScreen() {
         [{ text: 'Continue', onPress: () => router.replace('/group-setup') }],
       );
     } catch (error) {
-      Alert.alert(
-        texts.error,
-        failureMessage(error, 'Failed to create account. Please try again.'),
-      );
+      Alert.alert(texts.error, signUpFailureMessage(error, texts));
     } finally {
       signingUp.current = false;
       setBusy(false);
