@@ -18,7 +18,10 @@ export function TabIcon({ name, color, focused, centre }: TabIconProps) {
     return (
       <View
         testID="tab-icon-centre"
-        style={[styles.centre, { backgroundColor: focused ? Brand.primaryDark : Brand.primaryLight }]}
+        style={[
+          styles.centre,
+          { backgroundColor: focused ? Brand.primaryDark : Brand.primaryLight },
+        ]}
       >
         <IconSymbol name={name} size={26} color={focused ? '#FFFFFF' : c.tabInactive} />
       </View>

@@ -1,4 +1,4 @@
-import { Text, type ColorValue } from 'react-native';
+import { Text, View, type ColorValue } from 'react-native';
 
 /**
  * A tab's title below its icon, on up to two lines: at a phone's width the five titles ("Load
@@ -6,19 +6,22 @@ import { Text, type ColorValue } from 'react-native';
  */
 export function TabLabel({ color, children }: { color: ColorValue; children: string }) {
   return (
-    <Text
-      numberOfLines={2}
-      style={{
-        color,
-        fontSize: 11,
-        lineHeight: 13,
-        fontWeight: '600',
-        textAlign: 'center',
-        alignSelf: 'stretch',
-        paddingHorizontal: 2,
-      }}
-    >
-      {children}
-    </Text>
+    // Over the button's own side padding: five titles share a phone's width.
+    <View style={{ alignSelf: 'stretch', marginHorizontal: -4 }}>
+      <Text
+        testID="tab-label"
+        numberOfLines={2}
+        style={{
+          color,
+          fontSize: 11,
+          lineHeight: 13,
+          fontWeight: '600',
+          textAlign: 'center',
+          paddingHorizontal: 1,
+        }}
+      >
+        {children}
+      </Text>
+    </View>
   );
 }

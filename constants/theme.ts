@@ -1,4 +1,5 @@
-import { StyleSheet, useColorScheme } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance, StyleSheet } from 'react-native';
 
 export const Brand = {
   primary: '#1565C0',
@@ -54,8 +55,22 @@ export function resolveColorScheme(systemScheme: string | null | undefined): Col
   return systemScheme === 'dark' ? 'dark' : 'light';
 }
 
+function subscribeToScheme(onChange: () => void): () => void {
+  const subscription = Appearance.addChangeListener(onChange);
+  return () => subscription.remove();
+}
+
+function systemScheme(): string | null | undefined {
+  return Appearance.getColorScheme();
+}
+
+/**
+ * The scheme in force, following the system's setting as it changes. Read from the system on
+ * every draw: react-native-web's own hook can keep the scheme it started with when the browser
+ * switches to dark while the app is open.
+ */
 export function useColorSchemeName(): ColorSchemeName {
-  return resolveColorScheme(useColorScheme());
+  return resolveColorScheme(useSyncExternalStore(subscribeToScheme, systemScheme, systemScheme));
 }
 
 /**

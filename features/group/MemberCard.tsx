@@ -5,6 +5,14 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import type { GroupMember } from '@/types/records';
 import { cardName, codeRangeOf, initials } from './memberDisplay';
 
+/**
+ * The e-mail with a break opportunity before its at sign: an address too long for one line
+ * wraps there rather than in the middle of a word.
+ */
+function breakableEmail(email: unknown): string {
+  return typeof email === 'string' ? email.replace('@', '\u200B@') : '';
+}
+
 interface Props {
   member: GroupMember;
   isSelf: boolean;
@@ -66,8 +74,13 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
               {isAdmin ? '👑 Admin' : 'Member'}
             </Chip>
           </View>
-          <Text variant="bodySmall" style={styles.muted} testID={`member-email-${member.userId}`}>
-            {member.email}
+          <Text
+            variant="bodySmall"
+            style={styles.muted}
+            testID={`member-email-${member.userId}`}
+            accessibilityLabel={member.email}
+          >
+            {breakableEmail(member.email)}
           </Text>
           {range ? (
             <Text variant="bodySmall" style={styles.muted}>

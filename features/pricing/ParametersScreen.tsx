@@ -168,6 +168,7 @@ export default function ParametersScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView
+        testID="parameters-screen"
         style={styles.screen}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -275,7 +276,7 @@ export default function ParametersScreen() {
       {/* Over the form at the bottom of the screen, so that the buyer sees it wherever the form
           is scrolled to. */}
       {statusLine ? (
-        <View style={styles.statusBar} pointerEvents="none">
+        <View style={styles.statusBar}>
           <Text
             testID="save-status"
             accessibilityLiveRegion="polite"
