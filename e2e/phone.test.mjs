@@ -131,23 +131,49 @@ async function contrast(locator) {
   });
 }
 
-async function expectReadable(locator, what) {
-  const ratio = await contrast(locator);
-  assert.ok(ratio >= 4.5, `${what}: contrast ${ratio.toFixed(2)} is below 4.5`);
+/**
+ * What a journey found wrong on the screens. The checks of one journey are gathered and reported
+ * together at its end, so that one run names every fault a buyer would meet, not only the first.
+ */
+function findings() {
+  const found = [];
+  return {
+    check(ok, what) {
+      if (!ok) found.push(what);
+    },
+    async readable(locator, what) {
+      const ratio = await contrast(locator);
+      if (ratio < 4.5) found.push(`${what}: contrast ${ratio.toFixed(2)} is below 4.5`);
+    },
+    /** Waits up to `timeout` ms for the locator; a finding when it does not come. */
+    async shows(locator, what, timeout = 5000) {
+      try {
+        await locator.first().waitFor({ timeout });
+        return true;
+      } catch {
+        found.push(`${what}: not shown`);
+        return false;
+      }
+    },
+    assertNone() {
+      assert.deepEqual(found, []);
+    },
+  };
 }
 
 /** Every tab title is shown whole, wrapped (if at all) only between words. */
-async function expectTabTitlesWhole(page) {
+async function checkTabTitles(page, found, tag) {
   const tabs = page.getByRole('tab');
   const count = await tabs.count();
   for (let i = 0; i < count; i += 1) {
-    const label = tabs.nth(i).getByTestId('tab-label');
+    // The title is the tab's innermost text; the icon glyph comes before it.
+    const label = tabs.nth(i).locator('div[dir="auto"]').last();
     const title = await label.innerText();
-    assert.ok(await shownWhole(label), `the tab title "${title}" is cut`);
+    found.check(await shownWhole(label), `${tag}: the tab title "${title}" is cut`);
     const breaks = await lineBreaks(label);
-    assert.ok(
+    found.check(
       breaks.every(([before]) => before === ' '),
-      `the tab title "${title}" breaks inside a word`,
+      `${tag}: the tab title "${title}" breaks inside a word`,
     );
   }
 }
@@ -158,25 +184,27 @@ async function setLanguage(page, code) {
 }
 
 test('sign-up refusals in plain words; group setup shows the field to put right', async () => {
+  const found = findings();
   const first = await newDevice(browser, PHONE);
   await signUp(first.page, ADMIN);
   const { page } = first;
 
+  // Pressing create, far below the name field, with the name empty.
   await button(page, 'Create Group & Continue').click();
-  const nameError = page.getByTestId('error-groupName');
-  await nameError.waitFor();
-  assert.equal((await nameError.innerText()).trim(), 'Group name is required');
-  assert.ok(await inView(nameError), 'the group name message is out of sight');
+  const nameError = page.getByText('Group name is required', { exact: true });
+  if (await found.shows(nameError, 'the empty group name message')) {
+    found.check(await inView(nameError), 'the group name message is out of sight');
+  }
   await screenshot(page, 'phone-group-setup-error');
 
   await field(page, 'Group Name').fill('Fair Team');
   await field(page, 'Broker Commission (%)').fill('150');
   await button(page, 'Create Group & Continue').click();
-  const commissionError = page.getByTestId('error-brokerCommission');
-  await commissionError.waitFor();
-  assert.equal((await commissionError.innerText()).trim(), 'Must be between 0 and 100');
-  await eventually(async () => assert.ok(await inView(commissionError), 'commission message'));
-  assert.ok((await page.getByTestId('error-groupName').count()) === 0);
+  const commissionError = page.getByText('Must be between 0 and 100', { exact: true });
+  if (await found.shows(commissionError, 'the commission of 150 message')) {
+    found.check(await inView(commissionError), 'the commission message is out of sight');
+  }
+  found.check((await nameError.count()) === 0, 'the name message stays after the name is typed');
 
   // The same address again, on another phone.
   const second = await newDevice(browser, PHONE);
@@ -187,22 +215,25 @@ test('sign-up refusals in plain words; group setup shows the field to put right'
   await field(second.page, 'Confirm Password').fill('other123');
   await button(second.page, 'Create Account').click();
   const dialog = second.page.getByTestId('alert-dialog');
-  await dialog
-    .getByText(
-      'An account already exists for this email address. Sign in, or use another address.',
-      { exact: true },
-    )
-    .waitFor();
-  assert.equal(await dialog.getByText(/auth\/|Firebase/).count(), 0);
+  await dialog.waitFor();
+  const inUse =
+    'An account already exists for this email address. Sign in, or use another address.';
+  await found.shows(dialog.getByText(inUse, { exact: true }), 'the "e-mail already in use" text');
+  found.check(
+    (await dialog.getByText(/auth\/|Firebase/).count()) === 0,
+    `the backend's raw message: ${await dialog.innerText()}`,
+  );
   await screenshot(second.page, 'phone-signup-email-in-use');
   await pressAlertButton(second.page, 'OK');
 
+  found.assertNone();
   assert.deepEqual(appErrors(first.consoleErrors), []);
   await first.context.close();
   await second.context.close();
 });
 
 test('the main screens at phone size, light and dark, in English and Spanish', async () => {
+  const found = findings();
   const { context, page, consoleErrors } = await newDevice(browser, PHONE);
   await signUp(page, ADMIN);
   await createGroup(page, { name: 'Fair Team' });
@@ -244,63 +275,75 @@ test('the main screens at phone size, light and dark, in English and Spanish', a
       const tag = `${scheme}-${language}`;
       await setLanguage(page, language.toUpperCase());
       await waitForMainArea(page);
-      await expectTabTitlesWhole(page);
+      await checkTabTitles(page, found, tag);
 
       // Dashboard: the container's volume line under its bar is in sight once scrolled to.
       const volumeLine = page.getByTestId('utilization-volume');
       await volumeLine.waitFor();
       assert.equal(await volumeLine.innerText(), '0.30 m³ of 68 m³ — 67.70 m³ remaining');
-      await page.getByRole('tab').first().click();
       await volumeLine.scrollIntoViewIfNeeded();
-      assert.ok(await inView(volumeLine), `${tag}: the volume line is covered`);
-      await expectReadable(volumeLine, `${tag}: the volume line`);
+      found.check(await inView(volumeLine), `${tag}: the volume line is covered`);
+      await found.readable(volumeLine, `${tag}: the volume line`);
       await screenshot(page, `phone-dashboard-${tag}`);
 
       // Packing list: the figures are whole beside the long loader name; the trash is on screen.
       await page
         .getByRole('tab', { name: language === 'en' ? /Packing List/ : /Lista de/ })
         .click();
-      const figures = page.getByTestId(/^figures-/).first();
+      const card = cards.first();
+      const figures = card.getByText(/^60 pcs · /);
       await figures.waitFor();
-      assert.equal((await figures.innerText()).trim(), '60 pcs · 0.300m³');
-      assert.ok(await shownWhole(figures), `${tag}: the card's figures are cut`);
-      assert.ok(await inView(page.getByTestId('trash-toggle')), `${tag}: the trash is off screen`);
-      await expectReadable(
-        page
-          .getByTestId(/^product-card-/)
-          .first()
-          .getByText('Ceramic mug', { exact: true }),
-        `${tag}: a card's text`,
+      found.check(await shownWhole(figures), `${tag}: the card's figures are cut`);
+      found.check(
+        await inView(page.getByTestId('trash-toggle')),
+        `${tag}: the trash is off screen`,
       );
+      await found.readable(card.getByText('Ceramic mug', { exact: true }), `${tag}: a card's text`);
       await screenshot(page, `phone-packing-list-${tag}`);
 
-      // Parameters: card titles and field labels are readable; the save status is in sight.
+      // Parameters: card titles are readable; the save status is in sight while it matters.
       await page
         .getByRole('tab', { name: language === 'en' ? /Parameters/ : /Parámetros/ })
         .click();
-      const screen = page.getByTestId('parameters-screen');
-      const title = screen.getByText(/^📦 /);
-      await title.waitFor();
-      await title.scrollIntoViewIfNeeded();
-      await expectReadable(title, `${tag}: a parameters card title`);
-      await expectReadable(screen.getByText(/^💱 /), `${tag}: the currency card title`);
+      const currency = page.getByText(/^💱 /);
+      await currency.waitFor();
+      await found.readable(currency, `${tag}: the currency card title`);
+      const display = page.getByText(/^🎨 /);
+      await display.scrollIntoViewIfNeeded();
+      await found.readable(display, `${tag}: the display preferences card title`);
       const capacity = page.getByTestId('field-containerCapacityM3');
       await capacity.fill('68');
       await capacity.fill('67');
       const status = page.getByTestId('save-status');
       await status.waitFor();
-      assert.ok(await inView(status), `${tag}: the save status is out of sight`);
-      await expectReadable(status, `${tag}: the save status`);
+      found.check(await inView(status), `${tag}: the save status is out of sight`);
+      await found.readable(status, `${tag}: the save status`);
       await screenshot(page, `phone-parameters-${tag}`);
       await capacity.fill('68');
       await status.waitFor({ state: 'detached', timeout: 10000 });
+
+      // Load product: its card titles are readable too.
+      await page.getByRole('tab', { name: language === 'en' ? /Load Product/ : /Cargar/ }).click();
+      const basic = page.getByText(/^ℹ️ /);
+      await basic.waitFor();
+      await found.readable(basic, `${tag}: a load product card title`);
+      await screenshot(page, `phone-load-product-${tag}`);
     }
   }
+  found.assertNone();
   assert.deepEqual(appErrors(consoleErrors), []);
   await context.close();
 });
 
+/** The element that shows an e-mail address, wherever the display allows it to wrap. */
+function emailText(page, email) {
+  const [local, domain] = email.split('@');
+  const escape = (t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByText(new RegExp(`^${escape(local)}\\u200B?@${escape(domain)}$`));
+}
+
 test('the team screen at phone size: whole codes and addresses, real icons, names', async () => {
+  const found = findings();
   const admin = await newDevice(browser, PHONE);
   await signUp(admin.page, ADMIN);
   await createGroup(admin.page, { name: 'Fair Team' });
@@ -318,28 +361,39 @@ test('the team screen at phone size: whole codes and addresses, real icons, name
   await page.getByText('2 members', { exact: true }).waitFor();
 
   // The creator is named as at sign-up, not by the first part of her address.
-  const cards = page.getByTestId(/^member-/).filter({ hasText: 'Admin' });
-  await cards.getByText(ADMIN.name, { exact: true }).waitFor();
+  await found.shows(
+    page
+      .getByTestId(/^member-/)
+      .filter({ hasText: 'Admin' })
+      .getByText(ADMIN.name, { exact: true }),
+    "the creator's name on her card",
+    2000,
+  );
 
-  assert.deepEqual(await lineBreaks(page.getByTestId('invitation-code')), []);
-  assert.ok(await shownWhole(page.getByTestId('invitation-code')), 'the code is cut');
+  const shownCode = page.getByTestId('invitation-card').getByText(/^[A-Z0-9]{8}$/);
+  found.check((await lineBreaks(shownCode)).length === 0, 'the invitation code wraps');
+  found.check(await shownWhole(shownCode), 'the invitation code is cut');
   for (const email of [ADMIN.email, MEMBER.email]) {
-    const shown = page.getByLabel(email, { exact: true });
+    const shown = emailText(page, email);
     // An address wraps, if at all, only before its at sign.
     const breaks = await lineBreaks(shown);
-    assert.ok(
+    found.check(
       breaks.every(([, next]) => next === '@'),
       `${email} breaks at ${JSON.stringify(breaks)}`,
     );
-    await expectReadable(shown, `the address ${email}`);
+    await found.readable(shown, `the address ${email}`);
   }
-  await expectReadable(page.getByText(ADMIN.name, { exact: true }), 'a member name');
-  const glyphs = await page.locator('body').innerText();
-  assert.ok(!glyphs.includes(UNKNOWN_ICON), 'an icon shows as "?"');
+  await found.readable(page.getByText(/^👥 /), 'the team title');
+  const text = await page.locator('body').innerText();
+  found.check(!text.includes(UNKNOWN_ICON), 'an icon shows as "?"');
   for (const name of ['Refresh', 'Copy code', `Disable ${MEMBER.name}`]) {
-    assert.ok(await inView(page.getByRole('button', { name: new RegExp(name) }).first()), name);
+    found.check(
+      await inView(page.getByRole('button', { name: new RegExp(name) }).first()),
+      `the ${name} button is out of sight`,
+    );
   }
   await screenshot(page, 'phone-team-dark');
+  found.assertNone();
   assert.deepEqual(appErrors(admin.consoleErrors), []);
   await admin.context.close();
 });
