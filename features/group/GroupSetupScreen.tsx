@@ -433,8 +433,9 @@ const useStyles = makeStyles((c) => ({
   fieldBox: { marginBottom: 12 },
   input: {},
   helper: { paddingHorizontal: 4 },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Side by side where both labels fit; one under the other on a phone.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  half: { flex: 1, minWidth: 180 },
   primaryButton: { marginTop: 8 },
   buttonContent: { paddingVertical: 6 },
 }));
