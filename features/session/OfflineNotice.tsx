@@ -26,5 +26,6 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.warning,
     borderWidth: 1,
   },
-  text: { color: c.warning },
+  // The notice's text in the body colour: the amber of the border is too pale to read on its tint.
+  text: { color: c.textPrimary },
 }));
