@@ -161,6 +161,24 @@ function findings() {
   };
 }
 
+/** Whether the element is painted on a dark background (relative luminance below 0.2). */
+async function darkGround(locator) {
+  return locator.evaluate((el) => {
+    for (let node = el; node instanceof Element; node = node.parentElement) {
+      const m = getComputedStyle(node).backgroundColor.match(/rgba?\(([^)]+)\)/);
+      const [r, g, b, a = 1] = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      if (a > 0.5) {
+        const f = (v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b) < 0.2;
+      }
+    }
+    return false;
+  });
+}
+
 /** Every tab title is shown whole, wrapped (if at all) only between words. */
 async function checkTabTitles(page, found, tag) {
   const tabs = page.getByRole('tab');
@@ -271,6 +289,17 @@ test('the main screens at phone size, light and dark, in English and Spanish', a
 
   for (const scheme of ['light', 'dark']) {
     await page.emulateMedia({ colorScheme: scheme });
+    if (scheme === 'dark') {
+      // The open app follows the phone's switch to dark at once...
+      await eventually(
+        async () =>
+          assert.ok(await darkGround(page.getByTestId('utilization-volume')), 'still light'),
+        { timeout: 5000 },
+      ).catch(() => found.check(false, 'the open app does not follow the switch to dark'));
+      // ...and the app opened in dark mode is dark from the start.
+      await page.reload();
+      await waitForMainArea(page);
+    }
     for (const language of ['en', 'es']) {
       const tag = `${scheme}-${language}`;
       await setLanguage(page, language.toUpperCase());
