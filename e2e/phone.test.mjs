@@ -297,6 +297,7 @@ test('the main screens at phone size, light and dark, in English and Spanish', a
         { timeout: 5000 },
       ).catch(() => found.check(false, 'the open app does not follow the switch to dark'));
       // ...and the app opened in dark mode is dark from the start.
+      await page.getByRole('tab').first().click();
       await page.reload();
       await waitForMainArea(page);
     }
@@ -353,6 +354,14 @@ test('the main screens at phone size, light and dark, in English and Spanish', a
 
       // Load product: its card titles are readable too.
       await page.getByRole('tab', { name: language === 'en' ? /Load Product/ : /Cargar/ }).click();
+      // A freshly opened capture screen starts with its category chooser open.
+      const chooser = page.getByTestId('category-chooser');
+      if (await chooser.isVisible()) {
+        await chooser
+          .getByRole('button', { name: language === 'en' ? 'Cancel' : 'Cancelar' })
+          .click();
+        await chooser.waitFor({ state: 'detached' });
+      }
       const basic = page.getByText(/^ℹ️ /);
       await basic.waitFor();
       await found.readable(basic, `${tag}: a load product card title`);
