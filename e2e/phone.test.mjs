@@ -365,6 +365,17 @@ test('the main screens at phone size, light and dark, in English and Spanish', a
       const basic = page.getByText(/^ℹ️ /);
       await basic.waitFor();
       await found.readable(basic, `${tag}: a load product card title`);
+      const texts = (control) => control.locator('div[dir="auto"]');
+      for (const label of [
+        // The badge's text comes before its pencil; a kit button's label after its icon.
+        texts(page.getByTestId('category-badge')).first(),
+        texts(page.getByTestId('save-product')).last(),
+        texts(
+          page.getByRole('button', { name: language === 'en' ? /Clear All$/ : /Limpiar Todo$/ }),
+        ).last(),
+      ]) {
+        found.check(await shownWhole(label), `${tag}: "${await label.innerText()}" is cut`);
+      }
       await screenshot(page, `phone-load-product-${tag}`);
     }
   }

@@ -212,7 +212,7 @@ export default function LoadProductScreen() {
           onPress={() => setChooserOpen(true)}
           style={styles.badge}
         >
-          <Text variant="labelLarge" style={styles.badgeText} numberOfLines={1}>
+          <Text variant="labelLarge" style={styles.badgeText} numberOfLines={2}>
             {category ?? texts.selectCategory}
           </Text>
           <IconSymbol name="pencil" size={16} color={c.onFill} />
@@ -249,6 +249,7 @@ export default function LoadProductScreen() {
           onPress={handleClear}
           disabled={saving}
           style={styles.action}
+          labelStyle={styles.actionLabel}
         >
           {texts.clearAll}
         </Button>
@@ -260,6 +261,7 @@ export default function LoadProductScreen() {
           loading={saving}
           disabled={saving}
           style={styles.action}
+          labelStyle={styles.actionLabel}
         >
           {saving ? texts.loading : texts.saveProduct}
         </Button>
@@ -307,7 +309,8 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    maxWidth: 160,
+    // A long category or "Elegir Categoría" wraps inside the badge rather than being cut.
+    maxWidth: '45%',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,
@@ -325,5 +328,7 @@ const useStyles = makeStyles((c) => ({
     borderTopWidth: 1,
     borderTopColor: c.border,
   },
-  action: { flex: 1 },
+  // Each button starts at its label's width: "Guardar Producto" needs more than "Limpiar Todo".
+  action: { flexGrow: 1, flexShrink: 1 },
+  actionLabel: { marginHorizontal: 12 },
 }));
