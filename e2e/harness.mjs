@@ -47,11 +47,23 @@ export async function newDevice(browser, options = {}) {
     ...options,
   });
   const page = await context.newPage();
+  if (process.env.E2E_CPU_THROTTLE) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', {
+      rate: Number(process.env.E2E_CPU_THROTTLE),
+    });
+  }
   const consoleErrors = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
+  // E2E_CONSOLE=1 echoes the page's console, for finding out what a failing journey's app did.
+  if (process.env.E2E_CONSOLE) {
+    page.on('console', (msg) =>
+      console.log(`[page ${new Date().toISOString()}] ${msg.type()}: ${msg.text()}`),
+    );
+  }
   return { context, page, consoleErrors };
 }
 
@@ -98,4 +110,32 @@ export async function eventually(check, { timeout = 30000, interval = 300 } = {}
       await new Promise((resolve) => setTimeout(resolve, interval));
     }
   }
+}
+
+/**
+ * The records of one table of the app's device database in the page's IndexedDB ("products",
+ * "pending_ops", "pending_photo_uploads"), parsed; [] before the app has made the database (this
+ * never creates it: an empty database of the same name would keep the app from making its tables).
+ */
+export async function deviceRecords(page, table) {
+  return page.evaluate(async (store) => {
+    const known = await indexedDB.databases();
+    if (!known.some((db) => db.name === 'fairpack.db')) return [];
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('fairpack.db');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains(store)) return [];
+      const rows = await new Promise((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return rows.map((row) => JSON.parse(row.json));
+    } finally {
+      db.close();
+    }
+  }, table);
 }

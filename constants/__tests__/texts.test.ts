@@ -200,7 +200,9 @@ const EXPECTED_KEYS = [
   'noCategoriesYet',
   'editCode',
   'codeAlreadyExists',
-  // Added after the first 197: the sign-up screen's plain texts for the backend's refusals.
+  'deviceStorageFull',
+  'deviceSaveFailed',
+  // The sign-up screen's plain texts for the backend's refusals.
   'signupEmailInUse',
   'signupWeakPassword',
   'signupInvalidEmail',
@@ -211,7 +213,8 @@ const tables = Object.entries(texts);
 
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
-    expect(EXPECTED_KEYS).toHaveLength(197 + 4);
+    // The first 197, two for the device store's failures, four for the sign-up refusals.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 4);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 
