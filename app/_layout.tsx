@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
-import { DarkTheme, DefaultTheme, SplashScreen, Stack, ThemeProvider } from 'expo-router';
+import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import 'react-native-reanimated';
 
 import { AlertHost } from '@/components/AlertHost';
-import { paperDarkTheme, paperLightTheme } from '@/constants/paperTheme';
+import { navigationThemes, paperThemes } from '@/constants/paperTheme';
 import { useColorSchemeName } from '@/constants/theme';
 import { RootErrorBoundary } from '@/components/RootErrorBoundary';
 import { AppProvider, useApp } from '@/context/AppProvider';
@@ -36,11 +36,8 @@ export default function RootLayout() {
 
   return (
     <AppProvider>
-      <PaperProvider
-        theme={scheme === 'dark' ? paperDarkTheme : paperLightTheme}
-        settings={paperSettings}
-      >
-        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <PaperProvider theme={paperThemes[scheme]} settings={paperSettings}>
+        <ThemeProvider value={navigationThemes[scheme]}>
           <ScreensBoundary scheme={scheme}>
             <Stack>
               <Stack.Screen name="index" options={{ headerShown: false, title: 'Fairpack' }} />
@@ -54,7 +51,7 @@ export default function RootLayout() {
               <Stack.Screen name="+not-found" options={{ headerShown: true, title: 'Oops!' }} />
             </Stack>
           </ScreensBoundary>
-          <StatusBar style="auto" />
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
           <AlertHost />
         </ThemeProvider>
       </PaperProvider>

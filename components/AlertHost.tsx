@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { dismissAlert, subscribeToAlerts, type AlertRequest } from './Alert';
 
 /**
@@ -10,6 +10,8 @@ import { dismissAlert, subscribeToAlerts, type AlertRequest } from './Alert';
  * the root, inside the UI kit's provider.
  */
 export function AlertHost() {
+  const styles = useStyles();
+  const c = usePalette();
   const [queue, setQueue] = useState<AlertRequest[]>([]);
   useEffect(() => subscribeToAlerts(setQueue), []);
 
@@ -40,7 +42,7 @@ export function AlertHost() {
             <Button
               key={`${button.text}-${index}`}
               mode={button.style === 'cancel' ? 'outlined' : 'text'}
-              textColor={button.style === 'destructive' ? Brand.error : undefined}
+              textColor={button.style === 'destructive' ? c.error : undefined}
               onPress={() => dismissAlert(current.id, button)}
             >
               {button.text}
@@ -52,6 +54,6 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   actions: { flexWrap: 'wrap', gap: 4 },
-});
+}));

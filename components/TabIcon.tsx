@@ -1,6 +1,6 @@
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { View, type ColorValue } from 'react-native';
 
-import { Brand } from '@/constants/theme';
+import { Brand, makeStyles, usePalette } from '@/constants/theme';
 import { IconSymbol } from './IconSymbol';
 
 interface TabIconProps {
@@ -12,6 +12,8 @@ interface TabIconProps {
 }
 
 export function TabIcon({ name, color, focused, centre }: TabIconProps) {
+  const styles = useStyles();
+  const c = usePalette();
   if (centre) {
     return (
       <View
@@ -21,18 +23,18 @@ export function TabIcon({ name, color, focused, centre }: TabIconProps) {
           { backgroundColor: focused ? Brand.primaryDark : Brand.primaryLight },
         ]}
       >
-        <IconSymbol name={name} size={26} color={focused ? '#FFFFFF' : Brand.tabInactive} />
+        <IconSymbol name={name} size={26} color={focused ? '#FFFFFF' : c.tabInactive} />
       </View>
     );
   }
   return (
-    <View style={[styles.box, focused && { backgroundColor: `${Brand.primary}18` }]}>
+    <View style={[styles.box, focused && { backgroundColor: `${c.primary}18` }]}>
       <IconSymbol name={name} size={24} color={color} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   box: {
     width: 36,
     height: 36,
@@ -53,4 +55,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-});
+}));

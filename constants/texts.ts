@@ -214,6 +214,11 @@ const en = {
   somethingWentWrongHint:
     'This screen could not be shown. Your saved products are still on this phone.',
   tryAgain: 'Try again',
+  signupEmailInUse:
+    'An account already exists for this email address. Sign in, or use another address.',
+  signupWeakPassword: 'This password is too weak. Use at least 6 characters.',
+  signupInvalidEmail: 'This email address is not valid. Please check it.',
+  signupNetworkFailed: 'No internet connection. Please check your network and try again.',
 };
 
 export type TextKey = keyof typeof en;
@@ -431,6 +436,10 @@ const es: Texts = {
   somethingWentWrongHint:
     'No se pudo mostrar esta pantalla. Tus productos guardados siguen en este teléfono.',
   tryAgain: 'Reintentar',
+  signupEmailInUse: 'Ya existe una cuenta con este correo. Iniciá sesión o usá otra dirección.',
+  signupWeakPassword: 'La contraseña es demasiado débil. Usá al menos 6 caracteres.',
+  signupInvalidEmail: 'Este correo no es válido. Revisalo, por favor.',
+  signupNetworkFailed: 'Sin conexión a internet. Revisá tu red e intentá de nuevo.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -640,6 +649,10 @@ const zh: Texts = {
   somethingWentWrong: '出错了',
   somethingWentWrongHint: '无法显示此页面。已保存的产品仍在这部手机上。',
   tryAgain: '重试',
+  signupEmailInUse: '该邮箱已注册账户。请直接登录，或使用其他邮箱。',
+  signupWeakPassword: '密码强度太弱。请至少使用 6 个字符。',
+  signupInvalidEmail: '该邮箱地址无效。请检查后重试。',
+  signupNetworkFailed: '无网络连接。请检查网络后重试。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -1,4 +1,5 @@
-import { useColorScheme } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance, StyleSheet } from 'react-native';
 
 export const Brand = {
   primary: '#1565C0',
@@ -54,6 +55,99 @@ export function resolveColorScheme(systemScheme: string | null | undefined): Col
   return systemScheme === 'dark' ? 'dark' : 'light';
 }
 
+function subscribeToScheme(onChange: () => void): () => void {
+  const subscription = Appearance.addChangeListener(onChange);
+  return () => subscription.remove();
+}
+
+function systemScheme(): string | null | undefined {
+  return Appearance.getColorScheme();
+}
+
+/**
+ * The scheme in force, following the system's setting as it changes. Read from the system on
+ * every draw: react-native-web's own hook can keep the scheme it started with when the browser
+ * switches to dark while the app is open.
+ */
 export function useColorSchemeName(): ColorSchemeName {
-  return resolveColorScheme(useColorScheme());
+  return resolveColorScheme(useSyncExternalStore(subscribeToScheme, systemScheme, systemScheme));
+}
+
+/**
+ * The colours screens paint with, per scheme: the brand roles (readable as text and icons on
+ * `surface` and `background`), fills that carry white text (`onFill`), and pale tints for notices.
+ * The light scheme is the brand itself; the UI kit's themes are built from the same palettes.
+ */
+export interface Palette extends Record<keyof typeof Brand, string> {
+  primaryFill: string;
+  successFill: string;
+  errorFill: string;
+  accentFill: string;
+  onFill: string;
+  infoSurface: string;
+  successSurface: string;
+  warningSurface: string;
+  errorSurface: string;
+  /** Outlines of inputs and other controls that must stand out from `surface`. */
+  outline: string;
+}
+
+export const Palettes: Record<ColorSchemeName, Palette> = {
+  light: {
+    ...Brand,
+    primaryFill: Brand.primary,
+    successFill: Brand.success,
+    errorFill: Brand.error,
+    accentFill: Brand.accent,
+    onFill: '#FFFFFF',
+    infoSurface: '#E3F2FD',
+    successSurface: '#E8F5E9',
+    warningSurface: '#FFF8E1',
+    errorSurface: '#FFEBEE',
+    outline: '#79747E',
+  },
+  dark: {
+    primary: '#60A5FA',
+    primaryLight: '#64B5F6',
+    primaryDark: '#90CAF9',
+    accent: '#FFAB40',
+    accentLight: '#FFB74D',
+    success: '#81C784',
+    successLight: '#A5D6A7',
+    warning: '#FFCA28',
+    error: '#EF9A9A',
+    background: Colors.dark.background,
+    surface: '#1F2428',
+    textPrimary: Colors.dark.text,
+    textSecondary: '#A9B4BC',
+    tabActive: Colors.dark.tabIconSelected,
+    tabInactive: Colors.dark.tabIconDefault,
+    border: '#343B42',
+    primaryFill: Brand.primary,
+    successFill: Brand.success,
+    errorFill: Brand.error,
+    accentFill: '#E65100',
+    onFill: '#FFFFFF',
+    infoSurface: '#16324F',
+    successSurface: '#1B3A24',
+    warningSurface: '#3D3317',
+    errorSurface: '#4A1F22',
+    outline: '#8E979F',
+  },
+};
+
+export function usePalette(): Palette {
+  return Palettes[useColorSchemeName()];
+}
+
+/**
+ * A screen's style sheet in the colours of the scheme in force: `build` runs once per scheme, and
+ * the returned hook gives the sheet of the current one.
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (c: Palette) => T): () => T {
+  const sheets: Partial<Record<ColorSchemeName, T>> = {};
+  return function useStyles() {
+    const scheme = useColorSchemeName();
+    return (sheets[scheme] ??= StyleSheet.create(build(Palettes[scheme])));
+  };
 }

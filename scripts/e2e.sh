@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-bash scripts/system-deps.sh chromium openpyxl
+bash scripts/system-deps.sh chromium python
 # One web build at a time, kept until its journeys have run.
 exec 8>"${TMPDIR:-/tmp}/fairpack-web.lock"
 flock 8

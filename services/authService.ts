@@ -93,7 +93,11 @@ async function signUp(email: string, password: string, name: string): Promise<Us
     return { id: credential.user.uid, ...profile };
   } catch (error) {
     const message = (error as { message?: unknown } | null)?.message;
-    throw new Error(typeof message === 'string' && message ? message : 'Failed to create account');
+    // The backend's code travels on, so that the screen can say it in the user's language.
+    throw Object.assign(
+      new Error(typeof message === 'string' && message ? message : 'Failed to create account'),
+      { code: errorCode(error) },
+    );
   }
 }
 

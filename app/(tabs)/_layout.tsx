@@ -3,10 +3,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/components/HapticTab';
 import { TabIcon } from '@/components/TabIcon';
-import { Brand } from '@/constants/theme';
+import { TabLabel } from '@/components/TabLabel';
+import { usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 
 export default function TabLayout() {
+  const c = usePalette();
   const { texts } = useApp();
   const insets = useSafeAreaInsets();
 
@@ -15,16 +17,17 @@ export default function TabLayout() {
       screenOptions={{
         headerShown: false,
         tabBarButton: HapticTab,
-        tabBarActiveTintColor: Brand.tabActive,
-        tabBarInactiveTintColor: Brand.tabInactive,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarActiveTintColor: c.tabActive,
+        tabBarInactiveTintColor: c.tabInactive,
+        tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
+        // Room for a title on two lines under the 36-unit icon box.
         tabBarStyle: {
-          backgroundColor: Brand.surface,
+          backgroundColor: c.surface,
           borderTopWidth: 1,
-          borderTopColor: Brand.border,
-          height: 64 + insets.bottom,
-          paddingTop: 8,
-          paddingBottom: 8 + insets.bottom,
+          borderTopColor: c.border,
+          height: 76 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: 6 + insets.bottom,
         },
       }}
     >

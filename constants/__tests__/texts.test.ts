@@ -208,13 +208,20 @@ const EXPECTED_KEYS = [
   'somethingWentWrong',
   'somethingWentWrongHint',
   'tryAgain',
+  // The sign-up screen's plain texts for the backend's refusals.
+  'signupEmailInUse',
+  'signupWeakPassword',
+  'signupInvalidEmail',
+  'signupNetworkFailed',
 ];
 
 const tables = Object.entries(texts);
 
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
-    expect(EXPECTED_KEYS).toHaveLength(205);
+    // The first 197, two for the device store's failures, six for the team's code and the
+    // recovery screen, four for the sign-up refusals.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -1,12 +1,20 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import { Appearance } from 'react-native';
 
-import { Brand, Colors, resolveColorScheme, useColorSchemeName } from '@/constants/theme';
+import { paperThemes } from '@/constants/paperTheme';
+import {
+  Brand,
+  Colors,
+  Palettes,
+  resolveColorScheme,
+  useColorSchemeName,
+  type Palette,
+} from '@/constants/theme';
 
 const mockSystemScheme = jest.fn<string | null | undefined, []>();
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockSystemScheme(),
-}));
+jest
+  .spyOn(Appearance, 'getColorScheme')
+  .mockImplementation(() => mockSystemScheme() as ReturnType<typeof Appearance.getColorScheme>);
 
 const cases: [string | null | undefined, 'light' | 'dark'][] = [
   ['dark', 'dark'],
@@ -29,6 +37,69 @@ describe('colour scheme rule', () => {
     mockSystemScheme.mockReturnValue(system);
     const { result } = renderHook(() => useColorSchemeName());
     expect(result.current).toBe(expected);
+  });
+
+  it('the hook follows the system when it switches while the app is open', () => {
+    const listeners: (() => void)[] = [];
+    const subscribe = jest.spyOn(Appearance, 'addChangeListener').mockImplementation((l) => {
+      listeners.push(() => l({ colorScheme: mockSystemScheme() as 'dark' }));
+      return { remove: () => {} };
+    });
+    mockSystemScheme.mockReturnValue('light');
+    const { result } = renderHook(() => useColorSchemeName());
+    expect(result.current).toBe('light');
+    mockSystemScheme.mockReturnValue('dark');
+    act(() => listeners.forEach((notify) => notify()));
+    expect(result.current).toBe('dark');
+    subscribe.mockRestore();
+  });
+});
+
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('readable in both schemes', () => {
+  const TEXT_ROLES = ['textPrimary', 'textSecondary', 'primary', 'primaryDark', 'success', 'error'];
+  it.each(['light', 'dark'] as const)('%s: text roles on surfaces, white on fills', (scheme) => {
+    const c = Palettes[scheme];
+    const low: string[] = [];
+    for (const ground of ['surface', 'background'] as const) {
+      for (const role of TEXT_ROLES) {
+        const ratio = contrast(c[role as keyof Palette], c[ground]);
+        if (ratio < 4.5) low.push(`${role} on ${ground}: ${ratio.toFixed(2)}`);
+      }
+    }
+    for (const fill of ['primaryFill', 'successFill', 'errorFill'] as const) {
+      const ratio = contrast(c.onFill, c[fill]);
+      if (ratio < 4.5) low.push(`onFill on ${fill}: ${ratio.toFixed(2)}`);
+    }
+    expect(low).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: the UI kit paints from the same palette', (scheme) => {
+    const c = Palettes[scheme];
+    const kit = paperThemes[scheme].colors;
+    expect(paperThemes[scheme].dark).toBe(scheme === 'dark');
+    expect([kit.surface, kit.background, kit.onSurface, kit.primary]).toEqual([
+      c.surface,
+      c.background,
+      c.textPrimary,
+      c.primary,
+    ]);
+    expect(contrast(kit.onSurface, kit.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(kit.onSurfaceVariant, kit.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(kit.onPrimary, kit.primary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(kit.primary, kit.surface)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

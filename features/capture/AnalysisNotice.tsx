@@ -1,8 +1,8 @@
 // The photo analysis at work, then what it found.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { analysisNoticeText } from './analysisNotice';
 
 export interface AnalysisNoticeProps {
@@ -12,21 +12,23 @@ export interface AnalysisNoticeProps {
 }
 
 export function AnalysisNotice({ analyzing, message, texts }: AnalysisNoticeProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const text = analysisNoticeText(analyzing, message, texts);
   if (text === null) return null;
   return (
     <View style={styles.notice} testID="analysis-notice">
       {/* "creation" is the UI kit's sparkles glyph. */}
-      <Icon source="creation" size={20} color={Brand.primary} />
+      <Icon source="creation" size={20} color={c.primary} />
       <Text variant="bodyMedium" style={styles.text}>
         {text}
       </Text>
-      {analyzing ? <ActivityIndicator size="small" color={Brand.primary} /> : null}
+      {analyzing ? <ActivityIndicator size="small" color={c.primary} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -34,7 +36,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: c.infoSurface,
   },
-  text: { flex: 1, color: Brand.primaryDark },
-});
+  text: { flex: 1, color: c.primaryDark },
+}));

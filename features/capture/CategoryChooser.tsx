@@ -1,9 +1,9 @@
 // The category chooser: the group's categories as chips, and a row to create a new one.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Chip, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 
 export interface CategoryChooserProps {
   visible: boolean;
@@ -28,6 +28,7 @@ export function CategoryChooser({
   onCreate,
   onClose,
 }: CategoryChooserProps) {
+  const styles = useStyles();
   // Unmounted while closed: a closing chooser must not hold the screen's touches for its fade-out.
   if (!visible) return null;
   return (
@@ -48,6 +49,7 @@ export function CategoryChooser({
                 key={name}
                 selected={name === selected}
                 onPress={() => onSelect(name)}
+                accessibilityLabel={name}
                 testID={`category-${name}`}
               >
                 {name}
@@ -62,6 +64,7 @@ export function CategoryChooser({
             dense
             style={styles.input}
             label={texts.enterCategoryName}
+            accessibilityLabel={texts.enterCategoryName}
             autoCapitalize="words"
             value={newCategoryText}
             onChangeText={onChangeNewCategory}
@@ -84,11 +87,11 @@ export function CategoryChooser({
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { margin: 20, padding: 20, borderRadius: 16, backgroundColor: Brand.surface },
-  title: { marginBottom: 12, color: Brand.textPrimary },
+const useStyles = makeStyles((c) => ({
+  panel: { margin: 20, padding: 20, borderRadius: 16, backgroundColor: c.surface },
+  title: { marginBottom: 12, color: c.textPrimary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   createRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1 },
   cancel: { marginTop: 12, alignSelf: 'flex-end' },
-});
+}));

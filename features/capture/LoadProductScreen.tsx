@@ -1,20 +1,13 @@
 // The product capture screen: one product at a time, saved offline-first into the packing list.
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
 import { AnalysisNotice } from './AnalysisNotice';
@@ -48,6 +41,8 @@ function messageOf(error: unknown): string {
 }
 
 export default function LoadProductScreen() {
+  const styles = useStyles();
+  const c = usePalette();
   const { user, group, groupSettings, offline, texts } = useApp();
   const params = useLocalSearchParams<{
     rmbCost?: string;
@@ -224,13 +219,14 @@ export default function LoadProductScreen() {
         <Pressable
           testID="category-badge"
           accessibilityRole="button"
+          accessibilityLabel={`${texts.category}: ${category ?? texts.selectCategory}`}
           onPress={() => setChooserOpen(true)}
           style={styles.badge}
         >
-          <Text variant="labelLarge" style={styles.badgeText} numberOfLines={1}>
+          <Text variant="labelLarge" style={styles.badgeText} numberOfLines={2}>
             {category ?? texts.selectCategory}
           </Text>
-          <IconSymbol name="pencil" size={16} color={Brand.surface} />
+          <IconSymbol name="pencil" size={16} color={c.onFill} />
         </Pressable>
       </View>
 
@@ -264,6 +260,7 @@ export default function LoadProductScreen() {
           onPress={handleClear}
           disabled={saving}
           style={styles.action}
+          labelStyle={styles.actionLabel}
         >
           {texts.clearAll}
         </Button>
@@ -275,6 +272,7 @@ export default function LoadProductScreen() {
           loading={saving}
           disabled={saving}
           style={styles.action}
+          labelStyle={styles.actionLabel}
         >
           {saving ? texts.loading : texts.saveProduct}
         </Button>
@@ -303,32 +301,33 @@ export default function LoadProductScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: Brand.surface,
+    backgroundColor: c.surface,
     borderBottomWidth: 1,
-    borderBottomColor: Brand.border,
+    borderBottomColor: c.border,
   },
   headerTexts: { flex: 1 },
-  title: { color: Brand.primaryDark, fontWeight: 'bold' },
-  subtitle: { color: Brand.textSecondary },
+  title: { color: c.primaryDark, fontWeight: 'bold' },
+  subtitle: { color: c.textSecondary },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    maxWidth: 160,
+    // A long category or "Elegir Categoría" wraps inside the badge rather than being cut.
+    maxWidth: '45%',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,
-    backgroundColor: Brand.accent,
+    backgroundColor: c.accentFill,
   },
-  badgeText: { color: Brand.surface, flexShrink: 1 },
+  badgeText: { color: c.onFill, flexShrink: 1 },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   actions: {
@@ -336,9 +335,11 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: Brand.surface,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: Brand.border,
+    borderTopColor: c.border,
   },
-  action: { flex: 1 },
-});
+  // Each button starts at its label's width: "Guardar Producto" needs more than "Limpiar Todo".
+  action: { flexGrow: 1, flexShrink: 1 },
+  actionLabel: { marginHorizontal: 12 },
+}));

@@ -1,11 +1,11 @@
 // One photo slot of the capture form: the main button takes a photo with the camera, the narrow
 // one beside it picks one from the gallery.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { IconSymbol } from '@/components/IconSymbol';
 import { PhotoImage } from '@/components/PhotoImage';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import type { Texts } from '@/constants/texts';
 import type { PhotoSlot } from './productForm';
 
@@ -33,6 +33,8 @@ export function PhotoField({
   onCamera,
   onGallery,
 }: PhotoFieldProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const filled = uri !== '';
   const title = required ? `${label} *` : label;
   return (
@@ -55,7 +57,7 @@ export function PhotoField({
           />
         ) : (
           <View style={styles.cameraCircle}>
-            <IconSymbol name="camera" size={26} color={Brand.primary} />
+            <IconSymbol name="camera" size={26} color={c.primary} />
           </View>
         )}
         <View style={styles.texts}>
@@ -66,9 +68,7 @@ export function PhotoField({
             {filled ? texts.tapToRetake : texts.tapForCameraGallery}
           </Text>
         </View>
-        {filled ? (
-          <IconSymbol name="checkmark.circle.fill" size={24} color={Brand.success} />
-        ) : null}
+        {filled ? <IconSymbol name="checkmark.circle.fill" size={24} color={c.success} /> : null}
       </Pressable>
       <Pressable
         testID={`gallery-${field}`}
@@ -79,17 +79,17 @@ export function PhotoField({
         onPress={() => onGallery(field)}
         style={[
           styles.gallery,
-          { backgroundColor: filled ? Brand.success : Brand.tabInactive },
+          { backgroundColor: filled ? c.successFill : c.tabInactive },
           disabled && styles.disabled,
         ]}
       >
-        <IconSymbol name="photo.fill" size={24} color={Brand.surface} />
+        <IconSymbol name="photo.fill" size={24} color={c.onFill} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'stretch', gap: 8, marginVertical: 6 },
   main: {
     flex: 1,
@@ -99,10 +99,10 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: Brand.border,
-    backgroundColor: Brand.surface,
+    borderColor: c.border,
+    backgroundColor: c.surface,
   },
-  filled: { borderColor: Brand.success, backgroundColor: '#E8F5E9' },
+  filled: { borderColor: c.success, backgroundColor: c.successSurface },
   disabled: { opacity: 0.5 },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
   cameraCircle: {
@@ -111,10 +111,10 @@ const styles = StyleSheet.create({
     borderRadius: THUMBNAIL / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#E3F2FD',
+    backgroundColor: c.infoSurface,
   },
   texts: { flex: 1 },
-  label: { color: Brand.textPrimary },
-  hint: { color: Brand.textSecondary },
+  label: { color: c.textPrimary },
+  hint: { color: c.textSecondary },
   gallery: { width: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,10 +1,11 @@
 // The strip that confirms a save; it lets touches through to the form below.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 
 export function SuccessBanner({ code }: { code: string | null }) {
+  const styles = useStyles();
   if (code === null) return null;
   return (
     <View style={styles.banner} pointerEvents="none" testID="success-banner">
@@ -15,7 +16,7 @@ export function SuccessBanner({ code }: { code: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   banner: {
     position: 'absolute',
     top: 0,
@@ -24,9 +25,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
     alignItems: 'center',
-    backgroundColor: Brand.success,
+    backgroundColor: c.successFill,
     zIndex: 10,
     elevation: 6,
   },
   text: { color: '#FFFFFF', fontWeight: 'bold' },
-});
+}));

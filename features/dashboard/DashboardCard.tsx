@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { IconSymbol } from '@/components/IconSymbol';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 
 export interface DashboardCardProps {
   title: string;
@@ -22,6 +22,8 @@ export function DashboardCard({
   wide,
   onPress,
 }: DashboardCardProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const box = wide ? 56 : 48;
   return (
     <Card style={[styles.card, { borderLeftColor: colour }]} onPress={onPress}>
@@ -37,17 +39,17 @@ export function DashboardCard({
             {description}
           </Text>
         </View>
-        <IconSymbol name="chevron.right" size={24} color={Brand.tabInactive} />
+        <IconSymbol name="chevron.right" size={24} color={c.tabInactive} />
       </View>
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: Brand.surface, borderLeftWidth: 4 },
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.surface, borderLeftWidth: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   iconBox: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  title: { fontWeight: '600', color: Brand.textPrimary },
-  description: { color: Brand.textSecondary },
-});
+  title: { fontWeight: '600', color: c.textPrimary },
+  description: { color: c.textSecondary },
+}));

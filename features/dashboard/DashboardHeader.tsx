@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { IconSymbol } from '@/components/IconSymbol';
 import type { Texts } from '@/constants/texts';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import type { Group, User } from '@/types/records';
 import { UserAvatar } from './UserAvatar';
 
@@ -36,6 +36,8 @@ export function DashboardHeader({
   onLogout,
   onLanguage,
 }: DashboardHeaderProps) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <View style={styles.header}>
       <View style={styles.topRow}>
@@ -54,13 +56,13 @@ export function DashboardHeader({
               {user?.email ?? ''}
             </Text>
           </View>
-          <IconSymbol name="chevron.down" size={18} color={Brand.surface} />
+          <IconSymbol name="chevron.down" size={18} color={c.onFill} />
         </Pressable>
         <View
-          style={[styles.chip, { backgroundColor: isOnline ? Brand.success : Brand.error }]}
+          style={[styles.chip, { backgroundColor: isOnline ? c.successFill : c.errorFill }]}
           testID="connection-chip"
         >
-          <IconSymbol name={isOnline ? 'wifi' : 'wifi.slash'} size={14} color={Brand.surface} />
+          <IconSymbol name={isOnline ? 'wifi' : 'wifi.slash'} size={14} color={c.onFill} />
           <Text variant="labelSmall" style={styles.onBrand}>
             {isOnline ? texts.online : texts.offline}
           </Text>
@@ -68,7 +70,7 @@ export function DashboardHeader({
         <Button
           compact
           mode="outlined"
-          textColor={Brand.surface}
+          textColor={c.onFill}
           style={styles.logoutButton}
           icon={({ size, color }) => (
             <IconSymbol name="rectangle.portrait.and.arrow.right" size={size} color={color} />
@@ -80,7 +82,7 @@ export function DashboardHeader({
       </View>
 
       <View style={styles.brandRow}>
-        <IconSymbol name="cube.box.fill" size={wide ? 36 : 30} color={Brand.accentLight} />
+        <IconSymbol name="cube.box.fill" size={wide ? 36 : 30} color={c.accentLight} />
         <Text variant={wide ? 'displaySmall' : 'headlineMedium'} style={styles.wordMark}>
           FAIRPACK
         </Text>
@@ -96,8 +98,8 @@ export function DashboardHeader({
             key={code}
             compact
             mode={language === code ? 'contained' : 'outlined'}
-            buttonColor={language === code ? Brand.accent : undefined}
-            textColor={Brand.surface}
+            buttonColor={language === code ? c.accentFill : undefined}
+            textColor={c.onFill}
             style={language === code ? undefined : styles.outlinedOnBrand}
             accessibilityState={{ selected: language === code }}
             onPress={() => onLanguage(code)}
@@ -109,7 +111,7 @@ export function DashboardHeader({
 
       {group ? (
         <View style={styles.groupBadge} testID="group-badge">
-          <IconSymbol name="person.3.fill" size={16} color={Brand.surface} />
+          <IconSymbol name="person.3.fill" size={16} color={c.onFill} />
           <Text variant="labelLarge" style={styles.onBrand}>
             {group.name}
           </Text>
@@ -119,9 +121,9 @@ export function DashboardHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   header: {
-    backgroundColor: Brand.primary,
+    backgroundColor: c.primaryFill,
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 20,
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   userButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
   userTexts: { flexShrink: 1 },
-  onBrand: { color: Brand.surface },
+  onBrand: { color: c.onFill },
   onBrandMuted: { color: '#DCE7FA' },
   chip: {
     flexDirection: 'row',
@@ -142,11 +144,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
   },
-  logoutButton: { borderColor: Brand.surface },
+  logoutButton: { borderColor: c.onFill },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  wordMark: { color: Brand.surface, fontWeight: 'bold', letterSpacing: 2 },
+  wordMark: { color: c.onFill, fontWeight: 'bold', letterSpacing: 2 },
   languageRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  outlinedOnBrand: { borderColor: Brand.surface },
+  outlinedOnBrand: { borderColor: c.onFill },
   groupBadge: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -157,4 +159,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
   },
-});
+}));

@@ -1,11 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, ScrollView, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette, type Palette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { productService } from '@/services/productService';
@@ -20,13 +20,15 @@ import { UserMenu } from './UserMenu';
 // Taken once at start-up: a tablet or a desktop browser gets the larger type.
 const WIDE = Dimensions.get('window').width > 768;
 
-export const UTILIZATION_COLOURS: Record<UtilizationColour, string> = {
-  red: Brand.error,
-  orange: Brand.accent,
-  green: Brand.success,
+const UTILIZATION_COLOURS: Record<UtilizationColour, keyof Palette> = {
+  red: 'errorFill',
+  orange: 'accentFill',
+  green: 'successFill',
 };
 
 export default function DashboardScreen() {
+  const styles = useStyles();
+  const c = usePalette();
   const {
     user,
     group,
@@ -93,21 +95,21 @@ export default function DashboardScreen() {
       description: texts.parametersDescription,
       icon: 'gear',
       route: '/parameters',
-      colour: Brand.primary,
+      colour: c.primary,
     },
     {
       title: texts.calculate,
       description: texts.calculateDescription,
       icon: 'calculator',
       route: '/calculate',
-      colour: Brand.accent,
+      colour: c.accent,
     },
     {
       title: texts.loadProduct,
       description: texts.loadProductDescription,
       icon: 'plus.circle.fill',
       route: '/load-product',
-      colour: Brand.success,
+      colour: c.success,
     },
     {
       title: texts.packingList,
@@ -174,7 +176,7 @@ export default function DashboardScreen() {
                 {keyParameters.map(({ icon, label, value, caption }) => (
                   <Card key={icon} style={[styles.parameterCard, { minWidth: WIDE ? 200 : 100 }]}>
                     <Card.Content style={styles.parameterContent}>
-                      <IconSymbol name={icon} size={WIDE ? 32 : 26} color={Brand.primary} />
+                      <IconSymbol name={icon} size={WIDE ? 32 : 26} color={c.primary} />
                       <Text variant="labelMedium" style={styles.muted}>
                         {label}
                       </Text>
@@ -228,12 +230,15 @@ export default function DashboardScreen() {
                       {statistics.percentText}
                     </Text>
                   </View>
-                  <ProgressBar
-                    testID="utilization-bar"
-                    progress={statistics.fill}
-                    color={UTILIZATION_COLOURS[statistics.barColour]}
-                    style={styles.bar}
-                  />
+                  {/* On web the kit's bar takes the full height of its parent: give it one. */}
+                  <View style={styles.barBox}>
+                    <ProgressBar
+                      testID="utilization-bar"
+                      progress={statistics.fill}
+                      color={c[UTILIZATION_COLOURS[statistics.barColour]]}
+                      style={styles.bar}
+                    />
+                  </View>
                   <Text variant="bodySmall" style={styles.muted} testID="utilization-volume">
                     {statistics.volumeLine}
                   </Text>
@@ -282,23 +287,24 @@ export default function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { paddingBottom: 32 },
   body: { padding: 16, gap: 24 },
   section: { gap: 12 },
-  sectionTitle: { fontWeight: 'bold', color: Brand.textPrimary },
-  card: { backgroundColor: Brand.surface },
+  sectionTitle: { fontWeight: 'bold', color: c.textPrimary },
+  card: { backgroundColor: c.surface },
   parameterRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  parameterCard: { flex: 1, backgroundColor: Brand.surface },
+  parameterCard: { flex: 1, backgroundColor: c.surface },
   parameterContent: { alignItems: 'center', gap: 4 },
-  parameterValue: { fontWeight: 'bold', color: Brand.textPrimary },
-  muted: { color: Brand.textSecondary, textAlign: 'center' },
+  parameterValue: { fontWeight: 'bold', color: c.textPrimary },
+  muted: { color: c.textSecondary, textAlign: 'center' },
   statisticsContent: { gap: 12 },
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
   figure: { alignItems: 'center', gap: 2 },
-  figureValue: { fontWeight: 'bold', color: Brand.primary },
+  figureValue: { fontWeight: 'bold', color: c.primary },
   utilizationRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  alarming: { color: Brand.error, fontWeight: 'bold' },
+  alarming: { color: c.error, fontWeight: 'bold' },
+  barBox: { height: 10 },
   bar: { height: 10, borderRadius: 5 },
-});
+}));

@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/IconSymbol';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import type { Group, User } from '@/types/records';
 import type { TeamTexts } from './teamTexts';
 import { UserAvatar } from './UserAvatar';
@@ -44,6 +44,8 @@ export function UserMenu({
   onTeam,
   onLogout,
 }: UserMenuProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <Portal>
@@ -74,18 +76,13 @@ export function UserMenu({
           description={team.menuSubtitle}
           onPress={onTeam}
           left={() => (
-            <IconSymbol
-              name="person.3.fill"
-              size={24}
-              color={Brand.primary}
-              style={styles.rowIcon}
-            />
+            <IconSymbol name="person.3.fill" size={24} color={c.primary} style={styles.rowIcon} />
           )}
           right={() => (
             <IconSymbol
               name="chevron.right"
               size={24}
-              color={Brand.tabInactive}
+              color={c.tabInactive}
               style={styles.rowIcon}
             />
           )}
@@ -99,7 +96,7 @@ export function UserMenu({
             <IconSymbol
               name="rectangle.portrait.and.arrow.right"
               size={24}
-              color={Brand.error}
+              color={c.error}
               style={styles.rowIcon}
             />
           )}
@@ -109,10 +106,10 @@ export function UserMenu({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: Brand.surface,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 16,
@@ -126,7 +123,7 @@ const styles = StyleSheet.create({
   },
   headerTexts: { flex: 1, gap: 2 },
   name: { fontWeight: 'bold' },
-  muted: { color: Brand.textSecondary },
+  muted: { color: c.textSecondary },
   rowIcon: { alignSelf: 'center', marginLeft: 8 },
-  logout: { color: Brand.error, fontWeight: '600' },
-});
+  logout: { color: c.error, fontWeight: '600' },
+}));

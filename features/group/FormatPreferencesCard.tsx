@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import type { DisplayChoices } from './groupSetupForm';
 
@@ -19,6 +19,7 @@ export function FormatPreferencesCard({
   onNumberFormatChange,
   onDateFormatChange,
 }: Props) {
+  const styles = useStyles();
   const { texts } = useApp();
   return (
     <Card style={styles.card} mode="outlined">
@@ -55,8 +56,8 @@ export function FormatPreferencesCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 16, backgroundColor: Brand.surface },
+const useStyles = makeStyles((c) => ({
+  card: { marginBottom: 16, backgroundColor: c.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   text: { flex: 1, paddingRight: 12 },
-  muted: { color: Brand.textSecondary },
-});
+  muted: { color: c.textSecondary },
+}));

@@ -2,11 +2,12 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import { useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Controller, useForm, useWatch, type FieldErrors } from 'react-hook-form';
+import { ScrollView, View } from 'react-native';
 import {
   Button,
   Card,
+  HelperText,
   SegmentedButtons,
   Text,
   TextInput,
@@ -15,17 +16,19 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { failureMessage } from '@/features/session/failureMessage';
 import { groupService } from '@/services/groupService';
 import {
   buildGroupSettings,
+  firstInvalidField,
   GROUP_SETUP_DEFAULTS,
   groupSetupSchema,
   INITIAL_NUMERIC_TEXTS,
   readNumericEntry,
   withMembership,
+  type CreateFormField,
   type DisplayChoices,
   type GroupSetupValues,
   type NumericField,
@@ -44,6 +47,7 @@ const LANGUAGES = [
 ];
 
 export default function GroupSetupScreen() {
+  const styles = useStyles();
   const { user, texts, setGroup, setUser, updateGroupSettings, changeLanguage } = useApp();
   const router = useRouter();
 
@@ -68,7 +72,13 @@ export default function GroupSetupScreen() {
   } = useForm<GroupSetupValues>({
     resolver: yupResolver(groupSetupSchema),
     defaultValues: GROUP_SETUP_DEFAULTS,
+    // The screen brings the first failed field into view itself (revealFirstError).
+    shouldFocusError: false,
   });
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const fieldBoxes = useRef<Partial<Record<CreateFormField, View | null>>>({});
+  const inputs = useRef<Partial<Record<CreateFormField, { focus: () => void } | null>>>({});
   const currencySymbol = useWatch({ control, name: 'localCurrencySymbol' });
 
   const updateNum = (field: NumericField, typed: string) => {
@@ -176,41 +186,92 @@ export default function GroupSetupScreen() {
     );
   };
 
-  const submitCreate = () => handleSubmit(onCreateGroup)();
+  // A failed rule shows its message under its field; the topmost such field is scrolled into
+  // view and focused, since the create button sits far below most of the fields.
+  const revealFirstError = (failed: FieldErrors<GroupSetupValues>) => {
+    const first = firstInvalidField(failed);
+    if (!first) return;
+    const box = fieldBoxes.current[first];
+    const content = contentRef.current;
+    if (box && content) {
+      box.measureLayout(
+        content,
+        (_x, y) => scrollRef.current?.scrollTo({ y: Math.max(0, y - 24), animated: false }),
+        () => {},
+      );
+    }
+    inputs.current[first]?.focus();
+  };
 
-  const numericInput = (field: NumericField, label: string, props?: Partial<TextInputProps>) => (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={numericTexts[field]}
-      onChangeText={(typed) => updateNum(field, typed)}
-      keyboardType="decimal-pad"
-      inputMode="decimal"
-      disabled={busy}
-      style={styles.input}
-      testID={`field-${field}`}
-      {...props}
-    />
+  const submitCreate = () => handleSubmit(onCreateGroup, revealFirstError)();
+
+  /** A field with its error message below it, measured for revealFirstError. */
+  const fieldBox = (field: CreateFormField, input: React.ReactNode) => (
+    <View
+      ref={(view) => {
+        fieldBoxes.current[field] = view;
+      }}
+      style={styles.fieldBox}
+    >
+      {input}
+      {errors[field] ? (
+        <HelperText type="error" visible testID={`error-${field}`} style={styles.helper}>
+          {errors[field]?.message}
+        </HelperText>
+      ) : null}
+    </View>
   );
+
+  const numericInput = (
+    field: NumericField & CreateFormField,
+    label: string,
+    props?: Partial<TextInputProps>,
+  ) =>
+    fieldBox(
+      field,
+      <TextInput
+        ref={(input: { focus: () => void } | null) => {
+          inputs.current[field] = input;
+        }}
+        error={!!errors[field]}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={numericTexts[field]}
+        onChangeText={(typed) => updateNum(field, typed)}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        disabled={busy}
+        style={styles.input}
+        testID={`field-${field}`}
+        {...props}
+      />,
+    );
 
   const textField = (name: 'localCurrencySymbol' | 'localCurrencyName', label: string) => (
     <Controller
       control={control}
       name={name}
-      render={({ field: { value, onChange, onBlur } }) => (
-        <TextInput
-          mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChange}
-          onBlur={onBlur}
-          disabled={busy}
-          style={styles.input}
-          testID={`field-${name}`}
-        />
-      )}
+      render={({ field: { value, onChange, onBlur } }) =>
+        fieldBox(
+          name,
+          <TextInput
+            ref={(input: { focus: () => void } | null) => {
+              inputs.current[name] = input;
+            }}
+            mode="outlined"
+            label={label}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            error={!!errors[name]}
+            disabled={busy}
+            style={styles.input}
+            testID={`field-${name}`}
+          />,
+        )
+      }
     />
   );
 
@@ -219,20 +280,26 @@ export default function GroupSetupScreen() {
       <Controller
         control={control}
         name="groupName"
-        render={({ field: { value, onChange, onBlur } }) => (
-          <TextInput
-            mode="outlined"
-            label={texts.groupName}
-            accessibilityLabel={texts.groupName}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            error={!!errors.groupName}
-            disabled={busy}
-            style={styles.input}
-            testID="field-groupName"
-          />
-        )}
+        render={({ field: { value, onChange, onBlur } }) =>
+          fieldBox(
+            'groupName',
+            <TextInput
+              ref={(input: { focus: () => void } | null) => {
+                inputs.current.groupName = input;
+              }}
+              mode="outlined"
+              label={texts.groupName}
+              accessibilityLabel={texts.groupName}
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              error={!!errors.groupName}
+              disabled={busy}
+              style={styles.input}
+              testID="field-groupName"
+            />,
+          )
+        }
       />
 
       <Text variant="titleSmall" style={styles.sectionTitle}>
@@ -248,7 +315,7 @@ export default function GroupSetupScreen() {
       <Card style={styles.innerCard} mode="outlined">
         <Card.Title title={texts.currencySettings} />
         <Card.Content>
-          {numericInput('usdRmbRate', texts.usdRmbRate, { error: !!errors.usdRmbRate })}
+          {numericInput('usdRmbRate', texts.usdRmbRate)}
           <View style={styles.row}>
             <View style={styles.half}>
               {textField('localCurrencySymbol', texts.localCurrencySymbol)}
@@ -257,9 +324,7 @@ export default function GroupSetupScreen() {
               {textField('localCurrencyName', texts.localCurrencyName)}
             </View>
           </View>
-          {numericInput('localCurrencyUsdRate', `1 USD = _____ ${currencySymbol ?? ''}`, {
-            error: !!errors.localCurrencyUsdRate,
-          })}
+          {numericInput('localCurrencyUsdRate', `1 USD = _____ ${currencySymbol ?? ''}`)}
         </Card.Content>
       </Card>
 
@@ -295,49 +360,55 @@ export default function GroupSetupScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
-            {texts.groupSetupTitle}
-          </Text>
-          <Text variant="bodyLarge" style={styles.subtitle}>
-            {texts.groupSetupSubtitle}
-          </Text>
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View ref={contentRef}>
+          <View style={styles.header}>
+            <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+              {texts.groupSetupTitle}
+            </Text>
+            <Text variant="bodyLarge" style={styles.subtitle}>
+              {texts.groupSetupSubtitle}
+            </Text>
+          </View>
+
+          <SegmentedButtons
+            value={mode}
+            onValueChange={(value) => setMode(value as Mode)}
+            buttons={[
+              {
+                value: 'create',
+                label: texts.createNewGroup,
+                accessibilityLabel: texts.createNewGroup,
+              },
+              {
+                value: 'join',
+                label: texts.joinExistingGroup,
+                accessibilityLabel: texts.joinExistingGroup,
+              },
+            ]}
+            style={styles.segments}
+          />
+
+          <Card style={styles.card}>
+            <Card.Content>
+              {mode === 'create' ? (
+                renderCreateGroupForm()
+              ) : (
+                <JoinGroupForm
+                  code={invitationCode}
+                  busy={busy}
+                  onChangeCode={(text) => setInvitationCode(text.toUpperCase())}
+                  onScan={openScanner}
+                  onJoin={onJoinGroup}
+                />
+              )}
+            </Card.Content>
+          </Card>
         </View>
-
-        <SegmentedButtons
-          value={mode}
-          onValueChange={(value) => setMode(value as Mode)}
-          buttons={[
-            {
-              value: 'create',
-              label: texts.createNewGroup,
-              accessibilityLabel: texts.createNewGroup,
-            },
-            {
-              value: 'join',
-              label: texts.joinExistingGroup,
-              accessibilityLabel: texts.joinExistingGroup,
-            },
-          ]}
-          style={styles.segments}
-        />
-
-        <Card style={styles.card}>
-          <Card.Content>
-            {mode === 'create' ? (
-              renderCreateGroupForm()
-            ) : (
-              <JoinGroupForm
-                code={invitationCode}
-                busy={busy}
-                onChangeCode={(text) => setInvitationCode(text.toUpperCase())}
-                onScan={openScanner}
-                onJoin={onJoinGroup}
-              />
-            )}
-          </Card.Content>
-        </Card>
       </ScrollView>
 
       <QrScannerSheet
@@ -349,19 +420,22 @@ export default function GroupSetupScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 20, maxWidth: 640, width: '100%', alignSelf: 'center' },
   header: { alignItems: 'center', marginBottom: 20 },
-  title: { color: Brand.primary, fontWeight: 'bold', marginBottom: 6 },
-  subtitle: { color: Brand.textSecondary, textAlign: 'center' },
+  title: { color: c.primary, fontWeight: 'bold', marginBottom: 6 },
+  subtitle: { color: c.textSecondary, textAlign: 'center' },
   segments: { marginBottom: 16 },
-  card: { backgroundColor: Brand.surface, marginBottom: 24 },
-  innerCard: { marginBottom: 16, backgroundColor: Brand.surface },
-  sectionTitle: { marginTop: 8, marginBottom: 8, color: Brand.textSecondary },
-  input: { marginBottom: 12 },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  card: { backgroundColor: c.surface, marginBottom: 24 },
+  innerCard: { marginBottom: 16, backgroundColor: c.surface },
+  sectionTitle: { marginTop: 8, marginBottom: 8, color: c.textSecondary },
+  fieldBox: { marginBottom: 12 },
+  input: {},
+  helper: { paddingHorizontal: 4 },
+  // Side by side where both labels fit; one under the other on a phone.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  half: { flex: 1, minWidth: 180 },
   primaryButton: { marginTop: 8 },
   buttonContent: { paddingVertical: 6 },
-});
+}));

@@ -1,10 +1,17 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Chip, Text } from 'react-native-paper';
+import { Pressable, View } from 'react-native';
+import { Card, Chip, Icon, Text } from 'react-native-paper';
 
-import { IconSymbol } from '@/components/IconSymbol';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import type { GroupMember } from '@/types/records';
 import { cardName, codeRangeOf, initials } from './memberDisplay';
+
+/**
+ * The e-mail with a break opportunity before its at sign: an address too long for one line
+ * wraps there rather than in the middle of a word.
+ */
+function breakableEmail(email: unknown): string {
+  return typeof email === 'string' ? email.replace('@', '\u200B@') : '';
+}
 
 interface Props {
   member: GroupMember;
@@ -15,6 +22,7 @@ interface Props {
   onRemove: () => void;
 }
 
+/** A round action button; `icon` names a glyph of the UI kit's icon set. */
 function RoundButton({
   icon,
   color,
@@ -26,6 +34,7 @@ function RoundButton({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -36,12 +45,14 @@ function RoundButton({
         { backgroundColor: color, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <IconSymbol name={icon} size={20} color="#FFFFFF" />
+      <Icon source={icon} size={20} color="#FFFFFF" />
     </Pressable>
   );
 }
 
 export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemove }: Props) {
+  const styles = useStyles();
+  const c = usePalette();
   const isAdmin = member.role === 'admin';
   const range = codeRangeOf(member);
   const name = cardName(member);
@@ -51,7 +62,7 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
       testID={`member-${member.userId}`}
     >
       <View style={styles.row}>
-        <View style={[styles.avatar, { backgroundColor: isAdmin ? Brand.accent : Brand.primary }]}>
+        <View style={[styles.avatar, { backgroundColor: isAdmin ? c.accentFill : c.primaryFill }]}>
           <Text style={styles.avatarText}>{initials(member)}</Text>
         </View>
         <View style={styles.body}>
@@ -63,8 +74,13 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
               {isAdmin ? '👑 Admin' : 'Member'}
             </Chip>
           </View>
-          <Text variant="bodySmall" style={styles.muted}>
-            {member.email}
+          <Text
+            variant="bodySmall"
+            style={styles.muted}
+            testID={`member-email-${member.userId}`}
+            accessibilityLabel={member.email}
+          >
+            {breakableEmail(member.email)}
           </Text>
           {range ? (
             <Text variant="bodySmall" style={styles.muted}>
@@ -76,38 +92,39 @@ export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemo
             {isSelf ? <Text style={styles.youMark}>• You</Text> : null}
           </View>
         </View>
-        {manageable ? (
-          <View style={styles.actions}>
-            {member.disabled ? (
-              <RoundButton
-                icon="person.crop.circle.badge.checkmark"
-                color={Brand.success}
-                label={`Re-enable ${name}`}
-                onPress={onToggleDisable}
-              />
-            ) : (
-              <RoundButton
-                icon="person.crop.circle.badge.xmark"
-                color={Brand.accent}
-                label={`Disable ${name}`}
-                onPress={onToggleDisable}
-              />
-            )}
-            <RoundButton
-              icon="trash"
-              color={Brand.error}
-              label={`Remove ${name}`}
-              onPress={onRemove}
-            />
-          </View>
-        ) : null}
       </View>
+      {/* Below the details, so that the name and the e-mail get the card's whole width. */}
+      {manageable ? (
+        <View style={styles.actions}>
+          {member.disabled ? (
+            <RoundButton
+              icon="account-check"
+              color={c.successFill}
+              label={`Re-enable ${name}`}
+              onPress={onToggleDisable}
+            />
+          ) : (
+            <RoundButton
+              icon="account-cancel"
+              color={c.accentFill}
+              label={`Disable ${name}`}
+              onPress={onToggleDisable}
+            />
+          )}
+          <RoundButton
+            icon="delete-outline"
+            color={c.errorFill}
+            label={`Remove ${name}`}
+            onPress={onRemove}
+          />
+        </View>
+      ) : null}
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 10, backgroundColor: Brand.surface },
+const useStyles = makeStyles((c) => ({
+  card: { marginBottom: 10, backgroundColor: c.surface },
   dimmed: { opacity: 0.55 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   avatar: {
@@ -120,15 +137,21 @@ const styles = StyleSheet.create({
   avatarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
   body: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  name: { color: Brand.textPrimary },
-  greyed: { color: Brand.tabInactive },
+  name: { color: c.textPrimary },
+  greyed: { color: c.tabInactive },
   chip: { height: 26 },
   chipText: { fontSize: 11, marginVertical: 0 },
-  muted: { color: Brand.textSecondary, marginTop: 2 },
+  muted: { color: c.textSecondary, marginTop: 2 },
   marks: { flexDirection: 'row', gap: 8, marginTop: 2 },
-  disabledMark: { color: Brand.error, fontWeight: '600' },
-  youMark: { color: Brand.success, fontWeight: '600' },
-  actions: { flexDirection: 'row', gap: 8, marginLeft: 8 },
+  disabledMark: { color: c.error, fontWeight: '600' },
+  youMark: { color: c.success, fontWeight: '600' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
   roundButton: {
     width: 38,
     height: 38,
@@ -136,4 +159,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

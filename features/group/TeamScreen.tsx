@@ -1,22 +1,24 @@
 import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Snackbar, Text } from 'react-native-paper';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Button, Card, Icon, Snackbar, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { failureMessage } from '@/features/session/failureMessage';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupMember } from '@/types/records';
 import { MemberCard } from './MemberCard';
-import { fullName, isGroupAdmin, memberCountText } from './memberDisplay';
+import { fullName, isGroupAdmin, memberCountText, withProfileName } from './memberDisplay';
 
 export default function TeamScreen() {
+  const styles = useStyles();
+  const c = usePalette();
   const { user, group, texts, setGroup } = useApp();
   const router = useRouter();
   const [loaded, setLoaded] = useState<Group | null>(group);
@@ -28,7 +30,9 @@ export default function TeamScreen() {
   const groupId = group?.id;
   const admin = isGroupAdmin(user, group);
   const invitationCode = loaded?.invitationCode || group?.invitationCode || '';
-  const members: GroupMember[] = loaded?.members ?? group?.members ?? [];
+  const members: GroupMember[] = (loaded?.members ?? group?.members ?? []).map((member) =>
+    withProfileName(member, user),
+  );
   const title = loaded?.name || group?.name || 'Team';
 
   const showNotice = (text: string) => setNotice((current) => ({ text, id: current.id + 1 }));
@@ -136,7 +140,7 @@ export default function TeamScreen() {
             accessibilityLabel={texts.back}
             style={styles.headerButton}
           >
-            <IconSymbol name="arrow.left" size={22} color={Brand.primary} />
+            <IconSymbol name="arrow.left" size={22} color={c.primary} />
             <Text style={styles.backText}>{texts.back}</Text>
           </Pressable>
           <Pressable
@@ -147,11 +151,7 @@ export default function TeamScreen() {
             accessibilityState={{ disabled: busy }}
             style={styles.headerButton}
           >
-            <IconSymbol
-              name="arrow.clockwise"
-              size={22}
-              color={busy ? Brand.tabInactive : Brand.primary}
-            />
+            <Icon source="refresh" size={24} color={busy ? c.tabInactive : c.primary} />
           </Pressable>
         </View>
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
@@ -163,23 +163,20 @@ export default function TeamScreen() {
       <ScrollView contentContainerStyle={styles.list}>
         {admin && invitationCode ? (
           <Card style={styles.inviteCard} testID="invitation-card">
+            {/* The code has a line of its own: beside the QR code it would wrap mid-code. */}
+            <View style={styles.inviteHead}>
+              <Text style={styles.sectionLabel}>Invitation Code</Text>
+              <Text style={styles.code} selectable numberOfLines={1} testID="invitation-code">
+                {invitationCode}
+              </Text>
+            </View>
             <View style={styles.inviteRow}>
               <View style={styles.inviteText}>
-                <Text style={styles.sectionLabel}>Invitation Code</Text>
-                <Text style={styles.code} selectable>
-                  {invitationCode}
-                </Text>
                 <Text variant="bodySmall" style={styles.muted}>
                   Share this code or QR with team members so they can join
                 </Text>
                 <View style={styles.codeButtons}>
-                  <Button
-                    mode="outlined"
-                    onPress={handleCopyCode}
-                    icon={({ size, color }) => (
-                      <IconSymbol name="doc.on.doc" size={size} color={color} />
-                    )}
-                  >
+                  <Button mode="outlined" onPress={handleCopyCode} icon="content-copy">
                     Copy code
                   </Button>
                   <Button
@@ -187,9 +184,7 @@ export default function TeamScreen() {
                     onPress={handleNewCode}
                     loading={rotating}
                     disabled={rotating}
-                    icon={({ size, color }) => (
-                      <IconSymbol name="arrow.clockwise" size={size} color={color} />
-                    )}
+                    icon="refresh"
                     testID="new-invitation-code"
                     accessibilityLabel={texts.newInvitationCode}
                   >
@@ -212,7 +207,7 @@ export default function TeamScreen() {
         <Text style={styles.sectionLabel}>Members</Text>
         {members.length === 0 ? (
           <View style={styles.empty}>
-            <IconSymbol name="person.3" size={40} color={Brand.tabInactive} />
+            <Icon source="account-group-outline" size={40} color={c.tabInactive} />
             <Text style={styles.muted}>No members yet</Text>
           </View>
         ) : (
@@ -234,7 +229,7 @@ export default function TeamScreen() {
         {!admin ? (
           <Card style={styles.hintCard} mode="contained">
             <View style={styles.hintRow}>
-              <IconSymbol name="info.circle" size={20} color={Brand.primary} />
+              <IconSymbol name="info.circle" size={20} color={c.primary} />
               <Text style={styles.hintText}>
                 Ask your group admin for the invitation code to share with new members.
               </Text>
@@ -255,26 +250,27 @@ export default function TeamScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   header: {
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: Brand.surface,
+    backgroundColor: c.surface,
     borderBottomWidth: 1,
-    borderBottomColor: Brand.border,
+    borderBottomColor: c.border,
   },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headerButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 4 },
-  backText: { color: Brand.primary, fontSize: 16 },
-  title: { color: Brand.textPrimary, fontWeight: 'bold' },
-  count: { color: Brand.textSecondary, marginTop: 2 },
+  backText: { color: c.primary, fontSize: 16 },
+  title: { color: c.textPrimary, fontWeight: 'bold' },
+  count: { color: c.textSecondary, marginTop: 2 },
   list: { padding: 16, paddingBottom: 80, maxWidth: 720, width: '100%', alignSelf: 'center' },
-  inviteCard: { marginBottom: 20, backgroundColor: Brand.surface },
-  inviteRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  inviteCard: { marginBottom: 20, backgroundColor: c.surface },
+  inviteHead: { paddingHorizontal: 16, paddingTop: 16 },
+  inviteRow: { flexDirection: 'row', alignItems: 'center', padding: 16, paddingTop: 4, gap: 12 },
   inviteText: { flex: 1 },
   sectionLabel: {
-    color: Brand.textSecondary,
+    color: c.textSecondary,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,
@@ -285,14 +281,14 @@ const styles = StyleSheet.create({
     fontSize: 26,
     fontWeight: 'bold',
     letterSpacing: 4,
-    color: Brand.primary,
+    color: c.primary,
     marginBottom: 6,
   },
-  muted: { color: Brand.textSecondary },
+  muted: { color: c.textSecondary },
   codeButtons: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   qr: { padding: 6, backgroundColor: '#FFFFFF', borderRadius: 8 },
   empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
-  hintCard: { marginTop: 12, backgroundColor: '#E3F2FD' },
+  hintCard: { marginTop: 12, backgroundColor: c.infoSurface },
   hintRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
-  hintText: { flex: 1, color: Brand.textPrimary },
-});
+  hintText: { flex: 1, color: c.textPrimary },
+}));

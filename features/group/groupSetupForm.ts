@@ -9,8 +9,8 @@ import {
 } from '@/types/records';
 import { parseDecimal, sanitizeDecimalText } from '@/utils/decimalEntry';
 
-// Every rule carries its message, though the screen shows none: a failed rule only gives the
-// group name and the two rates their error look.
+// Every rule carries its message: the screen shows the first failed rule's message under its
+// field and scrolls that field into view.
 export const groupSetupSchema = yup.object({
   groupName: yup.string().required('Group name is required'),
   usdRmbRate: yup.number().positive('Must be positive').required('USD/RMB rate is required'),
@@ -20,15 +20,51 @@ export const groupSetupSchema = yup.object({
     .required('Local currency rate is required'),
   localCurrencySymbol: yup.string().required('Currency symbol is required'),
   localCurrencyName: yup.string().required('Currency name is required'),
-  brokerCommission: yup.number().min(0).max(100).required('Broker commission is required'),
-  containerExpenses: yup.number().min(0).required('Container expenses is required'),
-  containerFreight: yup.number().min(0).required('Container freight is required'),
-  estimatedProfitMargin: yup.number().min(0).max(1000).required('Profit margin is required'),
+  brokerCommission: yup
+    .number()
+    .min(0, 'Must be between 0 and 100')
+    .max(100, 'Must be between 0 and 100')
+    .required('Broker commission is required'),
+  containerExpenses: yup
+    .number()
+    .min(0, 'Must be 0 or more')
+    .required('Container expenses is required'),
+  containerFreight: yup
+    .number()
+    .min(0, 'Must be 0 or more')
+    .required('Container freight is required'),
+  estimatedProfitMargin: yup
+    .number()
+    .min(0, 'Must be between 0 and 1000')
+    .max(1000, 'Must be between 0 and 1000')
+    .required('Profit margin is required'),
   otherCostsCurrency: yup.number().min(0).default(0),
   otherCostsPercentage: yup.number().min(0).max(100).default(0),
 });
 
 export type GroupSetupValues = yup.InferType<typeof groupSetupSchema>;
+
+/** The create form's fields in the order the screen shows them. */
+export const CREATE_FORM_ORDER = [
+  'groupName',
+  'usdRmbRate',
+  'localCurrencySymbol',
+  'localCurrencyName',
+  'localCurrencyUsdRate',
+  'brokerCommission',
+  'containerExpenses',
+  'containerFreight',
+  'estimatedProfitMargin',
+] as const satisfies readonly (keyof GroupSetupValues)[];
+
+export type CreateFormField = (typeof CREATE_FORM_ORDER)[number];
+
+/** The field the buyer must correct first: the topmost one that failed. */
+export function firstInvalidField(
+  failed: Partial<Record<string, unknown>>,
+): CreateFormField | null {
+  return CREATE_FORM_ORDER.find((field) => failed[field] !== undefined) ?? null;
+}
 
 const {
   usdRmbRate,

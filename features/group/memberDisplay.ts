@@ -2,9 +2,20 @@ import type { CodeRange, Group, GroupMember, User } from '@/types/records';
 
 type MemberLike = Pick<GroupMember, 'name' | 'email'> & Partial<Pick<GroupMember, 'codeRange'>>;
 
+/** The member's name when it is a usable text (older or hand-made entries may hold anything). */
+function usableName(member: MemberLike): string {
+  const name: unknown = member.name;
+  return typeof name === 'string' ? name.trim() : '';
+}
+
+function usableEmail(member: MemberLike): string {
+  const email: unknown = member.email;
+  return typeof email === 'string' ? email.trim() : '';
+}
+
 /** Up to two upper-case letters: the first of each blank-separated word of the name or e-mail. */
 export function initials(member: MemberLike): string {
-  const source = member.name || member.email || '?';
+  const source = usableName(member) || usableEmail(member) || '?';
   const letters = source
     .split(' ')
     .map((piece) => Array.from(piece)[0] ?? '')
@@ -15,12 +26,26 @@ export function initials(member: MemberLike): string {
 
 /** How a member is named on their card: the name, else the e-mail's part before the at sign. */
 export function cardName(member: MemberLike): string {
-  return member.name || (member.email ?? '').split('@')[0];
+  return usableName(member) || usableEmail(member).split('@')[0] || 'Member';
 }
 
 /** How a member is named in dialogs and notices: the name, else the whole e-mail. */
 export function fullName(member: MemberLike): string {
-  return member.name || member.email;
+  return usableName(member) || usableEmail(member) || 'Member';
+}
+
+/**
+ * The member entry as the team screen shows it: an entry without a name of its own (groups
+ * created before the creator's entry carried the profile's name) takes the signed-in user's
+ * profile name when it is the user's own entry.
+ */
+export function withProfileName<M extends MemberLike & Pick<GroupMember, 'userId'>>(
+  member: M,
+  user: Pick<User, 'id' | 'name'> | null,
+): M {
+  if (usableName(member) || !user || member.userId !== user.id) return member;
+  const name: unknown = user.name;
+  return typeof name === 'string' && name.trim() ? { ...member, name: name.trim() } : member;
 }
 
 export function memberCountText(count: number): string {

@@ -1,9 +1,9 @@
 // A product's categories as chips; while editing each can be removed, and the group's other
 // categories can be added.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 
 export interface CategoryRowProps {
   editMode: boolean;
@@ -14,6 +14,7 @@ export interface CategoryRowProps {
 }
 
 export function CategoryRow({ editMode, shown, groupCategories, onChange }: CategoryRowProps) {
+  const styles = useStyles();
   if (!editMode && shown.length === 0) return <Text variant="bodyLarge">—</Text>;
   const addable = editMode ? groupCategories.filter((name) => !shown.includes(name)) : [];
   return (
@@ -49,7 +50,7 @@ export function CategoryRow({ editMode, shown, groupCategories, onChange }: Cate
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     flexDirection: 'row',
@@ -58,15 +59,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 14,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: c.infoSurface,
   },
-  chipText: { color: Brand.primaryDark },
-  remove: { color: Brand.primaryDark, fontWeight: '700' },
+  chipText: { color: c.primaryDark },
+  remove: { color: c.primaryDark, fontWeight: '700' },
   addChip: {
     backgroundColor: 'transparent',
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: Brand.tabInactive,
+    borderColor: c.tabInactive,
   },
-  addText: { color: Brand.textSecondary },
-});
+  addText: { color: c.textSecondary },
+}));

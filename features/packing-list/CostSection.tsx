@@ -1,10 +1,10 @@
 // The costs of one unit from the current parameters; nothing without them or without a positive
 // price, volume and quantity.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 import type { GroupSettings, Product } from '@/types/records';
 import { currencySymbol, displayCosts, fixed, plain } from './productFigures';
 
@@ -15,6 +15,7 @@ export interface CostSectionProps {
 }
 
 export function CostSection({ product, settings, texts }: CostSectionProps) {
+  const styles = useStyles();
   const costs = displayCosts(product, settings);
   if (!costs) return null;
   return (
@@ -60,14 +61,14 @@ export function CostSection({ product, settings, texts }: CostSectionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   divider: { marginVertical: 16 },
-  section: { fontWeight: '700', marginBottom: 8, color: Brand.primaryDark },
+  section: { fontWeight: '700', marginBottom: 8, color: c.primaryDark },
   boxes: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  box: { flex: 1, padding: 12, borderRadius: 10, backgroundColor: Brand.background, gap: 4 },
-  muted: { color: Brand.textSecondary },
-  final: { backgroundColor: Brand.success },
+  box: { flex: 1, padding: 12, borderRadius: 10, backgroundColor: c.background, gap: 4 },
+  muted: { color: c.textSecondary },
+  final: { backgroundColor: c.successFill },
   finalLabel: { color: '#FFFFFF' },
   finalValue: { color: '#FFFFFF', fontWeight: '700' },
-  margin: { marginTop: 8, textAlign: 'right', color: Brand.textSecondary },
-});
+  margin: { marginTop: 8, textAlign: 'right', color: c.textSecondary },
+}));

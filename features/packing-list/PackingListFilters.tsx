@@ -1,9 +1,9 @@
 // The packing list's search bar, the user chips with the trash toggle and the category chips.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Chip, Icon, Searchbar } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { emailName, toggleFilter, UNCATEGORIZED, type ListFilters } from './listFilters';
 
 export interface PackingListFiltersProps {
@@ -25,6 +25,8 @@ export function PackingListFilters({
   deletedCount,
   texts,
 }: PackingListFiltersProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const { userFilter, categoryFilter, showDeleted } = filters;
   return (
     <View style={styles.filters}>
@@ -36,28 +38,36 @@ export function PackingListFilters({
         style={styles.search}
         inputStyle={styles.searchInput}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
-        <Chip
-          testID="user-chip-all"
-          selected={userFilter === null}
-          onPress={() => onChange({ userFilter: null })}
+      {/* The trash toggle stays at the row's right end, outside the chips that scroll sideways,
+          so that long names cannot push it off the screen. */}
+      <View style={styles.userRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.userChips}
+          contentContainerStyle={styles.row}
         >
-          {texts.allUsers}
-        </Chip>
-        {loaders.map((email) => (
           <Chip
-            key={email}
-            testID={`user-chip-${email}`}
-            selected={userFilter === email}
-            onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
+            testID="user-chip-all"
+            selected={userFilter === null}
+            onPress={() => onChange({ userFilter: null })}
           >
-            {emailName(email)}
+            {texts.allUsers}
           </Chip>
-        ))}
+          {loaders.map((email) => (
+            <Chip
+              key={email}
+              testID={`user-chip-${email}`}
+              selected={userFilter === email}
+              onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
+              style={styles.userChip}
+              textStyle={styles.userChipText}
+              ellipsizeMode="tail"
+            >
+              {emailName(email)}
+            </Chip>
+          ))}
+        </ScrollView>
         {deletedCount > 0 ? (
           <Chip
             testID="trash-toggle"
@@ -66,7 +76,7 @@ export function PackingListFilters({
               <Icon
                 source={showDeleted ? 'delete' : 'delete-outline'}
                 size={size}
-                color={showDeleted ? '#FFFFFF' : Brand.error}
+                color={showDeleted ? '#FFFFFF' : c.error}
               />
             )}
             selected={showDeleted}
@@ -74,12 +84,12 @@ export function PackingListFilters({
             onPress={() => onChange({ showDeleted: !showDeleted })}
             style={showDeleted ? styles.trashOn : undefined}
             textStyle={showDeleted ? styles.trashOnText : undefined}
-            selectedColor={showDeleted ? '#FFFFFF' : Brand.error}
+            selectedColor={showDeleted ? '#FFFFFF' : c.error}
           >
             {String(deletedCount)}
           </Chip>
         ) : null}
-      </ScrollView>
+      </View>
       {categories.length > 0 || showUncategorized ? (
         <ScrollView
           horizontal
@@ -123,11 +133,15 @@ export function PackingListFilters({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   filters: { paddingHorizontal: 12, paddingTop: 4, gap: 8 },
-  search: { backgroundColor: Brand.surface, borderWidth: 1, borderColor: Brand.border },
+  search: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.border },
   searchInput: { minHeight: 0 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
-  trashOn: { backgroundColor: Brand.error },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  userChips: { flex: 1 },
+  userChip: { maxWidth: 180 },
+  userChipText: { flexShrink: 1 },
+  trashOn: { backgroundColor: c.errorFill },
   trashOnText: { color: '#FFFFFF' },
-});
+}));

@@ -2,11 +2,11 @@
 // products, the detail view, delete with undo, and the export of what is shown.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { deviceProduct } from '@/services/docConverters';
 import { localStore } from '@/services/localStore';
@@ -33,6 +33,8 @@ export const UNDO_DURATION_MS = 6000;
 const NO_PRODUCTS: Product[] = [];
 
 export default function PackingListScreen() {
+  const styles = useStyles();
+  const c = usePalette();
   const { group, groupSettings, texts, formatNumber, formatDate } = useApp();
   const router = useRouter();
   const [products, setProducts] = useState<Product[]>([]);
@@ -209,7 +211,7 @@ export default function PackingListScreen() {
         </Text>
         <Button
           icon="plus-circle"
-          textColor={Brand.success}
+          textColor={c.success}
           onPress={() => router.push('/load-product')}
           compact
           testID="load-product-button"
@@ -288,19 +290,19 @@ export default function PackingListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 4,
     paddingTop: 8,
-    backgroundColor: Brand.surface,
+    backgroundColor: c.surface,
     borderBottomWidth: 1,
-    borderBottomColor: Brand.border,
+    borderBottomColor: c.border,
   },
-  title: { fontWeight: '700', color: Brand.primaryDark },
+  title: { fontWeight: '700', color: c.primaryDark },
   summary: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -309,7 +311,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 10,
-    backgroundColor: Brand.primary,
+    backgroundColor: c.primaryFill,
   },
   summaryText: { color: '#FFFFFF', fontWeight: '600', fontSize: 12 },
   deletedBanner: {
@@ -317,17 +319,17 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: c.errorSurface,
   },
-  deletedText: { color: Brand.error, fontWeight: '700' },
+  deletedText: { color: c.error, fontWeight: '700' },
   list: { flex: 1 },
   listContent: { paddingTop: 4, paddingBottom: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  muted: { color: Brand.textSecondary },
+  muted: { color: c.textSecondary },
   exportBar: {
     padding: 12,
-    backgroundColor: Brand.surface,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: Brand.border,
+    borderTopColor: c.border,
   },
-});
+}));

@@ -1,11 +1,11 @@
 // The detail view's photos: a sideways strip of cards, all four slots while editing.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { IconSymbol } from '@/components/IconSymbol';
 import { PhotoImage } from '@/components/PhotoImage';
 import type { Texts } from '@/constants/texts';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { PHOTO_KEYS, type PhotoKey, type Product } from '@/types/records';
 import { slotPictureUri } from './resolvePhotoUri';
 
@@ -35,6 +35,8 @@ export function PhotoStrip({
   onView,
   onReplace,
 }: PhotoStripProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const slots = PHOTO_KEYS.map((key) => ({ key, picture: slotPictureUri(photos?.[key]) })).filter(
     ({ picture }) => editMode || picture,
   );
@@ -59,7 +61,7 @@ export function PhotoStrip({
               {picture ? (
                 <PhotoImage uri={picture} style={styles.picture} resizeMode="cover" />
               ) : (
-                <IconSymbol name="plus.circle" size={32} color={Brand.tabInactive} />
+                <IconSymbol name="plus.circle" size={32} color={c.tabInactive} />
               )}
               {uploading ? (
                 <View style={styles.uploading}>
@@ -88,7 +90,7 @@ export function PhotoStrip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   strip: { gap: 12, paddingVertical: 8 },
   card: { width: SQUARE, alignItems: 'center' },
   square: {
@@ -96,11 +98,11 @@ const styles = StyleSheet.create({
     height: SQUARE,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: Brand.background,
+    backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  empty: { borderWidth: 2, borderStyle: 'dashed', borderColor: Brand.tabInactive },
+  empty: { borderWidth: 2, borderStyle: 'dashed', borderColor: c.tabInactive },
   picture: { width: SQUARE, height: SQUARE },
   uploading: {
     position: 'absolute',
@@ -112,5 +114,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 4, textAlign: 'center', color: Brand.textSecondary },
-});
+  label: { marginTop: 4, textAlign: 'center', color: c.textSecondary },
+}));

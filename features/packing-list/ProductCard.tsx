@@ -1,12 +1,12 @@
 // One product of the packing list. The card has a fixed height so that the list can place rows
 // without measuring them (thousands of products scroll without layout work).
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { IconSymbol } from '@/components/IconSymbol';
 import { PhotoImage } from '@/components/PhotoImage';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import type { GroupSettings, Product } from '@/types/records';
 import { emailName, getProductCats } from './listFilters';
 import { cutForDisplay, fixed, plain, priceLine } from './productFigures';
@@ -30,6 +30,8 @@ export interface ProductCardProps {
 }
 
 function ProductCardView({ product, settings, onPress }: ProductCardProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const categories = getProductCats(product);
   const price = priceLine(product, settings);
   return (
@@ -45,7 +47,7 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
           uri={cardPhotoUri(product)}
           style={styles.thumbnailImage}
           resizeMode="cover"
-          placeholder={<IconSymbol name="photo" size={28} color={Brand.tabInactive} />}
+          placeholder={<IconSymbol name="photo" size={28} color={c.tabInactive} />}
         />
       </View>
       <View style={styles.details}>
@@ -70,10 +72,16 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
           </View>
         ) : null}
         <View style={styles.line}>
-          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          {/* The quantity and volume are what the buyer reads; the loader's name gives way. */}
+          <Text
+            variant="bodySmall"
+            style={[styles.muted, styles.figures]}
+            numberOfLines={1}
+            testID={`figures-${product.id}`}
+          >
             {`${plain(product.qtyPerPackage)} pcs · ${fixed(product.cubicVolume, 3)}m³`}
           </Text>
-          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          <Text variant="bodySmall" style={[styles.muted, styles.loader]} numberOfLines={1}>
             {cutForDisplay(emailName(product.loadedBy), CATEGORY_SHOWN)}
           </Text>
         </View>
@@ -93,14 +101,14 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
           </Text>
         ) : null}
       </View>
-      <IconSymbol name="chevron.right" size={22} color={Brand.tabInactive} />
+      <IconSymbol name="chevron.right" size={22} color={c.tabInactive} />
     </Pressable>
   );
 }
 
 export const ProductCard = memo(ProductCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
     height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
@@ -108,9 +116,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: Brand.surface,
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: Brand.border,
+    borderColor: c.border,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -121,7 +129,7 @@ const styles = StyleSheet.create({
     width: THUMBNAIL,
     height: THUMBNAIL,
     borderRadius: 8,
-    backgroundColor: Brand.background,
+    backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -129,18 +137,20 @@ const styles = StyleSheet.create({
   thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL },
   details: { flex: 1, gap: 3, alignSelf: 'stretch', justifyContent: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  code: { flexShrink: 1, fontWeight: '700', color: Brand.primaryDark },
-  price: { fontWeight: '700', color: Brand.success },
-  description: { color: Brand.textPrimary },
+  code: { flexShrink: 1, fontWeight: '700', color: c.primaryDark },
+  price: { fontWeight: '700', color: c.success },
+  description: { color: c.textPrimary },
   // One line of chips: more categories than fit are cut rather than growing the card.
   chips: { flexDirection: 'row', gap: 4, height: 20, overflow: 'hidden' },
   chip: {
     paddingHorizontal: 8,
     borderRadius: 10,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: c.infoSurface,
     justifyContent: 'center',
   },
-  chipText: { fontSize: 11, color: Brand.primaryDark },
-  muted: { color: Brand.textSecondary, flexShrink: 1 },
-  priceLine: { color: Brand.accent, fontWeight: '600' },
-});
+  chipText: { fontSize: 11, color: c.primaryDark },
+  muted: { color: c.textSecondary, flexShrink: 1 },
+  figures: { flexShrink: 0 },
+  loader: { textAlign: 'right' },
+  priceLine: { color: c.accent, fontWeight: '600' },
+}));

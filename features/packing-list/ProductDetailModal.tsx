@@ -1,11 +1,11 @@
 // One product over the whole screen: photos, information, costs from the current parameters and
 // details; an active product can be edited or deleted, a deleted one only restored.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Divider, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { copyToDocuments } from '@/features/capture/devicePhotos';
 import { groupService } from '@/services/groupService';
@@ -69,6 +69,8 @@ function asDate(value: Date | string | undefined): Date | null {
 }
 
 export function ProductDetailModal(props: ProductDetailModalProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const {
     product,
     visible,
@@ -196,6 +198,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         {editMode && field ? (
           <TextInput
             testID={`edit-${field}`}
+            accessibilityLabel={label}
             mode="outlined"
             dense
             value={form[field]}
@@ -204,7 +207,11 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             multiline={multiline}
           />
         ) : (
-          <Text variant="bodyLarge" testID={field ? `value-${field}` : undefined}>
+          <Text
+            variant="bodyLarge"
+            testID={field ? `value-${field}` : undefined}
+            accessibilityLabel={`${label}: ${value || '—'}`}
+          >
             {value || '—'}
           </Text>
         )}
@@ -240,7 +247,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             <Button
               testID="detail-edit-toggle"
               style={styles.headerSide}
-              textColor={editMode ? Brand.textSecondary : Brand.primary}
+              textColor={editMode ? c.textSecondary : c.primary}
               onPress={() => setEditMode((on) => !on)}
             >
               {editMode ? texts.cancel : texts.edit}
@@ -273,6 +280,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
               <>
                 <TextInput
                   testID="edit-code"
+                  accessibilityLabel={texts.code}
                   mode="outlined"
                   dense
                   autoCapitalize="characters"
@@ -358,7 +366,8 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
                 testID="detail-save"
                 mode="contained"
                 icon="content-save"
-                buttonColor={Brand.success}
+                buttonColor={c.successFill}
+                textColor={c.onFill}
                 loading={saving}
                 disabled={saving}
                 onPress={handleSave}
@@ -383,7 +392,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             <Button
               mode="outlined"
               icon="trash-can-outline"
-              textColor={Brand.error}
+              textColor={c.error}
               onPress={handleDeletePress}
               style={[styles.action, styles.deleteButton]}
             >
@@ -398,33 +407,33 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: { margin: 0, justifyContent: 'flex-start' },
-  sheet: { flex: 1, backgroundColor: Brand.surface },
+  sheet: { flex: 1, backgroundColor: c.surface },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
     paddingVertical: 6,
     borderBottomWidth: 1,
-    borderBottomColor: Brand.border,
+    borderBottomColor: c.border,
   },
   headerSide: { width: 104 },
   headerTitle: { flex: 1, textAlign: 'center', fontWeight: '700' },
   body: { padding: 16, paddingBottom: 32 },
-  section: { fontWeight: '700', marginBottom: 8, color: Brand.primaryDark },
+  section: { fontWeight: '700', marginBottom: 8, color: c.primaryDark },
   divider: { marginVertical: 16 },
   field: { marginBottom: 12, gap: 2 },
-  fieldLabel: { color: Brand.textSecondary, textTransform: 'uppercase', letterSpacing: 0.5 },
-  deletedBanner: { marginTop: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFEBEE' },
-  deletedText: { color: Brand.error, fontWeight: '600' },
+  fieldLabel: { color: c.textSecondary, textTransform: 'uppercase', letterSpacing: 0.5 },
+  deletedBanner: { marginTop: 16, padding: 12, borderRadius: 8, backgroundColor: c.errorSurface },
+  deletedText: { color: c.error, fontWeight: '600' },
   actions: {
     flexDirection: 'row',
     gap: 12,
     padding: 12,
     borderTopWidth: 1,
-    borderTopColor: Brand.border,
+    borderTopColor: c.border,
   },
   action: { flex: 1 },
-  deleteButton: { borderColor: Brand.error },
-});
+  deleteButton: { borderColor: c.error },
+}));

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Card, Divider, Text, TextInput } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import type { CostInputs } from '@/utils/costModel';
 import {
@@ -26,6 +26,7 @@ const FIELDS: { key: InputKey; placeholder: string }[] = [
 ];
 
 export default function CalculateScreen() {
+  const styles = useStyles();
   const { groupSettings, texts, formatNumber } = useApp();
   const router = useRouter();
   const [inputs, setInputs] = useState<CostInputs>(EMPTY_INPUTS);
@@ -167,27 +168,27 @@ export default function CalculateScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  title: { fontWeight: 'bold', color: Brand.textPrimary },
-  card: { backgroundColor: Brand.surface },
-  warningCard: { borderLeftWidth: 4, borderLeftColor: Brand.warning },
-  warningTitle: { fontWeight: 'bold', color: Brand.warning },
+  title: { fontWeight: 'bold', color: c.textPrimary },
+  card: { backgroundColor: c.surface },
+  warningCard: { borderLeftWidth: 4, borderLeftColor: c.warning },
+  warningTitle: { fontWeight: 'bold', color: c.warning },
   gap: { gap: 12 },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: {
     flex: 1,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: Brand.background,
+    backgroundColor: c.background,
     alignItems: 'center',
   },
-  finalTile: { backgroundColor: '#E8F5E9' },
-  finalFigure: { fontWeight: 'bold', color: Brand.success },
-  breakdown: { gap: 4, padding: 12, borderRadius: 8, backgroundColor: '#FFF8E1' },
+  finalTile: { backgroundColor: c.successSurface },
+  finalFigure: { fontWeight: 'bold', color: c.success },
+  breakdown: { gap: 4, padding: 12, borderRadius: 8, backgroundColor: c.warningSurface },
   divider: { marginVertical: 6 },
   strong: { fontWeight: 'bold' },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Divider, IconButton, Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 
 export interface CategoryManagerProps {
   title: string;
@@ -12,6 +12,8 @@ export interface CategoryManagerProps {
 }
 
 export function CategoryManager({ title, emptyText, categories, onDelete }: CategoryManagerProps) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Card style={styles.card}>
       <Card.Content style={styles.gap}>
@@ -29,7 +31,7 @@ export function CategoryManager({ title, emptyText, categories, onDelete }: Cate
                 {onDelete ? (
                   <IconButton
                     icon="delete-outline"
-                    iconColor={Brand.error}
+                    iconColor={c.error}
                     accessibilityLabel={`Delete ${name}`}
                     testID={`delete-category-${name}`}
                     onPress={() => onDelete(name)}
@@ -44,10 +46,10 @@ export function CategoryManager({ title, emptyText, categories, onDelete }: Cate
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: Brand.surface },
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.surface },
   gap: { gap: 8 },
-  empty: { fontStyle: 'italic', color: Brand.textSecondary },
+  empty: { fontStyle: 'italic', color: c.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   name: { flex: 1 },
-});
+}));

@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { DELETE_ALL_PHRASE, isDeleteAllPhrase } from './parametersModel';
 
 export interface DangerZoneProps {
@@ -24,6 +23,8 @@ export function DangerZone({
   onCancel,
   onDeleteAll,
 }: DangerZoneProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const close = () => {
     if (!deleting) onCancel();
   };
@@ -37,7 +38,13 @@ export function DangerZone({
           <Text variant="bodyMedium">
             Permanently delete all products loaded by every team member. This cannot be undone.
           </Text>
-          <Button mode="contained" icon="delete-sweep" buttonColor={Brand.error} onPress={onOpen}>
+          <Button
+            mode="contained"
+            icon="delete-sweep"
+            buttonColor={c.errorFill}
+            textColor={c.onFill}
+            onPress={onOpen}
+          >
             Delete All Products
           </Button>
         </Card.Content>
@@ -74,7 +81,8 @@ export function DangerZone({
             </Button>
             <Button
               mode="contained"
-              buttonColor={Brand.error}
+              buttonColor={c.errorFill}
+              textColor={c.onFill}
               loading={deleting}
               disabled={deleting || !isDeleteAllPhrase(typed)}
               onPress={onDeleteAll}
@@ -88,9 +96,9 @@ export function DangerZone({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFEBEE', borderWidth: 1, borderColor: Brand.error },
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.errorSurface, borderWidth: 1, borderColor: c.error },
   gap: { gap: 12 },
-  title: { fontWeight: 'bold', color: Brand.error },
+  title: { fontWeight: 'bold', color: c.error },
   phrase: { fontWeight: 'bold', fontFamily: 'SpaceMono' },
-});
+}));

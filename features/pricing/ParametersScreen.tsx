@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Card, Divider, Switch, Text, TextInput } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
 import { deleteAllGroupProducts } from '@/services/productService';
@@ -25,6 +25,7 @@ import {
 type TextField = 'localCurrencySymbol' | 'localCurrencyName';
 
 export default function ParametersScreen() {
+  const styles = useStyles();
   const { groupSettings, user, group, texts, updateGroupSettings, formatNumber, formatDate } =
     useApp();
   const initial = groupSettings ?? DEFAULT_SETTINGS;
@@ -165,128 +166,158 @@ export default function ParametersScreen() {
   );
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text variant="headlineMedium" style={styles.title}>
-        {texts.parameters}
-      </Text>
-
-      <Card style={styles.card}>
-        <Card.Content style={styles.gap}>
-          <Text variant="titleMedium">{`💱 ${texts.currencySettingsTitle}`}</Text>
-          {numericField('usdRmbRate', texts.usdRmbRate, '7.2')}
-          <View style={styles.row}>
-            {textField('localCurrencySymbol', texts.currencySymbol, '$')}
-            {textField('localCurrencyName', texts.currencyName, 'Peso')}
-          </View>
-          {numericField(
-            'localCurrencyUsdRate',
-            `${texts.localCurrencyRateLabel}${draft.localCurrencySymbol ?? ''}`,
-            '1000',
-          )}
-        </Card.Content>
-      </Card>
-
-      <Card style={styles.card}>
-        <Card.Content style={styles.gap}>
-          <Text variant="titleMedium">{`📊 ${texts.businessParameters}`}</Text>
-          {numericField('brokerCommission', texts.brokerCommission, '5')}
-          {numericField('containerExpenses', texts.containerExpenses, '70000')}
-          {numericField('containerFreight', texts.containerFreight, '10000')}
-          {numericField('estimatedProfitMargin', texts.estimatedProfitMargin, '100')}
-        </Card.Content>
-      </Card>
-
-      <Card style={styles.card}>
-        <Card.Content style={styles.gap}>
-          <Text variant="titleMedium">{`🎨 ${texts.displayPreferences}`}</Text>
-          <View style={styles.switchRow}>
-            <View style={styles.switchText}>
-              <Text variant="titleSmall">Number Format</Text>
-              <Text variant="bodySmall">
-                {draft.numberFormat === 'en' ? 'US Format: 1,234.56' : 'Spanish Format: 1.234,56'}
-              </Text>
-            </View>
-            <Switch
-              testID="switch-numberFormat"
-              value={draft.numberFormat === 'es'}
-              onValueChange={(on) => updateSetting('numberFormat', on ? 'es' : 'en')}
-            />
-          </View>
-          <Divider />
-          <View style={styles.switchRow}>
-            <View style={styles.switchText}>
-              <Text variant="titleSmall">Date Format</Text>
-              <Text variant="bodySmall">
-                {draft.dateFormat === 'DD/MM/YYYY' ? 'European: DD/MM/YYYY' : 'US: MM/DD/YYYY'}
-              </Text>
-            </View>
-            <Switch
-              testID="switch-dateFormat"
-              value={draft.dateFormat === 'DD/MM/YYYY'}
-              onValueChange={(on) => updateSetting('dateFormat', on ? 'DD/MM/YYYY' : 'MM/DD/YYYY')}
-            />
-          </View>
-        </Card.Content>
-      </Card>
-
-      <Card style={styles.card}>
-        <Card.Content style={styles.gap}>
-          <Text variant="titleMedium">{`📦 ${texts.containerSettings}`}</Text>
-          {numericField('containerCapacityM3', texts.containerCapacity, '68')}
-        </Card.Content>
-      </Card>
-
-      <Card style={styles.card}>
-        <Card.Content style={styles.gap}>
-          <Text variant="titleMedium">👀 Preview</Text>
-          <Text>{`Sample price: ${formatNumber(1234.56, { currency: draft.localCurrencySymbol, decimals: 2 })}`}</Text>
-          <Text>{`Sample date: ${formatDate(new Date())}`}</Text>
-          <Text>{exchangeRatesLine(draft)}</Text>
-        </Card.Content>
-      </Card>
-
-      <CategoryManager
-        title={texts.manageCategories}
-        emptyText={texts.noCategoriesYet}
-        categories={categories}
-        onDelete={isAdmin ? handleDeleteCategory : undefined}
-      />
-
-      {statusLine ? (
-        <Text testID="save-status" style={[styles.status, status === 'saved' && styles.saved]}>
-          {statusLine}
+    <View style={styles.screen}>
+      <ScrollView
+        testID="parameters-screen"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text variant="headlineMedium" style={styles.title}>
+          {texts.parameters}
         </Text>
-      ) : null}
 
-      {isAdmin ? (
-        <DangerZone
-          dialogOpen={dialogOpen}
-          typed={typedPhrase}
-          deleting={deleting}
-          onOpen={openDeleteAll}
-          onTyped={setTypedPhrase}
-          onCancel={() => setDialogOpen(false)}
-          onDeleteAll={handleDeleteAll}
+        <Card style={styles.card}>
+          <Card.Content style={styles.gap}>
+            <Text variant="titleMedium">{`💱 ${texts.currencySettingsTitle}`}</Text>
+            {numericField('usdRmbRate', texts.usdRmbRate, '7.2')}
+            <View style={styles.row}>
+              {textField('localCurrencySymbol', texts.currencySymbol, '$')}
+              {textField('localCurrencyName', texts.currencyName, 'Peso')}
+            </View>
+            {numericField(
+              'localCurrencyUsdRate',
+              `${texts.localCurrencyRateLabel}${draft.localCurrencySymbol ?? ''}`,
+              '1000',
+            )}
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content style={styles.gap}>
+            <Text variant="titleMedium">{`📊 ${texts.businessParameters}`}</Text>
+            {numericField('brokerCommission', texts.brokerCommission, '5')}
+            {numericField('containerExpenses', texts.containerExpenses, '70000')}
+            {numericField('containerFreight', texts.containerFreight, '10000')}
+            {numericField('estimatedProfitMargin', texts.estimatedProfitMargin, '100')}
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content style={styles.gap}>
+            <Text variant="titleMedium">{`🎨 ${texts.displayPreferences}`}</Text>
+            <View style={styles.switchRow}>
+              <View style={styles.switchText}>
+                <Text variant="titleSmall">Number Format</Text>
+                <Text variant="bodySmall">
+                  {draft.numberFormat === 'en' ? 'US Format: 1,234.56' : 'Spanish Format: 1.234,56'}
+                </Text>
+              </View>
+              <Switch
+                testID="switch-numberFormat"
+                value={draft.numberFormat === 'es'}
+                onValueChange={(on) => updateSetting('numberFormat', on ? 'es' : 'en')}
+              />
+            </View>
+            <Divider />
+            <View style={styles.switchRow}>
+              <View style={styles.switchText}>
+                <Text variant="titleSmall">Date Format</Text>
+                <Text variant="bodySmall">
+                  {draft.dateFormat === 'DD/MM/YYYY' ? 'European: DD/MM/YYYY' : 'US: MM/DD/YYYY'}
+                </Text>
+              </View>
+              <Switch
+                testID="switch-dateFormat"
+                value={draft.dateFormat === 'DD/MM/YYYY'}
+                onValueChange={(on) =>
+                  updateSetting('dateFormat', on ? 'DD/MM/YYYY' : 'MM/DD/YYYY')
+                }
+              />
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content style={styles.gap}>
+            <Text variant="titleMedium">{`📦 ${texts.containerSettings}`}</Text>
+            {numericField('containerCapacityM3', texts.containerCapacity, '68')}
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content style={styles.gap}>
+            <Text variant="titleMedium">👀 Preview</Text>
+            <Text>{`Sample price: ${formatNumber(1234.56, { currency: draft.localCurrencySymbol, decimals: 2 })}`}</Text>
+            <Text>{`Sample date: ${formatDate(new Date())}`}</Text>
+            <Text>{exchangeRatesLine(draft)}</Text>
+          </Card.Content>
+        </Card>
+
+        <CategoryManager
+          title={texts.manageCategories}
+          emptyText={texts.noCategoriesYet}
+          categories={categories}
+          onDelete={isAdmin ? handleDeleteCategory : undefined}
         />
+
+        {isAdmin ? (
+          <DangerZone
+            dialogOpen={dialogOpen}
+            typed={typedPhrase}
+            deleting={deleting}
+            onOpen={openDeleteAll}
+            onTyped={setTypedPhrase}
+            onCancel={() => setDialogOpen(false)}
+            onDeleteAll={handleDeleteAll}
+          />
+        ) : null}
+      </ScrollView>
+      {/* Over the form at the bottom of the screen, so that the buyer sees it wherever the form
+          is scrolled to. */}
+      {statusLine ? (
+        <View style={styles.statusBar}>
+          <Text
+            testID="save-status"
+            accessibilityLiveRegion="polite"
+            style={[styles.status, status === 'saved' && styles.saved]}
+          >
+            {statusLine}
+          </Text>
+        </View>
       ) : null}
-    </ScrollView>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
-  title: { fontWeight: 'bold', color: Brand.textPrimary },
-  card: { backgroundColor: Brand.surface },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+  // Room at the end for the save status over the form.
+  content: { padding: 16, gap: 16, paddingBottom: 72 },
+  title: { fontWeight: 'bold', color: c.textPrimary },
+  card: { backgroundColor: c.surface },
   gap: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
-  status: { textAlign: 'center', color: Brand.textSecondary },
-  saved: { color: Brand.success, fontWeight: '600' },
-});
+  statusBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  status: { textAlign: 'center', color: c.textSecondary },
+  saved: { color: c.success, fontWeight: '600' },
+}));

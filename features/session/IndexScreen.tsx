@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { groupService } from '@/services/groupService';
@@ -12,6 +12,8 @@ type Destination = '/login' | '/group-setup' | '/(tabs)';
 
 /** The session gate: finds out who is signed in on this device and sends them on, once. */
 export default function IndexScreen() {
+  const styles = useStyles();
+  const c = usePalette();
   const { user, group, texts, setUser, setGroup } = useApp();
   const router = useRouter();
   const [loading, setLoading] = useState(true);
@@ -79,18 +81,18 @@ export default function IndexScreen() {
   if (!loading) return null;
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={Brand.primary} />
+      <ActivityIndicator size="large" color={c.primary} />
       <Text style={styles.text}>{texts.loading}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   container: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Brand.background,
+    backgroundColor: c.background,
   },
-  text: { marginTop: 16, color: Brand.textSecondary },
-});
+  text: { marginTop: 16, color: c.textSecondary },
+}));

@@ -10,7 +10,7 @@ import { Alert } from '@/components/Alert';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { loginSchema, type LoginForm } from './authSchemas';
-import { authStyles as styles } from './authStyles';
+import { useAuthStyles } from './authStyles';
 import { failureMessage } from './failureMessage';
 import { EMAIL_INPUT, FormField } from './FormField';
 import { OfflineNotice } from './OfflineNotice';
@@ -18,6 +18,7 @@ import { PasswordResetDialog } from './PasswordResetDialog';
 import { requestPasswordReset, resetFailureMessage } from './passwordReset';
 
 export default function LoginScreen() {
+  const styles = useAuthStyles();
   const { texts, setUser, setGroup } = useApp();
   const router = useRouter();
   const [busy, setBusy] = useState(false);

@@ -1,11 +1,11 @@
-import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 
 /** Shown exactly while the app counts as offline. */
 export function OfflineNotice() {
+  const styles = useStyles();
   const { offline } = useApp();
   if (offline.isOnline) return null;
   return (
@@ -19,7 +19,13 @@ export function OfflineNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginTop: 16, backgroundColor: '#FFF8E1', borderColor: Brand.warning, borderWidth: 1 },
-  text: { color: Brand.warning },
-});
+const useStyles = makeStyles((c) => ({
+  card: {
+    marginTop: 16,
+    backgroundColor: c.warningSurface,
+    borderColor: c.warning,
+    borderWidth: 1,
+  },
+  // The notice's text in the body colour: the amber of the border is too pale to read on its tint.
+  text: { color: c.textPrimary },
+}));

@@ -10,12 +10,13 @@ import { Alert } from '@/components/Alert';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { signupSchema, type SignupForm } from './authSchemas';
-import { authStyles as styles } from './authStyles';
-import { failureMessage } from './failureMessage';
+import { useAuthStyles } from './authStyles';
+import { signUpFailureMessage } from './failureMessage';
 import { EMAIL_INPUT, FormField } from './FormField';
 import { OfflineNotice } from './OfflineNotice';
 
 export default function SignupScreen() {
+  const styles = useAuthStyles();
   const { texts, setUser } = useApp();
   const router = useRouter();
   const [busy, setBusy] = useState(false);
@@ -43,10 +44,7 @@ export default function SignupScreen() {
         [{ text: 'Continue', onPress: () => router.replace('/group-setup') }],
       );
     } catch (error) {
-      Alert.alert(
-        texts.error,
-        failureMessage(error, 'Failed to create account. Please try again.'),
-      );
+      Alert.alert(texts.error, signUpFailureMessage(error, texts));
     } finally {
       signingUp.current = false;
       setBusy(false);

@@ -1,10 +1,8 @@
-import { StyleSheet } from 'react-native';
-
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 
 /** The look the sign-in and sign-up screens share. */
-export const authStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.background },
+export const useAuthStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -14,11 +12,11 @@ export const authStyles = StyleSheet.create({
     alignSelf: 'center',
   },
   header: { alignItems: 'center', marginBottom: 24 },
-  title: { color: Brand.primary, fontWeight: 'bold', marginBottom: 6 },
-  subtitle: { color: Brand.textSecondary, textAlign: 'center' },
-  card: { backgroundColor: Brand.surface, marginBottom: 16 },
+  title: { color: c.primary, fontWeight: 'bold', marginBottom: 6 },
+  subtitle: { color: c.textSecondary, textAlign: 'center' },
+  card: { backgroundColor: c.surface, marginBottom: 16 },
   primaryButton: { marginTop: 8 },
   buttonContent: { paddingVertical: 6 },
   divider: { marginBottom: 16 },
-  switchText: { textAlign: 'center', color: Brand.textSecondary, marginBottom: 12 },
-});
+  switchText: { textAlign: 'center', color: c.textSecondary, marginBottom: 12 },
+}));

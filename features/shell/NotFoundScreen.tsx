@@ -1,10 +1,10 @@
 import { Link, Stack } from 'expo-router';
-import { StyleSheet } from 'react-native';
 
 import { ThemedText, ThemedView } from '@/components/Themed';
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 
 export default function NotFoundScreen() {
+  const styles = useStyles();
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!', headerShown: true }} />
@@ -18,9 +18,9 @@ export default function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: 'bold' },
   link: { marginTop: 15, paddingVertical: 15 },
-  linkText: { color: Brand.primary, fontSize: 16 },
-});
+  linkText: { color: c.primary, fontSize: 16 },
+}));

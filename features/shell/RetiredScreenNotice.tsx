@@ -1,8 +1,8 @@
 import { useRouter, type Href } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { Brand } from '@/constants/theme';
+import { makeStyles } from '@/constants/theme';
 
 interface RetiredScreenNoticeProps {
   title: string;
@@ -18,6 +18,7 @@ export function RetiredScreenNotice({
   buttonLabel,
   target,
 }: RetiredScreenNoticeProps) {
+  const styles = useStyles();
   const router = useRouter();
   return (
     <View style={styles.container}>
@@ -38,9 +39,9 @@ export function RetiredScreenNotice({
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Brand.background },
-  card: { backgroundColor: Brand.surface },
-  title: { color: Brand.textPrimary, marginBottom: 12, textAlign: 'center' },
-  paragraph: { color: Brand.textSecondary, marginBottom: 20, textAlign: 'center' },
-});
+const useStyles = makeStyles((c) => ({
+  container: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: c.background },
+  card: { backgroundColor: c.surface },
+  title: { color: c.textPrimary, marginBottom: 12, textAlign: 'center' },
+  paragraph: { color: c.textSecondary, marginBottom: 20, textAlign: 'center' },
+}));

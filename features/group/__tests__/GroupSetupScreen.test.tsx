@@ -102,6 +102,19 @@ async function pressScan() {
   });
 }
 /** Whether the kit's input with this test id has its error look. */
+/** The text a host element shows, its children joined. */
+const textOf = (element: { props: { children?: unknown } }): string => {
+  const walk = (node: unknown): string =>
+    typeof node === 'string' || typeof node === 'number'
+      ? String(node)
+      : Array.isArray(node)
+        ? node.map(walk).join('')
+        : node && typeof node === 'object' && 'props' in node
+          ? walk((node as { props: { children?: unknown } }).props.children)
+          : '';
+  return walk(element.props.children);
+};
+
 const hasErrorLook = (testID: string) =>
   screen.UNSAFE_getAllByType(TextInput).find((input) => input.props.testID === testID)!.props.error;
 
@@ -155,12 +168,24 @@ describe('numeric entry', () => {
 });
 
 describe('validation', () => {
+  const FIELDS = [
+    'groupName',
+    'usdRmbRate',
+    'localCurrencySymbol',
+    'localCurrencyName',
+    'localCurrencyUsdRate',
+    'brokerCommission',
+    'containerExpenses',
+    'containerFreight',
+    'estimatedProfitMargin',
+  ];
+  // Each case: what is entered, then every failed field with the message shown under it.
   it.each([
-    ['an empty group name', () => type('Group Name', ''), ['field-groupName']],
+    ['an empty group name', () => type('Group Name', ''), { groupName: 'Group name is required' }],
     [
       'a USD/RMB rate of 0',
       () => type('USD/RMB Exchange Rate', '0'),
-      ['field-groupName', 'field-usdRmbRate'],
+      { groupName: 'Group name is required', usdRmbRate: 'Must be positive' },
     ],
     [
       'a local rate of 0',
@@ -168,7 +193,15 @@ describe('validation', () => {
         type('Group Name', 'Team');
         type('1 USD = _____ $', '0');
       },
-      ['field-localCurrencyUsdRate'],
+      { localCurrencyUsdRate: 'Must be positive' },
+    ],
+    [
+      'an empty currency symbol',
+      () => {
+        type('Group Name', 'Team');
+        type('Local Currency Symbol', '');
+      },
+      { localCurrencySymbol: 'Currency symbol is required' },
     ],
     [
       'a broker commission of 150',
@@ -176,7 +209,7 @@ describe('validation', () => {
         type('Group Name', 'Team');
         type('Broker Commission (%)', '150');
       },
-      [],
+      { brokerCommission: 'Must be between 0 and 100' },
     ],
     [
       'a profit margin of 1500',
@@ -184,19 +217,24 @@ describe('validation', () => {
         type('Group Name', 'Team');
         type('Estimated Profit Margin (%)', '1500');
       },
-      [],
+      { estimatedProfitMargin: 'Must be between 0 and 1000' },
     ],
-  ])('%s: no request, and the error look only where a rule failed', async (_, arrange, marked) => {
-    await openScreen();
-    arrange();
-    await press('Create Group & Continue');
-    expect(createGroup).not.toHaveBeenCalled();
-    for (const id of ['field-groupName', 'field-usdRmbRate', 'field-localCurrencyUsdRate']) {
-      expect([id, hasErrorLook(id)]).toEqual([id, marked.includes(id)]);
-    }
-    // The rules' messages are never shown as text.
-    expect(screen.queryByText(/required|Must be positive/)).toBeNull();
-  });
+  ])(
+    '%s: no request; the failed fields are marked with their messages',
+    async (_, arrange, failed) => {
+      await openScreen();
+      arrange();
+      await press('Create Group & Continue');
+      expect(createGroup).not.toHaveBeenCalled();
+      const messages = failed as Record<string, string>;
+      for (const name of FIELDS) {
+        const id = `field-${name}`;
+        expect([id, hasErrorLook(id)]).toEqual([id, name in messages]);
+        const shown = screen.queryByTestId(`error-${name}`);
+        expect([name, shown ? textOf(shown) : null]).toEqual([name, messages[name] ?? null]);
+      }
+    },
+  );
 
   it('the error look goes once the field is put right', async () => {
     await openScreen();

@@ -87,11 +87,12 @@ describe('what the admin sees', () => {
     const qr = screen.UNSAFE_getByType(QRCode);
     expect(qr.props).toMatchObject({ value: 'ABCD1234', size: 120 });
 
-    // Own card: named by the e-mail's first part, admin chip, "You", no actions.
-    expect(card('u-ana').getByText('ana')).toBeTruthy();
+    // Own card: the entry has no name, so the profile's name shows; admin chip, "You", no actions.
+    expect(card('u-ana').getByText('Ana Pérez')).toBeTruthy();
+    expect(card('u-ana').queryByText('ana')).toBeNull();
     expect(card('u-ana').getByText('👑 Admin')).toBeTruthy();
     expect(card('u-ana').getByText('• You')).toBeTruthy();
-    expect(card('u-ana').getByText('A')).toBeTruthy();
+    expect(card('u-ana').getByText('AP')).toBeTruthy();
     expect(card('u-ana').queryAllByRole('button')).toHaveLength(0);
 
     expect(card('u-bo').getByText('BL')).toBeTruthy();

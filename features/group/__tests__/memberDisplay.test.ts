@@ -1,5 +1,14 @@
 import { ana, fairTeam } from '@/features/session/__tests__/fixtures';
-import { codeRangeOf, initials, isGroupAdmin, memberCountText } from '../memberDisplay';
+import type { GroupMember } from '@/types/records';
+import {
+  cardName,
+  codeRangeOf,
+  fullName,
+  initials,
+  isGroupAdmin,
+  memberCountText,
+  withProfileName,
+} from '../memberDisplay';
 
 describe('initials', () => {
   it.each([
@@ -45,5 +54,39 @@ describe('isGroupAdmin', () => {
     ['nobody', null, false],
   ])('%s: %p', (_, user, expected) => {
     expect(isGroupAdmin(user, fairTeam)).toBe(expected);
+  });
+});
+
+describe('names of members', () => {
+  // Entries written by hand or by older versions may carry anything in `name` and `email`.
+  it.each([
+    [{ name: 'Bo Li', email: 'bo@example.com' }, 'Bo Li', 'Bo Li'],
+    [{ name: '  Bo Li ', email: 'bo@example.com' }, 'Bo Li', 'Bo Li'],
+    [{ name: '   ', email: 'bo@example.com' }, 'bo', 'bo@example.com'],
+    [{ name: 42, email: 'bo@example.com' }, 'bo', 'bo@example.com'],
+    [{ name: null, email: null }, 'Member', 'Member'],
+    [{ email: '' }, 'Member', 'Member'],
+  ])('%p is shown as %p on its card and %p in dialogs', (member, onCard, inDialogs) => {
+    const entry = member as unknown as GroupMember;
+    expect(cardName(entry)).toBe(onCard);
+    expect(fullName(entry)).toBe(inDialogs);
+    expect(initials(entry)).not.toMatch(/undefined|null|NaN/);
+  });
+
+  const own: GroupMember = { ...fairTeam.members[0], userId: ana.id, name: undefined };
+  const other: GroupMember = { ...own, userId: 'u-bo', email: 'bo@example.com' };
+
+  it("gives the signed-in user's own nameless entry the profile's name", () => {
+    expect(cardName(withProfileName(own, ana))).toBe('Ana Pérez');
+    expect(initials(withProfileName(own, ana))).toBe('AP');
+  });
+
+  it.each([
+    ["another member's nameless entry", other, ana],
+    ['an entry that has a name of its own', { ...own, name: 'Ana P.' }, ana],
+    ['a profile without a name', own, { ...ana, name: '  ' }],
+    ['no signed-in user', own, null],
+  ])('leaves %s as it is', (_, member, user) => {
+    expect(withProfileName(member, user)).toBe(member);
   });
 });

@@ -20,7 +20,7 @@ function importable(): boolean {
 export function readerUnavailable(): string | null {
   if (importable()) return null;
   try {
-    execFileSync('bash', [path.join(ROOT, 'scripts/system-deps.sh'), 'openpyxl'], {
+    execFileSync('bash', [path.join(ROOT, 'scripts/system-deps.sh'), 'python'], {
       stdio: 'inherit',
     });
   } catch (error) {

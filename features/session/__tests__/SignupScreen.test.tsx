@@ -99,11 +99,23 @@ it('a new account: the user is held, "Success!" shows, and only "Continue" leads
   expect(view.getPathname()).toBe('/group-setup');
 });
 
+function backendError(code: string) {
+  return Object.assign(new Error(`Firebase: Error (${code}).`), { code });
+}
+
 it.each([
   [
-    new Error('Firebase: Error (auth/email-already-in-use).'),
-    'Firebase: Error (auth/email-already-in-use).',
+    backendError('auth/email-already-in-use'),
+    'An account already exists for this email address. Sign in, or use another address.',
   ],
+  [backendError('auth/weak-password'), 'This password is too weak. Use at least 6 characters.'],
+  [backendError('auth/invalid-email'), 'This email address is not valid. Please check it.'],
+  [
+    backendError('auth/network-request-failed'),
+    'No internet connection. Please check your network and try again.',
+  ],
+  // A code without a text of its own keeps the backend's message.
+  [backendError('auth/operation-not-allowed'), 'Firebase: Error (auth/operation-not-allowed).'],
   [{}, 'Failed to create account. Please try again.'],
 ])('a rejected sign-up (%p) alerts %p and keeps the fields', async (failure, message) => {
   signUp.mockRejectedValue(failure);
