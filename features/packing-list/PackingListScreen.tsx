@@ -11,7 +11,7 @@ import { useApp } from '@/context/AppProvider';
 import { localStore } from '@/services/localStore';
 import { productService } from '@/services/productService';
 import type { Product } from '@/types/records';
-import { exportPackingList } from './exportPackingList';
+import { exportOnDemand, prefetchExporter } from './exportOnDemand';
 import {
   deletedProducts,
   filterCategories,
@@ -139,8 +139,14 @@ export default function PackingListScreen() {
     }
   };
 
+  // Shown with products: the export is near; fetch its code while the buyer looks at the list.
+  const hasProducts = shown.length > 0;
+  useEffect(() => {
+    if (hasProducts) prefetchExporter();
+  }, [hasProducts]);
+
   const handleExportToExcel = () =>
-    exportPackingList({
+    exportOnDemand({
       products: shown,
       groupName: group?.name,
       userFilter: filters.userFilter,
