@@ -1,7 +1,7 @@
 // One module per icon set: the package's index brings in every set's glyph map (about 400 kB).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -14,6 +14,15 @@ import { AppProvider } from '@/context/AppProvider';
 
 SplashScreen.preventAutoHideAsync();
 
+const APP_FONT = { SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf') };
+// Started as the code loads rather than after the first render; useFonts below waits for the same
+// load. The icon fonts (1.6 MB on web) load beside the first screen instead of before it: an icon
+// draws itself once its font is there.
+loadAsync(APP_FONT).catch(() => {});
+loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error) =>
+  console.warn('[fonts] Icon fonts could not be loaded:', error),
+);
+
 const paperSettings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
     <MaterialCommunityIcons {...props} />
@@ -22,11 +31,7 @@ const paperSettings = {
 
 export default function RootLayout() {
   const scheme = useColorSchemeName();
-  const [fontLoaded] = useFonts({
-    SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
-    ...MaterialIcons.font,
-    ...MaterialCommunityIcons.font,
-  });
+  const [fontLoaded] = useFonts(APP_FONT);
 
   useEffect(() => {
     if (fontLoaded) SplashScreen.hideAsync();

@@ -1,14 +1,16 @@
-// The web build's start-up cost beside a blank Expo app that imports only Firebase Auth, Firestore
-// and Storage, both exported in this run: the entry bundle's size (raw and gzipped) and the cold
-// start from navigation to the sign-in text in headless Chromium, with the CPU as it is and slowed
-// 4× (a mid-range phone). Run by hand, not in the tests:
+// The web build's start-up cost beside two blank Expo apps that import only Firebase Auth,
+// Firestore and Storage (one with no router, one on Expo Router as this app is), all exported in
+// this run: the entry bundle's size (raw and gzipped) and the cold start from navigation to the
+// sign-in text in headless Chromium, with the CPU as it is and slowed 4× (a mid-range phone).
+// Run by hand, not in the tests:
 //
 //   node bench/webBundle.bench.mjs [--loads 7] [--keep]
 //
-// The blank app is generated from bench/blank-app into a temporary folder whose node_modules links
-// to the project's. Each load runs in a fresh browser context (empty cache). The app's sign-in
-// screen needs no backend: with nobody signed in the session gate opens it without a request.
-// Afterwards the entry bundle's largest contributors are listed (bench/bundleContents.mjs).
+// The blank apps are generated from bench/blank-app and bench/blank-router-app into a temporary
+// folder whose node_modules links to the project's. Each load runs in a fresh browser context
+// (empty cache). The app's sign-in screen needs no backend: with nobody signed in the session gate
+// opens it without a request. Afterwards the entry bundle's largest contributors are listed
+// (bench/bundleContents.mjs).
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -128,68 +130,82 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const kb = (n) => `${(n / 1024).toFixed(0)} kB`;
 const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
 
+const YARDSTICKS = [
+  { name: 'blank', template: 'bench/blank-app', what: 'blank Expo app, no router' },
+  { name: 'router', template: 'bench/blank-router-app', what: 'blank Expo Router app' },
+];
+
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'fairpack-webbench-'));
-  const blank = path.join(work, 'blank');
-  cpSync(path.join(root, 'bench/blank-app'), blank, { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(blank, 'node_modules'));
-  const appOut = path.join(work, 'app-dist');
-  const blankOut = path.join(work, 'blank-dist');
   const servers = [];
   try {
-    const appMs = exportWeb(root, appOut);
-    const blankMs = exportWeb(blank, blankOut, {
-      BENCH_NODE_MODULES: path.join(root, 'node_modules'),
-    });
-    const builds = { app: entryOf(appOut), blank: entryOf(blankOut) };
+    const builds = [{ name: 'app', what: 'Fairpack', out: path.join(work, 'app-dist') }];
+    const seconds = [`app ${(exportWeb(root, builds[0].out) / 1000).toFixed(0)} s`];
+    for (const yardstick of YARDSTICKS) {
+      const folder = path.join(work, yardstick.name);
+      cpSync(path.join(root, yardstick.template), folder, { recursive: true });
+      symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'));
+      const out = path.join(work, `${yardstick.name}-dist`);
+      const ms = exportWeb(folder, out, { BENCH_NODE_MODULES: path.join(root, 'node_modules') });
+      seconds.push(`${yardstick.name} ${(ms / 1000).toFixed(0)} s`);
+      builds.push({ ...yardstick, out });
+    }
     const sum = (list, key) => list.reduce((total, f) => total + f[key], 0);
-    const sizes = Object.fromEntries(
-      Object.entries(builds).map(([name, b]) => [
-        name,
-        { raw: sum(b.start, 'raw'), gzip: sum(b.start, 'gzip') },
-      ]),
-    );
+    for (const build of builds) {
+      const { start, lazy } = entryOf(build.out);
+      Object.assign(build, { start, lazy, raw: sum(start, 'raw'), gzip: sum(start, 'gzip') });
+    }
+    const [app, ...others] = builds;
 
     const lines = [
-      `web export: app ${(appMs / 1000).toFixed(0)} s, blank ${(blankMs / 1000).toFixed(0)} s`,
+      `web export: ${seconds.join(', ')}`,
       '',
       'start-up JavaScript (the scripts index.html loads)',
-      `  app    raw ${mb(sizes.app.raw).padStart(9)}   gzip ${mb(sizes.app.gzip).padStart(9)}   ${builds.app.start.map((f) => f.name).join(', ')}`,
-      `  blank  raw ${mb(sizes.blank.raw).padStart(9)}   gzip ${mb(sizes.blank.gzip).padStart(9)}   ${builds.blank.start.map((f) => f.name).join(', ')}`,
-      `  ratio  raw ${(sizes.app.raw / sizes.blank.raw).toFixed(2)}×   gzip ${(sizes.app.gzip / sizes.blank.gzip).toFixed(2)}×   (goal ≤ 1.5×)`,
-      `app chunks loaded on demand: ${builds.app.lazy.length}`,
-      ...builds.app.lazy
+      ...builds.map(
+        (b) =>
+          `  ${b.name.padEnd(7)} raw ${mb(b.raw).padStart(9)}   gzip ${mb(b.gzip).padStart(9)}   ${b.what}`,
+      ),
+      ...others.map(
+        (b) =>
+          `  app / ${b.name.padEnd(7)} raw ${(app.raw / b.raw).toFixed(2)}×   gzip ${(app.gzip / b.gzip).toFixed(2)}×   (goal ≤ 1.5×)`,
+      ),
+      `app chunks loaded on demand: ${app.lazy.length}`,
+      ...app.lazy
         .sort((a, b) => b.raw - a.raw)
         .map(
           (f) =>
-            `  ${f.name.padEnd(48)} raw ${kb(f.raw).padStart(8)}   gzip ${kb(f.gzip).padStart(8)}`,
+            `  ${f.name.padEnd(56)} raw ${kb(f.raw).padStart(8)}   gzip ${kb(f.gzip).padStart(8)}`,
         ),
     ];
     process.stdout.write(`${lines.join('\n')}\n\n`);
 
-    const appServer = await serve(appOut);
-    const blankServer = await serve(blankOut);
-    servers.push(appServer, blankServer);
+    for (const build of builds) {
+      build.server = await serve(build.out);
+      servers.push(build.server);
+    }
     const browser = await launchBrowser();
     try {
       for (const slowdown of [1, 4]) {
-        // Warm the browser process itself once, then alternate the two apps.
-        await coldStart(browser, blankServer.url, slowdown);
-        const times = { app: [], blank: [] };
+        // Warm the browser process itself once, then take the builds in turns.
+        await coldStart(browser, builds[1].server.url, slowdown);
+        const times = Object.fromEntries(builds.map((b) => [b.name, []]));
         for (let i = 0; i < LOADS; i += 1) {
-          const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-          for (const name of order) {
-            const server = name === 'app' ? appServer : blankServer;
-            times[name].push(await coldStart(browser, server.url, slowdown));
+          const order = i % 2 === 0 ? builds : [...builds].reverse();
+          for (const build of order) {
+            times[build.name].push(await coldStart(browser, build.server.url, slowdown));
           }
         }
-        const ratio = median(times.app) / median(times.blank);
         process.stdout.write(
           [
             `cold start to "${SIGN_IN}", CPU ${slowdown === 1 ? 'as is' : `slowed ${slowdown}×`}, ${LOADS} loads each (ms)`,
-            `  app    median ${String(median(times.app)).padStart(5)}   [${times.app.join(', ')}]`,
-            `  blank  median ${String(median(times.blank)).padStart(5)}   [${times.blank.join(', ')}]`,
-            `  ratio  ${ratio.toFixed(2)}×   (goal ≤ 1.3×)`,
+            ...builds.map(
+              (b) =>
+                `  ${b.name.padEnd(7)} median ${String(median(times[b.name])).padStart(5)}   [${times[b.name].join(', ')}]`,
+            ),
+            ...others.map(
+              (b) =>
+                `  app / ${b.name.padEnd(7)} ${(median(times.app) / median(times[b.name])).toFixed(2)}×   (goal ≤ 1.3×)`,
+            ),
             '',
           ].join('\n'),
         );
@@ -198,10 +214,9 @@ async function main() {
       await browser.close();
     }
 
-    for (const f of builds.app.start) {
-      const map = `${f.file}.map`;
+    for (const f of app.start) {
       process.stdout.write(
-        `largest contributors to ${f.name}\n${formatContents(bundleContents(f.file, map), 30)}\n\n`,
+        `largest contributors to ${f.name}\n${formatContents(bundleContents(f.file, `${f.file}.map`), 30)}\n\n`,
       );
     }
   } finally {
