@@ -5,12 +5,15 @@ import { loadAsync, useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AlertHost } from '@/components/AlertHost';
 import { paperDarkTheme, paperLightTheme } from '@/constants/paperTheme';
 import { useColorSchemeName } from '@/constants/theme';
 import { AppProvider } from '@/context/AppProvider';
+import { prefetchQRCode } from '@/features/group/LazyQRCode';
+import { prefetchExporter } from '@/features/packing-list/exportOnDemand';
 
 SplashScreen.preventAutoHideAsync();
 
@@ -22,6 +25,12 @@ loadAsync(APP_FONT).catch(() => {});
 loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error) =>
   console.warn('[fonts] Icon fonts could not be loaded:', error),
 );
+
+/**
+ * On web the code loaded on demand comes over the network. It is fetched a while after the first
+ * screen is up, so that the export and the QR code still work when the connection drops later.
+ */
+const PREFETCH_AFTER_MS = 3000;
 
 const paperSettings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
@@ -35,6 +44,15 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (fontLoaded) SplashScreen.hideAsync();
+  }, [fontLoaded]);
+
+  useEffect(() => {
+    if (!fontLoaded || Platform.OS !== 'web') return;
+    const timer = setTimeout(() => {
+      prefetchExporter();
+      prefetchQRCode();
+    }, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [fontLoaded]);
 
   if (!fontLoaded) return null;

@@ -30,6 +30,11 @@ function loadDrawing(): Promise<Drawing> {
   return loading;
 }
 
+/** Fetches the drawing ahead of its first use; a failure waits for that use. */
+export function prefetchQRCode(): void {
+  loadDrawing().catch(() => {});
+}
+
 export default function QRCode(props: QRCodeProps) {
   const [drawing, setDrawing] = useState<Drawing | null>(() => loaded);
   const [failed, setFailed] = useState(false);

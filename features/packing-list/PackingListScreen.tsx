@@ -11,7 +11,7 @@ import { useApp } from '@/context/AppProvider';
 import { localStore } from '@/services/localStore';
 import { productService } from '@/services/productService';
 import type { Product } from '@/types/records';
-import { exportOnDemand, prefetchExporter } from './exportOnDemand';
+import { exportOnDemand } from './exportOnDemand';
 import {
   deletedProducts,
   filterCategories,
@@ -138,12 +138,6 @@ export default function PackingListScreen() {
       setRefreshing(false);
     }
   };
-
-  // Shown with products: the export is near; fetch its code while the buyer looks at the list.
-  const hasProducts = shown.length > 0;
-  useEffect(() => {
-    if (hasProducts) prefetchExporter();
-  }, [hasProducts]);
 
   const handleExportToExcel = () =>
     exportOnDemand({

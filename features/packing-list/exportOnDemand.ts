@@ -1,8 +1,6 @@
 // The export's code and its workbook writer (the largest library of the app) are loaded when the
 // buyer first exports, not at start-up. Until they are there the button shows the export's busy
 // state ("Exporting..." and a spinner).
-import { Platform } from 'react-native';
-
 import { Alert } from '@/components/Alert';
 import type { ExportRequest } from './exportPackingList';
 
@@ -24,12 +22,9 @@ function loadExporter(): Promise<Exporter> {
   return loading;
 }
 
-/**
- * Fetches the export's code ahead of the first export where it comes over the network (web), so
- * that exporting still works when the connection drops later. Failures wait for the export itself.
- */
+/** Fetches the export's code ahead of the first export; a failure waits for the export itself. */
 export function prefetchExporter(): void {
-  if (Platform.OS === 'web') loadExporter().catch(() => {});
+  loadExporter().catch(() => {});
 }
 
 export async function exportOnDemand(
