@@ -27,10 +27,24 @@ loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((erro
 );
 
 /**
- * On web the code loaded on demand comes over the network. It is fetched a while after the first
- * screen is up, so that the export and the QR code still work when the connection drops later.
+ * On web the code loaded on demand comes over the network. It is fetched a second after start-up,
+ * once the browser is idle (the first screen is drawn by then), so that the export and the QR code
+ * still work when the connection drops later. Safari has no requestIdleCallback.
  */
-const PREFETCH_AFTER_MS = 3000;
+const PREFETCH_AFTER_MS = 1000;
+
+function afterStartUp(work: () => void): () => void {
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, PREFETCH_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
 
 const paperSettings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
@@ -48,11 +62,10 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (!fontLoaded || Platform.OS !== 'web') return;
-    const timer = setTimeout(() => {
+    return afterStartUp(() => {
       prefetchExporter();
       prefetchQRCode();
-    }, PREFETCH_AFTER_MS);
-    return () => clearTimeout(timer);
+    });
   }, [fontLoaded]);
 
   if (!fontLoaded) return null;
