@@ -49,13 +49,13 @@ function productsOf(snapshot: QuerySnapshot<DocumentData>): Product[] {
   return snapshot.docs.map((document) => productFromDoc(document.id, document.data()));
 }
 
-function queueOp(
+function newOp(
   type: PendingOpType,
   productId: string,
   groupId: string,
   data: Record<string, unknown>,
-): Promise<void> {
-  const op: PendingOp = {
+): PendingOp {
+  return {
     id: makeLocalId('op'),
     type,
     productId,
@@ -63,7 +63,6 @@ function queueOp(
     data,
     createdAt: Date.now(),
   };
-  return localStore.addPendingOp(op);
 }
 
 /** The caller's fields without what the service itself sets (a caller may pass a whole record). */
@@ -88,11 +87,16 @@ async function createProduct(fields: NewProduct): Promise<Product> {
   const now = new Date();
   const product = { ...given, id: ref.id, createdAt: now, updatedAt: now } as Product;
 
-  await localStore.upsertProduct(given.groupId, product);
-  await queueOp('create', ref.id, given.groupId, {
-    ...given,
-    loadedTimestamp: isoText(given.loadedTimestamp),
-  });
+  // The product and its queued creation are kept in one step, or neither: a failure (a full
+  // phone) reaches the caller, and nothing is reported as saved.
+  await localStore.upsertProduct(
+    given.groupId,
+    product,
+    newOp('create', ref.id, given.groupId, {
+      ...given,
+      loadedTimestamp: isoText(given.loadedTimestamp),
+    }),
+  );
   // Not waited for: without a network the answer comes only when the connection returns. The op
   // stays queued, so a write that never arrives is sent again by the next replay.
   setDoc(ref, { ...given, createdAt: serverTimestamp(), updatedAt: serverTimestamp() }).catch(
@@ -111,8 +115,12 @@ async function writeThrough(
   cloudFields: DocumentData,
 ): Promise<void> {
   if (groupId) {
-    await localStore.patchProduct(groupId, productId, devicePatch);
-    await queueOp(type, productId, groupId, opData);
+    await localStore.patchProduct(
+      groupId,
+      productId,
+      devicePatch,
+      newOp(type, productId, groupId, opData),
+    );
   }
   try {
     await updateDoc(productRef(productId), cloudFields);

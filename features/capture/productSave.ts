@@ -2,7 +2,7 @@
 // work that follows (the cloud counter, the category list, the photo uploads).
 import type { Texts } from '@/constants/texts';
 import { groupService } from '@/services/groupService';
-import { localStore } from '@/services/localStore';
+import { isDeviceStorageError, isDeviceStorageFull, localStore } from '@/services/localStore';
 import { isRemoteUri } from '@/services/photoUpload';
 import { productService } from '@/services/productService';
 import type {
@@ -25,6 +25,13 @@ import { PHOTO_SLOTS, type ProductForm } from './productForm';
 export const MOQ_REQUIRED = 'Please enter the MOQ.';
 export const LOGIN_WITH_GROUP_REQUIRED = 'You must be logged in with a group to save products.';
 export const SAVE_FAILED = 'Failed to save product. Please try again.';
+
+/** What to tell the buyer of a save the phone could not keep; null for other failures. */
+export function deviceSaveFailure(error: unknown, texts: Texts): string | null {
+  if (isDeviceStorageFull(error)) return texts.deviceStorageFull;
+  if (isDeviceStorageError(error)) return texts.deviceSaveFailed;
+  return null;
+}
 
 export type SaveCheck =
   | { outcome: 'ready'; user: User; group: Group }

@@ -63,9 +63,13 @@ export default function PackingListScreen() {
     useCallback(() => {
       if (!groupId) return;
       let current = true;
-      localStore.getProducts(groupId).then((cached) => {
-        if (current && cached.length > 0) setProducts(newestFirst(cached));
-      });
+      localStore
+        .getProducts(groupId)
+        .then((cached) => {
+          if (current && cached.length > 0) setProducts(newestFirst(cached));
+        })
+        // A failed read (logged by the store) leaves the list as the stream last delivered it.
+        .catch(() => {});
       return () => {
         current = false;
       };
