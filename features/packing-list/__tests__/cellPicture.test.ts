@@ -71,14 +71,16 @@ describe('cellPicture', () => {
   });
 
   it('makes a JPEG rendition of a large device photo and leaves no temporary file', async () => {
+    // The stand-in writes its renditions here (other test files in this worker do too).
+    const renditions = path.join(os.tmpdir(), `fairpack-manipulator-${process.pid}`);
+    const listing = () => fs.readdir(renditions).catch(() => [] as string[]);
+    const before = await listing();
     const uri = await deviceFile('big.png', jpegHead(900, 1200));
     const result = await cellPicture(uri, { bytes: jpegHead(900, 1200), extension: 'png' });
     expect(renditionCalls).toEqual([{ source: uri, width: 203, compress: 0.6, format: 'jpeg' }]);
     expect(result.extension).toBe('jpeg');
     expect(new TextDecoder().decode(result.bytes)).toBe(renditionText(203, 0.6, uri));
-    // The stand-in writes its renditions here; the export removes each once read.
-    const renditions = path.join(os.tmpdir(), `fairpack-manipulator-${process.pid}`);
-    expect(await fs.readdir(renditions)).toEqual([]);
+    expect(await listing()).toEqual(before);
   });
 
   it('embeds the photo as it is, with a warning, when no rendition can be made', async () => {
