@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
 } as const;
 
 export const userSettingsKey = (userId: string) => `userSettings_${userId}`;
+/** When the settings under the user's key were saved, in milliseconds since 1970. */
+export const userSettingsSavedAtKey = (userId: string) => `userSettingsSavedAt_${userId}`;
 
 /** Date values become ISO-8601 text in UTC with milliseconds; text is kept as it is. */
 function encodeDate(value: unknown): unknown {

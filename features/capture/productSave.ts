@@ -4,7 +4,8 @@ import type { Texts } from '@/constants/texts';
 import { groupService } from '@/services/groupService';
 import { isDeviceStorageError, isDeviceStorageFull, localStore } from '@/services/localStore';
 import { isRemoteUri } from '@/services/photoUpload';
-import { productService } from '@/services/productService';
+import { markPhotosInFlight } from '@/services/photosInFlight';
+import { isCodeTaken, productService } from '@/services/productService';
 import type {
   Group,
   GroupSettings,
@@ -16,15 +17,19 @@ import type {
 } from '@/types/records';
 import { calculateCosts } from '@/utils/costModel';
 import { makeLocalId } from '@/utils/ids';
+import { withTimeout } from '@/utils/withTimeout';
 import { writeDeviceCounter } from '@/services/codeCounterStore';
 import { nextProductCode } from './deviceCodeCounter';
 import { copyToDocuments, uploadToStorage } from './devicePhotos';
-import { trailingNumber, typedProductCode } from './productCode';
+import { buildProductCode, trailingNumber, typedProductCode } from './productCode';
 import { PHOTO_SLOTS, type ProductForm } from './productForm';
 
 export const MOQ_REQUIRED = 'Please enter the MOQ.';
 export const LOGIN_WITH_GROUP_REQUIRED = 'You must be logged in with a group to save products.';
 export const SAVE_FAILED = 'Failed to save product. Please try again.';
+export const CODE_CHECK_TIME_LIMIT_MS = 5000;
+/** How many numbers of the series a save tries past codes the cloud already holds. */
+export const MAX_CODE_ATTEMPTS = 20;
 
 /** What to tell the buyer of a save the phone could not keep; null for other failures. */
 export function deviceSaveFailure(error: unknown, texts: Texts): string | null {
@@ -106,6 +111,48 @@ export interface SaveInput {
   user: User;
   group: Group;
   settings: GroupSettings | null;
+  /** Online, the code is checked against the group's products in the cloud before it is kept. */
+  isOnline: boolean;
+  texts: Pick<Texts, 'codeAlreadyExists'>;
+}
+
+/**
+ * Whether a product of the group in the cloud holds the code; null when the cloud gave no answer
+ * in time (the save then goes on offline-first: the buyer's own series keeps codes apart).
+ */
+async function cloudHoldsCode(groupId: string, code: string): Promise<boolean | null> {
+  try {
+    return await withTimeout(isCodeTaken(groupId, code, ''), CODE_CHECK_TIME_LIMIT_MS);
+  } catch (error) {
+    console.warn('[capture] code not checked in the cloud:', error);
+    return null;
+  }
+}
+
+/**
+ * The code the product is saved under. A typed code that the cloud already holds is refused; a
+ * proposed one moves on along the buyer's series to the first number the cloud does not hold.
+ */
+async function chooseCode(
+  codeText: string,
+  user: User,
+  group: Group,
+  isOnline: boolean,
+  texts: SaveInput['texts'],
+): Promise<string> {
+  const taken = (code: string) => new Error(`${code}: ${texts.codeAlreadyExists}`);
+  const typed = typedProductCode(codeText);
+  if (typed) {
+    if (isOnline && (await cloudHoldsCode(group.id, typed)) === true) throw taken(typed);
+    return typed;
+  }
+  let code = await nextProductCode(user, group);
+  if (!isOnline) return code;
+  for (let attempt = 1; (await cloudHoldsCode(group.id, code)) === true; attempt += 1) {
+    if (attempt >= MAX_CODE_ATTEMPTS) throw taken(code);
+    code = buildProductCode(user, group.members ?? [], trailingNumber(code) ?? 0);
+  }
+  return code;
 }
 
 /**
@@ -119,8 +166,10 @@ export async function saveProductRecord({
   user,
   group,
   settings,
+  isOnline,
+  texts,
 }: SaveInput): Promise<SavedProduct> {
-  const code = typedProductCode(codeText) ?? (await nextProductCode(user, group));
+  const code = await chooseCode(codeText, user, group, isOnline, texts);
 
   const trailing = trailingNumber(code);
   // Written before the product: a typed code moves the series there, also downwards.
@@ -184,6 +233,7 @@ export async function runBackgroundStep(
   context: BackgroundContext,
 ): Promise<void> {
   const { user, group, category } = context;
+  let release = () => {};
   try {
     groupService
       .getNextUserCode(group.id, user.email, saved.usedNumber)
@@ -191,6 +241,9 @@ export async function runBackgroundStep(
     groupService.ensureGroupCategory(group.id, category).catch(ignore('ensureGroupCategory'));
     if (saved.jobs.length === 0) return;
 
+    // Until the product holds the uploaded addresses, or the photos are queued, they are this
+    // step's: the sync engine leaves them alone.
+    release = markPhotosInFlight(saved.jobs.map((job) => job.path));
     const online = context.isOnline();
     const photos = { ...saved.photos };
     const results = await Promise.all(
@@ -227,5 +280,7 @@ export async function runBackgroundStep(
       await productService.updateProduct(saved.product.id, { photos }, group.id);
   } catch (error) {
     ignore('background step')(error);
+  } finally {
+    release();
   }
 }
