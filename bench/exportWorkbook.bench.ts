@@ -2,18 +2,27 @@
  * @jest-environment node
  */
 /**
- * The packing list export of 500 products, each with a 1200-pixel JPEG on the device, against
- * exceljs writing the same rows, styles and pictures with no app code.
+ * The packing list export of 500, 2,000 and 5,000 products with a photo each, against exceljs
+ * writing the same rows, styles and pictures with no app code.
  *
  * Run: node --expose-gc node_modules/.bin/jest -c bench/jest.config.js bench/exportWorkbook.bench.ts
+ * (BENCH_PRODUCTS=500,2000 for other sizes.)
  *
- * "app" is the whole export: picture loads through the device files with six workers and the time
- * limit, the sheet layout, the workbook's bytes turned into base64 and written as the cache file.
+ * Each product has its photo on the device as the phone keeps it once uploaded: the 1200-pixel
+ * rendition and the 300-pixel thumbnail that the upload makes (both made here with Debian's
+ * Pillow; the thumbnail about 11 kB, as a phone photo's is). The export takes the thumbnail, which
+ * already fits its cell; "bare" embeds the same thumbnail files. (A photo with no thumbnail gets a
+ * fresh rendition from the image manipulator, which Node does not have: the unit tests and the
+ * browser journey cover that path.)
+ * "app" is the whole export: picture loads through the device files with six workers, the time
+ * limit and the size check, the sheet layout, the workbook's bytes written as the cache file.
  * "bare" reads the same files, builds the same sheet and writes the bytes straight to a file.
  * Peak memory: the process's resident set at its highest during the run (Linux keeps the high-water
  * mark, which the bench resets before each run through /proc/self/clear_refs), as the absolute peak
  * and above the resident set at the start of the run, and the JS heap plus buffers (heapUsed +
  * external) sampled every 10 ms, above its start. The rounds alternate the order of the two runs.
+ * The last app workbook of each size is read back with openpyxl: every picture anchored over
+ * column B of its own row, from row 6 (zero-based) on.
  */
 import { execFileSync } from 'node:child_process';
 import { promises as fs, readFileSync, writeFileSync } from 'node:fs';
@@ -25,18 +34,22 @@ import { fileURLToPath } from 'node:url';
 import { Workbook } from 'exceljs';
 
 import { exportPackingList } from '@/features/packing-list/exportPackingList';
-import { loadPhotoBase64 } from '@/features/packing-list/loadPhotoBase64';
+import { readWorkbook } from '@/features/packing-list/__tests__/workbookReader';
+import { loadCellPicture } from '@/features/packing-list/loadPhoto';
 import { files } from '@/platform/files';
 import type { FileSharing } from '@/platform/share.types';
 import type { Product } from '@/types/records';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 
-const PRODUCTS = 500;
+const SIZES = (process.env.BENCH_PRODUCTS ?? '500,2000,5000').split(',').map(Number);
 const PYTHON = '/usr/bin/python3';
 
-/** A photo-like 1200 × 900 JPEG at quality 75 (about 135 kB) as base64, made with Debian's Pillow. */
-function makeJpeg(): string {
+/**
+ * A photo-like 1200 × 900 JPEG at quality 75 (about 135 kB) and its 300 × 225 thumbnail at quality
+ * 50, as the upload makes them, as base64 on two lines; made with Debian's Pillow.
+ */
+function makeJpegs(): [string, string] {
   const script = `
 import base64, io, sys
 from PIL import Image, ImageFilter
@@ -47,10 +60,18 @@ image = Image.merge('RGB', (gradient, gradient.rotate(90).resize((w, h)), blue))
 image = Image.blend(image, Image.effect_noise((w, h), 24).convert('RGB'), 0.25)
 out = io.BytesIO()
 image.save(out, 'JPEG', quality=75)
-sys.stdout.write(base64.b64encode(out.getvalue()).decode())
+thumb = io.BytesIO()
+# A photo's detail survives the thumbnail's reduction; the smooth test image's would not.
+detail = Image.effect_noise((300, 225), 80).filter(ImageFilter.GaussianBlur(0.5)).convert('RGB')
+Image.blend(image.resize((300, 225), Image.LANCZOS), detail, 0.3).save(thumb, 'JPEG', quality=50)
+sys.stdout.write(base64.b64encode(out.getvalue()).decode() + '\\n' + base64.b64encode(thumb.getvalue()).decode())
 `;
   try {
-    return execFileSync(PYTHON, ['-c', script], { maxBuffer: 16 * 1024 * 1024, encoding: 'utf8' });
+    const [full, thumb] = execFileSync(PYTHON, ['-c', script], {
+      maxBuffer: 16 * 1024 * 1024,
+      encoding: 'utf8',
+    }).split('\n');
+    return [full, thumb];
   } catch (error) {
     throw new Error(
       `The benchmark makes its JPEG with Pillow (python3-pil) under ${PYTHON}: ${String(error)}`,
@@ -58,7 +79,7 @@ sys.stdout.write(base64.b64encode(out.getvalue()).decode())
   }
 }
 
-function product(i: number, photoUri: string): Product {
+function product(i: number, photoUri: string, thumbnailUri: string): Product {
   const code = `ZRV${String(i + 1).padStart(4, '0')}`;
   return {
     id: `p${i}`,
@@ -80,7 +101,7 @@ function product(i: number, photoUri: string): Product {
       complete: {
         id: photoUri,
         url: photoUri,
-        thumbnailUrl: photoUri,
+        thumbnailUrl: thumbnailUri,
         fileName: 'complete',
         uploadedAt: '',
       },
@@ -193,8 +214,8 @@ async function bare(photoPaths: string[], products: Product[], out: string): Pro
   });
   await Promise.all(
     photoPaths.map(async (file, i) => {
-      const base64 = await fs.readFile(file, 'base64');
-      const id = workbook.addImage({ base64, extension: 'jpeg' });
+      const buffer = await fs.readFile(file);
+      const id = workbook.addImage({ buffer: buffer as never, extension: 'jpeg' });
       sheet.addImage(id, {
         tl: { col: 1, row: 6 + i },
         ext: { width: 110, height: 90 },
@@ -211,9 +232,10 @@ async function bare(photoPaths: string[], products: Product[], out: string): Pro
 async function app(products: Product[]): Promise<number> {
   let written = '';
   const sharing: FileSharing = {
-    saveToCache: async (fileName, base64) => {
+    saveToCache: async (fileName, bytes) => {
       written = `${files.cacheDirectory()}${fileName}`;
-      await files.writeBase64(written, base64);
+      await fs.mkdir(fileURLToPath(files.cacheDirectory()!), { recursive: true });
+      await fs.writeFile(fileURLToPath(written), bytes);
       return written;
     },
     isAvailable: async () => true,
@@ -232,22 +254,34 @@ async function app(products: Product[]): Promise<number> {
     {
       sharing,
       alert: (title, message) => alerts.push(`${title}: ${message}`),
-      loadPhoto: loadPhotoBase64,
+      loadPhoto: loadCellPicture,
       now: () => new Date(),
     },
   );
   if (alerts.length > 0) throw new Error(alerts.join('; '));
-  return (await fs.stat(fileURLToPath(written))).size;
+  lastWritten = fileURLToPath(written);
+  return (await fs.stat(lastWritten)).size;
 }
+let lastWritten = '';
 
-it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
-  const jpeg = makeJpeg();
-  const jpegBytes = Buffer.byteLength(jpeg, 'base64');
+let jpegs: [string, string];
+beforeAll(() => {
+  jpegs = makeJpegs();
+});
+
+async function exportOf(count: number) {
+  const [full, thumb] = jpegs;
   const folder = `${files.documentDirectory()}fpk_photos/`;
-  const uris = Array.from({ length: PRODUCTS }, (_, i) => `${folder}bench_${i}.jpg`);
-  await Promise.all(uris.map((uri) => files.writeBase64(uri, jpeg)));
-  const products = uris.map((uri, i) => product(i, uri));
-  const barePaths = uris.map((uri) => fileURLToPath(uri));
+  const uris = Array.from({ length: count }, (_, i) => `${folder}bench_${i}.jpg`);
+  const thumbs = Array.from({ length: count }, (_, i) => `${folder}thumb_bench_${i}.jpg`);
+  for (let i = 0; i < count; i += 500) {
+    await Promise.all([
+      ...uris.slice(i, i + 500).map((uri) => files.writeBase64(uri, full)),
+      ...thumbs.slice(i, i + 500).map((uri) => files.writeBase64(uri, thumb)),
+    ]);
+  }
+  const products = uris.map((uri, i) => product(i, uri, thumbs[i]));
+  const barePaths = thumbs.map((uri) => fileURLToPath(uri));
   const bareOut = path.join(os.tmpdir(), `fairpack-bench-bare-${process.pid}.xlsx`);
 
   const rows: [string, Measure][] = [];
@@ -280,8 +314,12 @@ it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
   const appLast = rows.filter(([label]) => label.startsWith('app')).at(-1)![1];
   const bareLast = rows.filter(([label]) => label.startsWith('bare')).at(-1)![1];
   const show = (n: number | null, width: number) => String(n ?? '—').padStart(width);
+  const kb = (base64: string) => Math.round(Buffer.byteLength(base64, 'base64') / 1024);
+
+  const book = readWorkbook(lastWritten);
+  const anchors = book.pictures.map((p) => [p.col, p.row]).sort((a, b) => a[1] - b[1]);
   const lines = [
-    `export of ${PRODUCTS} products, JPEG ${Math.round(jpegBytes / 1024)} kB each (${(global as { gc?: unknown }).gc ? 'gc between runs' : 'run with --expose-gc for a gc between runs'})`,
+    `export of ${count} products, device photo ${kb(full)} kB, its thumbnail ${kb(thumb)} kB (${(global as { gc?: unknown }).gc ? 'gc between runs' : 'run with --expose-gc for a gc between runs'})`,
     'run              time ms   peak rss MB   rss rise MB   peak heap+ext rise MB   file MB',
     ...rows.map(
       ([label, m]) =>
@@ -289,9 +327,16 @@ it(`exports ${PRODUCTS} products with a 1200-pixel JPEG each`, async () => {
     ),
     `median ratio app / bare: time ${ratio((m) => m.ms)}, peak rss ${ratio((m) => m.peakRssMb ?? 0)}, ` +
       `rss rise ${ratio((m) => m.rssRiseMb ?? 0)}, peak heap+ext rise ${ratio((m) => m.peakHeapMb)}`,
+    `read back with openpyxl: ${book.maxRow} rows, ${book.pictures.length} pictures, ` +
+      `anchored at column ${anchors[0][0]} rows ${anchors[0][1]} to ${anchors.at(-1)![1]}`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
-  // Every picture made it in (the zip squeezes a JPEG only a little).
-  expect(appLast.bytes).toBeGreaterThan(PRODUCTS * jpegBytes * 0.9);
+
+  expect(book.maxRow).toBe(count + 7);
+  expect(anchors).toEqual(products.map((_, i) => [1, 6 + i]));
+  expect(book.pictures.every((p) => p.format === 'JPEG')).toBe(true);
   expect(appLast.bytes / bareLast.bytes).toBeCloseTo(1, 1);
-});
+  await Promise.all([...uris, ...thumbs].map((uri) => files.remove(uri)));
+}
+
+for (const count of SIZES) it(`exports ${count} products with a photo each`, () => exportOf(count));

@@ -195,6 +195,29 @@ test('the whole trip: capture, the packing list and the export', async () => {
   await cameraPhoto(page, 'completePhoto');
   const lid = await save(page);
   await screenshot(page, 'trip-saved-offline');
+
+  // Offline, the export still runs: its code was fetched after start-up. The product saved offline
+  // has its photo only on the device, which goes in as a fresh rendition sized for its cell.
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await expectCodes(page, [lid, train, mug]);
+  const [offlineDownload] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('export-button').click(),
+  ]);
+  mkdirSync(DOWNLOADS, { recursive: true });
+  const offlineFile = path.join(DOWNLOADS, `offline-${offlineDownload.suggestedFilename()}`);
+  await offlineDownload.saveAs(offlineFile);
+  await page.getByTestId('export-button').getByText('Export to Excel', { exact: true }).waitFor();
+  const offlineBook = readWorkbook(offlineFile);
+  assert.equal(offlineBook.maxRow, 10);
+  const lidPicture = offlineBook.pictures.find((p) => p.row === 6);
+  assert.ok(lidPicture, 'the offline product keeps its photo');
+  assert.equal(lidPicture.format, 'JPEG');
+  assert.ok(
+    lidPicture.size[0] <= 330 && lidPicture.size[1] <= 270,
+    `a picture fit for its cell, not ${lidPicture.size.join(' × ')}`,
+  );
+  await page.getByRole('tab', { name: /Load Product/ }).click();
   await context.setOffline(false);
 
   // Newest first; the offline product is there from the device and reaches the cloud.

@@ -7,8 +7,8 @@ export interface ShareFileOptions {
 
 /** Hands a file the app made to the person: the share sheet on a phone, a download on web. */
 export interface FileSharing {
-  /** Writes the file under `fileName` in the cache folder, replacing one of that name; gives its location. */
-  saveToCache: (fileName: string, base64: string) => Promise<string>;
+  /** Writes the bytes as the file `fileName` in the cache folder, replacing one of that name; gives its location. */
+  saveToCache: (fileName: string, bytes: Uint8Array) => Promise<string>;
   /** Whether `shareFile` can be used on this device. */
   isAvailable: () => Promise<boolean>;
   /** Offers the saved file; resolves when the share sheet has closed (web: when the download started). */

@@ -7,17 +7,10 @@ const saved = new Map<string, Blob>();
 // Revoking the object URL at once can cancel a download that has not started reading it yet.
 const REVOKE_AFTER_MS = 60000;
 
-function bytesFromBase64(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export const share = {
-  saveToCache: async (fileName, base64) => {
+  saveToCache: async (fileName, bytes) => {
     const uri = CACHE + fileName;
-    saved.set(uri, new Blob([bytesFromBase64(base64)]));
+    saved.set(uri, new Blob([bytes as Uint8Array<ArrayBuffer>]));
     return uri;
   },
   isAvailable: async () => typeof document !== 'undefined',
@@ -25,6 +18,7 @@ export const share = {
     const blob = saved.get(uri);
     if (!blob) throw new Error(`File not found: ${uri}`);
     saved.delete(uri);
+    // A Blob of a Blob shares its data rather than copying it.
     const url = URL.createObjectURL(new Blob([blob], { type: options.mimeType }));
     const link = document.createElement('a');
     link.href = url;

@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Button, Card, Icon, Snackbar, Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
@@ -13,6 +12,7 @@ import { useApp } from '@/context/AppProvider';
 import { failureMessage } from '@/features/session/failureMessage';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupMember } from '@/types/records';
+import QRCode from './LazyQRCode';
 import { MemberCard } from './MemberCard';
 import { fullName, isGroupAdmin, memberCountText, withProfileName } from './memberDisplay';
 

@@ -12,7 +12,7 @@ import { deviceProduct } from '@/services/docConverters';
 import { localStore } from '@/services/localStore';
 import { productService } from '@/services/productService';
 import type { Product } from '@/types/records';
-import { exportPackingList } from './exportPackingList';
+import { exportOnDemand } from './exportOnDemand';
 import {
   deletedProducts,
   filterCategories,
@@ -147,7 +147,7 @@ export default function PackingListScreen() {
   };
 
   const handleExportToExcel = () =>
-    exportPackingList({
+    exportOnDemand({
       products: shown,
       groupName: group?.name,
       userFilter: filters.userFilter,

@@ -6,7 +6,7 @@ import type { FileSharing } from '@/platform/share.types';
 import type { Product } from '@/types/records';
 import { exportFileName } from './exportFileName';
 import { buildPackingListWorkbook } from './exportWorkbook';
-import { bytesToBase64, loadPhotoBase64, type LoadedPhoto } from './loadPhotoBase64';
+import { loadCellPicture, type CellPicture } from './loadPhoto';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -22,7 +22,7 @@ export interface ExportRequest {
 export interface ExportDeps {
   sharing: FileSharing;
   alert: (title: string, message?: string) => void;
-  loadPhoto: (uri: string) => Promise<LoadedPhoto | null>;
+  loadPhoto: (uri: string) => Promise<CellPicture | null>;
   now: () => Date;
   timeLimitMs?: number;
 }
@@ -30,13 +30,20 @@ export interface ExportDeps {
 const defaultDeps: ExportDeps = {
   sharing: share,
   alert: (title, message) => Alert.alert(title, message),
-  loadPhoto: loadPhotoBase64,
+  loadPhoto: loadCellPicture,
   now: () => new Date(),
 };
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
+}
+
+/** A view of the workbook's bytes (a Buffer, or a Uint8Array in a browser) without copying them. */
+function asBytes(buffer: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return ArrayBuffer.isView(buffer)
+    ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
+    : new Uint8Array(buffer);
 }
 
 export async function exportPackingList(
@@ -57,14 +64,14 @@ export async function exportPackingList(
       localDate: now.toLocaleDateString(),
       onProgress: (done, total) => setProgress(`${done}/${total}`),
     });
-    const bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
+    const bytes = asBytes(await workbook.xlsx.writeBuffer());
     const fileName = exportFileName({
       groupName: request.groupName,
       userFilter: request.userFilter,
       categoryFilter: request.categoryFilter,
       now,
     });
-    const uri = await deps.sharing.saveToCache(fileName, bytesToBase64(bytes));
+    const uri = await deps.sharing.saveToCache(fileName, bytes);
     if (await deps.sharing.isAvailable()) {
       await deps.sharing.shareFile(uri, {
         mimeType: XLSX_MIME,

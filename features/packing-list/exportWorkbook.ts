@@ -4,7 +4,7 @@ import { Workbook, type Borders, type Cell, type Fill, type Row, type Worksheet 
 
 import type { Product } from '@/types/records';
 import { withTimeout } from '@/utils/withTimeout';
-import type { LoadedPhoto } from './loadPhotoBase64';
+import type { CellPicture } from './cellPicture';
 import { exportPhotoUri } from './resolvePhotoUri';
 
 export const SHEET_NAME = 'Packing List';
@@ -145,7 +145,8 @@ export interface PhotoJob {
 }
 
 export interface WorkbookOptions {
-  loadPhoto: (uri: string) => Promise<LoadedPhoto | null>;
+  /** The picture for a product's cell, or null for none. */
+  loadPhoto: (uri: string) => Promise<CellPicture | null>;
   /** Called with the finished and the total number of photo jobs, from 0 on. */
   onProgress?: (done: number, total: number) => void;
   timeLimitMs?: number;
@@ -154,8 +155,14 @@ export interface WorkbookOptions {
   localDate?: string;
 }
 
-function placePicture(workbook: Workbook, sheet: Worksheet, job: PhotoJob, photo: LoadedPhoto) {
-  const imageId = workbook.addImage({ base64: photo.base64, extension: photo.extension });
+type ExcelBuffer = NonNullable<Parameters<Workbook['addImage']>[0]['buffer']>;
+
+function placePicture(workbook: Workbook, sheet: Worksheet, job: PhotoJob, photo: CellPicture) {
+  // The bytes go into the file as they are: no base64 copy of each picture is kept.
+  const imageId = workbook.addImage({
+    buffer: photo.bytes as unknown as ExcelBuffer,
+    extension: photo.extension,
+  });
   sheet.addImage(imageId, {
     tl: { col: PICTURE_COLUMN, row: TITLE_ROW + job.index },
     ext: PICTURE_SIZE,

@@ -84,7 +84,8 @@ describe('what the admin sees', () => {
     expect(screen.getByText('3 members')).toBeTruthy();
     expect(screen.getByText('Invitation Code')).toBeTruthy();
     expect(screen.getByText('ABCD1234')).toBeTruthy();
-    const qr = screen.UNSAFE_getByType(QRCode);
+    // The drawing library is loaded when the code is first shown.
+    const qr = await waitFor(() => screen.UNSAFE_getByType(QRCode));
     expect(qr.props).toMatchObject({ value: 'ABCD1234', size: 120 });
 
     // Own card: the entry has no name, so the profile's name shows; admin chip, "You", no actions.

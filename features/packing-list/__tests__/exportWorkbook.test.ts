@@ -12,7 +12,7 @@ import type { Product, ProductPhoto } from '@/types/records';
 import { exportFileName } from '../exportFileName';
 import { buildPackingListWorkbook, PHOTO_TIME_LIMIT_MS } from '../exportWorkbook';
 import { exportPackingList, type ExportDeps } from '../exportPackingList';
-import { loadPhotoBase64, type LoadedPhoto } from '../loadPhotoBase64';
+import { loadCellPicture, loadPhoto, type CellPicture } from '../loadPhoto';
 import { readerUnavailable, readWorkbook, type WorkbookDump } from './workbookReader';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
@@ -61,9 +61,10 @@ function product(code: string, fields: Partial<Product> = {}): Product {
 function diskSharing(available = true) {
   const shared: { uri: string; options: unknown }[] = [];
   const sharing: FileSharing = {
-    saveToCache: async (fileName, base64) => {
+    saveToCache: async (fileName, bytes) => {
       const uri = `${files.cacheDirectory()}${fileName}`;
-      await files.writeBase64(uri, base64);
+      await fs.mkdir(fileURLToPath(files.cacheDirectory()!), { recursive: true });
+      await fs.writeFile(fileURLToPath(uri), bytes);
       return uri;
     },
     isAvailable: async () => available,
@@ -80,7 +81,7 @@ function deps(overrides: Partial<ExportDeps> = {}): ExportDeps & { alerts: [stri
   return {
     sharing: diskSharing().sharing,
     alert: (title, message) => alerts.push([title, message]),
-    loadPhoto: loadPhotoBase64,
+    loadPhoto: loadCellPicture,
     now: () => NOW,
     alerts,
     ...overrides,
@@ -323,10 +324,13 @@ describe('the exported workbook, read back with openpyxl', () => {
 });
 
 describe('pictures that cannot be embedded', () => {
-  const load = (uri: string): Promise<LoadedPhoto | null> => {
+  const load = (uri: string): Promise<CellPicture | null> => {
     if (uri.includes('broken')) return Promise.reject(new Error('HTTP download failed'));
     if (uri.includes('slow')) return new Promise(() => {});
-    return Promise.resolve({ base64: JPEG, extension: 'jpeg' });
+    return Promise.resolve({
+      bytes: new Uint8Array(Buffer.from(JPEG, 'base64')),
+      extension: 'jpeg',
+    });
   };
   const products = [
     product('P0', { photos: { complete: photo({ thumbnailUrl: 'https://cdn.test/broken.jpg' }) } }),
@@ -448,23 +452,25 @@ describe('exportFileName', () => {
   });
 });
 
-describe('loadPhotoBase64', () => {
+const bytesOf = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
+
+describe('loadPhoto', () => {
   const realFetch = global.fetch;
   afterEach(() => {
     global.fetch = realFetch;
   });
 
   it.each([
-    ['data:image/png;base64,AAAA', { base64: 'AAAA', extension: 'png' }],
-    ['data:image/jpeg;base64,BBBB,extra', { base64: 'BBBB', extension: 'jpeg' }],
+    ['data:image/png;base64,AAAA', { bytes: bytesOf('AAAA'), extension: 'png' }],
+    ['data:image/jpeg;base64,BBBB,extra', { bytes: bytesOf('BBBB'), extension: 'jpeg' }],
   ])('reads %s', async (uri, expected) => {
-    expect(await loadPhotoBase64(uri)).toEqual(expected);
+    expect(await loadPhoto(uri)).toEqual(expected);
   });
 
   it('reads a device file, takes .PNG as png and gives none for a missing file', async () => {
     const uri = await photoFile('upper.PNG', PNG);
-    expect(await loadPhotoBase64(uri)).toEqual({ base64: PNG, extension: 'png' });
-    expect(await loadPhotoBase64(`${documents}fpk_photos/missing.jpg`)).toBeNull();
+    expect(await loadPhoto(uri)).toEqual({ bytes: bytesOf(PNG), extension: 'png' });
+    expect(await loadPhoto(`${documents}fpk_photos/missing.jpg`)).toBeNull();
   });
 
   it('downloads a web address, gives none without a success status and fails when the download fails', async () => {
@@ -474,16 +480,14 @@ describe('loadPhotoBase64', () => {
         ? new Response('no', { status: 404 })
         : new Response(bytes, { status: 200 }),
     ) as unknown as typeof fetch;
-    expect(await loadPhotoBase64('https://cdn.test/a.PNG?token=1')).toEqual({
-      base64: Buffer.from(bytes).toString('base64'),
+    expect(await loadPhoto('https://cdn.test/a.PNG?token=1')).toEqual({
+      bytes,
       extension: 'png',
     });
-    expect(await loadPhotoBase64('https://cdn.test/missing.jpg')).toBeNull();
+    expect(await loadPhoto('https://cdn.test/missing.jpg')).toBeNull();
     global.fetch = jest.fn(() =>
       Promise.reject(new TypeError('Network request failed')),
     ) as unknown as typeof fetch;
-    await expect(loadPhotoBase64('https://cdn.test/b.jpg')).rejects.toThrow(
-      'Network request failed',
-    );
+    await expect(loadPhoto('https://cdn.test/b.jpg')).rejects.toThrow('Network request failed');
   });
 });

@@ -69,6 +69,7 @@ def anchors(path):
             'media': target,
             'md5': media[target]['md5'] if target in media else None,
             'format': media[target]['format'] if target in media else None,
+            'size': media[target]['size'] if target in media else None,
             'kind': anchor.tag.replace(XDR, ''),
             'editAs': anchor.get('editAs'),
             'col': int(start.find(XDR + 'col').text),

@@ -47,6 +47,8 @@ export interface PictureAnchor {
   md5: string | null;
   /** The picture's format as Pillow reads it. */
   format: string | null;
+  /** Its width and height in pixels. */
+  size: [number, number] | null;
   kind: string;
   editAs: string | null;
   col: number;
