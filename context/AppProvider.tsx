@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import React, {
   createContext,
@@ -10,6 +9,7 @@ import React, {
   useRef,
 } from 'react';
 
+import { appStateStore } from '@/services/appStateStore';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupSettings, User } from '@/types/records';
 import { appReducer, initialState, type AppAction, type AppState } from './appReducer';
@@ -19,14 +19,7 @@ import {
   type FormatNumberOptions,
 } from './formatters';
 import { isOnlineFromReport } from './networkRule';
-import {
-  loadPersistedData,
-  serializeGroup,
-  serializeUser,
-  STORAGE_KEYS,
-  userSettingsKey,
-  type LoadGuard,
-} from './persistence';
+import { loadPersistedData, serializeGroup, serializeUser, type LoadGuard } from './persistence';
 
 export interface AppContextValue extends AppState {
   setUser: (user: User | null) => Promise<void>;
@@ -87,10 +80,9 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       firstWrite.current = false;
       return;
     }
-    AsyncStorage.multiSet([
-      [STORAGE_KEYS.language, state.language],
-      [STORAGE_KEYS.theme, state.theme],
-    ]).catch((error) => console.error('Error saving persisted data:', error));
+    appStateStore
+      .saveLanguageAndTheme(state.language, state.theme)
+      .catch((error) => console.error('Error saving persisted data:', error));
   }, [state.language, state.theme, state.groupSettings]);
 
   const setUser = useCallback(
@@ -99,8 +91,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       guard.current.userSetId = user?.id;
       dispatch({ type: 'SET_USER', payload: user });
       try {
-        if (user) await AsyncStorage.setItem(STORAGE_KEYS.user, serializeUser(user));
-        else await AsyncStorage.removeItem(STORAGE_KEYS.user);
+        await appStateStore.saveUser(user ? serializeUser(user) : null);
       } catch (error) {
         console.error('Failed to persist user:', error);
       }
@@ -113,8 +104,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       guard.current.groupSet = true;
       dispatch({ type: 'SET_GROUP', payload: group });
       try {
-        if (group) await AsyncStorage.setItem(STORAGE_KEYS.group, serializeGroup(group));
-        else await AsyncStorage.removeItem(STORAGE_KEYS.group);
+        await appStateStore.saveGroup(group ? serializeGroup(group) : null);
       } catch (error) {
         console.error('Failed to persist group:', error);
       }
@@ -129,7 +119,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       const user = stateRef.current.user;
       if (!user) return;
       try {
-        await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(settings));
+        await appStateStore.saveUserSettings(user.id, JSON.stringify(settings));
       } catch (error) {
         console.error('Failed to save user settings on the device:', error);
       }
@@ -142,13 +132,13 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     async (language: string) => {
       guard.current.languageSet = true;
       dispatch({ type: 'SET_LANGUAGE', payload: language });
-      await AsyncStorage.setItem(STORAGE_KEYS.language, language);
+      await appStateStore.saveLanguage(language);
       const { user, groupSettings } = stateRef.current;
       if (user && groupSettings) {
         const copy = { ...groupSettings, language };
         guard.current.settingsSet = true;
         dispatch({ type: 'SET_GROUP_SETTINGS', payload: copy });
-        await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(copy));
+        await appStateStore.saveUserSettings(user.id, JSON.stringify(copy));
         pushUserSettings(user.id, copy);
       }
     },
@@ -157,13 +147,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
 
   const logout = useCallback(async () => {
     const { user } = stateRef.current;
-    const keys: string[] = [
-      STORAGE_KEYS.user,
-      STORAGE_KEYS.group,
-      STORAGE_KEYS.legacyGroupSettings,
-    ];
-    if (user) keys.push(userSettingsKey(user.id));
-    await AsyncStorage.multiRemove(keys);
+    await appStateStore.removeSession(user?.id);
     dispatch({ type: 'RESET_STATE' });
   }, [dispatch]);
 
