@@ -5,7 +5,7 @@ import { files } from '@/platform/files';
 import { auth } from './firebase';
 import { localStore } from './localStore';
 import { replayAndClear, type ReplayOptions } from './opReplay';
-import { applyUploadedPhoto, compressAndUploadPhoto, resolveLocalPhotoPath } from './photoUpload';
+import { applyUploadedPhoto, compressAndUploadPhoto, resolveLocalPhotoPath } from './photoPipeline';
 
 export { clearFailedOps, replayPendingOps, type ReplayResult } from './opReplay';
 

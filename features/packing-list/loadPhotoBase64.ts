@@ -1,5 +1,6 @@
 // Loads a picture for the workbook as base64, from a data: URI, a device file or a web address.
 import { files } from '@/platform/files';
+import { isRemoteUri } from '@/utils/photoReference';
 
 export type PictureExtension = 'png' | 'jpeg';
 
@@ -25,10 +26,6 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function isWebAddress(uri: string): boolean {
-  return uri.startsWith('https://') || uri.startsWith('http://');
-}
-
 function fromDataUri(uri: string): LoadedPhoto {
   const comma = uri.indexOf(',');
   const header = uri.slice(0, comma);
@@ -46,7 +43,7 @@ function fromDataUri(uri: string): LoadedPhoto {
  */
 export async function loadPhotoBase64(uri: string): Promise<LoadedPhoto | null> {
   if (uri.startsWith('data:')) return fromDataUri(uri);
-  if (!isWebAddress(uri)) {
+  if (!isRemoteUri(uri)) {
     if (!(await files.exists(uri))) return null;
     return {
       base64: await files.readBase64(uri),

@@ -5,6 +5,7 @@ import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
 import { isPassingFailure } from '@/services/opReplay';
+import { productRepository } from '@/services/productRepository';
 import { productService } from '@/services/productService';
 import { storageService } from '@/services/storageService';
 import {
@@ -329,7 +330,7 @@ describe('backfill', () => {
     // The photo left out is listed again at the next first contact; once all are up, no more runs.
     const firstCatalog = first.photos.catalog!.id;
     await fs.writeFile(fileURLToPath(firstCatalog), 'jpeg catalog, readable now');
-    const firstStream = productService.onProductsChanged(G, () => {});
+    const firstStream = productRepository.subscribe(G, () => {});
     await waitFor(
       () => console_.texts(),
       (texts) => texts.includes('[backfill] Done — 1/1 photo(s) uploaded'),
@@ -338,7 +339,7 @@ describe('backfill', () => {
     firstStream();
     // One queued op makes the next first contact show in the log.
     await localStore.addPendingOp(op('restore', deleted.id));
-    const secondStream = productService.onProductsChanged(G, () => {});
+    const secondStream = productRepository.subscribe(G, () => {});
     await waitFor(
       () => console_.texts(),
       (texts) => texts.includes(`[sync] Replaying 1 pending op(s) for group ${G}`),
