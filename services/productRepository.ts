@@ -303,6 +303,26 @@ function queuePhotoUpload(
   });
 }
 
+/** The group's queued product writes, oldest first. */
+async function groupOps(groupId: string): Promise<PendingOp[]> {
+  return (await localStore.getPendingOps()).filter((op) => op.groupId === groupId);
+}
+
+/** The group's queued photo uploads, oldest first. */
+async function groupPhotoUploads(groupId: string): Promise<PendingPhotoUpload[]> {
+  return (await localStore.getPendingPhotoUploads()).filter((upload) => upload.groupId === groupId);
+}
+
+const queues = {
+  queueOp,
+  queuePhotoUpload,
+  groupOps,
+  groupPhotoUploads,
+  removeOp: (opId: string) => localStore.removePendingOp(opId),
+  removePhotoUpload: (uploadId: string) => localStore.removePendingPhotoUpload(uploadId),
+  clearGroupOps: (groupId: string) => localStore.clearPendingOpsForGroup(groupId),
+};
+
 const repository = createProductRepository({
   store: localStore,
   // Called through, not captured: these modules and this one import each other.
@@ -312,4 +332,4 @@ const repository = createProductRepository({
   onDeviceChange: (listener) => deviceEvents.onProductsChanged(listener),
 });
 
-export const productRepository = { ...repository, queueOp, queuePhotoUpload };
+export const productRepository = { ...repository, ...queues };

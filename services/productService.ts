@@ -202,7 +202,7 @@ export async function isCodeTaken(
  */
 export async function deleteAllGroupProducts(groupId: string): Promise<void> {
   await localStore.saveProducts(groupId, []);
-  await localStore.clearPendingOpsForGroup(groupId);
+  await productRepository.clearGroupOps(groupId);
   const snapshot = await getDocs(groupQuery(groupId));
   for (let start = 0; start < snapshot.docs.length; start += DELETE_BATCH_SIZE) {
     const batch = writeBatch(db);
