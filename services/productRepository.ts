@@ -250,7 +250,10 @@ export function createProductRepository(deps: RepositoryDeps) {
     const products = await deps.fetchAll(groupId);
     const entry = entries.get(groupId);
     if (entry) {
-      await enqueue(entry, () => applyCloudProducts(entry, products));
+      await enqueue(entry, async () => {
+        await applyCloudProducts(entry, products);
+        publish(entry);
+      });
       return;
     }
     await writeChanged(groupId, products, await deps.store.getProducts(groupId));
