@@ -269,7 +269,9 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
   assert.deepEqual(await cloudProducts(groupId), []);
   // The dashboard, open since the sign-in, counts the product from the device without a network.
   await page.getByRole('tab', { name: /Dashboard/ }).click();
-  await page.getByTestId('trip-statistics').getByTestId('stat-products').getByText('1').waitFor();
+  await eventually(async () =>
+    assert.equal(await page.getByTestId('stat-products').textContent(), '1'),
+  );
 
   // Back online; after a reload the main area's product stream meets the server and the sync
   // engine sends the product and then the queued photo.
