@@ -11,7 +11,10 @@ const common = {
   },
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/tests/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/tests/afterEnv.ts'],
   moduleNameMapper: {
+    // The native device database runs its own SQL on sql.js (SQLite as WebAssembly) in Node.
+    '^expo-sqlite$': '<rootDir>/tests/mocks/expoSqlite.ts',
     '^@/(.*)$': '<rootDir>/$1',
   },
 };
@@ -40,6 +43,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/__tests__/**/*.service.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/functions/'],
       setupFiles: ['<rootDir>/tests/setup.ts', '<rootDir>/tests/serviceSetup.ts'],
+      setupFilesAfterEnv: common.setupFilesAfterEnv,
       moduleNameMapper: {
         '^@/platform/authPersistence$': '<rootDir>/tests/mocks/authPersistence.ts',
         '^@/platform/files$': '<rootDir>/tests/mocks/files.node.ts',

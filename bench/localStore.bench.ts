@@ -1,14 +1,17 @@
 /**
- * Cost of one product write against the bare cost of writing the same list once.
- * Run: npx jest -c bench/jest.config.js
+ * Cost of one product write and one patch as the group grows, on the phone's device database: the
+ * native twin's own SQL, run by SQLite (sql.js, WebAssembly) in Node. Also the cold read of a
+ * 5,000-product group and the bytes the database takes per product.
+ * Run: npx jest -c bench/jest.config.js bench/localStore.bench.ts
  *
- * The device store here is AsyncStorage's in-memory jest mock, so "bare" is essentially
- * JSON.stringify; on a phone the store's own write of the same bytes comes on top of both columns.
+ * sql.js keeps the file in memory, so these figures leave out the phone's flash writes (one
+ * journal commit per write, the same at every size); what grows with the group shows here.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+/* eslint-disable @typescript-eslint/no-require-imports -- the cold read loads the store anew */
 import { performance } from 'perf_hooks';
 
-import { localStore, productsKey } from '@/services/localStore';
+import { DEVICE_DB_NAME, localStore } from '@/services/localStore';
+import { rawDeviceDb } from '@/tests/deviceDbKit';
 import { calculateCosts } from '@/utils/costModel';
 import { DEFAULT_SETTINGS, PHOTO_KEYS, type Product, type ProductPhoto } from '@/types/records';
 
@@ -62,47 +65,94 @@ function makeProduct(i: number): Product {
   };
 }
 
-async function timePerCall(reps: number, call: (rep: number) => Promise<void>): Promise<number> {
+/** Median of the per-call times: one slow call (a garbage collection) does not move it. */
+async function medianMs(reps: number, call: (rep: number) => Promise<void>): Promise<number> {
   await call(-1); // warm-up
-  const start = performance.now();
-  for (let rep = 0; rep < reps; rep += 1) await call(rep);
-  return (performance.now() - start) / reps;
+  const times: number[] = [];
+  for (let rep = 0; rep < reps; rep += 1) {
+    const start = performance.now();
+    await call(rep);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
 }
 
-const fmt = (ms: number) => `${ms.toFixed(2).padStart(8)} ms`;
+/** Bytes of the pages in use (pages freed by removals stay in the file for reuse). */
+async function bytesOnDisk(): Promise<number> {
+  const db = await rawDeviceDb(DEVICE_DB_NAME);
+  const [pages, free, pageSize] = ['page_count', 'freelist_count', 'page_size'].map((pragma) =>
+    Number(db.exec(`PRAGMA ${pragma}`)[0].values[0][0]),
+  );
+  return (pages - free) * pageSize;
+}
 
-it('times product writes against a bare write of the list', async () => {
+const fmt = (ms: number) => `${ms.toFixed(3).padStart(8)} ms`;
+
+it('times one product write and one patch as the group grows', async () => {
   const lines = [
-    'products |  list size | bare write |     upsert (ratio) |      patch (ratio)',
-    '---------|------------|------------|--------------------|-------------------',
+    'products | new product write (x at 100) |      patch (x at 100) | bytes/product',
+    '---------|------------------------------|-----------------------|--------------',
   ];
-  for (const [size, reps] of [
-    [100, 200],
-    [1000, 40],
-    [5000, 10],
-  ] as const) {
-    await AsyncStorage.clear();
-    const products = Array.from({ length: size }, (_, i) => makeProduct(i));
-    await localStore.saveProducts(GROUP, products);
-    const key = productsKey(GROUP);
-    const bytes = Buffer.byteLength((await AsyncStorage.getItem(key))!, 'utf8');
-    const middle = products[Math.floor(size / 2)];
+  let base: { write: number; patch: number } | null = null;
+  let stored = 0;
+  const reps = 200;
+  // Warm the engine up first, so that the first size is not timed on code not yet compiled.
+  for (let rep = 0; rep < 2000; rep += 1) {
+    await localStore.upsertProduct('warm-up', { ...makeProduct(rep), id: `w${rep % 50}` });
+    await localStore.patchProduct('warm-up', `w${rep % 50}`, { notes: `${rep}` });
+  }
+  await localStore.saveProducts('warm-up', []);
+  for (const size of [100, 1000, 5000, 20000]) {
+    // Grow the group to `size` (the writes timed below are removed again after each size).
+    const more = Array.from({ length: size - stored }, (_, i) => makeProduct(stored + i));
+    await localStore.updateProducts(GROUP, (current) => [...current, ...more]);
+    stored = size;
+    expect((await localStore.getProducts(GROUP)).length).toBe(size);
+    const middle = makeProduct(Math.floor(size / 2));
 
-    const bare = await timePerCall(reps, async () => {
-      await AsyncStorage.setItem(key, JSON.stringify(products));
-    });
-    const upsert = await timePerCall(reps, (rep) =>
-      localStore.upsertProduct(GROUP, { ...middle, notes: `rewritten ${rep}` }),
+    const write = await medianMs(reps, (rep) =>
+      localStore.upsertProduct(GROUP, { ...makeProduct(1_000_000 + rep), id: `new${rep}` }),
     );
-    const patch = await timePerCall(reps, (rep) =>
+    const patch = await medianMs(reps, (rep) =>
       localStore.patchProduct(GROUP, middle.id, { notes: `patched ${rep}` }),
     );
+    const bytes = await bytesOnDisk();
+    const products = size + reps + 1;
+    await localStore.updateProducts(GROUP, (current) =>
+      current.filter((product) => !product.id.startsWith('new')),
+    );
 
-    expect((await localStore.getProducts(GROUP)).length).toBe(size);
-    const mb = (bytes / 1024 / 1024).toFixed(2);
+    base ??= { write, patch };
     lines.push(
-      `${String(size).padStart(8)} | ${mb.padStart(7)} MB | ${fmt(bare)} | ${fmt(upsert)} (${(upsert / bare).toFixed(1)}x) | ${fmt(patch)} (${(patch / bare).toFixed(1)}x)`,
+      `${String(size).padStart(8)} | ${fmt(write)} (${(write / base.write).toFixed(2)}x)       | ` +
+        `${fmt(patch)} (${(patch / base.patch).toFixed(2)}x) | ${Math.round(bytes / products)}`,
     );
   }
+
+  // A cloud result of the 5,000-product group with one product changed: one transaction that
+  // reads the group, compares every product and writes the one that changed.
+  await localStore.updateProducts(GROUP, (current) => current.slice(0, 5000));
+  const snapshot = (await localStore.getProducts(GROUP)).map((product) => ({ ...product }));
+  const merge = await medianMs(9, async (rep) => {
+    snapshot[7] = { ...snapshot[7], notes: `from the cloud ${rep}` };
+    await localStore.updateProducts(GROUP, () => snapshot);
+  });
+  lines.push('', `cloud result of 5,000 products, one changed: ${fmt(merge)}`);
+
+  // Cold read of a 5,000-product group: a fresh start of the store (open, the check for the
+  // earlier layout's keys, the read and the parse of every record).
+  const cold: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    jest.resetModules();
+    const fresh = require('@/services/localStore').localStore as typeof localStore;
+    const start = performance.now();
+    const products = await fresh.getProducts(GROUP);
+    cold.push(performance.now() - start);
+    expect(products).toHaveLength(5000);
+  }
+  cold.sort((a, b) => a - b);
+  lines.push(`cold read of 5,000 products: ${fmt(cold[2])} (median of 5 fresh starts)`);
+  lines.push(`bytes on disk at 5,000 products: ${(await bytesOnDisk()).toLocaleString('en')}`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 });

@@ -113,7 +113,7 @@ it(`replays ${OPS} queued ops`, async () => {
       queue.push({ id: `op_${createdAt}_d${i}`, type, productId, groupId, data: {}, createdAt });
     }
   }
-  await AsyncStorage.setItem('@fpk/pending_ops/v1', JSON.stringify(queue));
+  for (const op of queue) await localStore.addPendingOp(op);
 
   const started = performance.now();
   const result = await replayPendingOps(groupId);

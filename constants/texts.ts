@@ -205,6 +205,8 @@ const en = {
   noCategoriesYet: 'No categories created yet.',
   editCode: 'Edit Code',
   codeAlreadyExists: 'This code is already in use by another product.',
+  deviceStorageFull: 'Could not save on this phone: storage is full',
+  deviceSaveFailed: 'Could not save on this phone. Please try again.',
 };
 
 export type TextKey = keyof typeof en;
@@ -413,6 +415,8 @@ const es: Texts = {
   noCategoriesYet: 'Todavía no hay categorías creadas.',
   editCode: 'Editar Código',
   codeAlreadyExists: 'Este código ya está en uso por otro producto.',
+  deviceStorageFull: 'No se pudo guardar en este teléfono: el almacenamiento está lleno',
+  deviceSaveFailed: 'No se pudo guardar en este teléfono. Probá de nuevo.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -614,6 +618,8 @@ const zh: Texts = {
   noCategoriesYet: '尚未创建类别。',
   editCode: '编辑代码',
   codeAlreadyExists: '此代码已被其他产品使用。',
+  deviceStorageFull: '无法保存到此手机：存储空间已满',
+  deviceSaveFailed: '无法保存到此手机，请重试。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -11,6 +11,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import {
   appErrors,
   BASE_URL,
+  deviceRecords,
   eventually,
   FIRESTORE_URL,
   PROJECT_ID,
@@ -23,7 +24,6 @@ import {
 import { createGroup, signUp } from './steps.mjs';
 
 const BUCKET = `${PROJECT_ID}.appspot.com`;
-const PENDING_PHOTO_UPLOADS = '@fpk/pending_photo_uploads/v1';
 
 let browser;
 let boardJpeg;
@@ -257,10 +257,7 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
   await screenshot(page, 'capture-saved-offline');
 
   const queued = await eventually(async () => {
-    const list = await page.evaluate(
-      (key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'),
-      PENDING_PHOTO_UPLOADS,
-    );
+    const list = await deviceRecords(page, 'pending_photo_uploads');
     assert.equal(list.length, 1);
     return list[0];
   });
@@ -302,13 +299,7 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
     objects.join(', '),
   );
   await eventually(async () =>
-    assert.deepEqual(
-      await page.evaluate(
-        (key) => JSON.parse(window.localStorage.getItem(key) ?? '[]'),
-        PENDING_PHOTO_UPLOADS,
-      ),
-      [],
-    ),
+    assert.deepEqual(await deviceRecords(page, 'pending_photo_uploads'), []),
   );
 
   assert.deepEqual(appErrors(consoleErrors), []);

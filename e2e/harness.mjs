@@ -99,3 +99,31 @@ export async function eventually(check, { timeout = 30000, interval = 300 } = {}
     }
   }
 }
+
+/**
+ * The records of one table of the app's device database in the page's IndexedDB ("products",
+ * "pending_ops", "pending_photo_uploads"), parsed; [] before the app has made the database (this
+ * never creates it: an empty database of the same name would keep the app from making its tables).
+ */
+export async function deviceRecords(page, table) {
+  return page.evaluate(async (store) => {
+    const known = await indexedDB.databases();
+    if (!known.some((db) => db.name === 'fairpack.db')) return [];
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('fairpack.db');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains(store)) return [];
+      const rows = await new Promise((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return rows.map((row) => JSON.parse(row.json));
+    } finally {
+      db.close();
+    }
+  }, table);
+}

@@ -1,26 +1,35 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+// The device's own copy of each group's products and the two queues of work the cloud has not
+// received yet, a record each in the device database. Every write that returns has been kept;
+// one that could not be kept throws a DeviceStorageError, and so does a read that failed (it is
+// never passed off as an empty list).
+import { deviceDb } from '@/platform/deviceDb';
+import type { DeviceDb, DeviceDbTables, ProductRow, QueueRow } from '@/platform/deviceDb.types';
+import { DeviceStorageError, isDeviceStorageError } from '@/platform/deviceStorageError';
 import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
 import { notifyProductsChanged, notifyQueuesChanged } from './deviceEvents';
+import { canonicalJson, opRow, parseProduct, placesFor, uploadRow } from './deviceRecords';
+import { migrateLegacyLists, productsKey } from './legacyStore';
 
-const PRODUCTS_KEY_PREFIX = '@fpk/products/v1/';
-export const PENDING_OPS_KEY = '@fpk/pending_ops/v1';
-export const PENDING_PHOTO_UPLOADS_KEY = '@fpk/pending_photo_uploads/v1';
+export const DEVICE_DB_NAME = 'fairpack.db';
 
-export function productsKey(groupId: string): string {
-  return PRODUCTS_KEY_PREFIX + groupId;
-}
-
-/** Where an unreadable stored list is kept before its key is written again. */
-export function corruptBackupKey(key: string, timeMs: number): string {
-  return `${key}.corrupt.${timeMs}`;
-}
+export {
+  DeviceStorageError,
+  isDeviceStorageError,
+  isDeviceStorageFull,
+} from '@/platform/deviceStorageError';
+export {
+  corruptBackupKey,
+  PENDING_OPS_KEY,
+  PENDING_PHOTO_UPLOADS_KEY,
+  productsKey,
+} from './legacyStore';
 
 /** Fields laid over a stored product; a field given without a value is removed from the record. */
 export type ProductPatch = Partial<Product>;
 export type ProductPatchInput = ProductPatch | ((current: Product) => ProductPatch);
 
 const WARN = {
+  open: '[localStore] opening the device database failed:',
   getProducts: '[localStore] getProducts failed:',
   saveProducts: '[localStore] saveProducts failed:',
   getPendingOps: '[localStore] getPendingOps failed:',
@@ -30,148 +39,72 @@ const WARN = {
   getPendingPhotoUploads: '[localStore] getPendingPhotoUploads failed:',
   addPendingPhotoUpload: '[localStore] addPendingPhotoUpload failed:',
   removePendingPhotoUpload: '[localStore] removePendingPhotoUpload failed:',
+  getKeptAside: '[localStore] getKeptAside failed:',
 } as const;
 
 // ---------------------------------------------------------------------------------------------------
-// Per-key write chains. Every write of a key is a read-modify-write of the whole list, so two that
-// overlap would each store a list without the other's change. Each key gets a chain of steps that
-// run one after another; a failed step hands its error to its own caller and the chain goes on.
-// Steps call only the raw helpers below, never the public operations, so no step waits on its own key.
+// Opening. Nothing is read or written before the earlier layout's lists are in the database; a
+// start whose move failed tries again with the next request.
 
-const chains = new Map<string, Promise<void>>();
+let opened: Promise<DeviceDb> | null = null;
 
-function runInOrder<T>(key: string, step: () => Promise<T>): Promise<T> {
-  const previous = chains.get(key) ?? Promise.resolve();
-  const result = previous.then(step);
-  const tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  chains.set(key, tail);
-  void tail.then(() => {
-    if (chains.get(key) === tail) chains.delete(key);
-  });
-  return result;
-}
-
-// Keys this run has found absent, read as a valid list, kept aside or written itself. Only this
-// module writes them, so a whole-list save of such a key cannot bury an unreadable value unchecked.
-const safeToOverwrite = new Set<string>();
-
-class UnreadableListError extends Error {
-  constructor(key: string) {
-    super(`Stored value of ${key} is not a list`);
-    this.name = 'UnreadableListError';
+function database(): Promise<DeviceDb> {
+  if (!opened) {
+    const opening = (async () => {
+      const db = await deviceDb.open(DEVICE_DB_NAME);
+      try {
+        await migrateLegacyLists(db);
+      } catch (error) {
+        await db.close().catch(() => {});
+        throw error;
+      }
+      return db;
+    })();
+    opened = opening;
+    opening.catch((error: unknown) => {
+      console.warn(WARN.open, error);
+      if (opened === opening) opened = null;
+    });
   }
-}
-
-function parseList(key: string, raw: string): unknown[] {
-  const value: unknown = JSON.parse(raw);
-  if (!Array.isArray(value)) throw new UnreadableListError(key);
-  return value;
-}
-
-async function keepAside(key: string, raw: string): Promise<void> {
-  const backupKey = corruptBackupKey(key, Date.now());
-  await AsyncStorage.setItem(backupKey, raw);
-  console.warn(`[localStore] unreadable value of ${key} kept as ${backupKey}`);
+  return opened;
 }
 
 /**
- * Reads a list inside a step of the key's chain, before the step writes the key. An unreadable value
- * is kept aside first and counts as empty; a failing read throws, so the step writes nothing over a
- * list it could not see.
+ * Runs a request on the database. A storage failure is logged with the operation's warning and
+ * thrown as a DeviceStorageError; an error of the caller's own function is thrown as it is.
  */
-async function readListForWrite(key: string, readWarning: string): Promise<unknown[]> {
-  let raw: string | null;
+async function withDb<T>(warning: string, request: (db: DeviceDb) => Promise<T>): Promise<T> {
   try {
-    raw = await AsyncStorage.getItem(key);
+    return await request(await database());
   } catch (error) {
-    console.warn(readWarning, error);
-    throw error;
+    if (error instanceof CallerError) throw error.error;
+    const failure = isDeviceStorageError(error)
+      ? error
+      : new DeviceStorageError('localStore', error);
+    console.warn(warning, failure);
+    throw failure;
   }
-  if (raw != null) {
-    try {
-      const list = parseList(key, raw);
-      safeToOverwrite.add(key);
-      return list;
-    } catch (error) {
-      console.warn(readWarning, error);
-      await keepAside(key, raw);
-    }
-  }
-  safeToOverwrite.add(key);
-  return [];
 }
 
-async function writeList(key: string, text: string, readWarning: string): Promise<void> {
-  if (!safeToOverwrite.has(key)) {
-    // First write of this key in this run: make sure it does not bury a value nobody could parse.
-    // A value the store cannot even hand over (Android refuses rows past its ~2 MB cursor window)
-    // cannot be kept aside either; a whole-list save then replaces it as asked.
-    const raw = await AsyncStorage.getItem(key).catch(() => null);
-    if (raw != null) {
-      try {
-        parseList(key, raw);
-      } catch (error) {
-        console.warn(readWarning, error);
-        await keepAside(key, raw);
-      }
-    }
-  }
-  await AsyncStorage.setItem(key, text);
-  safeToOverwrite.add(key);
+/** Carries an error of a caller's function (a patch, a list update) past the storage handling. */
+class CallerError {
+  constructor(readonly error: unknown) {}
 }
 
-/** Read outside the chains, for callers. Never throws: an unreadable value gives an empty list. */
-async function readListForCaller(key: string, warning: string): Promise<unknown[]> {
-  let raw: string | null = null;
+function callerStep<T>(step: () => T): T {
   try {
-    raw = await AsyncStorage.getItem(key);
-    const list = raw == null ? [] : parseList(key, raw);
-    safeToOverwrite.add(key);
-    return list;
+    return step();
   } catch (error) {
-    console.warn(warning, error);
-    if (raw != null) await moveAsideIfUnchanged(key, raw, warning);
-    return [];
+    throw new CallerError(error);
   }
-}
-
-/** Moves an unreadable value to its backup key, unless a write has replaced it meanwhile. */
-function moveAsideIfUnchanged(key: string, raw: string, warning: string): Promise<void> {
-  return runInOrder(key, async () => {
-    if ((await AsyncStorage.getItem(key)) !== raw) return;
-    await keepAside(key, raw);
-    await AsyncStorage.removeItem(key);
-  }).catch((error: unknown) => {
-    console.warn(warning, error);
-  });
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Products. Date.prototype.toJSON writes ISO-8601 UTC with milliseconds (null for an invalid date)
-// and JSON writes non-finite numbers as null, so JSON.stringify stores a product as it should be kept.
-
-const PRODUCT_DATE_FIELDS = ['createdAt', 'updatedAt', 'loadedTimestamp'] as const;
-
-function reviveProduct(entry: unknown): Product {
-  if (entry === null || typeof entry !== 'object') return entry as Product;
-  const product = { ...(entry as Record<string, unknown>) };
-  for (const field of PRODUCT_DATE_FIELDS) {
-    const value = product[field];
-    if (typeof value === 'string' || typeof value === 'number') product[field] = new Date(value);
-  }
-  return product as unknown as Product;
-}
-
-function idOf(entry: unknown): unknown {
-  return entry !== null && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
-}
+// Products.
 
 function applyPatch(current: Product, patch: ProductPatch): Product {
   const next: Record<string, unknown> = { ...current };
-  for (const [field, value] of Object.entries(patch)) {
+  for (const [field, value] of Object.entries(patch ?? {})) {
     if (value === undefined) delete next[field];
     else next[field] = value;
   }
@@ -179,122 +112,193 @@ function applyPatch(current: Product, patch: ProductPatch): Product {
   return next as unknown as Product;
 }
 
-async function getProducts(groupId: string): Promise<Product[]> {
-  const list = await readListForCaller(productsKey(groupId), WARN.getProducts);
-  return list.map(reviveProduct);
-}
-
-async function saveProducts(groupId: string, products: Product[]): Promise<void> {
-  const key = productsKey(groupId);
-  try {
-    await runInOrder(key, () => writeList(key, JSON.stringify(products), WARN.getProducts));
-    notifyProductsChanged(groupId);
-  } catch (error) {
-    console.warn(WARN.saveProducts, error);
-  }
-}
-
-async function upsertProduct(groupId: string, product: Product): Promise<void> {
-  const key = productsKey(groupId);
-  try {
-    await runInOrder(key, async () => {
-      // Entries stay in their stored form: only the written product needs serializing.
-      const stored = await readListForWrite(key, WARN.getProducts);
-      const index = stored.findIndex((entry) => idOf(entry) === product.id);
-      if (index >= 0) stored[index] = product;
-      else stored.unshift(product);
-      await writeList(key, JSON.stringify(stored), WARN.getProducts);
-    });
-    notifyProductsChanged(groupId);
-  } catch (error) {
-    console.warn(WARN.saveProducts, error);
-  }
-}
-
-class PatchCallerError {
-  constructor(readonly error: unknown) {}
-}
-
 /**
- * Lays a patch over one stored product and stamps `updatedAt`. Patches of a group run one after
- * another, each reading the list when its turn comes, so a function patch sees every earlier patch.
- * An unknown id changes nothing. An error of the patch function reaches the caller; storage
- * failures are logged, as for the other writes.
+ * The products of stored rows, and the rows that do not read as a product (the callers keep those
+ * aside and take them out of the list, so the rest of the group stays readable).
  */
-async function patchProduct(
-  groupId: string,
-  productId: string,
-  patch: ProductPatchInput,
-): Promise<void> {
-  const key = productsKey(groupId);
-  try {
-    await runInOrder(key, async () => {
-      const stored = await readListForWrite(key, WARN.getProducts);
-      const index = stored.findIndex((entry) => idOf(entry) === productId);
-      if (index < 0) return;
-      const current = reviveProduct(stored[index]);
-      let fields: ProductPatch;
-      try {
-        fields = typeof patch === 'function' ? patch(current) : patch;
-      } catch (error) {
-        throw new PatchCallerError(error);
-      }
-      stored[index] = applyPatch(current, fields ?? {});
-      await writeList(key, JSON.stringify(stored), WARN.getProducts);
-    });
-    notifyProductsChanged(groupId);
-  } catch (error) {
-    if (error instanceof PatchCallerError) throw error.error;
-    console.warn(WARN.saveProducts, error);
+function readRows(rows: ProductRow[]) {
+  const products: Product[] = [];
+  const unreadable: ProductRow[] = [];
+  for (const row of rows) {
+    try {
+      products.push(parseProduct(row.json));
+    } catch {
+      unreadable.push(row);
+    }
   }
+  return { products, unreadable };
+}
+
+async function keepAsideUnreadable(db: DeviceDb, groupId: string, rows: ProductRow[]) {
+  console.warn(`[localStore] ${rows.length} unreadable product(s) of group ${groupId} kept aside`);
+  await db.transaction(async (t) => {
+    for (const row of rows) await t.keptAside.add(`${productsKey(groupId)}#${row.id}`, row.json);
+    await t.products.remove(
+      groupId,
+      rows.map((row) => row.id),
+    );
+  });
+}
+
+async function getProducts(groupId: string): Promise<Product[]> {
+  return withDb(WARN.getProducts, async (db) => {
+    const rows = await db.products.list(groupId);
+    const { products, unreadable } = readRows(rows);
+    if (unreadable.length > 0) await keepAsideUnreadable(db, groupId, unreadable);
+    return products;
+  });
+}
+
+async function getProduct(groupId: string, productId: string): Promise<Product | null> {
+  return withDb(WARN.getProducts, async (db) => {
+    const row = await db.products.get(groupId, productId);
+    return row ? parseProduct(row.json) : null;
+  });
+}
+
+function idOf(product: unknown): string | null {
+  const id = product && typeof product === 'object' ? (product as { id?: unknown }).id : null;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /**
- * Replaces a group's list by what `update` makes of the current one, as one step of the group's
- * chain: a merge of fresh results with the device list cannot then drop a patch that lands between
- * its read and its write. An error of `update` reaches the caller and nothing is written.
+ * Makes the group's list the given one, in its order, writing only the products whose text or
+ * place changed and removing those left out. Runs inside the caller's transaction.
+ */
+async function writeList(
+  t: DeviceDbTables,
+  groupId: string,
+  rows: ProductRow[],
+  next: Product[],
+): Promise<boolean> {
+  const stored = new Map(rows.map((row) => [row.id, row]));
+  const seen = new Set<string>();
+  const list: { id: string; product: Product }[] = [];
+  for (const product of next) {
+    const id = idOf(product);
+    if (id === null) {
+      console.warn('[localStore] a product without an id was not stored');
+      continue;
+    }
+    if (seen.has(id)) continue;
+    seen.add(id);
+    list.push({ id, product });
+  }
+  const gone = rows.filter((row) => !seen.has(row.id)).map((row) => row.id);
+  if (gone.length > 0) await t.products.remove(groupId, gone);
+
+  const places = placesFor(list.map(({ id }) => stored.get(id)?.position));
+  let wrote = gone.length > 0;
+  for (let index = 0; index < list.length; index += 1) {
+    const { id, product } = list[index];
+    const row = stored.get(id);
+    // A product read from the store and handed back unchanged gives its stored text already.
+    const plain = JSON.stringify(product);
+    const json = row && plain === row.json ? plain : canonicalJson(product);
+    if (row && row.json === json && row.position === places[index]) continue;
+    await t.products.put(groupId, id, json, places[index]);
+    wrote = true;
+  }
+  return wrote;
+}
+
+/**
+ * Replaces a group's list by what `update` makes of the current one, in one step: a merge of fresh
+ * cloud results with the device list cannot drop a write that lands meanwhile, and only the
+ * products that changed are written. An error of `update` reaches the caller and nothing is written.
  */
 async function updateProducts(
   groupId: string,
   update: (current: Product[]) => Product[],
 ): Promise<void> {
-  const key = productsKey(groupId);
-  try {
-    await runInOrder(key, async () => {
-      const stored = await readListForWrite(key, WARN.getProducts);
-      let next: Product[];
-      try {
-        next = update(stored.map(reviveProduct));
-      } catch (error) {
-        throw new PatchCallerError(error);
+  const wrote = await withDb(WARN.saveProducts, (db) =>
+    db.transaction(async (t) => {
+      const rows = await t.products.list(groupId);
+      const { products, unreadable } = readRows(rows);
+      for (const row of unreadable) {
+        await t.keptAside.add(`${productsKey(groupId)}#${row.id}`, row.json);
       }
-      await writeList(key, JSON.stringify(next), WARN.getProducts);
-    });
-    notifyProductsChanged(groupId);
-  } catch (error) {
-    if (error instanceof PatchCallerError) throw error.error;
-    console.warn(WARN.saveProducts, error);
-  }
+      const next = callerStep(() => update(products));
+      const readable = rows.filter((row) => !unreadable.includes(row));
+      if (unreadable.length > 0) {
+        await t.products.remove(
+          groupId,
+          unreadable.map((row) => row.id),
+        );
+      }
+      return (await writeList(t, groupId, readable, next)) || unreadable.length > 0;
+    }),
+  );
+  if (wrote) notifyProductsChanged(groupId);
+}
+
+/** Replaces the group's list with the given one, in the given order. */
+function saveProducts(groupId: string, products: Product[]): Promise<void> {
+  return updateProducts(groupId, () => products);
+}
+
+/**
+ * Writes one product: a stored one keeps its place, a new one goes first. With `queued`, the op
+ * is queued in the same step, so the device never holds the product without its queued write.
+ */
+async function upsertProduct(groupId: string, product: Product, queued?: PendingOp): Promise<void> {
+  const id = idOf(product);
+  if (id === null) throw new Error('A product needs an id');
+  await withDb(WARN.saveProducts, (db) =>
+    db.transaction(async (t) => {
+      await t.products.put(groupId, id, canonicalJson(product));
+      if (queued) await queueOp(t, queued);
+    }),
+  );
+  notifyProductsChanged(groupId);
+  if (queued) notifyQueuesChanged();
+}
+
+/**
+ * Lays a patch over one stored product and stamps `updatedAt`, which a patch cannot set. Requests
+ * run in the order they were made, so a function patch sees every earlier patch. An unknown id
+ * changes nothing. With `queued`, the op is queued in the same step (also for an unknown id).
+ */
+async function patchProduct(
+  groupId: string,
+  productId: string,
+  patch: ProductPatchInput,
+  queued?: PendingOp,
+): Promise<void> {
+  const patched = await withDb(WARN.saveProducts, (db) =>
+    db.transaction(async (t) => {
+      const found = await t.products.patch(groupId, productId, (json) => {
+        const current = parseProduct(json);
+        const fields = callerStep(() => (typeof patch === 'function' ? patch(current) : patch));
+        return canonicalJson(applyPatch(current, fields));
+      });
+      if (queued) await queueOp(t, queued);
+      return found;
+    }),
+  );
+  if (patched) notifyProductsChanged(groupId);
+  if (queued) notifyQueuesChanged();
+}
+
+async function deleteProduct(groupId: string, productId: string): Promise<void> {
+  await withDb(WARN.saveProducts, (db) => db.products.remove(groupId, [productId]));
+  notifyProductsChanged(groupId);
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Queues: plain JSON, oldest first.
+// Queues, oldest first.
 
-async function changeQueue<T>(
-  key: string,
-  readWarning: string,
-  failWarning: string,
-  change: (list: T[]) => T[],
-): Promise<void> {
-  try {
-    await runInOrder(key, async () => {
-      const list = (await readListForWrite(key, readWarning)) as T[];
-      await writeList(key, JSON.stringify(change(list)), readWarning);
-    });
-    notifyQueuesChanged();
-  } catch (error) {
-    console.warn(failWarning, error);
+/** Queue rows as records; a row that does not parse is skipped with a warning (it stays stored). */
+function entriesOf<T>(rows: QueueRow[], warning: string): T[] {
+  const entries: T[] = [];
+  for (const row of rows) {
+    try {
+      entries.push(JSON.parse(row.json) as T);
+    } catch (error) {
+      console.warn(warning, error);
+    }
   }
+  return entries;
 }
 
 /** Later values win; a field given without a value keeps the earlier one, as the cloud write would. */
@@ -309,81 +313,81 @@ function mergeUpdateData(
   return merged;
 }
 
-async function getPendingOps(): Promise<PendingOp[]> {
-  return (await readListForCaller(PENDING_OPS_KEY, WARN.getPendingOps)) as PendingOp[];
-}
-
 /**
  * Queues an op at the end, replacing any queued op of the same type for the same product. A queued
  * update is folded into the new one, so its fields are still sent when they were not changed again.
  */
-function addPendingOp(op: PendingOp): Promise<void> {
-  return changeQueue<PendingOp>(PENDING_OPS_KEY, WARN.getPendingOps, WARN.addPendingOp, (list) => {
-    const same = (entry: PendingOp) => entry.productId === op.productId && entry.type === op.type;
-    let data = op.data;
-    if (op.type === 'update') {
-      const earlier = list
-        .filter(same)
-        .reduce<
-          Record<string, unknown>
-        >((acc, entry) => mergeUpdateData(acc, entry.data ?? {}), {});
-      data = mergeUpdateData(earlier, op.data ?? {});
-    }
-    return [...list.filter((entry) => !same(entry)), { ...op, data }];
-  });
+async function queueOp(t: DeviceDbTables, op: PendingOp): Promise<void> {
+  const same = await t.ops.find(op.productId, op.type);
+  let data = op.data;
+  if (op.type === 'update') {
+    const earlier = entriesOf<PendingOp>(same, WARN.getPendingOps).reduce<Record<string, unknown>>(
+      (acc, entry) => mergeUpdateData(acc, entry.data ?? {}),
+      {},
+    );
+    data = mergeUpdateData(earlier, op.data ?? {});
+  }
+  if (same.length > 0) await t.ops.remove(same.map((row) => row.id));
+  await t.ops.append(opRow({ ...op, data }));
 }
 
-function removePendingOp(opId: string): Promise<void> {
-  return changeQueue<PendingOp>(PENDING_OPS_KEY, WARN.getPendingOps, WARN.removePendingOp, (list) =>
-    list.filter((entry) => entry.id !== opId),
+async function getPendingOps(): Promise<PendingOp[]> {
+  return withDb(WARN.getPendingOps, async (db) =>
+    entriesOf<PendingOp>(await db.ops.list(), WARN.getPendingOps),
   );
 }
 
-function clearPendingOpsForGroup(groupId: string): Promise<void> {
-  return changeQueue<PendingOp>(
-    PENDING_OPS_KEY,
-    WARN.getPendingOps,
-    WARN.clearPendingOpsForGroup,
-    (list) => list.filter((entry) => entry.groupId !== groupId),
-  );
+async function addPendingOp(op: PendingOp): Promise<void> {
+  await withDb(WARN.addPendingOp, (db) => db.transaction((t) => queueOp(t, op)));
+  notifyQueuesChanged();
+}
+
+async function removePendingOp(opId: string): Promise<void> {
+  await withDb(WARN.removePendingOp, (db) => db.ops.remove([opId]));
+  notifyQueuesChanged();
+}
+
+async function clearPendingOpsForGroup(groupId: string): Promise<void> {
+  await withDb(WARN.clearPendingOpsForGroup, (db) => db.ops.removeGroup(groupId));
+  notifyQueuesChanged();
 }
 
 async function getPendingPhotoUploads(): Promise<PendingPhotoUpload[]> {
-  return (await readListForCaller(
-    PENDING_PHOTO_UPLOADS_KEY,
-    WARN.getPendingPhotoUploads,
-  )) as PendingPhotoUpload[];
-}
-
-function addPendingPhotoUpload(upload: PendingPhotoUpload): Promise<void> {
-  return changeQueue<PendingPhotoUpload>(
-    PENDING_PHOTO_UPLOADS_KEY,
-    WARN.getPendingPhotoUploads,
-    WARN.addPendingPhotoUpload,
-    (list) => [
-      ...list.filter(
-        (entry) => !(entry.productId === upload.productId && entry.photoKey === upload.photoKey),
-      ),
-      upload,
-    ],
+  return withDb(WARN.getPendingPhotoUploads, async (db) =>
+    entriesOf<PendingPhotoUpload>(await db.uploads.list(), WARN.getPendingPhotoUploads),
   );
 }
 
-function removePendingPhotoUpload(uploadId: string): Promise<void> {
-  return changeQueue<PendingPhotoUpload>(
-    PENDING_PHOTO_UPLOADS_KEY,
-    WARN.getPendingPhotoUploads,
-    WARN.removePendingPhotoUpload,
-    (list) => list.filter((entry) => entry.id !== uploadId),
+/** Queues an upload at the end, replacing any queued upload of the same product and slot. */
+async function addPendingPhotoUpload(upload: PendingPhotoUpload): Promise<void> {
+  await withDb(WARN.addPendingPhotoUpload, (db) =>
+    db.transaction(async (t) => {
+      const same = await t.uploads.find(upload.productId, upload.photoKey);
+      if (same.length > 0) await t.uploads.remove(same.map((row) => row.id));
+      await t.uploads.append(uploadRow(upload));
+    }),
   );
+  notifyQueuesChanged();
+}
+
+async function removePendingPhotoUpload(uploadId: string): Promise<void> {
+  await withDb(WARN.removePendingPhotoUpload, (db) => db.uploads.remove([uploadId]));
+  notifyQueuesChanged();
+}
+
+/** Texts the store could not read as what they should be, kept so that nothing is lost. */
+async function getKeptAside() {
+  return withDb(WARN.getKeptAside, (db) => db.keptAside.list());
 }
 
 export const localStore = {
   getProducts,
+  getProduct,
   saveProducts,
   upsertProduct,
   patchProduct,
   updateProducts,
+  deleteProduct,
   getPendingOps,
   addPendingOp,
   removePendingOp,
@@ -391,4 +395,5 @@ export const localStore = {
   getPendingPhotoUploads,
   addPendingPhotoUpload,
   removePendingPhotoUpload,
+  getKeptAside,
 };

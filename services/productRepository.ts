@@ -5,7 +5,7 @@
 // the sync of the device's queued work, once per listener. A cloud result writes only the products
 // that differ from their device copies; products the cloud does not have stay as the device holds
 // them. The two queues of work for the cloud are filled through here as well.
-import type { PendingOp, PendingOpType, PendingPhotoUpload, Product } from '@/types/records';
+import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
 import { newestFirst } from '@/utils/productOrder';
 import * as deviceEvents from './deviceEvents';
@@ -272,24 +272,6 @@ export type ProductRepository = ReturnType<typeof createProductRepository>;
 // ---------------------------------------------------------------------------------------------------
 // The queues of work the cloud has not received yet.
 
-/** Queues a product write for the sync engine. */
-function queueOp(
-  type: PendingOpType,
-  productId: string,
-  groupId: string,
-  data: Record<string, unknown>,
-): Promise<void> {
-  const op: PendingOp = {
-    id: makeLocalId('op'),
-    type,
-    productId,
-    groupId,
-    data,
-    createdAt: Date.now(),
-  };
-  return localStore.addPendingOp(op);
-}
-
 /** Queues a photo that stayed on the device; it replaces a queued upload of the same slot. */
 function queuePhotoUpload(
   upload: Omit<PendingPhotoUpload, 'id' | 'createdAt' | 'photoType'> & { photoType?: string },
@@ -317,7 +299,6 @@ async function groupPhotoUploads(groupId: string): Promise<PendingPhotoUpload[]>
 }
 
 const queues = {
-  queueOp,
   queuePhotoUpload,
   groupOps,
   groupPhotoUploads,

@@ -17,7 +17,8 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 
-import type { NewProduct, PendingOpType, Product } from '@/types/records';
+import type { NewProduct, PendingOp, PendingOpType, Product } from '@/types/records';
+import { makeLocalId } from '@/utils/ids';
 import { newestFirst } from '@/utils/productOrder';
 import { productFromDoc } from './docConverters';
 import { db } from './firebase';
@@ -40,13 +41,20 @@ function productsOf(snapshot: QuerySnapshot<DocumentData>): Product[] {
   return snapshot.docs.map((document) => productFromDoc(document.id, document.data()));
 }
 
-function queueOp(
+function newOp(
   type: PendingOpType,
   productId: string,
   groupId: string,
   data: Record<string, unknown>,
-): Promise<void> {
-  return productRepository.queueOp(type, productId, groupId, data);
+): PendingOp {
+  return {
+    id: makeLocalId('op'),
+    type,
+    productId,
+    groupId,
+    data,
+    createdAt: Date.now(),
+  };
 }
 
 /** The caller's fields without what the service itself sets (a caller may pass a whole record). */
@@ -71,11 +79,16 @@ async function createProduct(fields: NewProduct): Promise<Product> {
   const now = new Date();
   const product = { ...given, id: ref.id, createdAt: now, updatedAt: now } as Product;
 
-  await localStore.upsertProduct(given.groupId, product);
-  await queueOp('create', ref.id, given.groupId, {
-    ...given,
-    loadedTimestamp: isoText(given.loadedTimestamp),
-  });
+  // The product and its queued creation are kept in one step, or neither: a failure (a full
+  // phone) reaches the caller, and nothing is reported as saved.
+  await localStore.upsertProduct(
+    given.groupId,
+    product,
+    newOp('create', ref.id, given.groupId, {
+      ...given,
+      loadedTimestamp: isoText(given.loadedTimestamp),
+    }),
+  );
   // Not waited for: without a network the answer comes only when the connection returns. The op
   // stays queued, so a write that never arrives is sent again by the next replay.
   setDoc(ref, { ...given, createdAt: serverTimestamp(), updatedAt: serverTimestamp() }).catch(
@@ -94,8 +107,12 @@ async function writeThrough(
   cloudFields: DocumentData,
 ): Promise<void> {
   if (groupId) {
-    await localStore.patchProduct(groupId, productId, devicePatch);
-    await queueOp(type, productId, groupId, opData);
+    await localStore.patchProduct(
+      groupId,
+      productId,
+      devicePatch,
+      newOp(type, productId, groupId, opData),
+    );
   }
   try {
     await updateDoc(productRef(productId), cloudFields);

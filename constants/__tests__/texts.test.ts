@@ -200,13 +200,15 @@ const EXPECTED_KEYS = [
   'noCategoriesYet',
   'editCode',
   'codeAlreadyExists',
+  'deviceStorageFull',
+  'deviceSaveFailed',
 ];
 
 const tables = Object.entries(texts);
 
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
-    expect(EXPECTED_KEYS).toHaveLength(197);
+    expect(EXPECTED_KEYS).toHaveLength(199);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

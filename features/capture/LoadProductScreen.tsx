@@ -25,7 +25,13 @@ import { nextProductCode } from './deviceCodeCounter';
 import { PrefillNotice } from './PrefillNotice';
 import { ProductFormCards } from './ProductFormCards';
 import { prefillFromParams } from './productForm';
-import { checkBeforeSave, runBackgroundStep, SAVE_FAILED, saveProductRecord } from './productSave';
+import {
+  checkBeforeSave,
+  deviceSaveFailure,
+  runBackgroundStep,
+  SAVE_FAILED,
+  saveProductRecord,
+} from './productSave';
 import { SuccessBanner } from './SuccessBanner';
 import { useCaptureForm } from './useCaptureForm';
 import { usePhotoCapture } from './usePhotoCapture';
@@ -178,7 +184,10 @@ export default function LoadProductScreen() {
         isOnline: () => online.current,
       });
     } catch (error) {
-      Alert.alert(texts.error, messageOf(error) || SAVE_FAILED);
+      Alert.alert(
+        texts.error,
+        deviceSaveFailure(error, texts) ?? (messageOf(error) || SAVE_FAILED),
+      );
     } finally {
       savingRef.current = false;
       setSaving(false);

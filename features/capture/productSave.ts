@@ -3,6 +3,7 @@
 import type { Texts } from '@/constants/texts';
 import { writeDeviceCounter } from '@/services/codeCounterStore';
 import { groupService } from '@/services/groupService';
+import { isDeviceStorageError, isDeviceStorageFull } from '@/services/localStore';
 import { stageProductPhotos, uploadSavedPhotos, type StagedPhoto } from '@/services/photoPipeline';
 import { productService } from '@/services/productService';
 import type {
@@ -22,6 +23,13 @@ import { PHOTO_SLOTS, type ProductForm } from './productForm';
 export const MOQ_REQUIRED = 'Please enter the MOQ.';
 export const LOGIN_WITH_GROUP_REQUIRED = 'You must be logged in with a group to save products.';
 export const SAVE_FAILED = 'Failed to save product. Please try again.';
+
+/** What to tell the buyer of a save the phone could not keep; null for other failures. */
+export function deviceSaveFailure(error: unknown, texts: Texts): string | null {
+  if (isDeviceStorageFull(error)) return texts.deviceStorageFull;
+  if (isDeviceStorageError(error)) return texts.deviceSaveFailed;
+  return null;
+}
 
 export type SaveCheck =
   | { outcome: 'ready'; user: User; group: Group }

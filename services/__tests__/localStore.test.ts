@@ -1,11 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import {
-  localStore,
-  PENDING_OPS_KEY,
-  PENDING_PHOTO_UPLOADS_KEY,
-  productsKey,
-} from '@/services/localStore';
+import * as deviceEvents from '@/services/deviceEvents';
+import { DEVICE_DB_NAME, localStore } from '@/services/localStore';
+import { isDeviceStorageError } from '@/platform/deviceStorageError';
+import { fillDeviceDb as fillDevice, rawDeviceDb } from '@/tests/deviceDbKit';
 import type {
   PendingOp,
   PendingPhotoUpload,
@@ -13,10 +9,6 @@ import type {
   Product,
   ProductPhoto,
 } from '@/types/records';
-
-let groupCounter = 0;
-/** A group id of its own for each test: the store remembers keys it has already checked. */
-const newGroup = () => `group${(groupCounter += 1)}`;
 
 function makeProduct(id: string, overrides: Partial<Product> = {}): Product {
   return {
@@ -69,38 +61,45 @@ function upload(id: string, productId: string, photoKey: PhotoKey): PendingPhoto
   };
 }
 
-async function storedJson(key: string): Promise<unknown> {
-  const raw = await AsyncStorage.getItem(key);
-  return raw == null ? null : JSON.parse(raw);
+/** The SQLite file under the store, for looking at what it holds and for making it fail. */
+const raw = () => rawDeviceDb(DEVICE_DB_NAME);
+
+async function storedJson(groupId: string, id: string): Promise<Record<string, any>> {
+  const statement = (await raw()).prepare(
+    'SELECT json FROM products WHERE group_id = ? AND id = ?',
+  );
+  statement.bind([groupId, id]);
+  statement.step();
+  const { json } = statement.getAsObject();
+  statement.free();
+  return JSON.parse(String(json));
 }
 
-async function backupsOf(key: string): Promise<string[]> {
-  const keys = await AsyncStorage.getAllKeys();
-  return keys.filter((k) => k.startsWith(`${key}.corrupt.`));
+/** Rows SQLite has written since the database was opened. */
+async function rowsWritten(): Promise<number> {
+  return Number((await raw()).exec('SELECT total_changes()')[0].values[0][0]);
 }
-
-// The official AsyncStorage jest mock (tests/setup.ts): its operations are already jest.fn.
-const storageMock = AsyncStorage as unknown as Record<'getItem' | 'setItem', jest.Mock>;
 
 let warn: jest.SpyInstance;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // Opens the store (and its tables) before a test looks at the file underneath.
+  await localStore.getPendingOps();
 });
 
 afterEach(() => {
-  warn.mockRestore();
+  jest.restoreAllMocks();
 });
 
-describe('product list', () => {
+describe('products', () => {
   it('gives an empty list for a group never stored, without a warning', async () => {
-    expect(await localStore.getProducts(newGroup())).toEqual([]);
+    expect(await localStore.getProducts('never')).toEqual([]);
+    expect(await localStore.getProduct('never', 'p1')).toBeNull();
     expect(warn).not.toHaveBeenCalled();
   });
 
   it('stores the dates as ISO text and non-finite numbers as null, and reads the dates back', async () => {
-    const g = newGroup();
     const costs = {
       usdCost: 1,
       totalImportCost: Infinity,
@@ -121,9 +120,9 @@ describe('product list', () => {
       calculatedCosts: costs,
       loadedByName: undefined,
     });
-    await localStore.saveProducts(g, [product]);
+    await localStore.saveProducts('g1', [product]);
 
-    const [stored] = (await storedJson(productsKey(g))) as Record<string, any>[];
+    const stored = await storedJson('g1', 'p1');
     expect(stored.createdAt).toBe('2026-04-15T08:30:00.007Z');
     expect(stored.loadedTimestamp).toBe('2026-04-15T08:30:00.000Z');
     expect(stored).not.toHaveProperty('loadedByName');
@@ -134,88 +133,148 @@ describe('product list', () => {
       calculatedAt: '2026-04-15T08:30:00.123Z',
     });
 
-    const [read] = await localStore.getProducts(g);
+    const [read] = await localStore.getProducts('g1');
     expect(read.createdAt).toEqual(product.createdAt);
     expect(read.updatedAt).toBeInstanceOf(Date);
     expect(read.loadedTimestamp).toEqual(product.loadedTimestamp);
     // Nested dates are not read back.
     expect(read.photos.complete?.uploadedAt).toBe('2026-04-15T09:00:00.000Z');
+    expect(await localStore.getProduct('g1', 'p1')).toEqual(read);
   });
 
   it('upsert replaces a stored product in its place and puts a new one first', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [makeProduct('a'), makeProduct('b'), makeProduct('c')]);
-    await localStore.upsertProduct(g, makeProduct('b', { description: 'changed' }));
-    await localStore.upsertProduct(g, makeProduct('d'));
+    await localStore.saveProducts('g1', [makeProduct('a'), makeProduct('b'), makeProduct('c')]);
+    await localStore.upsertProduct('g1', makeProduct('b', { description: 'changed' }));
+    await localStore.upsertProduct('g1', makeProduct('d'));
+    await localStore.deleteProduct('g1', 'c');
 
-    const list = await localStore.getProducts(g);
-    expect(list.map((p) => p.id)).toEqual(['d', 'a', 'b', 'c']);
+    const list = await localStore.getProducts('g1');
+    expect(list.map((p) => p.id)).toEqual(['d', 'a', 'b']);
     expect(list[2].description).toBe('changed');
+  });
+
+  it('writes only the products a list update changed, in the order it gives', async () => {
+    const stored = Array.from({ length: 1000 }, (_, i) => makeProduct(`p${i}`));
+    await localStore.saveProducts('g1', stored);
+    const before = await rowsWritten();
+
+    // A cloud result: the same products, one edited, one new on top, one gone.
+    await localStore.updateProducts('g1', (current) => [
+      makeProduct('fresh'),
+      ...current
+        .filter((p) => p.id !== 'p500')
+        .map((p) => (p.id === 'p7' ? { ...p, notes: 'edited' } : p)),
+    ]);
+
+    expect((await rowsWritten()) - before).toBe(3);
+    const list = await localStore.getProducts('g1');
+    expect(list).toHaveLength(1000);
+    expect(list.slice(0, 3).map((p) => p.id)).toEqual(['fresh', 'p0', 'p1']);
+    expect(list[8]).toMatchObject({ id: 'p7', notes: 'edited' });
+
+    // Moving one product to the top rewrites that one alone.
+    const moved = await rowsWritten();
+    await localStore.updateProducts('g1', (current) => {
+      const last = current[current.length - 1];
+      return [last, ...current.slice(0, -1)];
+    });
+    expect((await rowsWritten()) - moved).toBe(1);
+    expect((await localStore.getProducts('g1'))[0].id).toBe('p999');
+  });
+
+  it('hands an error of a list update to its caller and writes nothing', async () => {
+    await localStore.saveProducts('g1', [makeProduct('a')]);
+    await expect(
+      localStore.updateProducts('g1', () => {
+        throw new Error('bad merge');
+      }),
+    ).rejects.toThrow('bad merge');
+    expect((await localStore.getProducts('g1')).map((p) => p.id)).toEqual(['a']);
+  });
+
+  it('announces a committed write of a group, and no write that changed nothing', async () => {
+    const changed = jest.spyOn(deviceEvents, 'notifyProductsChanged');
+    await localStore.saveProducts('g1', [makeProduct('a')]);
+    expect(changed).toHaveBeenLastCalledWith('g1');
+    changed.mockClear();
+    await localStore.saveProducts('g1', [makeProduct('a')]);
+    await localStore.patchProduct('g1', 'unknown', { notes: 'x' });
+    expect(changed).not.toHaveBeenCalled();
   });
 });
 
 describe('patchProduct', () => {
   it('writes nothing and does not fail for an unknown id', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [makeProduct('a')]);
-    const before = await AsyncStorage.getItem(productsKey(g));
-    storageMock.setItem.mockClear();
+    await localStore.saveProducts('g1', [makeProduct('a')]);
+    const before = await rowsWritten();
 
-    await expect(localStore.patchProduct(g, 'nope', { notes: 'x' })).resolves.toBeUndefined();
-    expect(storageMock.setItem).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(productsKey(g))).toBe(before);
+    await expect(localStore.patchProduct('g1', 'nope', { notes: 'x' })).resolves.toBeUndefined();
+    expect(await rowsWritten()).toBe(before);
   });
 
   it('lays the patch over the product and stamps updatedAt, which a patch cannot set', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [makeProduct('a'), makeProduct('b')]);
+    await localStore.saveProducts('g1', [makeProduct('a'), makeProduct('b')]);
     const start = Date.now();
-    await localStore.patchProduct(g, 'b', { notes: 'fragile', updatedAt: new Date(0) });
+    await localStore.patchProduct('g1', 'b', { notes: 'fragile', updatedAt: new Date(0) });
 
-    const list = await localStore.getProducts(g);
+    const list = await localStore.getProducts('g1');
     expect(list.map((p) => p.id)).toEqual(['a', 'b']);
     expect(list[1]).toMatchObject({ notes: 'fragile', description: 'Product b' });
     expect(list[1].updatedAt.getTime()).toBeGreaterThanOrEqual(start);
   });
 
   it('removes a field that the patch gives without a value (restore drops deletedAt)', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [
+    await localStore.saveProducts('g1', [
       makeProduct('a', { deleted: true, deletedAt: new Date('2026-04-16T10:00:00.000Z') }),
     ]);
-    await localStore.patchProduct(g, 'a', { deleted: false, deletedAt: undefined });
+    await localStore.patchProduct('g1', 'a', { deleted: false, deletedAt: undefined });
 
-    const [stored] = (await storedJson(productsKey(g))) as Record<string, unknown>[];
+    const stored = await storedJson('g1', 'a');
     expect(stored.deleted).toBe(false);
     expect(stored).not.toHaveProperty('deletedAt');
   });
 
   it('keeps both photos when two function patches are started together', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [makeProduct('a')]);
+    await localStore.saveProducts('g1', [makeProduct('a')]);
     const addPhoto = (key: PhotoKey) => (current: Product) => ({
       photos: { ...current.photos, [key]: photo(key) },
     });
     await Promise.all([
-      localStore.patchProduct(g, 'a', addPhoto('complete')),
-      localStore.patchProduct(g, 'a', addPhoto('catalog')),
+      localStore.patchProduct('g1', 'a', addPhoto('complete')),
+      localStore.patchProduct('g1', 'a', addPhoto('catalog')),
     ]);
 
-    const [product] = await localStore.getProducts(g);
+    const [product] = await localStore.getProducts('g1');
     expect(Object.keys(product.photos).sort()).toEqual(['catalog', 'complete']);
   });
 
   it('hands a failing patch function error to its caller and goes on with the next patch', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [makeProduct('a')]);
-    const failing = localStore.patchProduct(g, 'a', () => {
+    await localStore.saveProducts('g1', [makeProduct('a')]);
+    const failing = localStore.patchProduct('g1', 'a', () => {
       throw new Error('bad patch');
     });
-    const next = localStore.patchProduct(g, 'a', (p) => ({ notes: `${p.notes}after` }));
+    const next = localStore.patchProduct('g1', 'a', (p) => ({ notes: `${p.notes}after` }));
 
     await expect(failing).rejects.toThrow('bad patch');
     await expect(next).resolves.toBeUndefined();
-    expect((await localStore.getProducts(g))[0].notes).toBe('after');
+    expect((await localStore.getProducts('g1'))[0].notes).toBe('after');
+  });
+
+  it('queues the op with the patch in one step', async () => {
+    await localStore.saveProducts('g1', [makeProduct('a')]);
+    await localStore.patchProduct(
+      'g1',
+      'a',
+      { notes: 'n' },
+      op('o1', 'update', 'a', { notes: 'n' }),
+    );
+    await localStore.upsertProduct('g1', makeProduct('b'), op('o2', 'create', 'b'));
+    expect((await localStore.getPendingOps()).map((o) => o.id)).toEqual(['o1', 'o2']);
+
+    await fillDevice();
+    const big = makeProduct('c', { notes: 'x'.repeat(300000) });
+    await expect(localStore.upsertProduct('g1', big, op('o3', 'create', 'c'))).rejects.toThrow();
+    expect((await localStore.getPendingOps()).map((o) => o.id)).toEqual(['o1', 'o2']);
   });
 });
 
@@ -255,63 +314,38 @@ describe('pending ops', () => {
 });
 
 describe('overlapping writes', () => {
-  // The in-memory mock applies a write at the moment it is called; a device store answers later,
-  // and writes take longer than reads, which is what opens the window between a read and its write.
-  const originals = {
-    getItem: storageMock.getItem.getMockImplementation()!,
-    setItem: storageMock.setItem.getMockImplementation()!,
-  };
-  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-  beforeEach(() => {
-    storageMock.getItem.mockImplementation(async (...args: unknown[]) => {
-      await later(1);
-      return originals.getItem(...args);
-    });
-    storageMock.setItem.mockImplementation(async (...args: unknown[]) => {
-      await later(5);
-      return originals.setItem(...args);
-    });
-  });
-
-  afterEach(() => {
-    storageMock.getItem.mockImplementation(originals.getItem);
-    storageMock.setItem.mockImplementation(originals.setItem);
-  });
-
   it('keeps all four photo uploads queued at the same moment', async () => {
     const keys: PhotoKey[] = ['complete', 'supplierFront', 'supplierBack', 'catalog'];
     await Promise.all(
       keys.map((k, i) => localStore.addPendingPhotoUpload(upload(`u${i}`, 'p1', k))),
     );
+    await localStore.addPendingPhotoUpload(upload('u9', 'p1', 'supplierFront'));
 
     const queued = await localStore.getPendingPhotoUploads();
-    expect(queued.map((u) => u.photoKey)).toEqual(keys);
+    expect(queued.map((u) => u.id)).toEqual(['u0', 'u2', 'u3', 'u9']);
   });
 
   it('keeps both a stream save and a patch started at the same time', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [makeProduct('a')]);
+    await localStore.saveProducts('g1', [makeProduct('a')]);
     await Promise.all([
-      localStore.saveProducts(g, [makeProduct('server'), makeProduct('a')]),
-      localStore.patchProduct(g, 'a', { notes: 'patched' }),
+      localStore.saveProducts('g1', [makeProduct('server'), makeProduct('a')]),
+      localStore.patchProduct('g1', 'a', { notes: 'patched' }),
     ]);
 
-    const list = await localStore.getProducts(g);
+    const list = await localStore.getProducts('g1');
     expect(list.map((p) => p.id)).toEqual(['server', 'a']);
     expect(list[1].notes).toBe('patched');
   });
 
   it('keeps a patch made between the read and the write of a list update', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [makeProduct('a')]);
+    await localStore.saveProducts('g1', [makeProduct('a')]);
     await Promise.all([
-      localStore.updateProducts(g, (current) => [makeProduct('server'), ...current]),
-      localStore.patchProduct(g, 'a', { notes: 'patched' }),
-      localStore.upsertProduct(g, makeProduct('new')),
+      localStore.updateProducts('g1', (current) => [makeProduct('server'), ...current]),
+      localStore.patchProduct('g1', 'a', { notes: 'patched' }),
+      localStore.upsertProduct('g1', makeProduct('new')),
     ]);
 
-    const list = await localStore.getProducts(g);
+    const list = await localStore.getProducts('g1');
     expect(list.map((p) => p.id)).toEqual(['new', 'server', 'a']);
     expect(list[2].notes).toBe('patched');
   });
@@ -332,96 +366,54 @@ describe('overlapping writes', () => {
   });
 });
 
-describe('unreadable stored lists', () => {
-  const garbage = '[{"id":"a","code":"ZRV1"';
+describe('failures', () => {
+  it('keeps an unreadable product aside and gives the rest of the group', async () => {
+    await localStore.saveProducts('g1', [makeProduct('a'), makeProduct('b')]);
+    (await raw()).run('UPDATE products SET json = \'{"id":"b",\' WHERE id = \'b\'');
 
-  it('keeps an unreadable product list aside, reads it as empty, and a later write leaves the copy', async () => {
-    const g = newGroup();
-    const key = productsKey(g);
-    await AsyncStorage.setItem(key, garbage);
-
-    expect(await localStore.getProducts(g)).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[localStore] getProducts failed:', expect.any(SyntaxError));
-    const [backup] = await backupsOf(key);
-    expect(backup).toMatch(new RegExp(`^${key}\\.corrupt\\.\\d+$`));
-    expect(await AsyncStorage.getItem(backup)).toBe(garbage);
-
-    await localStore.upsertProduct(g, makeProduct('new'));
-    expect((await localStore.getProducts(g)).map((p) => p.id)).toEqual(['new']);
-    expect(await backupsOf(key)).toEqual([backup]);
-    expect(await AsyncStorage.getItem(backup)).toBe(garbage);
+    expect((await localStore.getProducts('g1')).map((p) => p.id)).toEqual(['a']);
+    expect(await localStore.getKeptAside()).toEqual([
+      expect.objectContaining({ key: '@fpk/products/v1/g1#b', text: '{"id":"b",' }),
+    ]);
+    await localStore.saveProducts('g1', [makeProduct('x')]);
+    expect(await localStore.getKeptAside()).toHaveLength(1);
   });
 
   it.each([
-    ['a whole-list save', (g: string) => localStore.saveProducts(g, [makeProduct('x')])],
-    ['an upsert', (g: string) => localStore.upsertProduct(g, makeProduct('x'))],
-  ])('keeps the unreadable text when %s comes before any read', async (_name, write) => {
-    const g = newGroup();
-    const key = productsKey(g);
-    await AsyncStorage.setItem(key, '{"not":"a list"}');
+    ['getProducts', () => localStore.getProducts('g1')],
+    ['getPendingOps', () => localStore.getPendingOps()],
+    ['getPendingPhotoUploads', () => localStore.getPendingPhotoUploads()],
+  ])('%s throws when the device cannot be read, never an empty list', async (name, read) => {
+    await localStore.saveProducts('g1', [makeProduct('a')]);
+    await localStore.addPendingOp(op('o1', 'create', 'a'));
+    await localStore.addPendingPhotoUpload(upload('u1', 'a', 'complete'));
+    const db = await raw();
+    jest.spyOn(Object.getPrototypeOf(db), 'prepare').mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
 
-    await write(g);
-
-    const backups = await backupsOf(key);
-    expect(backups).toHaveLength(1);
-    expect(await AsyncStorage.getItem(backups[0])).toBe('{"not":"a list"}');
-    expect((await localStore.getProducts(g)).map((p) => p.id)).toEqual(['x']);
+    const failure = await read().catch((error: unknown) => error);
+    expect(isDeviceStorageError(failure)).toBe(true);
+    expect(warn).toHaveBeenCalledWith(`[localStore] ${name} failed:`, failure);
+    expect(await read()).toHaveLength(1);
   });
 
-  it.each([
-    [
-      PENDING_OPS_KEY,
-      '[localStore] getPendingOps failed:',
-      () => localStore.addPendingOp(op('q1', 'create', 'p1')),
-      () => localStore.getPendingOps(),
-    ],
-    [
-      PENDING_PHOTO_UPLOADS_KEY,
-      '[localStore] getPendingPhotoUploads failed:',
-      () => localStore.addPendingPhotoUpload(upload('q1', 'p1', 'complete')),
-      () => localStore.getPendingPhotoUploads(),
-    ],
-  ])(
-    'keeps an unreadable queue %s aside before queuing into it',
-    async (key, warning, add, read) => {
-      await AsyncStorage.setItem(key, garbage);
-      await add();
+  it('throws a "full" error for a write the device has no room for, and announces nothing', async () => {
+    await localStore.saveProducts('g1', [makeProduct('a')]);
+    const changed = jest.spyOn(deviceEvents, 'notifyProductsChanged');
+    const queues = jest.spyOn(deviceEvents, 'notifyQueuesChanged');
+    await fillDevice();
+    const big = 'x'.repeat(300000);
 
-      expect(warn).toHaveBeenCalledWith(warning, expect.any(SyntaxError));
-      const backups = await backupsOf(key);
-      expect(backups).toHaveLength(1);
-      expect(await AsyncStorage.getItem(backups[0])).toBe(garbage);
-      expect((await read()).map((entry) => entry.id)).toEqual(['q1']);
-    },
-  );
-
-  it('does not overwrite a list it failed to read', async () => {
-    const g = newGroup();
-    await localStore.saveProducts(g, [makeProduct('a')]);
-    storageMock.getItem.mockRejectedValueOnce(new Error('disk'));
-
-    await expect(localStore.upsertProduct(g, makeProduct('b'))).resolves.toBeUndefined();
-
-    expect(warn).toHaveBeenCalledWith('[localStore] saveProducts failed:', expect.any(Error));
-    expect((await localStore.getProducts(g)).map((p) => p.id)).toEqual(['a']);
-  });
-
-  it('lets a whole-list save replace a value the store cannot hand over', async () => {
-    const g = newGroup();
-    await AsyncStorage.setItem(productsKey(g), '[]');
-    storageMock.getItem.mockRejectedValueOnce(new Error('Row too big to fit into CursorWindow'));
-
-    await localStore.saveProducts(g, [makeProduct('fresh')]);
-
-    expect((await localStore.getProducts(g)).map((p) => p.id)).toEqual(['fresh']);
-  });
-
-  it('gives an empty queue with the warning when the store cannot be read', async () => {
-    await localStore.addPendingOp(op('o1', 'create', 'p1'));
-    storageMock.getItem.mockRejectedValueOnce(new Error('disk'));
-
-    expect(await localStore.getPendingOps()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[localStore] getPendingOps failed:', expect.any(Error));
-    expect(await localStore.getPendingOps()).toHaveLength(1);
+    for (const write of [
+      () => localStore.upsertProduct('g1', makeProduct('b', { notes: big })),
+      () => localStore.patchProduct('g1', 'a', { notes: big }),
+      () => localStore.addPendingOp(op('o1', 'update', 'a', { notes: big })),
+    ]) {
+      await expect(write()).rejects.toMatchObject({ name: 'DeviceStorageError', failure: 'full' });
+    }
+    expect(changed).not.toHaveBeenCalled();
+    expect(queues).not.toHaveBeenCalled();
+    expect((await localStore.getProducts('g1')).map((p) => [p.id, p.notes])).toEqual([['a', '']]);
   });
 });

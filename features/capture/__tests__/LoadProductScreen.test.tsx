@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { localStore } from '@/services/localStore';
+import { fillDeviceDb, freeDeviceDb } from '@/tests/deviceDbKit';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import { renditionCalls } from '@/tests/mocks/imageManipulator';
@@ -371,6 +372,32 @@ describe('a save', () => {
     await waitFor(() => expect(alertsOf(alerts)).toEqual([['Error', 'Device storage is full']]));
     expect(input('description')).toHaveDisplayValue('Ceramic mug');
     expect(screen.queryByTestId('success-banner')).toBeNull();
+  });
+  it('says a save the full phone could not keep was not kept, keeps the form, and saves once there is room', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fillRequired();
+    await localStore.getPendingOps(); // the phone has run the app before
+    await fillDeviceDb();
+    await save();
+
+    await waitFor(() =>
+      expect(alertsOf(alerts)).toEqual([
+        ['Error', 'Could not save on this phone: storage is full'],
+      ]),
+    );
+    expect(input('description')).toHaveDisplayValue('Ceramic mug');
+    expect(input('moq')).toHaveDisplayValue('500 pcs');
+    expect(screen.queryByTestId('success-banner')).toBeNull();
+    expect(await deviceProducts()).toEqual([]);
+    expect(await localStore.getPendingOps()).toEqual([]);
+
+    await freeDeviceDb();
+    await save();
+    await screen.findByText('✓  ZRV-L00042 saved');
+    expect((await deviceProducts()).map((p) => p.description)).toEqual(['Ceramic mug']);
+    expect((await localStore.getPendingOps()).map((o) => o.type)).toEqual(['create']);
   });
 });
 
