@@ -30,7 +30,7 @@ export interface CloudResult {
 }
 
 export interface RepositoryDeps {
-  store: Pick<typeof localStore, 'getProducts' | 'upsertProduct'>;
+  store: Pick<typeof localStore, 'getProducts' | 'upsertProduct' | 'updateProducts'>;
   listen: (groupId: string, onResult: (result: CloudResult) => void) => () => void;
   fetchAll: (groupId: string) => Promise<Product[]>;
   firstContact: (groupId: string, serverProducts: Product[]) => Promise<void>;
@@ -117,8 +117,9 @@ export function createProductRepository(deps: RepositoryDeps) {
   }
 
   /**
-   * Writes the cloud products that differ from their device copies, one product at a time.
-   * Gives the ones the device could not take.
+   * Writes the cloud products that differ from their device copies: one alone as one record, more in
+   * one step of the store that hands every other product back as it was read, so the store writes
+   * only the changed ones. Gives the ones the device could not take.
    */
   async function writeChanged(
     groupId: string,
@@ -126,25 +127,33 @@ export function createProductRepository(deps: RepositoryDeps) {
     device: Product[],
   ): Promise<{ written: string[]; failed: Product[] }> {
     const stored = new Map(device.map((product) => [product.id, product]));
-    const written: string[] = [];
-    const failed: Product[] = [];
-    // Last to first: a new product goes to the front of the device list, so products of the same
-    // moment keep the order the cloud gave them.
-    for (const product of [...products].reverse()) {
+    const changed = products.filter((product) => {
       const current = stored.get(product.id);
-      if (current && sameProduct(current, product)) {
-        written.push(product.id);
-        continue;
+      return !current || !sameProduct(current, product);
+    });
+    const written = products.map((product) => product.id);
+    if (changed.length === 0) return { written, failed: [] };
+    try {
+      if (changed.length === 1) {
+        await deps.store.upsertProduct(groupId, changed[0]);
+      } else {
+        const byId = new Map(changed.map((product) => [product.id, product]));
+        await deps.store.updateProducts(groupId, (current) => {
+          const held = new Set(current.map((product) => product.id));
+          // New products go first, in the order the cloud gave them; the others keep their place.
+          const added = changed.filter((product) => !held.has(product.id));
+          return [...added, ...current.map((product) => byId.get(product.id) ?? product)];
+        });
       }
-      try {
-        await deps.store.upsertProduct(groupId, product);
-        written.push(product.id);
-      } catch (error) {
-        console.warn(`[productRepository] product ${product.id} not kept on the device:`, error);
-        failed.push(product);
-      }
+      return { written, failed: [] };
+    } catch (error) {
+      console.warn(
+        `[productRepository] ${changed.length} product(s) not kept on the device:`,
+        error,
+      );
+      const failedIds = new Set(changed.map((product) => product.id));
+      return { written: written.filter((id) => !failedIds.has(id)), failed: changed };
     }
-    return { written, failed };
   }
 
   async function applyCloudProducts(entry: Entry, products: Product[]): Promise<void> {

@@ -160,6 +160,7 @@ describe('cloud results on the device', () => {
     const stored = [product('same'), product('stale', { notes: 'old note' }), product('mine')];
     await localStore.saveProducts('g1', stored);
     const upserts = jest.spyOn(localStore, 'upsertProduct');
+    const updates = jest.spyOn(localStore, 'updateProducts');
     const saves = jest.spyOn(localStore, 'saveProducts');
     const { repository, cloud } = makeRepository();
     const list = follow(repository, 'g1');
@@ -173,14 +174,25 @@ describe('cloud results on the device', () => {
     });
     cloud.emit('g1', [product('same'), fresh, other]);
     await waitFor(() => expect(list.now().products).toHaveLength(4));
-    expect(upserts.mock.calls.map(([, written]) => written.id).sort()).toEqual(['fromBo', 'stale']);
+    // Two changes go in one step that hands the unchanged products back as they were read, so the
+    // store writes only the two.
+    expect(upserts).not.toHaveBeenCalled();
     expect(saves).not.toHaveBeenCalled();
+    expect(updates).toHaveBeenCalledTimes(1);
+    const update = updates.mock.calls[0][1];
+    const current = [product('same'), product('stale', { notes: 'old note' }), product('mine')];
+    const next = update(current);
+    expect(next.map((p) => p.id)).toEqual(['fromBo', 'same', 'stale', 'mine']);
+    expect(next[1]).toBe(current[0]);
+    expect(next[3]).toBe(current[2]);
+    expect(next[2]).toBe(fresh);
     // A product the cloud does not have stays as the device holds it.
     expect(list.now().products.map((p) => p.id)).toEqual(['fromBo', 'same', 'stale', 'mine']);
     expect(list.now().products.find((p) => p.id === 'stale')?.notes).toBe('new note');
 
     // A later result brings only what changed.
     upserts.mockClear();
+    updates.mockClear();
     cloud.emit('g1', [product('same'), fresh, { ...other, notes: 'edited' }], {
       changed: [{ ...other, notes: 'edited' }],
     });
@@ -188,6 +200,7 @@ describe('cloud results on the device', () => {
       expect(list.now().products.find((p) => p.id === 'fromBo')?.notes).toBe('edited'),
     );
     expect(upserts.mock.calls.map(([, written]) => written.id)).toEqual(['fromBo']);
+    expect(updates).not.toHaveBeenCalled();
     list.leave();
   });
 
@@ -223,7 +236,7 @@ describe('cloud results on the device', () => {
     const list = follow(repository, 'g1');
     cloud.emit('g1', [product('fromBo', { createdAt: new Date('2025-06-01T00:00:00Z') })]);
     await waitFor(() => expect(list.now().products.map((p) => p.id)).toEqual(['fromBo', 'mine']));
-    expect(warn.mock.calls[0][0]).toMatch(/^\[productRepository\] product fromBo not kept/);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[productRepository\] 1 product\(s\) not kept/);
     expect((await localStore.getProducts('g1')).map((p) => p.id)).toEqual(['mine']);
     list.leave();
   });

@@ -264,6 +264,7 @@ describe('the group’s live list', () => {
     expect(productRepository.followers(G)).toBe(0);
     const upserts = jest.spyOn(localStore, 'upsertProduct');
     const saves = jest.spyOn(localStore, 'saveProducts');
+    const updates = jest.spyOn(localStore, 'updateProducts');
     const again = subscribe(G);
     await waitFor(
       () => again.length,
@@ -282,6 +283,7 @@ describe('the group’s live list', () => {
     );
     expect(upserts.mock.calls.map(([, written]) => written.id)).toEqual(['p2']);
     expect(saves).not.toHaveBeenCalled();
+    expect(updates).not.toHaveBeenCalled();
     expect(ids(productRepository.getSnapshot(G).products)).toContain(product.id);
   });
 
