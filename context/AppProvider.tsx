@@ -38,6 +38,21 @@ function pushUserSettings(userId: string, settings: GroupSettings) {
   groupService.updateUserSettings(userId, settings).catch(() => {});
 }
 
+/** Whether two settings records hold the same values (the cloud gives its fields in its own order). */
+function sameSettings(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  return [...keys].every((key) => left[key] === right[key]);
+}
+
+/** Notes when the device copy of the user's settings was saved; a failure only costs the order. */
+function stampDeviceSettings(userId: string, savedAt: number) {
+  appStateStore
+    .saveSettingsSavedAt(userId, savedAt)
+    .catch((error) => console.warn('[settings] save time not kept on the device:', error));
+}
+
 export function AppProvider({ children }: { children: React.ReactNode }) {
   const [state, reactDispatch] = useReducer(appReducer, initialState);
   // Operations read the held user and settings as they are at the moment they are called, before
@@ -57,6 +72,56 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     loadPersistedData(dispatch, guard.current);
   }, [dispatch]);
+
+  // Each change of the settings on this device; a cloud copy read meanwhile is older than it.
+  const settingsChanges = useRef(0);
+  // Users whose cloud copy of the settings has been looked at in this run.
+  const followed = useRef(new Set<string>());
+
+  /**
+   * The settings follow the user from device to device: when this device holds no copy of the
+   * user's settings, or an older one, the cloud copy is taken over; when the device copy is the
+   * newer one, it is pushed to the cloud.
+   */
+  const followCloudSettings = useCallback(
+    async (userId: string) => {
+      const changesBefore = settingsChanges.current;
+      try {
+        const cloud = await groupService.getUserSettings(userId);
+        const {
+          perUser,
+          legacy,
+          savedAt: deviceSavedAt,
+        } = await appStateStore.readSettingsWithSaveTime(userId);
+        if (stateRef.current.user?.id !== userId || settingsChanges.current !== changesBefore) {
+          return;
+        }
+        const deviceCopy = perUser || legacy;
+        if (cloud && deviceCopy && sameSettings(cloud.settings, JSON.parse(deviceCopy))) {
+          // The same values (the cloud notes its save a moment after the device): nothing to do.
+          if (perUser && cloud.savedAt > deviceSavedAt) stampDeviceSettings(userId, cloud.savedAt);
+          if (!stateRef.current.groupSettings) {
+            dispatch({ type: 'SET_GROUP_SETTINGS', payload: JSON.parse(deviceCopy) });
+          }
+        } else if (cloud && (!deviceCopy || cloud.savedAt > deviceSavedAt)) {
+          guard.current.settingsSet = true;
+          dispatch({ type: 'SET_GROUP_SETTINGS', payload: cloud.settings });
+          await appStateStore.saveUserSettings(userId, JSON.stringify(cloud.settings));
+          stampDeviceSettings(userId, cloud.savedAt);
+        } else if (deviceCopy && (!cloud || deviceSavedAt > cloud.savedAt)) {
+          if (!stateRef.current.groupSettings) {
+            dispatch({ type: 'SET_GROUP_SETTINGS', payload: JSON.parse(deviceCopy) });
+          }
+          pushUserSettings(userId, JSON.parse(deviceCopy) as GroupSettings);
+        }
+      } catch (error) {
+        // Offline, or the profile cannot be read: the device copy stays in force.
+        followed.current.delete(userId);
+        console.warn('[settings] cloud copy not read:', error);
+      }
+    },
+    [dispatch],
+  );
 
   useEffect(() => {
     const unsubscribe = NetInfo.addEventListener((report) => {
@@ -95,8 +160,12 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       } catch (error) {
         console.error('Failed to persist user:', error);
       }
+      if (user && !followed.current.has(user.id)) {
+        followed.current.add(user.id);
+        void followCloudSettings(user.id);
+      }
     },
-    [dispatch],
+    [dispatch, followCloudSettings],
   );
 
   const setGroup = useCallback(
@@ -115,11 +184,13 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   const updateGroupSettings = useCallback(
     async (settings: GroupSettings) => {
       guard.current.settingsSet = true;
+      settingsChanges.current += 1;
       dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
       const user = stateRef.current.user;
       if (!user) return;
       try {
         await appStateStore.saveUserSettings(user.id, JSON.stringify(settings));
+        stampDeviceSettings(user.id, Date.now());
       } catch (error) {
         console.error('Failed to save user settings on the device:', error);
       }
@@ -137,8 +208,10 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       if (user && groupSettings) {
         const copy = { ...groupSettings, language };
         guard.current.settingsSet = true;
+        settingsChanges.current += 1;
         dispatch({ type: 'SET_GROUP_SETTINGS', payload: copy });
         await appStateStore.saveUserSettings(user.id, JSON.stringify(copy));
+        stampDeviceSettings(user.id, Date.now());
         pushUserSettings(user.id, copy);
       }
     },
@@ -148,6 +221,8 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   const logout = useCallback(async () => {
     const { user } = stateRef.current;
     await appStateStore.removeSession(user?.id);
+    // The next sign-in takes the settings from the cloud again.
+    followed.current.clear();
     dispatch({ type: 'RESET_STATE' });
   }, [dispatch]);
 

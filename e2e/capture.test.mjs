@@ -18,6 +18,7 @@ import {
   STORAGE_URL,
   launchBrowser,
   newDevice,
+  pressAlertButton,
   resetBackend,
   screenshot,
 } from './harness.mjs';
@@ -235,6 +236,47 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   assert.equal(await page.getByTestId('input-rmbPrice').inputValue(), '5.5');
   assert.equal(await page.getByTestId('input-code').inputValue(), 'ZRV-L00002');
 
+  // A code the cloud already holds, typed by hand, is refused online; the form stays as it is.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('input-code').fill('zrv-l00001');
+  await page.getByTestId('input-description').fill('Tea mug');
+  await page.getByTestId('input-moq').fill('200');
+  await page.getByTestId('save-product').click();
+  const refusal = page.getByTestId('alert-dialog');
+  await refusal
+    .getByText('ZRV-L00001: This code is already in use by another product.', { exact: true })
+    .waitFor();
+  await screenshot(page, 'capture-code-taken');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'capture-code-taken-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await pressAlertButton(page, 'OK');
+  await refusal.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('input-description').inputValue(), 'Tea mug');
+  assert.equal((await cloudProducts(groupId)).length, 1);
+
+  // The same refusal in Spanish.
+  await page.evaluate(() => {
+    const { id } = JSON.parse(window.localStorage.getItem('user'));
+    const key = `userSettings_${id}`;
+    const settings = JSON.parse(window.localStorage.getItem(key));
+    window.localStorage.setItem(key, JSON.stringify({ ...settings, language: 'es' }));
+    window.localStorage.setItem('language', 'es');
+  });
+  await page.goto(`${BASE_URL}/load-product`);
+  await page.getByTestId('category-Mugs').click();
+  await page.getByTestId('input-code').fill('ZRV-L00001');
+  await page.getByTestId('input-description').fill('Taza de té');
+  await page.getByTestId('input-rmbPrice').fill('5.5');
+  await page.getByTestId('input-moq').fill('200');
+  await page.getByTestId('save-product').click();
+  await refusal
+    .getByText('ZRV-L00001: Este código ya está en uso por otro producto.', { exact: true })
+    .waitFor();
+  await screenshot(page, 'capture-code-taken-es');
+  await pressAlertButton(page, 'OK');
+  assert.equal((await cloudProducts(groupId)).length, 1);
+
   assert.deepEqual(appErrors(consoleErrors), []);
   await context.close();
 });
@@ -302,6 +344,56 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
     assert.deepEqual(await deviceRecords(page, 'pending_photo_uploads'), []),
   );
 
+  assert.deepEqual(appErrors(consoleErrors), []);
+  await context.close();
+});
+
+test('a save before the cloud has first answered sends each photo once', async () => {
+  const { context, page, consoleErrors } = await newDevice(browser);
+  await signUp(page, { name: 'Nora', email: 'nora@example.com', password: 'secret123' });
+  await createGroup(page, { name: 'Slow Start Team' });
+  const groupId = await storedGroupId(page);
+
+  // A new run of the app that opens on the product form: no product stream has met the server
+  // yet. The photo uploads are held back until the packing list's stream has had its first answer
+  // and the sync engine its first-contact steps, which thus run while the photos are uploading.
+  let releaseUploads;
+  const uploadsHeld = new Promise((resolve) => (releaseUploads = resolve));
+  await context.route(/\/v0\/b\/[^/]+\/o\?.*uploadType=media/, async (route) => {
+    await uploadsHeld;
+    await route.continue().catch(() => {});
+  });
+  await page.goto(`${BASE_URL}/load-product`);
+  await createCategory(page, 'Vases');
+  await page.getByTestId('input-description').fill('Glass vase');
+  await page.getByTestId('input-rmbPrice').fill('18');
+  await page.getByTestId('input-moq').fill('60');
+  await pickFile(page, 'completePhoto', boardJpeg);
+  await pickFile(page, 'catalogPhoto', boardJpeg);
+  await page.getByTestId('save-product').click();
+  await page.getByText('✓  ZRV-N00001 saved', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await eventually(async () => assert.equal((await cloudProducts(groupId)).length, 1));
+  await page.waitForTimeout(2000);
+  releaseUploads();
+
+  const product = await eventually(async () => {
+    const [found] = await cloudProducts(groupId);
+    assert.match(found.photos.complete.url, /^https?:\/\//);
+    assert.match(found.photos.catalog.url, /^https?:\/\//);
+    return found;
+  });
+  // Give a second upload, had one started, the time to land.
+  await page.waitForTimeout(2000);
+  const objects = await storageObjects(`groups/${groupId}/products/ZRV-N00001/`);
+  assert.equal(objects.length, 4, objects.join(', '));
+  for (const key of ['complete', 'catalog']) {
+    const name = decodeURIComponent(new URL(product.photos[key].url).pathname).split('/').pop();
+    assert.ok(
+      objects.some((object) => object.endsWith(`/${name}`)),
+      `${name} not in ${objects.join(', ')}`,
+    );
+  }
   assert.deepEqual(appErrors(consoleErrors), []);
   await context.close();
 });

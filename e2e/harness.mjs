@@ -47,11 +47,23 @@ export async function newDevice(browser, options = {}) {
     ...options,
   });
   const page = await context.newPage();
+  if (process.env.E2E_CPU_THROTTLE) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', {
+      rate: Number(process.env.E2E_CPU_THROTTLE),
+    });
+  }
   const consoleErrors = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
+  // E2E_CONSOLE=1 echoes the page's console, for finding out what a failing journey's app did.
+  if (process.env.E2E_CONSOLE) {
+    page.on('console', (msg) =>
+      console.log(`[page ${new Date().toISOString()}] ${msg.type()}: ${msg.text()}`),
+    );
+  }
   return { context, page, consoleErrors };
 }
 

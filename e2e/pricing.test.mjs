@@ -1,5 +1,6 @@
 // Pricing from the dashboard: the key parameters, an edit on the parameters screen that the open
-// calculator follows, the hand-over to the product form, and logout from the user menu.
+// calculator follows, the hand-over to the product form, and logout from the user menu. The edited
+// parameters come back at the next sign-in on the same browser and on another one.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -12,7 +13,7 @@ import {
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { createGroup, signUp } from './steps.mjs';
+import { createGroup, signIn, signUp, waitForMainArea } from './steps.mjs';
 
 let browser;
 before(async () => {
@@ -39,7 +40,23 @@ async function cloudUser(uid) {
   return res.json();
 }
 
-test('parameters drive the calculator; logout leaves for good', async () => {
+/** Signs in and waits for the dashboard to show the margin and the calculator its price. */
+async function expectParametersBack(page) {
+  await signIn(page, { email: 'ana@example.com', password: 'secret123' });
+  await waitForMainArea(page);
+  const keyParameters = page.getByTestId('key-parameters');
+  await keyParameters.getByText('50%', { exact: true }).waitFor();
+  assert.ok(await keyParameters.getByText('7.20', { exact: true }).isVisible());
+  await openTab(page, 'Calculate');
+  await page.getByTestId('input-rmbCost').fill('12,5');
+  await page.getByTestId('input-cubicVolume').fill('0,25');
+  await page.getByTestId('input-qtyPerPackage').fill('100');
+  await page.getByTestId('final-price').getByText('$7,146.14').waitFor();
+  await openTab(page, 'Parameters');
+  assert.equal(await page.getByTestId('field-estimatedProfitMargin').inputValue(), '50');
+}
+
+test('parameters drive the calculator; logout leaves for good; they follow the buyer', async () => {
   const { context, page, consoleErrors } = await newDevice(browser);
   await signUp(page, { name: 'Ana', email: 'ana@example.com', password: 'secret123' });
   await createGroup(page, { name: 'Canton Fair Team' });
@@ -111,6 +128,11 @@ test('parameters drive the calculator; logout leaves for good', async () => {
   await pressAlertButton(page, 'Logout');
   await page.waitForURL(/\/login$/);
   assert.equal(await page.evaluate(() => window.localStorage.getItem('user')), null);
+  // Nothing of the user's settings stays on the device.
+  const leftOver = await page.evaluate(() =>
+    Object.keys(window.localStorage).filter((key) => key.startsWith('userSettings')),
+  );
+  assert.deepEqual(leftOver, []);
 
   // The sign-in screen took the main area's place in the history: back leaves the app (to the
   // page the journey started from) or stays on the sign-in, never the dashboard.
@@ -119,6 +141,16 @@ test('parameters drive the calculator; logout leaves for good', async () => {
   const back = page.url();
   assert.ok(back === 'about:blank' || new URL(back).pathname === '/login', `back led to ${back}`);
   assert.equal(await page.getByText('Trade Fair Operations Dashboard').count(), 0);
+
+  // Signing in again on this browser brings the edited parameters back from the cloud.
+  await expectParametersBack(page);
+  await screenshot(page, 'pricing-parameters-back');
+
+  // And so does a first sign-in on another device.
+  const other = await newDevice(browser);
+  await expectParametersBack(other.page);
+  assert.deepEqual(other.consoleErrors, []);
+  await other.context.close();
 
   assert.deepEqual(consoleErrors, []);
   await context.close();

@@ -38,20 +38,14 @@ function runFile(file) {
   });
 }
 
-// Each journey file runs on its own. One that fails runs once more: headless Chromium now and then
-// leaves a photo rendition unfinished, which a second run does not meet; a real fault fails twice.
+// Each journey file runs on its own, once: a journey must pass the first time.
 let code = 1;
 try {
   await waitForServer();
   const failed = [];
   for (const file of files) if ((await runFile(file)) !== 0) failed.push(file);
-  const stillFailing = [];
-  for (const file of failed) {
-    console.log(`[e2e] running ${file} once more`);
-    if ((await runFile(file)) !== 0) stillFailing.push(file);
-  }
-  if (stillFailing.length > 0) console.log(`[e2e] failed: ${stillFailing.join(', ')}`);
-  code = stillFailing.length === 0 ? 0 : 1;
+  if (failed.length > 0) console.log(`[e2e] failed: ${failed.join(', ')}`);
+  code = failed.length === 0 ? 0 : 1;
 } finally {
   server.kill();
 }

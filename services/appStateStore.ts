@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
 } as const;
 
 export const userSettingsKey = (userId: string) => `userSettings_${userId}`;
+/** When the settings under the user's key were saved, in milliseconds since 1970. */
+export const userSettingsSavedAtKey = (userId: string) => `userSettingsSavedAt_${userId}`;
 
 /** The stored texts of the previous run; null where a key holds nothing. */
 export interface StoredAppState {
@@ -42,6 +44,18 @@ async function readSettings(
   return { perUser, legacy };
 }
 
+/** The user's settings text, the earlier version's, and when the user's were saved (0: unknown). */
+async function readSettingsWithSaveTime(
+  userId: string,
+): Promise<{ perUser: string | null; legacy: string | null; savedAt: number }> {
+  const [[, perUser], [, legacy], [, stamp]] = await AsyncStorage.multiGet([
+    userSettingsKey(userId),
+    STORAGE_KEYS.legacyGroupSettings,
+    userSettingsSavedAtKey(userId),
+  ]);
+  return { perUser, legacy, savedAt: Number(stamp) || 0 };
+}
+
 async function setOrRemove(key: string, text: string | null): Promise<void> {
   if (text === null) await AsyncStorage.removeItem(key);
   else await AsyncStorage.setItem(key, text);
@@ -50,6 +64,9 @@ async function setOrRemove(key: string, text: string | null): Promise<void> {
 export const appStateStore = {
   readStartup,
   readSettings,
+  readSettingsWithSaveTime,
+  saveSettingsSavedAt: (userId: string, savedAt: number) =>
+    AsyncStorage.setItem(userSettingsSavedAtKey(userId), String(savedAt)),
   saveUserSettings: (userId: string, text: string) =>
     AsyncStorage.setItem(userSettingsKey(userId), text),
   saveLanguage: (language: string) => AsyncStorage.setItem(STORAGE_KEYS.language, language),
@@ -62,14 +79,14 @@ export const appStateStore = {
   saveUser: (text: string | null) => setOrRemove(STORAGE_KEYS.user, text),
   /** The group's JSON, or null to forget the group. */
   saveGroup: (text: string | null) => setOrRemove(STORAGE_KEYS.group, text),
-  /** Forgets the session in one request: user, group and settings (the user's own, when given). */
+  /** Forgets the session in one request: user, group and settings (the user's own and their save time, when given). */
   removeSession: (userId?: string) => {
     const keys: string[] = [
       STORAGE_KEYS.user,
       STORAGE_KEYS.group,
       STORAGE_KEYS.legacyGroupSettings,
     ];
-    if (userId) keys.push(userSettingsKey(userId));
+    if (userId) keys.push(userSettingsKey(userId), userSettingsSavedAtKey(userId));
     return AsyncStorage.multiRemove(keys);
   },
 };

@@ -42,11 +42,13 @@ export function toOptionalDate(value: unknown): Date | undefined {
 /** A code range record; anything else (older accounts hold a bare number) reads as no range. */
 export function readCodeRange(value: unknown): CodeRange | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const { start, end, prefix } = value as Data;
+  const { start, end, prefix, initials } = value as Data;
   if (typeof start !== 'number' || typeof end !== 'number' || typeof prefix !== 'string') {
     return undefined;
   }
-  return { start, end, prefix };
+  return typeof initials === 'string' && initials
+    ? { start, end, prefix, initials }
+    : { start, end, prefix };
 }
 
 /** `categories` when it holds any, else the older single `category`, else none. */

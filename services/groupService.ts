@@ -15,7 +15,14 @@ import {
 } from 'firebase/firestore';
 
 import type { Group, GroupMember, GroupSettings } from '@/types/records';
-import { generateCodeRange, generateInvitationCode, INVITATION_CODE_PATTERN } from '@/utils/codes';
+import {
+  allocateInitials,
+  displayName,
+  generateCodeRange,
+  generateInvitationCode,
+  INVITATION_CODE_PATTERN,
+  memberInitials,
+} from '@/utils/codes';
 import { groupFromDoc, groupWithAllFields } from './docConverters';
 import { db } from './firebase';
 import { localStore } from './localStore';
@@ -108,12 +115,17 @@ async function createGroup(
 ): Promise<Group> {
   try {
     const ref = doc(collection(db, GROUPS));
-    const codeRange = generateCodeRange(0);
     const creator = await getUserData(creatorId);
+    // The creator's entry carries the name, so that members who join later are told apart from it.
+    const codeRange = {
+      ...generateCodeRange(0),
+      initials: allocateInitials(displayName(creator), []),
+    };
     const now = new Date();
     const creatorEntry: GroupMember = {
       userId: creatorId,
       email: creator.email,
+      ...(creator.name ? { name: creator.name } : {}),
       role: 'admin',
       joinedAt: now,
       codeRange,
@@ -179,7 +191,12 @@ async function joinGroup(userId: string, invitationCode: string): Promise<Group>
       const data = snapshot.data();
       if (data.invitationCode !== invitationCode) throw new Error(INVALID_INVITATION_CODE);
       const members = storedMembers(data);
-      const codeRange = generateCodeRange(members.length);
+      // A series of letters of the joiner's own, distinct from every member's (one who joins again
+      // keeps the series of the earlier entry).
+      const series = memberInitials(members);
+      const initials =
+        series.get(userId) ?? allocateInitials(displayName(profile), series.values());
+      const codeRange = { ...generateCodeRange(members.length), initials };
       const entry: GroupMember = {
         userId,
         email: profile.email,
@@ -317,8 +334,28 @@ export async function deleteGroupCategory(groupId: string, name: string): Promis
   });
 }
 
+/** The user's settings as the cloud holds them, with the device time of their last save. */
+export interface CloudSettings {
+  settings: GroupSettings;
+  /** Milliseconds since 1970; 0 for a copy written before saves were timed. */
+  savedAt: number;
+}
+
 export async function updateUserSettings(userId: string, settings: GroupSettings): Promise<void> {
-  await updateDoc(doc(db, USERS, userId), { settings });
+  await updateDoc(doc(db, USERS, userId), { settings, settingsSavedAt: Date.now() });
+}
+
+/** The settings copy of the user's cloud document, or null when it holds none. */
+export async function getUserSettings(userId: string): Promise<CloudSettings | null> {
+  const snapshot = await getDoc(doc(db, USERS, userId));
+  const data = snapshot.exists() ? snapshot.data() : undefined;
+  const settings = data?.settings;
+  if (!settings || typeof settings !== 'object' || Array.isArray(settings)) return null;
+  const savedAt = data?.settingsSavedAt;
+  return {
+    settings: settings as GroupSettings,
+    savedAt: typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : 0,
+  };
 }
 
 export const groupService = {
@@ -333,4 +370,5 @@ export const groupService = {
   getGroupCategories,
   deleteGroupCategory,
   updateUserSettings,
+  getUserSettings,
 };

@@ -17,6 +17,7 @@ import {
 import { withTimeout } from '@/utils/withTimeout';
 import { db } from './firebase';
 import { localStore } from './localStore';
+import { markPhotosInFlight } from './photosInFlight';
 import { productRepository } from './productRepository';
 import { productService } from './productService';
 import { storageService } from './storageService';
@@ -267,6 +268,21 @@ export async function uploadSavedPhotos(
   options: StagedUploadOptions,
 ): Promise<number> {
   const photos = { ...saved.photos };
+  // Until the product holds the uploaded addresses, or the photos are queued, they are this step's:
+  // a first contact of the sync engine meanwhile leaves them alone.
+  const release = markPhotosInFlight(saved.staged.map(({ path }) => path));
+  try {
+    return await uploadAndApply(saved, photos, options);
+  } finally {
+    release();
+  }
+}
+
+async function uploadAndApply(
+  saved: SavedPhotos,
+  photos: Partial<Record<PhotoKey, ProductPhoto>>,
+  options: StagedUploadOptions,
+): Promise<number> {
   const results = await Promise.all(
     saved.staged.map(async ({ key, path }) => {
       const uploaded = await uploadStagedPhoto(path, saved.groupId, saved.code, key, options);
@@ -312,6 +328,21 @@ export async function replaceProductPhoto({
   isOnline,
 }: PhotoReplacement): Promise<Pick<Product, 'photos'>> {
   const path = await stagePhoto(sourceUri);
+  const release = markPhotosInFlight([path]);
+  try {
+    return await writeReplacement(product, groupId, key, path, isOnline);
+  } finally {
+    release();
+  }
+}
+
+async function writeReplacement(
+  product: PhotoReplacement['product'],
+  groupId: string | undefined,
+  key: PhotoKey,
+  path: string,
+  isOnline: boolean,
+): Promise<Pick<Product, 'photos'>> {
   const uploaded = groupId
     ? await uploadStagedPhoto(path, groupId, product.code, key, { isOnline })
     : null;

@@ -7,6 +7,7 @@ import { localStore } from './localStore';
 import { productRepository } from './productRepository';
 import { replayAndClear, type ReplayOptions } from './opReplay';
 import { applyUploadedPhoto, compressAndUploadPhoto, resolveLocalPhotoPath } from './photoPipeline';
+import { isPhotoInFlight } from './photosInFlight';
 
 export { clearFailedOps, replayPendingOps, type ReplayResult } from './opReplay';
 
@@ -29,6 +30,8 @@ export async function retryPendingPhotoUploads(groupId: string): Promise<void> {
         await productRepository.removePhotoUpload(upload.id);
         continue;
       }
+      // The capture screen is uploading it right now; it stays queued for a later retry.
+      if (isPhotoInFlight(path)) continue;
       if (!(await files.exists(path))) {
         console.warn(`[sync] Pending upload ${upload.id}: local file missing, dropping`);
         await productRepository.removePhotoUpload(upload.id);
@@ -108,11 +111,14 @@ export async function backfillUnuploadedPhotos(
       return;
     }
     const device = await localStore.getProducts(groupId);
-    const photos = photosToBackfill(productSet(device, serverProducts), email);
-    if (photos.length === 0) {
+    const all = photosToBackfill(productSet(device, serverProducts), email);
+    // Photos the capture screen is uploading right now are not left-overs; a later run checks them.
+    const photos = all.filter((photo) => !isPhotoInFlight(photo.path));
+    if (all.length === 0) {
       complete = true;
       return;
     }
+    if (photos.length === 0) return;
 
     console.log(`[backfill] Found ${photos.length} un-uploaded photo(s) for group ${groupId}`);
     await keepAwake(true).catch(() => {});
@@ -143,7 +149,7 @@ export async function backfillUnuploadedPhotos(
       void keepAwake(false).catch(() => {});
     }
     console.log(`[backfill] Done — ${uploaded}/${photos.length} photo(s) uploaded`);
-    complete = uploaded >= photos.length;
+    complete = uploaded >= all.length;
   } finally {
     // Photos left out, or a failure before the workers ran: the next first contact tries again.
     if (!complete) backfilled.delete(groupId);

@@ -7,6 +7,11 @@ export interface CodeRange {
   start: number;
   end: number;
   prefix: string;
+  /**
+   * The letters of the member's product codes, given when the member's entry is written and
+   * distinct within the group. Entries written by earlier versions have none.
+   */
+  initials?: string;
 }
 
 export interface GroupSettings {

@@ -9,10 +9,14 @@ import { DEFAULT_SETTINGS, type Group, type User } from '@/types/records';
 import { AppProvider, useApp } from '../AppProvider';
 
 jest.mock('@/services/groupService', () => ({
-  groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
+  groupService: {
+    updateUserSettings: jest.fn(() => Promise.resolve()),
+    getUserSettings: jest.fn(() => Promise.resolve(null)),
+  },
 }));
 
 const updateUserSettings = groupService.updateUserSettings as jest.Mock;
+const getUserSettings = groupService.getUserSettings as jest.Mock;
 
 const user: User = {
   id: 'u1',
@@ -64,9 +68,111 @@ async function renderStore() {
 beforeEach(async () => {
   await AsyncStorage.clear();
   updateUserSettings.mockClear();
+  getUserSettings.mockReset().mockResolvedValue(null);
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('settings that follow the user', () => {
+  const cloudCopy = { ...DEFAULT_SETTINGS, estimatedProfitMargin: 130, language: 'es' };
+  const deviceCopy = { ...DEFAULT_SETTINGS, estimatedProfitMargin: 90 };
+
+  it.each([
+    ['no device copy: the cloud copy is taken over', null, 200, cloudCopy, false],
+    ['an older device copy gives way to the cloud copy', 100, 200, cloudCopy, false],
+    [
+      'a device copy from before timed saves gives way to a timed cloud copy',
+      0,
+      200,
+      cloudCopy,
+      false,
+    ],
+    ['a newer device copy stays and is pushed', 300, 200, deviceCopy, true],
+    ['a device copy and no cloud copy: it is pushed', 300, null, deviceCopy, true],
+  ])('%s', async (_case, deviceSavedAt, cloudSavedAt, expected, pushed) => {
+    if (deviceSavedAt !== null) {
+      await AsyncStorage.multiSet([
+        ['userSettings_u1', JSON.stringify(deviceCopy)],
+        ...(deviceSavedAt
+          ? [['userSettingsSavedAt_u1', String(deviceSavedAt)] as [string, string]]
+          : []),
+      ]);
+    }
+    if (cloudSavedAt !== null) {
+      getUserSettings.mockResolvedValue({ settings: cloudCopy, savedAt: cloudSavedAt });
+    }
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+
+    await waitFor(() => expect(result.current.groupSettings).toEqual(expected));
+    expect(getUserSettings).toHaveBeenCalledWith('u1');
+    expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!)).toEqual(expected);
+    if (pushed) {
+      await waitFor(() => expect(updateUserSettings).toHaveBeenCalledWith('u1', deviceCopy));
+    } else {
+      expect(updateUserSettings).not.toHaveBeenCalled();
+      expect(result.current.language).toBe('es');
+      await waitFor(async () =>
+        expect(await AsyncStorage.getItem('userSettingsSavedAt_u1')).toBe(String(cloudSavedAt)),
+      );
+    }
+  });
+
+  it('takes a cloud copy with the same values, saved a moment later, as the same', async () => {
+    await AsyncStorage.multiSet([
+      ['userSettings_u1', JSON.stringify(deviceCopy)],
+      ['userSettingsSavedAt_u1', '300'],
+    ]);
+    // Firestore gives a record's fields in its own order.
+    const reordered = Object.fromEntries(Object.entries(deviceCopy).reverse());
+    getUserSettings.mockResolvedValue({ settings: reordered, savedAt: 305 });
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('userSettingsSavedAt_u1')).toBe('305'),
+    );
+    expect(result.current.groupSettings).toEqual(deviceCopy);
+    expect(updateUserSettings).not.toHaveBeenCalled();
+  });
+
+  it('after a logout, the next sign-in takes the settings from the cloud again', async () => {
+    getUserSettings.mockResolvedValue({ settings: cloudCopy, savedAt: 200 });
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await waitFor(() => expect(result.current.groupSettings).toEqual(cloudCopy));
+    await act(() => result.current.updateGroupSettings(deviceCopy));
+    await act(() => result.current.logout());
+    expect(
+      await AsyncStorage.multiGet(['userSettings_u1', 'userSettingsSavedAt_u1', 'user']),
+    ).toEqual([
+      ['userSettings_u1', null],
+      ['userSettingsSavedAt_u1', null],
+      ['user', null],
+    ]);
+    expect(result.current.groupSettings).toBeNull();
+
+    getUserSettings.mockResolvedValue({ settings: deviceCopy, savedAt: 400 });
+    await act(() => result.current.setUser(user));
+    await waitFor(() => expect(result.current.groupSettings).toEqual(deviceCopy));
+    expect(getUserSettings).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the device copy when the cloud cannot be read, and a change made meanwhile', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let answer!: (value: unknown) => void;
+    getUserSettings.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await act(() => result.current.updateGroupSettings(deviceCopy));
+    await act(async () => answer({ settings: cloudCopy, savedAt: Date.now() + 60000 }));
+    expect(result.current.groupSettings).toEqual(deviceCopy);
+
+    getUserSettings.mockRejectedValueOnce(new Error('offline'));
+    await act(() => result.current.setUser({ ...user, id: 'u2' }));
+    await waitFor(() => expect(console.warn).toHaveBeenCalled());
+    expect(result.current.groupSettings).toEqual(deviceCopy);
+  });
+});
 
 describe('start-up load', () => {
   it('restores language, user, group and per-user settings, whose language wins', async () => {

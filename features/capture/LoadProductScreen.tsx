@@ -172,6 +172,8 @@ export default function LoadProductScreen() {
         user: check.user,
         group: check.group,
         settings: groupSettings,
+        isOnline: online.current,
+        texts,
       });
       capture.resetAfterSave();
       setAnalysisMessage(null);

@@ -1,13 +1,21 @@
 // Product codes: "<prefix>-<initials><number>", a running number per buyer and group.
 import type { GroupMember, User } from '@/types/records';
+import {
+  allocateInitials,
+  displayName,
+  memberInitials,
+  seriesKey,
+  storedInitials,
+} from '@/utils/codes';
 
 /** The prefix of a buyer who has no code range. */
 export const FALLBACK_CODE_PREFIX = 'FPK';
 const NUMBER_DIGITS = 5;
 const TRAILING_DIGITS = /(\d+)$/;
 
-type CodeOwner = Pick<User, 'email' | 'name'> & { codeRange?: unknown };
-type OtherMember = Pick<GroupMember, 'email' | 'name'>;
+type CodeOwner = Pick<User, 'email' | 'name'> & { id?: string; codeRange?: unknown };
+type OtherMember = Pick<GroupMember, 'email' | 'name'> &
+  Partial<Pick<GroupMember, 'userId' | 'codeRange'>>;
 
 /** The code range's prefix; a range stored as a bare number (older profiles) counts as none. */
 export function codePrefix(user: { codeRange?: unknown }): string {
@@ -22,30 +30,32 @@ export function codePrefix(user: { codeRange?: unknown }): string {
   return FALLBACK_CODE_PREFIX;
 }
 
-/** The name a buyer goes by: the display name, or the e-mail's local part when there is none. */
-export function displayName(person: { name?: string | null; email?: string | null }): string {
-  if (person.name) return person.name;
-  const email = person.email ?? '';
-  const at = email.indexOf('@');
-  return at >= 0 ? email.slice(0, at) : email;
-}
-
-// By code point, so that a name starting with a character outside the BMP is not cut in half.
-function leading(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join('').toUpperCase();
-}
+export { displayName };
 
 /**
- * One letter, or two when another member's name starts with the same letter, so that two buyers
- * of one group never share a series.
+ * The letters of the buyer's series in this group: the series given to the buyer's member entry
+ * (distinct from every other member's), else the one stored in the buyer's profile, else the
+ * first series that no member of the list holds.
  */
 export function codeInitials(user: CodeOwner, members: readonly OtherMember[]): string {
-  const own = displayName(user);
-  const first = leading(own, 1);
-  const shared = members.some(
-    (member) => member.email !== user.email && leading(displayName(member), 1) === first,
+  const series = memberInitials(members);
+  const own = ownEntrySeries(user, members, series);
+  if (own) return own;
+  const others = new Set(series.values());
+  const stored = storedInitials(user.codeRange);
+  if (stored && !others.has(stored)) return stored;
+  return allocateInitials(displayName(user), others);
+}
+
+function ownEntrySeries(
+  user: CodeOwner,
+  members: readonly OtherMember[],
+  series: Map<string, string>,
+): string | undefined {
+  const entry = members.find((member) =>
+    user.id && member.userId ? member.userId === user.id : member.email === user.email,
   );
-  return shared ? leading(own, 2) : first;
+  return entry ? series.get(seriesKey(entry)) : undefined;
 }
 
 /** The number padded to five digits; a longer number is written whole. */

@@ -5,7 +5,7 @@ import { writeDeviceCounter } from '@/services/codeCounterStore';
 import { groupService } from '@/services/groupService';
 import { isDeviceStorageError, isDeviceStorageFull } from '@/services/localStore';
 import { stageProductPhotos, uploadSavedPhotos, type StagedPhoto } from '@/services/photoPipeline';
-import { productService } from '@/services/productService';
+import { isCodeTaken, productService } from '@/services/productService';
 import type {
   Group,
   GroupSettings,
@@ -16,13 +16,17 @@ import type {
   User,
 } from '@/types/records';
 import { calculateCosts } from '@/utils/costModel';
+import { withTimeout } from '@/utils/withTimeout';
 import { nextProductCode } from './deviceCodeCounter';
-import { trailingNumber, typedProductCode } from './productCode';
+import { buildProductCode, trailingNumber, typedProductCode } from './productCode';
 import { PHOTO_SLOTS, type ProductForm } from './productForm';
 
 export const MOQ_REQUIRED = 'Please enter the MOQ.';
 export const LOGIN_WITH_GROUP_REQUIRED = 'You must be logged in with a group to save products.';
 export const SAVE_FAILED = 'Failed to save product. Please try again.';
+export const CODE_CHECK_TIME_LIMIT_MS = 5000;
+/** How many numbers of the series a save tries past codes the cloud already holds. */
+export const MAX_CODE_ATTEMPTS = 20;
 
 /** What to tell the buyer of a save the phone could not keep; null for other failures. */
 export function deviceSaveFailure(error: unknown, texts: Texts): string | null {
@@ -79,6 +83,48 @@ export interface SaveInput {
   user: User;
   group: Group;
   settings: GroupSettings | null;
+  /** Online, the code is checked against the group's products in the cloud before it is kept. */
+  isOnline: boolean;
+  texts: Pick<Texts, 'codeAlreadyExists'>;
+}
+
+/**
+ * Whether a product of the group in the cloud holds the code; null when the cloud gave no answer
+ * in time (the save then goes on offline-first: the buyer's own series keeps codes apart).
+ */
+async function cloudHoldsCode(groupId: string, code: string): Promise<boolean | null> {
+  try {
+    return await withTimeout(isCodeTaken(groupId, code, ''), CODE_CHECK_TIME_LIMIT_MS);
+  } catch (error) {
+    console.warn('[capture] code not checked in the cloud:', error);
+    return null;
+  }
+}
+
+/**
+ * The code the product is saved under. A typed code that the cloud already holds is refused; a
+ * proposed one moves on along the buyer's series to the first number the cloud does not hold.
+ */
+async function chooseCode(
+  codeText: string,
+  user: User,
+  group: Group,
+  isOnline: boolean,
+  texts: SaveInput['texts'],
+): Promise<string> {
+  const taken = (code: string) => new Error(`${code}: ${texts.codeAlreadyExists}`);
+  const typed = typedProductCode(codeText);
+  if (typed) {
+    if (isOnline && (await cloudHoldsCode(group.id, typed)) === true) throw taken(typed);
+    return typed;
+  }
+  let code = await nextProductCode(user, group);
+  if (!isOnline) return code;
+  for (let attempt = 1; (await cloudHoldsCode(group.id, code)) === true; attempt += 1) {
+    if (attempt >= MAX_CODE_ATTEMPTS) throw taken(code);
+    code = buildProductCode(user, group.members ?? [], trailingNumber(code) ?? 0);
+  }
+  return code;
 }
 
 /**
@@ -92,8 +138,10 @@ export async function saveProductRecord({
   user,
   group,
   settings,
+  isOnline,
+  texts,
 }: SaveInput): Promise<SavedProduct> {
-  const code = typedProductCode(codeText) ?? (await nextProductCode(user, group));
+  const code = await chooseCode(codeText, user, group, isOnline, texts);
 
   const trailing = trailingNumber(code);
   // Written before the product: a typed code moves the series there, also downwards.

@@ -4,7 +4,14 @@ import { localStore } from '@/services/localStore';
 import { DEFAULT_SETTINGS, type GroupSettings, type Product, type User } from '@/types/records';
 import { auth } from '@/services/firebase';
 import { INVITATION_ALPHABET } from '@/utils/codes';
-import { ownerGetData, resetEmulators, signUpOn, uniqueEmail } from '@/tests/emulator';
+import { buildProductCode } from '@/features/capture/productCode';
+import {
+  ownerGetData,
+  ownerSetDocument,
+  resetEmulators,
+  signUpOn,
+  uniqueEmail,
+} from '@/tests/emulator';
 import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
 
 const main: ServiceInstance = { authService, groupService };
@@ -54,23 +61,24 @@ describe('createGroup', () => {
       {
         userId: admin.id,
         email: admin.email,
+        name: 'Admin',
         role: 'admin',
         joinedAt: expect.any(Date),
-        codeRange: { start: 1, end: 1000, prefix: 'ZRV' },
+        codeRange: { start: 1, end: 1000, prefix: 'ZRV', initials: 'A' },
       },
     ]);
 
     const stored = (await ownerGetData(`groups/${group.id}`))!.data;
     expect(stored.memberIds).toEqual([admin.id]);
     expect(stored.createdAt).toBeInstanceOf(Date);
-    expect(stored.members[0]).not.toHaveProperty('name');
+    expect(stored.members[0]).toMatchObject({ name: 'Admin', codeRange: { initials: 'A' } });
     expect((await ownerGetData(`invitations/${group.invitationCode}`))!.data).toEqual({
       groupId: group.id,
     });
     expect((await ownerGetData(`users/${admin.id}`))!.data).toMatchObject({
       groupId: group.id,
       role: 'admin',
-      codeRange: { start: 1, end: 1000, prefix: 'ZRV' },
+      codeRange: { start: 1, end: 1000, prefix: 'ZRV', initials: 'A' },
     });
 
     const read = await groupService.getGroup(group.id);
@@ -138,13 +146,14 @@ describe('joinGroup', () => {
         userId: member.id,
         name: 'Mia',
         role: 'member',
-        codeRange: { start: 1001, end: 2000, prefix: 'ZRV' },
+        codeRange: { start: 1001, end: 2000, prefix: 'ZRV', initials: 'M' },
       }),
+      // The same buyer keeps the same series.
       expect.objectContaining({
         userId: member.id,
         name: 'Mia',
         role: 'member',
-        codeRange: { start: 2001, end: 3000, prefix: 'ZRV' },
+        codeRange: { start: 2001, end: 3000, prefix: 'ZRV', initials: 'M' },
       }),
     ]);
     const profile = (await ownerGetData(`users/${member.id}`))!.data;
@@ -155,6 +164,58 @@ describe('joinGroup', () => {
     });
     expect(profile).not.toHaveProperty('joinCode');
     expect((await groupService.getGroup(group.id)).members).toHaveLength(3);
+  });
+
+  it('gives members whose names share a letter series of their own, on every device', async () => {
+    const lucia = await signUp(main, 'Lucia');
+    const created = await groupService.createGroup('Yiwu team', lucia.id, SETTINGS);
+    await authService.signOut();
+    const luis = await signUp(second, 'Luis');
+    const lu = await signUp(third, 'Lu');
+    const seenByLuis = await second.groupService.joinGroup(luis.id, created.invitationCode);
+    const seenByLu = await third.groupService.joinGroup(lu.id, created.invitationCode);
+
+    // Each builds codes from the group as their own device holds it, also offline later on.
+    const codes = [
+      buildProductCode(lucia, created.members, 0),
+      buildProductCode(await second.authService.getUserData(luis.id), seenByLuis.members, 0),
+      buildProductCode(await third.authService.getUserData(lu.id), seenByLu.members, 0),
+    ];
+    expect(codes).toEqual(['ZRV-L00001', 'ZRV-LU00001', 'ZRV-LA00001']);
+    const stored = (await ownerGetData(`groups/${created.id}`))!.data;
+    expect(stored.members.map((entry: any) => entry.codeRange.initials)).toEqual(['L', 'LU', 'LA']);
+  });
+
+  it('keeps apart a joiner from the members of a group written by an earlier version', async () => {
+    const lucia = await signUp(main, 'Lucia', uniqueEmail('creator'));
+    // The creator's entry of that version has no name and no series.
+    await ownerSetDocument(`groups/old`, {
+      name: 'Old team',
+      adminId: lucia.id,
+      invitationCode: 'OLDTEAM1',
+      members: [
+        {
+          userId: lucia.id,
+          email: lucia.email,
+          role: 'admin',
+          joinedAt: new Date(),
+          codeRange: { start: 1, end: 1000, prefix: 'ZRV' },
+        },
+      ],
+      memberIds: [lucia.id],
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    });
+    await ownerSetDocument('invitations/OLDTEAM1', { groupId: 'old' });
+    const carla = await signUp(second, 'Carla');
+    const joined = await second.groupService.joinGroup(carla.id, 'OLDTEAM1');
+    const held = await groupService.getGroup('old');
+    const [own, theirs] = [
+      buildProductCode(lucia, held.members, 6),
+      buildProductCode(carla, joined.members, 0),
+    ];
+    expect(own).toBe('ZRV-C00007');
+    expect(theirs).toBe('ZRV-CA00001');
   });
 
   it('returns the stored counters and categories too', async () => {
@@ -329,6 +390,19 @@ describe('updateUserSettings', () => {
       'permission-denied',
     );
     expect((await ownerGetData(`users/${other.id}`))!.data).not.toHaveProperty('settings');
+  });
+
+  it('reads back the own copy with the time of its save, none before the first save', async () => {
+    const me = await signUp(main, 'Me');
+    expect(await groupService.getUserSettings(me.id)).toBeNull();
+    const before = Date.now();
+    await groupService.updateUserSettings(me.id, SETTINGS);
+    const copy = await groupService.getUserSettings(me.id);
+    expect(copy?.settings).toEqual(SETTINGS);
+    expect(copy?.savedAt).toBeGreaterThanOrEqual(before);
+    // A copy written before saves were timed reads with time 0.
+    await ownerSetDocument(`users/${me.id}`, { email: me.email, settings: SETTINGS });
+    expect(await groupService.getUserSettings(me.id)).toEqual({ settings: SETTINGS, savedAt: 0 });
   });
 });
 

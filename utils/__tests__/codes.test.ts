@@ -1,4 +1,9 @@
-import { generateCodeRange, generateInvitationCode } from '@/utils/codes';
+import {
+  allocateInitials,
+  generateCodeRange,
+  generateInvitationCode,
+  memberInitials,
+} from '@/utils/codes';
 
 describe('generateInvitationCode', () => {
   it('gives 8 characters of A-Z and 0-9 and reaches both ends of the alphabet', () => {
@@ -19,5 +24,32 @@ describe('generateCodeRange', () => {
     [2, undefined, { start: 2001, end: 3000, prefix: 'ZRV' }],
   ])('index %d, prefix %p', (index, prefix, expected) => {
     expect(generateCodeRange(index, prefix)).toEqual(expected);
+  });
+});
+
+describe('allocateInitials', () => {
+  it.each([
+    ['a free first letter', 'Lucia', [], 'L'],
+    ['two letters when the first is taken', 'Luis', ['L'], 'LU'],
+    ['three when two are taken', 'Lucas', ['L', 'LU'], 'LUC'],
+    ['then the first letter and another', 'Lucas', ['L', 'LU', 'LUC', 'LA'], 'LB'],
+    ['a one-letter name goes on with another letter', 'L', ['L'], 'LA'],
+    ['blanks, digits and signs are skipped', ' 2 li-na', ['L'], 'LI'],
+    ['a name without letters still gets a series', '007', [], 'X'],
+    ['letters of other scripts count', '王伟', ['王'], '王伟'],
+  ])('%s', (_case, name, taken, expected) => {
+    expect(allocateInitials(name, taken)).toBe(expected);
+  });
+});
+
+describe('memberInitials', () => {
+  it('keeps stored series and gives older entries the next free one, in list order', () => {
+    const series = memberInitials([
+      { userId: 'a', email: 'creator@fair.cn' },
+      { userId: 'b', email: 'carla@fair.cn', name: 'Carla', codeRange: { initials: 'C' } },
+      { userId: 'c', email: 'cris@fair.cn', name: 'Cris' },
+      { userId: 'b', email: 'carla@fair.cn', name: 'Carla', codeRange: { initials: 'CA' } },
+    ]);
+    expect(Object.fromEntries(series)).toEqual({ a: 'CR', b: 'C', c: 'CRI' });
   });
 });

@@ -166,6 +166,91 @@ describe('product codes', () => {
   });
 });
 
+describe('codes held in the cloud', () => {
+  const held = (...codes: string[]) =>
+    cloud.isCodeTaken.mockImplementation(async (_group, code) => codes.includes(code));
+
+  it('moves a proposed code on to the first number the cloud does not hold', async () => {
+    held('ZRV-L00042', 'ZRV-L00043');
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00042'));
+    fireEvent.changeText(codeInput(), '');
+    fillRequired();
+    await save();
+    await screen.findByText('✓  ZRV-L00044 saved');
+    expect(cloud.isCodeTaken).toHaveBeenCalledWith(team.id, 'ZRV-L00042', '');
+    expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('44');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00045'));
+  });
+
+  it('refuses a typed code the cloud holds and keeps the form', async () => {
+    held('ABC-77');
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fireEvent.changeText(codeInput(), 'abc-77');
+    fillRequired();
+    await save();
+    await waitFor(() =>
+      expect(alertsOf(alerts)).toEqual([
+        ['Error', 'ABC-77: This code is already in use by another product.'],
+      ]),
+    );
+    expect(await deviceProducts()).toEqual([]);
+    expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('41');
+    expect(input('description')).toHaveDisplayValue('Ceramic mug');
+  });
+
+  it('offline, the creator keeps her series when a member whose name shares her letter joined', async () => {
+    const luis = { ...lucia, id: 'u2', email: 'luis@fair.cn', name: 'Luis' };
+    const range = (initials: string) => ({ start: 1, end: 1000, prefix: 'ZRV', initials });
+    const group = {
+      ...team,
+      members: [
+        {
+          userId: 'u1',
+          email: lucia.email,
+          name: 'Lucia',
+          role: 'admin' as const,
+          joinedAt: new Date(),
+          codeRange: range('L'),
+        },
+        {
+          userId: 'u2',
+          email: luis.email,
+          name: 'Luis',
+          role: 'member' as const,
+          joinedAt: new Date(),
+          codeRange: range('LU'),
+        },
+      ],
+    };
+    // Luis holds ZRV-LU…; Lucia, whose name also begins with LU, stays on ZRV-L….
+    await seedDevice({ user: lucia, group });
+    await openScreen(cloud);
+    act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+    await chooseCategory('Toys');
+    await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00001'));
+    fillRequired();
+    await save();
+    await screen.findByText('✓  ZRV-L00001 saved');
+  });
+
+  it('offline, keeps the code of its own series without asking the cloud', async () => {
+    held('ZRV-L00042');
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud);
+    act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+    await chooseCategory('Toys');
+    fillRequired();
+    await save();
+    await screen.findByText('✓  ZRV-L00042 saved');
+    expect(cloud.isCodeTaken).not.toHaveBeenCalled();
+  });
+});
+
 describe('checks before a save', () => {
   it.each([
     ['an empty name', { name: '   ' }, 'Please enter a product description'],

@@ -6,6 +6,7 @@ import { Alert as NativeAlert } from 'react-native';
 import { files } from '@/platform/files';
 import { groupService } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
+import * as products from '@/services/productService';
 import { storageService } from '@/services/storageService';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS, type Group, type Product, type User } from '@/types/records';
@@ -72,6 +73,7 @@ export function stubCloud(categories: string[] = ['Bags', 'Toys']) {
       .mockResolvedValue(categories),
     ensureGroupCategory: jest.spyOn(groupService, 'ensureGroupCategory').mockResolvedValue(),
     getNextUserCode: jest.spyOn(groupService, 'getNextUserCode').mockResolvedValue(1),
+    isCodeTaken: jest.spyOn(products, 'isCodeTaken').mockResolvedValue(false),
     uploadPhoto: jest
       .spyOn(storageService, 'uploadPhoto')
       .mockImplementation(async (_file, folder, name) => ({

@@ -45,10 +45,30 @@ describe('buildProductCode', () => {
     expect(buildProductCode(user, members, last)).toBe(expected);
   });
 
-  it('gives both members of a shared letter two letters', () => {
+  it('gives members who share a letter series of their own, the earlier entry first', () => {
     const luis = { email: 'luis@fair.cn', name: 'Luis' };
     const group = [member(lucia.email, lucia.name), member(luis.email, luis.name)];
-    expect([codeInitials(lucia, group), codeInitials(luis, group)]).toEqual(['LU', 'LU']);
+    expect([codeInitials(lucia, group), codeInitials(luis, group)]).toEqual(['L', 'LU']);
+  });
+
+  it('takes the series stored in the member entries, whatever the names say', () => {
+    const entry = (userId: string, email: string, name: string, initials?: string) => ({
+      userId,
+      email,
+      name,
+      codeRange: { ...zrv, ...(initials ? { initials } : {}) },
+    });
+    const group = [
+      entry('u1', 'lucia@fair.cn', 'Lucia', 'L'),
+      entry('u2', 'luis@fair.cn', 'Luis', 'LU'),
+      entry('u3', 'lu@fair.cn', 'Lu', 'LA'),
+      // An entry of an earlier version: the first series left free by the stored ones.
+      entry('u4', 'lucas@fair.cn', 'Lucas'),
+    ];
+    const codes = group.map((m) =>
+      buildProductCode({ id: m.userId, email: m.email, name: m.name, codeRange: zrv }, group, 0),
+    );
+    expect(codes).toEqual(['ZRV-L00001', 'ZRV-LU00001', 'ZRV-LA00001', 'ZRV-LUC00001']);
   });
 });
 

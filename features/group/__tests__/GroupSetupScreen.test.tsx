@@ -267,13 +267,16 @@ describe('creating a group', () => {
     expect(JSON.parse(stored.group).id).toBe('g-new');
     expect(stored.language).toBe('zh');
     expect(JSON.parse(stored[`userSettings_${newcomer.id}`])).toEqual(settings);
-    // Group, then user, then the settings, then the language (which stores the settings again).
+    // Group, then user, then the settings, then the language (which stores the settings again);
+    // each settings write notes its time.
     expect(writes.mock.calls.map(([key]) => key)).toEqual([
       'group',
       'user',
       `userSettings_${newcomer.id}`,
+      `userSettingsSavedAt_${newcomer.id}`,
       'language',
       `userSettings_${newcomer.id}`,
+      `userSettingsSavedAt_${newcomer.id}`,
     ]);
   });
 
