@@ -4,8 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, type ImageProps, type ImageStyle, type StyleProp } from 'react-native';
 
 import { files } from '@/platform/files';
-
-const PHOTO_FOLDER = 'fpk_photos/';
+import { inCurrentPhotoFolder, isDevicePath, isRemoteUri } from '@/utils/photoReference';
 
 /**
  * A reference that can be displayed, or null. A device path under "fpk_photos/" is moved onto the
@@ -14,14 +13,9 @@ const PHOTO_FOLDER = 'fpk_photos/';
  */
 export function resolvePhotoUri(reference: string | null | undefined): string | null {
   if (!reference) return null;
-  if (reference.startsWith('https://') || reference.startsWith('http://')) return reference;
-  const at = reference.indexOf(PHOTO_FOLDER);
-  const documents = files.documentDirectory();
-  const isDevicePath = reference.startsWith('file://') || reference.startsWith('/');
-  if (isDevicePath && at >= 0 && reference.length > at + PHOTO_FOLDER.length && documents) {
-    return documents + reference.slice(at);
-  }
-  return reference;
+  if (isRemoteUri(reference)) return reference;
+  if (!isDevicePath(reference)) return reference;
+  return inCurrentPhotoFolder(reference, files.documentDirectory()) ?? reference;
 }
 
 /**

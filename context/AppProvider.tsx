@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import React, {
   createContext,
@@ -10,6 +9,7 @@ import React, {
   useRef,
 } from 'react';
 
+import { appStateStore } from '@/services/appStateStore';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupSettings, User } from '@/types/records';
 import { appReducer, initialState, type AppAction, type AppState } from './appReducer';
@@ -19,15 +19,7 @@ import {
   type FormatNumberOptions,
 } from './formatters';
 import { isOnlineFromReport } from './networkRule';
-import {
-  loadPersistedData,
-  serializeGroup,
-  serializeUser,
-  STORAGE_KEYS,
-  userSettingsKey,
-  userSettingsSavedAtKey,
-  type LoadGuard,
-} from './persistence';
+import { loadPersistedData, serializeGroup, serializeUser, type LoadGuard } from './persistence';
 
 export interface AppContextValue extends AppState {
   setUser: (user: User | null) => Promise<void>;
@@ -56,9 +48,9 @@ function sameSettings(a: object, b: object): boolean {
 
 /** Notes when the device copy of the user's settings was saved; a failure only costs the order. */
 function stampDeviceSettings(userId: string, savedAt: number) {
-  AsyncStorage.setItem(userSettingsSavedAtKey(userId), String(savedAt)).catch((error) =>
-    console.warn('[settings] save time not kept on the device:', error),
-  );
+  appStateStore
+    .saveSettingsSavedAt(userId, savedAt)
+    .catch((error) => console.warn('[settings] save time not kept on the device:', error));
 }
 
 export function AppProvider({ children }: { children: React.ReactNode }) {
@@ -96,16 +88,15 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       const changesBefore = settingsChanges.current;
       try {
         const cloud = await groupService.getUserSettings(userId);
-        const [[, perUser], [, legacy], [, stamp]] = await AsyncStorage.multiGet([
-          userSettingsKey(userId),
-          STORAGE_KEYS.legacyGroupSettings,
-          userSettingsSavedAtKey(userId),
-        ]);
+        const {
+          perUser,
+          legacy,
+          savedAt: deviceSavedAt,
+        } = await appStateStore.readSettingsWithSaveTime(userId);
         if (stateRef.current.user?.id !== userId || settingsChanges.current !== changesBefore) {
           return;
         }
         const deviceCopy = perUser || legacy;
-        const deviceSavedAt = Number(stamp) || 0;
         if (cloud && deviceCopy && sameSettings(cloud.settings, JSON.parse(deviceCopy))) {
           // The same values (the cloud notes its save a moment after the device): nothing to do.
           if (perUser && cloud.savedAt > deviceSavedAt) stampDeviceSettings(userId, cloud.savedAt);
@@ -115,7 +106,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
         } else if (cloud && (!deviceCopy || cloud.savedAt > deviceSavedAt)) {
           guard.current.settingsSet = true;
           dispatch({ type: 'SET_GROUP_SETTINGS', payload: cloud.settings });
-          await AsyncStorage.setItem(userSettingsKey(userId), JSON.stringify(cloud.settings));
+          await appStateStore.saveUserSettings(userId, JSON.stringify(cloud.settings));
           stampDeviceSettings(userId, cloud.savedAt);
         } else if (deviceCopy && (!cloud || deviceSavedAt > cloud.savedAt)) {
           if (!stateRef.current.groupSettings) {
@@ -154,10 +145,9 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       firstWrite.current = false;
       return;
     }
-    AsyncStorage.multiSet([
-      [STORAGE_KEYS.language, state.language],
-      [STORAGE_KEYS.theme, state.theme],
-    ]).catch((error) => console.error('Error saving persisted data:', error));
+    appStateStore
+      .saveLanguageAndTheme(state.language, state.theme)
+      .catch((error) => console.error('Error saving persisted data:', error));
   }, [state.language, state.theme, state.groupSettings]);
 
   const setUser = useCallback(
@@ -166,8 +156,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       guard.current.userSetId = user?.id;
       dispatch({ type: 'SET_USER', payload: user });
       try {
-        if (user) await AsyncStorage.setItem(STORAGE_KEYS.user, serializeUser(user));
-        else await AsyncStorage.removeItem(STORAGE_KEYS.user);
+        await appStateStore.saveUser(user ? serializeUser(user) : null);
       } catch (error) {
         console.error('Failed to persist user:', error);
       }
@@ -184,8 +173,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       guard.current.groupSet = true;
       dispatch({ type: 'SET_GROUP', payload: group });
       try {
-        if (group) await AsyncStorage.setItem(STORAGE_KEYS.group, serializeGroup(group));
-        else await AsyncStorage.removeItem(STORAGE_KEYS.group);
+        await appStateStore.saveGroup(group ? serializeGroup(group) : null);
       } catch (error) {
         console.error('Failed to persist group:', error);
       }
@@ -201,7 +189,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       const user = stateRef.current.user;
       if (!user) return;
       try {
-        await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(settings));
+        await appStateStore.saveUserSettings(user.id, JSON.stringify(settings));
         stampDeviceSettings(user.id, Date.now());
       } catch (error) {
         console.error('Failed to save user settings on the device:', error);
@@ -215,14 +203,14 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     async (language: string) => {
       guard.current.languageSet = true;
       dispatch({ type: 'SET_LANGUAGE', payload: language });
-      await AsyncStorage.setItem(STORAGE_KEYS.language, language);
+      await appStateStore.saveLanguage(language);
       const { user, groupSettings } = stateRef.current;
       if (user && groupSettings) {
         const copy = { ...groupSettings, language };
         guard.current.settingsSet = true;
         settingsChanges.current += 1;
         dispatch({ type: 'SET_GROUP_SETTINGS', payload: copy });
-        await AsyncStorage.setItem(userSettingsKey(user.id), JSON.stringify(copy));
+        await appStateStore.saveUserSettings(user.id, JSON.stringify(copy));
         stampDeviceSettings(user.id, Date.now());
         pushUserSettings(user.id, copy);
       }
@@ -232,13 +220,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
 
   const logout = useCallback(async () => {
     const { user } = stateRef.current;
-    const keys: string[] = [
-      STORAGE_KEYS.user,
-      STORAGE_KEYS.group,
-      STORAGE_KEYS.legacyGroupSettings,
-    ];
-    if (user) keys.push(userSettingsKey(user.id), userSettingsSavedAtKey(user.id));
-    await AsyncStorage.multiRemove(keys);
+    await appStateStore.removeSession(user?.id);
     // The next sign-in takes the settings from the cloud again.
     followed.current.clear();
     dispatch({ type: 'RESET_STATE' });

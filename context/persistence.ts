@@ -1,20 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { appStateStore } from '@/services/appStateStore';
 import type { Group, GroupSettings, User } from '@/types/records';
 import { membersFromData } from '@/services/docConverters';
 import type { AppAction } from './appReducer';
-
-export const STORAGE_KEYS = {
-  user: 'user',
-  group: 'group',
-  language: 'language',
-  theme: 'theme',
-  legacyGroupSettings: 'groupSettings',
-} as const;
-
-export const userSettingsKey = (userId: string) => `userSettings_${userId}`;
-/** When the settings under the user's key were saved, in milliseconds since 1970. */
-export const userSettingsSavedAtKey = (userId: string) => `userSettingsSavedAt_${userId}`;
 
 /** Date values become ISO-8601 text in UTC with milliseconds; text is kept as it is. */
 function encodeDate(value: unknown): unknown {
@@ -88,12 +75,7 @@ export async function loadPersistedData(
   guard: LoadGuard,
 ): Promise<void> {
   try {
-    const [[, language], [, theme], [, groupText], [, userText]] = await AsyncStorage.multiGet([
-      STORAGE_KEYS.language,
-      STORAGE_KEYS.theme,
-      STORAGE_KEYS.group,
-      STORAGE_KEYS.user,
-    ]);
+    const { language, theme, group: groupText, user: userText } = await appStateStore.readStartup();
     if (language && !guard.languageSet) dispatch({ type: 'SET_LANGUAGE', payload: language });
     if (theme) dispatch({ type: 'SET_THEME', payload: theme });
 
@@ -110,18 +92,14 @@ export async function loadPersistedData(
 
     // The settings belong to the stored user; another user signed in meanwhile brings their own.
     if (!userId || (guard.userSet && guard.userSetId !== userId)) return;
-    const perUserKey = userSettingsKey(userId);
-    const [[, perUser], [, legacy]] = await AsyncStorage.multiGet([
-      perUserKey,
-      STORAGE_KEYS.legacyGroupSettings,
-    ]);
+    const { perUser, legacy } = await appStateStore.readSettings(userId);
     const settingsText = perUser || legacy;
     if (settingsText) {
       const settings = JSON.parse(settingsText) as GroupSettings;
       if (!guard.settingsSet) dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
     }
     if (!perUser && legacy) {
-      AsyncStorage.setItem(perUserKey, legacy).catch(() => {});
+      appStateStore.saveUserSettings(userId, legacy).catch(() => {});
     }
   } catch (error) {
     console.error('Error loading persisted data:', error);

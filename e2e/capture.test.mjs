@@ -306,6 +306,11 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
   assert.equal(queued.photoKey, 'complete');
   assert.match(queued.localUri, /\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/);
   assert.deepEqual(await cloudProducts(groupId), []);
+  // The dashboard, open since the sign-in, counts the product from the device without a network.
+  await page.getByRole('tab', { name: /Dashboard/ }).click();
+  await eventually(async () =>
+    assert.equal(await page.getByTestId('stat-products').textContent(), '1'),
+  );
 
   // Back online; after a reload the main area's product stream meets the server and the sync
   // engine sends the product and then the queued photo.

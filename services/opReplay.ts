@@ -9,7 +9,7 @@ import {
 
 import type { PendingOp } from '@/types/records';
 import { db } from './firebase';
-import { localStore } from './localStore';
+import { productRepository } from './productRepository';
 
 /** How long one replayed write may wait for the backend before the replay stops for this time. */
 export const REPLAY_WRITE_TIMEOUT_MS = 20000;
@@ -121,7 +121,7 @@ function inGroupOrder<T>(groupId: string, step: () => Promise<T>): Promise<T> {
 
 async function replay(groupId: string, options: ReplayOptions): Promise<ReplayResult> {
   const result: ReplayResult = { failedForGood: [], kept: [] };
-  const ops = (await localStore.getPendingOps()).filter((op) => op.groupId === groupId);
+  const ops = await productRepository.groupOps(groupId);
   if (ops.length === 0) return result;
   const timeoutMs = options.writeTimeoutMs ?? REPLAY_WRITE_TIMEOUT_MS;
 
@@ -137,7 +137,7 @@ async function replay(groupId: string, options: ReplayOptions): Promise<ReplayRe
     }
     try {
       await withWriteTimeout(writeOp(op), timeoutMs);
-      await localStore.removePendingOp(op.id);
+      await productRepository.removeOp(op.id);
     } catch (error) {
       console.warn(`[sync] Failed to replay op ${op.id}:`, error);
       if (!isPassingFailure(error)) {
@@ -177,7 +177,7 @@ export function replayPendingOps(
  */
 export async function clearFailedOps(result: ReplayResult): Promise<void> {
   for (const opId of result.failedForGood) {
-    await localStore.removePendingOp(opId);
+    await productRepository.removeOp(opId);
   }
 }
 

@@ -2,7 +2,9 @@
 // any member can write them; only a file in this app's own photo folder may ever be uploaded, or a
 // teammate could make this phone send its other files into the group's bucket.
 
-export const PHOTO_FOLDER = 'fpk_photos/';
+import { PHOTO_FOLDER } from '@/utils/photoReference';
+
+export { PHOTO_FOLDER };
 
 /** A file name the app gives a photo, or a folder below the photo folder; never "." or "..". */
 const SEGMENT = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;

@@ -19,10 +19,12 @@ import {
 
 import type { NewProduct, PendingOp, PendingOpType, Product } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
-import { deviceProduct, productFromDoc } from './docConverters';
+import { newestFirst } from '@/utils/productOrder';
+import { productFromDoc } from './docConverters';
 import { db } from './firebase';
 import { localStore, type ProductPatch } from './localStore';
-import { runFirstContactSteps } from './syncEngine';
+import type { CloudResult } from './productRepository';
+import { productRepository } from './productRepository';
 
 const PRODUCTS = 'products';
 export const DELETE_BATCH_SIZE = 400;
@@ -33,16 +35,6 @@ function productRef(productId: string) {
 
 function groupQuery(groupId: string) {
   return query(collection(db, PRODUCTS), where('groupId', '==', groupId));
-}
-
-function timeOf(value: unknown): number {
-  const time = value instanceof Date ? value.getTime() : new Date(value as string).getTime();
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-}
-
-/** Newest first by `createdAt`; products created at the same moment keep their order. */
-export function sortNewestFirst(products: Product[]): Product[] {
-  return [...products].sort((a, b) => timeOf(b.createdAt) - timeOf(a.createdAt));
 }
 
 function productsOf(snapshot: QuerySnapshot<DocumentData>): Product[] {
@@ -170,77 +162,38 @@ function restoreProduct(productId: string, groupId?: string): Promise<void> {
 }
 
 async function getGroupProducts(groupId: string): Promise<Product[]> {
-  return sortNewestFirst(productsOf(await getDocs(groupQuery(groupId))));
+  return newestFirst(productsOf(await getDocs(groupQuery(groupId))));
 }
 
 /**
- * Delivers the group's device list at once, then on every cloud result the server's products
- * followed by those only the device holds, which it also saves on the device. Results are handled
- * one after another, so the newest result's list is always the last one delivered and saved.
+ * The realtime listener of the group's products in the cloud. Each result tells which products
+ * were added or changed since the previous one; removed documents are not reported (the device
+ * keeps its copy). Errors, for instance while offline, are logged and the listener stays.
  */
-function onProductsChanged(groupId: string, callback: (products: Product[]) => void): () => void {
-  let subscribed = true;
-  let firstContact = false;
-  let handledAny = false;
-  let chain: Promise<void> = Promise.resolve();
-
-  const deliver = (products: Product[]) => {
-    if (subscribed) callback(products);
-  };
-  const enqueue = (step: () => Promise<void>) => {
-    chain = chain.then(step).catch((error: unknown) => {
-      console.warn('[productService] product stream handling failed:', error);
-    });
-  };
-
-  enqueue(async () => {
-    const stored = await localStore.getProducts(groupId);
-    // The device list may hold documents saved before their fields were checked.
-    if (stored.length > 0) deliver(stored.map(deviceProduct));
-  });
-
-  const handle = async (serverProducts: Product[], fromCache: boolean) => {
-    if (!fromCache && !firstContact) {
-      firstContact = true;
-      try {
-        await runFirstContactSteps(groupId, serverProducts);
-      } catch (error) {
-        console.warn('[productService] first contact sync failed:', error);
-      }
-    }
-    const server = sortNewestFirst(serverProducts);
-    const serverIds = new Set(server.map((product) => product.id));
-    let merged: Product[] = server;
-    await localStore.updateProducts(groupId, (current) => {
-      const deviceOnly = current.filter((product) => !serverIds.has(product.id));
-      merged = sortNewestFirst([...server, ...deviceOnly]);
-      return merged;
-    });
-    deliver(merged.map(deviceProduct));
-  };
-
-  const unsubscribe = onSnapshot(
+export function watchGroupProducts(
+  groupId: string,
+  onResult: (result: CloudResult) => void,
+): () => void {
+  return onSnapshot(
     groupQuery(groupId),
     // Metadata changes are needed to see the answer of the server when it brings no new data
     // (a list that the cache already held): that answer is what starts the sync.
     { includeMetadataChanges: true },
     (snapshot) => {
-      const fromCache = snapshot.metadata.fromCache;
-      const startsSync = !fromCache && !firstContact;
-      if (handledAny && !startsSync && snapshot.docChanges().length === 0) return;
-      handledAny = true;
-      const serverProducts = productsOf(snapshot);
-      enqueue(() => handle(serverProducts, fromCache));
+      const changed = snapshot
+        .docChanges()
+        .filter((change) => change.type !== 'removed')
+        .map((change) => productFromDoc(change.doc.id, change.doc.data()));
+      onResult({
+        products: () => productsOf(snapshot),
+        changed,
+        fromCache: snapshot.metadata.fromCache,
+      });
     },
     (error) => {
       console.warn('[productService] onSnapshot error (likely offline):', error.message);
     },
   );
-
-  return () => {
-    subscribed = false;
-    unsubscribe();
-  };
 }
 
 /** True when another product of the group has this code (upper case), deleted or not. */
@@ -266,7 +219,7 @@ export async function isCodeTaken(
  */
 export async function deleteAllGroupProducts(groupId: string): Promise<void> {
   await localStore.saveProducts(groupId, []);
-  await localStore.clearPendingOpsForGroup(groupId);
+  await productRepository.clearGroupOps(groupId);
   const snapshot = await getDocs(groupQuery(groupId));
   for (let start = 0; start < snapshot.docs.length; start += DELETE_BATCH_SIZE) {
     const batch = writeBatch(db);
@@ -283,5 +236,4 @@ export const productService = {
   deleteProduct,
   restoreProduct,
   getGroupProducts,
-  onProductsChanged,
 };

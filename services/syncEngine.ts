@@ -4,8 +4,9 @@ import { PHOTO_KEYS, type PhotoKey, type Product } from '@/types/records';
 import { files } from '@/platform/files';
 import { auth } from './firebase';
 import { localStore } from './localStore';
+import { productRepository } from './productRepository';
 import { replayAndClear, type ReplayOptions } from './opReplay';
-import { applyUploadedPhoto, compressAndUploadPhoto, resolveLocalPhotoPath } from './photoUpload';
+import { applyUploadedPhoto, compressAndUploadPhoto, resolveLocalPhotoPath } from './photoPipeline';
 import { isPhotoInFlight } from './photosInFlight';
 
 export { clearFailedOps, replayPendingOps, type ReplayResult } from './opReplay';
@@ -18,9 +19,7 @@ export const BACKFILL_KEEP_AWAKE_TAG = 'fpk-backfill';
  * is applied, or when its path is unusable or its file gone; after any other failure it stays.
  */
 export async function retryPendingPhotoUploads(groupId: string): Promise<void> {
-  const uploads = (await localStore.getPendingPhotoUploads()).filter(
-    (upload) => upload.groupId === groupId,
-  );
+  const uploads = await productRepository.groupPhotoUploads(groupId);
   if (uploads.length === 0) return;
 
   console.log(`[sync] Retrying ${uploads.length} pending photo upload(s) for group ${groupId}`);
@@ -28,19 +27,19 @@ export async function retryPendingPhotoUploads(groupId: string): Promise<void> {
     try {
       const path = resolveLocalPhotoPath(upload.localUri);
       if (!path) {
-        await localStore.removePendingPhotoUpload(upload.id);
+        await productRepository.removePhotoUpload(upload.id);
         continue;
       }
       // The capture screen is uploading it right now; it stays queued for a later retry.
       if (isPhotoInFlight(path)) continue;
       if (!(await files.exists(path))) {
         console.warn(`[sync] Pending upload ${upload.id}: local file missing, dropping`);
-        await localStore.removePendingPhotoUpload(upload.id);
+        await productRepository.removePhotoUpload(upload.id);
         continue;
       }
       const uploaded = await compressAndUploadPhoto(path, groupId, upload.code, upload.photoType);
       await applyUploadedPhoto(groupId, upload.productId, upload.photoKey, uploaded);
-      await localStore.removePendingPhotoUpload(upload.id);
+      await productRepository.removePhotoUpload(upload.id);
     } catch (error) {
       console.warn(`[sync] Failed to retry photo upload ${upload.id}:`, error);
     }

@@ -1,10 +1,10 @@
 // Saving a captured product: the checks, the record the device keeps at once, and the background
 // work that follows (the cloud counter, the category list, the photo uploads).
 import type { Texts } from '@/constants/texts';
+import { writeDeviceCounter } from '@/services/codeCounterStore';
 import { groupService } from '@/services/groupService';
-import { isDeviceStorageError, isDeviceStorageFull, localStore } from '@/services/localStore';
-import { isRemoteUri } from '@/services/photoUpload';
-import { markPhotosInFlight } from '@/services/photosInFlight';
+import { isDeviceStorageError, isDeviceStorageFull } from '@/services/localStore';
+import { stageProductPhotos, uploadSavedPhotos, type StagedPhoto } from '@/services/photoPipeline';
 import { isCodeTaken, productService } from '@/services/productService';
 import type {
   Group,
@@ -16,11 +16,8 @@ import type {
   User,
 } from '@/types/records';
 import { calculateCosts } from '@/utils/costModel';
-import { makeLocalId } from '@/utils/ids';
 import { withTimeout } from '@/utils/withTimeout';
-import { writeDeviceCounter } from '@/services/codeCounterStore';
 import { nextProductCode } from './deviceCodeCounter';
-import { copyToDocuments, uploadToStorage } from './devicePhotos';
 import { buildProductCode, trailingNumber, typedProductCode } from './productCode';
 import { PHOTO_SLOTS, type ProductForm } from './productForm';
 
@@ -69,39 +66,14 @@ export function checkBeforeSave(
   return { outcome: 'ready', user, group };
 }
 
-export interface UploadJob {
-  key: PhotoKey;
-  path: string;
-  photoType: string;
-}
-
 export interface SavedProduct {
   product: Product;
   code: string;
   /** The number at the end of the code, 0 when it ends otherwise. */
   usedNumber: number;
   photos: Partial<Record<PhotoKey, ProductPhoto>>;
-  jobs: UploadJob[];
-}
-
-/** Copies each filled slot into the photo folder and records it there, slot after slot. */
-async function stagePhotos(form: ProductForm) {
-  const photos: Partial<Record<PhotoKey, ProductPhoto>> = {};
-  const jobs: UploadJob[] = [];
-  for (const { slot, key } of PHOTO_SLOTS) {
-    const uri = form[slot];
-    if (!uri) continue;
-    const path = await copyToDocuments(uri);
-    photos[key] = {
-      id: path,
-      url: path,
-      thumbnailUrl: path,
-      fileName: key,
-      uploadedAt: new Date(),
-    };
-    jobs.push({ key, path, photoType: key });
-  }
-  return { photos, jobs };
+  /** The photos copied into the photo folder, slot after slot, waiting for their upload. */
+  staged: StagedPhoto[];
 }
 
 export interface SaveInput {
@@ -186,7 +158,12 @@ export async function saveProductRecord({
       )
     : undefined;
 
-  const { photos, jobs } = await stagePhotos(form);
+  const { photos, staged } = await stageProductPhotos(
+    PHOTO_SLOTS.filter(({ slot }) => !!form[slot]).map(({ slot, key }) => ({
+      key,
+      uri: form[slot],
+    })),
+  );
 
   const fields: NewProduct = {
     code,
@@ -208,7 +185,7 @@ export async function saveProductRecord({
     ...(costs ? { calculatedCosts: costs } : {}),
   };
   const product = await productService.createProduct(fields);
-  return { product, code, usedNumber: trailing ?? 0, photos, jobs };
+  return { product, code, usedNumber: trailing ?? 0, photos, staged };
 }
 
 export interface BackgroundContext {
@@ -224,63 +201,32 @@ function ignore(label: string) {
 }
 
 /**
- * After a save: advances the cloud counter, adds the category to the group's list, and uploads
- * the photos. A photo that stays on the device is queued for the sync engine; those that reached
- * the cloud are written into the product at once, in one update. Never fails.
+ * After a save: advances the cloud counter, adds the category to the group's list, and hands the
+ * staged photos to the photo pipeline, which uploads them, writes those that reached the cloud
+ * into the product and queues the others. Never fails.
  */
 export async function runBackgroundStep(
   saved: SavedProduct,
   context: BackgroundContext,
 ): Promise<void> {
   const { user, group, category } = context;
-  let release = () => {};
   try {
     groupService
       .getNextUserCode(group.id, user.email, saved.usedNumber)
       .catch(ignore('getNextUserCode'));
     groupService.ensureGroupCategory(group.id, category).catch(ignore('ensureGroupCategory'));
-    if (saved.jobs.length === 0) return;
-
-    // Until the product holds the uploaded addresses, or the photos are queued, they are this
-    // step's: the sync engine leaves them alone.
-    release = markPhotosInFlight(saved.jobs.map((job) => job.path));
-    const online = context.isOnline();
-    const photos = { ...saved.photos };
-    const results = await Promise.all(
-      saved.jobs.map(async (job) => {
-        const uploaded = await uploadToStorage(
-          job.path,
-          group.id,
-          saved.code,
-          job.photoType,
-          online,
-        );
-        if (isRemoteUri(uploaded.url)) {
-          photos[job.key] = {
-            ...photos[job.key]!,
-            url: uploaded.url,
-            thumbnailUrl: uploaded.thumbnailUrl,
-          };
-          return true;
-        }
-        await localStore.addPendingPhotoUpload({
-          id: makeLocalId('photo'),
-          productId: saved.product.id,
-          groupId: group.id,
-          code: saved.code,
-          photoKey: job.key,
-          photoType: job.photoType,
-          localUri: job.path,
-          createdAt: Date.now(),
-        });
-        return false;
-      }),
+    if (saved.staged.length === 0) return;
+    await uploadSavedPhotos(
+      {
+        productId: saved.product.id,
+        groupId: group.id,
+        code: saved.code,
+        photos: saved.photos,
+        staged: saved.staged,
+      },
+      { isOnline: context.isOnline() },
     );
-    if (results.some(Boolean))
-      await productService.updateProduct(saved.product.id, { photos }, group.id);
   } catch (error) {
     ignore('background step')(error);
-  } finally {
-    release();
   }
 }

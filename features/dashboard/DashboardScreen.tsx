@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Dimensions, ScrollView, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
@@ -8,8 +8,7 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette, type Palette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
-import { productService } from '@/services/productService';
-import type { Product } from '@/types/records';
+import { useGroupProducts } from '@/services/useGroupProducts';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { DashboardCard } from './DashboardCard';
 import { DashboardHeader } from './DashboardHeader';
@@ -41,14 +40,10 @@ export default function DashboardScreen() {
     logout,
   } = useApp();
   const router = useRouter();
-  const [products, setProducts] = useState<Product[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const groupId = group?.id;
-  useEffect(() => {
-    if (!groupId) return;
-    return productService.onProductsChanged(groupId, (list) => setProducts(activeProducts(list)));
-  }, [groupId]);
+  const { products: groupProducts } = useGroupProducts(group?.id);
+  const products = useMemo(() => activeProducts(groupProducts), [groupProducts]);
 
   const statistics = useMemo(
     () => (groupSettings && products.length > 0 ? tripStatistics(products, groupSettings) : null),

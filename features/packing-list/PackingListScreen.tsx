@@ -1,16 +1,16 @@
 // The group's products as cards, newest first: search, filters by buyer and category, the deleted
 // products, the detail view, delete with undo, and the export of what is shown.
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { deviceProduct } from '@/services/docConverters';
-import { localStore } from '@/services/localStore';
+import { productRepository } from '@/services/productRepository';
 import { productService } from '@/services/productService';
+import { useGroupProducts } from '@/services/useGroupProducts';
 import type { Product } from '@/types/records';
 import { exportOnDemand } from './exportOnDemand';
 import {
@@ -18,7 +18,6 @@ import {
   filterCategories,
   hasUncategorized,
   loaderEmails,
-  newestFirst,
   NO_FILTERS,
   shownProducts,
   summarize,
@@ -30,16 +29,12 @@ import { CARD_PITCH, ProductCard } from './ProductCard';
 import { ProductDetailModal } from './ProductDetailModal';
 
 export const UNDO_DURATION_MS = 6000;
-const NO_PRODUCTS: Product[] = [];
 
 export default function PackingListScreen() {
   const styles = useStyles();
   const c = usePalette();
   const { group, groupSettings, texts, formatNumber, formatDate } = useApp();
   const router = useRouter();
-  const [products, setProducts] = useState<Product[]>([]);
-  // The group whose product list has arrived; the list is loading until it is the current group's.
-  const [deliveredFor, setDeliveredFor] = useState<string | null>(null);
   const [filters, setFilters] = useState<ListFilters>(NO_FILTERS);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [detailVisible, setDetailVisible] = useState(false);
@@ -50,36 +45,8 @@ export default function PackingListScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   const groupId = group?.id;
-
-  const loading = !!groupId && deliveredFor !== groupId;
-
-  useEffect(() => {
-    if (!groupId) return;
-    return productService.onProductsChanged(groupId, (list) => {
-      setProducts(list);
-      setDeliveredFor(groupId);
-    });
-  }, [groupId]);
-
-  // Another tab may have saved a product on the device since the last delivery of the stream.
-  useFocusEffect(
-    useCallback(() => {
-      if (!groupId) return;
-      let current = true;
-      localStore
-        .getProducts(groupId)
-        .then((cached) => {
-          if (current && cached.length > 0) setProducts(newestFirst(cached.map(deviceProduct)));
-        })
-        // A failed read (logged by the store) leaves the list as the stream last delivered it.
-        .catch(() => {});
-      return () => {
-        current = false;
-      };
-    }, [groupId]),
-  );
-
-  const groupProducts = groupId ? products : NO_PRODUCTS;
+  // Every write of the group's products on this device, from any screen or the sync, shows here.
+  const { products: groupProducts, loading } = useGroupProducts(groupId);
   const shown = useMemo(() => shownProducts(groupProducts, filters), [groupProducts, filters]);
   const loaders = useMemo(() => loaderEmails(groupProducts), [groupProducts]);
   const categories = useMemo(() => filterCategories(groupProducts), [groupProducts]);
@@ -90,7 +57,7 @@ export default function PackingListScreen() {
   if (filters.showDeleted && deletedCount === 0)
     setFilters((current) => ({ ...current, showDeleted: false }));
   const summary = summaryTexts(summarize(shown), formatNumber);
-  const selected = products.find((product) => product.id === selectedId) ?? null;
+  const selected = groupProducts.find((product) => product.id === selectedId) ?? null;
 
   const changeFilters = useCallback((change: Partial<ListFilters>) => {
     setFilters((current) => ({ ...current, ...change }));
@@ -99,12 +66,6 @@ export default function PackingListScreen() {
   const handleProductPress = useCallback((product: Product) => {
     setSelectedId(product.id);
     setDetailVisible(true);
-  }, []);
-
-  const handleProductUpdated = useCallback((productId: string, patch: Partial<Product>) => {
-    setProducts((list) =>
-      list.map((product) => (product.id === productId ? { ...product, ...patch } : product)),
-    );
   }, []);
 
   const handleDelete = async (product: Product) => {
@@ -137,10 +98,9 @@ export default function PackingListScreen() {
     if (!groupId) return;
     setRefreshing(true);
     try {
-      const list = await productService.getGroupProducts(groupId);
-      if (list.length > 0) setProducts(newestFirst(list));
+      await productRepository.refresh(groupId);
     } catch {
-      // The stream and the device copy still hold the list.
+      // The device still holds the list as it was.
     } finally {
       setRefreshing(false);
     }
@@ -281,7 +241,6 @@ export default function PackingListScreen() {
         onClose={() => setDetailVisible(false)}
         onDelete={handleDelete}
         onRestore={handleRestore}
-        onUpdate={handleProductUpdated}
         formatDate={detailFormatDate}
         groupSettings={groupSettings}
         groupId={groupId}

@@ -7,8 +7,8 @@ import { Button, Divider, HelperText, Modal, Portal, Text, TextInput } from 'rea
 import { Alert } from '@/components/Alert';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { copyToDocuments } from '@/features/capture/devicePhotos';
 import { groupService } from '@/services/groupService';
+import { replaceProductPhoto } from '@/services/photoPipeline';
 import { isCodeTaken, productService } from '@/services/productService';
 import type { GroupSettings, PhotoKey, Product } from '@/types/records';
 import { CategoryRow } from './CategoryRow';
@@ -24,7 +24,7 @@ import {
   type EditForm,
   type EditTextField,
 } from './productEdit';
-import { pickImage, replacedPhotos, uploadPhotoToStorage } from './replacePhoto';
+import { pickImage } from './replacePhoto';
 
 export interface ProductDetailModalProps {
   product: Product | null;
@@ -32,7 +32,8 @@ export interface ProductDetailModalProps {
   onClose: () => void;
   onDelete: (product: Product) => void;
   onRestore: (product: Product) => void;
-  onUpdate: (productId: string, patch: Partial<Product>) => void;
+  /** Told of each change written; the device list itself shows it to every screen. */
+  onUpdate?: (productId: string, patch: Partial<Product>) => void;
   formatDate: (date: Date) => string;
   groupSettings: GroupSettings | null;
   groupId?: string;
@@ -82,7 +83,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
     groupSettings,
     groupId,
   } = props;
-  const { texts } = useApp();
+  const { texts, offline } = useApp();
   const [editMode, setEditMode] = useState(false);
   const [saving, setSaving] = useState(false);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
@@ -140,7 +141,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
       }
       const patch = buildPatch(form, product);
       await productService.updateProduct(product.id, patch, groupId);
-      onUpdate(product.id, patch);
+      onUpdate?.(product.id, patch);
       setEditMode(false);
     } catch (error) {
       Alert.alert(texts.error, messageOf(error) || 'Failed to save changes.');
@@ -157,15 +158,14 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
       if (!picked) return;
       setUploadingSlot(key);
       try {
-        // Kept in the app's photo folder: the picker's file (on web a blob: URL that dies with the
-        // page) can be gone before the photo is shown again, or before a failed upload is retried.
-        const kept = await copyToDocuments(picked);
-        const uploaded = groupId
-          ? await uploadPhotoToStorage(kept, groupId, started.code, key)
-          : { url: kept, thumbnailUrl: kept };
-        const patch = { photos: replacedPhotos(started, key, kept, uploaded) };
-        await productService.updateProduct(started.id, patch, groupId);
-        onUpdate(started.id, patch);
+        const patch = await replaceProductPhoto({
+          product: started,
+          groupId,
+          key,
+          sourceUri: picked,
+          isOnline: offline.isOnline,
+        });
+        onUpdate?.(started.id, patch);
       } finally {
         setUploadingSlot(null);
       }

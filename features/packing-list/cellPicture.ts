@@ -5,6 +5,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 
 import { files } from '@/platform/files';
+import { isRemoteUri } from '@/utils/photoReference';
 
 export type PictureExtension = 'png' | 'jpeg';
 
@@ -84,7 +85,7 @@ export function renditionWidth(size: PixelSize): number {
 }
 
 function isLocalFile(uri: string): boolean {
-  return !uri.startsWith('data:') && !uri.startsWith('https://') && !uri.startsWith('http://');
+  return !uri.startsWith('data:') && !isRemoteUri(uri);
 }
 
 function base64Of(bytes: Uint8Array): string {

@@ -125,13 +125,3 @@ export function summaryTexts(summary: ListSummary, formatNumber: NumberFormatter
     value: `Value: ${formatNumber(summary.value, { currency: '¥', decimals: 2 })}`,
   };
 }
-
-function timeOf(value: unknown): number {
-  const time = value instanceof Date ? value.getTime() : new Date(value as string).getTime();
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-}
-
-/** Newest first by `createdAt` (text read as a date); equal times keep their order. */
-export function newestFirst(products: Product[]): Product[] {
-  return [...products].sort((a, b) => timeOf(b.createdAt) - timeOf(a.createdAt));
-}

@@ -1,13 +1,10 @@
 // Loads a picture for the workbook as bytes, from a data: URI, a device file or a web address, and
 // sizes it for its cell.
 import { files } from '@/platform/files';
+import { isRemoteUri } from '@/utils/photoReference';
 import { cellPicture, type CellPicture } from './cellPicture';
 
 export type { CellPicture, PictureExtension } from './cellPicture';
-
-function isWebAddress(uri: string): boolean {
-  return uri.startsWith('https://') || uri.startsWith('http://');
-}
 
 function bytesFromBase64(base64: string): Uint8Array {
   const binary = atob(base64);
@@ -33,7 +30,7 @@ function fromDataUri(uri: string): CellPicture {
  */
 export async function loadPhoto(uri: string): Promise<CellPicture | null> {
   if (uri.startsWith('data:')) return fromDataUri(uri);
-  if (!isWebAddress(uri)) {
+  if (!isRemoteUri(uri)) {
     if (!(await files.exists(uri))) return null;
     return {
       bytes: await files.readBytes(uri),

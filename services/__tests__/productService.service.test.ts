@@ -6,17 +6,21 @@ import {
   enableNetwork,
   getDoc,
   getDocs,
+  onSnapshot,
   query,
   setDoc,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
 
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
+import { productRepository } from '@/services/productRepository';
 import { deleteAllGroupProducts, isCodeTaken, productService } from '@/services/productService';
 import type { Product } from '@/types/records';
+import { newestFirst } from '@/utils/productOrder';
 import {
   FIRESTORE_URL,
   makeClient,
@@ -36,10 +40,17 @@ let groupCount = 0;
 let me: { uid: string; email: string };
 const clients: Client[] = [];
 const unsubscribes: (() => void)[] = [];
+let networkDisabled = false;
 
+/** Follows the group's live list as a screen does, and records every list it is shown. */
 function subscribe(groupId: string) {
   const lists: Product[][] = [];
-  unsubscribes.push(productService.onProductsChanged(groupId, (list) => lists.push(list)));
+  unsubscribes.push(
+    productRepository.subscribe(groupId, () => {
+      const view = productRepository.getSnapshot(groupId);
+      if (!view.loading) lists.push(view.products);
+    }),
+  );
   return lists;
 }
 
@@ -53,7 +64,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
-  await enableNetwork(db);
+  // Only a test that took the network away gives it back: enableNetwork while the write stream is
+  // still opening makes the SDK send its handshake twice on one stream, and the second answer (one
+  // without a commit time) stops the client for good. Each test ends with its writes answered.
+  if (networkDisabled) await enableNetwork(db);
+  networkDisabled = false;
+  await waitForPendingWrites(db);
   await Promise.all(clients.splice(0).map((client) => client.close()));
   jest.restoreAllMocks();
 });
@@ -61,6 +77,7 @@ afterEach(async () => {
 describe('offline writes', () => {
   it('keeps create, delete and restore on the device and replays them at the first server result', async () => {
     const console_ = captureConsole();
+    networkDisabled = true;
     await disableNetwork(db);
 
     const started = Date.now();
@@ -138,8 +155,8 @@ describe('offline writes', () => {
   });
 });
 
-describe('onProductsChanged', () => {
-  it('delivers the device list, then the server products merged with the device-only ones', async () => {
+describe('the group’s live list', () => {
+  it('shows the device list, then the server products merged with the device-only ones', async () => {
     const old = new Date(Date.now() - 3600_000);
     await ownerSetDocument('products/serverOne', {
       ...newProduct(G, me.email, { description: 'From the cloud' }),
@@ -168,22 +185,41 @@ describe('onProductsChanged', () => {
     );
 
     expect(lists[0].map((product) => product.description)).toEqual([
-      'Stale device copy',
       'Never reached the cloud',
+      'Stale device copy',
     ]);
-    const merged = lists[lists.length - 1];
+    const merged = await waitFor(
+      () => lists[lists.length - 1],
+      (list) => list[1]?.description === 'From the cloud',
+      'the cloud copy in the list',
+    );
     expect(ids(merged)).toEqual(['deviceOnly', 'serverOne']);
-    expect(merged[1].description).toBe('From the cloud');
-    expect(ids(await localStore.getProducts(G))).toEqual(['deviceOnly', 'serverOne']);
+    expect(ids(newestFirst(await localStore.getProducts(G)))).toEqual(['deviceOnly', 'serverOne']);
 
-    // Another device removes the document for good: this device keeps its copy.
+    // Another device removes the document for good: once this client has seen the removal, the
+    // device still keeps its copy.
+    let removalSeen = false;
+    const stopWatching = onSnapshot(
+      query(collection(db, 'products'), where('groupId', '==', G)),
+      (snapshot) => {
+        if (!snapshot.metadata.fromCache && !snapshot.docs.some((d) => d.id === 'serverOne')) {
+          removalSeen = true;
+        }
+      },
+    );
+    unsubscribes.push(stopWatching);
     await ownerDeleteDocument('products/serverOne');
     await waitFor(
-      () => lists.length,
-      (n) => n >= 3,
-      'list after the removal',
+      () => removalSeen,
+      (seen) => seen,
+      'the removal reaching this client',
     );
-    expect(ids(lists[lists.length - 1])).toEqual(['deviceOnly', 'serverOne']);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(ids(productRepository.getSnapshot(G).products)).toEqual(['deviceOnly', 'serverOne']);
+    expect((await localStore.getProducts(G)).map((p) => p.id).sort()).toEqual([
+      'deviceOnly',
+      'serverOne',
+    ]);
 
     // A creation whose server time is still pending reads as now: the newest product.
     const created = await productService.createProduct(newProduct(G, me.email));
@@ -194,6 +230,61 @@ describe('onProductsChanged', () => {
     );
     expect(ids(withNew)[0]).toBe(created.id);
     expect(withNew[0].createdAt.getTime()).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('shares one listener and one first-contact sync among followers, and writes only what changed', async () => {
+    // Stored with all their dates, as the app's own writes are.
+    const stamps = { createdAt: new Date(), updatedAt: new Date() };
+    for (const id of ['p1', 'p2', 'p3']) {
+      await ownerSetDocument(`products/${id}`, { ...newProduct(G, me.email), ...stamps });
+    }
+    const product = await productService.createProduct(newProduct(G, me.email));
+    const console_ = captureConsole();
+    const dashboard = subscribe(G);
+    const packingList = subscribe(G);
+    await waitFor(
+      () => localStore.getPendingOps(),
+      (ops) => ops.length === 0,
+      'the replay',
+    );
+    await waitFor(
+      () => productRepository.getSnapshot(G).products,
+      (list) => list.length === 4,
+      'all four products',
+    );
+    console_.restore();
+    expect(console_.texts('log').filter((text) => text.startsWith('[sync] Replaying'))).toEqual([
+      `[sync] Replaying 1 pending op(s) for group ${G}`,
+    ]);
+    expect(productRepository.followers(G)).toBe(2);
+    expect(dashboard[dashboard.length - 1]).toBe(packingList[packingList.length - 1]);
+
+    // A listener opened anew meets every product as added: none is written again.
+    unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
+    expect(productRepository.followers(G)).toBe(0);
+    const upserts = jest.spyOn(localStore, 'upsertProduct');
+    const saves = jest.spyOn(localStore, 'saveProducts');
+    const updates = jest.spyOn(localStore, 'updateProducts');
+    const again = subscribe(G);
+    await waitFor(
+      () => again.length,
+      (n) => n >= 1,
+      'the list',
+    );
+    // Another member edits one product: that product alone is written.
+    await ownerSetDocument('products/p2', {
+      ...newProduct(G, me.email, { notes: 'Bo changed this' }),
+      ...stamps,
+    });
+    await waitFor(
+      () => productRepository.getSnapshot(G).products,
+      (list) => list.some((p) => p.notes === 'Bo changed this'),
+      'the edit',
+    );
+    expect(upserts.mock.calls.map(([, written]) => written.id)).toEqual(['p2']);
+    expect(saves).not.toHaveBeenCalled();
+    expect(updates).not.toHaveBeenCalled();
+    expect(ids(productRepository.getSnapshot(G).products)).toContain(product.id);
   });
 
   it('handles results in order, so a slow first-contact replay cannot deliver an older list last', async () => {
@@ -258,7 +349,7 @@ describe('onProductsChanged', () => {
       .map((list) => list.filter((product) => product.notes.startsWith('note ')).length);
     expect(edited).toEqual([...edited].sort((a, b) => a - b));
     expect(edited[edited.length - 1]).toBe(80);
-    expect(ids(await localStore.getProducts(G))).toEqual(ids(last));
+    expect(ids(newestFirst(await localStore.getProducts(G)))).toEqual(ids(last));
     expect(last.find((product) => product.id === 'queued079')?.notes).toBe('note 79');
   });
 });

@@ -1,10 +1,11 @@
 import { promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
 
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
 import { isPassingFailure } from '@/services/opReplay';
+import { productRepository } from '@/services/productRepository';
 import { productService } from '@/services/productService';
 import { storageService } from '@/services/storageService';
 import {
@@ -51,8 +52,24 @@ beforeEach(async () => {
   me = await freshGroup(G);
 });
 
-afterEach(async () => {
+// Only a test that took the network away gives it back: enableNetwork while the write stream is
+// still opening makes the SDK send its handshake twice on one stream, and the second answer stops
+// the client for every later test of this file.
+let networkDisabled = false;
+
+async function goOffline() {
+  networkDisabled = true;
+  await disableNetwork(db);
+}
+
+async function goOnline() {
+  networkDisabled = false;
   await enableNetwork(db);
+}
+
+afterEach(async () => {
+  if (networkDisabled) await goOnline();
+  await waitForPendingWrites(db);
   jest.restoreAllMocks();
 });
 
@@ -124,7 +141,7 @@ describe('replay of queued ops', () => {
     ];
     for (const entry of queued) await localStore.addPendingOp(entry);
     const console_ = captureConsole();
-    await disableNetwork(db);
+    await goOffline();
 
     await runFirstContactSteps(G, [], { writeTimeoutMs: 300 });
 
@@ -134,7 +151,7 @@ describe('replay of queued ops', () => {
     );
     expect((failure?.args[1] as { code?: string }).code).toBe('deadline-exceeded');
 
-    await enableNetwork(db);
+    await goOnline();
     await runFirstContactSteps(G, []);
     console_.restore();
     expect((await ownerGetData('products/existing'))!.data).toMatchObject({
@@ -329,7 +346,7 @@ describe('backfill', () => {
     // The photo left out is listed again at the next first contact; once all are up, no more runs.
     const firstCatalog = first.photos.catalog!.id;
     await fs.writeFile(fileURLToPath(firstCatalog), 'jpeg catalog, readable now');
-    const firstStream = productService.onProductsChanged(G, () => {});
+    const firstStream = productRepository.subscribe(G, () => {});
     await waitFor(
       () => console_.texts(),
       (texts) => texts.includes('[backfill] Done — 1/1 photo(s) uploaded'),
@@ -338,7 +355,7 @@ describe('backfill', () => {
     firstStream();
     // One queued op makes the next first contact show in the log.
     await localStore.addPendingOp(op('restore', deleted.id));
-    const secondStream = productService.onProductsChanged(G, () => {});
+    const secondStream = productRepository.subscribe(G, () => {});
     await waitFor(
       () => console_.texts(),
       (texts) => texts.includes(`[sync] Replaying 1 pending op(s) for group ${G}`),

@@ -5,7 +5,8 @@ import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
 import { useApp, type AppContextValue } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
-import { productService } from '@/services/productService';
+import { watchGroupProducts } from '@/services/productService';
+import { fakeProductCloud } from '@/tests/fakeProductCloud';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { renderScreen } from '@/tests/renderWithProviders';
 import {
@@ -21,11 +22,12 @@ jest.mock('@/services/groupService', () => ({
   groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('@/services/productService', () => ({
-  productService: { onProductsChanged: jest.fn() },
+  watchGroupProducts: jest.fn(),
+  productService: { getGroupProducts: jest.fn() },
 }));
+jest.mock('@/services/syncEngine', () => ({ runFirstContactSteps: jest.fn() }));
 jest.mock('@/services/authService', () => ({ authService: { signOut: jest.fn() } }));
 
-const onProductsChanged = productService.onProductsChanged as jest.Mock;
 const signOut = authService.signOut as jest.Mock;
 
 const ana: User = {
@@ -46,8 +48,8 @@ const group: Group = {
   updatedAt: new Date(),
 };
 
-const held: { store?: AppContextValue; deliver?: (list: Product[]) => void } = {};
-const unsubscribe = jest.fn();
+const held: { store?: AppContextValue } = {};
+let cloud: ReturnType<typeof fakeProductCloud>;
 
 function DashboardWithStore() {
   const app = useApp();
@@ -87,13 +89,13 @@ async function open({
     team: null,
     calculate: null,
   });
-  await waitFor(() => expect(onProductsChanged).toHaveBeenCalledWith('g1', expect.any(Function)));
+  await waitFor(() => expect(cloud.isOpen('g1')).toBe(true));
   if (settings) await screen.findByTestId('key-parameters');
   return view;
 }
 
 async function deliver(list: Product[]) {
-  await act(async () => held.deliver!(list));
+  await cloud.deliver(list);
 }
 
 let alertSpy: jest.SpyInstance;
@@ -113,10 +115,7 @@ async function press(buttonText: string) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  onProductsChanged.mockImplementation((_groupId: string, callback: (list: Product[]) => void) => {
-    held.deliver = callback;
-    return unsubscribe;
-  });
+  cloud = fakeProductCloud(watchGroupProducts as jest.Mock);
   signOut.mockResolvedValue(undefined);
   alertSpy = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
 });
@@ -187,7 +186,7 @@ describe('key parameters and trip statistics', () => {
   it('ends the product subscription when the screen closes', async () => {
     const view = await open();
     view.unmount();
-    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(cloud.unsubscribe).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,7 +5,8 @@ import { Tabs } from 'expo-router/js-tabs';
 import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
 import { localStore } from '@/services/localStore';
-import { productService } from '@/services/productService';
+import { productService, watchGroupProducts } from '@/services/productService';
+import { fakeProductCloud } from '@/tests/fakeProductCloud';
 import { renderScreen } from '@/tests/renderWithProviders';
 import {
   DEFAULT_SETTINGS,
@@ -29,14 +30,15 @@ jest.mock('@/services/groupService', () => ({
 }));
 jest.mock('@/services/productService', () => ({
   isCodeTaken: jest.fn(),
+  watchGroupProducts: jest.fn(),
   productService: {
-    onProductsChanged: jest.fn(),
     deleteProduct: jest.fn(),
     restoreProduct: jest.fn(),
     getGroupProducts: jest.fn(),
     updateProduct: jest.fn(),
   },
 }));
+jest.mock('@/services/syncEngine', () => ({ runFirstContactSteps: jest.fn() }));
 
 const service = productService as jest.Mocked<typeof productService>;
 const runExport = exportPackingList as jest.Mock;
@@ -83,7 +85,7 @@ function product(id: string, fields: Partial<Product> = {}): Product {
   } as Product;
 }
 
-const held: { deliver?: (list: Product[]) => void } = {};
+let cloud: ReturnType<typeof fakeProductCloud>;
 
 async function open(settings: GroupSettings | null = DEFAULT_SETTINGS) {
   const seed: [string, string][] = [
@@ -100,14 +102,12 @@ async function open(settings: GroupSettings | null = DEFAULT_SETTINGS) {
     },
     '/packing-list',
   );
-  await waitFor(() =>
-    expect(service.onProductsChanged).toHaveBeenCalledWith('g1', expect.any(Function)),
-  );
+  await waitFor(() => expect(cloud.isOpen('g1')).toBe(true));
   return view;
 }
 
 async function deliver(list: Product[]) {
-  await act(async () => held.deliver!(list));
+  await cloud.deliver(list);
 }
 
 const cards = () =>
@@ -128,10 +128,7 @@ function lastAlert() {
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  service.onProductsChanged.mockImplementation((_groupId, callback) => {
-    held.deliver = callback;
-    return jest.fn();
-  });
+  cloud = fakeProductCloud(watchGroupProducts as jest.Mock);
   service.deleteProduct.mockResolvedValue(undefined);
   service.restoreProduct.mockResolvedValue(undefined);
   alerts = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
@@ -208,21 +205,35 @@ describe('the list', () => {
     expect(cards()).toEqual(['a', 'b', 'c']);
   });
 
-  it('reads the device copy again when the screen comes back into view', async () => {
+  it('shows what another screen writes on the device, without waiting for the cloud', async () => {
     const view = await open();
     await deliver([product('a')]);
-    await localStore.saveProducts('g1', [
-      product('old', { createdAt: new Date('2025-01-01T00:00:00Z') }),
-      product('new', { createdAt: new Date('2025-05-01T00:00:00Z') }),
-    ]);
-    expect(cards()).toEqual(['a']);
     fireEvent.press(screen.getByTestId('load-product-button'));
     await waitFor(() => expect(view.getPathname()).toBe('/load-product'));
+    // The capture screen saves two products while the list is out of view.
+    await act(() =>
+      localStore.upsertProduct(
+        'g1',
+        product('old', { createdAt: new Date('2025-01-01T00:00:00Z') }),
+      ),
+    );
+    await act(() =>
+      localStore.upsertProduct(
+        'g1',
+        product('new', { createdAt: new Date('2025-05-01T00:00:00Z') }),
+      ),
+    );
+    // Back in view, it shows them at once: nothing is read again on focus.
+    const reads = jest.spyOn(localStore, 'getProducts');
     await act(async () => router.navigate('/packing-list'));
-    await waitFor(() => expect(cards()).toEqual(['new', 'old']));
+    expect(cards()).toEqual(['new', 'a', 'old']);
+    expect(reads).not.toHaveBeenCalled();
+    // A patch made by the sync engine shows as well.
+    await act(() => localStore.patchProduct('g1', 'a', { description: 'Renamed by the sync' }));
+    expect(await screen.findByText('Renamed by the sync')).toBeTruthy();
   });
 
-  it('takes a refreshed cloud list newest first, and keeps the list when the refresh fails', async () => {
+  it('takes a refreshed cloud list into the device list, and keeps the list when the refresh fails', async () => {
     await open();
     await deliver([product('a')]);
     service.getGroupProducts.mockResolvedValueOnce([
@@ -231,10 +242,11 @@ describe('the list', () => {
     ]);
     await act(async () => fireEvent(screen.getByTestId('product-list'), 'refresh'));
     expect(service.getGroupProducts).toHaveBeenCalledWith('g1');
-    expect(cards()).toEqual(['y', 'x']);
+    // The device-only product stays beside the cloud's.
+    await waitFor(() => expect(cards()).toEqual(['y', 'a', 'x']));
     service.getGroupProducts.mockRejectedValueOnce(new Error('offline'));
     await act(async () => fireEvent(screen.getByTestId('product-list'), 'refresh'));
-    expect(cards()).toEqual(['y', 'x']);
+    expect(cards()).toEqual(['y', 'a', 'x']);
   });
 });
 

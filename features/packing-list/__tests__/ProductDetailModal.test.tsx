@@ -5,8 +5,10 @@ import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
 import { files } from '@/platform/files';
 import { groupService } from '@/services/groupService';
-import { compressAndUploadPhoto } from '@/services/photoUpload';
+import { localStore } from '@/services/localStore';
 import { isCodeTaken, productService } from '@/services/productService';
+import { storageService } from '@/services/storageService';
+import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import { Providers } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS, type Product } from '@/types/records';
@@ -14,7 +16,7 @@ import { ProductDetailModal, type ProductDetailModalProps } from '../ProductDeta
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/services/photoUpload', () => ({ compressAndUploadPhoto: jest.fn() }));
+jest.mock('@/services/storageService', () => ({ storageService: { uploadPhoto: jest.fn() } }));
 jest.mock('@/services/groupService', () => ({
   groupService: { getGroupCategories: jest.fn(), updateUserSettings: jest.fn(async () => {}) },
 }));
@@ -27,7 +29,7 @@ const codeTaken = isCodeTaken as jest.Mock;
 const updateProduct = productService.updateProduct as jest.Mock;
 const groupCategories = groupService.getGroupCategories as jest.Mock;
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
-const upload = compressAndUploadPhoto as jest.Mock;
+const upload = storageService.uploadPhoto as jest.Mock;
 
 const stored: Product = {
   id: 'p1',
@@ -319,41 +321,62 @@ describe('replacing a photo', () => {
     return uri;
   }
 
-  it.each([
-    ['uploaded', true],
-    ['not uploaded', false],
-  ])('records a photo that was %s at its copy in the photo folder', async (_case, uploads) => {
-    if (uploads)
-      upload.mockResolvedValue({
-        url: 'https://cdn.test/full.jpg',
-        thumbnailUrl: 'https://cdn.test/thumb.jpg',
-      });
-    else upload.mockRejectedValue(new Error('offline'));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  async function replaceCatalog({ offline = false } = {}) {
     const props = open();
+    if (offline) act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
     fireEvent.press(await screen.findByTestId('detail-edit-toggle'));
     const source = await picked('IMG_1.jpg');
     await act(async () => {
       fireEvent.press(screen.getByTestId('photo-replace-catalog'));
     });
     await waitFor(() => expect(updateProduct).toHaveBeenCalled());
-
     const catalog = updateProduct.mock.calls[0][1].photos.catalog;
+    // Kept in the app's photo folder: the picker's file can be gone before a retry.
     expect(catalog.id).toMatch(/\/documents\/fpk_photos\/photo_\d+_[a-z0-9]+\.jpg$/);
     expect(catalog.id).not.toBe(source);
     expect(await files.exists(catalog.id)).toBe(true);
-    expect(upload).toHaveBeenCalledWith(catalog.id, 'g1', 'ZRV-001', 'catalog');
-    expect(catalog).toMatchObject(
-      uploads
-        ? {
-            url: 'https://cdn.test/full.jpg',
-            thumbnailUrl: 'https://cdn.test/thumb.jpg',
-            fileName: 'catalog',
-          }
-        : { url: catalog.id, thumbnailUrl: catalog.id, fileName: 'catalog' },
-    );
+    expect(updateProduct).toHaveBeenCalledWith('p1', { photos: { catalog } }, 'g1');
     expect(props.onUpdate).toHaveBeenCalledWith('p1', { photos: { catalog } });
     expect(alerts).not.toHaveBeenCalled();
+    return catalog;
+  }
+
+  it('uploads both renditions into the product folder and records their addresses', async () => {
+    upload.mockImplementation(async (_file: string, folder: string, name: string) => ({
+      url: `https://cdn.test/${folder}/${name}`,
+    }));
+    const catalog = await replaceCatalog();
+    expect(upload.mock.calls.map(([, folder, name]) => `${folder}/${name}`)).toEqual([
+      expect.stringMatching(/^groups\/g1\/products\/ZRV-001\/thumb_catalog_\d+\.jpg$/),
+      expect.stringMatching(/^groups\/g1\/products\/ZRV-001\/catalog_\d+\.jpg$/),
+    ]);
+    expect(catalog).toMatchObject({
+      url: expect.stringMatching(/^https:\/\/cdn\.test\/.*\/catalog_\d+\.jpg$/),
+      thumbnailUrl: expect.stringMatching(/\/thumb_catalog_\d+\.jpg$/),
+      fileName: 'catalog',
+    });
+    expect(await localStore.getPendingPhotoUploads()).toEqual([]);
+  });
+
+  it.each([
+    ['fails', true],
+    ['cannot start offline', false],
+  ])('queues the photo for the sync when its upload %s', async (_case, online) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    upload.mockRejectedValue(new Error('Storage upload failed (503): unavailable'));
+    const catalog = await replaceCatalog({ offline: !online });
+    expect(catalog).toMatchObject({ url: catalog.id, thumbnailUrl: catalog.id });
+    expect(upload).toHaveBeenCalledTimes(online ? 2 : 0);
+    expect(await localStore.getPendingPhotoUploads()).toEqual([
+      expect.objectContaining({
+        productId: 'p1',
+        groupId: 'g1',
+        code: 'ZRV-001',
+        photoKey: 'catalog',
+        photoType: 'catalog',
+        localUri: catalog.id,
+      }),
+    ]);
   });
 
   it('does nothing when the choice is cancelled', async () => {

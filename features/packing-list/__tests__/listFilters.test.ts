@@ -4,7 +4,6 @@ import {
   filterCategories,
   hasUncategorized,
   loaderEmails,
-  newestFirst,
   NO_FILTERS,
   shownProducts,
   summarize,
@@ -153,13 +152,4 @@ describe('summary bar', () => {
       value: 7,
     });
   });
-});
-
-it('orders newest first, reading a createdAt held as text', () => {
-  const list = [
-    product('old', { createdAt: new Date('2025-01-01T00:00:00Z') }),
-    product('text', { createdAt: '2025-03-01T00:00:00.000Z' as unknown as Date }),
-    product('new', { createdAt: new Date('2025-04-01T00:00:00Z') }),
-  ];
-  expect(ids(newestFirst(list))).toEqual(['new', 'text', 'old']);
 });

@@ -8,10 +8,12 @@ import { localStore } from '@/services/localStore';
 import {
   applyUploadedPhoto,
   compressAndUploadPhoto,
+  replaceProductPhoto,
   resolveLocalPhotoPath,
-} from '@/services/photoUpload';
+} from '@/services/photoPipeline';
 import { productService } from '@/services/productService';
 import { mediaUploadUrl, storageService } from '@/services/storageService';
+import { retryPendingPhotoUploads } from '@/services/syncEngine';
 import {
   makeClient,
   ownerGetData,
@@ -214,6 +216,83 @@ describe('applyUploadedPhoto', () => {
     expect(JSON.parse(JSON.stringify(await localStore.getProducts(G)))).toEqual(
       JSON.parse(JSON.stringify([orphan])),
     );
+  });
+});
+
+describe('replaceProductPhoto', () => {
+  async function cloudProduct() {
+    const kept = await writeDevicePhoto('photo_kept.jpg');
+    const product = await productService.createProduct(
+      newProduct(G, me.email, { photos: { complete: localPhoto(kept, 'complete') } }),
+    );
+    await waitFor(() => ownerGetData(`products/${product.id}`), Boolean, 'cloud copy');
+    // What the gallery picker leaves: a file outside the app's folder.
+    const picked = `${files.cacheDirectory()}picker/IMG_7.jpg`;
+    await files.writeBase64(
+      picked,
+      Buffer.from('jpeg of the new catalogue page').toString('base64'),
+    );
+    return { product, picked };
+  }
+
+  it('uploads the replacement and writes its addresses into the cloud and the device', async () => {
+    const { product, picked } = await cloudProduct();
+    const patch = await replaceProductPhoto({
+      product,
+      groupId: G,
+      key: 'catalog',
+      sourceUri: picked,
+      isOnline: true,
+    });
+    const catalog = patch.photos.catalog!;
+    expect(catalog.url).toMatch(
+      new RegExp(`/o/groups%2F${G}%2Fproducts%2F${product.code}%2Fcatalog_\\d+\\.jpg`),
+    );
+    const cloud = (await ownerGetData(`products/${product.id}`))!.data;
+    expect(cloud.photos.catalog).toMatchObject({ url: catalog.url, id: catalog.id });
+    expect(cloud.photos.complete.id).toBe(product.photos.complete!.id);
+    expect(await localStore.getPendingPhotoUploads()).toEqual([]);
+  });
+
+  it('queues a replacement whose upload fails, and the sync then sends it like any other', async () => {
+    const { product, picked } = await cloudProduct();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const upload = jest
+      .spyOn(storageService, 'uploadPhoto')
+      .mockRejectedValue(new Error('Network request failed'));
+    await replaceProductPhoto({
+      product,
+      groupId: G,
+      key: 'catalog',
+      sourceUri: picked,
+      isOnline: true,
+    });
+    upload.mockRestore();
+    warn.mockRestore();
+
+    // Until then the product names the copy in the app's photo folder, and the upload is queued.
+    const staged = (await ownerGetData(`products/${product.id}`))!.data.photos.catalog;
+    expect(staged.url).toBe(staged.id);
+    expect(staged.id).toMatch(/\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/);
+    expect(await localStore.getPendingPhotoUploads()).toEqual([
+      expect.objectContaining({
+        productId: product.id,
+        groupId: G,
+        code: product.code,
+        photoKey: 'catalog',
+        localUri: staged.id,
+      }),
+    ]);
+
+    await retryPendingPhotoUploads(G);
+    const sent = (await ownerGetData(`products/${product.id}`))!.data.photos.catalog;
+    expect(sent.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/.*catalog_\d+\.jpg/);
+    expect(sent.thumbnailUrl).toMatch(/thumb_catalog_\d+\.jpg/);
+    const device = (await localStore.getProducts(G)).find((p) => p.id === product.id)!;
+    expect(device.photos.catalog?.url).toBe(sent.url);
+    expect(await localStore.getPendingPhotoUploads()).toEqual([]);
+    const body = await fetch(sent.url).then((res) => res.text());
+    expect(body).toBe(renditionText(1200, 0.75, staged.id));
   });
 });
 

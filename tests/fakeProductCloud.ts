@@ -1,0 +1,41 @@
+// The cloud side of the product repository for screen tests: the screens' real repository and
+// device store run, and the test hands in what the cloud listener of a group would report. A test
+// file mocks '@/services/productService' with `watchGroupProducts: jest.fn()` and passes it here.
+import { act, waitFor } from '@testing-library/react-native';
+
+import { productRepository, sameProduct, type CloudResult } from '@/services/productRepository';
+import type { Product } from '@/types/records';
+
+export function fakeProductCloud(watchGroupProducts: jest.Mock) {
+  const listeners = new Map<string, (result: CloudResult) => void>();
+  const unsubscribe = jest.fn();
+  watchGroupProducts.mockImplementation(
+    (groupId: string, onResult: (result: CloudResult) => void) => {
+      listeners.set(groupId, onResult);
+      return () => {
+        listeners.delete(groupId);
+        unsubscribe();
+      };
+    },
+  );
+
+  /**
+   * Reports `list` as the group's products (read from the cache, so no sync starts) and waits
+   * until the group's list shows each of them as given.
+   */
+  async function deliver(list: Product[], groupId = 'g1') {
+    const emit = listeners.get(groupId);
+    if (!emit) throw new Error(`No cloud listener is open for ${groupId}`);
+    await act(async () => emit({ products: () => list, changed: list, fromCache: true }));
+    await waitFor(() => {
+      const shown = productRepository.getSnapshot(groupId);
+      expect(shown.loading).toBe(false);
+      const missing = list.filter(
+        (product) => !shown.products.some((s) => s.id === product.id && sameProduct(s, product)),
+      );
+      expect(missing.map((product) => product.id)).toEqual([]);
+    });
+  }
+
+  return { deliver, unsubscribe, isOpen: (groupId = 'g1') => listeners.has(groupId) };
+}
