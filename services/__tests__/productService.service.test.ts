@@ -123,6 +123,7 @@ describe('offline writes', () => {
     expect(stored.deletedAt ?? null).toBeNull();
     expect(console_.texts('log').some((text) => text.startsWith('[sync]'))).toBe(false);
 
+    networkDisabled = false;
     await enableNetwork(db);
     await Promise.all([deleting, restoring]);
     await waitFor(
