@@ -43,8 +43,6 @@ export const paperThemes: Record<ColorSchemeName, MD3Theme> = {
   light: kitTheme(MD3LightTheme, Palettes.light, false),
   dark: kitTheme(MD3DarkTheme, Palettes.dark, true),
 };
-export const paperLightTheme = paperThemes.light;
-export const paperDarkTheme = paperThemes.dark;
 
 /** The navigation themes from the same palettes. */
 export const navigationThemes: Record<ColorSchemeName, Theme> = {

@@ -292,16 +292,3 @@ export function productFromDoc(id: string, data: DocumentData): Product {
   }
   return product;
 }
-
-/** A product of the device list with every field in its type; its stored dates stay as they are. */
-export function deviceProduct(stored: Product): Product {
-  const data = stored as unknown as Data;
-  const product = {
-    ...productFields(readText(data.id, 'device list', 'id'), data),
-    loadedTimestamp: stored.loadedTimestamp,
-    createdAt: stored.createdAt,
-    updatedAt: stored.updatedAt,
-  } as Product;
-  if (stored.deletedAt !== undefined) product.deletedAt = stored.deletedAt;
-  return product;
-}

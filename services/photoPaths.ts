@@ -4,8 +4,6 @@
 
 import { PHOTO_FOLDER } from '@/utils/photoReference';
 
-export { PHOTO_FOLDER };
-
 /** A file name the app gives a photo, or a folder below the photo folder; never "." or "..". */
 const SEGMENT = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;
 

@@ -6,7 +6,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperLightTheme } from '@/constants/paperTheme';
+import { paperThemes } from '@/constants/paperTheme';
 import { AppProvider } from '@/context/AppProvider';
 
 const metrics = {
@@ -18,7 +18,7 @@ export function Providers({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <AppProvider>
-        <PaperProvider theme={paperLightTheme}>{children}</PaperProvider>
+        <PaperProvider theme={paperThemes.light}>{children}</PaperProvider>
       </AppProvider>
     </SafeAreaProvider>
   );
