@@ -40,6 +40,8 @@ const WARN = {
   addPendingPhotoUpload: '[localStore] addPendingPhotoUpload failed:',
   removePendingPhotoUpload: '[localStore] removePendingPhotoUpload failed:',
   getKeptAside: '[localStore] getKeptAside failed:',
+  getValue: '[localStore] getValue failed:',
+  setValue: '[localStore] setValue failed:',
 } as const;
 
 // ---------------------------------------------------------------------------------------------------
@@ -375,6 +377,15 @@ async function removePendingPhotoUpload(uploadId: string): Promise<void> {
   notifyQueuesChanged();
 }
 
+/** A small named value of the device (a time stamp, a marker); null when none is stored. */
+async function getValue(key: string): Promise<string | null> {
+  return withDb(WARN.getValue, (db) => db.meta.get(`value:${key}`));
+}
+
+async function setValue(key: string, value: string): Promise<void> {
+  await withDb(WARN.setValue, (db) => db.meta.set(`value:${key}`, value));
+}
+
 /** Texts the store could not read as what they should be, kept so that nothing is lost. */
 async function getKeptAside() {
   return withDb(WARN.getKeptAside, (db) => db.keptAside.list());
@@ -396,4 +407,6 @@ export const localStore = {
   addPendingPhotoUpload,
   removePendingPhotoUpload,
   getKeptAside,
+  getValue,
+  setValue,
 };

@@ -199,6 +199,12 @@ export interface PendingOp {
   groupId: string;
   data: Record<string, unknown>;
   createdAt: number;
+  /** What the device knows of its tries to send it (absent until the first try). */
+  attempts?: number;
+  lastAttemptAt?: number;
+  lastError?: string;
+  /** The cloud refused it for good: it waits for the buyer's "Retry" (or a confirmed discard). */
+  failed?: boolean;
 }
 
 export interface PendingPhotoUpload {
@@ -210,4 +216,8 @@ export interface PendingPhotoUpload {
   photoType: string;
   localUri: string;
   createdAt: number;
+  attempts?: number;
+  lastAttemptAt?: number;
+  lastError?: string;
+  failed?: boolean;
 }

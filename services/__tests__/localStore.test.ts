@@ -313,6 +313,17 @@ describe('pending ops', () => {
   });
 });
 
+describe('named values', () => {
+  it("keeps a value per key apart from the store's own markers, and reads null for none", async () => {
+    expect(await localStore.getValue('lastSyncAt:g1')).toBeNull();
+    await localStore.setValue('lastSyncAt:g1', '1700000000000');
+    await localStore.setValue('lastSyncAt:g1', '1700000000001');
+    await localStore.setValue('lastSyncAt:g2', '5');
+    expect(await localStore.getValue('lastSyncAt:g1')).toBe('1700000000001');
+    expect(await localStore.getValue('lastSyncAt:g2')).toBe('5');
+  });
+});
+
 describe('overlapping writes', () => {
   it('keeps all four photo uploads queued at the same moment', async () => {
     const keys: PhotoKey[] = ['complete', 'supplierFront', 'supplierBack', 'catalog'];
