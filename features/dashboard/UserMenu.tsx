@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import type { Group, User } from '@/types/records';
+import { isGroupAdmin } from '@/features/group/memberDisplay';
 import type { TeamTexts } from './teamTexts';
 import { UserAvatar } from './UserAvatar';
 
@@ -25,12 +26,12 @@ export function menuName(user: Pick<User, 'name' | 'email'> | null): string {
   return user.name || (user.email ?? '').split('@')[0];
 }
 
-/** "👥 Fair Team", and "  👑 Admin" after it for an admin. */
+/** "👥 Fair Team", and "  👑 Admin" after it for the user the group names as its admin. */
 export function menuGroupLine(
-  group: Pick<Group, 'name'> | null,
-  user: Pick<User, 'role'> | null,
+  group: Pick<Group, 'name' | 'adminId'> | null,
+  user: Pick<User, 'id'> | null,
 ): string {
-  return `👥 ${group?.name ?? ''}${user?.role === 'admin' ? '  👑 Admin' : ''}`;
+  return `👥 ${group?.name ?? ''}${isGroupAdmin(user, group) ? '  👑 Admin' : ''}`;
 }
 
 /** A sheet rising from the bottom; the dimmed background and the back action close it. */

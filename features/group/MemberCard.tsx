@@ -16,6 +16,8 @@ function breakableEmail(email: unknown): string {
 interface Props {
   member: GroupMember;
   isSelf: boolean;
+  /** Whether the group names this member as its admin (its `adminId`, not the entry's role). */
+  isAdmin: boolean;
   /** Whether the disable and remove buttons show (the admin, on others' cards). */
   manageable: boolean;
   onToggleDisable: () => void;
@@ -50,10 +52,16 @@ function RoundButton({
   );
 }
 
-export function MemberCard({ member, isSelf, manageable, onToggleDisable, onRemove }: Props) {
+export function MemberCard({
+  member,
+  isSelf,
+  isAdmin,
+  manageable,
+  onToggleDisable,
+  onRemove,
+}: Props) {
   const styles = useStyles();
   const c = usePalette();
-  const isAdmin = member.role === 'admin';
   const range = codeRangeOf(member);
   const name = cardName(member);
   return (

@@ -34,6 +34,7 @@ export default function TeamScreen() {
     withProfileName(member, user),
   );
   const title = loaded?.name || group?.name || 'Team';
+  const adminId = loaded?.adminId || group?.adminId || '';
 
   const showNotice = (text: string) => setNotice((current) => ({ text, id: current.id + 1 }));
 
@@ -218,6 +219,7 @@ export default function TeamScreen() {
                 key={`${member.userId}-${index}`}
                 member={member}
                 isSelf={isSelf}
+                isAdmin={!!adminId && member.userId === adminId}
                 manageable={admin && !isSelf}
                 onToggleDisable={() => handleToggleDisable(member)}
                 onRemove={() => handleRemove(member)}

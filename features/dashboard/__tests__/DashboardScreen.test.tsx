@@ -75,10 +75,16 @@ async function open({
   user = ana as User,
   settings = DEFAULT_SETTINGS as GroupSettings | null,
   language = 'en',
-}: { user?: User; settings?: GroupSettings | null; language?: string } = {}) {
+  heldGroup = group,
+}: {
+  user?: User;
+  settings?: GroupSettings | null;
+  language?: string;
+  heldGroup?: Group;
+} = {}) {
   const seed: [string, string][] = [
     ['user', JSON.stringify(user)],
-    ['group', JSON.stringify(group)],
+    ['group', JSON.stringify(heldGroup)],
     ['language', language],
   ];
   if (settings) seed.push([`userSettings_${user.id}`, JSON.stringify(settings)]);
@@ -199,7 +205,7 @@ describe('header and menu', () => {
   });
 
   it('names a user without a name "User" in the header and by the e-mail in the menu', async () => {
-    await open({ user: { ...ana, name: '', role: 'member' } });
+    await open({ user: { ...ana, name: '' }, heldGroup: { ...group, adminId: 'u-other' } });
     expect(within(screen.getByTestId('user-menu-button')).getByText('User')).toBeTruthy();
     fireEvent.press(screen.getByTestId('user-menu-button'));
     const menu = within(await screen.findByTestId('user-menu'));
@@ -215,6 +221,17 @@ describe('header and menu', () => {
     expect(menu.getByText('👥 Fair Team  👑 Admin')).toBeTruthy();
     fireEvent.press(menu.getByText('Team Members'));
     await waitFor(() => expect(view.getPathname()).toBe('/team'));
+  });
+
+  // The profile's role is its owner's to write: only the group's admin id makes the label.
+  it.each([
+    ['the group names the user, the profile says member', 'member', 'u1', '👥 Fair Team  👑 Admin'],
+    ['the profile says admin, the group names another', 'admin', 'u-other', '👥 Fair Team'],
+  ] as const)('menu label when %s', async (_case, role, adminId, line) => {
+    await open({ user: { ...ana, role }, heldGroup: { ...group, adminId } });
+    fireEvent.press(screen.getByTestId('user-menu-button'));
+    const menu = within(await screen.findByTestId('user-menu'));
+    expect(menu.getByText(line)).toBeTruthy();
   });
 
   it.each([

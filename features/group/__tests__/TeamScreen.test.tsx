@@ -117,6 +117,15 @@ describe('what the admin sees', () => {
     expect(card('u-ana').queryAllByRole('button')).toHaveLength(0);
   });
 
+  it("the admin chip follows the group's admin id, not the role an entry carries", async () => {
+    const forged = { ...boEntry, role: 'admin' as const };
+    const held = { ...team, members: [{ ...anaEntry, role: 'member' as const }, forged, cyEntry] };
+    await openTeam({ held, fresh: held });
+    expect(card('u-ana').getByText('👑 Admin')).toBeTruthy();
+    expect(card('u-bo').getByText('Member')).toBeTruthy();
+    expect(card('u-bo').queryByText('👑 Admin')).toBeNull();
+  });
+
   it('copies the code and shows the notice for 3 seconds', async () => {
     await openTeam();
     await act(async () => {
