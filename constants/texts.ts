@@ -219,6 +219,8 @@ const en = {
   signupWeakPassword: 'This password is too weak. Use at least 6 characters.',
   signupInvalidEmail: 'This email address is not valid. Please check it.',
   signupNetworkFailed: 'No internet connection. Please check your network and try again.',
+  textTooLong: 'Too long. Characters allowed at most:',
+  numberOutOfRange: 'Must be a number from 0 up to',
 };
 
 export type TextKey = keyof typeof en;
@@ -440,6 +442,8 @@ const es: Texts = {
   signupWeakPassword: 'La contraseña es demasiado débil. Usá al menos 6 caracteres.',
   signupInvalidEmail: 'Este correo no es válido. Revisalo, por favor.',
   signupNetworkFailed: 'Sin conexión a internet. Revisá tu red e intentá de nuevo.',
+  textTooLong: 'Demasiado largo. Máximo de caracteres:',
+  numberOutOfRange: 'Debe ser un número de 0 hasta',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -653,6 +657,8 @@ const zh: Texts = {
   signupWeakPassword: '密码强度太弱。请至少使用 6 个字符。',
   signupInvalidEmail: '该邮箱地址无效。请检查后重试。',
   signupNetworkFailed: '无网络连接。请检查网络后重试。',
+  textTooLong: '内容过长。最多字符数：',
+  numberOutOfRange: '必须是介于 0 和以下数值之间的数字：',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

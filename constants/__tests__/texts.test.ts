@@ -213,6 +213,9 @@ const EXPECTED_KEYS = [
   'signupWeakPassword',
   'signupInvalidEmail',
   'signupNetworkFailed',
+  // What a save says of a text or a number past what the cloud accepts.
+  'textTooLong',
+  'numberOutOfRange',
 ];
 
 const tables = Object.entries(texts);
@@ -220,8 +223,8 @@ const tables = Object.entries(texts);
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
-    // recovery screen, four for the sign-up refusals.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4);
+    // recovery screen, four for the sign-up refusals, two for the field limits.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -2,6 +2,7 @@
 import { View } from 'react-native';
 import { Button, Chip, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
+import { CATEGORY_NAME_MAX } from '@/constants/fieldLimits';
 import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 
@@ -66,6 +67,7 @@ export function CategoryChooser({
             label={texts.enterCategoryName}
             accessibilityLabel={texts.enterCategoryName}
             autoCapitalize="words"
+            maxLength={CATEGORY_NAME_MAX}
             value={newCategoryText}
             onChangeText={onChangeNewCategory}
             onSubmitEditing={onCreate}

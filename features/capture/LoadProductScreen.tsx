@@ -148,7 +148,7 @@ export default function LoadProductScreen() {
 
   const handleSaveProduct = async () => {
     if (savingRef.current) return;
-    const check = checkBeforeSave(formRef.current, category, user, group, texts);
+    const check = checkBeforeSave(formRef.current, category, user, group, texts, codeText);
     if (check.outcome === 'alert') {
       Alert.alert(check.title, check.message);
       return;

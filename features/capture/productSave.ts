@@ -1,5 +1,6 @@
 // Saving a captured product: the checks, the record the device keeps at once, and the background
 // work that follows (the cloud counter, the category list, the photo uploads).
+import { firstLimitProblem } from '@/constants/fieldLimits';
 import type { Texts } from '@/constants/texts';
 import { writeDeviceCounter } from '@/services/codeCounterStore';
 import { groupService } from '@/services/groupService';
@@ -47,6 +48,7 @@ export function checkBeforeSave(
   user: User | null,
   group: Group | null,
   texts: Texts,
+  codeText = '',
 ): SaveCheck {
   if (!form.description.trim()) {
     return {
@@ -60,6 +62,22 @@ export function checkBeforeSave(
   }
   if (!form.moq.trim())
     return { outcome: 'alert', title: texts.validationError, message: MOQ_REQUIRED };
+  // What the cloud would refuse is refused here, while the buyer can still change it.
+  const tooLarge = firstLimitProblem(
+    [
+      { label: texts.productCode, text: typedProductCode(codeText) ?? '', field: 'code' },
+      { label: texts.name, text: form.description, field: 'description' },
+      { label: texts.rmbPrice, amount: form.rmbPrice },
+      { label: texts.qtyPerPackage, amount: form.qtyPerPackage },
+      { label: texts.cubicVolume, amount: form.cubicVolume },
+      { label: texts.moqLabel, text: form.moq.trim(), field: 'moq' },
+      { label: texts.description, text: form.notes.trim(), field: 'notes' },
+      { label: texts.compositionMaterial, text: form.composition, field: 'composition' },
+      { label: texts.dimensions, text: form.dimensions, field: 'dimensions' },
+    ],
+    texts,
+  );
+  if (tooLarge) return { outcome: 'alert', title: texts.validationError, message: tooLarge };
   if (!category) return { outcome: 'chooseCategory' };
   if (!user || !group)
     return { outcome: 'alert', title: texts.error, message: LOGIN_WITH_GROUP_REQUIRED };

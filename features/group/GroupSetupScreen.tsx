@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
+import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { failureMessage } from '@/features/session/failureMessage';
@@ -290,6 +291,7 @@ export default function GroupSetupScreen() {
               mode="outlined"
               label={texts.groupName}
               accessibilityLabel={texts.groupName}
+              maxLength={GROUP_NAME_MAX}
               value={value}
               onChangeText={onChange}
               onBlur={onBlur}

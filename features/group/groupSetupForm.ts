@@ -1,5 +1,7 @@
 import * as yup from 'yup';
 
+import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
+
 import {
   DEFAULT_SETTINGS,
   type Group,
@@ -12,7 +14,10 @@ import { parseDecimal, sanitizeDecimalText } from '@/utils/decimalEntry';
 // Every rule carries its message: the screen shows the first failed rule's message under its
 // field and scrolls that field into view.
 export const groupSetupSchema = yup.object({
-  groupName: yup.string().required('Group name is required'),
+  groupName: yup
+    .string()
+    .max(GROUP_NAME_MAX, `Group name can be at most ${GROUP_NAME_MAX} characters`)
+    .required('Group name is required'),
   usdRmbRate: yup.number().positive('Must be positive').required('USD/RMB rate is required'),
   localCurrencyUsdRate: yup
     .number()

@@ -3,6 +3,7 @@
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { CATEGORIES_PER_PRODUCT_MAX } from '@/constants/fieldLimits';
 import { makeStyles } from '@/constants/theme';
 
 export interface CategoryRowProps {
@@ -16,7 +17,11 @@ export interface CategoryRowProps {
 export function CategoryRow({ editMode, shown, groupCategories, onChange }: CategoryRowProps) {
   const styles = useStyles();
   if (!editMode && shown.length === 0) return <Text variant="bodyLarge">—</Text>;
-  const addable = editMode ? groupCategories.filter((name) => !shown.includes(name)) : [];
+  // A product holds a bounded number of categories; past it, only removing is offered.
+  const addable =
+    editMode && shown.length < CATEGORIES_PER_PRODUCT_MAX
+      ? groupCategories.filter((name) => !shown.includes(name))
+      : [];
   return (
     <View style={styles.row}>
       {shown.map((name) => (

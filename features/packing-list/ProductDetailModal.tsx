@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { Button, Divider, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
+import { PRODUCT_TEXT_MAX, firstLimitProblem } from '@/constants/fieldLimits';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
@@ -51,6 +52,8 @@ const EMPTY_FORM: EditForm = {
   code: '',
   categories: [],
 };
+
+type LimitedField = Exclude<EditTextField, 'priceRmb' | 'qtyPerPackage' | 'cubicVolume'>;
 
 interface FieldOptions {
   field?: EditTextField;
@@ -132,6 +135,25 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
       Alert.alert('Validation', `${texts.editCode} is required.`);
       return;
     }
+    const patch = buildPatch(form, product);
+    const tooLarge = firstLimitProblem(
+      [
+        { label: texts.code, text: patch.code, field: 'code' },
+        { label: texts.name, text: patch.description, field: 'description' },
+        { label: texts.rmbPrice, amount: patch.priceRmb },
+        { label: texts.qtyPerPackage, amount: patch.qtyPerPackage },
+        { label: texts.cubicVolume, amount: patch.cubicVolume },
+        { label: texts.moqLabel, text: patch.moq, field: 'moq' },
+        { label: texts.composition, text: patch.composition, field: 'composition' },
+        { label: texts.description, text: patch.notes, field: 'notes' },
+        { label: texts.dimensions, text: patch.dimensions, field: 'dimensions' },
+      ],
+      texts,
+    );
+    if (tooLarge) {
+      Alert.alert(texts.validationError, tooLarge);
+      return;
+    }
     setSaving(true);
     setCodeError(null);
     try {
@@ -139,7 +161,6 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         setCodeError(texts.codeAlreadyExists);
         return;
       }
-      const patch = buildPatch(form, product);
       await productService.updateProduct(product.id, patch, groupId);
       onUpdate?.(product.id, patch);
       setEditMode(false);
@@ -202,6 +223,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             mode="outlined"
             dense
             value={form[field]}
+            maxLength={numeric ? undefined : PRODUCT_TEXT_MAX[field as LimitedField]}
             onChangeText={(text) => setField(field, text)}
             keyboardType={numeric ? 'decimal-pad' : 'default'}
             multiline={multiline}
@@ -284,6 +306,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
                   mode="outlined"
                   dense
                   autoCapitalize="characters"
+                  maxLength={PRODUCT_TEXT_MAX.code}
                   value={form.code}
                   error={!!codeError}
                   onChangeText={(text) => {

@@ -2,6 +2,8 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { EMAIL_MAX } from '@/constants/fieldLimits';
+
 type FieldProps<T extends FieldValues> = Omit<
   TextInputProps,
   'value' | 'onChangeText' | 'error' | 'label'
@@ -60,4 +62,5 @@ export const EMAIL_INPUT = {
   autoCorrect: false,
   autoComplete: 'email',
   textContentType: 'emailAddress',
+  maxLength: EMAIL_MAX,
 } as const satisfies Partial<TextInputProps>;

@@ -7,6 +7,7 @@ import { Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
+import { PERSON_NAME_MAX } from '@/constants/fieldLimits';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { signupSchema, type SignupForm } from './authSchemas';
@@ -80,6 +81,7 @@ export default function SignupScreen() {
               autoCapitalize="words"
               autoComplete="name"
               textContentType="name"
+              maxLength={PERSON_NAME_MAX}
               disabled={busy}
               testID="signup-name"
             />

@@ -1,5 +1,7 @@
 import * as yup from 'yup';
 
+import { EMAIL_MAX, PERSON_NAME_MAX } from '@/constants/fieldLimits';
+
 // The "valid e-mail address" of the HTML standard (what a browser's type="email" input accepts).
 export const EMAIL_PATTERN =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
@@ -9,6 +11,8 @@ export const MESSAGES = {
   emailRequired: 'Email is required',
   passwordLength: 'Password must be at least 6 characters',
   nameLength: 'Name must be at least 2 characters',
+  nameTooLong: `Name can be at most ${PERSON_NAME_MAX} characters`,
+  emailTooLong: `Email can be at most ${EMAIL_MAX} characters`,
   passwordsMatch: 'Passwords must match',
   confirmRequired: 'Please confirm your password',
 } as const;
@@ -18,6 +22,7 @@ export const MESSAGES = {
 const email = yup
   .string()
   .defined()
+  .max(EMAIL_MAX, MESSAGES.emailTooLong)
   .matches(EMAIL_PATTERN, { message: MESSAGES.invalidEmail, excludeEmptyString: true })
   .required(MESSAGES.emailRequired);
 
@@ -26,7 +31,11 @@ const password = yup.string().defined().min(6, MESSAGES.passwordLength);
 export const loginSchema = yup.object({ email, password });
 
 export const signupSchema = yup.object({
-  name: yup.string().defined().min(2, MESSAGES.nameLength),
+  name: yup
+    .string()
+    .defined()
+    .min(2, MESSAGES.nameLength)
+    .max(PERSON_NAME_MAX, MESSAGES.nameTooLong),
   email,
   password,
   confirmPassword: yup

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { CATEGORY_NAME_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { localStore } from '@/services/localStore';
 import { fillDeviceDb, freeDeviceDb } from '@/tests/deviceDbKit';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
@@ -257,14 +258,54 @@ describe('checks before a save', () => {
     ['a price of 0', { price: '0' }, 'Please enter a valid RMB price'],
     ['an unreadable price', { price: '.' }, 'Please enter a valid RMB price'],
     ['an empty MOQ', { moq: ' ' }, 'Please enter the MOQ.'],
-  ])('%s: "%s"', async (_case, values, message) => {
+    // Past what the cloud accepts: refused here rather than by the cloud, unseen, later.
+    [
+      'a price past the highest amount',
+      { price: '1000000000000.5' },
+      'RMB Price: Must be a number from 0 up to 1,000,000,000,000',
+    ],
+    [
+      'a quantity past the highest amount',
+      { typed: { qtyPerPackage: '2000000000000' } },
+      'Qty per Package: Must be a number from 0 up to 1,000,000,000,000',
+    ],
+    [
+      'notes one character too long',
+      { typed: { notes: 'n'.repeat(PRODUCT_TEXT_MAX.notes + 1) } },
+      'Description: Too long. Characters allowed at most: 5,000',
+    ],
+    [
+      'a typed code one character too long',
+      { typed: { code: 'C'.repeat(PRODUCT_TEXT_MAX.code + 1) } },
+      'Product Code: Too long. Characters allowed at most: 40',
+    ],
+  ] as [string, { typed?: Record<string, string> } & Parameters<typeof fillRequired>[0], string][])(
+    '%s: "%s"',
+    async (_case, { typed = {}, ...values }, message) => {
+      await seedDevice();
+      await openScreen(cloud);
+      await chooseCategory('Toys');
+      fillRequired(values);
+      for (const [field, text] of Object.entries(typed)) type(field, text);
+      await save();
+      expect(alertsOf(alerts)).toEqual([['Validation Error', message]]);
+      expect(await deviceProducts()).toEqual([]);
+    },
+  );
+
+  it('stops each text input at the length the cloud accepts', async () => {
     await seedDevice();
     await openScreen(cloud);
-    await chooseCategory('Toys');
-    fillRequired(values);
-    await save();
-    expect(alertsOf(alerts)).toEqual([['Validation Error', message]]);
-    expect(await deviceProducts()).toEqual([]);
+    for (const field of [
+      'code',
+      'description',
+      'moq',
+      'notes',
+      'composition',
+      'dimensions',
+    ] as const)
+      expect([field, input(field).props.maxLength]).toEqual([field, PRODUCT_TEXT_MAX[field]]);
+    expect(screen.getByTestId('input-new-category').props.maxLength).toBe(CATEGORY_NAME_MAX);
   });
 
   it('opens the chooser instead of saving when no category is chosen', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
+import { CATEGORIES_PER_PRODUCT_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { files } from '@/platform/files';
 import { groupService } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
@@ -211,6 +212,49 @@ describe('saving an edit', () => {
     expect(lastAlert()).toMatchObject({ title: 'Validation', message });
     expect(updateProduct).not.toHaveBeenCalled();
     expect(screen.getByTestId('detail-save')).toBeTruthy();
+  });
+
+  // What the cloud would refuse, unseen, after the phone had kept it.
+  it.each([
+    ['a negative price', { priceRmb: '-5' }, 'RMB Price: Must be a number from 0 up to'],
+    ['a volume past the highest', { cubicVolume: '1e13' }, 'Cubic Volume (m³): Must be a number'],
+    [
+      'a name one character too long',
+      { description: 'd'.repeat(PRODUCT_TEXT_MAX.description + 1) },
+      'Name: Too long. Characters allowed at most: 500',
+    ],
+    [
+      'a code one character too long',
+      { code: 'C'.repeat(PRODUCT_TEXT_MAX.code + 1) },
+      'Code: Too long. Characters allowed at most: 40',
+    ],
+  ])('refuses %s before anything is written', async (_case, fields, message) => {
+    open();
+    await edit(fields);
+    await save();
+    expect(lastAlert().title).toBe('Validation Error');
+    expect(lastAlert().message.startsWith(message)).toBe(true);
+    expect(updateProduct).not.toHaveBeenCalled();
+    expect(screen.getByTestId('detail-save')).toBeTruthy();
+  });
+
+  it("stops the text inputs at the cloud's lengths and offers no 21st category", async () => {
+    const many = Array.from({ length: CATEGORIES_PER_PRODUCT_MAX }, (_, i) => `C${i}`);
+    open({ ...stored, categories: many });
+    await edit({});
+    for (const field of [
+      'code',
+      'description',
+      'moq',
+      'notes',
+      'composition',
+      'dimensions',
+    ] as const)
+      expect(screen.getByTestId(`edit-${field}`).props.maxLength).toBe(PRODUCT_TEXT_MAX[field]);
+    await waitFor(() => expect(groupCategories).toHaveBeenCalled());
+    expect(screen.queryByTestId('category-add-Garden')).toBeNull();
+    fireEvent.press(screen.getByTestId('category-remove-C0'));
+    expect(await screen.findByTestId('category-add-Garden')).toBeTruthy();
   });
 
   it('shows a failed update and stays in edit mode', async () => {
