@@ -151,6 +151,14 @@ function tablesOf(
     );
   return {
     products: {
+      groups: () =>
+        guard('products.groups', async () =>
+          (
+            await db.getAllAsync<{ group_id: string }>(
+              'SELECT DISTINCT group_id FROM products ORDER BY group_id',
+            )
+          ).map((row) => row.group_id),
+        ),
       list: (groupId) =>
         guard('products.list', () =>
           db.getAllAsync<ProductRow>(

@@ -30,6 +30,8 @@ export interface KeptAsideRow {
 }
 
 export interface ProductTable {
+  /** The ids of the groups that hold at least one product. */
+  groups(): Promise<string[]>;
   /** The group's products in list order. */
   list(groupId: string): Promise<ProductRow[]>;
   get(groupId: string, id: string): Promise<ProductRow | null>;

@@ -124,6 +124,11 @@ function tablesOf(tx: IDBTransaction): DeviceDbTables {
   });
   return {
     products: {
+      groups: async () => {
+        // Records are keyed [groupId, id], so the keys come grouped and in order.
+        const keys = await answer('products.groups', () => products().getAllKeys());
+        return [...new Set(keys.map((key) => (key as [string, string])[0]))];
+      },
       list: async (groupId) =>
         (
           (await answer('products.list', () =>
@@ -245,6 +250,7 @@ async function open(name: string): Promise<DeviceDb> {
   const write = request('readwrite', 'write');
   return {
     products: {
+      groups: () => read((t) => t.products.groups()),
       list: (groupId) => read((t) => t.products.list(groupId)),
       get: (groupId, id) => read((t) => t.products.get(groupId, id)),
       put: (groupId, id, json, position) =>

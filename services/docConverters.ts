@@ -202,7 +202,7 @@ export function groupWithAllFields(id: string, data: DocumentData): Group {
   return group;
 }
 
-function readPhoto(value: unknown, where: string, key: PhotoKey): ProductPhoto | undefined {
+export function readPhoto(value: unknown, where: string, key: PhotoKey): ProductPhoto | undefined {
   if (!isRecord(value)) {
     if (value !== undefined && value !== null) {
       console.warn(`${TAG} ${where}: photos.${key} is not a photo record; left out`);
@@ -235,7 +235,8 @@ function readPhotos(value: unknown, where: string): Product['photos'] {
   return photos;
 }
 
-const PRODUCT_TEXTS = [
+/** The text fields every product has. */
+export const PRODUCT_TEXTS = [
   'code',
   'groupId',
   'loadedBy',
@@ -246,7 +247,8 @@ const PRODUCT_TEXTS = [
   'composition',
   'dimensions',
 ] as const;
-const PRODUCT_NUMBERS = ['priceRmb', 'qtyPerPackage', 'cubicVolume'] as const;
+/** The amounts every product has. */
+export const PRODUCT_NUMBERS = ['priceRmb', 'qtyPerPackage', 'cubicVolume'] as const;
 
 /**
  * The fields of a product record in their types, from anything stored (a cloud document, or an

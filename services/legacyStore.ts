@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { DeviceDb, DeviceDbTables } from '@/platform/deviceDb.types';
 import { canonicalJson, opRow, parseProduct, timeOf, uploadRow } from './deviceRecords';
+import { retypeStoredProduct, type Retyped } from './deviceRetype';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
 
 const PRODUCTS_KEY_PREFIX = '@fpk/products/v1/';
@@ -65,6 +66,7 @@ async function moveProducts(t: DeviceDbTables, key: string, groupId: string, lis
       await t.keptAside.add(`${key}#${index}`, JSON.stringify(entry) ?? String(entry));
       continue;
     }
+    const retyped = retypeStoredProduct(entry);
     // A record the database holds already is kept when it is the newer one.
     const stored = await t.products.get(groupId, entry.id);
     if (stored) {
@@ -74,10 +76,18 @@ async function moveProducts(t: DeviceDbTables, key: string, groupId: string, lis
       } catch {
         // An unreadable stored record gives way.
       }
-      if (storedTime > timeOf(entry.updatedAt)) continue;
+      if (storedTime > timeOf(retyped.record.updatedAt)) continue;
     }
-    await t.products.put(groupId, entry.id, canonicalJson(entry), index);
+    await keepAsideValues(t, `${key}#${entry.id}`, retyped);
+    await t.products.put(groupId, entry.id, canonicalJson(retyped.record), index);
   }
+}
+
+/** The values a re-typing changed, as they were, under the record's key. */
+async function keepAsideValues(t: DeviceDbTables, key: string, retyped: Retyped) {
+  if (Object.keys(retyped.setAside).length === 0) return;
+  console.warn(`[localStore] mistyped values of ${key} kept aside`);
+  await t.keptAside.add(`${key}#values`, JSON.stringify(retyped.setAside));
 }
 
 async function moveQueue(t: DeviceDbTables, key: string, kind: 'ops' | 'uploads', list: unknown[]) {
@@ -157,4 +167,38 @@ export async function migrateLegacyLists(db: DeviceDb): Promise<void> {
     // They are in the database and marked: the next start removes them.
     console.warn('[localStore] removing the moved lists failed:', error);
   }
+}
+
+const RETYPED_MARK = 'retyped:products';
+
+/**
+ * Gives every product record the database already holds its types, once: the pass leaves a mark
+ * in the same step, and later starts skip it. Records moved from the earlier layout were typed on
+ * the way in. A pass that fails (a full phone) leaves no mark, so the next start tries again; the
+ * app opens meanwhile.
+ */
+export async function retypeStoredProducts(db: DeviceDb): Promise<void> {
+  if ((await db.meta.get(RETYPED_MARK)) !== null) return;
+  const count = await db.transaction(async (t) => {
+    let changed = 0;
+    for (const groupId of await t.products.groups()) {
+      for (const row of await t.products.list(groupId)) {
+        let value: unknown;
+        try {
+          value = JSON.parse(row.json);
+        } catch {
+          continue; // Unreadable rows are kept aside when their group is read.
+        }
+        if (!isRecord(value)) continue;
+        const retyped = retypeStoredProduct(value);
+        if (!retyped.changed) continue;
+        await keepAsideValues(t, `${productsKey(groupId)}#${row.id}`, retyped);
+        await t.products.put(groupId, row.id, canonicalJson(retyped.record));
+        changed += 1;
+      }
+    }
+    await t.meta.set(RETYPED_MARK, String(Date.now()));
+    return changed;
+  });
+  if (count > 0) console.log(`[localStore] gave ${count} stored product(s) their types`);
 }

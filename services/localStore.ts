@@ -8,7 +8,7 @@ import { DeviceStorageError, isDeviceStorageError } from '@/platform/deviceStora
 import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
 import { notifyProductsChanged, notifyQueuesChanged } from './deviceEvents';
 import { canonicalJson, opRow, parseProduct, placesFor, uploadRow } from './deviceRecords';
-import { migrateLegacyLists, productsKey } from './legacyStore';
+import { migrateLegacyLists, productsKey, retypeStoredProducts } from './legacyStore';
 
 export const DEVICE_DB_NAME = 'fairpack.db';
 
@@ -59,6 +59,14 @@ function database(): Promise<DeviceDb> {
       } catch (error) {
         await db.close().catch(() => {});
         throw error;
+      }
+      try {
+        await retypeStoredProducts(db);
+      } catch (error) {
+        console.warn(
+          '[localStore] typing the stored products failed; next start tries again:',
+          error,
+        );
       }
       return db;
     })();

@@ -196,3 +196,79 @@ it('keeps every old key when the database cannot take the move, and moves it all
   await expectEverythingMoved(second);
   expect(legacyKeys(second.storage)).toEqual([]);
 });
+
+// A product an earlier version kept with values of the wrong type, and what its fields become.
+const mistyped = {
+  ...plain(v1Product(1, 'D')),
+  description: { a: 1 },
+  loadedBy: 42,
+  priceRmb: '12.5',
+  qtyPerPackage: 'abc',
+  cartonLengthCm: 'x',
+  categories: [1, 'Toys', { a: 1 }],
+  photos: { complete: 'file:///x.jpg', catalog: plain(v1Product(1, 'D')).photos.complete },
+  createdAt: { seconds: 1 },
+  deleted: 'no',
+  extra: { kept: true },
+};
+const typed = {
+  ...plain(v1Product(1, 'D')),
+  description: '',
+  loadedBy: '42',
+  priceRmb: 12.5,
+  categories: ['Toys'],
+  photos: { catalog: plain(v1Product(1, 'D')).photos.complete },
+  extra: { kept: true },
+};
+delete (typed as Partial<typeof typed>).qtyPerPackage;
+delete (typed as Partial<typeof typed>).createdAt;
+const changedValues = {
+  description: { a: 1 },
+  loadedBy: 42,
+  priceRmb: '12.5',
+  qtyPerPackage: 'abc',
+  cartonLengthCm: 'x',
+  categories: [1, 'Toys', { a: 1 }],
+  photos: mistyped.photos,
+  createdAt: { seconds: 1 },
+  deleted: 'no',
+};
+
+const keptValues = async (app: App) =>
+  (await app.localStore.getKeptAside())
+    .filter(({ key }) => key.endsWith('#values'))
+    .map(({ key, text }) => [key, JSON.parse(text)]);
+
+describe.each(['native', 'web'] as const)('mistyped records on %s', (twin) => {
+  it('are typed once on their move, the changed values kept aside, the sound ones untouched', async () => {
+    const sound = plain(v1Product(2, 'D'));
+    disk = { '@fpk/products/v1/D': JSON.stringify([mistyped, sound]) };
+    const app = start(twin);
+    expect(plain(await app.localStore.getProducts('D'))).toEqual([typed, sound]);
+    expect(await keptValues(app)).toEqual([['@fpk/products/v1/D#D-p1#values', changedValues]]);
+  });
+
+  it('already in the database are typed at the first start that knows how, and only then', async () => {
+    // The database as a version that did not type its records left it.
+    jest.resetModules();
+    if (twin === 'web')
+      jest.doMock('@/platform/deviceDb', () => jest.requireActual('@/platform/deviceDb.web'));
+    else jest.dontMock('@/platform/deviceDb');
+    const { deviceDb } = require('@/platform/deviceDb');
+    const { DEVICE_DB_NAME } = require('@/services/localStore');
+    const old = await deviceDb.open(DEVICE_DB_NAME);
+    await old.products.put('D', mistyped.id, JSON.stringify(mistyped), 0);
+    await old.close();
+    disk = {};
+
+    const first = start(twin);
+    expect(plain(await first.localStore.getProducts('D'))).toEqual([typed]);
+    expect(await keptValues(first)).toEqual([['@fpk/products/v1/D#D-p1#values', changedValues]]);
+
+    // A record written afterwards is read as it is stored: the pass does not run again.
+    await first.localStore.upsertProduct('E', { ...mistyped, groupId: 'E' } as unknown as Product);
+    const second = start(twin);
+    expect(plain(await second.localStore.getProducts('E'))[0].description).toEqual({ a: 1 });
+    expect(await keptValues(second)).toHaveLength(1);
+  });
+});
