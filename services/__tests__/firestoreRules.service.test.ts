@@ -15,6 +15,7 @@ import {
   where,
 } from 'firebase/firestore';
 
+import { AMOUNT_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { authService } from '@/services/authService';
 import { groupService, MEMBER_DISABLED } from '@/services/groupService';
 import { productService } from '@/services/productService';
@@ -379,6 +380,29 @@ describe('product writes', () => {
     expect(await codeOf(updateDoc(doc(adminClient.db, 'products', id), change))).toBe(
       'permission-denied',
     );
+  });
+
+  // The inputs stop at these limits; what they let through must pass, in Chinese too.
+  it('take every text at its limit and the highest amount; one character or step more is refused', async () => {
+    const client = await clientOf(member.email);
+    const create = (fields: Record<string, unknown>) =>
+      codeOf(
+        setDoc(doc(collection(client.db, 'products')), productFields(group.id, member, fields)),
+      );
+    const full = (char: string, longer = '') =>
+      Object.fromEntries(
+        Object.entries(PRODUCT_TEXT_MAX).map(([field, max]) => [
+          field,
+          char.repeat(max) + (field === longer ? char : ''),
+        ]),
+      );
+    const highest = { priceRmb: AMOUNT_MAX, qtyPerPackage: AMOUNT_MAX, cubicVolume: AMOUNT_MAX };
+    expect(await create({ ...full('x'), ...highest })).toBeUndefined();
+    expect(await create({ ...full('货'), ...highest })).toBeUndefined();
+    for (const field of Object.keys(PRODUCT_TEXT_MAX)) {
+      expect([field, await create(full('货', field))]).toEqual([field, 'permission-denied']);
+    }
+    expect(await create({ priceRmb: AMOUNT_MAX + 1 })).toBe('permission-denied');
   });
 
   it('pass as the app makes them: create, edit, photo URLs, soft delete and restore', async () => {

@@ -383,6 +383,13 @@ describe('the function refuses', () => {
       413,
       'payload-too-large',
     );
+    // A 9 MB body, as the function was sent before it had a cap.
+    const nineMb = Buffer.alloc((9 * 1024 * 1024 * 3) / 4, 7).toString('base64');
+    expectPlainError(
+      await photoCall(idToken, { mediaType: 'image/jpeg', data: nineMb }),
+      413,
+      'payload-too-large',
+    );
     expectPlainError(
       await photoCall(idToken, { model: 'claude-opus-4-1', messages: [] }),
       400,
