@@ -34,9 +34,13 @@ export function isStorableAmount(value: number): boolean {
   return Number.isFinite(value) && value >= 0 && value <= AMOUNT_MAX;
 }
 
-/** "Notes: Too long. Characters allowed at most: 5,000": the field, the catalogue text, the limit. */
+/**
+ * "Notes: Too long. Characters allowed at most: 5 000": the field, the catalogue text, the limit.
+ * Thousands are set apart by a no-break space, which no language here reads as a decimal point
+ * (a comma is one in Spanish, and the number inputs take it as one).
+ */
 export function limitMessage(text: string, field: string, max: number): string {
-  return `${field}: ${text} ${String(max).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+  return `${field}: ${text} ${String(max).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00A0')}`;
 }
 
 /** One entry of a form to hold against its limit, named by the label the buyer sees. */

@@ -255,6 +255,26 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   assert.equal(await page.getByTestId('input-description').inputValue(), 'Tea mug');
   assert.equal((await cloudProducts(groupId)).length, 1);
 
+  // Past what the cloud accepts: the name stops at its limit, a price too high is refused at once.
+  const HIGHEST = '1\u00A0000\u00A0000\u00A0000\u00A0000';
+  await page.getByTestId('input-code').fill('');
+  await page.getByTestId('input-description').fill('m'.repeat(600));
+  assert.equal((await page.getByTestId('input-description').inputValue()).length, 500);
+  await page.getByTestId('input-description').fill('Tea mug');
+  await page.getByTestId('input-rmbPrice').fill('2000000000000');
+  await page.getByTestId('save-product').click();
+  await refusal
+    .getByText(`RMB Price: Must be a number from 0 up to ${HIGHEST}`, { exact: true })
+    .waitFor();
+  await screenshot(page, 'capture-price-too-high');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'capture-price-too-high-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await pressAlertButton(page, 'OK');
+  await refusal.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('input-rmbPrice').inputValue(), '2000000000000');
+  assert.equal((await cloudProducts(groupId)).length, 1);
+
   // The same refusal in Spanish.
   await page.evaluate(() => {
     const { id } = JSON.parse(window.localStorage.getItem('user'));
@@ -274,6 +294,18 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
     .getByText('ZRV-L00001: Este código ya está en uso por otro producto.', { exact: true })
     .waitFor();
   await screenshot(page, 'capture-code-taken-es');
+  await pressAlertButton(page, 'OK');
+  assert.equal((await cloudProducts(groupId)).length, 1);
+  await page.getByTestId('input-code').fill('');
+  await page.getByTestId('input-rmbPrice').fill('2000000000000');
+  await page.getByTestId('save-product').click();
+  await refusal
+    .getByText(`Precio RMB: Debe ser un número de 0 hasta ${HIGHEST}`, { exact: true })
+    .waitFor();
+  await screenshot(page, 'capture-price-too-high-es');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'capture-price-too-high-es-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   await pressAlertButton(page, 'OK');
   assert.equal((await cloudProducts(groupId)).length, 1);
 

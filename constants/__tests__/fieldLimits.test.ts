@@ -66,7 +66,7 @@ describe('amounts and messages', () => {
 
   it('fills in the field and the grouped number', () => {
     expect(limitMessage('Must be a number from 0 up to', 'Price', AMOUNT_MAX)).toBe(
-      'Price: Must be a number from 0 up to 1,000,000,000,000',
+      'Price: Must be a number from 0 up to 1\u00A0000\u00A0000\u00A0000\u00A0000',
     );
   });
 });

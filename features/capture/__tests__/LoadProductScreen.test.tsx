@@ -262,17 +262,17 @@ describe('checks before a save', () => {
     [
       'a price past the highest amount',
       { price: '1000000000000.5' },
-      'RMB Price: Must be a number from 0 up to 1,000,000,000,000',
+      'RMB Price: Must be a number from 0 up to 1\u00A0000\u00A0000\u00A0000\u00A0000',
     ],
     [
       'a quantity past the highest amount',
       { typed: { qtyPerPackage: '2000000000000' } },
-      'Qty per Package: Must be a number from 0 up to 1,000,000,000,000',
+      'Qty per Package: Must be a number from 0 up to 1\u00A0000\u00A0000\u00A0000\u00A0000',
     ],
     [
       'notes one character too long',
       { typed: { notes: 'n'.repeat(PRODUCT_TEXT_MAX.notes + 1) } },
-      'Description: Too long. Characters allowed at most: 5,000',
+      'Description: Too long. Characters allowed at most: 5\u00A0000',
     ],
     [
       'a typed code one character too long',
