@@ -197,9 +197,8 @@ it('keeps every old key when the database cannot take the move, and moves it all
   expect(legacyKeys(second.storage)).toEqual([]);
 });
 
-// A product an earlier version kept with values of the wrong type, and what its fields become.
-const mistyped = {
-  ...plain(v1Product(1, 'D')),
+// What an earlier version could keep where a product's fields belong; each is kept aside as it was.
+const changedValues = {
   description: { a: 1 },
   loadedBy: 42,
   priceRmb: '12.5',
@@ -209,8 +208,9 @@ const mistyped = {
   photos: { complete: 'file:///x.jpg', catalog: plain(v1Product(1, 'D')).photos.complete },
   createdAt: { seconds: 1 },
   deleted: 'no',
-  extra: { kept: true },
 };
+const mistyped = { ...plain(v1Product(1, 'D')), ...changedValues, extra: { kept: true } };
+// The same product in its types: a field that cannot be typed is left out.
 const typed = {
   ...plain(v1Product(1, 'D')),
   description: '',
@@ -222,17 +222,6 @@ const typed = {
 };
 delete (typed as Partial<typeof typed>).qtyPerPackage;
 delete (typed as Partial<typeof typed>).createdAt;
-const changedValues = {
-  description: { a: 1 },
-  loadedBy: 42,
-  priceRmb: '12.5',
-  qtyPerPackage: 'abc',
-  cartonLengthCm: 'x',
-  categories: [1, 'Toys', { a: 1 }],
-  photos: mistyped.photos,
-  createdAt: { seconds: 1 },
-  deleted: 'no',
-};
 
 const keptValues = async (app: App) =>
   (await app.localStore.getKeptAside())
