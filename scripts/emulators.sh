@@ -91,6 +91,16 @@ case "${1:-start}" in
     # The emulators' ports are fixed: runs on one machine take turns.
     exec 9>"${TMPDIR:-/tmp}/fairpack-emulators.lock"
     flock 9
+    # The run before may have released the lock while its emulators were still shutting down:
+    # wait (up to a minute) for their ports to close rather than fail on "port taken".
+    for _ in $(seq 1 120); do
+      busy=0
+      for port in 8080 9099 9199 5001 4400 4500; do
+        if (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null; then busy=1; break; fi
+      done
+      [ "$busy" = 0 ] && break
+      sleep 0.5
+    done
     # Test runs never reach the real Messages API: the emulated function forwards to this address,
     # where a test may start its stand-in server (the port is free when the run starts).
     if [[ "$ONLY" == *functions* ]] && [ -z "${ANTHROPIC_API_URL:-}" ]; then
