@@ -219,6 +219,8 @@ const en = {
   signupWeakPassword: 'This password is too weak. Use at least 6 characters.',
   signupInvalidEmail: 'This email address is not valid. Please check it.',
   signupNetworkFailed: 'No internet connection. Please check your network and try again.',
+  // The outbox.
+  savedOnPhoneWaiting: 'Saved on this phone — will sync when online',
 };
 
 export type TextKey = keyof typeof en;
@@ -440,6 +442,7 @@ const es: Texts = {
   signupWeakPassword: 'La contraseña es demasiado débil. Usá al menos 6 caracteres.',
   signupInvalidEmail: 'Este correo no es válido. Revisalo, por favor.',
   signupNetworkFailed: 'Sin conexión a internet. Revisá tu red e intentá de nuevo.',
+  savedOnPhoneWaiting: 'Guardado en este teléfono — se sincroniza cuando haya conexión',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -653,6 +656,7 @@ const zh: Texts = {
   signupWeakPassword: '密码强度太弱。请至少使用 6 个字符。',
   signupInvalidEmail: '该邮箱地址无效。请检查后重试。',
   signupNetworkFailed: '无网络连接。请检查网络后重试。',
+  savedOnPhoneWaiting: '已保存在这部手机上 — 联网后将同步',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

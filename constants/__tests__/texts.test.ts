@@ -213,6 +213,8 @@ const EXPECTED_KEYS = [
   'signupWeakPassword',
   'signupInvalidEmail',
   'signupNetworkFailed',
+  // The capture banner's word for a product kept on the phone.
+  'savedOnPhoneWaiting',
 ];
 
 const tables = Object.entries(texts);
@@ -220,8 +222,8 @@ const tables = Object.entries(texts);
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
-    // recovery screen, four for the sign-up refusals.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4);
+    // recovery screen, four for the sign-up refusals, one for a save kept on the phone.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 1);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -1,0 +1,81 @@
+// The live outbox of a group: its queues read again after every committed change of them, the
+// codes from the group's device list, and the sync's status.
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { onQueuesChanged } from '@/services/deviceEvents';
+import { productRepository } from '@/services/productRepository';
+import { getSyncStatus, subscribeSyncStatus, type SyncStatus } from '@/services/syncScheduler';
+import { useGroupProducts } from '@/services/useGroupProducts';
+import type { PendingOp, PendingPhotoUpload } from '@/types/records';
+import { deriveOutbox, EMPTY_OUTBOX, type Outbox } from './outboxModel';
+
+interface Queues {
+  groupId: string;
+  ops: PendingOp[];
+  uploads: PendingPhotoUpload[];
+}
+
+export interface LiveOutbox extends Outbox {
+  status: SyncStatus;
+  /** False until the queues have been read once. */
+  ready: boolean;
+}
+
+const IDLE: SyncStatus = { running: false, lastSuccessAt: null };
+
+/** The sync status of the group, re-rendered at each change. */
+export function useSyncStatus(groupId: string | null | undefined): SyncStatus {
+  const subscribe = useCallback(
+    (onChange: () => void) => (groupId ? subscribeSyncStatus(groupId, onChange) : () => {}),
+    [groupId],
+  );
+  const getSnapshot = useCallback(() => {
+    if (!groupId) return IDLE;
+    const status = getSyncStatus(groupId);
+    // A group with no status yet gets a fresh object each time; the same answer must be the same one.
+    return !status.running && status.lastSuccessAt === null && !status.lastError ? IDLE : status;
+  }, [groupId]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+export function useOutbox(groupId: string | null | undefined): LiveOutbox {
+  const [queues, setQueues] = useState<Queues | null>(null);
+  const status = useSyncStatus(groupId);
+  const { products } = useGroupProducts(groupId);
+
+  useEffect(() => {
+    if (!groupId) return;
+    let open = true;
+    // Reads can overlap; only the one started last may set the queues.
+    let latest = 0;
+    const read = () => {
+      const mine = (latest += 1);
+      Promise.all([
+        productRepository.groupOps(groupId),
+        productRepository.groupPhotoUploads(groupId),
+      ])
+        .then(([ops, uploads]) => {
+          if (open && mine === latest) setQueues({ groupId, ops, uploads });
+        })
+        .catch((error) => console.warn('[outbox] reading the queues failed:', error));
+    };
+    read();
+    const stop = onQueuesChanged(read);
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [groupId]);
+
+  const codes = useMemo(
+    () => new Map(products.map((product) => [product.id, product.code])),
+    [products],
+  );
+  const current = queues && queues.groupId === groupId ? queues : null;
+  const outbox = useMemo(
+    () =>
+      current ? deriveOutbox(current.ops, current.uploads, codes, status.running) : EMPTY_OUTBOX,
+    [current, codes, status.running],
+  );
+  return { ...outbox, status, ready: current !== null };
+}
