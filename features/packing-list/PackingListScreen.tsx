@@ -188,24 +188,15 @@ export default function PackingListScreen() {
         <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
           {texts.packingList}
         </Text>
-        <View style={styles.headerActions}>
-          <IconButton
-            icon="sync"
-            size={22}
-            onPress={() => router.push('/sync')}
-            accessibilityLabel={outboxTexts.title}
-            testID="open-sync"
-          />
-          <Button
-            icon="plus-circle"
-            textColor={c.success}
-            onPress={() => router.push('/load-product')}
-            compact
-            testID="load-product-button"
-          >
-            {texts.loadProduct}
-          </Button>
-        </View>
+        <Button
+          icon="plus-circle"
+          textColor={c.success}
+          onPress={() => router.push('/load-product')}
+          compact
+          testID="load-product-button"
+        >
+          {texts.loadProduct}
+        </Button>
       </View>
 
       {outbox.entries.length > 0 ? (
@@ -272,9 +263,19 @@ export default function PackingListScreen() {
             loading={exporting}
             disabled={exporting || shown.length === 0}
             onPress={handleExportToExcel}
+            style={styles.exportButton}
           >
             {exporting ? `${texts.exporting} ${exportProgress}` : texts.exportToExcel}
           </Button>
+          <IconButton
+            icon="sync"
+            mode="outlined"
+            size={22}
+            onPress={() => router.push('/sync')}
+            accessibilityLabel={outboxTexts.title}
+            style={styles.syncButton}
+            testID="open-sync"
+          />
         </View>
       )}
 
@@ -314,8 +315,7 @@ const useStyles = makeStyles((c) => ({
     borderBottomWidth: 1,
     borderBottomColor: c.border,
   },
-  title: { fontWeight: '700', color: c.primaryDark, flexShrink: 1 },
-  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontWeight: '700', color: c.primaryDark },
   outboxStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -331,6 +331,8 @@ const useStyles = makeStyles((c) => ({
   },
   outboxFailed: { borderColor: c.error, backgroundColor: c.errorSurface },
   outboxText: { flex: 1, color: c.textPrimary },
+  exportButton: { flex: 1 },
+  syncButton: { margin: 0 },
   outboxLink: { color: c.primary },
   summary: {
     flexDirection: 'row',
@@ -356,6 +358,9 @@ const useStyles = makeStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   muted: { color: c.textSecondary },
   exportBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
     padding: 12,
     backgroundColor: c.surface,
     borderTopWidth: 1,

@@ -67,13 +67,6 @@ function ProductCardView({
             testID={`sync-mark-${product.id}`}
             accessibilityLabel={syncMarkLabel}
           >
-            <IconSymbol
-              name={
-                syncMark === 'failed' ? 'exclamationmark.triangle' : 'arrow.triangle.2.circlepath'
-              }
-              size={11}
-              color={syncMark === 'failed' ? c.error : c.warning}
-            />
             <Text
               style={[styles.markText, { color: syncMark === 'failed' ? c.error : c.warning }]}
               numberOfLines={1}
@@ -160,18 +153,15 @@ const useStyles = makeStyles((c) => ({
   deleted: { opacity: 0.5 },
   side: { width: THUMBNAIL, alignItems: 'center', gap: 4 },
   mark: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
     maxWidth: THUMBNAIL + 8,
-    paddingHorizontal: 4,
+    paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: 8,
     borderWidth: 1,
   },
   markWaiting: { borderColor: c.warning, backgroundColor: c.warningSurface },
   markFailed: { borderColor: c.error, backgroundColor: c.errorSurface },
-  markText: { fontSize: 10, fontWeight: '600', flexShrink: 1 },
+  markText: { fontSize: 10, fontWeight: '700', textAlign: 'center' },
   thumbnail: {
     width: THUMBNAIL,
     height: THUMBNAIL,

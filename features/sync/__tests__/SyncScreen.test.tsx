@@ -102,11 +102,10 @@ async function open(language = 'en') {
   await screen.findByTestId('sync-screen');
 }
 
-let cloud: ReturnType<typeof fakeProductCloud>;
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  cloud = fakeProductCloud(watchGroupProducts as jest.Mock);
+  fakeProductCloud(watchGroupProducts as jest.Mock);
   replay.mockResolvedValue({ kept: [], failedForGood: [] });
   retryPhotos.mockResolvedValue(undefined);
   alerts = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
