@@ -14,27 +14,34 @@ export interface GroupLeftBehind {
   uploads: PendingPhotoUpload[];
 }
 
+export type RemovalCheck =
+  | { state: 'member' }
+  /** The cloud did not answer, or the session is not this user's yet: ask again later. */
+  | { state: 'unknown' }
+  | { state: 'removed'; left: GroupLeftBehind };
+
 /**
- * The group's device data when the cloud says the user is no longer a member of it, or null when
- * the user is a member, the cloud did not answer, or the session is not this user's yet (a read
- * made before the sign-in is restored would be refused, which must not count as a removal).
+ * Whether the cloud still counts the user in the group and, when it does not, what the device
+ * holds of the group. A read made before the sign-in is restored would be refused, which must not
+ * count as a removal, so the session must be this user's first.
  */
-export async function removedGroupData(
-  groupId: string,
-  userId: string,
-): Promise<GroupLeftBehind | null> {
-  if (auth.currentUser?.uid !== userId) return null;
-  if ((await membershipOf(groupId, userId)) !== 'removed') return null;
+export async function checkRemoval(groupId: string, userId: string): Promise<RemovalCheck> {
+  if (auth.currentUser?.uid !== userId) return { state: 'unknown' };
+  const membership = await membershipOf(groupId, userId);
+  if (membership !== 'removed') return { state: membership };
   const [products, ops, uploads] = await Promise.all([
     localStore.getProducts(groupId),
     localStore.getPendingOps(),
     localStore.getPendingPhotoUploads(),
   ]);
   return {
-    groupId,
-    products,
-    ops: ops.filter((op) => op.groupId === groupId),
-    uploads: uploads.filter((upload) => upload.groupId === groupId),
+    state: 'removed',
+    left: {
+      groupId,
+      products,
+      ops: ops.filter((op) => op.groupId === groupId),
+      uploads: uploads.filter((upload) => upload.groupId === groupId),
+    },
   };
 }
 

@@ -12,14 +12,17 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { exportOnDemand } from '@/features/packing-list/exportOnDemand';
 import {
+  checkRemoval,
   clearRemovedGroup,
   losesWork,
-  removedGroupData,
   type GroupLeftBehind,
 } from '@/services/groupRemoval';
 import { newestFirst } from '@/utils/productOrder';
 import { deriveOutbox } from './outboxModel';
 import { removalTexts } from './removalTexts';
+
+const RECHECKS = 4;
+const recheckDelay = (attempt: number) => 3000 * 2 ** attempt;
 
 function confirm(title: string, message: string, cancel: string, proceed: string) {
   return new Promise<boolean>((resolve) => {
@@ -49,21 +52,34 @@ export function RemovedFromGroupNotice() {
   useEffect(() => {
     if (!userId || !groupId || !isOnline) return;
     let current = true;
-    removedGroupData(groupId, userId)
-      .then(async (data) => {
-        if (!current || !data) return;
-        if (losesWork(data)) {
-          setLeft(data);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = async (attempt: number) => {
+      try {
+        const result = await checkRemoval(groupId, userId);
+        if (!current) return;
+        if (result.state === 'unknown') {
+          // Just back online the cloud may not answer yet: asked again a few times, less often.
+          if (attempt < RECHECKS)
+            timer = setTimeout(() => void check(attempt + 1), recheckDelay(attempt));
           return;
         }
-        await clearRemovedGroup(data.groupId);
+        if (result.state === 'member') return;
+        if (losesWork(result.left)) {
+          setLeft(result.left);
+          return;
+        }
+        await clearRemovedGroup(groupId);
         await setGroup(null);
         router.replace('/group-setup');
         Alert.alert(texts.title, texts.cleared(groupName));
-      })
-      .catch((error) => console.warn('[membership] checking the membership failed:', error));
+      } catch (error) {
+        console.warn('[membership] checking the membership failed:', error);
+      }
+    };
+    void check(0);
     return () => {
       current = false;
+      if (timer) clearTimeout(timer);
     };
     // Checked when the user, the group or the connection changes; the texts follow the language.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { authService } from '@/services/authService';
 import { groupService } from '@/services/groupService';
-import { clearRemovedGroup, losesWork, removedGroupData } from '@/services/groupRemoval';
+import { checkRemoval, clearRemovedGroup, losesWork } from '@/services/groupRemoval';
 import { localStore } from '@/services/localStore';
 import { DEFAULT_SETTINGS, type Group, type Product, type User } from '@/types/records';
 import { resetEmulators, uniqueEmail } from '@/tests/emulator';
@@ -55,27 +55,27 @@ it('names the queued work of the group once the user is removed, and clears only
   });
 
   // Still a member: nothing to tell.
-  expect(await removedGroupData(group.id, member.id)).toBeNull();
+  expect(await checkRemoval(group.id, member.id)).toEqual({ state: 'member' });
 
   await adminDevice.groupService.removeMember(group.id, member.id);
   // Another user's id is not this session's: a refusal then says nothing about a removal.
-  expect(await removedGroupData(group.id, 'someoneElse')).toBeNull();
+  expect(await checkRemoval(group.id, 'someoneElse')).toEqual({ state: 'unknown' });
 
-  const left = await removedGroupData(group.id, member.id);
-  expect(left).not.toBeNull();
-  expect(left!.ops.map((op) => op.id)).toEqual(['op_create']);
-  expect(left!.products.map((p) => p.code)).toEqual(['ZRV-M00001']);
-  expect(losesWork(left!)).toBe(true);
+  const result = await checkRemoval(group.id, member.id);
+  if (result.state !== 'removed') throw new Error(`expected a removal, got ${result.state}`);
+  expect(result.left.ops.map((op) => op.id)).toEqual(['op_create']);
+  expect(result.left.products.map((p) => p.code)).toEqual(['ZRV-M00001']);
+  expect(losesWork(result.left)).toBe(true);
   // Telling clears nothing.
   expect(await localStore.getProducts(group.id)).toHaveLength(1);
 
   expect(await clearRemovedGroup(group.id)).toMatchObject({ products: 1, pendingOps: 1 });
   expect((await localStore.getPendingOps()).map((op) => op.id)).toEqual(['op_other']);
-  const after = await removedGroupData(group.id, member.id);
-  expect(after && losesWork(after)).toBe(false);
+  const after = await checkRemoval(group.id, member.id);
+  expect(after.state === 'removed' && losesWork(after.left)).toBe(false);
 });
 
 it('a signed-out phone is never told it was removed', async () => {
   await authService.signOut();
-  expect(await removedGroupData(group.id, member.id)).toBeNull();
+  expect(await checkRemoval(group.id, member.id)).toEqual({ state: 'unknown' });
 });
