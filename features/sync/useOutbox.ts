@@ -46,18 +46,31 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
   useEffect(() => {
     if (!groupId) return;
     let open = true;
-    // Reads can overlap; only the one started last may set the queues.
-    let latest = 0;
+    // A burst of changes (a sync sending hundreds of entries) gives one read in flight and at
+    // most one more after it, not a read per change.
+    let reading = false;
+    let again = false;
     const read = () => {
-      const mine = (latest += 1);
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
       Promise.all([
         productRepository.groupOps(groupId),
         productRepository.groupPhotoUploads(groupId),
       ])
         .then(([ops, uploads]) => {
-          if (open && mine === latest) setQueues({ groupId, ops, uploads });
+          if (open) setQueues({ groupId, ops, uploads });
         })
-        .catch((error) => console.warn('[outbox] reading the queues failed:', error));
+        .catch((error) => console.warn('[outbox] reading the queues failed:', error))
+        .finally(() => {
+          reading = false;
+          if (again && open) {
+            again = false;
+            read();
+          }
+        });
     };
     read();
     const stop = onQueuesChanged(read);
