@@ -470,7 +470,9 @@ describe('an export without the network', () => {
       expect(asked[1][1]).toMatch(/^1 photo could not be included/);
       expect(shared).toHaveLength(1);
       const dump = readWorkbook(fileURLToPath(shared[0].uri));
-      expect(dump.pictures.map((p) => [p.col, p.row])).toEqual([
+      // Pictures are added as their loads finish; each is placed by its own row.
+      const placed = [...dump.pictures].sort((a, b) => a.row - b.row);
+      expect(placed.map((p) => [p.col, p.row])).toEqual([
         [1, 6],
         [1, 8],
       ]);
