@@ -7,7 +7,7 @@ import { productRepository } from '@/services/productRepository';
 import { getSyncStatus, subscribeSyncStatus, type SyncStatus } from '@/services/syncScheduler';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
-import { deriveOutbox, EMPTY_OUTBOX, type Outbox } from './outboxModel';
+import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from './outboxModel';
 
 interface Queues {
   groupId: string;
@@ -90,5 +90,9 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
       current ? deriveOutbox(current.ops, current.uploads, codes, status.running) : EMPTY_OUTBOX,
     [current, codes, status.running],
   );
-  return { ...outbox, status, ready: current !== null };
+  // The cards' marks keep their identity while they say the same, so the list does not redraw its
+  // rows for a queue change that leaves every mark as it was.
+  const marksText = JSON.stringify(outbox.marks);
+  const marks = useMemo(() => JSON.parse(marksText) as Record<string, CardMark>, [marksText]);
+  return { ...outbox, marks, status, ready: current !== null };
 }
