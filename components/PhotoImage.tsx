@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, type ImageProps, type ImageStyle, type StyleProp } from 'react-native';
 
 import { files } from '@/platform/files';
+import { onNetworkReturn } from './networkReturn';
 import { inCurrentPhotoFolder, isDevicePath, isRemoteUri } from '@/utils/photoReference';
 
 /**
@@ -48,13 +49,46 @@ export function usePhotoDisplayUri(reference: string | null | undefined): string
 export interface PhotoImageProps extends Omit<ImageProps, 'source'> {
   /** The stored photo reference. */
   uri: string | null | undefined;
+  /**
+   * The device's own copy of the same photo, shown while `uri` cannot be loaded (a web address
+   * while offline); the remote one is tried again when the device is back online.
+   */
+  fallbackUri?: string | null;
   style?: StyleProp<ImageStyle>;
   /** Drawn instead while there is nothing to show. */
   placeholder?: React.ReactNode;
 }
 
-export function PhotoImage({ uri, placeholder = null, ...imageProps }: PhotoImageProps) {
-  const display = usePhotoDisplayUri(uri);
+export function PhotoImage({
+  uri,
+  fallbackUri = null,
+  placeholder = null,
+  onError,
+  ...imageProps
+}: PhotoImageProps) {
+  // The references that failed to load, each remembered until the network returns.
+  const [failed, setFailed] = useState<readonly string[]>([]);
+  const primary = uri ?? null;
+  const primaryFailed = !!primary && failed.includes(primary);
+  const shown =
+    primaryFailed && fallbackUri && !failed.includes(fallbackUri) ? fallbackUri : primary;
+  const display = usePhotoDisplayUri(primaryFailed && shown === primary ? null : shown);
+
+  useEffect(() => {
+    if (!primaryFailed) return;
+    return onNetworkReturn(() => setFailed([]));
+  }, [primaryFailed]);
+
   if (!display) return <>{placeholder}</>;
-  return <Image {...imageProps} source={{ uri: display }} />;
+  return (
+    <Image
+      {...imageProps}
+      source={{ uri: display }}
+      onError={(event) => {
+        if (shown)
+          setFailed((current) => (current.includes(shown) ? current : [...current, shown]));
+        onError?.(event);
+      }}
+    />
+  );
 }

@@ -221,6 +221,8 @@ const en = {
   signupNetworkFailed: 'No internet connection. Please check your network and try again.',
   textTooLong: 'Too long. Characters allowed at most:',
   numberOutOfRange: 'Must be a number from 0 up to',
+  // The outbox.
+  savedOnPhoneWaiting: 'Saved on this phone — will sync when online',
 };
 
 export type TextKey = keyof typeof en;
@@ -444,6 +446,7 @@ const es: Texts = {
   signupNetworkFailed: 'Sin conexión a internet. Revisá tu red e intentá de nuevo.',
   textTooLong: 'Demasiado largo. Máximo de caracteres:',
   numberOutOfRange: 'Debe ser un número de 0 hasta',
+  savedOnPhoneWaiting: 'Guardado en este teléfono — se sincroniza cuando haya conexión',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -659,6 +662,7 @@ const zh: Texts = {
   signupNetworkFailed: '无网络连接。请检查网络后重试。',
   textTooLong: '内容过长。最多字符数：',
   numberOutOfRange: '必须是介于 0 和以下数值之间的数字：',
+  savedOnPhoneWaiting: '已保存在这部手机上 — 联网后将同步',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -3,7 +3,7 @@
 // counts the user is the group document's answer alone; a phone that cannot reach it keeps
 // everything.
 import { FirebaseError } from 'firebase/app';
-import { doc, getDoc } from 'firebase/firestore';
+import { doc, getDocFromServer } from 'firebase/firestore';
 
 import { files } from '@/platform/files';
 import { PHOTO_KEYS, type Product } from '@/types/records';
@@ -19,7 +19,8 @@ export type Membership = 'member' | 'removed' | 'unknown';
  */
 export async function membershipOf(groupId: string, userId: string): Promise<Membership> {
   try {
-    const snapshot = await getDoc(doc(db, 'groups', groupId));
+    // From the server only: a copy kept from before the removal would still list the user.
+    const snapshot = await getDocFromServer(doc(db, 'groups', groupId));
     if (!snapshot.exists()) return 'removed';
     const ids: unknown = snapshot.data().memberIds;
     return Array.isArray(ids) && ids.includes(userId) ? 'member' : 'removed';

@@ -82,3 +82,30 @@ export function syncNow(groupId: string): Promise<void> {
   running.set(groupId, sync);
   return sync;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The buyer's own requests from the sync screen.
+
+/**
+ * Sends the group's queued work again, the entries the cloud refused included. The device store has
+ * no in-place change of a queued entry (taking one out and queueing it again would move it behind
+ * later work of the same product), so this is a sync of the whole group; `ids` names what the buyer
+ * asked for and is kept for callers.
+ */
+export function retryFailed(groupId: string, ids?: string[]): Promise<void> {
+  void ids;
+  return syncNow(groupId);
+}
+
+/** Takes queued product writes and photo uploads out of the queues for good. */
+export async function discardQueued(ids: string[]): Promise<void> {
+  const [ops, uploads] = await Promise.all([
+    localStore.getPendingOps(),
+    localStore.getPendingPhotoUploads(),
+  ]);
+  const wanted = new Set(ids);
+  for (const op of ops) if (wanted.has(op.id)) await localStore.removePendingOp(op.id);
+  for (const upload of uploads) {
+    if (wanted.has(upload.id)) await localStore.removePendingPhotoUpload(upload.id);
+  }
+}

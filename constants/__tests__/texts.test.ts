@@ -216,6 +216,8 @@ const EXPECTED_KEYS = [
   // What a save says of a text or a number past what the cloud accepts.
   'textTooLong',
   'numberOutOfRange',
+  // The capture banner's word for a product kept on the phone.
+  'savedOnPhoneWaiting',
 ];
 
 const tables = Object.entries(texts);
@@ -223,8 +225,9 @@ const tables = Object.entries(texts);
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
-    // recovery screen, four for the sign-up refusals, two for the field limits.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2);
+    // recovery screen, four for the sign-up refusals, two for the field limits, one for a save
+    // kept on the phone.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -64,7 +64,7 @@ export default function LoadProductScreen() {
   const [newCategoryText, setNewCategoryText] = useState('');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [lastSavedCode, setLastSavedCode] = useState<string | null>(null);
+  const [lastSaved, setLastSaved] = useState<{ code: string; keptOnPhone: boolean } | null>(null);
   const [analyzing, setAnalyzing] = useState(false);
   const [analysisMessage, setAnalysisMessage] = useState<string | null>(null);
 
@@ -136,12 +136,12 @@ export default function LoadProductScreen() {
 
   const photos = usePhotoCapture({ texts, setPhoto: capture.setPhoto, analyze });
 
-  const showBanner = (code: string) => {
-    setLastSavedCode(code);
+  const showBanner = (code: string, keptOnPhone: boolean) => {
+    setLastSaved({ code, keptOnPhone });
     // The first timer to run out clears the banner, also when a later save has put its code there.
     const timer = setTimeout(() => {
       bannerTimers.current.delete(timer);
-      setLastSavedCode(null);
+      setLastSaved(null);
     }, SUCCESS_BANNER_MS);
     bannerTimers.current.add(timer);
   };
@@ -172,7 +172,7 @@ export default function LoadProductScreen() {
       });
       capture.resetAfterSave();
       setAnalysisMessage(null);
-      showBanner(saved.code);
+      showBanner(saved.code, saved.keptOnPhone);
       computePreviewCode(category);
       void runBackgroundStep(saved, {
         user: check.user,
@@ -278,7 +278,10 @@ export default function LoadProductScreen() {
         </Button>
       </View>
 
-      <SuccessBanner code={lastSavedCode} />
+      <SuccessBanner
+        code={lastSaved?.code ?? null}
+        waitingText={lastSaved?.keptOnPhone ? texts.savedOnPhoneWaiting : null}
+      />
       <CategoryChooser
         visible={chooserOpen}
         categories={categories}

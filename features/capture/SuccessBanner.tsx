@@ -4,14 +4,29 @@ import { Text } from 'react-native-paper';
 
 import { makeStyles } from '@/constants/theme';
 
-export function SuccessBanner({ code }: { code: string | null }) {
+export interface SuccessBannerProps {
+  code: string | null;
+  /** Shown under the code when the product is kept on the phone until the device is online. */
+  waitingText?: string | null;
+}
+
+export function SuccessBanner({ code, waitingText = null }: SuccessBannerProps) {
   const styles = useStyles();
   if (code === null) return null;
   return (
-    <View style={styles.banner} pointerEvents="none" testID="success-banner">
+    <View
+      style={[styles.banner, waitingText ? styles.waiting : null]}
+      pointerEvents="none"
+      testID="success-banner"
+    >
       <Text variant="titleMedium" style={styles.text}>
         {`✓  ${code} saved`}
       </Text>
+      {waitingText ? (
+        <Text variant="bodyMedium" style={styles.detail} testID="success-banner-waiting">
+          {waitingText}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -29,5 +44,8 @@ const useStyles = makeStyles((c) => ({
     zIndex: 10,
     elevation: 6,
   },
+  // Kept on the phone: the brand's amber, so it does not read as "sent".
+  waiting: { backgroundColor: c.accentFill },
   text: { color: '#FFFFFF', fontWeight: 'bold' },
+  detail: { color: '#FFFFFF', textAlign: 'center', marginTop: 2 },
 }));

@@ -92,6 +92,8 @@ export interface SavedProduct {
   photos: Partial<Record<PhotoKey, ProductPhoto>>;
   /** The photos copied into the photo folder, slot after slot, waiting for their upload. */
   staged: StagedPhoto[];
+  /** Saved while offline: the product is kept on the phone and waits to be sent. */
+  keptOnPhone: boolean;
 }
 
 export interface SaveInput {
@@ -203,7 +205,7 @@ export async function saveProductRecord({
     ...(costs ? { calculatedCosts: costs } : {}),
   };
   const product = await productService.createProduct(fields);
-  return { product, code, usedNumber: trailing ?? 0, photos, staged };
+  return { product, code, usedNumber: trailing ?? 0, photos, staged, keptOnPhone: !isOnline };
 }
 
 export interface BackgroundContext {

@@ -18,9 +18,12 @@ export interface DashboardHeaderProps {
   group: Group | null;
   language: string;
   isOnline: boolean;
+  /** Queued writes and photos still on the phone; shown on the connection chip. */
+  queued: number;
   texts: Texts;
   wide: boolean;
   onOpenMenu: () => void;
+  onOpenSync: () => void;
   onLogout: () => void;
   onLanguage: (code: string) => void;
 }
@@ -30,9 +33,11 @@ export function DashboardHeader({
   group,
   language,
   isOnline,
+  queued,
   texts,
   wide,
   onOpenMenu,
+  onOpenSync,
   onLogout,
   onLanguage,
 }: DashboardHeaderProps) {
@@ -58,15 +63,25 @@ export function DashboardHeader({
           </View>
           <IconSymbol name="chevron.down" size={18} color={c.onFill} />
         </Pressable>
-        <View
+        <Pressable
           style={[styles.chip, { backgroundColor: isOnline ? c.successFill : c.errorFill }]}
+          onPress={onOpenSync}
+          accessibilityRole="button"
           testID="connection-chip"
         >
           <IconSymbol name={isOnline ? 'wifi' : 'wifi.slash'} size={14} color={c.onFill} />
           <Text variant="labelSmall" style={styles.onBrand}>
             {isOnline ? texts.online : texts.offline}
           </Text>
-        </View>
+          {queued > 0 ? (
+            <View style={styles.queuedBadge} testID="connection-chip-queued">
+              <IconSymbol name="arrow.triangle.2.circlepath" size={11} color={c.onFill} />
+              <Text variant="labelSmall" style={styles.onBrand}>
+                {String(queued)}
+              </Text>
+            </View>
+          ) : null}
+        </Pressable>
         <Button
           compact
           mode="outlined"
@@ -143,6 +158,15 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 12,
+  },
+  queuedBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingLeft: 4,
+    marginLeft: 2,
+    borderLeftWidth: 1,
+    borderLeftColor: c.onFill,
   },
   logoutButton: { borderColor: c.onFill },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },

@@ -9,6 +9,7 @@ import { makeStyles, usePalette, type Palette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { useGroupProducts } from '@/services/useGroupProducts';
+import { useOutbox } from '@/features/sync/useOutbox';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { DashboardCard } from './DashboardCard';
 import { DashboardHeader } from './DashboardHeader';
@@ -43,6 +44,7 @@ export default function DashboardScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
 
   const { products: groupProducts } = useGroupProducts(group?.id);
+  const outbox = useOutbox(group?.id);
   const products = useMemo(() => activeProducts(groupProducts), [groupProducts]);
 
   const statistics = useMemo(
@@ -153,9 +155,11 @@ export default function DashboardScreen() {
           group={group}
           language={language}
           isOnline={offline.isOnline}
+          queued={outbox.entries.length}
           texts={texts}
           wide={WIDE}
           onOpenMenu={() => setMenuOpen(true)}
+          onOpenSync={() => router.push('/sync')}
           onLogout={handleLogout}
           onLanguage={handleLanguageChange}
         />

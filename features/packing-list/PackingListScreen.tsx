@@ -2,14 +2,17 @@
 // products, the detail view, delete with undo, and the export of what is shown.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { FlatList, Platform, Pressable, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Snackbar, Text } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
+import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { productRepository } from '@/services/productRepository';
 import { productService } from '@/services/productService';
+import { syncTexts } from '@/features/sync/syncTexts';
+import { useOutbox } from '@/features/sync/useOutbox';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import type { Product } from '@/types/records';
 import { exportOnDemand } from './exportOnDemand';
@@ -33,7 +36,7 @@ export const UNDO_DURATION_MS = 6000;
 export default function PackingListScreen() {
   const styles = useStyles();
   const c = usePalette();
-  const { group, groupSettings, texts, formatNumber, formatDate } = useApp();
+  const { group, groupSettings, texts, language, formatNumber, formatDate } = useApp();
   const router = useRouter();
   const [filters, setFilters] = useState<ListFilters>(NO_FILTERS);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -47,6 +50,9 @@ export default function PackingListScreen() {
   const groupId = group?.id;
   // Every write of the group's products on this device, from any screen or the sync, shows here.
   const { products: groupProducts, loading } = useGroupProducts(groupId);
+  const outbox = useOutbox(groupId);
+  const outboxTexts = syncTexts(language);
+  const { marks } = outbox;
   const shown = useMemo(() => shownProducts(groupProducts, filters), [groupProducts, filters]);
   const loaders = useMemo(() => loaderEmails(groupProducts), [groupProducts]);
   const categories = useMemo(() => filterCategories(groupProducts), [groupProducts]);
@@ -114,6 +120,7 @@ export default function PackingListScreen() {
       categoryFilter: filters.categoryFilter,
       setExporting,
       setProgress: setExportProgress,
+      language,
     });
 
   const detailFormatDate = useCallback(
@@ -129,9 +136,21 @@ export default function PackingListScreen() {
 
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item }) => (
-      <ProductCard product={item} settings={groupSettings} onPress={handleProductPress} />
+      <ProductCard
+        product={item}
+        settings={groupSettings}
+        onPress={handleProductPress}
+        syncMark={marks[item.id]}
+        syncMarkLabel={
+          marks[item.id] === 'failed'
+            ? outboxTexts.markFailed
+            : marks[item.id]
+              ? outboxTexts.markWaiting
+              : undefined
+        }
+      />
     ),
-    [groupSettings, handleProductPress],
+    [groupSettings, handleProductPress, marks, outboxTexts],
   );
 
   const listArea = loading ? (
@@ -180,6 +199,31 @@ export default function PackingListScreen() {
         </Button>
       </View>
 
+      {outbox.entries.length > 0 ? (
+        <Pressable
+          style={[styles.outboxStrip, outbox.failedIds.length > 0 && styles.outboxFailed]}
+          onPress={() => router.push('/sync')}
+          accessibilityRole="button"
+          testID="outbox-strip"
+        >
+          <IconSymbol
+            name={
+              outbox.failedIds.length > 0
+                ? 'exclamationmark.triangle'
+                : 'arrow.triangle.2.circlepath'
+            }
+            size={16}
+            color={outbox.failedIds.length > 0 ? c.error : c.warning}
+          />
+          <Text variant="bodySmall" style={styles.outboxText}>
+            {outboxTexts.queuedSummary(outbox.entries.length, outbox.failedIds.length)}
+          </Text>
+          <Text variant="labelLarge" style={styles.outboxLink}>
+            {outboxTexts.openOutbox}
+          </Text>
+        </Pressable>
+      ) : null}
+
       <PackingListFilters
         filters={filters}
         onChange={changeFilters}
@@ -219,9 +263,19 @@ export default function PackingListScreen() {
             loading={exporting}
             disabled={exporting || shown.length === 0}
             onPress={handleExportToExcel}
+            style={styles.exportButton}
           >
             {exporting ? `${texts.exporting} ${exportProgress}` : texts.exportToExcel}
           </Button>
+          <IconButton
+            icon="sync"
+            mode="outlined"
+            size={22}
+            onPress={() => router.push('/sync')}
+            accessibilityLabel={outboxTexts.title}
+            style={styles.syncButton}
+            testID="open-sync"
+          />
         </View>
       )}
 
@@ -262,6 +316,24 @@ const useStyles = makeStyles((c) => ({
     borderBottomColor: c.border,
   },
   title: { fontWeight: '700', color: c.primaryDark },
+  outboxStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: c.warning,
+    backgroundColor: c.warningSurface,
+  },
+  outboxFailed: { borderColor: c.error, backgroundColor: c.errorSurface },
+  outboxText: { flex: 1, color: c.textPrimary },
+  exportButton: { flex: 1 },
+  syncButton: { margin: 0 },
+  outboxLink: { color: c.primary },
   summary: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -286,6 +358,9 @@ const useStyles = makeStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   muted: { color: c.textSecondary },
   exportBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
     padding: 12,
     backgroundColor: c.surface,
     borderTopWidth: 1,

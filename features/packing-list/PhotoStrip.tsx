@@ -7,7 +7,7 @@ import { PhotoImage } from '@/components/PhotoImage';
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { PHOTO_KEYS, type PhotoKey, type Product } from '@/types/records';
-import { slotPictureUri } from './resolvePhotoUri';
+import { slotDevicePictureUri, slotPictureUri } from './resolvePhotoUri';
 
 const SQUARE = 120;
 
@@ -23,7 +23,7 @@ export interface PhotoStripProps {
   editMode: boolean;
   uploadingSlot: PhotoKey | null;
   texts: Texts;
-  onView: (uri: string) => void;
+  onView: (uri: string, fallbackUri: string | null) => void;
   onReplace: (key: PhotoKey) => void;
 }
 
@@ -37,16 +37,18 @@ export function PhotoStrip({
 }: PhotoStripProps) {
   const styles = useStyles();
   const c = usePalette();
-  const slots = PHOTO_KEYS.map((key) => ({ key, picture: slotPictureUri(photos?.[key]) })).filter(
-    ({ picture }) => editMode || picture,
-  );
+  const slots = PHOTO_KEYS.map((key) => ({
+    key,
+    picture: slotPictureUri(photos?.[key]),
+    deviceCopy: slotDevicePictureUri(photos?.[key]),
+  })).filter(({ picture }) => editMode || picture);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
     >
-      {slots.map(({ key, picture }) => {
+      {slots.map(({ key, picture, deviceCopy }) => {
         const uploading = uploadingSlot === key;
         return (
           <View key={key} style={styles.card} testID={`photo-card-${key}`}>
@@ -55,11 +57,16 @@ export function PhotoStrip({
               accessibilityRole="button"
               accessibilityLabel={texts[SLOT_LABELS[key]]}
               disabled={uploading}
-              onPress={() => (picture ? onView(picture) : onReplace(key))}
+              onPress={() => (picture ? onView(picture, deviceCopy) : onReplace(key))}
               style={[styles.square, !picture && styles.empty]}
             >
               {picture ? (
-                <PhotoImage uri={picture} style={styles.picture} resizeMode="cover" />
+                <PhotoImage
+                  uri={picture}
+                  fallbackUri={deviceCopy}
+                  style={styles.picture}
+                  resizeMode="cover"
+                />
               ) : (
                 <IconSymbol name="plus.circle" size={32} color={c.tabInactive} />
               )}

@@ -8,10 +8,12 @@ import { PhotoImage } from '@/components/PhotoImage';
 export interface PhotoViewerModalProps {
   /** The stored photo reference to show, or null while the viewer is closed. */
   uri: string | null;
+  /** The device copy, shown when the remote photo cannot be loaded. */
+  fallbackUri?: string | null;
   onClose: () => void;
 }
 
-export function PhotoViewerModal({ uri, onClose }: PhotoViewerModalProps) {
+export function PhotoViewerModal({ uri, fallbackUri = null, onClose }: PhotoViewerModalProps) {
   const { width, height } = useWindowDimensions();
   return (
     <Modal
@@ -30,6 +32,7 @@ export function PhotoViewerModal({ uri, onClose }: PhotoViewerModalProps) {
         <PhotoImage
           testID="photo-viewer-image"
           uri={uri}
+          fallbackUri={fallbackUri}
           style={{ width, height: height * 0.85 }}
           resizeMode="contain"
         />

@@ -10,7 +10,7 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import type { GroupSettings, Product } from '@/types/records';
 import { emailName, getProductCats } from './listFilters';
 import { cutForDisplay, fixed, plain, priceLine } from './productFigures';
-import { cardPhotoUri } from './resolvePhotoUri';
+import { cardDevicePhotoUri, cardPhotoUri } from './resolvePhotoUri';
 
 export const CARD_HEIGHT = 164;
 export const CARD_GAP = 10;
@@ -27,9 +27,18 @@ export interface ProductCardProps {
   product: Product;
   settings: GroupSettings | null;
   onPress: (product: Product) => void;
+  /** Work of this product still queued on the phone, and the word the mark shows. */
+  syncMark?: 'waiting' | 'failed';
+  syncMarkLabel?: string;
 }
 
-function ProductCardView({ product, settings, onPress }: ProductCardProps) {
+function ProductCardView({
+  product,
+  settings,
+  onPress,
+  syncMark,
+  syncMarkLabel,
+}: ProductCardProps) {
   const styles = useStyles();
   const c = usePalette();
   const categories = getProductCats(product);
@@ -42,13 +51,30 @@ function ProductCardView({ product, settings, onPress }: ProductCardProps) {
       onPress={() => onPress(product)}
       style={[styles.card, product.deleted && styles.deleted]}
     >
-      <View style={styles.thumbnail}>
-        <PhotoImage
-          uri={cardPhotoUri(product)}
-          style={styles.thumbnailImage}
-          resizeMode="cover"
-          placeholder={<IconSymbol name="photo" size={28} color={c.tabInactive} />}
-        />
+      <View style={styles.side}>
+        <View style={styles.thumbnail}>
+          <PhotoImage
+            uri={cardPhotoUri(product)}
+            fallbackUri={cardDevicePhotoUri(product)}
+            style={styles.thumbnailImage}
+            resizeMode="cover"
+            placeholder={<IconSymbol name="photo" size={28} color={c.tabInactive} />}
+          />
+        </View>
+        {syncMark ? (
+          <View
+            style={[styles.mark, syncMark === 'failed' ? styles.markFailed : styles.markWaiting]}
+            testID={`sync-mark-${product.id}`}
+            accessibilityLabel={syncMarkLabel}
+          >
+            <Text
+              style={[styles.markText, { color: syncMark === 'failed' ? c.error : c.warning }]}
+              numberOfLines={1}
+            >
+              {syncMarkLabel ?? syncMark}
+            </Text>
+          </View>
+        ) : null}
       </View>
       <View style={styles.details}>
         <View style={styles.line}>
@@ -125,6 +151,17 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
   },
   deleted: { opacity: 0.5 },
+  side: { width: THUMBNAIL, alignItems: 'center', gap: 4 },
+  mark: {
+    maxWidth: THUMBNAIL + 8,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  markWaiting: { borderColor: c.warning, backgroundColor: c.warningSurface },
+  markFailed: { borderColor: c.error, backgroundColor: c.errorSurface },
+  markText: { fontSize: 10, fontWeight: '700', textAlign: 'center' },
   thumbnail: {
     width: THUMBNAIL,
     height: THUMBNAIL,

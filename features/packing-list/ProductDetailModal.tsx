@@ -89,7 +89,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
   const { texts, offline } = useApp();
   const [editMode, setEditMode] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [viewerUri, setViewerUri] = useState<string | null>(null);
+  const [viewer, setViewer] = useState<{ uri: string; fallbackUri: string | null } | null>(null);
   const [uploadingSlot, setUploadingSlot] = useState<PhotoKey | null>(null);
   const [codeError, setCodeError] = useState<string | null>(null);
   const [groupCategories, setGroupCategories] = useState<string[]>([]);
@@ -286,7 +286,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             editMode={editMode}
             uploadingSlot={uploadingSlot}
             texts={texts}
-            onView={setViewerUri}
+            onView={(uri, fallbackUri) => setViewer({ uri, fallbackUri })}
             onReplace={handleReplacePhoto}
           />
 
@@ -424,7 +424,11 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
           )}
         </View>
         {/* Inside the detail view, not beside it: a modal view hides its siblings from screen readers. */}
-        <PhotoViewerModal uri={viewerUri} onClose={() => setViewerUri(null)} />
+        <PhotoViewerModal
+          uri={viewer?.uri ?? null}
+          fallbackUri={viewer?.fallbackUri ?? null}
+          onClose={() => setViewer(null)}
+        />
       </Modal>
     </Portal>
   );

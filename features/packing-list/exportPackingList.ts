@@ -7,6 +7,7 @@ import type { Product } from '@/types/records';
 import { exportFileName } from './exportFileName';
 import { buildPackingListWorkbook } from './exportWorkbook';
 import { loadCellPicture, type CellPicture } from './loadPhoto';
+import { missingPhotosTexts } from './missingPhotosTexts';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -17,12 +18,16 @@ export interface ExportRequest {
   categoryFilter: string | null;
   setExporting: (exporting: boolean) => void;
   setProgress: (text: string) => void;
+  /** The language of the warning about photos that could not be included. */
+  language?: string | null;
 }
 
 export interface ExportDeps {
   sharing: FileSharing;
   alert: (title: string, message?: string) => void;
   loadPhoto: (uri: string) => Promise<CellPicture | null>;
+  /** Asks a question with a cancel and a go-ahead button; true for the go-ahead. */
+  confirm?: (title: string, message: string, cancel: string, proceed: string) => Promise<boolean>;
   now: () => Date;
   timeLimitMs?: number;
 }
@@ -33,6 +38,15 @@ const defaultDeps: ExportDeps = {
   loadPhoto: loadCellPicture,
   now: () => new Date(),
 };
+
+function askWithAlert(title: string, message: string, cancel: string, proceed: string) {
+  return new Promise<boolean>((resolve) => {
+    Alert.alert(title, message, [
+      { text: cancel, style: 'cancel', onPress: () => resolve(false) },
+      { text: proceed, onPress: () => resolve(true) },
+    ]);
+  });
+}
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -58,12 +72,26 @@ export async function exportPackingList(
   setExporting(true);
   try {
     const now = deps.now();
+    let missing = 0;
     const workbook = await buildPackingListWorkbook(products, {
       loadPhoto: deps.loadPhoto,
       timeLimitMs: deps.timeLimitMs,
       localDate: now.toLocaleDateString(),
       onProgress: (done, total) => setProgress(`${done}/${total}`),
+      onPhotoMissing: () => {
+        missing += 1;
+      },
     });
+    if (missing > 0) {
+      const texts = missingPhotosTexts(request.language);
+      const go = await (deps.confirm ?? askWithAlert)(
+        texts.title,
+        texts.message(missing),
+        texts.cancel,
+        texts.shareAnyway,
+      );
+      if (!go) return;
+    }
     const bytes = asBytes(await workbook.xlsx.writeBuffer());
     const fileName = exportFileName({
       groupName: request.groupName,

@@ -5,7 +5,7 @@ import { Workbook, type Borders, type Cell, type Fill, type Row, type Worksheet 
 import type { Product } from '@/types/records';
 import { withTimeout } from '@/utils/withTimeout';
 import type { CellPicture } from './cellPicture';
-import { exportPhotoUri } from './resolvePhotoUri';
+import { exportPhotoSources } from './resolvePhotoUri';
 
 export const SHEET_NAME = 'Packing List';
 export const PHOTO_TIME_LIMIT_MS = 20000;
@@ -140,6 +140,8 @@ function addTotalsRow(sheet: Worksheet, totals: RowFigures) {
 
 export interface PhotoJob {
   uri: string;
+  /** The device copy of the same photo, tried when `uri` gives no picture. */
+  fallbackUri?: string | null;
   /** The product's place in the exported list. */
   index: number;
 }
@@ -153,6 +155,8 @@ export interface WorkbookOptions {
   workers?: number;
   /** The date of row 5, in the device's local short form. */
   localDate?: string;
+  /** Called for each product whose photo could be included neither from its address nor the device. */
+  onPhotoMissing?: (job: PhotoJob) => void;
 }
 
 type ExcelBuffer = NonNullable<Parameters<Workbook['addImage']>[0]['buffer']>;
@@ -190,16 +194,24 @@ async function embedPictures(
       // Taken before the first await, so no two workers load the same job.
       const job = jobs[next];
       next += 1;
-      try {
-        const photo = await withTimeout(
-          options.loadPhoto(job.uri),
-          limit,
-          `Photo took longer than ${limit} ms`,
-        );
-        if (photo) placePicture(workbook, sheet, job, photo);
-      } catch (error) {
-        console.warn('[excel] Failed to embed photo:', error);
+      let placed = false;
+      for (const uri of job.fallbackUri ? [job.uri, job.fallbackUri] : [job.uri]) {
+        try {
+          const photo = await withTimeout(
+            options.loadPhoto(uri),
+            limit,
+            `Photo took longer than ${limit} ms`,
+          );
+          if (photo) {
+            placePicture(workbook, sheet, job, photo);
+            placed = true;
+            break;
+          }
+        } catch (error) {
+          console.warn('[excel] Failed to embed photo:', error);
+        }
       }
+      if (!placed) options.onPhotoMissing?.(job);
       done += 1;
       options.onProgress?.(done, jobs.length);
     }
@@ -223,8 +235,8 @@ export async function buildPackingListWorkbook(
     totals.subRmb += figures.subRmb;
     totals.cubicVolume += figures.cubicVolume;
     totals.subtCbm += figures.subtCbm;
-    const uri = exportPhotoUri(product);
-    if (uri) jobs.push({ uri, index });
+    const sources = exportPhotoSources(product);
+    if (sources) jobs.push({ ...sources, index });
   });
 
   await embedPictures(workbook, sheet, jobs, options);

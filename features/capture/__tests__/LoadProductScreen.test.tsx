@@ -403,6 +403,8 @@ describe('a save', () => {
     await save();
     // Finding it lets up to one polling interval (50 ms) pass.
     await screen.findByText('✓  ZRV-L00042 saved');
+    // Online, the banner does not say the product is waiting on the phone.
+    expect(screen.queryByTestId('success-banner-waiting')).toBeNull();
     await act(async () => jest.advanceTimersByTime(3400));
     expect(screen.getByTestId('success-banner')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(100));
@@ -419,6 +421,9 @@ describe('a save', () => {
     await pickInto('supplierFrontPhoto', 'front.jpg');
     await save();
     await screen.findByText('✓  ZRV-L00042 saved');
+    expect(screen.getByTestId('success-banner-waiting')).toHaveTextContent(
+      'Saved on this phone — will sync when online',
+    );
     const product = await savedProduct();
 
     await waitFor(async () => expect(await localStore.getPendingPhotoUploads()).toHaveLength(2));

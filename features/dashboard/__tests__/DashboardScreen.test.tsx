@@ -8,6 +8,7 @@ import { authService } from '@/services/authService';
 import { watchGroupProducts } from '@/services/productService';
 import { fakeProductCloud } from '@/tests/fakeProductCloud';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
+import { localStore } from '@/services/localStore';
 import { renderScreen } from '@/tests/renderWithProviders';
 import {
   DEFAULT_SETTINGS,
@@ -94,6 +95,7 @@ async function open({
     login: null,
     team: null,
     calculate: null,
+    sync: null,
   });
   await waitFor(() => expect(cloud.isOpen('g1')).toBe(true));
   if (settings) await screen.findByTestId('key-parameters');
@@ -202,6 +204,26 @@ describe('header and menu', () => {
     expect(within(screen.getByTestId('connection-chip')).getByText('Online')).toBeTruthy();
     act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
     expect(within(screen.getByTestId('connection-chip')).getByText('Offline')).toBeTruthy();
+  });
+
+  it('counts the queued work on the connection chip, which opens the sync screen', async () => {
+    const view = await open();
+    expect(screen.queryByTestId('connection-chip-queued')).toBeNull();
+    await act(() =>
+      localStore.addPendingOp({
+        id: 'op_1',
+        type: 'create',
+        productId: 'p1',
+        groupId: 'g1',
+        data: {},
+        createdAt: Date.now(),
+      }),
+    );
+    await waitFor(() =>
+      expect(within(screen.getByTestId('connection-chip-queued')).getByText('1')).toBeTruthy(),
+    );
+    fireEvent.press(screen.getByTestId('connection-chip'));
+    await waitFor(() => expect(view.getPathname()).toBe('/sync'));
   });
 
   it('names a user without a name "User" in the header and by the e-mail in the menu', async () => {

@@ -205,6 +205,40 @@ describe('the list', () => {
     expect(cards()).toEqual(['a', 'b', 'c']);
   });
 
+  it('marks the cards whose work is still queued, and follows the queues as they change', async () => {
+    await open();
+    await deliver(list);
+    expect(screen.queryByTestId('outbox-strip')).toBeNull();
+    const queued = {
+      type: 'update' as const,
+      groupId: 'g1',
+      data: { priceRmb: 3 },
+      createdAt: Date.now(),
+    };
+    await act(() => localStore.addPendingOp({ ...queued, id: 'op_a', productId: 'a' }));
+    await act(() =>
+      localStore.addPendingPhotoUpload({
+        id: 'photo_b',
+        productId: 'b',
+        groupId: 'g1',
+        code: 'ZRV-b',
+        photoKey: 'complete',
+        photoType: 'complete',
+        localUri: 'file:///docs/fpk_photos/b.jpg',
+        createdAt: Date.now(),
+        failed: true,
+      }),
+    );
+    await waitFor(() => expect(screen.getByTestId('sync-mark-a')).toHaveTextContent(/waiting$/));
+    expect(screen.getByTestId('sync-mark-b')).toHaveTextContent(/failed$/);
+    expect(screen.queryByTestId('sync-mark-c')).toBeNull();
+    expect(screen.getByTestId('outbox-strip')).toHaveTextContent(/2 items wait to sync · 1 failed/);
+
+    await act(() => localStore.removePendingOp('op_a'));
+    await waitFor(() => expect(screen.queryByTestId('sync-mark-a')).toBeNull());
+    expect(screen.getByTestId('sync-mark-b')).toBeTruthy();
+  });
+
   it('shows what another screen writes on the device, without waiting for the cloud', async () => {
     const view = await open();
     await deliver([product('a')]);

@@ -398,6 +398,100 @@ describe('pictures that cannot be embedded', () => {
   });
 });
 
+describe('an export without the network', () => {
+  // Offline: every download fails; device files load as they do on the phone.
+  const offlineLoad = (uri: string) =>
+    uri.startsWith('https://')
+      ? Promise.reject(new Error('Network request failed'))
+      : loadCellPicture(uri);
+
+  async function tripProducts() {
+    const kept = await photoFile('kept.jpg', JPEG);
+    const staged = await photoFile('staged.png', PNG);
+    return [
+      // Uploaded from this phone: the thumbnail is in the cloud, the file is still here.
+      product('UP', {
+        photos: {
+          complete: photo({
+            id: kept,
+            url: 'https://cdn.test/up.jpg',
+            thumbnailUrl: 'https://cdn.test/up_t.jpg',
+          }),
+        },
+      }),
+      // A teammate's photo: its device path names a file of another phone.
+      product('MATE', {
+        photos: {
+          complete: photo({
+            id: `${documents}fpk_photos/not-on-this-phone.jpg`,
+            url: 'https://cdn.test/mate.jpg',
+            thumbnailUrl: 'https://cdn.test/mate_t.jpg',
+          }),
+        },
+      }),
+      // Never uploaded: every reference is the device path.
+      product('LOCAL', {
+        photos: { complete: photo({ id: staged, url: staged, thumbnailUrl: staged }) },
+      }),
+    ];
+  }
+
+  withReader(
+    'embeds the device copies and asks before sharing a file that lacks a photo',
+    async () => {
+      const products = await tripProducts();
+      const { sharing, shared } = diskSharing();
+      const asked: string[][] = [];
+      let answer = false;
+      const exportDeps = deps({
+        sharing,
+        loadPhoto: offlineLoad,
+        confirm: async (...texts) => {
+          asked.push(texts);
+          return answer;
+        },
+      });
+
+      const cancelled = request(products);
+      await exportPackingList({ ...cancelled.value, language: 'es' }, exportDeps);
+      expect(asked).toEqual([
+        [
+          'Faltan fotos',
+          'No se pudo incluir 1 foto: no se puede descargar ni está guardada en este teléfono. Esas filas quedan sin imagen.',
+          'Cancelar',
+          'Compartir igual',
+        ],
+      ]);
+      expect(shared).toEqual([]);
+      expect(cancelled.exporting).toEqual([true, false]);
+
+      answer = true;
+      await exportPackingList(request(products).value, exportDeps);
+      expect(asked[1][1]).toMatch(/^1 photo could not be included/);
+      expect(shared).toHaveLength(1);
+      const dump = readWorkbook(fileURLToPath(shared[0].uri));
+      // Pictures are added as their loads finish; each is placed by its own row.
+      const placed = [...dump.pictures].sort((a, b) => a.row - b.row);
+      expect(placed.map((p) => [p.col, p.row])).toEqual([
+        [1, 6],
+        [1, 8],
+      ]);
+    },
+  );
+
+  it('shares without asking when every photo came from somewhere', async () => {
+    const products = (await tripProducts()).filter((p) => p.code !== 'MATE');
+    const { sharing, shared } = diskSharing();
+    const confirm = jest.fn();
+    await exportPackingList(
+      request(products).value,
+      deps({ sharing, loadPhoto: offlineLoad, confirm }),
+    );
+    expect(confirm).not.toHaveBeenCalled();
+    expect(shared).toHaveLength(1);
+  });
+});
+
 describe('exportPackingList outcomes', () => {
   it('refuses an empty list without touching the exporting flag', async () => {
     const d = deps();

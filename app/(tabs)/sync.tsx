@@ -1,0 +1,3 @@
+import SyncScreen from '@/features/sync/SyncScreen';
+
+export default SyncScreen;

@@ -1,0 +1,289 @@
+// The outbox's texts in the three languages. They name products and counts inside sentences, whose
+// word order differs between the languages, so they are functions rather than catalogue keys.
+import type { ChangedField, EntryState, OutboxEntry, ProductOutbox } from './outboxModel';
+
+type Lang = 'en' | 'es' | 'zh';
+
+export interface SyncTexts {
+  title: string;
+  intro: string;
+  empty: string;
+  lastSync: (when: string | null) => string;
+  syncNow: string;
+  syncing: string;
+  retry: string;
+  retryAllFailed: (count: number) => string;
+  discard: string;
+  cancel: string;
+  discardTitle: string;
+  /** The confirmation that names what the discard loses. */
+  discardMessage: (lost: string) => string;
+  state: Record<EntryState, string>;
+  attempts: (count: number) => string;
+  lastError: string;
+  /** What one entry is, for its row ("Price change", "Photo: catalog page"). */
+  entryLabel: (entry: OutboxEntry) => string;
+  /** What is lost when these entries of one product go: "the price change of ZRV-L00004". */
+  lossOf: (code: string, entries: OutboxEntry[]) => string;
+  joinAll: (parts: string[]) => string;
+  /** The strip on the packing list and the chip's count. */
+  queuedSummary: (count: number, failed: number) => string;
+  openOutbox: string;
+  markWaiting: string;
+  markFailed: string;
+  offlineHint: string;
+  unknownCode: string;
+}
+
+const FIELDS: Record<Lang, Record<ChangedField, string>> = {
+  en: {
+    price: 'price',
+    quantity: 'quantity',
+    volume: 'volume',
+    description: 'description',
+    photos: 'photo',
+    categories: 'category',
+    code: 'code',
+    details: 'details',
+  },
+  es: {
+    price: 'precio',
+    quantity: 'cantidad',
+    volume: 'volumen',
+    description: 'descripción',
+    photos: 'foto',
+    categories: 'categoría',
+    code: 'código',
+    details: 'detalles',
+  },
+  zh: {
+    price: '价格',
+    quantity: '数量',
+    volume: '体积',
+    description: '描述',
+    photos: '照片',
+    categories: '类别',
+    code: '货号',
+    details: '详情',
+  },
+};
+
+const PHOTO_SLOTS: Record<Lang, Record<string, string>> = {
+  en: {
+    complete: 'product',
+    supplierFront: 'supplier board',
+    supplierBack: 'board back',
+    catalog: 'catalogue page',
+  },
+  es: {
+    complete: 'producto',
+    supplierFront: 'cartel del proveedor',
+    supplierBack: 'dorso del cartel',
+    catalog: 'página del catálogo',
+  },
+  zh: {
+    complete: '产品',
+    supplierFront: '供应商信息牌',
+    supplierBack: '信息牌背面',
+    catalog: '目录页',
+  },
+};
+
+function listOf(parts: string[], and: string, comma = ', '): string {
+  if (parts.length <= 1) return parts.join('');
+  return `${parts.slice(0, -1).join(comma)}${and}${parts[parts.length - 1]}`;
+}
+
+function writesOf(entries: OutboxEntry[]) {
+  return entries.filter((entry) => entry.kind === 'write');
+}
+
+function photoCount(entries: OutboxEntry[]): number {
+  return entries.filter((entry) => entry.kind === 'photo').length;
+}
+
+const en: SyncTexts = {
+  title: 'Sync',
+  intro: 'What this phone still has to send to the group.',
+  empty: 'Nothing is waiting: everything on this phone has reached the group.',
+  lastSync: (when) => (when ? `Last successful sync: ${when}` : 'No successful sync yet'),
+  syncNow: 'Sync now',
+  syncing: 'Syncing…',
+  retry: 'Retry',
+  retryAllFailed: (n) => `Retry ${n} failed`,
+  discard: 'Discard',
+  cancel: 'Cancel',
+  discardTitle: 'Discard for good?',
+  discardMessage: (lost) =>
+    `This will be lost: ${lost}. It will never reach the group, and this phone may replace it with the group's copy.`,
+  state: { waiting: 'Waiting', sending: 'Sending', failed: 'Failed' },
+  attempts: (n) => (n === 1 ? '1 try' : `${n} tries`),
+  lastError: 'Last error',
+  entryLabel: (entry) => {
+    if (entry.kind === 'photo') return `Photo: ${PHOTO_SLOTS.en[entry.photoKey] ?? entry.photoKey}`;
+    if (entry.opType === 'create') return 'New product';
+    if (entry.opType === 'delete') return 'Deletion';
+    if (entry.opType === 'restore') return 'Restoration';
+    const fields = entry.fields.map((field) => FIELDS.en[field]);
+    return fields.length > 0 ? `Change: ${fields.join(', ')}` : 'Change';
+  },
+  lossOf: (code, entries) => {
+    const parts: string[] = [];
+    for (const entry of writesOf(entries)) {
+      if (entry.kind !== 'write') continue;
+      if (entry.opType === 'create') parts.push(`the new product ${code}`);
+      else if (entry.opType === 'delete') parts.push(`the deletion of ${code}`);
+      else if (entry.opType === 'restore') parts.push(`the restoration of ${code}`);
+      else {
+        const fields = entry.fields.map((field) => FIELDS.en[field]);
+        parts.push(
+          fields.length > 0
+            ? `the ${listOf(fields, ' and ')} change of ${code}`
+            : `the change of ${code}`,
+        );
+      }
+    }
+    const photos = photoCount(entries);
+    if (photos > 0) parts.push(photos === 1 ? `1 photo of ${code}` : `${photos} photos of ${code}`);
+    return listOf(parts, ' and ');
+  },
+  joinAll: (parts) => listOf(parts, '; and ', '; '),
+  queuedSummary: (n, failed) =>
+    `${n === 1 ? '1 item waits' : `${n} items wait`} to sync${failed > 0 ? ` · ${failed} failed` : ''}`,
+  openOutbox: 'View',
+  markWaiting: 'waiting',
+  markFailed: 'failed',
+  offlineHint: 'This phone is offline. Everything is kept here and will be sent when online.',
+  unknownCode: 'a product',
+};
+
+const es: SyncTexts = {
+  title: 'Sincronización',
+  intro: 'Lo que este teléfono todavía tiene que enviar al grupo.',
+  empty: 'Nada en espera: todo lo de este teléfono ya llegó al grupo.',
+  lastSync: (when) =>
+    when
+      ? `Última sincronización correcta: ${when}`
+      : 'Todavía no hubo una sincronización correcta',
+  syncNow: 'Sincronizar ahora',
+  syncing: 'Sincronizando…',
+  retry: 'Reintentar',
+  retryAllFailed: (n) => `Reintentar ${n} con error`,
+  discard: 'Descartar',
+  cancel: 'Cancelar',
+  discardTitle: '¿Descartar para siempre?',
+  discardMessage: (lost) =>
+    `Se va a perder: ${lost}. Nunca va a llegar al grupo, y este teléfono puede reemplazarlo por la copia del grupo.`,
+  state: { waiting: 'En espera', sending: 'Enviando', failed: 'Con error' },
+  attempts: (n) => (n === 1 ? '1 intento' : `${n} intentos`),
+  lastError: 'Último error',
+  entryLabel: (entry) => {
+    if (entry.kind === 'photo') return `Foto: ${PHOTO_SLOTS.es[entry.photoKey] ?? entry.photoKey}`;
+    if (entry.opType === 'create') return 'Producto nuevo';
+    if (entry.opType === 'delete') return 'Eliminación';
+    if (entry.opType === 'restore') return 'Restauración';
+    const fields = entry.fields.map((field) => FIELDS.es[field]);
+    return fields.length > 0 ? `Cambio: ${fields.join(', ')}` : 'Cambio';
+  },
+  lossOf: (code, entries) => {
+    const parts: string[] = [];
+    for (const entry of writesOf(entries)) {
+      if (entry.kind !== 'write') continue;
+      if (entry.opType === 'create') parts.push(`el producto nuevo ${code}`);
+      else if (entry.opType === 'delete') parts.push(`la eliminación de ${code}`);
+      else if (entry.opType === 'restore') parts.push(`la restauración de ${code}`);
+      else {
+        const fields = entry.fields.map((field) => FIELDS.es[field]);
+        parts.push(
+          fields.length > 0
+            ? `el cambio de ${listOf(fields, ' y ')} de ${code}`
+            : `el cambio de ${code}`,
+        );
+      }
+    }
+    const photos = photoCount(entries);
+    if (photos > 0) parts.push(photos === 1 ? `1 foto de ${code}` : `${photos} fotos de ${code}`);
+    return listOf(parts, ' y ');
+  },
+  joinAll: (parts) => listOf(parts, '; y ', '; '),
+  queuedSummary: (n, failed) =>
+    `${n === 1 ? '1 elemento espera' : `${n} elementos esperan`} para sincronizarse${failed > 0 ? ` · ${failed} con error` : ''}`,
+  openOutbox: 'Ver',
+  markWaiting: 'en espera',
+  markFailed: 'con error',
+  offlineHint:
+    'Este teléfono está sin conexión. Todo queda guardado acá y se envía cuando haya conexión.',
+  unknownCode: 'un producto',
+};
+
+const zh: SyncTexts = {
+  title: '同步',
+  intro: '这部手机尚未发送给团队的内容。',
+  empty: '没有待发送的内容：这部手机上的一切都已同步到团队。',
+  lastSync: (when) => (when ? `上次成功同步：${when}` : '尚未成功同步'),
+  syncNow: '立即同步',
+  syncing: '正在同步…',
+  retry: '重试',
+  retryAllFailed: (n) => `重试 ${n} 项失败内容`,
+  discard: '丢弃',
+  cancel: '取消',
+  discardTitle: '永久丢弃？',
+  discardMessage: (lost) =>
+    `将会丢失：${lost}。这些内容永远不会到达团队，这部手机可能会用团队的副本替换它。`,
+  state: { waiting: '等待中', sending: '发送中', failed: '失败' },
+  attempts: (n) => `已尝试 ${n} 次`,
+  lastError: '最近的错误',
+  entryLabel: (entry) => {
+    if (entry.kind === 'photo') return `照片：${PHOTO_SLOTS.zh[entry.photoKey] ?? entry.photoKey}`;
+    if (entry.opType === 'create') return '新产品';
+    if (entry.opType === 'delete') return '删除';
+    if (entry.opType === 'restore') return '恢复';
+    const fields = entry.fields.map((field) => FIELDS.zh[field]);
+    return fields.length > 0 ? `修改：${fields.join('、')}` : '修改';
+  },
+  lossOf: (code, entries) => {
+    const parts: string[] = [];
+    for (const entry of writesOf(entries)) {
+      if (entry.kind !== 'write') continue;
+      if (entry.opType === 'create') parts.push(`新产品 ${code}`);
+      else if (entry.opType === 'delete') parts.push(`${code} 的删除`);
+      else if (entry.opType === 'restore') parts.push(`${code} 的恢复`);
+      else {
+        const fields = entry.fields.map((field) => FIELDS.zh[field]);
+        parts.push(`${code} 的${fields.join('和')}修改`);
+      }
+    }
+    const photos = photoCount(entries);
+    if (photos > 0) parts.push(`${code} 的 ${photos} 张照片`);
+    return listOf(parts, '和', '、');
+  },
+  joinAll: (parts) => listOf(parts, '；以及', '；'),
+  queuedSummary: (n, failed) => `${n} 项等待同步${failed > 0 ? ` · ${failed} 项失败` : ''}`,
+  openOutbox: '查看',
+  markWaiting: '等待中',
+  markFailed: '失败',
+  offlineHint: '这部手机处于离线状态。所有内容都保存在这里，联网后会发送。',
+  unknownCode: '一个产品',
+};
+
+const SYNC_TEXTS: Record<Lang, SyncTexts> = { en, es, zh };
+
+/** Spanish for "es", Chinese for "zh", English for any other code. */
+export function syncTexts(language: string | null | undefined): SyncTexts {
+  return language === 'es' || language === 'zh' ? SYNC_TEXTS[language] : SYNC_TEXTS.en;
+}
+
+/** What discarding the given entries loses, product by product, in the queue's order. */
+export function describeLoss(
+  texts: SyncTexts,
+  products: ProductOutbox[],
+  ids: ReadonlySet<string>,
+): string {
+  const parts: string[] = [];
+  for (const product of products) {
+    const entries = [...product.writes, ...product.photos].filter((entry) => ids.has(entry.id));
+    if (entries.length === 0) continue;
+    parts.push(texts.lossOf(product.code || texts.unknownCode, entries));
+  }
+  return texts.joinAll(parts);
+}

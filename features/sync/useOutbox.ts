@@ -1,0 +1,98 @@
+// The live outbox of a group: its queues read again after every committed change of them, the
+// codes from the group's device list, and the sync's status.
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { onQueuesChanged } from '@/services/deviceEvents';
+import { productRepository } from '@/services/productRepository';
+import { getSyncStatus, subscribeSyncStatus, type SyncStatus } from '@/services/syncScheduler';
+import { useGroupProducts } from '@/services/useGroupProducts';
+import type { PendingOp, PendingPhotoUpload } from '@/types/records';
+import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from './outboxModel';
+
+interface Queues {
+  groupId: string;
+  ops: PendingOp[];
+  uploads: PendingPhotoUpload[];
+}
+
+export interface LiveOutbox extends Outbox {
+  status: SyncStatus;
+  /** False until the queues have been read once. */
+  ready: boolean;
+}
+
+const IDLE: SyncStatus = { running: false, lastSuccessAt: null };
+
+/** The sync status of the group, re-rendered at each change. */
+export function useSyncStatus(groupId: string | null | undefined): SyncStatus {
+  const subscribe = useCallback(
+    (onChange: () => void) => (groupId ? subscribeSyncStatus(groupId, onChange) : () => {}),
+    [groupId],
+  );
+  const getSnapshot = useCallback(() => {
+    if (!groupId) return IDLE;
+    const status = getSyncStatus(groupId);
+    // A group with no status yet gets a fresh object each time; the same answer must be the same one.
+    return !status.running && status.lastSuccessAt === null && !status.lastError ? IDLE : status;
+  }, [groupId]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+export function useOutbox(groupId: string | null | undefined): LiveOutbox {
+  const [queues, setQueues] = useState<Queues | null>(null);
+  const status = useSyncStatus(groupId);
+  const { products } = useGroupProducts(groupId);
+
+  useEffect(() => {
+    if (!groupId) return;
+    let open = true;
+    // A burst of changes (a sync sending hundreds of entries) gives one read in flight and at
+    // most one more after it, not a read per change.
+    let reading = false;
+    let again = false;
+    const read = () => {
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
+      Promise.all([
+        productRepository.groupOps(groupId),
+        productRepository.groupPhotoUploads(groupId),
+      ])
+        .then(([ops, uploads]) => {
+          if (open) setQueues({ groupId, ops, uploads });
+        })
+        .catch((error) => console.warn('[outbox] reading the queues failed:', error))
+        .finally(() => {
+          reading = false;
+          if (again && open) {
+            again = false;
+            read();
+          }
+        });
+    };
+    read();
+    const stop = onQueuesChanged(read);
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [groupId]);
+
+  const codes = useMemo(
+    () => new Map(products.map((product) => [product.id, product.code])),
+    [products],
+  );
+  const current = queues && queues.groupId === groupId ? queues : null;
+  const outbox = useMemo(
+    () =>
+      current ? deriveOutbox(current.ops, current.uploads, codes, status.running) : EMPTY_OUTBOX,
+    [current, codes, status.running],
+  );
+  // The cards' marks keep their identity while they say the same, so the list does not redraw its
+  // rows for a queue change that leaves every mark as it was.
+  const marksText = JSON.stringify(outbox.marks);
+  const marks = useMemo(() => JSON.parse(marksText) as Record<string, CardMark>, [marksText]);
+  return { ...outbox, marks, status, ready: current !== null };
+}
