@@ -1,4 +1,5 @@
 // The packing list's search bar, the user chips with the trash toggle and the category chips.
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Chip, Icon, Searchbar } from 'react-native-paper';
 
@@ -16,7 +17,47 @@ export interface PackingListFiltersProps {
   texts: Texts;
 }
 
-export function PackingListFilters({
+/**
+ * The search box keeps what is typed itself: the typed letter is drawn at once, and the change is
+ * handed on only after that frame is painted, as a transition, so filtering the list neither holds
+ * up the letter nor the next keystroke (a newer text replaces one not handed on yet). It takes
+ * `value` when it is first drawn; after that the text is the buyer's.
+ */
+function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (change: Partial<ListFilters>) => void;
+}) {
+  const styles = useStyles();
+  const [text, setText] = useState(value);
+  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
+  const cancel = () => {
+    if (pending.current.frame !== undefined) cancelAnimationFrame(pending.current.frame);
+    if (pending.current.timer !== undefined) clearTimeout(pending.current.timer);
+    pending.current = {};
+  };
+  useEffect(() => cancel, []);
+  return (
+    <Searchbar
+      testID="search-bar"
+      placeholder="🔍  Search..."
+      value={text}
+      onChangeText={(search) => {
+        setText(search);
+        cancel();
+        pending.current.frame = requestAnimationFrame(() => {
+          pending.current.timer = setTimeout(() => startTransition(() => onChange({ search })));
+        });
+      }}
+      style={styles.search}
+      inputStyle={styles.searchInput}
+    />
+  );
+}
+
+export const PackingListFilters = memo(function PackingListFilters({
   filters,
   onChange,
   loaders,
@@ -30,14 +71,7 @@ export function PackingListFilters({
   const { userFilter, categoryFilter, showDeleted } = filters;
   return (
     <View style={styles.filters}>
-      <Searchbar
-        testID="search-bar"
-        placeholder="🔍  Search..."
-        value={filters.search}
-        onChangeText={(search) => onChange({ search })}
-        style={styles.search}
-        inputStyle={styles.searchInput}
-      />
+      <SearchField value={filters.search} onChange={onChange} />
       {/* The trash toggle stays at the row's right end, outside the chips that scroll sideways,
           so that long names cannot push it off the screen. */}
       <View style={styles.userRow}>
@@ -131,7 +165,7 @@ export function PackingListFilters({
       ) : null}
     </View>
   );
-}
+});
 
 const useStyles = makeStyles((c) => ({
   filters: { paddingHorizontal: 12, paddingTop: 4, gap: 8 },
