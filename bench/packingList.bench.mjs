@@ -301,6 +301,7 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [i, build] of builds.entries()) {
       const { context, page, cdp } = await openTrip(browser, servers[i].url);
+      console.log(`round ${round + 1}: ${build.name} has its products`);
       const keys = await typing(page, cdp);
       results[build.name].paint.push(...keys.paint);
       results[build.name].list.push(...keys.list);
@@ -333,3 +334,5 @@ for (const build of builds) {
     `${''.padEnd(8)} blank probes scrolling ${SCROLL_STEP} px/frame: CPU 1× ${blank(r.scroll1)}; CPU 4× ${blank(r.scroll4)}`,
   );
 }
+// The emulators' client connections would keep Node running.
+process.exit(0);
