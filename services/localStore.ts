@@ -150,10 +150,38 @@ async function keepAsideUnreadable(db: DeviceDb, groupId: string, rows: ProductR
   });
 }
 
+// The products of each group's last full read by the text they were read from: a product whose
+// stored text has not changed since is handed out as the same object, so that the screens can
+// tell an unchanged product from a changed one without comparing them (and skip drawing it
+// again). Products handed out are shared and are never changed in place.
+const lastRead = new Map<string, Map<string, { json: string; product: Product }>>();
+
+function readListRows(groupId: string, rows: ProductRow[]) {
+  const before = lastRead.get(groupId);
+  const now = new Map<string, { json: string; product: Product }>();
+  const products: Product[] = [];
+  const unreadable: ProductRow[] = [];
+  for (const row of rows) {
+    let known = before?.get(row.id);
+    if (!known || known.json !== row.json) {
+      try {
+        known = { json: row.json, product: parseProduct(row.json) };
+      } catch {
+        unreadable.push(row);
+        continue;
+      }
+    }
+    now.set(row.id, known);
+    products.push(known.product);
+  }
+  lastRead.set(groupId, now);
+  return { products, unreadable };
+}
+
 async function getProducts(groupId: string): Promise<Product[]> {
   return withDb(WARN.getProducts, async (db) => {
     const rows = await db.products.list(groupId);
-    const { products, unreadable } = readRows(rows);
+    const { products, unreadable } = readListRows(groupId, rows);
     if (unreadable.length > 0) await keepAsideUnreadable(db, groupId, unreadable);
     return products;
   });

@@ -1,6 +1,7 @@
 // The packing list's search bar, the user chips with the trash toggle and the category chips.
-import { ScrollView, View } from 'react-native';
-import { Chip, Icon, Searchbar } from 'react-native-paper';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, ScrollView, TextInput, View } from 'react-native';
+import { Chip, Icon, IconButton, useTheme } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
@@ -16,7 +17,85 @@ export interface PackingListFiltersProps {
   texts: Texts;
 }
 
-export function PackingListFilters({
+/**
+ * The search box keeps what is typed itself: the typed letter is drawn at once, and the change is
+ * handed on only after that frame is painted, as a transition, so filtering the list neither holds
+ * up the letter nor the next keystroke (a newer text replaces one not handed on yet). It takes
+ * `value` when it is first drawn; after that the text is the buyer's. A keystroke redraws the
+ * input alone: the icon and the clear button are kept as they are while the text is not emptied.
+ */
+function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (change: Partial<ListFilters>) => void;
+}) {
+  const styles = useStyles();
+  const c = usePalette();
+  const { fonts } = useTheme();
+  const [text, setText] = useState(value);
+  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
+  const cancel = useCallback(() => {
+    if (pending.current.frame !== undefined) cancelAnimationFrame(pending.current.frame);
+    if (pending.current.timer !== undefined) clearTimeout(pending.current.timer);
+    pending.current = {};
+  }, []);
+  useEffect(() => cancel, [cancel]);
+  const change = useCallback(
+    (search: string) => {
+      setText(search);
+      cancel();
+      pending.current.frame = requestAnimationFrame(() => {
+        pending.current.timer = setTimeout(() => startTransition(() => onChange({ search })));
+      });
+    },
+    [cancel, onChange],
+  );
+  const empty = text === '';
+  const icon = useMemo(
+    () => <Icon source="magnify" size={24} color={c.textSecondary} />,
+    [c.textSecondary],
+  );
+  const clear = useMemo(
+    () =>
+      empty ? null : (
+        <IconButton
+          testID="search-bar-clear-icon"
+          icon="close"
+          size={20}
+          iconColor={c.textSecondary}
+          accessibilityLabel="clear"
+          onPress={() => change('')}
+          style={styles.clear}
+        />
+      ),
+    [empty, c.textSecondary, change, styles.clear],
+  );
+  return (
+    <View style={styles.search}>
+      {icon}
+      <TextInput
+        testID="search-bar"
+        accessibilityRole="search"
+        placeholder="🔍  Search..."
+        placeholderTextColor={c.textSecondary}
+        selectionColor={c.primary}
+        returnKeyType="search"
+        underlineColorAndroid="transparent"
+        value={text}
+        onChangeText={change}
+        style={[styles.searchInput, fonts.bodyLarge, WEB_INPUT]}
+      />
+      {clear}
+    </View>
+  );
+}
+
+// A browser draws a focus outline round a plain input; the box itself shows where the text goes.
+const WEB_INPUT = Platform.select<object>({ web: { outline: 'none' }, default: {} });
+
+export const PackingListFilters = memo(function PackingListFilters({
   filters,
   onChange,
   loaders,
@@ -30,14 +109,7 @@ export function PackingListFilters({
   const { userFilter, categoryFilter, showDeleted } = filters;
   return (
     <View style={styles.filters}>
-      <Searchbar
-        testID="search-bar"
-        placeholder="🔍  Search..."
-        value={filters.search}
-        onChangeText={(search) => onChange({ search })}
-        style={styles.search}
-        inputStyle={styles.searchInput}
-      />
+      <SearchField value={filters.search} onChange={onChange} />
       {/* The trash toggle stays at the row's right end, outside the chips that scroll sideways,
           so that long names cannot push it off the screen. */}
       <View style={styles.userRow}>
@@ -131,12 +203,23 @@ export function PackingListFilters({
       ) : null}
     </View>
   );
-}
+});
 
 const useStyles = makeStyles((c) => ({
   filters: { paddingHorizontal: 12, paddingTop: 4, gap: 8 },
-  search: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.border },
-  searchInput: { minHeight: 0 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 52,
+    paddingLeft: 14,
+    borderRadius: 26,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  searchInput: { flex: 1, alignSelf: 'stretch', minWidth: 0, padding: 0, color: c.textPrimary },
+  clear: { margin: 0, marginRight: 4 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   userChips: { flex: 1 },

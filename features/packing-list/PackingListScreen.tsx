@@ -17,12 +17,12 @@ import { useGroupProducts } from '@/services/useGroupProducts';
 import type { Product } from '@/types/records';
 import { exportOnDemand } from './exportOnDemand';
 import {
+  createShownProducts,
   deletedProducts,
   filterCategories,
   hasUncategorized,
   loaderEmails,
   NO_FILTERS,
-  shownProducts,
   summarize,
   summaryTexts,
   type ListFilters,
@@ -32,6 +32,22 @@ import { CARD_PITCH, ProductCard } from './ProductCard';
 import { ProductDetailModal } from './ProductDetailModal';
 
 export const UNDO_DURATION_MS = 6000;
+
+const productKey = (product: Product) => product.id;
+const cardLayout = (_: unknown, index: number) => ({
+  length: CARD_PITCH,
+  offset: CARD_PITCH * index,
+  index,
+});
+// How far ahead of the visible cards the list draws, and in what steps: a flick through a whole
+// trip (hundreds of pixels a frame) still finds its cards drawn, while each step stays short
+// enough not to hold up a frame.
+const LIST_WINDOW = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 10,
+  updateCellsBatchingPeriod: 16,
+  windowSize: 21,
+} as const;
 
 export default function PackingListScreen() {
   const styles = useStyles();
@@ -53,7 +69,11 @@ export default function PackingListScreen() {
   const outbox = useOutbox(groupId);
   const outboxTexts = syncTexts(language);
   const { marks } = outbox;
-  const shown = useMemo(() => shownProducts(groupProducts, filters), [groupProducts, filters]);
+  const [filterProducts] = useState(createShownProducts);
+  const shown = useMemo(
+    () => filterProducts(groupProducts, filters),
+    [filterProducts, groupProducts, filters],
+  );
   const loaders = useMemo(() => loaderEmails(groupProducts), [groupProducts]);
   const categories = useMemo(() => filterCategories(groupProducts), [groupProducts]);
   const showUncategorized = useMemo(() => hasUncategorized(groupProducts), [groupProducts]);
@@ -62,7 +82,10 @@ export default function PackingListScreen() {
   // deleted view would be an empty screen with no way back, so it ends with them.
   if (filters.showDeleted && deletedCount === 0)
     setFilters((current) => ({ ...current, showDeleted: false }));
-  const summary = summaryTexts(summarize(shown), formatNumber);
+  const summary = useMemo(
+    () => summaryTexts(summarize(shown), formatNumber),
+    [shown, formatNumber],
+  );
   const selected = groupProducts.find((product) => product.id === selectedId) ?? null;
 
   const changeFilters = useCallback((change: Partial<ListFilters>) => {
@@ -100,7 +123,7 @@ export default function PackingListScreen() {
     await handleRestore(product);
   };
 
-  const handleRefresh = async () => {
+  const handleRefresh = useCallback(async () => {
     if (!groupId) return;
     setRefreshing(true);
     try {
@@ -110,7 +133,7 @@ export default function PackingListScreen() {
     } finally {
       setRefreshing(false);
     }
-  };
+  }, [groupId]);
 
   const handleExportToExcel = () =>
     exportOnDemand({
@@ -153,30 +176,32 @@ export default function PackingListScreen() {
     [groupSettings, handleProductPress, marks, outboxTexts],
   );
 
-  const listArea = loading ? (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" />
-      <Text style={styles.muted}>{texts.loading}</Text>
-    </View>
-  ) : shown.length === 0 ? (
-    <View style={styles.centre}>
-      <Text style={styles.muted}>{texts.noProductsFound}</Text>
-    </View>
-  ) : (
-    <FlatList
-      testID="product-list"
-      data={shown}
-      keyExtractor={(product) => product.id}
-      renderItem={renderItem}
-      getItemLayout={(_, index) => ({ length: CARD_PITCH, offset: CARD_PITCH * index, index })}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
-      refreshing={refreshing}
-      onRefresh={handleRefresh}
-      contentContainerStyle={styles.listContent}
-    />
+  const listArea = useMemo(
+    () =>
+      loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" />
+          <Text style={styles.muted}>{texts.loading}</Text>
+        </View>
+      ) : shown.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.muted}>{texts.noProductsFound}</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="product-list"
+          data={shown}
+          keyExtractor={productKey}
+          renderItem={renderItem}
+          getItemLayout={cardLayout}
+          {...LIST_WINDOW}
+          removeClippedSubviews={Platform.OS === 'android'}
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          contentContainerStyle={styles.listContent}
+        />
+      ),
+    [loading, shown, renderItem, refreshing, handleRefresh, styles, texts],
   );
 
   return (

@@ -34,13 +34,26 @@ export function deletedProducts(products: Product[]): Product[] {
   return products.filter((product) => !!product.deleted);
 }
 
+// Each product's searched fields in lower case, worked out once per product object: products
+// keep their identity while they are unchanged, so a keystroke lower-cases nothing again.
+const searchTexts = new WeakMap<Product, string[]>();
+
+function searchTextsOf(product: Product): string[] {
+  let texts = searchTexts.get(product);
+  if (!texts) {
+    texts = [product.description, product.code, product.composition].map((field) =>
+      (typeof field === 'string' ? field : '').toLowerCase(),
+    );
+    searchTexts.set(product, texts);
+  }
+  return texts;
+}
+
 /** The search is not trimmed: a typed space is part of what is looked for. */
 export function matchesSearch(product: Product, search: string): boolean {
   if (search === '') return true;
   const needle = search.toLowerCase();
-  return [product.description, product.code, product.composition].some((field) =>
-    (typeof field === 'string' ? field : '').toLowerCase().includes(needle),
-  );
+  return searchTextsOf(product).some((text) => text.includes(needle));
 }
 
 export function matchesCategory(product: Product, categoryFilter: string | null): boolean {
@@ -52,13 +65,49 @@ export function matchesCategory(product: Product, categoryFilter: string | null)
 
 /** The products the list shows, in list order. */
 export function shownProducts(products: Product[], filters: ListFilters): Product[] {
-  const pool = filters.showDeleted ? deletedProducts(products) : activeProducts(products);
+  return narrowed(productsInView(products, filters), filters);
+}
+
+function productsInView(products: Product[], filters: ListFilters): Product[] {
+  return filters.showDeleted ? deletedProducts(products) : activeProducts(products);
+}
+
+function narrowed(pool: Product[], filters: ListFilters): Product[] {
   return pool.filter(
     (product) =>
       matchesSearch(product, filters.search) &&
       (filters.userFilter === null || product.loadedBy === filters.userFilter) &&
       matchesCategory(product, filters.categoryFilter),
   );
+}
+
+/** Every filter but the search is the same (whatever filters the list has). */
+function sameBesidesSearch(a: ListFilters, b: ListFilters): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof ListFilters)[]);
+  return [...keys].every((key) => key === 'search' || a[key] === b[key]);
+}
+
+/**
+ * `shownProducts` for a list that is filtered again at every keystroke: while the products and the
+ * other filters stay as they were and the search only grows (its lower case holds the previous
+ * one's), only the previous result is searched, so a keystroke costs what the result holds.
+ */
+export function createShownProducts() {
+  let last: { products: Product[]; filters: ListFilters; needle: string; shown: Product[] } | null =
+    null;
+  return (products: Product[], filters: ListFilters): Product[] => {
+    const needle = filters.search.toLowerCase();
+    const previous = last;
+    const shown =
+      previous &&
+      previous.products === products &&
+      sameBesidesSearch(previous.filters, filters) &&
+      needle.includes(previous.needle)
+        ? narrowed(previous.shown, filters)
+        : shownProducts(products, filters);
+    last = { products, filters, needle, shown };
+    return shown;
+  };
 }
 
 /** Distinct loaders of the active products, in order of first appearance (also in the deleted view). */

@@ -182,6 +182,19 @@ describe('products', () => {
     expect((await localStore.getProducts('g1'))[0].id).toBe('p999');
   });
 
+  it('hands out an unchanged product as the same object and a changed one afresh', async () => {
+    await localStore.saveProducts('g1', [makeProduct('a'), makeProduct('b'), makeProduct('c')]);
+    const [a, b, c] = await localStore.getProducts('g1');
+    await localStore.patchProduct('g1', 'b', { notes: 'edited' });
+    await localStore.upsertProduct('g1', makeProduct('d'));
+    const [d, a2, b2, c2] = await localStore.getProducts('g1');
+    expect(d.id).toBe('d');
+    expect(a2).toBe(a);
+    expect(c2).toBe(c);
+    expect(b2).not.toBe(b);
+    expect(b2.notes).toBe('edited');
+  });
+
   it('hands an error of a list update to its caller and writes nothing', async () => {
     await localStore.saveProducts('g1', [makeProduct('a')]);
     await expect(

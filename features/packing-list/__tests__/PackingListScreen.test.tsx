@@ -17,6 +17,7 @@ import {
 } from '@/types/records';
 import { exportPackingList, type ExportRequest } from '../exportPackingList';
 import PackingListScreen from '../PackingListScreen';
+import * as photoUris from '../resolvePhotoUri';
 
 // The export itself is tested on its own, writing real files; here only what the screen hands it.
 jest.mock('../exportPackingList', () => ({ exportPackingList: jest.fn() }));
@@ -182,8 +183,9 @@ describe('the list', () => {
     await open();
     await deliver(list);
     fireEvent.changeText(screen.getByTestId('search-bar'), 'ab');
-    expect(cards()).toEqual(['a']);
+    await waitFor(() => expect(cards()).toEqual(['a']));
     fireEvent.changeText(screen.getByTestId('search-bar'), '');
+    await waitFor(() => expect(cards()).toEqual(['a', 'b', 'c']));
 
     fireEvent.press(screen.getByTestId('user-chip-bo@fair.cn'));
     expect(cards()).toEqual(['b']);
@@ -237,6 +239,39 @@ describe('the list', () => {
     await act(() => localStore.removePendingOp('op_a'));
     await waitFor(() => expect(screen.queryByTestId('sync-mark-a')).toBeNull());
     expect(screen.getByTestId('sync-mark-b')).toBeTruthy();
+  });
+
+  it('keeps each typed letter in the box and filters by the last text typed', async () => {
+    await open();
+    await deliver(list);
+    const search = screen.getByTestId('search-bar');
+    // Typed faster than the list is filtered: the box shows every letter at once, and the list
+    // ends on what the last text finds, also when the text shrinks again.
+    for (const text of ['p', 'pr', 'pro', 'prod', 'product b', 'product ']) {
+      fireEvent.changeText(search, text);
+      expect(search.props.value).toBe(text);
+    }
+    await waitFor(() => expect(cards()).toEqual(['a', 'b', 'c']));
+    fireEvent.changeText(search, 'product c');
+    fireEvent.changeText(search, 'product ca');
+    fireEvent.changeText(search, 'product c');
+    await waitFor(() => expect(cards()).toEqual(['c']));
+    expect(screen.getByTestId('summary-products')).toHaveTextContent('Products: 1');
+  });
+
+  it('draws a card again only when its own product changes', async () => {
+    const drawn = jest.spyOn(photoUris, 'cardPhotoUri');
+    await open();
+    await deliver([product('a'), product('b'), product('c')]);
+    const times = (id: string) => drawn.mock.calls.filter(([p]) => (p as Product).id === id).length;
+    const before = { a: times('a'), b: times('b'), c: times('c') };
+    await act(() => localStore.patchProduct('g1', 'b', { description: 'Renamed' }));
+    expect(await screen.findByText('Renamed')).toBeTruthy();
+    // The cloud sends the same list again (a snapshot with nothing new for the device).
+    await deliver([product('a'), { ...product('b'), description: 'Renamed' }, product('c')]);
+    expect(times('a')).toBe(before.a);
+    expect(times('c')).toBe(before.c);
+    expect(times('b')).toBeGreaterThan(before.b);
   });
 
   it('shows what another screen writes on the device, without waiting for the cloud', async () => {

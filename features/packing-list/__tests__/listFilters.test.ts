@@ -1,6 +1,7 @@
 import { formatNumber } from '@/context/formatters';
 import type { Product } from '@/types/records';
 import {
+  createShownProducts,
   filterCategories,
   hasUncategorized,
   loaderEmails,
@@ -48,6 +49,49 @@ describe('search', () => {
     ['fabric', []],
   ])('%j finds %j', (search, expected) => {
     expect(ids(shownProducts(products, { ...NO_FILTERS, search }))).toEqual(expected);
+  });
+});
+
+describe('filtering at every keystroke', () => {
+  const products = [
+    product('a', { description: 'Red tote bag' }),
+    product('b', { description: 'Red wallet', loadedBy: 'bo@example.com' }),
+    product('c', { description: 'Blue tote', deleted: true }),
+    // "ΑΣ" lower-cases to "ας" (a final sigma), "ΑΣΑ" to "ασα": the longer text does not hold
+    // the shorter one's lower case, so its result is not a part of the shorter one's.
+    product('sigma', { description: 'ασα' }),
+  ];
+  it('gives what a fresh filter gives through every sequence of texts and filters', () => {
+    const filter = createShownProducts();
+    const steps: Partial<ListFilters>[] = [
+      { search: 'r' },
+      { search: 'red' },
+      { search: 'red t' },
+      { search: 're' },
+      { search: 'red', userFilter: 'bo@example.com' },
+      { search: 'red' },
+      { search: 'tote', showDeleted: true },
+      { search: 'tote' },
+      { search: 'ΑΣ' },
+      { search: 'ΑΣΑ' },
+    ];
+    for (const step of steps) {
+      const filters = { ...NO_FILTERS, ...step };
+      expect(ids(filter(products, filters))).toEqual(ids(shownProducts(products, filters)));
+    }
+    const edited = products.map((p) => (p.id === 'b' ? { ...p, description: 'Red tote' } : p));
+    expect(ids(filter(edited, { ...NO_FILTERS, search: 'tote' }))).toEqual(['a', 'b']);
+  });
+
+  it('searches only the last result while the text grows', () => {
+    const filter = createShownProducts();
+    const list = [...products];
+    filter(list, { ...NO_FILTERS, search: 'red' });
+    const wholeList = jest.spyOn(list, 'filter');
+    expect(ids(filter(list, { ...NO_FILTERS, search: 'red t' }))).toEqual(['a']);
+    expect(wholeList).not.toHaveBeenCalled();
+    filter(list, { ...NO_FILTERS, search: 'red' });
+    expect(wholeList).toHaveBeenCalled();
   });
 });
 
