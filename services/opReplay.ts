@@ -372,7 +372,41 @@ async function recordOutcomes(
     await localStore.removePendingOps(sent);
     result.sent.push(...sent);
   }
+  await noteOwnWrites(outcomes);
   return rest;
+}
+
+/**
+ * The device copies learn which revision holds each field this device just wrote, so the next
+ * change of such a field counts from there (a change of another field still counts from the
+ * revision the device last saw of the whole product).
+ */
+async function noteOwnWrites(outcomes: Outcome[]): Promise<void> {
+  const byGroup = new Map<string, Map<string, Record<string, number>>>();
+  for (const outcome of outcomes) {
+    if ((outcome.kind !== 'sent' && outcome.kind !== 'conflict') || !outcome.revision) continue;
+    if (outcome.written.length === 0 || !outcome.op.groupId) continue;
+    const products = byGroup.get(outcome.op.groupId) ?? new Map<string, Record<string, number>>();
+    byGroup.set(outcome.op.groupId, products);
+    const fields = products.get(outcome.op.productId) ?? {};
+    for (const field of outcome.written) fields[field] = outcome.revision;
+    products.set(outcome.op.productId, fields);
+  }
+  for (const [groupId, products] of byGroup) {
+    await localStore
+      .updateProducts(groupId, (current) =>
+        current.map((product) => {
+          const written = products.get(product.id);
+          if (!written) return product;
+          const fieldRevisions = { ...(product.fieldRevisions ?? {}) };
+          for (const [field, revision] of Object.entries(written)) {
+            fieldRevisions[field] = Math.max(fieldRevisions[field] ?? 0, revision);
+          }
+          return { ...product, fieldRevisions };
+        }),
+      )
+      .catch((error: unknown) => console.warn('[sync] device copy not updated:', error));
+  }
 }
 
 // Replays of one group run one after another: two replays interleaved could send a "delete" of one
@@ -394,7 +428,15 @@ function emptyResult(): ReplayResult {
   return { sent: [], failedForGood: [], conflicts: [], kept: [] };
 }
 
-async function replay(groupId: string, options: ReplayOptions): Promise<ReplayResult> {
+let defaults: ReplayOptions = {};
+
+/** Options every replay uses unless it is given its own (benchmarks and tests slow it down). */
+export function setReplayDefaults(options: ReplayOptions): void {
+  defaults = { ...options };
+}
+
+async function replay(groupId: string, given: ReplayOptions): Promise<ReplayResult> {
+  const options = { ...defaults, ...given };
   const result = emptyResult();
   const queued = await productRepository.groupOps(groupId);
   // A product whose op the cloud refused keeps its later ops back until the buyer decides.

@@ -225,9 +225,9 @@ export async function applyUploadedPhoto(
   // The key becomes part of a field path: only the four slot names may get there.
   if (!PHOTO_KEYS.includes(key)) throw new Error(`Unknown photo slot: ${String(key)}`);
   const ref = doc(db, 'products', productId);
-  const found = await runTransaction(db, async (transaction) => {
+  const written = await runTransaction(db, async (transaction) => {
     const current = await transaction.get(ref);
-    if (!current.exists()) return false;
+    if (!current.exists()) return 0;
     const revision = readRevision(current.data().revision) + 1;
     transaction.update(ref, {
       [`photos.${key}.url`]: uploaded.url,
@@ -236,9 +236,9 @@ export async function applyUploadedPhoto(
       revision,
       'fieldRevisions.photos': revision,
     });
-    return true;
+    return revision;
   });
-  if (!found) return 'missing';
+  if (written === 0) return 'missing';
   await localStore.patchProduct(groupId, productId, (current) => {
     const photos = { ...(current.photos ?? {}) };
     photos[key] = {
@@ -246,7 +246,10 @@ export async function applyUploadedPhoto(
       url: uploaded.url,
       thumbnailUrl: uploaded.thumbnailUrl,
     } as ProductPhoto;
-    return { photos };
+    // This device wrote the photos at that revision: its next change of them counts from there.
+    const fieldRevisions = { ...(current.fieldRevisions ?? {}) };
+    fieldRevisions.photos = Math.max(fieldRevisions.photos ?? 0, written);
+    return { photos, fieldRevisions };
   });
   return 'applied';
 }

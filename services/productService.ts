@@ -133,8 +133,17 @@ async function writeThrough(
     groupId,
     productId,
     (current) => {
-      // The revision is the cloud's as the device last saw it; local changes do not move it.
-      if (options.baseRevision === undefined) op.baseRevision = current.revision ?? 0;
+      // The revision is the cloud's as the device last saw it; local changes do not move it. A
+      // field this device wrote later than that counts from its own write.
+      if (options.baseRevision === undefined) {
+        const base = current.revision ?? 0;
+        op.baseRevision = base;
+        const fields = type === 'update' ? Object.keys(opData) : ['deleted'];
+        const later = fields
+          .map((field) => [field, current.fieldRevisions?.[field] ?? 0] as const)
+          .filter(([, revision]) => revision > base);
+        if (later.length > 0) op.fieldBases = Object.fromEntries(later);
+      }
       return devicePatch;
     },
     op,

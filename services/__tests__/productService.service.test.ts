@@ -17,6 +17,7 @@ import {
 
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
+import { setReplayDefaults } from '@/services/opReplay';
 import { productRepository } from '@/services/productRepository';
 import { deleteAllGroupProducts, isCodeTaken, productService } from '@/services/productService';
 import type { Product } from '@/types/records';
@@ -72,6 +73,7 @@ afterEach(async () => {
   await waitForPendingWrites(db);
   await Promise.all(clients.splice(0).map((client) => client.close()));
   jest.restoreAllMocks();
+  setReplayDefaults({});
 });
 
 describe('offline writes', () => {
@@ -140,7 +142,12 @@ describe('offline writes', () => {
     );
     console_.restore();
 
-    expect(console_.texts('log')).toContain(`[sync] Replaying 3 pending op(s) for group ${G}`);
+    // The creation's own write may be taken before the replay starts; the rest is replayed.
+    expect(console_.texts('log')).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^\\[sync\\] Replaying [23] pending op\\(s\\) for group ${G}$`),
+      ),
+    );
     const cloud = await ownerGetData(`products/${product.id}`);
     expect(cloud?.data).toMatchObject({ deleted: false, deletedAt: null, code: product.code });
     expect(cloud?.data.createdAt).toBeInstanceOf(Date);
@@ -247,6 +254,14 @@ describe('the group’s live list', () => {
       await ownerSetDocument(`products/${id}`, { ...newProduct(G, me.email), ...stamps });
     }
     const product = await productService.createProduct(newProduct(G, me.email));
+    await localStore.addPendingOp({
+      id: `op_${Date.now()}_shared`,
+      type: 'update',
+      productId: 'p1',
+      groupId: G,
+      data: { notes: 'queued' },
+      createdAt: Date.now(),
+    });
     const console_ = captureConsole();
     const dashboard = subscribe(G);
     const packingList = subscribe(G);
@@ -318,6 +333,11 @@ describe('the group’s live list', () => {
       });
     }
     const console_ = captureConsole();
+    // One op per transaction, each a little slow, as on a phone's network.
+    setReplayDefaults({
+      chunkSize: 1,
+      roundTrip: () => new Promise((resolve) => setTimeout(resolve, 10)),
+    });
 
     const lists = subscribe(G);
     await waitFor(
