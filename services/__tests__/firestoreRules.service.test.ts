@@ -505,8 +505,11 @@ describe('a disabled member', () => {
     ).toEqual([id]);
     expect((await memberDevice.groupService.getGroup(group.id)).members).toHaveLength(2);
     const ref = doc(client.db, 'products', id);
-    expect(await codeOf(updateDoc(ref, { notes: 'still mine' }))).toBe('permission-denied');
-    expect(await codeOf(updateDoc(ref, { deleted: true }))).toBe('permission-denied');
+    // Each counted as the next revision: the disabling is what refuses them.
+    expect(await codeOf(updateDoc(ref, { notes: 'still mine', revision: 1 }))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(updateDoc(ref, { deleted: true, revision: 1 }))).toBe('permission-denied');
     expect(
       await codeOf(setDoc(doc(collection(client.db, 'products')), productFields(group.id, member))),
     ).toBe('permission-denied');
@@ -530,7 +533,7 @@ describe('a disabled member', () => {
 
     // Re-enabled, the member writes again.
     await groupService.setMemberDisabled(group.id, member.id, false);
-    expect(await codeOf(updateDoc(ref, { notes: 'back' }))).toBeUndefined();
+    expect(await codeOf(updateDoc(ref, { notes: 'back', revision: 1 }))).toBeUndefined();
     expect((await storedGroup(group.id)).disabledIds).toEqual([]);
   });
 });

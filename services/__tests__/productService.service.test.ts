@@ -254,6 +254,11 @@ describe('the group’s live list', () => {
       await ownerSetDocument(`products/${id}`, { ...newProduct(G, me.email), ...stamps });
     }
     const product = await productService.createProduct(newProduct(G, me.email));
+    await waitFor(
+      () => localStore.getPendingOps(),
+      (ops) => ops.length === 0,
+      'the creation taken',
+    );
     await localStore.addPendingOp({
       id: `op_${Date.now()}_shared`,
       type: 'update',
@@ -537,7 +542,7 @@ describe('product rules', () => {
     await ownerSetDocument(`groups/${G}`, { adminId: me.uid, memberIds: [me.uid, user.uid] });
     const ref = doc(plain.db, 'products', product.id);
 
-    expect(await codeOf(updateDoc(ref, { deleted: true }))).toBe('ok');
+    expect(await codeOf(updateDoc(ref, { deleted: true, revision: 2 }))).toBe('ok');
     expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
     expect(await codeOf(deleteAllGroupProducts(G))).toBe('ok');
     expect(await ownerGetData(`products/${product.id}`)).toBeNull();
