@@ -22,7 +22,7 @@ import { REPLAY_CHUNK_SIZE, replayPendingOps } from '@/services/opReplay';
 import { recordStagedPhoto } from '@/services/photoPipeline';
 import { backfillUnuploadedPhotos, resetBackfillRegister } from '@/services/syncEngine';
 import { PHOTO_KEYS, type PendingOp, type Product } from '@/types/records';
-import { ownerMakeGroup, resetEmulators, signUpOn } from '@/tests/emulator';
+import { ownerMakeGroup, ownerSetDocument, resetEmulators, signUpOn } from '@/tests/emulator';
 import { setRenditionSize } from '@/tests/mocks/imageManipulator';
 
 const OPS = 1000;
@@ -74,6 +74,8 @@ beforeAll(async () => {
   const me = await signUpOn({ auth });
   email = me.email;
   uid = me.uid;
+  // The profile names the author of the products this user saves (the rules check it).
+  await ownerSetDocument(`users/${me.uid}`, { email: me.email, name: 'Ana Buyer' });
   await ownerMakeGroup('benchBackfill', [me.uid]);
 });
 

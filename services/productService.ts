@@ -25,7 +25,10 @@ import { localStore, type ProductPatch } from './localStore';
 import { sendOpAlone, sendQueuedOp } from './opReplay';
 import type { CloudResult } from './productRepository';
 import { productRepository } from './productRepository';
-import { requestSync } from './syncScheduler';
+import { isKnownOffline, requestSync } from './syncScheduler';
+
+/** How long a screen's write waits for the cloud before it is left to the sync. */
+export const DIRECT_WRITE_TIMEOUT_MS = 10000;
 
 const PRODUCTS = 'products';
 export const DELETE_BATCH_SIZE = 400;
@@ -148,8 +151,10 @@ async function writeThrough(
     },
     op,
   );
+  // Offline the op waits for the network's return, which starts the sync.
+  if (isKnownOffline()) return;
   try {
-    const outcome = await sendQueuedOp(op.id);
+    const outcome = await sendQueuedOp(op.id, { writeTimeoutMs: DIRECT_WRITE_TIMEOUT_MS });
     if (outcome === 'queued') requestSync(groupId);
   } catch (error) {
     // The queued op carries the change to the next replay.

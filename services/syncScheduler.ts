@@ -189,12 +189,23 @@ export async function runFirstContactSteps(
 }
 
 /**
- * A write could not go to the cloud at once: a sync is planned (soon, or after the current wait
- * when failures are being backed off); offline, the return of the network starts it.
+ * A write could not go to the cloud at once (an earlier write of its product waits, or the cloud
+ * did not answer): the group syncs now, or right after the sync under way, which may have read
+ * the queue before the write was in it. Offline, the return of the network starts it.
  */
 export function requestSync(groupId: string): void {
-  if (online === false || running.has(groupId) || timers.has(groupId)) return;
-  planRetry(groupId, Math.max(SYNC_BACKOFF_BASE_MS, backoffDelay(failures.get(groupId) ?? 0)));
+  if (online === false) return;
+  const current = running.get(groupId);
+  if (current) {
+    void current.done.then(() => syncNow(groupId));
+    return;
+  }
+  void syncNow(groupId);
+}
+
+/** True when the device last reported no connection (a write then waits for its return). */
+export function isKnownOffline(): boolean {
+  return online === false;
 }
 
 /** The device's connection changed; coming back online starts the followed groups' syncs. */
