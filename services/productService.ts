@@ -93,15 +93,34 @@ async function createProduct(fields: NewProduct): Promise<Product> {
   // cloud has answered the op stays queued, so a write that never arrives is sent by the replay.
   // Once the document exists no creation can replace it (the rules refuse a second one).
   const { revision: _revision, fieldRevisions: _fieldRevisions, ...cloudFields } = given as Product;
-  setDoc(ref, {
+  const creation = setDoc(ref, {
     ...cloudFields,
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
     revision: 1,
   })
     .then(() => productRepository.removeOp(op.id))
-    .catch(() => {});
+    .catch(() => {})
+    .finally(() => creations.delete(ref.id));
+  creations.set(ref.id, creation);
   return product;
+}
+
+/** Creations whose own cloud write has not answered yet, by product id. */
+const creations = new Map<string, Promise<void>>();
+
+/** Waits (a bounded time) for the product's creation to reach the cloud, when it is on its way. */
+async function afterCreation(productId: string): Promise<void> {
+  const creation = creations.get(productId);
+  if (!creation) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    creation,
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, DIRECT_WRITE_TIMEOUT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
 }
 
 export interface WriteOptions {
@@ -154,6 +173,8 @@ async function writeThrough(
   // Offline the op waits for the network's return, which starts the sync.
   if (isKnownOffline()) return;
   try {
+    // A change just after the save (the photos' addresses) goes once the creation is in the cloud.
+    await afterCreation(productId);
     const outcome = await sendQueuedOp(op.id, { writeTimeoutMs: DIRECT_WRITE_TIMEOUT_MS });
     if (outcome === 'queued') requestSync(groupId);
   } catch (error) {

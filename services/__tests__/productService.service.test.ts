@@ -18,6 +18,7 @@ import {
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
 import { setReplayDefaults } from '@/services/opReplay';
+import { noteConnection } from '@/services/syncScheduler';
 import { productRepository } from '@/services/productRepository';
 import { deleteAllGroupProducts, isCodeTaken, productService } from '@/services/productService';
 import type { Product } from '@/types/records';
@@ -81,6 +82,8 @@ describe('offline writes', () => {
     const console_ = captureConsole();
     networkDisabled = true;
     await disableNetwork(db);
+    // As the device's network monitor tells the app.
+    noteConnection(false);
 
     const started = Date.now();
     const product = await productService.createProduct(newProduct(G, me.email));
@@ -132,6 +135,7 @@ describe('offline writes', () => {
     unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
     networkDisabled = false;
     await enableNetwork(db);
+    noteConnection(true);
     await Promise.all([deleting, restoring]);
     await waitForPendingWrites(db);
     subscribe(G);
