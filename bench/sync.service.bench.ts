@@ -1,6 +1,7 @@
 /**
  * Replay of queued ops and photo backfill against the local emulators (not a timed test: it
- * prints figures). Run:
+ * prints figures). The one-at-a-time replay takes about 1000 x 2 x 250 ms; BENCH_SERIAL_OPS=200
+ * runs it on the queue's first 200 ops only (the figure compared is per op). Run:
  *   bash scripts/emulators.sh exec 'npx jest -c bench/service.jest.config.js --runInBand'
  *
  * The emulators run on this machine, so a round trip costs a few milliseconds; on a phone at a
@@ -17,18 +18,17 @@ import { files } from '@/platform/files';
 import { auth, db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
 import { productService } from '@/services/productService';
-import {
-  backfillUnuploadedPhotos,
-  replayPendingOps,
-  resetBackfillRegister,
-} from '@/services/syncEngine';
+import { REPLAY_CHUNK_SIZE, replayPendingOps } from '@/services/opReplay';
+import { recordStagedPhoto } from '@/services/photoPipeline';
+import { backfillUnuploadedPhotos, resetBackfillRegister } from '@/services/syncEngine';
 import { PHOTO_KEYS, type PendingOp, type Product } from '@/types/records';
-import { ownerMakeGroup, resetEmulators, signUpOn } from '@/tests/emulator';
+import { ownerMakeGroup, ownerSetDocument, resetEmulators, signUpOn } from '@/tests/emulator';
 import { setRenditionSize } from '@/tests/mocks/imageManipulator';
 
 const OPS = 1000;
 const PHOTOS = 40;
 let email = '';
+let uid = '';
 
 function fields(groupId: string, i: number) {
   return {
@@ -73,62 +73,90 @@ beforeAll(async () => {
   await AsyncStorage.clear();
   const me = await signUpOn({ auth });
   email = me.email;
-  await ownerMakeGroup('benchReplay', [me.uid]);
+  uid = me.uid;
+  // The profile names the author of the products this user saves (the rules check it).
+  await ownerSetDocument(`users/${me.uid}`, { email: me.email, name: 'Ana Buyer' });
   await ownerMakeGroup('benchBackfill', [me.uid]);
 });
 
 afterAll(() => jest.restoreAllMocks());
 
-it(`replays ${OPS} queued ops`, async () => {
-  const groupId = 'benchReplay';
-  // A queue as a day offline leaves it: new products, edits, deletions and restorations.
+/** A queue as a day offline leaves it: new products, edits, deletions and restorations. */
+async function dayOfflineQueue(groupId: string): Promise<PendingOp[]> {
   const existing = await writeProducts(groupId, OPS - 400, 400);
   const queue: PendingOp[] = [];
   for (let i = 0; i < OPS; i += 1) {
     const createdAt = Date.now();
+    const base = { groupId, createdAt, baseRevision: 0 };
     if (i < 400) {
       const id = doc(collection(db, 'products')).id;
       const data = { ...fields(groupId, i), loadedTimestamp: new Date().toISOString() };
-      queue.push({
-        id: `op_${createdAt}_c${i}`,
-        type: 'create',
-        productId: id,
-        groupId,
-        data,
-        createdAt,
-      });
+      queue.push({ ...base, id: `op_${createdAt}_c${i}`, type: 'create', productId: id, data });
     } else if (i < 800) {
-      const productId = existing[i - 400];
       queue.push({
+        ...base,
         id: `op_${createdAt}_u${i}`,
         type: 'update',
-        productId,
-        groupId,
+        productId: existing[i - 400],
         data: { notes: `edit ${i}` },
-        createdAt,
       });
     } else {
-      const productId = existing[i - 800];
       const type = i < 900 ? 'delete' : 'restore';
-      queue.push({ id: `op_${createdAt}_d${i}`, type, productId, groupId, data: {}, createdAt });
+      queue.push({
+        ...base,
+        id: `op_${createdAt}_d${i}`,
+        type,
+        productId: existing[i - 800],
+        data: {},
+      });
     }
   }
-  for (const op of queue) await localStore.addPendingOp(op);
+  return queue;
+}
 
-  const started = performance.now();
-  const result = await replayPendingOps(groupId);
-  const seconds = (performance.now() - started) / 1000;
+// A phone's round trip at a fair; each transaction makes two (its reads, then its commit).
+const REPLAY_ROUND_TRIP_MS = 250;
+const SERIAL_OPS = Number(process.env.BENCH_SERIAL_OPS ?? OPS);
 
-  const left = (await localStore.getPendingOps()).length;
-  const cloud = (await getDocs(query(collection(db, 'products'), where('groupId', '==', groupId))))
-    .size;
+it(`replays ${OPS} queued ops with a ${REPLAY_ROUND_TRIP_MS} ms round trip: batched against one at a time`, async () => {
+  const roundTrips = { count: 0 };
+  const roundTrip = async () => {
+    roundTrips.count += 1;
+    await new Promise((resolve) => setTimeout(resolve, REPLAY_ROUND_TRIP_MS));
+  };
+  const seconds: Record<string, number> = {};
+  const modes = [
+    { name: 'batched', chunkSize: REPLAY_CHUNK_SIZE, ops: OPS },
+    { name: 'one at a time', chunkSize: 1, ops: SERIAL_OPS },
+  ];
+  for (const mode of modes) {
+    const groupId = `benchReplay${mode.chunkSize}`;
+    await ownerMakeGroup(groupId, [uid]);
+    const queue = (await dayOfflineQueue(groupId)).slice(0, mode.ops);
+    for (const op of queue) await localStore.addPendingOp(op);
+    roundTrips.count = 0;
+
+    const started = performance.now();
+    const result = await replayPendingOps(groupId, { chunkSize: mode.chunkSize, roundTrip });
+    seconds[mode.name] = (performance.now() - started) / 1000;
+
+    const left = (await localStore.getPendingOps()).filter((op) => op.groupId === groupId).length;
+    const cloud = (
+      await getDocs(query(collection(db, 'products'), where('groupId', '==', groupId)))
+    ).size;
+    process.stdout.write(
+      `[bench] replay ${mode.name} (${mode.chunkSize} op(s) per transaction): ${queue.length} ops` +
+        ` in ${seconds[mode.name].toFixed(1)} s = ${(queue.length / seconds[mode.name]).toFixed(1)} ops/s,` +
+        ` ${roundTrips.count} modelled round trips; sent ${result.sent.length}, failed` +
+        ` ${result.failedForGood.length}, kept ${result.kept.length}, left queued ${left},` +
+        ` products in the cloud ${cloud}\n`,
+    );
+    expect(left).toBe(0);
+    seconds[mode.name] /= queue.length;
+  }
   process.stdout.write(
-    `[bench] replay: ${OPS} ops (400 create, 400 update, 100 delete, 100 restore) in ${seconds.toFixed(2)} s` +
-      ` = ${(OPS / seconds).toFixed(0)} ops/s; failed ${result.failedForGood.length + result.kept.length},` +
-      ` left queued ${left}, products in the cloud ${cloud}\n`,
+    `[bench] replay: batched ${(seconds['one at a time'] / seconds.batched).toFixed(1)}x as fast as one at a time (per op)\n`,
   );
-  expect(left).toBe(0);
-  expect(cloud).toBe(OPS);
 });
 
 // Uploads to the emulator on this machine take a few ms; a phone's round trip at a fair takes
@@ -156,6 +184,7 @@ it(`backfills ${PHOTOS} photos with 4 workers and with 1`, async () => {
           const uri = `${files.documentDirectory()}fpk_photos/bench_${run}_${p}_${key}.jpg`;
           await fs.mkdir(path.dirname(fileURLToPath(uri)), { recursive: true });
           await fs.writeFile(fileURLToPath(uri), `camera photo ${run} ${p} ${key}`);
+          await recordStagedPhoto(uri);
           photos[key] = {
             id: uri,
             url: uri,
@@ -167,6 +196,14 @@ it(`backfills ${PHOTOS} photos with 4 workers and with 1`, async () => {
         products.push(
           await productService.createProduct({ ...fields(groupId, run * 100 + p), photos }),
         );
+      }
+      // The creations' own writes answered: the photos' products are in the cloud.
+      for (
+        let tries = 0;
+        (await localStore.getPendingOps()).length > 0 && tries < 200;
+        tries += 1
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
       }
       const mine = new Set(products.map((product) => product.id));
       const server = (await productService.getGroupProducts(groupId)).filter((product) =>

@@ -18,6 +18,7 @@ import {
   formatNumber as formatNumberWith,
   type FormatNumberOptions,
 } from './formatters';
+import { followSync, noteConnection } from '@/services/syncScheduler';
 import { isOnlineFromReport } from './networkRule';
 import { loadPersistedData, serializeGroup, serializeUser, type LoadGuard } from './persistence';
 
@@ -137,6 +138,11 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     });
     return unsubscribe;
   }, [dispatch]);
+
+  // The sync of the open group starts again when the network returns or the app comes to the front.
+  useEffect(() => noteConnection(state.offline.isOnline), [state.offline.isOnline]);
+  const syncedGroupId = state.group?.id;
+  useEffect(() => (syncedGroupId ? followSync(syncedGroupId) : undefined), [syncedGroupId]);
 
   // Write-through of language and theme; the first run only stores what is already there.
   const firstWrite = useRef(true);

@@ -126,6 +126,11 @@ function queueTable(db: SQLiteDatabase, table: QueueName): QueueTable {
           row.json,
         );
       }),
+    replace: (id, json) =>
+      guard(`${table}.replace`, async () => {
+        const result = await db.runAsync(`UPDATE ${table} SET json = ? WHERE id = ?`, json, id);
+        return result.changes > 0;
+      }),
     remove: (ids) =>
       guard(`${table}.remove`, async () => {
         for (const part of slices(ids)) {

@@ -55,6 +55,8 @@ export interface QueueTable {
   find(productId: string, kind: string): Promise<QueueRow[]>;
   /** Puts the entry at the end. An entry whose id is queued already is left as it is. */
   append(row: QueueRow): Promise<void>;
+  /** Rewrites the text of a queued entry where it stands in the queue; false when none has that id. */
+  replace(id: string, json: string): Promise<boolean>;
   remove(ids: readonly string[]): Promise<void>;
   removeGroup(groupId: string): Promise<void>;
 }

@@ -96,6 +96,13 @@ function queueTable(tx: IDBTransaction, name: string): QueueTable {
       const queued = await answer(`${name}.append`, () => store().index('byId').getKey(row.id));
       if (queued === undefined) await answer(`${name}.append`, () => store().add(rowOf(row)));
     },
+    replace: async (id, json) => {
+      const key = await answer(`${name}.replace`, () => store().index('byId').getKey(id));
+      if (key === undefined) return false;
+      const record = (await answer(`${name}.replace`, () => store().get(key))) as QueueRow;
+      await answer(`${name}.replace`, () => store().put({ ...rowOf(record), json }, key));
+      return true;
+    },
     remove: async (ids) => {
       const keys: IDBValidKey[] = [];
       for (const id of ids) {
@@ -284,6 +291,7 @@ function queueRequests(table: 'ops' | 'uploads', read: Runner, write: Runner): Q
     list: () => read((t) => t[table].list()),
     find: (productId, kind) => read((t) => t[table].find(productId, kind)),
     append: (row) => write((t) => t[table].append(row)),
+    replace: (id, json) => write((t) => t[table].replace(id, json)),
     remove: (ids) => write((t) => t[table].remove(ids)),
     removeGroup: (groupId) => write((t) => t[table].removeGroup(groupId)),
   };

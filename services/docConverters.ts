@@ -292,5 +292,27 @@ export function productFromDoc(id: string, data: DocumentData): Product {
     if (value === undefined) delete product[field];
     else product[field] = value;
   }
+  const revision = readRevision(data.revision);
+  if (revision > 0) product.revision = revision;
+  else delete product.revision;
+  const fieldRevisions = readFieldRevisions(data.fieldRevisions);
+  if (fieldRevisions) product.fieldRevisions = fieldRevisions;
+  else delete product.fieldRevisions;
   return product;
+}
+
+/** A stored revision: a whole number from 0 up; anything else (or none) reads as 0. */
+export function readRevision(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+/** The revisions of single fields; entries that are not revisions are left out. */
+export function readFieldRevisions(value: unknown): Record<string, number> | undefined {
+  if (!isRecord(value)) return undefined;
+  const out: Record<string, number> = {};
+  for (const [field, revision] of Object.entries(value)) {
+    const read = readRevision(revision);
+    if (read > 0) out[field] = read;
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
 }

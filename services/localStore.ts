@@ -39,6 +39,8 @@ const WARN = {
   getPendingPhotoUploads: '[localStore] getPendingPhotoUploads failed:',
   addPendingPhotoUpload: '[localStore] addPendingPhotoUpload failed:',
   removePendingPhotoUpload: '[localStore] removePendingPhotoUpload failed:',
+  updatePendingOp: '[localStore] updatePendingOp failed:',
+  updatePendingPhotoUpload: '[localStore] updatePendingPhotoUpload failed:',
   getKeptAside: '[localStore] getKeptAside failed:',
   getValue: '[localStore] getValue failed:',
   setValue: '[localStore] setValue failed:',
@@ -353,20 +355,37 @@ function mergeUpdateData(
 
 /**
  * Queues an op at the end, replacing any queued op of the same type for the same product. A queued
- * update is folded into the new one, so its fields are still sent when they were not changed again.
+ * update is folded into the new one, so its fields are still sent when they were not changed again;
+ * each field keeps the revision its value was changed on, and the op the earliest one.
  */
 async function queueOp(t: DeviceDbTables, op: PendingOp): Promise<void> {
   const same = await t.ops.find(op.productId, op.type);
-  let data = op.data;
+  let folded = op;
   if (op.type === 'update') {
-    const earlier = entriesOf<PendingOp>(same, WARN.getPendingOps).reduce<Record<string, unknown>>(
-      (acc, entry) => mergeUpdateData(acc, entry.data ?? {}),
-      {},
-    );
-    data = mergeUpdateData(earlier, op.data ?? {});
+    const earlier = entriesOf<PendingOp>(same, WARN.getPendingOps);
+    let data: Record<string, unknown> = {};
+    const bases: Record<string, number> = {};
+    let baseRevision = op.baseRevision;
+    for (const entry of [...earlier, op]) {
+      const base = entry.baseRevision ?? 0;
+      for (const [field, value] of Object.entries(entry.data ?? {})) {
+        if (value !== undefined) bases[field] = entry.fieldBases?.[field] ?? base;
+      }
+      data = mergeUpdateData(data, entry.data ?? {});
+      if (entry !== op && baseRevision !== undefined) {
+        baseRevision = Math.min(baseRevision, base);
+      }
+    }
+    folded = { ...op, data };
+    if (baseRevision !== undefined) {
+      folded.baseRevision = baseRevision;
+      const differing = Object.entries(bases).filter(([, base]) => base !== baseRevision);
+      if (differing.length > 0) folded.fieldBases = Object.fromEntries(differing);
+      else delete folded.fieldBases;
+    }
   }
   if (same.length > 0) await t.ops.remove(same.map((row) => row.id));
-  await t.ops.append(opRow({ ...op, data }));
+  await t.ops.append(opRow(folded));
 }
 
 async function getPendingOps(): Promise<PendingOp[]> {
@@ -382,6 +401,12 @@ async function addPendingOp(op: PendingOp): Promise<void> {
 
 async function removePendingOp(opId: string): Promise<void> {
   await withDb(WARN.removePendingOp, (db) => db.ops.remove([opId]));
+  notifyQueuesChanged();
+}
+
+/** Removes the ops with these ids (those the cloud took), in one step. */
+async function removePendingOps(opIds: readonly string[]): Promise<void> {
+  await withDb(WARN.removePendingOp, (db) => db.ops.remove(opIds));
   notifyQueuesChanged();
 }
 
@@ -413,6 +438,57 @@ async function removePendingPhotoUpload(uploadId: string): Promise<void> {
   notifyQueuesChanged();
 }
 
+/**
+ * Rewrites queued ops in their places in the queue with what `change` makes of each (its tries,
+ * its last error, its failed mark). Gives how many were still queued.
+ */
+async function updatePendingOps(
+  opIds: readonly string[],
+  change: (current: PendingOp) => PendingOp,
+): Promise<number> {
+  const count = await withDb(WARN.updatePendingOp, (db) =>
+    db.transaction((t) => rewriteEntries(t.ops, opIds, change, opRow)),
+  );
+  if (count > 0) notifyQueuesChanged();
+  return count;
+}
+
+/** One op rewritten in its place; false when it is no longer queued. */
+async function updatePendingOp(
+  opId: string,
+  change: (current: PendingOp) => PendingOp,
+): Promise<boolean> {
+  return (await updatePendingOps([opId], change)) > 0;
+}
+
+async function updatePendingPhotoUpload(
+  uploadId: string,
+  change: (current: PendingPhotoUpload) => PendingPhotoUpload,
+): Promise<boolean> {
+  const count = await withDb(WARN.updatePendingPhotoUpload, (db) =>
+    db.transaction((t) => rewriteEntries(t.uploads, [uploadId], change, uploadRow)),
+  );
+  if (count > 0) notifyQueuesChanged();
+  return count > 0;
+}
+
+async function rewriteEntries<T extends { id: string }>(
+  table: DeviceDbTables['ops'],
+  ids: readonly string[],
+  change: (current: T) => T,
+  rowOf: (entry: T) => QueueRow,
+): Promise<number> {
+  const wanted = new Set(ids);
+  let count = 0;
+  for (const row of await table.list()) {
+    if (!wanted.has(row.id)) continue;
+    const next = callerStep(() => change(JSON.parse(row.json) as T));
+    // The entry's id, product and kind stay: only what is known of it changes.
+    if (await table.replace(row.id, rowOf({ ...next, id: row.id }).json)) count += 1;
+  }
+  return count;
+}
+
 /** A small named value of the device (a time stamp, a marker); null when none is stored. */
 async function getValue(key: string): Promise<string | null> {
   return withDb(WARN.getValue, (db) => db.meta.get(`value:${key}`));
@@ -438,10 +514,14 @@ export const localStore = {
   getPendingOps,
   addPendingOp,
   removePendingOp,
+  removePendingOps,
   clearPendingOpsForGroup,
   getPendingPhotoUploads,
   addPendingPhotoUpload,
   removePendingPhotoUpload,
+  updatePendingOp,
+  updatePendingOps,
+  updatePendingPhotoUpload,
   getKeptAside,
   getValue,
   setValue,

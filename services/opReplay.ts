@@ -1,31 +1,50 @@
-// Replays the product writes that the device queued while the cloud was out of reach.
+// Sends the product writes the device queued to the cloud, without ever writing over a change
+// another member made after the queued one. Every write of a product adds one to its `revision`
+// and notes, per field it changes, that revision in `fieldRevisions`; an op carries the revision
+// its change was made on. A field whose cloud revision moved past the op's is a teammate's newer
+// value: it stays, and the op waits in the queue, marked failed, for the buyer.
 import {
   doc,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   type DocumentData,
+  type Transaction,
 } from 'firebase/firestore';
 
 import type { PendingOp } from '@/types/records';
+import { readFieldRevisions, readRevision } from './docConverters';
 import { db } from './firebase';
+import { localStore } from './localStore';
 import { productRepository } from './productRepository';
 
 /** How long one replayed write may wait for the backend before the replay stops for this time. */
 export const REPLAY_WRITE_TIMEOUT_MS = 20000;
+/** Ops sent in one transaction: their documents are read together, then written together. */
+export const REPLAY_CHUNK_SIZE = 100;
 
 export interface ReplayOptions {
   writeTimeoutMs?: number;
+  /** Ops per transaction (1: each op on its own). */
+  chunkSize?: number;
+  /**
+   * Called before each of a transaction's two round trips (its reads, its commit): where a
+   * benchmark adds a phone's latency, or a test the failure of a network out of reach.
+   */
+  roundTrip?: (step: 'read' | 'commit') => Promise<void>;
 }
 
 export interface ReplayResult {
-  /** Ops whose write the backend refused for good; the clearing step drops them. */
+  /** Ops the cloud holds now; they left the queue. */
+  sent: string[];
+  /** Ops the cloud refused or that met a teammate's newer change: they stay, marked failed. */
   failedForGood: string[];
-  /** Ops left queued because the cloud did not take them this time. */
+  /** Of those, the ones that met a teammate's newer change. */
+  conflicts: string[];
+  /** Ops left queued because the cloud did not take them this time (or an earlier op of theirs). */
   kept: string[];
 }
 
-// Codes of failures that pass: the same write may well succeed at the next first contact.
+// Codes of failures that pass: the same write may well succeed at the next try.
 const PASSING_CODES = new Set([
   'unavailable',
   'deadline-exceeded',
@@ -33,6 +52,7 @@ const PASSING_CODES = new Set([
   'resource-exhausted',
   'cancelled',
   'unauthenticated',
+  'failed-precondition',
   'auth/network-request-failed',
 ]);
 const NETWORK_MESSAGE =
@@ -64,48 +84,333 @@ function withWriteTimeout<T>(write: Promise<T>, ms: number): Promise<T> {
   return Promise.race([write, timeout]).finally(() => clearTimeout(timer));
 }
 
+export function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// What one op does to the document as the cloud holds it.
+
+/** The fields an op sets, as the device would see them. */
+export function opChanges(op: PendingOp): Record<string, unknown> {
+  switch (op.type) {
+    case 'update':
+      return Object.fromEntries(
+        Object.entries(op.data ?? {}).filter(([, value]) => value !== undefined),
+      );
+    case 'delete':
+      return { deleted: true };
+    case 'restore':
+      return { deleted: false };
+    default:
+      return {};
+  }
+}
+
+// Values compare by their JSON form, keys sorted, dates and cloud timestamps as ISO texts: a
+// queued op holds the texts of what the device wrote as dates.
+function comparable(value: unknown): string {
+  return JSON.stringify(value ?? null, function (this: unknown, key, entry: unknown) {
+    const raw = (this as Record<string, unknown> | undefined)?.[key] ?? entry;
+    if (raw instanceof Date) return Number.isNaN(raw.getTime()) ? null : raw.toISOString();
+    if (raw && typeof (raw as { toDate?: unknown }).toDate === 'function') {
+      const date = (raw as { toDate: () => Date }).toDate();
+      return date instanceof Date && !Number.isNaN(date.getTime()) ? date.toISOString() : null;
+    }
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
+    const sorted: Record<string, unknown> = {};
+    for (const field of Object.keys(entry).sort()) {
+      sorted[field] = (entry as Record<string, unknown>)[field];
+    }
+    return sorted;
+  });
+}
+
+export function sameValue(a: unknown, b: unknown): boolean {
+  return comparable(a) === comparable(b);
+}
+
+export type OpDecision =
+  /** Write `fields` (`set`: the whole new document); `conflicts` are fields a teammate changed. */
+  | { kind: 'write'; fields: DocumentData; set: boolean; revision: number; conflicts: string[] }
+  /** The cloud already holds what the op would write. */
+  | { kind: 'done' }
+  /** Every field the op changes was changed by a teammate since: nothing is written. */
+  | { kind: 'conflict'; conflicts: string[] }
+  /** The product has no cloud document. */
+  | { kind: 'missing' };
+
 function creationFields(data: Record<string, unknown>): DocumentData {
   const loaded = typeof data.loadedTimestamp === 'string' ? new Date(data.loadedTimestamp) : null;
+  const { revision: _revision, fieldRevisions: _fieldRevisions, ...fields } = data;
   return {
-    ...data,
+    ...fields,
     loadedTimestamp: loaded && !Number.isNaN(loaded.getTime()) ? loaded : new Date(),
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
+    revision: 1,
   };
 }
 
 /**
- * One op's cloud write. A creation is written only while the product's document does not exist:
- * once it does, the product was created (by the direct write or an earlier replay) and may have
- * been changed by others since.
+ * What the op does to the document `cloud` (null: there is none). A field is written unless the
+ * cloud holds the op's value already or a write after the op's revision changed it; an op the
+ * buyer asked to send over a teammate's change (`rebase`) takes the cloud's revision as its own.
  */
-async function writeOp(op: PendingOp): Promise<void> {
+export function decideOp(op: PendingOp, cloud: DocumentData | null): OpDecision {
+  if (op.type === 'create') {
+    // Once the document exists the product was created, and others may have changed it since.
+    if (cloud) return { kind: 'done' };
+    return {
+      kind: 'write',
+      fields: creationFields(op.data ?? {}),
+      set: true,
+      revision: 1,
+      conflicts: [],
+    };
+  }
+  if (!cloud) return { kind: 'missing' };
+  const changes = opChanges(op);
+  const revision = readRevision(cloud.revision);
+  const fieldRevisions = readFieldRevisions(cloud.fieldRevisions) ?? {};
+  const applied: Record<string, unknown> = {};
+  const conflicts: string[] = [];
+  for (const [field, value] of Object.entries(changes)) {
+    if (sameValue(cloud[field], value)) continue;
+    const base = op.rebase ? revision : (op.fieldBases?.[field] ?? op.baseRevision ?? 0);
+    if ((fieldRevisions[field] ?? 0) > base) conflicts.push(field);
+    else applied[field] = value;
+  }
+  const fields = Object.keys(applied);
+  if (fields.length === 0) {
+    return conflicts.length > 0 ? { kind: 'conflict', conflicts } : { kind: 'done' };
+  }
+  const next = revision + 1;
+  const write: DocumentData = { ...applied, revision: next };
+  for (const field of fields) write[`fieldRevisions.${field}`] = next;
+  if ('deleted' in applied) write.deletedAt = applied.deleted ? serverTimestamp() : null;
+  if (op.type === 'update') write.updatedAt = serverTimestamp();
+  return { kind: 'write', fields: write, set: false, revision: next, conflicts };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Sending ops, several to a transaction.
+
+type Outcome =
+  | { op: PendingOp; kind: 'sent'; revision?: number; written: string[] }
+  | { op: PendingOp; kind: 'conflict'; conflicts: string[]; revision?: number; written: string[] }
+  | { op: PendingOp; kind: 'refused'; error: unknown }
+  | { op: PendingOp; kind: 'passing'; error: unknown };
+
+function applyDecision(
+  transaction: Transaction,
+  op: PendingOp,
+  decision: OpDecision,
+): Outcome | null {
   const ref = doc(db, 'products', op.productId);
-  switch (op.type) {
-    case 'create':
-      await runTransaction(db, async (transaction) => {
-        const current = await transaction.get(ref);
-        if (!current.exists()) transaction.set(ref, creationFields(op.data ?? {}));
-      });
-      return;
-    case 'update':
-      await updateDoc(ref, { ...(op.data ?? {}), updatedAt: serverTimestamp() });
-      return;
-    case 'delete':
-      await updateDoc(ref, { deleted: true, deletedAt: serverTimestamp() });
-      return;
-    case 'restore':
-      await updateDoc(ref, { deleted: false, deletedAt: null });
-      return;
-    default:
-      // An op of a kind this version does not know: nothing to write.
-      return;
+  switch (decision.kind) {
+    case 'done':
+      return { op, kind: 'sent', written: [] };
+    case 'missing':
+      return {
+        op,
+        kind: 'refused',
+        error: Object.assign(new Error('The product is not in the cloud'), { code: 'not-found' }),
+      };
+    case 'conflict':
+      return { op, kind: 'conflict', conflicts: decision.conflicts, written: [] };
+    case 'write': {
+      if (decision.set) transaction.set(ref, decision.fields);
+      else transaction.update(ref, decision.fields);
+      const written = Object.keys(opChanges(op)).filter(
+        (field) => !decision.conflicts.includes(field),
+      );
+      return decision.conflicts.length > 0
+        ? {
+            op,
+            kind: 'conflict',
+            conflicts: decision.conflicts,
+            revision: decision.revision,
+            written,
+          }
+        : { op, kind: 'sent', revision: decision.revision, written };
+    }
   }
 }
 
-// Replays of one group run one after another: two product streams of a group (the dashboard and
-// the packing list) would otherwise send the same ops interleaved, and a "delete" of one replay
-// could land after the "restore" of the other.
+/** One transaction for ops of distinct products: their documents are read at once, then written. */
+async function sendTogether(ops: PendingOp[], options: ReplayOptions): Promise<Outcome[]> {
+  return withWriteTimeout(
+    runTransaction(db, async (transaction) => {
+      await options.roundTrip?.('read');
+      const documents = await Promise.all(
+        ops.map((op) => transaction.get(doc(db, 'products', op.productId))),
+      );
+      const outcomes = ops.map((op, index) => {
+        const document = documents[index];
+        return applyDecision(
+          transaction,
+          op,
+          decideOp(op, document.exists() ? document.data() : null),
+        )!;
+      });
+      await options.roundTrip?.('commit');
+      return outcomes;
+    }),
+    options.writeTimeoutMs ?? REPLAY_WRITE_TIMEOUT_MS,
+  );
+}
+
+/**
+ * Sends the ops; a refusal of the whole transaction is narrowed down by sending each op alone,
+ * so one refused op does not hold back the others.
+ */
+async function sendChunk(ops: PendingOp[], options: ReplayOptions): Promise<Outcome[]> {
+  try {
+    return await sendTogether(ops, options);
+  } catch (error) {
+    if (isPassingFailure(error)) return ops.map((op) => ({ op, kind: 'passing', error }));
+    if (ops.length === 1) return [{ op: ops[0], kind: 'refused', error }];
+    const outcomes: Outcome[] = [];
+    for (const op of ops) outcomes.push(...(await sendChunk([op], options)));
+    return outcomes;
+  }
+}
+
+function conflictText(op: PendingOp, fields: string[]): string {
+  return `A teammate changed ${fields.join(', ')} after this ${op.type} was made; their newer value was kept`;
+}
+
+/** Later ops of a product treat what an earlier op of theirs wrote as their own. */
+function rebaseOnto(later: PendingOp, written: string[], revision: number): PendingOp {
+  const fields = Object.keys(opChanges(later)).filter((field) => written.includes(field));
+  if (fields.length === 0) return later;
+  const fieldBases = { ...(later.fieldBases ?? {}) };
+  for (const field of fields) fieldBases[field] = Math.max(fieldBases[field] ?? 0, revision);
+  return { ...later, fieldBases };
+}
+
+/**
+ * Records outcomes in the queue: sent ops leave it; refused ones and those that met a teammate's
+ * change stay, marked failed with the reason; the others stay with their try noted. Gives the ops
+ * of the same products queued behind, rebased onto what was written.
+ */
+async function recordOutcomes(
+  outcomes: Outcome[],
+  result: ReplayResult,
+  behind: PendingOp[],
+): Promise<PendingOp[]> {
+  const at = Date.now();
+  const tried = (op: PendingOp, patch: Partial<PendingOp>) => (current: PendingOp) => ({
+    ...current,
+    ...patch,
+    attempts: (current.attempts ?? 0) + 1,
+    lastAttemptAt: at,
+  });
+  let rest = behind;
+  const passing = outcomes.filter((outcome) => outcome.kind === 'passing');
+  if (passing.length > 0) {
+    const error = (passing[0] as { error: unknown }).error;
+    console.warn(`[sync] Failed to replay op ${passing[0].op.id}:`, error);
+    if (passing.length > 1) {
+      console.warn(`[sync] ${passing.length - 1} more op(s) of the same write stay queued`);
+    }
+    await localStore
+      .updatePendingOps(
+        passing.map(({ op }) => op.id),
+        tried(passing[0].op, { lastError: messageOf(error) }),
+      )
+      .catch(() => 0);
+    result.kept.push(...passing.map(({ op }) => op.id));
+  }
+  const sent: string[] = [];
+  for (const outcome of outcomes) {
+    const { op } = outcome;
+    if (outcome.kind === 'passing') continue;
+    if ((outcome.kind === 'sent' || outcome.kind === 'conflict') && outcome.revision) {
+      const { written, revision } = outcome;
+      const before = rest;
+      rest = rest.map((later) =>
+        later.productId === op.productId ? rebaseOnto(later, written, revision) : later,
+      );
+      for (let index = 0; index < rest.length; index += 1) {
+        if (rest[index] === before[index]) continue;
+        const { fieldBases } = rest[index];
+        await localStore
+          .updatePendingOp(rest[index].id, (current) => ({ ...current, fieldBases }))
+          .catch(() => false);
+      }
+    }
+    if (outcome.kind === 'sent') {
+      sent.push(op.id);
+    } else if (outcome.kind === 'conflict') {
+      const text = conflictText(op, outcome.conflicts);
+      console.warn(`[sync] Op ${op.id} (${op.type} of ${op.productId}) not replayed: ${text}`);
+      const kept =
+        op.type === 'update'
+          ? Object.fromEntries(outcome.conflicts.map((field) => [field, op.data?.[field]]))
+          : op.data;
+      await localStore
+        .updatePendingOp(
+          op.id,
+          tried(op, { data: kept, failed: true, conflict: true, rebase: false, lastError: text }),
+        )
+        .catch(() => false);
+      result.failedForGood.push(op.id);
+      result.conflicts.push(op.id);
+    } else {
+      console.warn(`[sync] Failed to replay op ${op.id}:`, outcome.error);
+      await localStore
+        .updatePendingOp(op.id, tried(op, { failed: true, lastError: messageOf(outcome.error) }))
+        .catch(() => false);
+      result.failedForGood.push(op.id);
+    }
+  }
+  if (sent.length > 0) {
+    await localStore.removePendingOps(sent);
+    result.sent.push(...sent);
+  }
+  await noteOwnWrites(outcomes);
+  return rest;
+}
+
+/**
+ * The device copies learn which revision holds each field this device just wrote, so the next
+ * change of such a field counts from there (a change of another field still counts from the
+ * revision the device last saw of the whole product).
+ */
+async function noteOwnWrites(outcomes: Outcome[]): Promise<void> {
+  const byGroup = new Map<string, Map<string, Record<string, number>>>();
+  for (const outcome of outcomes) {
+    if ((outcome.kind !== 'sent' && outcome.kind !== 'conflict') || !outcome.revision) continue;
+    if (outcome.written.length === 0 || !outcome.op.groupId) continue;
+    const products = byGroup.get(outcome.op.groupId) ?? new Map<string, Record<string, number>>();
+    byGroup.set(outcome.op.groupId, products);
+    const fields = products.get(outcome.op.productId) ?? {};
+    for (const field of outcome.written) fields[field] = outcome.revision;
+    products.set(outcome.op.productId, fields);
+  }
+  for (const [groupId, products] of byGroup) {
+    await localStore
+      .updateProducts(groupId, (current) =>
+        current.map((product) => {
+          const written = products.get(product.id);
+          if (!written) return product;
+          const fieldRevisions = { ...(product.fieldRevisions ?? {}) };
+          for (const [field, revision] of Object.entries(written)) {
+            fieldRevisions[field] = Math.max(fieldRevisions[field] ?? 0, revision);
+          }
+          return { ...product, fieldRevisions };
+        }),
+      )
+      .catch((error: unknown) => console.warn('[sync] device copy not updated:', error));
+  }
+}
+
+// Replays of one group run one after another: two replays interleaved could send a "delete" of one
+// after the "restore" of the other.
 const replays = new Map<string, Promise<unknown>>();
 
 function inGroupOrder<T>(groupId: string, step: () => Promise<T>): Promise<T> {
@@ -119,50 +424,69 @@ function inGroupOrder<T>(groupId: string, step: () => Promise<T>): Promise<T> {
   return result;
 }
 
-async function replay(groupId: string, options: ReplayOptions): Promise<ReplayResult> {
-  const result: ReplayResult = { failedForGood: [], kept: [] };
-  const ops = await productRepository.groupOps(groupId);
-  if (ops.length === 0) return result;
-  const timeoutMs = options.writeTimeoutMs ?? REPLAY_WRITE_TIMEOUT_MS;
+function emptyResult(): ReplayResult {
+  return { sent: [], failedForGood: [], conflicts: [], kept: [] };
+}
 
-  console.log(`[sync] Replaying ${ops.length} pending op(s) for group ${groupId}`);
-  // Once an op of a product stays queued, its later ops wait too: an update sent before its
-  // creation would fail with "not-found" and be dropped.
-  const held = new Set<string>();
-  for (let index = 0; index < ops.length; index += 1) {
-    const op = ops[index];
-    if (held.has(op.productId)) {
-      result.kept.push(op.id);
-      continue;
+let defaults: ReplayOptions = {};
+
+/** Options every replay uses unless it is given its own (benchmarks and tests slow it down). */
+export function setReplayDefaults(options: ReplayOptions): void {
+  defaults = { ...options };
+}
+
+async function replay(groupId: string, given: ReplayOptions): Promise<ReplayResult> {
+  const options = { ...defaults, ...given };
+  const result = emptyResult();
+  const queued = await productRepository.groupOps(groupId);
+  // A product whose op the cloud refused keeps its later ops back until the buyer decides.
+  const held = new Set(queued.filter((op) => op.failed && !op.conflict).map((op) => op.productId));
+  let remaining = queued.filter((op) => !op.failed);
+  if (remaining.length === 0) return result;
+  const chunkSize = Math.max(1, options.chunkSize ?? REPLAY_CHUNK_SIZE);
+
+  console.log(`[sync] Replaying ${remaining.length} pending op(s) for group ${groupId}`);
+  while (remaining.length > 0) {
+    // One op per product in a transaction, in queue order; a product's later ops go in a later one.
+    const chunk: PendingOp[] = [];
+    const later: PendingOp[] = [];
+    const taken = new Set<string>();
+    for (const op of remaining) {
+      if (held.has(op.productId)) {
+        result.kept.push(op.id);
+      } else if (taken.has(op.productId) || chunk.length >= chunkSize) {
+        later.push(op);
+        taken.add(op.productId);
+      } else {
+        chunk.push(op);
+        taken.add(op.productId);
+      }
     }
-    try {
-      await withWriteTimeout(writeOp(op), timeoutMs);
-      await productRepository.removeOp(op.id);
-    } catch (error) {
-      console.warn(`[sync] Failed to replay op ${op.id}:`, error);
-      if (!isPassingFailure(error)) {
-        result.failedForGood.push(op.id);
-        continue;
+    if (chunk.length === 0) break;
+    const outcomes = await sendChunk(chunk, options);
+    remaining = await recordOutcomes(outcomes, result, later);
+    for (const outcome of outcomes) {
+      if (outcome.kind === 'passing' || outcome.kind === 'refused') held.add(outcome.op.productId);
+    }
+    const timedOut = outcomes.find(
+      (outcome) => outcome.kind === 'passing' && outcome.error instanceof WriteTimeoutError,
+    );
+    if (timedOut) {
+      // The cloud stopped answering: the rest would wait as long, each. They stay queued.
+      result.kept.push(...remaining.map((op) => op.id));
+      if (remaining.length > 0) {
+        console.warn(`[sync] Cloud not answering; ${remaining.length} more op(s) stay queued`);
       }
-      result.kept.push(op.id);
-      held.add(op.productId);
-      if (error instanceof WriteTimeoutError) {
-        // The cloud stopped answering: the rest would wait as long, each. They stay queued.
-        const rest = ops.slice(index + 1).map((entry) => entry.id);
-        result.kept.push(...rest);
-        if (rest.length > 0) {
-          console.warn(`[sync] Cloud not answering; ${rest.length} more op(s) stay queued`);
-        }
-        break;
-      }
+      break;
     }
   }
   return result;
 }
 
 /**
- * Sends the group's queued ops to the cloud in queue order, one after another, and removes each
- * that the cloud took. Tells which failed for good and which stay queued.
+ * Sends the group's queued ops to the cloud in queue order, a transaction for up to 100 ops of
+ * distinct products at a time, and tells what became of each. Ops marked failed wait for the
+ * buyer's "Retry".
  */
 export function replayPendingOps(
   groupId: string,
@@ -172,23 +496,32 @@ export function replayPendingOps(
 }
 
 /**
- * The clearing step after a replay: drops the ops the backend refused for good. Ops that failed
- * for a passing reason and ops queued after the replay began stay for the next first contact.
+ * The direct write of an op just queued: sent alone, as its replay would be, unless an earlier op
+ * of its product still waits (the replay sends them in order). The op leaves the queue when the
+ * cloud holds it. Gives what became of it.
  */
-export async function clearFailedOps(result: ReplayResult): Promise<void> {
-  for (const opId of result.failedForGood) {
-    await productRepository.removeOp(opId);
-  }
+export async function sendQueuedOp(
+  opId: string,
+  options: ReplayOptions = {},
+): Promise<'sent' | 'queued' | 'failed'> {
+  const queued = await localStore.getPendingOps();
+  const index = queued.findIndex((op) => op.id === opId);
+  if (index < 0) return 'queued';
+  const op = queued[index];
+  if (queued.slice(0, index).some((earlier) => earlier.productId === op.productId)) return 'queued';
+  const result = emptyResult();
+  const outcomes = await sendChunk([op], options);
+  const behind = queued.slice(index + 1).filter((later) => later.productId === op.productId);
+  await recordOutcomes(outcomes, result, behind);
+  if (result.sent.length > 0) return 'sent';
+  return result.failedForGood.length > 0 ? 'failed' : 'queued';
 }
 
-/** Replay and clearing as one step of the group's order. */
-export function replayAndClear(
-  groupId: string,
-  options: ReplayOptions = {},
-): Promise<ReplayResult> {
-  return inGroupOrder(groupId, async () => {
-    const result = await replay(groupId, options);
-    await clearFailedOps(result);
-    return result;
-  });
+/** Sends an op that is not queued (a write without its group); fails as its write failed. */
+export async function sendOpAlone(op: PendingOp, options: ReplayOptions = {}): Promise<void> {
+  const [outcome] = await sendChunk([op], options);
+  if (outcome.kind === 'passing' || outcome.kind === 'refused') throw outcome.error;
+  if (outcome.kind === 'conflict') {
+    console.warn(`[sync] ${conflictText(op, outcome.conflicts)} (product ${op.productId})`);
+  }
 }

@@ -36,3 +36,32 @@ export function ownPhotoPath(
   const folder = documentDirectory.endsWith('/') ? documentDirectory : `${documentDirectory}/`;
   return `${folder}${PHOTO_FOLDER}${inside.join('/')}`;
 }
+
+/**
+ * The name a photo of the app's folder is recorded under when this device stages it: its path
+ * inside the folder. Null when the reference is not a file of the folder.
+ */
+export function photoNameInFolder(
+  reference: unknown,
+  documentDirectory: string | null | undefined,
+): string | null {
+  const path = ownPhotoPath(reference, documentDirectory);
+  if (!path) return null;
+  const folder = documentDirectory!.endsWith('/') ? documentDirectory! : `${documentDirectory}/`;
+  return path.slice(folder.length + PHOTO_FOLDER.length);
+}
+
+/**
+ * The path to upload for a photo reference: a file of the app's photo folder that this device
+ * staged itself (`isStagedHere` looks the name up in the device's register). A reference that came
+ * from the cloud and names a file this device never staged is refused, whatever the folder holds.
+ */
+export async function stagedPhotoPath(
+  reference: unknown,
+  documentDirectory: string | null | undefined,
+  isStagedHere: (name: string) => Promise<boolean>,
+): Promise<string | null> {
+  const name = photoNameInFolder(reference, documentDirectory);
+  if (!name) return null;
+  return (await isStagedHere(name)) ? ownPhotoPath(reference, documentDirectory) : null;
+}

@@ -3,7 +3,7 @@
 // there, and its download URLs applied to the product in the cloud and on the device. The capture
 // save, the detail view's photo replacement and the sync engine all go through here.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
+import { doc, runTransaction, serverTimestamp } from 'firebase/firestore';
 
 import { files } from '@/platform/files';
 import { PHOTO_KEYS, type PhotoKey, type Product, type ProductPhoto } from '@/types/records';
@@ -11,7 +11,8 @@ import { makeLocalId } from '@/utils/ids';
 import { PHOTO_FOLDER, isRemoteUri } from '@/utils/photoReference';
 import { withTimeout } from '@/utils/withTimeout';
 import { db } from './firebase';
-import { ownPhotoPath } from './photoPaths';
+import { readRevision } from './docConverters';
+import { ownPhotoPath, photoNameInFolder, stagedPhotoPath } from './photoPaths';
 import { localStore } from './localStore';
 import { markPhotosInFlight } from './photosInFlight';
 import { productRepository } from './productRepository';
@@ -40,6 +41,29 @@ export interface UploadedPhoto {
  */
 export function resolveLocalPhotoPath(reference: string | null | undefined): string | null {
   return ownPhotoPath(reference, files.documentDirectory());
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The register of the photos this device staged: only those are ever uploaded by the sync.
+
+const stagedKey = (name: string) => `stagedPhoto:${name}`;
+
+/** Records that this device staged the photo at `path` (a file of the app's photo folder). */
+export async function recordStagedPhoto(path: string): Promise<void> {
+  const name = photoNameInFolder(path, files.documentDirectory());
+  if (name) await localStore.setValue(stagedKey(name), '1');
+}
+
+async function isStagedHere(name: string): Promise<boolean> {
+  return (await localStore.getValue(stagedKey(name)).catch(() => null)) !== null;
+}
+
+/**
+ * The device path to upload for a stored photo reference: a file of the app's photo folder that
+ * this device staged, else none.
+ */
+export function stagedUploadPath(reference: string | null | undefined): Promise<string | null> {
+  return stagedPhotoPath(reference, files.documentDirectory(), isStagedHere);
 }
 
 export function photoFolder(groupId: string, code: string): string {
@@ -82,6 +106,9 @@ export async function stagePhoto(uri: string): Promise<string> {
     await files.makeDirectory(folder);
     const target = `${folder}${makeLocalId('photo')}.${photoExtension(uri)}`;
     await files.copy(uri, target);
+    await recordStagedPhoto(target).catch((error: unknown) =>
+      console.warn('[photoPipeline] staged photo not recorded:', error),
+    );
     return target;
   } catch (error) {
     console.warn('[photoPipeline] photo kept at its first location:', error);
@@ -184,32 +211,34 @@ export async function uploadStagedPhoto(
 // ---------------------------------------------------------------------------------------------------
 // Applying uploaded addresses.
 
-function codeOf(error: unknown): unknown {
-  return (error as { code?: unknown } | null)?.code;
-}
-
 /**
- * Writes a slot's new URLs into the product's cloud document, then into the device copy. A product
- * the cloud has never seen is left alone, on the device too, and counts as done.
+ * Writes a slot's new URLs into the product's cloud document (as one more revision of it), then
+ * into the device copy. Gives "missing" when the cloud has no document of the product: nothing is
+ * written then, on the device either, and the caller decides whether the photo waits.
  */
 export async function applyUploadedPhoto(
   groupId: string,
   productId: string,
   key: PhotoKey,
   uploaded: UploadedPhoto,
-): Promise<void> {
+): Promise<'applied' | 'missing'> {
   // The key becomes part of a field path: only the four slot names may get there.
   if (!PHOTO_KEYS.includes(key)) throw new Error(`Unknown photo slot: ${String(key)}`);
-  try {
-    await updateDoc(doc(db, 'products', productId), {
+  const ref = doc(db, 'products', productId);
+  const written = await runTransaction(db, async (transaction) => {
+    const current = await transaction.get(ref);
+    if (!current.exists()) return 0;
+    const revision = readRevision(current.data().revision) + 1;
+    transaction.update(ref, {
       [`photos.${key}.url`]: uploaded.url,
       [`photos.${key}.thumbnailUrl`]: uploaded.thumbnailUrl,
       updatedAt: serverTimestamp(),
+      revision,
+      'fieldRevisions.photos': revision,
     });
-  } catch (error) {
-    if (codeOf(error) === 'not-found') return;
-    throw error;
-  }
+    return revision;
+  });
+  if (written === 0) return 'missing';
   await localStore.patchProduct(groupId, productId, (current) => {
     const photos = { ...(current.photos ?? {}) };
     photos[key] = {
@@ -217,8 +246,12 @@ export async function applyUploadedPhoto(
       url: uploaded.url,
       thumbnailUrl: uploaded.thumbnailUrl,
     } as ProductPhoto;
-    return { photos };
+    // This device wrote the photos at that revision: its next change of them counts from there.
+    const fieldRevisions = { ...(current.fieldRevisions ?? {}) };
+    fieldRevisions.photos = Math.max(fieldRevisions.photos ?? 0, written);
+    return { photos, fieldRevisions };
   });
+  return 'applied';
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -10,7 +10,6 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  updateDoc,
   where,
   writeBatch,
   type DocumentData,
@@ -23,15 +22,16 @@ import { newestFirst } from '@/utils/productOrder';
 import { productFromDoc } from './docConverters';
 import { db } from './firebase';
 import { localStore, type ProductPatch } from './localStore';
+import { sendOpAlone, sendQueuedOp } from './opReplay';
 import type { CloudResult } from './productRepository';
 import { productRepository } from './productRepository';
+import { isKnownOffline, requestSync } from './syncScheduler';
+
+/** How long a screen's write waits for the cloud before it is left to the sync. */
+export const DIRECT_WRITE_TIMEOUT_MS = 10000;
 
 const PRODUCTS = 'products';
 export const DELETE_BATCH_SIZE = 400;
-
-function productRef(productId: string) {
-  return doc(db, PRODUCTS, productId);
-}
 
 function groupQuery(groupId: string) {
   return query(collection(db, PRODUCTS), where('groupId', '==', groupId));
@@ -77,47 +77,119 @@ async function createProduct(fields: NewProduct): Promise<Product> {
   if (!given.groupId) throw new Error('A product needs a group');
   const ref = doc(collection(db, PRODUCTS));
   const now = new Date();
-  const product = { ...given, id: ref.id, createdAt: now, updatedAt: now } as Product;
+  // The creation is the document's first revision.
+  const product = { ...given, id: ref.id, createdAt: now, updatedAt: now, revision: 1 } as Product;
+  delete product.fieldRevisions;
+  const op = newOp('create', ref.id, given.groupId, {
+    ...given,
+    loadedTimestamp: isoText(given.loadedTimestamp),
+  });
+  op.baseRevision = 0;
 
   // The product and its queued creation are kept in one step, or neither: a failure (a full
   // phone) reaches the caller, and nothing is reported as saved.
-  await localStore.upsertProduct(
-    given.groupId,
-    product,
-    newOp('create', ref.id, given.groupId, {
-      ...given,
-      loadedTimestamp: isoText(given.loadedTimestamp),
-    }),
-  );
-  // Not waited for: without a network the answer comes only when the connection returns. The op
-  // stays queued, so a write that never arrives is sent again by the next replay.
-  setDoc(ref, { ...given, createdAt: serverTimestamp(), updatedAt: serverTimestamp() }).catch(
-    () => {},
-  );
+  await localStore.upsertProduct(given.groupId, product, op);
+  // Not waited for: without a network the answer comes only when the connection returns. Until the
+  // cloud has answered the op stays queued, so a write that never arrives is sent by the replay.
+  // Once the document exists no creation can replace it (the rules refuse a second one).
+  const { revision: _revision, fieldRevisions: _fieldRevisions, ...cloudFields } = given as Product;
+  const creation = setDoc(ref, {
+    ...cloudFields,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    revision: 1,
+  })
+    .then(() => productRepository.removeOp(op.id))
+    .catch(() => {})
+    .finally(() => creations.delete(ref.id));
+  creations.set(ref.id, creation);
   return product;
 }
 
-/** Device patch and queued op (when the group is known), then the cloud write, whose failure is swallowed. */
+/** Creations whose own cloud write has not answered yet, by product id. */
+const creations = new Map<string, Promise<void>>();
+
+/** Waits (a bounded time) for the product's creation to reach the cloud, when it is on its way. */
+async function afterCreation(productId: string): Promise<void> {
+  const creation = creations.get(productId);
+  if (!creation) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    creation,
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, DIRECT_WRITE_TIMEOUT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
+export interface WriteOptions {
+  /**
+   * The product's revision the change was made on, as the screen showed it; by default the one
+   * the device copy holds. A field another write changed after it is not overwritten.
+   */
+  baseRevision?: number;
+}
+
+/**
+ * Device patch and queued op (when the group is known), then the op's conditional cloud write;
+ * the op leaves the queue when the cloud holds it. A write the cloud did not take stays queued
+ * for the replay; its failure is not passed on.
+ */
 async function writeThrough(
   productId: string,
   groupId: string | undefined,
   type: PendingOpType,
   devicePatch: ProductPatch,
   opData: Record<string, unknown>,
-  cloudFields: DocumentData,
+  options: WriteOptions,
 ): Promise<void> {
-  if (groupId) {
-    await localStore.patchProduct(
-      groupId,
-      productId,
-      devicePatch,
-      newOp(type, productId, groupId, opData),
-    );
+  const op = newOp(type, productId, groupId ?? '', opData);
+  op.baseRevision = options.baseRevision ?? 0;
+  if (!groupId) {
+    // Without the group nothing is kept on the device: the write goes to the cloud alone.
+    await sendUnqueued({ ...op, rebase: options.baseRevision === undefined });
+    return;
   }
+  await localStore.patchProduct(
+    groupId,
+    productId,
+    (current) => {
+      // The revision is the cloud's as the device last saw it; local changes do not move it. A
+      // field this device wrote later than that counts from its own write.
+      if (options.baseRevision === undefined) {
+        const base = current.revision ?? 0;
+        op.baseRevision = base;
+        const fields = type === 'update' ? Object.keys(opData) : ['deleted'];
+        const later = fields
+          .map((field) => [field, current.fieldRevisions?.[field] ?? 0] as const)
+          .filter(([, revision]) => revision > base);
+        if (later.length > 0) op.fieldBases = Object.fromEntries(later);
+      }
+      return devicePatch;
+    },
+    op,
+  );
+  // Offline the op waits for the network's return, which starts the sync.
+  if (isKnownOffline()) return;
   try {
-    await updateDoc(productRef(productId), cloudFields);
+    // A change just after the save (the photos' addresses) goes once the creation is in the cloud.
+    await afterCreation(productId);
+    const outcome = await sendQueuedOp(op.id, { writeTimeoutMs: DIRECT_WRITE_TIMEOUT_MS });
+    if (outcome === 'queued') requestSync(groupId);
+  } catch (error) {
+    // The queued op carries the change to the next replay.
+    console.warn('[productService] write kept for the next sync:', error);
+    requestSync(groupId);
+  }
+}
+
+/** A cloud write of an op that is not queued (no group known); a failure is swallowed. */
+async function sendUnqueued(op: PendingOp): Promise<void> {
+  try {
+    await sendOpAlone(op);
   } catch {
-    // The device copy and the queued op carry the change to the next replay.
+    // Nothing to keep it on the device for: as before, the change is lost with the failure.
   }
 }
 
@@ -125,39 +197,39 @@ function updateProduct(
   productId: string,
   changes: Partial<Product>,
   groupId?: string,
+  options: WriteOptions = {},
 ): Promise<void> {
-  return writeThrough(
-    productId,
-    groupId,
-    'update',
-    changes,
-    { ...changes },
-    {
-      ...changes,
-      updatedAt: serverTimestamp(),
-    },
-  );
+  const { revision: _revision, fieldRevisions: _fieldRevisions, id: _id, ...fields } = changes;
+  return writeThrough(productId, groupId, 'update', fields, { ...fields }, options);
 }
 
-function deleteProduct(productId: string, groupId?: string): Promise<void> {
+function deleteProduct(
+  productId: string,
+  groupId?: string,
+  options: WriteOptions = {},
+): Promise<void> {
   return writeThrough(
     productId,
     groupId,
     'delete',
     { deleted: true, deletedAt: new Date() },
     {},
-    { deleted: true, deletedAt: serverTimestamp() },
+    options,
   );
 }
 
-function restoreProduct(productId: string, groupId?: string): Promise<void> {
+function restoreProduct(
+  productId: string,
+  groupId?: string,
+  options: WriteOptions = {},
+): Promise<void> {
   return writeThrough(
     productId,
     groupId,
     'restore',
     { deleted: false, deletedAt: undefined },
     {},
-    { deleted: false, deletedAt: null },
+    options,
   );
 }
 

@@ -1,48 +1,155 @@
-// Sends to the cloud what the device did while the cloud was out of reach. It runs when a product
-// stream of a group gets its first result from the server: the app's sign that the cloud answers.
-import { PHOTO_KEYS, type PhotoKey, type Product } from '@/types/records';
+// Sends the photos the device holds to the cloud: the queued uploads, and the signed-in user's
+// photos still only on the device although nothing queued them. Only files this device staged
+// itself are ever uploaded, and a photo whose product the cloud does not hold yet waits for it.
+// When these run is the sync scheduler's business.
+import { PHOTO_KEYS, type PendingPhotoUpload, type PhotoKey, type Product } from '@/types/records';
 import { files } from '@/platform/files';
 import { auth } from './firebase';
 import { localStore } from './localStore';
+import { isPassingFailure, messageOf } from './opReplay';
 import { productRepository } from './productRepository';
-import { replayAndClear, type ReplayOptions } from './opReplay';
-import { applyUploadedPhoto, compressAndUploadPhoto, resolveLocalPhotoPath } from './photoPipeline';
+import {
+  applyUploadedPhoto,
+  compressAndUploadPhoto,
+  recordStagedPhoto,
+  stagedUploadPath,
+} from './photoPipeline';
+import { ownPhotoPath } from './photoPaths';
 import { isPhotoInFlight } from './photosInFlight';
 
-export { clearFailedOps, replayPendingOps, type ReplayResult } from './opReplay';
+export { isPassingFailure, replayPendingOps, type ReplayResult } from './opReplay';
+// The product streams start the sync through here; when it runs is the scheduler's decision.
+export { runFirstContactSteps } from './syncScheduler';
 
 export const BACKFILL_WORKERS = 4;
 export const BACKFILL_KEEP_AWAKE_TAG = 'fpk-backfill';
 
+/** A photo the run did not send, and why. */
+export interface LeftPhoto {
+  /** The queued upload's id, or the product's code and slot for a backfill photo. */
+  id: string;
+  reason: string;
+}
+
+export interface PhotoRetryReport {
+  uploaded: string[];
+  /** Uploads that stay queued for a later run. */
+  left: LeftPhoto[];
+  /** Uploads removed without a cloud copy: their file is gone, or their product was removed for good. */
+  dropped: string[];
+}
+
+const WAITING_FOR_PRODUCT = 'waiting for its product to reach the cloud';
+
+/** Products of the group with a write still queued on this device (a creation above all). */
+async function productsWithQueuedOps(groupId: string) {
+  const ops = await productRepository.groupOps(groupId);
+  return {
+    creating: new Set(ops.filter((op) => op.type === 'create').map((op) => op.productId)),
+    any: new Set(ops.map((op) => op.productId)),
+  };
+}
+
+function logLeft(tag: string, left: LeftPhoto[]): void {
+  if (left.length === 0) return;
+  const reasons = new Map<string, number>();
+  for (const { reason } of left) reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+  const summary = [...reasons].map(([reason, count]) => `${count} ${reason}`).join('; ');
+  console.log(`${tag} ${left.length} photo(s) left for later: ${summary}`);
+}
+
 /**
  * Uploads the group's queued photos one after another. An entry leaves the queue when its upload
- * is applied, or when its path is unusable or its file gone; after any other failure it stays.
+ * is applied, when its file is gone, or when its product was removed for good (no longer on this
+ * device, nothing of it queued, no cloud document). A photo whose product has not reached the
+ * cloud stays queued; one the cloud refuses, or whose product is missing for an unknown reason,
+ * stays marked failed. Entries marked failed wait for "Retry". Tells what it left for later.
  */
-export async function retryPendingPhotoUploads(groupId: string): Promise<void> {
-  const uploads = await productRepository.groupPhotoUploads(groupId);
-  if (uploads.length === 0) return;
+export async function retryPendingPhotoUploads(groupId: string): Promise<PhotoRetryReport> {
+  const report: PhotoRetryReport = { uploaded: [], left: [], dropped: [] };
+  const uploads = (await productRepository.groupPhotoUploads(groupId)).filter(
+    (upload) => !upload.failed,
+  );
+  if (uploads.length === 0) return report;
 
   console.log(`[sync] Retrying ${uploads.length} pending photo upload(s) for group ${groupId}`);
+  const queuedOps = await productsWithQueuedOps(groupId);
+  const note = async (upload: PendingPhotoUpload, reason: string, failed = false) => {
+    report.left.push({ id: upload.id, reason });
+    await localStore
+      .updatePendingPhotoUpload(upload.id, (current) => ({
+        ...current,
+        attempts: (current.attempts ?? 0) + 1,
+        lastAttemptAt: Date.now(),
+        lastError: reason,
+        ...(failed ? { failed: true } : {}),
+      }))
+      .catch(() => false);
+  };
   for (const upload of uploads) {
     try {
-      const path = resolveLocalPhotoPath(upload.localUri);
+      const path = await stagedUploadPath(upload.localUri);
       if (!path) {
-        await productRepository.removePhotoUpload(upload.id);
+        // Not a file this device staged: it is never read. The buyer sees it and decides.
+        await note(upload, 'not a photo this phone staged', true);
         continue;
       }
       // The capture screen is uploading it right now; it stays queued for a later retry.
-      if (isPhotoInFlight(path)) continue;
+      if (isPhotoInFlight(path)) {
+        report.left.push({ id: upload.id, reason: 'being uploaded' });
+        continue;
+      }
+      if (queuedOps.creating.has(upload.productId)) {
+        await note(upload, WAITING_FOR_PRODUCT);
+        continue;
+      }
       if (!(await files.exists(path))) {
         console.warn(`[sync] Pending upload ${upload.id}: local file missing, dropping`);
         await productRepository.removePhotoUpload(upload.id);
+        report.dropped.push(upload.id);
         continue;
       }
       const uploaded = await compressAndUploadPhoto(path, groupId, upload.code, upload.photoType);
-      await applyUploadedPhoto(groupId, upload.productId, upload.photoKey, uploaded);
-      await productRepository.removePhotoUpload(upload.id);
+      const applied = await applyUploadedPhoto(
+        groupId,
+        upload.productId,
+        upload.photoKey,
+        uploaded,
+      );
+      if (applied === 'applied') {
+        await productRepository.removePhotoUpload(upload.id);
+        report.uploaded.push(upload.id);
+      } else if (await removedForGood(groupId, upload.productId, queuedOps.any)) {
+        console.warn(`[sync] Pending upload ${upload.id}: its product was removed, dropping`);
+        await productRepository.removePhotoUpload(upload.id);
+        report.dropped.push(upload.id);
+      } else {
+        await note(upload, 'its product is not in the cloud', true);
+      }
     } catch (error) {
       console.warn(`[sync] Failed to retry photo upload ${upload.id}:`, error);
+      await note(upload, messageOf(error), !isPassingFailure(error));
     }
+  }
+  logLeft(`[sync] Photo retry for group ${groupId}:`, report.left);
+  return report;
+}
+
+/**
+ * True only when the product is gone for good as far as this device can tell: the cloud has no
+ * document of it (the caller just learnt that), nothing of it is queued here, and the device list
+ * no longer holds it (a removal of the group's products empties it). Any doubt keeps the photo.
+ */
+async function removedForGood(
+  groupId: string,
+  productId: string,
+  queued: Set<string>,
+): Promise<boolean> {
+  if (queued.has(productId)) return false;
+  try {
+    return (await localStore.getProduct(groupId, productId)) === null;
+  } catch {
+    return false;
   }
 }
 
@@ -57,6 +164,12 @@ interface BackfillPhoto {
   path: string;
 }
 
+export interface BackfillReport {
+  listed: number;
+  uploaded: number;
+  left: LeftPhoto[];
+}
+
 /** Groups backfilled in this run of the app; a group leaves it when its backfill left photos out. */
 const backfilled = new Set<string>();
 
@@ -68,18 +181,51 @@ function productSet(device: Product[], server: Product[]): Product[] {
   return [...byId.values()];
 }
 
-function photosToBackfill(products: Product[], email: string): BackfillPhoto[] {
+async function photosToBackfill(products: Product[], email: string): Promise<BackfillPhoto[]> {
   const list: BackfillPhoto[] = [];
   for (const product of products) {
     if (product.loadedBy !== email || product.deleted === true) continue;
     for (const key of PHOTO_KEYS) {
       const photo = product.photos?.[key];
       if (!photo) continue;
-      const path = resolveLocalPhotoPath(photo.localPath) ?? resolveLocalPhotoPath(photo.url);
+      const path = (await stagedUploadPath(photo.localPath)) ?? (await stagedUploadPath(photo.url));
       if (path) list.push({ productId: product.id, code: product.code, key, path });
     }
   }
   return list;
+}
+
+const carriedKey = (groupId: string) => `stagedPhotosCarried:${groupId}`;
+
+/**
+ * Photos staged before this device kept its register of staged photos: once per group, the device
+ * files that the group's device list (the user's own products) and its queued uploads point at are
+ * recorded as staged here. The device list is this device's own, so this is what it held then.
+ */
+async function carryOverStagedPhotos(groupId: string, device: Product[], email: string) {
+  if ((await localStore.getValue(carriedKey(groupId))) !== null) return;
+  const documents = files.documentDirectory();
+  const references: unknown[] = (await productRepository.groupPhotoUploads(groupId)).map(
+    (upload) => upload.localUri,
+  );
+  for (const product of device) {
+    if (product.loadedBy !== email) continue;
+    for (const key of PHOTO_KEYS) {
+      references.push(product.photos?.[key]?.localPath, product.photos?.[key]?.url);
+    }
+  }
+  for (const reference of references) {
+    const path = ownPhotoPath(reference, documents);
+    if (path && (await files.exists(path))) await recordStagedPhoto(path);
+  }
+  await localStore.setValue(carriedKey(groupId), String(Date.now()));
+}
+
+/** Records the photos staged before the register, once per group (see the backfill). */
+export async function carryOverStagedPhotosOf(groupId: string): Promise<void> {
+  const email = auth.currentUser?.email;
+  if (!email) return;
+  await carryOverStagedPhotos(groupId, await localStore.getProducts(groupId), email);
 }
 
 // Loaded on first use: the module needs the native runtime (plain Node, where the service tests
@@ -92,15 +238,17 @@ async function keepAwake(active: boolean): Promise<void> {
 }
 
 /**
- * Uploads the signed-in user's photos of the group that are still only on the device, 4 at a time
- * (`workers`), at most once per run of the app unless a run left photos out.
+ * Uploads the signed-in user's photos of the group that this device staged and that are still
+ * only on the device, 4 at a time (`workers`), at most once per run of the app unless a run left
+ * photos out. Photos whose product has not reached the cloud wait for it. Tells what it left.
  */
 export async function backfillUnuploadedPhotos(
   groupId: string,
   serverProducts: Product[],
   workers: number = BACKFILL_WORKERS,
-): Promise<void> {
-  if (backfilled.has(groupId)) return;
+): Promise<BackfillReport> {
+  const report: BackfillReport = { listed: 0, uploaded: 0, left: [] };
+  if (backfilled.has(groupId)) return report;
   backfilled.add(groupId);
 
   let complete = false;
@@ -108,50 +256,66 @@ export async function backfillUnuploadedPhotos(
     const email = auth.currentUser?.email;
     if (!email) {
       complete = true;
-      return;
+      return report;
     }
     const device = await localStore.getProducts(groupId);
-    const all = photosToBackfill(productSet(device, serverProducts), email);
-    // Photos the capture screen is uploading right now are not left-overs; a later run checks them.
-    const photos = all.filter((photo) => !isPhotoInFlight(photo.path));
+    await carryOverStagedPhotos(groupId, device, email);
+    const all = await photosToBackfill(productSet(device, serverProducts), email);
     if (all.length === 0) {
       complete = true;
-      return;
+      return report;
     }
-    if (photos.length === 0) return;
-
-    console.log(`[backfill] Found ${photos.length} un-uploaded photo(s) for group ${groupId}`);
-    await keepAwake(true).catch(() => {});
-    let uploaded = 0;
-    try {
-      let next = 0;
-      const worker = async () => {
-        while (next < photos.length) {
-          const photo = photos[next];
-          next += 1;
-          const label = `${photo.code}/${photo.key}`;
-          try {
-            if (!(await files.exists(photo.path))) {
-              console.warn(`[backfill] ${label}: local file missing, skipping`);
-              continue;
+    const queuedOps = await productsWithQueuedOps(groupId);
+    const photos: BackfillPhoto[] = [];
+    for (const photo of all) {
+      const label = `${photo.code}/${photo.key}`;
+      // Photos the capture screen is uploading right now are not left-overs; a later run checks them.
+      if (isPhotoInFlight(photo.path)) report.left.push({ id: label, reason: 'being uploaded' });
+      else if (queuedOps.creating.has(photo.productId)) {
+        report.left.push({ id: label, reason: WAITING_FOR_PRODUCT });
+      } else photos.push(photo);
+    }
+    report.listed = photos.length;
+    if (photos.length > 0) {
+      console.log(`[backfill] Found ${photos.length} un-uploaded photo(s) for group ${groupId}`);
+      await keepAwake(true).catch(() => {});
+      try {
+        let next = 0;
+        const worker = async () => {
+          while (next < photos.length) {
+            const photo = photos[next];
+            next += 1;
+            const label = `${photo.code}/${photo.key}`;
+            try {
+              if (!(await files.exists(photo.path))) {
+                console.warn(`[backfill] ${label}: local file missing, skipping`);
+                continue;
+              }
+              const urls = await compressAndUploadPhoto(photo.path, groupId, photo.code, photo.key);
+              const applied = await applyUploadedPhoto(groupId, photo.productId, photo.key, urls);
+              if (applied === 'missing') {
+                report.left.push({ id: label, reason: 'its product is not in the cloud' });
+                continue;
+              }
+              report.uploaded += 1;
+              console.log(`[backfill] Uploaded ${label} (${report.uploaded}/${photos.length})`);
+            } catch (error) {
+              console.warn(`[backfill] Failed ${label}:`, error);
+              report.left.push({ id: label, reason: messageOf(error) });
             }
-            const urls = await compressAndUploadPhoto(photo.path, groupId, photo.code, photo.key);
-            await applyUploadedPhoto(groupId, photo.productId, photo.key, urls);
-            uploaded += 1;
-            console.log(`[backfill] Uploaded ${label} (${uploaded}/${photos.length})`);
-          } catch (error) {
-            console.warn(`[backfill] Failed ${label}:`, error);
           }
-        }
-      };
-      await Promise.all(Array.from({ length: Math.max(1, workers) }, worker));
-    } finally {
-      void keepAwake(false).catch(() => {});
+        };
+        await Promise.all(Array.from({ length: Math.max(1, workers) }, worker));
+      } finally {
+        void keepAwake(false).catch(() => {});
+      }
+      console.log(`[backfill] Done — ${report.uploaded}/${photos.length} photo(s) uploaded`);
     }
-    console.log(`[backfill] Done — ${uploaded}/${photos.length} photo(s) uploaded`);
-    complete = uploaded >= all.length;
+    logLeft('[backfill]', report.left);
+    complete = report.uploaded >= all.length;
+    return report;
   } finally {
-    // Photos left out, or a failure before the workers ran: the next first contact tries again.
+    // Photos left out, or a failure before the workers ran: the next run tries again.
     if (!complete) backfilled.delete(groupId);
   }
 }
@@ -159,19 +323,4 @@ export async function backfillUnuploadedPhotos(
 /** Forgets which groups were backfilled, as a new run of the app would. */
 export function resetBackfillRegister(): void {
   backfilled.clear();
-}
-
-/**
- * What a product stream runs on its first result from the server, before it delivers that result:
- * the replay of the queued ops with its clearing step, then the photo retry and the backfill,
- * which go on in the background.
- */
-export async function runFirstContactSteps(
-  groupId: string,
-  serverProducts: Product[],
-  options: ReplayOptions = {},
-): Promise<void> {
-  await replayAndClear(groupId, options);
-  retryPendingPhotoUploads(groupId).catch(() => {});
-  backfillUnuploadedPhotos(groupId, serverProducts).catch(() => {});
 }

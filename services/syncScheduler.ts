@@ -1,8 +1,16 @@
-// When the device sends its queued work, and what the screens can tell of it: a sync per group at a
-// time, the time of the last one that finished with nothing left waiting, and a way to ask for one.
+// The one place that decides when the device sends its queued work: when a product stream of the
+// group first hears from the server, when the device comes back online, when the app returns to
+// the foreground, when a write could not go at once, and again after a passing failure (waiting
+// twice as long each time, up to a cap). One sync per group at a time; a request while one runs
+// joins it. What the screens can tell of it: the status below and the queue entries' own marks.
+import type { Product } from '@/types/records';
 import { localStore } from './localStore';
-import { replayAndClear } from './opReplay';
-import { retryPendingPhotoUploads } from './syncEngine';
+import { replayPendingOps } from './opReplay';
+import {
+  backfillUnuploadedPhotos,
+  carryOverStagedPhotosOf,
+  retryPendingPhotoUploads,
+} from './syncEngine';
 
 export interface SyncStatus {
   /** A sync of the group is under way. */
@@ -11,13 +19,36 @@ export interface SyncStatus {
   lastSuccessAt: number | null;
   /** Why the last sync stopped early, when it did. */
   lastError?: string;
+  /** When the next try after a passing failure is due (ms since 1970); null when none is planned. */
+  nextRetryAt?: number | null;
+}
+
+/** First wait after a passing failure; it doubles with each further one, up to the cap. */
+export const SYNC_BACKOFF_BASE_MS = 5000;
+export const SYNC_BACKOFF_CAP_MS = 5 * 60 * 1000;
+
+export function backoffDelay(failures: number): number {
+  if (failures <= 0) return 0;
+  return Math.min(SYNC_BACKOFF_CAP_MS, SYNC_BACKOFF_BASE_MS * 2 ** Math.min(failures - 1, 20));
 }
 
 type StatusListener = (status: SyncStatus) => void;
 
+interface Run {
+  /** Settles when the queued product writes have been sent (or tried). */
+  replayed: Promise<void>;
+  done: Promise<void>;
+}
+
 const statuses = new Map<string, SyncStatus>();
 const listeners = new Map<string, Set<StatusListener>>();
-const running = new Map<string, Promise<void>>();
+const running = new Map<string, Run>();
+const failures = new Map<string, number>();
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+/** Groups whose sync the triggers start (the group the app has open). */
+const followed = new Map<string, number>();
+/** The device's connection as last reported; null before the first report. */
+let online: boolean | null = null;
 
 const lastSuccessKey = (groupId: string) => `lastSyncAt:${groupId}`;
 
@@ -58,54 +89,223 @@ export async function recordSyncSuccess(groupId: string, at = Date.now()): Promi
   await localStore.setValue(lastSuccessKey(groupId), String(at)).catch(() => {});
 }
 
-/**
- * Sends the group's queued product writes, then its queued photos, now. A sync already under way
- * for the group is joined rather than started twice.
- */
-export function syncNow(groupId: string): Promise<void> {
-  const current = running.get(groupId);
-  if (current) return current;
-  const sync = (async () => {
-    setStatus(groupId, { running: true });
-    try {
-      const result = await replayAndClear(groupId);
-      await retryPendingPhotoUploads(groupId);
-      if (result.kept.length === 0) await recordSyncSuccess(groupId);
-      else setStatus(groupId, { lastError: `${result.kept.length} write(s) still waiting` });
-    } catch (error) {
-      setStatus(groupId, { lastError: error instanceof Error ? error.message : String(error) });
-    } finally {
-      running.delete(groupId);
-      setStatus(groupId, { running: false });
-    }
-  })();
-  running.set(groupId, sync);
-  return sync;
+function clearTimer(groupId: string): void {
+  const timer = timers.get(groupId);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(groupId);
 }
 
-// ---------------------------------------------------------------------------------------------------
-// The buyer's own requests from the sync screen.
-
-/**
- * Sends the group's queued work again, the entries the cloud refused included. The device store has
- * no in-place change of a queued entry (taking one out and queueing it again would move it behind
- * later work of the same product), so this is a sync of the whole group; `ids` names what the buyer
- * asked for and is kept for callers.
- */
-export function retryFailed(groupId: string, ids?: string[]): Promise<void> {
-  void ids;
-  return syncNow(groupId);
+function planRetry(groupId: string, delayMs: number): void {
+  clearTimer(groupId);
+  const at = Date.now() + delayMs;
+  setStatus(groupId, { nextRetryAt: at });
+  const timer = setTimeout(() => {
+    timers.delete(groupId);
+    void syncNow(groupId);
+  }, delayMs);
+  // A planned try must not keep a process alive on its own (Node runs the tests).
+  (timer as { unref?: () => void }).unref?.();
+  timers.set(groupId, timer);
 }
 
-/** Takes queued product writes and photo uploads out of the queues for good. */
-export async function discardQueued(ids: string[]): Promise<void> {
+/** Entries of the group still waiting that a later try can send (those marked failed wait for the buyer). */
+async function stillWaiting(groupId: string): Promise<number> {
   const [ops, uploads] = await Promise.all([
     localStore.getPendingOps(),
     localStore.getPendingPhotoUploads(),
   ]);
-  const wanted = new Set(ids);
-  for (const op of ops) if (wanted.has(op.id)) await localStore.removePendingOp(op.id);
-  for (const upload of uploads) {
-    if (wanted.has(upload.id)) await localStore.removePendingPhotoUpload(upload.id);
+  return [...ops, ...uploads].filter((entry) => entry.groupId === groupId && !entry.failed).length;
+}
+
+async function runSync(groupId: string, serverProducts: Product[], replayed: () => void) {
+  clearTimer(groupId);
+  setStatus(groupId, { running: true, nextRetryAt: null });
+  let error: string | undefined;
+  try {
+    try {
+      const result = await replayPendingOps(groupId);
+      if (result.kept.length > 0) error = `${result.kept.length} write(s) still waiting`;
+    } finally {
+      replayed();
+    }
+    await carryOverStagedPhotosOf(groupId).catch((failure: unknown) =>
+      console.warn('[sync] staged photos not carried over:', failure),
+    );
+    await retryPendingPhotoUploads(groupId);
+    await backfillUnuploadedPhotos(groupId, serverProducts);
+    const waiting = await stillWaiting(groupId);
+    if (waiting > 0 && !error) error = `${waiting} item(s) still waiting`;
+  } catch (failure) {
+    error = failure instanceof Error ? failure.message : String(failure);
+    console.warn('[sync] sync stopped:', failure);
   }
+  if (error === undefined) {
+    failures.delete(groupId);
+    await recordSyncSuccess(groupId);
+  } else {
+    const count = (failures.get(groupId) ?? 0) + 1;
+    failures.set(groupId, count);
+    setStatus(groupId, { lastError: error });
+    if (online !== false) planRetry(groupId, backoffDelay(count));
+  }
+}
+
+function start(groupId: string, serverProducts: Product[]): Run {
+  const current = running.get(groupId);
+  if (current) return current;
+  let markReplayed = () => {};
+  const replayed = new Promise<void>((resolve) => {
+    markReplayed = resolve;
+  });
+  const done = runSync(groupId, serverProducts, markReplayed).finally(() => {
+    running.delete(groupId);
+    setStatus(groupId, { running: false });
+  });
+  const run = { replayed, done };
+  running.set(groupId, run);
+  return run;
+}
+
+/**
+ * Sends the group's queued product writes, then its queued photos and the photos still only on the
+ * device, now. A sync already under way for the group is joined rather than started twice.
+ */
+export function syncNow(groupId: string): Promise<void> {
+  return start(groupId, []).done;
+}
+
+/**
+ * What a product stream runs on its first result from the server, before it delivers that result:
+ * the sync of the group, waited for until the queued writes have been sent; the photos go on in
+ * the background.
+ */
+export async function runFirstContactSteps(
+  groupId: string,
+  serverProducts: Product[],
+): Promise<void> {
+  const run = start(groupId, serverProducts);
+  run.done.catch(() => {});
+  await run.replayed;
+}
+
+/**
+ * A write could not go to the cloud at once (an earlier write of its product waits, or the cloud
+ * did not answer): the group syncs now, or right after the sync under way, which may have read
+ * the queue before the write was in it. Offline, the return of the network starts it.
+ */
+export function requestSync(groupId: string): void {
+  if (online === false) return;
+  const current = running.get(groupId);
+  if (current) {
+    void current.done.then(() => syncNow(groupId));
+    return;
+  }
+  void syncNow(groupId);
+}
+
+/** True when the device last reported no connection (a write then waits for its return). */
+export function isKnownOffline(): boolean {
+  return online === false;
+}
+
+/** The device's connection changed; coming back online starts the followed groups' syncs. */
+export function noteConnection(isOnline: boolean): void {
+  const cameBack = isOnline && online === false;
+  online = isOnline;
+  if (!isOnline) {
+    for (const groupId of [...timers.keys()]) clearTimer(groupId);
+    for (const groupId of followed.keys()) setStatus(groupId, { nextRetryAt: null });
+    return;
+  }
+  if (cameBack) {
+    for (const groupId of followed.keys()) {
+      failures.delete(groupId);
+      void syncNow(groupId);
+    }
+  }
+}
+
+/** The app came back to the foreground: the followed groups sync, unless the device is offline. */
+export function noteForeground(): void {
+  if (online === false) return;
+  for (const groupId of followed.keys()) void syncNow(groupId);
+}
+
+let stopAppState: (() => void) | null = null;
+
+function watchAppState(): void {
+  if (stopAppState) return;
+  try {
+    // Loaded here: the service tests run this module in plain Node, without the native runtime.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { AppState } = require('react-native') as typeof import('react-native');
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && last !== 'active') noteForeground();
+      last = state;
+    });
+    stopAppState = () => subscription.remove();
+  } catch {
+    stopAppState = () => {};
+  }
+}
+
+/**
+ * The app has this group open: the triggers above start its sync until the returned function is
+ * called.
+ */
+export function followSync(groupId: string): () => void {
+  followed.set(groupId, (followed.get(groupId) ?? 0) + 1);
+  watchAppState();
+  let left = false;
+  return () => {
+    if (left) return;
+    left = true;
+    const count = (followed.get(groupId) ?? 1) - 1;
+    if (count > 0) followed.set(groupId, count);
+    else followed.delete(groupId);
+    if (followed.size === 0 && stopAppState) {
+      stopAppState();
+      stopAppState = null;
+    }
+  };
+}
+
+/**
+ * Clears the failed mark of the group's queued entries (those named, or all) and syncs. A write
+ * that met a teammate's newer change is sent over it this time: the buyer saw why it failed and
+ * asked again.
+ */
+export async function retryFailed(groupId: string, ids?: string[]): Promise<void> {
+  const wanted = ids ? new Set(ids) : null;
+  const pick = (entry: { id: string; groupId: string; failed?: boolean }) =>
+    entry.groupId === groupId && entry.failed === true && (!wanted || wanted.has(entry.id));
+  const ops = (await localStore.getPendingOps()).filter(pick);
+  if (ops.length > 0) {
+    await localStore.updatePendingOps(
+      ops.map((op) => op.id),
+      ({ failed: _failed, conflict, ...op }) => ({ ...op, ...(conflict ? { rebase: true } : {}) }),
+    );
+  }
+  for (const upload of (await localStore.getPendingPhotoUploads()).filter(pick)) {
+    await localStore.updatePendingPhotoUpload(upload.id, ({ failed: _failed, ...rest }) => rest);
+  }
+  failures.delete(groupId);
+  await syncNow(groupId);
+}
+
+/** Removes queued entries (ops or photo uploads) for good; the screens ask the buyer first. */
+export async function discardQueued(ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await localStore.removePendingOps(ids);
+  for (const id of ids) await localStore.removePendingPhotoUpload(id);
+}
+
+/** Forgets the triggers' state, as a new run of the app would (tests). */
+export function resetSyncScheduler(): void {
+  for (const groupId of [...timers.keys()]) clearTimer(groupId);
+  failures.clear();
+  followed.clear();
+  statuses.clear();
+  online = null;
 }

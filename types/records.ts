@@ -174,6 +174,13 @@ export interface Product {
   updatedAt: Date;
   deleted?: boolean;
   deletedAt?: Date | null;
+  /**
+   * How many writes the product has had in the cloud; every write of the app adds one. Documents
+   * written before the app counted read as 0.
+   */
+  revision?: number;
+  /** For each field the app changed, the revision that last changed it (absent: none since 0). */
+  fieldRevisions?: Record<string, number>;
 }
 
 /** The optional order and carton fields of a product, all plain numbers when present. */
@@ -199,6 +206,17 @@ export interface PendingOp {
   groupId: string;
   data: Record<string, unknown>;
   createdAt: number;
+  /**
+   * The product's revision the change was made on (absent in ops of earlier versions: 0). A field
+   * that another write changed after it is not overwritten by the replay.
+   */
+  baseRevision?: number;
+  /** Per field of an update, the revision its value was changed on, where it differs from `baseRevision`. */
+  fieldBases?: Record<string, number>;
+  /** The cloud held a teammate's newer value: the op waits, marked failed, for the buyer. */
+  conflict?: boolean;
+  /** The buyer asked to send it over the teammate's change ("Retry" of a conflict). */
+  rebase?: boolean;
   /** What the device knows of its tries to send it (absent until the first try). */
   attempts?: number;
   lastAttemptAt?: number;

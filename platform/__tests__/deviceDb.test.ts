@@ -103,6 +103,17 @@ describe.each(twins)('$name', ({ module, fill }) => {
     await db.ops.removeGroup('g2');
     expect((await db.ops.list()).map((r) => r.id)).toEqual(['o5', 'o1', 'o3', 'o2']);
     expect((await db.uploads.list()).map((r) => r.id)).toEqual(['u1']);
+
+    // An entry rewritten in place keeps its place and its product and kind.
+    expect(await db.ops.replace('o1', '{"tried":1}')).toBe(true);
+    expect(await db.ops.replace('gone', '{}')).toBe(false);
+    expect((await db.ops.list()).map((r) => [r.id, r.json])).toEqual([
+      ['o5', '{"id":"o5"}'],
+      ['o1', '{"tried":1}'],
+      ['o3', '{"id":"o3"}'],
+      ['o2', '{"id":"o2"}'],
+    ]);
+    expect((await db.ops.find('p1', 'update')).map((r) => r.id)).toEqual(['o1', 'o3']);
   });
 
   it('rolls a transaction back whole when its work fails', async () => {

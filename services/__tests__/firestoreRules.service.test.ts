@@ -372,12 +372,14 @@ describe('product writes', () => {
     ],
   ])('a member cannot change a product to %s', async (_case, change) => {
     const { client, id } = await memberProduct();
-    expect(await codeOf(updateDoc(doc(client.db, 'products', id), change))).toBe(
+    // Counted as the next revision, so the field itself is what is refused.
+    const write = { ...change, revision: 1 };
+    expect(await codeOf(updateDoc(doc(client.db, 'products', id), write))).toBe(
       'permission-denied',
     );
     // Not someone else's product either: the admin's device writes the same.
     const adminClient = await clientOf(admin.email);
-    expect(await codeOf(updateDoc(doc(adminClient.db, 'products', id), change))).toBe(
+    expect(await codeOf(updateDoc(doc(adminClient.db, 'products', id), write))).toBe(
       'permission-denied',
     );
   });
@@ -403,6 +405,40 @@ describe('product writes', () => {
       expect([field, await create(full('货', field))]).toEqual([field, 'permission-denied']);
     }
     expect(await create({ priceRmb: AMOUNT_MAX + 1 })).toBe('permission-denied');
+  });
+
+  it('count every change one revision up, so a write made on an older revision is refused', async () => {
+    const { client, id } = await memberProduct();
+    const ref = doc(client.db, 'products', id);
+    for (const [write, code] of [
+      [{ notes: 'no count' }, 'permission-denied'],
+      [{ notes: 'same count', revision: 0 }, 'permission-denied'],
+      [{ notes: 'two up', revision: 2 }, 'permission-denied'],
+      [{ notes: 'a fraction', revision: 1.5 }, 'permission-denied'],
+      [{ notes: 'a text', revision: '1' }, 'permission-denied'],
+      [{ notes: 'a list of counts', revision: 1, fieldRevisions: [1] }, 'permission-denied'],
+      [{ notes: 'next', revision: 1, 'fieldRevisions.notes': 1 }, undefined],
+      // Held back while offline, made on revision 0 as well: the cloud is at 1 now.
+      [{ notes: 'held back', revision: 1 }, 'permission-denied'],
+    ] as const) {
+      expect([write.notes, await codeOf(updateDoc(ref, { ...write }))]).toEqual([
+        write.notes,
+        code,
+      ]);
+    }
+    expect((await ownerGetData(`products/${id}`))!.data).toMatchObject({
+      notes: 'next',
+      revision: 1,
+      fieldRevisions: { notes: 1 },
+    });
+    expect(
+      await codeOf(
+        setDoc(doc(collection(client.db, 'products')), {
+          ...productFields(group.id, member),
+          revision: 5,
+        }),
+      ),
+    ).toBe('permission-denied');
   });
 
   it('pass as the app makes them: create, edit, photo URLs, soft delete and restore', async () => {
@@ -438,12 +474,12 @@ describe('product writes', () => {
     expect(await stored()).toMatchObject({ code: 'ZRV-L00002', priceRmb: 13 });
 
     // The photo pipeline's field-path update, then the detail editor's replaced slot.
-    const client = await clientOf(member.email);
-    await updateDoc(doc(client.db, 'products', created.id), {
-      'photos.complete.url': 'https://firebasestorage.test/complete.jpg',
-      'photos.complete.thumbnailUrl': 'https://firebasestorage.test/thumb_complete.jpg',
-      updatedAt: serverTimestamp(),
-    });
+    expect(
+      await memberDevice.applyUploadedPhoto!(group.id, created.id, 'complete', {
+        url: 'https://firebasestorage.test/complete.jpg',
+        thumbnailUrl: 'https://firebasestorage.test/thumb_complete.jpg',
+      }),
+    ).toBe('applied');
     await memberProducts.updateProduct(
       created.id,
       {
@@ -465,7 +501,7 @@ describe('product writes', () => {
     await memberProducts.deleteProduct(created.id, group.id);
     expect(await stored()).toMatchObject({ deleted: true });
     await memberProducts.restoreProduct(created.id, group.id);
-    expect(await stored()).toMatchObject({ deleted: false, deletedAt: null });
+    expect(await stored()).toMatchObject({ deleted: false, deletedAt: null, revision: 6 });
   });
 
   it('keep a product written before the checks editable when its fields are sound', async () => {
@@ -493,8 +529,11 @@ describe('a disabled member', () => {
     ).toEqual([id]);
     expect((await memberDevice.groupService.getGroup(group.id)).members).toHaveLength(2);
     const ref = doc(client.db, 'products', id);
-    expect(await codeOf(updateDoc(ref, { notes: 'still mine' }))).toBe('permission-denied');
-    expect(await codeOf(updateDoc(ref, { deleted: true }))).toBe('permission-denied');
+    // Each counted as the next revision: the disabling is what refuses them.
+    expect(await codeOf(updateDoc(ref, { notes: 'still mine', revision: 1 }))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(updateDoc(ref, { deleted: true, revision: 1 }))).toBe('permission-denied');
     expect(
       await codeOf(setDoc(doc(collection(client.db, 'products')), productFields(group.id, member))),
     ).toBe('permission-denied');
@@ -518,7 +557,7 @@ describe('a disabled member', () => {
 
     // Re-enabled, the member writes again.
     await groupService.setMemberDisabled(group.id, member.id, false);
-    expect(await codeOf(updateDoc(ref, { notes: 'back' }))).toBeUndefined();
+    expect(await codeOf(updateDoc(ref, { notes: 'back', revision: 1 }))).toBeUndefined();
     expect((await storedGroup(group.id)).disabledIds).toEqual([]);
   });
 });

@@ -315,6 +315,37 @@ describe('pending ops', () => {
     expect(ops[1].data).toEqual({ notes: 'other product' });
   });
 
+  it('keeps, per folded field, the revision its value was changed on', async () => {
+    await localStore.addPendingOp({
+      ...op('o1', 'update', 'p1', { notes: 'a', moq: '1' }),
+      baseRevision: 4,
+    });
+    await localStore.addPendingOp({ ...op('o2', 'update', 'p1', { notes: 'b' }), baseRevision: 6 });
+
+    const [folded] = await localStore.getPendingOps();
+    expect(folded).toMatchObject({ id: 'o2', baseRevision: 4, fieldBases: { notes: 6 } });
+    expect(folded.data).toEqual({ notes: 'b', moq: '1' });
+  });
+
+  it('rewrites queued entries in their place, and tells when one is gone', async () => {
+    await localStore.addPendingOp(op('o1', 'create', 'p1'));
+    await localStore.addPendingOp(op('o2', 'delete', 'p2'));
+    await localStore.addPendingOp(op('o3', 'delete', 'p3'));
+    const tried = (entry: PendingOp) => ({
+      ...entry,
+      attempts: (entry.attempts ?? 0) + 1,
+      failed: true,
+    });
+
+    expect(await localStore.updatePendingOps(['o1', 'o3', 'gone'], tried)).toBe(2);
+    expect(await localStore.updatePendingOp('gone', tried)).toBe(false);
+    expect((await localStore.getPendingOps()).map((o) => [o.id, o.attempts, o.failed])).toEqual([
+      ['o1', 1, true],
+      ['o2', undefined, undefined],
+      ['o3', 1, true],
+    ]);
+  });
+
   it('removes one op by id and clears the ops of one group only', async () => {
     await localStore.addPendingOp(op('o1', 'create', 'p1'));
     await localStore.addPendingOp({ ...op('o2', 'create', 'p2'), groupId: 'g2' });

@@ -1,4 +1,4 @@
-import { ownPhotoPath } from '@/services/photoPaths';
+import { ownPhotoPath, stagedPhotoPath } from '@/services/photoPaths';
 
 const DOCUMENTS = 'file:///data/user/0/com.fairpack/files/';
 
@@ -46,5 +46,32 @@ describe('ownPhotoPath', () => {
 
   it('refuses everything while the documents folder is unknown', () => {
     expect(ownPhotoPath(`${DOCUMENTS}fpk_photos/photo_1.jpg`, null)).toBeNull();
+  });
+});
+
+describe('stagedPhotoPath', () => {
+  // The device register of staged photos, by their name inside the photo folder.
+  const staged = new Set(['photo_1798_a1b2.jpg', '2026/photo_4_d.jpg']);
+  const lookUp = async (name: string) => staged.has(name);
+
+  it.each([
+    ['a photo this device staged', `${DOCUMENTS}fpk_photos/photo_1798_a1b2.jpg`, true],
+    [
+      'a photo this device staged, recorded under an earlier install',
+      'file:///data/user/0/host.exp.exponent/files/old/fpk_photos/2026/photo_4_d.jpg',
+      true,
+    ],
+    [
+      'a file of the photo folder this device never staged',
+      `${DOCUMENTS}fpk_photos/photo_9_z.jpg`,
+      false,
+    ],
+    ['a staged name reached by a climb', `${DOCUMENTS}fpk_photos/x/../photo_1798_a1b2.jpg`, false],
+    ['a staged name outside the photo folder', `${DOCUMENTS}photo_1798_a1b2.jpg`, false],
+  ])('%s', async (_case, reference, accepted) => {
+    const name = reference.slice(reference.indexOf('fpk_photos/'));
+    expect(await stagedPhotoPath(reference, DOCUMENTS, lookUp)).toBe(
+      accepted ? `${DOCUMENTS}${name}` : null,
+    );
   });
 });

@@ -195,7 +195,7 @@ describe('applyUploadedPhoto', () => {
     expect(device.photos.catalog).toEqual(urls);
   });
 
-  it('leaves a product the cloud never had alone, on the device too, and reports success', async () => {
+  it('leaves a product the cloud never had alone, on the device too, and tells it is missing', async () => {
     const path = await writeDevicePhoto('photo_orphan.jpg');
     const orphan = {
       ...newProduct(G, me.email, { photos: { complete: localPhoto(path, 'complete') } }),
@@ -210,7 +210,7 @@ describe('applyUploadedPhoto', () => {
         url: 'https://x.test/a',
         thumbnailUrl: 'https://x.test/b',
       }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('missing');
 
     expect(await ownerGetData(`products/${orphan.id}`)).toBeNull();
     expect(JSON.parse(JSON.stringify(await localStore.getProducts(G)))).toEqual(

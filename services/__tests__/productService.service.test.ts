@@ -17,6 +17,8 @@ import {
 
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
+import { setReplayDefaults } from '@/services/opReplay';
+import { noteConnection } from '@/services/syncScheduler';
 import { productRepository } from '@/services/productRepository';
 import { deleteAllGroupProducts, isCodeTaken, productService } from '@/services/productService';
 import type { Product } from '@/types/records';
@@ -72,6 +74,7 @@ afterEach(async () => {
   await waitForPendingWrites(db);
   await Promise.all(clients.splice(0).map((client) => client.close()));
   jest.restoreAllMocks();
+  setReplayDefaults({});
 });
 
 describe('offline writes', () => {
@@ -79,6 +82,8 @@ describe('offline writes', () => {
     const console_ = captureConsole();
     networkDisabled = true;
     await disableNetwork(db);
+    // As the device's network monitor tells the app.
+    noteConnection(false);
 
     const started = Date.now();
     const product = await productService.createProduct(newProduct(G, me.email));
@@ -130,6 +135,7 @@ describe('offline writes', () => {
     unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
     networkDisabled = false;
     await enableNetwork(db);
+    noteConnection(true);
     await Promise.all([deleting, restoring]);
     await waitForPendingWrites(db);
     subscribe(G);
@@ -140,7 +146,12 @@ describe('offline writes', () => {
     );
     console_.restore();
 
-    expect(console_.texts('log')).toContain(`[sync] Replaying 3 pending op(s) for group ${G}`);
+    // The creation's own write may be taken before the replay starts; the rest is replayed.
+    expect(console_.texts('log')).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^\\[sync\\] Replaying [23] pending op\\(s\\) for group ${G}$`),
+      ),
+    );
     const cloud = await ownerGetData(`products/${product.id}`);
     expect(cloud?.data).toMatchObject({ deleted: false, deletedAt: null, code: product.code });
     expect(cloud?.data.createdAt).toBeInstanceOf(Date);
@@ -247,6 +258,19 @@ describe('the group’s live list', () => {
       await ownerSetDocument(`products/${id}`, { ...newProduct(G, me.email), ...stamps });
     }
     const product = await productService.createProduct(newProduct(G, me.email));
+    await waitFor(
+      () => localStore.getPendingOps(),
+      (ops) => ops.length === 0,
+      'the creation taken',
+    );
+    await localStore.addPendingOp({
+      id: `op_${Date.now()}_shared`,
+      type: 'update',
+      productId: 'p1',
+      groupId: G,
+      data: { notes: 'queued' },
+      createdAt: Date.now(),
+    });
     const console_ = captureConsole();
     const dashboard = subscribe(G);
     const packingList = subscribe(G);
@@ -318,6 +342,11 @@ describe('the group’s live list', () => {
       });
     }
     const console_ = captureConsole();
+    // One op per transaction, each a little slow, as on a phone's network.
+    setReplayDefaults({
+      chunkSize: 1,
+      roundTrip: () => new Promise((resolve) => setTimeout(resolve, 10)),
+    });
 
     const lists = subscribe(G);
     await waitFor(
@@ -517,7 +546,7 @@ describe('product rules', () => {
     await ownerSetDocument(`groups/${G}`, { adminId: me.uid, memberIds: [me.uid, user.uid] });
     const ref = doc(plain.db, 'products', product.id);
 
-    expect(await codeOf(updateDoc(ref, { deleted: true }))).toBe('ok');
+    expect(await codeOf(updateDoc(ref, { deleted: true, revision: 2 }))).toBe('ok');
     expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
     expect(await codeOf(deleteAllGroupProducts(G))).toBe('ok');
     expect(await ownerGetData(`products/${product.id}`)).toBeNull();

@@ -8,7 +8,9 @@ import { collection, getDocs, query, where } from 'firebase/firestore';
 
 import { files } from '@/platform/files';
 import { auth, db } from '@/services/firebase';
+import { recordStagedPhoto } from '@/services/photoPipeline';
 import { resetBackfillRegister } from '@/services/syncEngine';
+import { resetSyncScheduler } from '@/services/syncScheduler';
 import type { NewProduct, PendingOp, ProductPhoto } from '@/types/records';
 import { ownerMakeGroup, ownerSetDocument, resetEmulators, signUpOn } from '@/tests/emulator';
 
@@ -95,6 +97,7 @@ export async function freshGroup(groupId: string, otherUids: string[] = []) {
   await resetEmulators();
   await AsyncStorage.clear();
   resetBackfillRegister();
+  resetSyncScheduler();
   const me = await signUpOn({ auth });
   await ownerMakeGroup(groupId, [me.uid, ...otherUids]);
   // The profile names the author of the products this user saves.
@@ -107,11 +110,19 @@ export async function freshGroup(groupId: string, otherUids: string[] = []) {
   return me;
 }
 
-/** Writes a photo file into the app's photo folder and gives its device path. */
-export async function writeDevicePhoto(name: string, content = `jpeg bytes of ${name}`) {
+/**
+ * Writes a photo file into the app's photo folder and gives its device path; unless told
+ * otherwise, the device records it as staged here, as the capture does.
+ */
+export async function writeDevicePhoto(
+  name: string,
+  content = `jpeg bytes of ${name}`,
+  { staged = true }: { staged?: boolean } = {},
+) {
   const uri = `${files.documentDirectory()}fpk_photos/${name}`;
   await fs.mkdir(path.dirname(fileURLToPath(uri)), { recursive: true });
   await fs.writeFile(fileURLToPath(uri), content);
+  if (staged) await recordStagedPhoto(uri);
   return uri;
 }
 

@@ -3,6 +3,7 @@
 import type { authService as AuthService } from '@/services/authService';
 import type { auth as Auth } from '@/services/firebase';
 import type { groupService as GroupService } from '@/services/groupService';
+import type { applyUploadedPhoto as ApplyUploadedPhoto } from '@/services/photoPipeline';
 import type { productService as ProductService } from '@/services/productService';
 
 export interface ServiceInstance {
@@ -10,6 +11,7 @@ export interface ServiceInstance {
   groupService: typeof GroupService;
   auth: typeof Auth;
   productService?: typeof ProductService;
+  applyUploadedPhoto?: typeof ApplyUploadedPhoto;
 }
 
 export function loadServiceInstance(): ServiceInstance {
@@ -22,6 +24,7 @@ export function loadServiceInstance(): ServiceInstance {
       groupService: require('@/services/groupService').groupService,
       auth: require('@/services/firebase').auth,
       productService: require('@/services/productService').productService,
+      applyUploadedPhoto: require('@/services/photoPipeline').applyUploadedPhoto,
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

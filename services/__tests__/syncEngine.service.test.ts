@@ -1,18 +1,15 @@
 import { promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
+import { waitForPendingWrites } from 'firebase/firestore';
 
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
-import { isPassingFailure } from '@/services/opReplay';
+import { isPassingFailure, replayPendingOps } from '@/services/opReplay';
 import { productRepository } from '@/services/productRepository';
 import { productService } from '@/services/productService';
 import { storageService } from '@/services/storageService';
-import {
-  backfillUnuploadedPhotos,
-  retryPendingPhotoUploads,
-  runFirstContactSteps,
-} from '@/services/syncEngine';
+import { backfillUnuploadedPhotos, retryPendingPhotoUploads } from '@/services/syncEngine';
+import { getSyncStatus, runFirstContactSteps } from '@/services/syncScheduler';
 import type { PendingOp, PendingPhotoUpload, PhotoKey, Product } from '@/types/records';
 import { makeClient, ownerGetData, ownerSetDocument, signUpOn } from '@/tests/emulator';
 import { renditionCalls } from '@/tests/mocks/imageManipulator';
@@ -52,23 +49,7 @@ beforeEach(async () => {
   me = await freshGroup(G);
 });
 
-// Only a test that took the network away gives it back: enableNetwork while the write stream is
-// still opening makes the SDK send its handshake twice on one stream, and the second answer stops
-// the client for every later test of this file.
-let networkDisabled = false;
-
-async function goOffline() {
-  networkDisabled = true;
-  await disableNetwork(db);
-}
-
-async function goOnline() {
-  networkDisabled = false;
-  await enableNetwork(db);
-}
-
 afterEach(async () => {
-  if (networkDisabled) await goOnline();
   await waitForPendingWrites(db);
   jest.restoreAllMocks();
 });
@@ -95,44 +76,57 @@ describe('replay of queued ops', () => {
       }),
     );
 
-    await runFirstContactSteps(G, []);
+    const result = await replayPendingOps(G);
 
     const existing = (await ownerGetData('products/existing'))!.data;
     expect(existing.description).toBe('Edited by Bo');
     expect(existing.createdAt).toEqual(old);
     const fresh = (await ownerGetData('products/fresh'))!.data;
-    expect(fresh.description).toBe('Fresh');
+    expect(fresh).toMatchObject({ description: 'Fresh', revision: 1 });
     expect(fresh.loadedTimestamp).toEqual(new Date(loaded));
     expect(fresh.createdAt).toBeInstanceOf(Date);
+    expect(result.sent).toHaveLength(2);
     expect(await localStore.getPendingOps()).toEqual([]);
   });
 
-  it('drops an update of a missing product with its warning and keeps ops queued after the replay began', async () => {
+  it('keeps an update of a missing product marked failed, holds its later ops, and leaves ops queued after the replay began alone', async () => {
     await ownerSetDocument('products/existing', { ...newProduct(G, me.email) });
     const missing = op('update', 'missing', { notes: 'lost cause' });
+    const behind = op('delete', 'missing');
     await localStore.addPendingOp(missing);
+    await localStore.addPendingOp(behind);
     await localStore.addPendingOp(op('update', 'existing', { notes: 'sent' }));
     const late = op('delete', 'existing');
-    const warnings: unknown[][] = [];
-    jest.spyOn(console, 'warn').mockImplementation((...args) => {
-      warnings.push(args);
-    });
+    const console_ = captureConsole();
     jest.spyOn(console, 'log').mockImplementation((text: unknown) => {
       // The replay has read the queue: this op comes after it began.
       if (String(text).startsWith('[sync] Replaying')) void localStore.addPendingOp(late);
     });
 
-    await runFirstContactSteps(G, []);
+    const result = await replayPendingOps(G);
+    console_.restore();
 
-    const warning = warnings.find(
-      (args) => args[0] === `[sync] Failed to replay op ${missing.id}:`,
+    const warning = console_.lines.find(
+      (line) => line.args[0] === `[sync] Failed to replay op ${missing.id}:`,
     );
-    expect((warning?.[1] as { code?: string })?.code).toBe('not-found');
-    expect((await ownerGetData('products/existing'))!.data.notes).toBe('sent');
-    expect(await localStore.getPendingOps()).toEqual([late]);
+    expect((warning?.args[1] as { code?: string })?.code).toBe('not-found');
+    expect((await ownerGetData('products/existing'))!.data).toMatchObject({
+      notes: 'sent',
+      revision: 1,
+    });
+    expect(result).toMatchObject({ failedForGood: [missing.id], kept: [behind.id] });
+    const queue = await localStore.getPendingOps();
+    expect(queue.map((entry) => entry.id)).toEqual([missing.id, behind.id, late.id]);
+    expect(queue[0]).toMatchObject({
+      failed: true,
+      attempts: 1,
+      lastError: 'The product is not in the cloud',
+    });
+    expect(queue[0].lastAttemptAt).toEqual(expect.any(Number));
+    expect(queue[1].failed).toBeUndefined();
   });
 
-  it('keeps an op whose write fails for a passing reason, and the later ops of its product', async () => {
+  it('keeps ops whose write fails for a passing reason with their try noted, and sends them later', async () => {
     await ownerSetDocument('products/existing', { ...newProduct(G, me.email) });
     const queued = [
       op('update', 'existing', { notes: 'while offline' }),
@@ -141,25 +135,37 @@ describe('replay of queued ops', () => {
     ];
     for (const entry of queued) await localStore.addPendingOp(entry);
     const console_ = captureConsole();
-    await goOffline();
+    // The cloud out of reach: the transaction's reads fail as they do without a network.
+    const unreachable = async () => {
+      throw Object.assign(new Error('Failed to get document because the client is offline.'), {
+        code: 'unavailable',
+      });
+    };
 
-    await runFirstContactSteps(G, [], { writeTimeoutMs: 300 });
+    const offline = await replayPendingOps(G, { roundTrip: unreachable });
 
-    expect(await localStore.getPendingOps()).toEqual(queued);
+    expect(offline.kept.sort()).toEqual(queued.map((entry) => entry.id).sort());
+    const kept = await localStore.getPendingOps();
+    expect(kept.map((entry) => entry.id)).toEqual(queued.map((entry) => entry.id));
+    // The first try of each product's first op; the delete waited behind the update.
+    expect(kept.map((entry) => entry.attempts)).toEqual([1, undefined, 1]);
+    expect(kept.every((entry) => !entry.failed)).toBe(true);
     const failure = console_.lines.find((line) =>
       line.text.startsWith('[sync] Failed to replay op'),
     );
-    expect((failure?.args[1] as { code?: string }).code).toBe('deadline-exceeded');
+    expect((failure?.args[1] as { code?: string }).code).toBe('unavailable');
 
-    await goOnline();
-    await runFirstContactSteps(G, []);
+    await replayPendingOps(G);
     console_.restore();
     expect((await ownerGetData('products/existing'))!.data).toMatchObject({
       notes: 'while offline',
       deleted: true,
+      revision: 2,
     });
-    // "other" has no document: its restore failed for good and left the queue.
-    expect(await localStore.getPendingOps()).toEqual([]);
+    // "other" has no document: its restore stays, marked failed, for the buyer to see.
+    expect((await localStore.getPendingOps()).map((entry) => [entry.id, entry.failed])).toEqual([
+      [queued[2].id, true],
+    ]);
   });
 
   it('tells passing failures from refusals', () => {
@@ -200,47 +206,117 @@ describe('queued photo uploads', () => {
     };
   }
 
-  it('uploads what it can, drops what it never can, and keeps what failed', async () => {
+  it('uploads what it can, drops only what is gone for good, and keeps the rest marked', async () => {
     const path = await writeDevicePhoto('photo_ok.jpg');
     const product = await productService.createProduct(
       newProduct(G, me.email, { photos: { complete: localPhoto(path, 'complete') } }),
     );
     await waitFor(() => ownerGetData(`products/${product.id}`), Boolean, 'cloud copy');
     const broken = await writeDevicePhoto('photo_broken.jpg', 'BROKEN bytes');
+    const notStaged = await writeDevicePhoto('photo_planted.jpg', undefined, { staged: false });
+    const deletedFile = await writeDevicePhoto('photo_deleted.jpg');
+    await fs.unlink(fileURLToPath(deletedFile));
+    // On this device, never created in the cloud, nothing of it queued: the cloud lost it.
+    const lost = { ...newProduct(G, me.email), id: 'lostProduct' } as unknown as Product;
+    await localStore.upsertProduct(G, lost);
     const entries = {
       ok: upload(product.id, path),
-      gone: upload(product.id, `${path}.deleted`, 'catalog'),
+      gone: upload(product.id, deletedFile, 'catalog'),
       gallery: upload(product.id, 'content://media/external/images/17', 'supplierBack'),
-      neverCreated: upload('neverInTheCloud', path),
+      removed: upload('removedForGood', path),
+      lost: upload(lost.id, path),
       broken: upload(product.id, broken, 'supplierFront'),
+      notStaged: upload('other', notStaged),
     };
     for (const entry of Object.values(entries)) await localStore.addPendingPhotoUpload(entry);
     const elsewhere = { ...upload(product.id, path), groupId: 'anotherGroup', productId: 'x' };
     await localStore.addPendingPhotoUpload(elsewhere);
     const console_ = captureConsole();
 
-    await retryPendingPhotoUploads(G);
+    const report = await retryPendingPhotoUploads(G);
     console_.restore();
 
-    expect(await localStore.getPendingPhotoUploads()).toEqual([entries.broken, elsewhere]);
+    expect(report.uploaded).toEqual([entries.ok.id]);
+    expect(report.dropped.sort()).toEqual([entries.gone.id, entries.removed.id].sort());
+    const queue = await localStore.getPendingPhotoUploads();
+    expect(queue.map((entry) => [entry.id, entry.failed ?? false, entry.lastError])).toEqual([
+      [entries.gallery.id, true, 'not a photo this phone staged'],
+      [entries.lost.id, true, 'its product is not in the cloud'],
+      [entries.broken.id, true, expect.stringMatching(/Could not decode image/)],
+      [entries.notStaged.id, true, 'not a photo this phone staged'],
+      [elsewhere.id, false, undefined],
+    ]);
     expect(console_.texts()).toEqual(
       expect.arrayContaining([
-        `[sync] Retrying 5 pending photo upload(s) for group ${G}`,
+        `[sync] Retrying 7 pending photo upload(s) for group ${G}`,
         `[sync] Pending upload ${entries.gone.id}: local file missing, dropping`,
         expect.stringMatching(
           new RegExp(
             `^\\[sync\\] Failed to retry photo upload ${entries.broken.id}: Error: Could not decode image`,
           ),
         ),
+        expect.stringMatching(/^\[sync\] Photo retry for group .*: 4 photo\(s\) left for later/),
       ]),
     );
     const cloud = (await ownerGetData(`products/${product.id}`))!.data;
     expect(cloud.photos.complete).toMatchObject({ id: path, fileName: 'complete' });
     expect(cloud.photos.complete.url).toMatch(/^http:\/\/127\.0\.0\.1:9199\/.*complete_\d+\.jpg/);
+    expect(cloud.revision).toBe(2);
     const device = (await localStore.getProducts(G)).find((entry) => entry.id === product.id)!;
     expect(device.photos.complete?.url).toBe(cloud.photos.complete.url);
     expect(device.photos.complete?.thumbnailUrl).toBe(cloud.photos.complete.thumbnailUrl);
-    expect(await ownerGetData('products/neverInTheCloud')).toBeNull();
+    expect(await ownerGetData('products/removedForGood')).toBeNull();
+
+    // Failed entries wait for the buyer; another run leaves them alone.
+    expect((await retryPendingPhotoUploads(G)).uploaded).toEqual([]);
+  });
+
+  it('keeps a photo queued while its product’s creation waits, and sends it once the product is in the cloud', async () => {
+    const path = await writeDevicePhoto('photo_waiting.jpg');
+    // The creation did not reach the cloud (its write timed out): product and op on the device.
+    const fields = newProduct(G, me.email, { photos: { complete: localPhoto(path, 'complete') } });
+    const product = {
+      ...fields,
+      id: 'waitingProduct',
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    };
+    await localStore.upsertProduct(
+      G,
+      product as unknown as Product,
+      op('create', product.id, { ...fields, loadedTimestamp: new Date().toISOString() }),
+    );
+    const entry = upload(product.id, path);
+    await localStore.addPendingPhotoUpload(entry);
+    const uploads = jest.spyOn(storageService, 'uploadPhoto');
+    const console_ = captureConsole();
+
+    const first = await retryPendingPhotoUploads(G);
+    const backfill = await backfillUnuploadedPhotos(G, []);
+
+    expect(uploads).not.toHaveBeenCalled();
+    expect(first.left).toEqual([
+      { id: entry.id, reason: 'waiting for its product to reach the cloud' },
+    ]);
+    expect(backfill.left).toEqual([
+      { id: `${product.code}/complete`, reason: 'waiting for its product to reach the cloud' },
+    ]);
+    expect(await localStore.getPendingPhotoUploads()).toEqual([
+      expect.objectContaining({ id: entry.id, attempts: 1 }),
+    ]);
+    expect((await localStore.getPendingPhotoUploads())[0].failed).toBeUndefined();
+
+    await replayPendingOps(G);
+    const second = await retryPendingPhotoUploads(G);
+    console_.restore();
+
+    expect(second.uploaded).toEqual([entry.id]);
+    expect(await localStore.getPendingPhotoUploads()).toEqual([]);
+    const cloud = (await ownerGetData(`products/${product.id}`))!.data;
+    expect(cloud.photos.complete.url).toMatch(/^http:\/\//);
+    expect(console_.texts()).toContain(
+      `[sync] Photo retry for group ${G}: 1 photo(s) left for later: 1 waiting for its product to reach the cloud`,
+    );
   });
 
   it('logs nothing when the group has nothing queued', async () => {
@@ -293,6 +369,15 @@ describe('backfill', () => {
       }),
     });
 
+    // One of mine whose cloud copy names a file of my photo folder that this device never staged.
+    const planted = await writeDevicePhoto('photo_planted_mine.jpg', undefined, { staged: false });
+    await ownerSetDocument('products/plantedMine', {
+      ...newProduct(G, me.email, {
+        code: 'ZRV1002',
+        photos: { complete: localPhoto(planted, 'complete') },
+      }),
+    });
+
     const inFlight = new Map<string, number>();
     let most = 0;
     const realUpload = storageService.uploadPhoto;
@@ -329,7 +414,11 @@ describe('backfill', () => {
     expect(console_.texts().filter((text) => text.startsWith('[backfill] Uploaded'))).toHaveLength(
       4,
     );
-    expect(uploadedFolders.every((folder) => !folder.endsWith('/ZRV1001'))).toBe(true);
+    expect(
+      uploadedFolders.every(
+        (folder) => !folder.endsWith('/ZRV1001') && !folder.endsWith('/ZRV1002'),
+      ),
+    ).toBe(true);
     expect((await ownerGetData('products/theirs'))!.data.photos.complete.url).toBe(theirPath);
     const cloudSecond = (await ownerGetData(`products/${second.id}`))!.data;
     expect(cloudSecond.photos.supplierBack.url).toMatch(/^http:\/\//);
@@ -351,6 +440,11 @@ describe('backfill', () => {
       () => console_.texts(),
       (texts) => texts.includes('[backfill] Done — 1/1 photo(s) uploaded'),
       'second backfill',
+    );
+    await waitFor(
+      () => getSyncStatus(G).running,
+      (running) => !running,
+      'first sync done',
     );
     firstStream();
     // One queued op makes the next first contact show in the log.

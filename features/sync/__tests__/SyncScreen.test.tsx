@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
 import { localStore } from '@/services/localStore';
-import { replayAndClear } from '@/services/opReplay';
+import { replayPendingOps } from '@/services/opReplay';
 import { watchGroupProducts } from '@/services/productService';
 import { retryPendingPhotoUploads } from '@/services/syncEngine';
 import { fakeProductCloud } from '@/tests/fakeProductCloud';
@@ -20,10 +20,11 @@ import SyncScreen from '../SyncScreen';
 
 // The cloud's side of a sync: the test says what the replay and the photo retry take out of the
 // queues. The device store, the scheduler and the screen are the app's own.
-jest.mock('@/services/opReplay', () => ({ replayAndClear: jest.fn() }));
+jest.mock('@/services/opReplay', () => ({ replayPendingOps: jest.fn() }));
 jest.mock('@/services/syncEngine', () => ({
   retryPendingPhotoUploads: jest.fn(),
-  runFirstContactSteps: jest.fn(),
+  backfillUnuploadedPhotos: jest.fn(async () => undefined),
+  carryOverStagedPhotosOf: jest.fn(async () => undefined),
 }));
 jest.mock('@/services/productService', () => ({
   watchGroupProducts: jest.fn(),
@@ -31,7 +32,7 @@ jest.mock('@/services/productService', () => ({
 }));
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 
-const replay = replayAndClear as jest.Mock;
+const replay = replayPendingOps as jest.Mock;
 const retryPhotos = retryPendingPhotoUploads as jest.Mock;
 
 const ana: User = {
