@@ -75,10 +75,7 @@ export function DashboardHeader({
           </Text>
           {queued > 0 ? (
             <View style={styles.queuedBadge} testID="connection-chip-queued">
-              <IconSymbol name="arrow.triangle.2.circlepath" size={11} color={c.onFill} />
-              <Text variant="labelSmall" style={styles.onBrand}>
-                {String(queued)}
-              </Text>
+              <Text style={styles.queuedText}>{queued > 99 ? '99+' : String(queued)}</Text>
             </View>
           ) : null}
         </Pressable>
@@ -159,15 +156,22 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 4,
     borderRadius: 12,
   },
+  // A corner badge, so the count takes no room from the user's name beside the chip.
   queuedBadge: {
-    flexDirection: 'row',
+    position: 'absolute',
+    top: -7,
+    right: -7,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
     alignItems: 'center',
-    gap: 2,
-    paddingLeft: 4,
-    marginLeft: 2,
-    borderLeftWidth: 1,
-    borderLeftColor: c.onFill,
+    justifyContent: 'center',
+    backgroundColor: c.accentFill,
+    borderWidth: 1,
+    borderColor: c.onFill,
   },
+  queuedText: { color: c.onFill, fontSize: 10, fontWeight: '700' },
   logoutButton: { borderColor: c.onFill },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   wordMark: { color: c.onFill, fontWeight: 'bold', letterSpacing: 2 },
