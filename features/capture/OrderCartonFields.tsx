@@ -26,6 +26,8 @@ export interface OrderCartonFieldsProps {
   texts: Texts;
   disabled?: boolean;
   dense?: boolean;
+  /** The inputs' test ids are this, "-" and the field. */
+  testIDPrefix?: string;
 }
 
 export function OrderCartonFields({
@@ -35,6 +37,7 @@ export function OrderCartonFields({
   texts,
   disabled = false,
   dense = false,
+  testIDPrefix = 'input',
 }: OrderCartonFieldsProps) {
   const styles = useStyles();
   const [inputs] = useState(
@@ -51,7 +54,7 @@ export function OrderCartonFields({
     return (
       <TextInput
         ref={inputs[field]}
-        testID={`input-${field}`}
+        testID={`${testIDPrefix}-${field}`}
         mode="outlined"
         dense={dense}
         disabled={disabled}
