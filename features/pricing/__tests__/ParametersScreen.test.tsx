@@ -317,7 +317,7 @@ describe('deleting all products', () => {
 describe('container and destination', () => {
   it('shows older settings as a 40′ of their own capacity with its usual payload, and no rates', async () => {
     await open();
-    expect(screen.getByTestId('container-type-40ft')).toBeChecked();
+    expect(screen.getByTestId('container-type-40ft').props.accessibilityState.checked).toBe(true);
     expect(field('containerCapacityM3')).toHaveDisplayValue('68');
     expect(field('containerPayloadKg')).toHaveDisplayValue('26500');
     for (const name of ['dutyPercent', 'vatPercent', 'perContainerCharge']) {
@@ -346,7 +346,8 @@ describe('container and destination', () => {
         perContainerCharge: 1500,
       },
     ]);
-    expect(screen.getByTestId('container-type-20ft')).toBeChecked();
+    expect(screen.getByTestId('container-type-20ft').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('container-type-40ft').props.accessibilityState.checked).toBe(false);
   });
 
   it('marks a figure over its limit and does not save it', async () => {
