@@ -8,6 +8,7 @@ function product(id: string, fields: Partial<Product>): Product {
     groupId: 'g1',
     loadedBy: 'a@example.com',
     loadedTimestamp: new Date(),
+    deviceInfo: 'Expo App',
     categories: [],
     description: id,
     notes: '',
