@@ -168,10 +168,11 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
   assert.equal(await page.getByTestId('plan-containers').innerText(), '2 × 20′');
   assert.equal(await page.getByTestId('plan-cartons').innerText(), '350');
   assert.equal(await page.getByTestId('plan-binding').innerText(), 'Weight is the limit');
-  // The first takes the lamps and 270 pans (27,920 kg); the second the other 30 pans.
+  // Newest first: 280 pans fill the first (28,000 kg); the second holds the other 20 pans and
+  // the 50 lamps, 5.235 m³ and 2,920 kg.
   assert.equal(
     await page.getByTestId('plan-remaining').innerText(),
-    'Free in the last container: 31.50 m³ · 25,000 kg',
+    'Free in the last container: 27.77 m³ · 25,080 kg',
   );
 
   // Back online, both reach the cloud with their figures (the rules take them).
