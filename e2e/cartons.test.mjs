@@ -188,13 +188,15 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
     { timeout: 45000 },
   );
 
-  // The calculator adds the destination's lines after the freight.
+  // The calculator adds the destination's lines after the freight. In a 20′ of 33 m³ the freight
+  // of 0.1 m³ for 50 units is 0.606 a unit: customs value 1.389 + 0.606 = 1.995, duty 10 % 0.199,
+  // VAT 20 % of 1.995 + 0.199 = 0.439.
   await openTab(page, 'calculate');
   await page.getByTestId('input-rmbCost').fill('10');
   await page.getByTestId('input-cubicVolume').fill('0,1');
   await page.getByTestId('input-qtyPerPackage').fill('50');
-  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD0.168');
-  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD0.370');
+  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD0.199');
+  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD0.439');
 
   // The detail view of the pans: its order, and costs shared by weight, the order being bound by it.
   await openTab(page, 'packingList');
