@@ -218,6 +218,47 @@ const EXPECTED_KEYS = [
   'numberOutOfRange',
   // The capture banner's word for a product kept on the phone.
   'savedOnPhoneWaiting',
+  // Order quantities, cartons, container plan and destination costs.
+  'orderCartonTitle',
+  'orderQuantity',
+  'cartonLengthCm',
+  'cartonWidthCm',
+  'cartonHeightCm',
+  'cartonGrossWeight',
+  'cartonSize',
+  'cartonCbm',
+  'cartonCbmFromVolume',
+  'cartonsUnit',
+  'unitsUnit',
+  'belowMoq',
+  'orderQuantityTooLarge',
+  'cartonSideTooLarge',
+  'cartonWeightTooLarge',
+  'containerType',
+  'containerPayload',
+  'landedCostTitle',
+  'landedCostHint',
+  'dutyPercent',
+  'vatPercent',
+  'perContainerCharge',
+  'customsValuePerUnit',
+  'dutyPerUnit',
+  'vatPerUnit',
+  'containerChargePerUnit',
+  'sharedByWeight',
+  'containerPlan',
+  'cartonsOrdered',
+  'fillByVolume',
+  'fillByWeight',
+  'bindingVolume',
+  'bindingWeight',
+  'lastContainerFree',
+  'planCartonTooLarge',
+  'planCartonTooHeavy',
+  'planNoVolume',
+  'planTooManyContainers',
+  'planUnmeasured',
+  'planUnweighed',
 ];
 
 const tables = Object.entries(texts);
@@ -226,8 +267,8 @@ describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
     // recovery screen, four for the sign-up refusals, two for the field limits, one for a save
-    // kept on the phone.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1);
+    // kept on the phone, 40 for orders, cartons and containers.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

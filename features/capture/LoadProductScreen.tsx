@@ -148,7 +148,15 @@ export default function LoadProductScreen() {
 
   const handleSaveProduct = async () => {
     if (savingRef.current) return;
-    const check = checkBeforeSave(formRef.current, category, user, group, texts, codeText);
+    const check = checkBeforeSave(
+      formRef.current,
+      category,
+      user,
+      group,
+      texts,
+      codeText,
+      capture.orderTextsRef.current,
+    );
     if (check.outcome === 'alert') {
       Alert.alert(check.title, check.message);
       return;
@@ -169,6 +177,7 @@ export default function LoadProductScreen() {
         settings: groupSettings,
         isOnline: online.current,
         texts,
+        orderTexts: capture.orderTextsRef.current,
       });
       capture.resetAfterSave();
       setAnalysisMessage(null);
@@ -249,6 +258,8 @@ export default function LoadProductScreen() {
             updateNumericInput={capture.updateNumericInput}
             onCamera={photos.handleCamera}
             onGallery={photos.handleGallery}
+            orderTexts={capture.orderTexts}
+            updateOrderInput={capture.updateOrderInput}
           />
         </ScrollView>
       </KeyboardAvoidingView>

@@ -16,7 +16,10 @@ import type {
   ProductPhoto,
   User,
 } from '@/types/records';
+import { cartonCbm } from '@/utils/cartonCbm';
 import { calculateCosts } from '@/utils/costModel';
+import { orderLimitMessage, readOrderTexts, type OrderTexts } from '@/utils/orderEntry';
+import { landedCostOptions } from '@/utils/shippingSettings';
 import { withTimeout } from '@/utils/withTimeout';
 import { nextProductCode } from './deviceCodeCounter';
 import { buildProductCode, trailingNumber, typedProductCode } from './productCode';
@@ -49,6 +52,7 @@ export function checkBeforeSave(
   group: Group | null,
   texts: Texts,
   codeText = '',
+  order?: OrderTexts,
 ): SaveCheck {
   if (!form.description.trim()) {
     return {
@@ -78,6 +82,9 @@ export function checkBeforeSave(
     texts,
   );
   if (tooLarge) return { outcome: 'alert', title: texts.validationError, message: tooLarge };
+  const overLimit = order ? orderLimitMessage(order) : null;
+  if (overLimit)
+    return { outcome: 'alert', title: texts.validationError, message: texts[overLimit] };
   if (!category) return { outcome: 'chooseCategory' };
   if (!user || !group)
     return { outcome: 'alert', title: texts.error, message: LOGIN_WITH_GROUP_REQUIRED };
@@ -106,6 +113,8 @@ export interface SaveInput {
   /** Online, the code is checked against the group's products in the cloud before it is kept. */
   isOnline: boolean;
   texts: Pick<Texts, 'codeAlreadyExists'>;
+  /** The order and carton inputs; only the figures given are stored. */
+  orderTexts?: OrderTexts;
 }
 
 /**
@@ -160,6 +169,7 @@ export async function saveProductRecord({
   settings,
   isOnline,
   texts,
+  orderTexts,
 }: SaveInput): Promise<SavedProduct> {
   const code = await chooseCode(codeText, user, group, isOnline, texts);
 
@@ -167,14 +177,17 @@ export async function saveProductRecord({
   // Written before the product: a typed code moves the series there, also downwards.
   if (trailing !== null) await writeDeviceCounter(user.email, group.id, trailing);
 
+  const order = orderTexts ? readOrderTexts(orderTexts).values : {};
   const costs = settings
     ? calculateCosts(
         {
           rmbCost: form.rmbPrice,
-          cubicVolume: form.cubicVolume,
+          // A measured carton sets the package's m³; the typed volume otherwise.
+          cubicVolume: cartonCbm({ cubicVolume: form.cubicVolume, ...order }),
           qtyPerPackage: form.qtyPerPackage,
         },
         settings,
+        landedCostOptions(settings),
       )
     : undefined;
 
@@ -203,6 +216,7 @@ export async function saveProductRecord({
     dimensions: form.dimensions,
     photos,
     ...(costs ? { calculatedCosts: costs } : {}),
+    ...order,
   };
   const product = await productService.createProduct(fields);
   return { product, code, usedNumber: trailing ?? 0, photos, staged, keptOnPhone: !isOnline };

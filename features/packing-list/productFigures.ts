@@ -1,8 +1,17 @@
 // Figures the card and the detail view show for one product, computed afresh from the current
 // parameters (the breakdown stored at the save is never shown).
-import type { CostBreakdown, GroupSettings, Product } from '@/types/records';
+import type { Texts } from '@/constants/texts';
+import {
+  PRODUCT_ORDER_FIELDS,
+  type CostBreakdown,
+  type GroupSettings,
+  type Product,
+} from '@/types/records';
+import { cartonCbm, cbmFromDimensions } from '@/utils/cartonCbm';
 import { calculateCosts } from '@/utils/costModel';
 import { toDecimalText } from '@/utils/decimalEntry';
+import { orderFigures } from '@/utils/orderFigures';
+import { landedCostOptions } from '@/utils/shippingSettings';
 
 /** A number with a fixed count of decimals; "—" for a missing or non-finite value (a rate of 0). */
 export function fixed(value: unknown, decimals: number): string {
@@ -18,16 +27,40 @@ function positive(value: unknown): value is number {
   return typeof value === 'number' && value > 0;
 }
 
-/** The costs of one unit, or null without settings, without a positive price, volume and quantity, or on failure. */
+type CostedProduct = Pick<
+  Product,
+  | 'priceRmb'
+  | 'cubicVolume'
+  | 'qtyPerPackage'
+  | 'cartonLengthCm'
+  | 'cartonWidthCm'
+  | 'cartonHeightCm'
+  | 'cartonGrossWeightKg'
+>;
+
+/**
+ * The costs of one unit, or null without settings, without a positive price, volume and
+ * quantity, or on failure. A measured carton gives the package's m³; the destination's rates
+ * apply, and the container costs are shared by weight when the order is bound by weight.
+ */
 export function displayCosts(
-  product: Pick<Product, 'priceRmb' | 'cubicVolume' | 'qtyPerPackage'>,
+  product: CostedProduct,
   settings: GroupSettings | null | undefined,
+  binding: 'volume' | 'weight' | null = null,
 ): CostBreakdown | null {
   if (!settings) return null;
-  const { priceRmb, cubicVolume, qtyPerPackage } = product;
+  const { priceRmb, qtyPerPackage } = product;
+  const cubicVolume = cartonCbm(product);
   if (!positive(priceRmb) || !positive(cubicVolume) || !positive(qtyPerPackage)) return null;
   try {
-    return calculateCosts({ rmbCost: priceRmb, cubicVolume, qtyPerPackage }, settings);
+    return calculateCosts(
+      { rmbCost: priceRmb, cubicVolume, qtyPerPackage },
+      settings,
+      landedCostOptions(settings, {
+        binding,
+        cartonWeightKg: product.cartonGrossWeightKg ?? undefined,
+      }),
+    );
   } catch {
     return null;
   }
@@ -39,7 +72,7 @@ export function currencySymbol(settings: GroupSettings | null | undefined): stri
 
 /** The card's price line, e.g. "$7620.45/u · USD 3.81/u", or null when no costs are shown. */
 export function priceLine(
-  product: Pick<Product, 'priceRmb' | 'cubicVolume' | 'qtyPerPackage'>,
+  product: CostedProduct,
   settings: GroupSettings | null | undefined,
 ): string | null {
   const costs = displayCosts(product, settings);
@@ -61,4 +94,52 @@ export function cutForDisplay(value: unknown, max: number): string {
         .slice(0, max)
         .join('')}…`
     : text;
+}
+
+export interface OrderDetail {
+  /** "3 cartons · 1080 units"; "—" without a quantity. */
+  quantity: string;
+  belowMoq: boolean;
+  /** "60.5 × 40 × 35.2 cm"; "—" without any side. */
+  size: string;
+  /** The carton's m³ with 3 decimals, marked when it is the typed cubic volume. */
+  cbm: string;
+  /** "18.4 kg"; "—" without a weight. */
+  weight: string;
+}
+
+/** The order and carton figures of a product as the detail view shows them; null when it has none. */
+export function orderDetail(
+  product: Pick<
+    Product,
+    | 'orderQuantity'
+    | 'qtyPerPackage'
+    | 'cubicVolume'
+    | 'moq'
+    | 'cartonLengthCm'
+    | 'cartonWidthCm'
+    | 'cartonHeightCm'
+    | 'cartonGrossWeightKg'
+  >,
+  texts: Pick<Texts, 'cartonsUnit' | 'unitsUnit' | 'cartonCbmFromVolume'>,
+): OrderDetail | null {
+  const given = PRODUCT_ORDER_FIELDS.filter((field) => positive(product[field]));
+  if (given.length === 0) return null;
+  const figures = orderFigures(product);
+  const sides = [product.cartonLengthCm, product.cartonWidthCm, product.cartonHeightCm];
+  const measured = cbmFromDimensions(...(sides as [number, number, number])) !== undefined;
+  let quantity = '—';
+  if (figures.cartons !== undefined) {
+    quantity = `${plain(figures.cartons)} ${texts.cartonsUnit}`;
+    if (figures.units !== undefined) quantity += ` · ${plain(figures.units)} ${texts.unitsUnit}`;
+  }
+  return {
+    quantity,
+    belowMoq: figures.belowMoq,
+    size: sides.some(positive) ? `${sides.map(plain).join(' × ')} cm` : '—',
+    cbm: positive(figures.cartonCbm)
+      ? `${fixed(figures.cartonCbm, 3)} m³${measured ? '' : ` (${texts.cartonCbmFromVolume})`}`
+      : '—',
+    weight: figures.cartonWeightKg !== undefined ? `${plain(figures.cartonWeightKg)} kg` : '—',
+  };
 }

@@ -23,7 +23,9 @@ jest.mock('@/services/groupService', () => ({
 }));
 jest.mock('@/services/productService', () => ({
   isCodeTaken: jest.fn(),
-  productService: { updateProduct: jest.fn() },
+  productService: { updateProduct: jest.fn(), getGroupProducts: jest.fn(async () => []) },
+  // The cost section follows the group's list for its container plan; the cloud stays silent.
+  watchGroupProducts: jest.fn(() => () => {}),
 }));
 
 const codeTaken = isCodeTaken as jest.Mock;
@@ -305,6 +307,27 @@ describe('deleted and active products', () => {
     expect(screen.getByText('Profit margin: 100%')).toBeTruthy();
   });
 
+  it('adds the destination lines when rates are set, and none without them', async () => {
+    // The worked example of the calculator: charge 0.059, customs value 1.683, duty 10 % 0.168,
+    // VAT 20 % 0.370, import cost 4.41.
+    open(stored, {
+      groupSettings: {
+        ...DEFAULT_SETTINGS,
+        dutyPercent: 10,
+        vatPercent: 20,
+        perContainerCharge: 2000,
+      },
+    });
+    expect(await screen.findByTestId('cost-import')).toHaveTextContent('USD 4.41');
+    expect(
+      ['containerCharge', 'customsValue', 'duty', 'vat'].map(
+        (id) => screen.getByTestId(`cost-${id}`).props.children,
+      ),
+    ).toEqual(['USD 0.059', 'USD 1.683', 'USD 0.168', 'USD 0.370']);
+    expect(screen.getByTestId('cost-landed')).toHaveTextContent('VAT/GST/unit', { exact: false });
+    expect(screen.queryByTestId('cost-by-weight')).toBeNull();
+  });
+
   it('shows no cost section without parameters', async () => {
     open(stored, { groupSettings: null });
     await screen.findByTestId('detail-code');
@@ -433,5 +456,72 @@ describe('replacing a photo', () => {
     expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
     expect(upload).not.toHaveBeenCalled();
     expect(updateProduct).not.toHaveBeenCalled();
+  });
+});
+
+describe('order quantity and carton', () => {
+  const ordered: Product = {
+    ...stored,
+    orderQuantity: 8,
+    cartonLengthCm: 50,
+    cartonWidthCm: 40,
+    cartonHeightCm: 30,
+    cartonGrossWeightKg: 12.5,
+  };
+
+  it('shows the figures, the carton m³ from its sides, and a quantity below the MOQ', async () => {
+    // 8 cartons of 50 are 400 units, short of the MOQ of 500.
+    open(ordered);
+    const section = await screen.findByTestId('detail-order');
+    expect(section).toHaveTextContent('8 cartons · 400 units', { exact: false });
+    expect(section).toHaveTextContent('50 × 40 × 30 cm', { exact: false });
+    expect(section).toHaveTextContent('0.060 m³', { exact: false });
+    expect(section).toHaveTextContent('12.5 kg', { exact: false });
+    expect(screen.getByTestId('detail-below-moq')).toHaveTextContent('Below the MOQ (500)');
+  });
+
+  it('shows no order section for a product without the figures, and saves none for it', async () => {
+    open();
+    await screen.findByTestId('detail-code');
+    expect(screen.queryByTestId('detail-order')).toBeNull();
+    await edit({ description: 'Red train' });
+    await save();
+    const patch = updateProduct.mock.calls[0][1];
+    expect(
+      Object.keys(patch).filter((key) => key.startsWith('carton') || key === 'orderQuantity'),
+    ).toEqual([]);
+  });
+
+  it('saves the typed figures with either decimal mark, and an emptied one as null', async () => {
+    const props = open(ordered);
+    await edit({
+      orderQuantity: '12',
+      cartonLengthCm: '52,5',
+      cartonWidthCm: '',
+      cartonGrossWeightKg: '13.1',
+    });
+    expect(screen.getByTestId('edit-orderQuantity').props.value).toBe('12');
+    await save();
+    const expected = {
+      orderQuantity: 12,
+      cartonLengthCm: 52.5,
+      cartonWidthCm: null,
+      cartonHeightCm: 30,
+      cartonGrossWeightKg: 13.1,
+    };
+    expect(updateProduct.mock.calls[0][1]).toMatchObject(expected);
+    expect(props.onUpdate).toHaveBeenCalledWith('p1', expect.objectContaining(expected));
+  });
+
+  it('refuses a side past 1000 cm and stays in edit mode', async () => {
+    open(ordered);
+    await edit({ cartonHeightCm: '1200' });
+    await save();
+    expect(lastAlert()).toMatchObject({
+      title: 'Validation Error',
+      message: 'A carton side can be at most 1000 cm.',
+    });
+    expect(updateProduct).not.toHaveBeenCalled();
+    expect(screen.getByTestId('detail-save')).toBeTruthy();
   });
 });
