@@ -8,7 +8,6 @@ import {
   DEFAULT_SETTINGS,
   PHOTO_KEYS,
   type CodeRange,
-  type PhotoKey,
   type ProductPhoto,
   type Group,
   type GroupMember,
@@ -16,6 +15,9 @@ import {
   PRODUCT_ORDER_FIELDS,
   type Product,
   type Role,
+  SUPPLIER_TEXT_LIMITS,
+  type Supplier,
+  type SupplierTextField,
   type User,
 } from '@/types/records';
 
@@ -202,14 +204,20 @@ export function groupWithAllFields(id: string, data: DocumentData): Group {
   return group;
 }
 
-function readPhoto(value: unknown, where: string, key: PhotoKey): ProductPhoto | undefined {
+/** A photo record at `path` of a document ("photos.complete"), named `key` when it has no name. */
+function readPhoto(
+  value: unknown,
+  where: string,
+  path: string,
+  key: string,
+): ProductPhoto | undefined {
   if (!isRecord(value)) {
     if (value !== undefined && value !== null) {
-      console.warn(`${TAG} ${where}: photos.${key} is not a photo record; left out`);
+      console.warn(`${TAG} ${where}: ${path} is not a photo record; left out`);
     }
     return undefined;
   }
-  const field = (name: string) => readText(value[name], where, `photos.${key}.${name}`);
+  const field = (name: string) => readText(value[name], where, `${path}.${name}`);
   const photo: ProductPhoto = {
     id: field('id'),
     url: field('url'),
@@ -220,7 +228,7 @@ function readPhoto(value: unknown, where: string, key: PhotoKey): ProductPhoto |
         ? value.uploadedAt
         : (asDate(value.uploadedAt) ?? new Date(0)),
   };
-  const localPath = readOptionalText(value.localPath, where, `photos.${key}.localPath`);
+  const localPath = readOptionalText(value.localPath, where, `${path}.localPath`);
   if (localPath) photo.localPath = localPath;
   return photo;
 }
@@ -229,7 +237,7 @@ function readPhotos(value: unknown, where: string): Product['photos'] {
   const photos: Product['photos'] = {};
   if (!isRecord(value)) return photos;
   for (const key of PHOTO_KEYS) {
-    const photo = readPhoto(value[key], where, key);
+    const photo = readPhoto(value[key], where, `photos.${key}`, key);
     if (photo) photos[key] = photo;
   }
   return photos;
@@ -267,6 +275,8 @@ export function productFields(
   if (loadedByName !== undefined) product.loadedByName = loadedByName;
   const category = readOptionalText(data.category, where, 'category');
   if (category !== undefined) product.category = category;
+  const supplierId = readOptionalText(data.supplierId, where, 'supplierId');
+  if (supplierId) product.supplierId = supplierId;
   product.photos = readPhotos(data.photos, where);
   if (isRecord(data.calculatedCosts)) {
     product.calculatedCosts = data.calculatedCosts as unknown as Product['calculatedCosts'];
@@ -291,4 +301,30 @@ export function productFromDoc(id: string, data: DocumentData): Product {
     else product[field] = value;
   }
   return product;
+}
+
+/**
+ * A supplier from a cloud document or a device entry. Texts are cut to the rules' caps, so a
+ * record the device kept from an older version still passes the rules when it is sent.
+ */
+export const SUPPLIER_CARD_NAME = 'businessCard';
+
+export function supplierFromDoc(id: string, data: DocumentData): Supplier {
+  const where = `suppliers/${id}`;
+  const supplier = {
+    id,
+    groupId: readText(data.groupId, where, 'groupId'),
+    createdBy: readText(data.createdBy, where, 'createdBy'),
+    createdAt: toDate(data.createdAt),
+    updatedAt: toDate(data.updatedAt),
+  } as Supplier;
+  for (const [field, max] of Object.entries(SUPPLIER_TEXT_LIMITS) as [
+    SupplierTextField,
+    number,
+  ][]) {
+    supplier[field] = readText(data[field], where, field).slice(0, max);
+  }
+  const card = readPhoto(data.cardPhoto, where, 'cardPhoto', SUPPLIER_CARD_NAME);
+  if (card) supplier.cardPhoto = card;
+  return supplier;
 }
