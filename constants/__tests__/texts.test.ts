@@ -213,6 +213,30 @@ const EXPECTED_KEYS = [
   'signupWeakPassword',
   'signupInvalidEmail',
   'signupNetworkFailed',
+  // Suppliers and purchase orders.
+  'supplier',
+  'noSupplier',
+  'allSuppliers',
+  'newSupplier',
+  'editSupplier',
+  'supplierName',
+  'supplierBooth',
+  'supplierContact',
+  'supplierPhone',
+  'supplierWechatEmail',
+  'supplierNotes',
+  'businessCard',
+  'pleaseEnterSupplierName',
+  'saveSupplier',
+  'onlyOnThisPhone',
+  'cartons',
+  'units',
+  'unitPrice',
+  'lineTotal',
+  'orderTotal',
+  'exportPurchaseOrder',
+  'exportAllPurchaseOrders',
+  'noPurchaseOrders',
 ];
 
 const tables = Object.entries(texts);
@@ -220,8 +244,8 @@ const tables = Object.entries(texts);
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
-    // recovery screen, four for the sign-up refusals.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4);
+    // recovery screen, four for the sign-up refusals, 23 for the suppliers and purchase orders.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 23);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

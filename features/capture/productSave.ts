@@ -86,6 +86,8 @@ export interface SaveInput {
   /** Online, the code is checked against the group's products in the cloud before it is kept. */
   isOnline: boolean;
   texts: Pick<Texts, 'codeAlreadyExists'>;
+  /** The group's supplier the product is bought from; none when not named. */
+  supplierId?: string | null;
 }
 
 /**
@@ -140,6 +142,7 @@ export async function saveProductRecord({
   settings,
   isOnline,
   texts,
+  supplierId,
 }: SaveInput): Promise<SavedProduct> {
   const code = await chooseCode(codeText, user, group, isOnline, texts);
 
@@ -183,6 +186,7 @@ export async function saveProductRecord({
     dimensions: form.dimensions,
     photos,
     ...(costs ? { calculatedCosts: costs } : {}),
+    ...(supplierId ? { supplierId } : {}),
   };
   const product = await productService.createProduct(fields);
   return { product, code, usedNumber: trailing ?? 0, photos, staged };
