@@ -1,7 +1,7 @@
 // The capture form's supplier choice: the group's suppliers as chips, the last one used first, and
 // a chip that adds a new one. Tapping the chosen supplier again leaves the product without one.
 import { useMemo } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Card, Chip, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';

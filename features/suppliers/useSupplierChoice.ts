@@ -1,49 +1,73 @@
 // The capture screen's supplier: starts as the last one used in the group on this device, stays
 // chosen from one save to the next, and becomes the last one used with each save.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import { readLastSupplier, rememberLastSupplier } from './lastSupplier';
 
+interface ChoiceState {
+  /** The group the choice belongs to: a choice made in another group counts for nothing. */
+  groupId: string | null;
+  chosenId: string | null;
+  lastUsedId: string | null;
+  /** The buyer has chosen: the stored last supplier, read later, does not replace the choice. */
+  touched: boolean;
+}
+
 export function useSupplierChoice(groupId: string | null | undefined) {
-  const suppliers = useGroupSuppliers(groupId);
-  const [chosenId, setChosenId] = useState<string | null>(null);
-  const [lastUsedId, setLastUsedId] = useState<string | null>(null);
-  const touched = useRef(false);
+  const id = groupId || null;
+  const suppliers = useGroupSuppliers(id);
+  const [state, setState] = useState<ChoiceState>({
+    groupId: null,
+    chosenId: null,
+    lastUsedId: null,
+    touched: false,
+  });
+  const current: ChoiceState =
+    state.groupId === id
+      ? state
+      : { groupId: id, chosenId: null, lastUsedId: null, touched: false };
 
   useEffect(() => {
-    touched.current = false;
-    setChosenId(null);
-    setLastUsedId(null);
-    if (!groupId) return;
-    let current = true;
-    void readLastSupplier(groupId).then((id) => {
-      if (!current) return;
-      setLastUsedId(id);
-      if (!touched.current) setChosenId(id);
+    if (!id) return;
+    let active = true;
+    void readLastSupplier(id).then((lastUsedId) => {
+      if (!active) return;
+      setState((previous) =>
+        previous.groupId === id && previous.touched
+          ? { ...previous, lastUsedId }
+          : { groupId: id, chosenId: lastUsedId, lastUsedId, touched: false },
+      );
     });
     return () => {
-      current = false;
+      active = false;
     };
-  }, [groupId]);
+  }, [id]);
 
-  const select = useCallback((supplierId: string | null) => {
-    touched.current = true;
-    setChosenId(supplierId);
-  }, []);
+  const select = useCallback(
+    (supplierId: string | null) =>
+      setState((previous) => ({
+        groupId: id,
+        chosenId: supplierId,
+        lastUsedId: previous.groupId === id ? previous.lastUsedId : null,
+        touched: true,
+      })),
+    [id],
+  );
 
-  // Only a supplier the group has counts (a stored id of a supplier this device no longer holds
-  // does not).
-  const selectedId = suppliers.some((supplier) => supplier.id === chosenId) ? chosenId : null;
+  // Only a supplier the group has counts (not a stored id of one this device no longer holds).
+  const selectedId = suppliers.some((supplier) => supplier.id === current.chosenId)
+    ? current.chosenId
+    : null;
 
   /** After a save with the chosen supplier. */
   const remember = useCallback(() => {
-    if (!groupId || !selectedId) return;
-    setLastUsedId(selectedId);
-    void rememberLastSupplier(groupId, selectedId);
-  }, [groupId, selectedId]);
+    if (!id || !selectedId) return;
+    setState((previous) => ({ ...previous, lastUsedId: selectedId }));
+    void rememberLastSupplier(id, selectedId);
+  }, [id, selectedId]);
 
-  return { suppliers, selectedId, lastUsedId, select, remember };
+  return { suppliers, selectedId, lastUsedId: current.lastUsedId, select, remember };
 }
 
 export type SupplierChoice = ReturnType<typeof useSupplierChoice>;
