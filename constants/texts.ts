@@ -244,6 +244,7 @@ const en = {
   exportAllPurchaseOrders: 'Export all orders',
   noPurchaseOrders:
     'No product has an order quantity yet. Enter the cartons to order on a product to see its supplier’s order here.',
+  unweighedCartons: 'Cartons without weight',
 };
 
 export type TextKey = keyof typeof en;
@@ -490,6 +491,7 @@ const es: Texts = {
   exportAllPurchaseOrders: 'Exportar todas las órdenes',
   noPurchaseOrders:
     'Ningún producto tiene cantidad pedida todavía. Cargá los bultos a pedir en un producto para ver acá la orden de su proveedor.',
+  unweighedCartons: 'Bultos sin peso',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -727,6 +729,7 @@ const zh: Texts = {
   exportPurchaseOrder: '导出订单',
   exportAllPurchaseOrders: '导出全部订单',
   noPurchaseOrders: '还没有产品填写订购数量。在产品上填写订购箱数后，这里会显示其供应商的订单。',
+  unweighedCartons: '无重量箱数',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

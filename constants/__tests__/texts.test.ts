@@ -237,6 +237,7 @@ const EXPECTED_KEYS = [
   'exportPurchaseOrder',
   'exportAllPurchaseOrders',
   'noPurchaseOrders',
+  'unweighedCartons',
 ];
 
 const tables = Object.entries(texts);
@@ -244,8 +245,8 @@ const tables = Object.entries(texts);
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
-    // recovery screen, four for the sign-up refusals, 23 for the suppliers and purchase orders.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 23);
+    // recovery screen, four for the sign-up refusals, 24 for the suppliers and purchase orders.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 24);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 
