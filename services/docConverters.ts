@@ -8,6 +8,7 @@ import {
   DEFAULT_SETTINGS,
   PHOTO_KEYS,
   type CodeRange,
+  type ContainerTypeId,
   type ProductPhoto,
   type Group,
   type GroupMember,
@@ -165,8 +166,23 @@ export function readSettings(value: unknown): GroupSettings {
       target[key] = given;
     }
   }
+  // The container and destination parameters are optional: kept when sound, else left out.
+  if (CONTAINER_TYPE_IDS.includes(value.containerType as ContainerTypeId)) {
+    settings.containerType = value.containerType as ContainerTypeId;
+  }
+  for (const key of [
+    'containerPayloadKg',
+    'dutyPercent',
+    'vatPercent',
+    'perContainerCharge',
+  ] as const) {
+    const number = readNumber(value[key]);
+    if (number !== undefined && number >= 0) settings[key] = number;
+  }
   return settings;
 }
+
+const CONTAINER_TYPE_IDS: readonly ContainerTypeId[] = ['20ft', '40ft', '40ftHC'];
 
 /** The fields a reader of a group gets. */
 export function groupFromDoc(id: string, data: DocumentData): Group {

@@ -161,14 +161,15 @@ export interface Product {
   composition: string;
   dimensions: string;
   photos: Partial<Record<PhotoKey, ProductPhoto>>;
+  // Each of the order and carton figures is absent, or null once the buyer has emptied it.
   /** Packages (cartons) the buyer orders; absent when no order is noted. */
-  orderQuantity?: number;
+  orderQuantity?: number | null;
   /** Outer carton length, width and height in cm. With all three given they set the carton's m³. */
-  cartonLengthCm?: number;
-  cartonWidthCm?: number;
-  cartonHeightCm?: number;
+  cartonLengthCm?: number | null;
+  cartonWidthCm?: number | null;
+  cartonHeightCm?: number | null;
   /** Gross weight of one carton in kg. */
-  cartonGrossWeightKg?: number;
+  cartonGrossWeightKg?: number | null;
   /** The group's supplier the product is bought from (a `Supplier` id); absent when none is named. */
   supplierId?: string;
   calculatedCosts?: CostBreakdown;

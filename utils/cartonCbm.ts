@@ -2,9 +2,9 @@
 // cubic volume typed on the product.
 
 export interface CartonSize {
-  cartonLengthCm?: number;
-  cartonWidthCm?: number;
-  cartonHeightCm?: number;
+  cartonLengthCm?: number | null;
+  cartonWidthCm?: number | null;
+  cartonHeightCm?: number | null;
 }
 
 const CM3_PER_M3 = 1_000_000;
@@ -15,9 +15,9 @@ function positive(value: unknown): value is number {
 
 /** m³ of a carton of the given sides in cm; undefined unless all three are finite and above 0. */
 export function cbmFromDimensions(
-  lengthCm: number | undefined,
-  widthCm: number | undefined,
-  heightCm: number | undefined,
+  lengthCm: number | null | undefined,
+  widthCm: number | null | undefined,
+  heightCm: number | null | undefined,
 ): number | undefined {
   if (!positive(lengthCm) || !positive(widthCm) || !positive(heightCm)) return undefined;
   return (lengthCm * widthCm * heightCm) / CM3_PER_M3;

@@ -25,8 +25,8 @@ export function orderLines(
         product.orderQuantity > 0,
     )
     .map((product) => ({
-      cartons: product.orderQuantity,
+      cartons: product.orderQuantity as number,
       cartonCbm: cartonCbm(product),
-      cartonWeightKg: product.cartonGrossWeightKg,
+      cartonWeightKg: product.cartonGrossWeightKg ?? undefined,
     }));
 }

@@ -213,6 +213,47 @@ const EXPECTED_KEYS = [
   'signupWeakPassword',
   'signupInvalidEmail',
   'signupNetworkFailed',
+  // Order quantities, cartons, container plan and destination costs.
+  'orderCartonTitle',
+  'orderQuantity',
+  'cartonLengthCm',
+  'cartonWidthCm',
+  'cartonHeightCm',
+  'cartonGrossWeight',
+  'cartonSize',
+  'cartonCbm',
+  'cartonCbmFromVolume',
+  'cartonsUnit',
+  'unitsUnit',
+  'belowMoq',
+  'orderQuantityTooLarge',
+  'cartonSideTooLarge',
+  'cartonWeightTooLarge',
+  'containerType',
+  'containerPayload',
+  'landedCostTitle',
+  'landedCostHint',
+  'dutyPercent',
+  'vatPercent',
+  'perContainerCharge',
+  'customsValuePerUnit',
+  'dutyPerUnit',
+  'vatPerUnit',
+  'containerChargePerUnit',
+  'sharedByWeight',
+  'containerPlan',
+  'cartonsOrdered',
+  'fillByVolume',
+  'fillByWeight',
+  'bindingVolume',
+  'bindingWeight',
+  'lastContainerFree',
+  'planCartonTooLarge',
+  'planCartonTooHeavy',
+  'planNoVolume',
+  'planTooManyContainers',
+  'planUnmeasured',
+  'planUnweighed',
   // Suppliers and purchase orders.
   'supplier',
   'noSupplier',
@@ -245,8 +286,9 @@ const tables = Object.entries(texts);
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
-    // recovery screen, four for the sign-up refusals, 24 for the suppliers and purchase orders.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 24);
+    // recovery screen, four for the sign-up refusals, 40 for orders, cartons and containers, 24
+    // for the suppliers and purchase orders.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 40 + 24);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

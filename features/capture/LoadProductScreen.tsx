@@ -151,7 +151,14 @@ export default function LoadProductScreen() {
 
   const handleSaveProduct = async () => {
     if (savingRef.current) return;
-    const check = checkBeforeSave(formRef.current, category, user, group, texts);
+    const check = checkBeforeSave(
+      formRef.current,
+      category,
+      user,
+      group,
+      texts,
+      capture.orderTextsRef.current,
+    );
     if (check.outcome === 'alert') {
       Alert.alert(check.title, check.message);
       return;
@@ -173,6 +180,7 @@ export default function LoadProductScreen() {
         isOnline: online.current,
         texts,
         supplierId: supplierChoice.selectedId,
+        orderTexts: capture.orderTextsRef.current,
       });
       supplierChoice.remember();
       capture.resetAfterSave();
@@ -262,6 +270,8 @@ export default function LoadProductScreen() {
             updateNumericInput={capture.updateNumericInput}
             onCamera={photos.handleCamera}
             onGallery={photos.handleGallery}
+            orderTexts={capture.orderTexts}
+            updateOrderInput={capture.updateOrderInput}
           />
         </ScrollView>
       </KeyboardAvoidingView>

@@ -5,6 +5,9 @@ import { Card, Divider, Text, TextInput } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
+import type { ProductOrderField } from '@/types/records';
+import type { OrderTexts } from '@/utils/orderEntry';
+import { OrderCartonFields } from './OrderCartonFields';
 import { PhotoField } from './PhotoField';
 import type { NumericField, NumericTexts, PhotoSlot, ProductForm, TextField } from './productForm';
 
@@ -32,6 +35,8 @@ export interface ProductFormCardsProps {
   updateNumericInput: (field: NumericField, text: string) => void;
   onCamera: (field: PhotoSlot) => void;
   onGallery: (field: PhotoSlot) => void;
+  orderTexts: OrderTexts;
+  updateOrderInput: (field: ProductOrderField, text: string) => void;
 }
 
 export function ProductFormCards({
@@ -45,6 +50,8 @@ export function ProductFormCards({
   updateNumericInput,
   onCamera,
   onGallery,
+  orderTexts,
+  updateOrderInput,
 }: ProductFormCardsProps) {
   const styles = useStyles();
   const c = usePalette();
@@ -197,6 +204,19 @@ export function ProductFormCards({
             accessibilityLabel={texts.dimensions}
             value={form.dimensions}
             onChangeText={(text) => updateFormData('dimensions', text)}
+          />
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card} testID="order-carton-card">
+        <Card.Title title={`📦 ${texts.orderCartonTitle}`} titleVariant="titleMedium" />
+        <Card.Content>
+          <OrderCartonFields
+            values={orderTexts}
+            onChange={updateOrderInput}
+            product={form}
+            texts={texts}
+            disabled={disabled}
           />
         </Card.Content>
       </Card>

@@ -15,7 +15,10 @@ import type {
   ProductPhoto,
   User,
 } from '@/types/records';
+import { cartonCbm } from '@/utils/cartonCbm';
 import { calculateCosts } from '@/utils/costModel';
+import { orderLimitMessage, readOrderTexts, type OrderTexts } from '@/utils/orderEntry';
+import { landedCostOptions } from '@/utils/shippingSettings';
 import { withTimeout } from '@/utils/withTimeout';
 import { nextProductCode } from './deviceCodeCounter';
 import { buildProductCode, trailingNumber, typedProductCode } from './productCode';
@@ -47,6 +50,7 @@ export function checkBeforeSave(
   user: User | null,
   group: Group | null,
   texts: Texts,
+  order?: OrderTexts,
 ): SaveCheck {
   if (!form.description.trim()) {
     return {
@@ -60,6 +64,9 @@ export function checkBeforeSave(
   }
   if (!form.moq.trim())
     return { outcome: 'alert', title: texts.validationError, message: MOQ_REQUIRED };
+  const overLimit = order ? orderLimitMessage(order) : null;
+  if (overLimit)
+    return { outcome: 'alert', title: texts.validationError, message: texts[overLimit] };
   if (!category) return { outcome: 'chooseCategory' };
   if (!user || !group)
     return { outcome: 'alert', title: texts.error, message: LOGIN_WITH_GROUP_REQUIRED };
@@ -88,6 +95,8 @@ export interface SaveInput {
   texts: Pick<Texts, 'codeAlreadyExists'>;
   /** The group's supplier the product is bought from; none when not named. */
   supplierId?: string | null;
+  /** The order and carton inputs; only the figures given are stored. */
+  orderTexts?: OrderTexts;
 }
 
 /**
@@ -143,6 +152,7 @@ export async function saveProductRecord({
   isOnline,
   texts,
   supplierId,
+  orderTexts,
 }: SaveInput): Promise<SavedProduct> {
   const code = await chooseCode(codeText, user, group, isOnline, texts);
 
@@ -150,14 +160,17 @@ export async function saveProductRecord({
   // Written before the product: a typed code moves the series there, also downwards.
   if (trailing !== null) await writeDeviceCounter(user.email, group.id, trailing);
 
+  const order = orderTexts ? readOrderTexts(orderTexts).values : {};
   const costs = settings
     ? calculateCosts(
         {
           rmbCost: form.rmbPrice,
-          cubicVolume: form.cubicVolume,
+          // A measured carton sets the package's m³; the typed volume otherwise.
+          cubicVolume: cartonCbm({ cubicVolume: form.cubicVolume, ...order }),
           qtyPerPackage: form.qtyPerPackage,
         },
         settings,
+        landedCostOptions(settings),
       )
     : undefined;
 
@@ -187,6 +200,7 @@ export async function saveProductRecord({
     photos,
     ...(costs ? { calculatedCosts: costs } : {}),
     ...(supplierId ? { supplierId } : {}),
+    ...order,
   };
   const product = await productService.createProduct(fields);
   return { product, code, usedNumber: trailing ?? 0, photos, staged };

@@ -2,6 +2,8 @@
 // earlier (a save, an analysis) read the form as it stands, not as it stood when they began.
 import { useCallback, useRef, useState } from 'react';
 
+import type { ProductOrderField } from '@/types/records';
+import { EMPTY_ORDER_TEXTS, orderInputText, type OrderTexts } from '@/utils/orderEntry';
 import type { TakenAnalysisValues } from './analysisNotice';
 import {
   EMPTY_FORM,
@@ -24,6 +26,18 @@ export function useCaptureForm(prefill: PrefillValues) {
   const [numericTexts, setTextsState] = useState<NumericTexts>(start.texts);
   const formRef = useRef(form);
   const textsRef = useRef(numericTexts);
+  // The order and carton inputs, kept as typed; they are read into numbers at the save.
+  const [orderTexts, setOrderState] = useState<OrderTexts>(EMPTY_ORDER_TEXTS);
+  const orderTextsRef = useRef(orderTexts);
+  const setOrderTexts = useCallback((next: OrderTexts) => {
+    orderTextsRef.current = next;
+    setOrderState(next);
+  }, []);
+  const updateOrderInput = useCallback(
+    (field: ProductOrderField, typed: string) =>
+      setOrderTexts({ ...orderTextsRef.current, [field]: orderInputText(field, typed) }),
+    [setOrderTexts],
+  );
 
   const setForm = useCallback((change: (current: ProductForm) => ProductForm) => {
     formRef.current = change(formRef.current);
@@ -62,17 +76,25 @@ export function useCaptureForm(prefill: PrefillValues) {
     [setForm, setTexts],
   );
 
-  const resetAfterSave = useCallback(() => setForm(partialReset), [setForm]);
+  // Quantities and cartons differ from product to product, so a save empties them.
+  const resetAfterSave = useCallback(() => {
+    setForm(partialReset);
+    setOrderTexts(EMPTY_ORDER_TEXTS);
+  }, [setForm, setOrderTexts]);
 
   const clearForm = useCallback(() => {
     setForm(() => EMPTY_FORM);
     setTexts(() => EMPTY_NUMERIC_TEXTS);
-  }, [setForm, setTexts]);
+    setOrderTexts(EMPTY_ORDER_TEXTS);
+  }, [setForm, setTexts, setOrderTexts]);
 
   return {
     form,
     numericTexts,
     formRef,
+    orderTexts,
+    orderTextsRef,
+    updateOrderInput,
     updateFormData,
     updateNumericInput,
     setPhoto,

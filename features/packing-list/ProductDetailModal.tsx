@@ -10,17 +10,27 @@ import { useApp } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
 import { replaceProductPhoto } from '@/services/photoPipeline';
 import { isCodeTaken, productService } from '@/services/productService';
-import type { GroupSettings, PhotoKey, Product } from '@/types/records';
+import type { GroupSettings, PhotoKey, Product, ProductOrderField } from '@/types/records';
+import {
+  EMPTY_ORDER_TEXTS,
+  orderInputText,
+  orderLimitMessage,
+  orderPatch,
+  orderTextsFrom,
+  type OrderTexts,
+} from '@/utils/orderEntry';
+import { OrderCartonFields } from '../capture/OrderCartonFields';
 import { CategoryRow } from './CategoryRow';
 import { CostSection } from './CostSection';
 import { getProductCats } from './listFilters';
 import { PhotoStrip } from './PhotoStrip';
 import { PhotoViewerModal } from './PhotoViewerModal';
-import { fixed, plain } from './productFigures';
+import { fixed, orderDetail, plain } from './productFigures';
 import {
   buildPatch,
   editFormFrom,
   normalizeCode,
+  readAmount,
   type EditForm,
   type EditTextField,
 } from './productEdit';
@@ -91,6 +101,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
   const [codeError, setCodeError] = useState<string | null>(null);
   const [groupCategories, setGroupCategories] = useState<string[]>([]);
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
+  const [orderForm, setOrderForm] = useState<OrderTexts>(EMPTY_ORDER_TEXTS);
 
   // The form is loaded again for another product or a new opening, never while the shown product
   // changes (unsaved edits then survive a Cancel until the modal is opened anew).
@@ -99,6 +110,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
   if (product && loadKey !== loadedKey) {
     setLoadedKey(loadKey);
     setForm(editFormFrom(product));
+    setOrderForm(orderTextsFrom(product));
     setEditMode(false);
     setCodeError(null);
   }
@@ -132,6 +144,11 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
       Alert.alert('Validation', `${texts.editCode} is required.`);
       return;
     }
+    const overLimit = orderLimitMessage(orderForm);
+    if (overLimit) {
+      Alert.alert('Validation', texts[overLimit]);
+      return;
+    }
     setSaving(true);
     setCodeError(null);
     try {
@@ -139,7 +156,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         setCodeError(texts.codeAlreadyExists);
         return;
       }
-      const patch = buildPatch(form, product);
+      const patch = { ...buildPatch(form, product), ...orderPatch(orderForm, product) };
       await productService.updateProduct(product.id, patch, groupId);
       onUpdate?.(product.id, patch);
       setEditMode(false);
@@ -220,6 +237,49 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
   };
 
   const loadedOn = asDate(product.loadedTimestamp);
+
+  // The order and carton: inputs in edit mode; otherwise their figures, when the product has any.
+  const renderOrder = () => {
+    const detail = editMode ? null : orderDetail(product, texts);
+    if (!editMode && !detail) return null;
+    return (
+      <View testID="detail-order">
+        <Divider style={styles.divider} />
+        <Text variant="titleMedium" style={styles.section}>
+          {texts.orderCartonTitle}
+        </Text>
+        {editMode ? (
+          <OrderCartonFields
+            dense
+            testIDPrefix="edit"
+            values={orderForm}
+            onChange={(field: ProductOrderField, text: string) =>
+              setOrderForm((current) => ({ ...current, [field]: orderInputText(field, text) }))
+            }
+            product={{
+              qtyPerPackage: readAmount(form.qtyPerPackage, product.qtyPerPackage),
+              cubicVolume: readAmount(form.cubicVolume, product.cubicVolume),
+              moq: form.moq,
+            }}
+            texts={texts}
+            disabled={saving}
+          />
+        ) : detail ? (
+          <>
+            {renderField(texts.orderQuantity, detail.quantity)}
+            {detail.belowMoq ? (
+              <Text variant="bodySmall" style={styles.belowMoq} testID="detail-below-moq">
+                {`${texts.belowMoq} (${product.moq.trim()})`}
+              </Text>
+            ) : null}
+            {renderField(texts.cartonSize, detail.size)}
+            {renderField(texts.cartonCbm, detail.cbm)}
+            {renderField(texts.cartonGrossWeight, detail.weight)}
+          </>
+        ) : null}
+      </View>
+    );
+  };
 
   return (
     <Portal>
@@ -322,6 +382,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             numeric: true,
           })}
           {renderField(texts.moqLabel, product.moq, { field: 'moq' })}
+          {renderOrder()}
 
           <CostSection product={product} settings={groupSettings} texts={texts} />
 
@@ -436,4 +497,5 @@ const useStyles = makeStyles((c) => ({
   },
   action: { flex: 1 },
   deleteButton: { borderColor: c.error },
+  belowMoq: { color: c.error, marginTop: -8, marginBottom: 12 },
 }));

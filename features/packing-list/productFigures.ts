@@ -1,8 +1,16 @@
 // Figures the card and the detail view show for one product, computed afresh from the current
 // parameters (the breakdown stored at the save is never shown).
-import type { CostBreakdown, GroupSettings, Product } from '@/types/records';
+import type { Texts } from '@/constants/texts';
+import {
+  PRODUCT_ORDER_FIELDS,
+  type CostBreakdown,
+  type GroupSettings,
+  type Product,
+} from '@/types/records';
+import { cbmFromDimensions } from '@/utils/cartonCbm';
 import { calculateCosts } from '@/utils/costModel';
 import { toDecimalText } from '@/utils/decimalEntry';
+import { orderFigures } from '@/utils/orderFigures';
 
 /** A number with a fixed count of decimals; "—" for a missing or non-finite value (a rate of 0). */
 export function fixed(value: unknown, decimals: number): string {
@@ -61,4 +69,52 @@ export function cutForDisplay(value: unknown, max: number): string {
         .slice(0, max)
         .join('')}…`
     : text;
+}
+
+export interface OrderDetail {
+  /** "3 cartons · 1080 units"; "—" without a quantity. */
+  quantity: string;
+  belowMoq: boolean;
+  /** "60.5 × 40 × 35.2 cm"; "—" without any side. */
+  size: string;
+  /** The carton's m³ with 3 decimals, marked when it is the typed cubic volume. */
+  cbm: string;
+  /** "18.4 kg"; "—" without a weight. */
+  weight: string;
+}
+
+/** The order and carton figures of a product as the detail view shows them; null when it has none. */
+export function orderDetail(
+  product: Pick<
+    Product,
+    | 'orderQuantity'
+    | 'qtyPerPackage'
+    | 'cubicVolume'
+    | 'moq'
+    | 'cartonLengthCm'
+    | 'cartonWidthCm'
+    | 'cartonHeightCm'
+    | 'cartonGrossWeightKg'
+  >,
+  texts: Pick<Texts, 'cartonsUnit' | 'unitsUnit' | 'cartonCbmFromVolume'>,
+): OrderDetail | null {
+  const given = PRODUCT_ORDER_FIELDS.filter((field) => positive(product[field]));
+  if (given.length === 0) return null;
+  const figures = orderFigures(product);
+  const sides = [product.cartonLengthCm, product.cartonWidthCm, product.cartonHeightCm];
+  const measured = cbmFromDimensions(...(sides as [number, number, number])) !== undefined;
+  let quantity = '—';
+  if (figures.cartons !== undefined) {
+    quantity = `${plain(figures.cartons)} ${texts.cartonsUnit}`;
+    if (figures.units !== undefined) quantity += ` · ${plain(figures.units)} ${texts.unitsUnit}`;
+  }
+  return {
+    quantity,
+    belowMoq: figures.belowMoq,
+    size: sides.some(positive) ? `${sides.map(plain).join(' × ')} cm` : '—',
+    cbm: positive(figures.cartonCbm)
+      ? `${fixed(figures.cartonCbm, 3)} m³${measured ? '' : ` (${texts.cartonCbmFromVolume})`}`
+      : '—',
+    weight: figures.cartonWeightKg !== undefined ? `${plain(figures.cartonWeightKg)} kg` : '—',
+  };
 }

@@ -7,17 +7,24 @@ import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
 import { deleteAllGroupProducts } from '@/services/productService';
-import { DEFAULT_SETTINGS, type GroupSettings } from '@/types/records';
+import { DEFAULT_SETTINGS, type ContainerTypeId, type GroupSettings } from '@/types/records';
+import { containerTypeChoice, shippingSettings } from '@/utils/shippingSettings';
 import { createAutoSaver, type AutoSaver } from './autoSaver';
 import { CategoryManager } from './CategoryManager';
 import { DangerZone } from './DangerZone';
+import { ContainerTypeChooser, DestinationCostsCard, PayloadField } from './ShippingParameters';
+import { plainNumber } from './calculatorModel';
 import { numericEntry } from './numericEntry';
 import {
   canManageGroup,
   exchangeRatesLine,
   fieldTextsOf,
   saveStatusLine,
+  shippingTextsOf,
+  SHIPPING_LIMITS,
   type FieldTexts,
+  type ShippingField,
+  type ShippingTexts,
   type NumericField,
   type SaveStatus,
 } from './parametersModel';
@@ -31,6 +38,7 @@ export default function ParametersScreen() {
   const initial = groupSettings ?? DEFAULT_SETTINGS;
   const [draft, setDraft] = useState<GroupSettings>(initial);
   const [fieldTexts, setFieldTexts] = useState<FieldTexts>(() => fieldTextsOf(initial));
+  const [shippingTexts, setShippingTexts] = useState<ShippingTexts>(() => shippingTextsOf(initial));
   const [status, setStatus] = useState<SaveStatus>('idle');
   const [categories, setCategories] = useState<string[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -65,6 +73,7 @@ export default function ParametersScreen() {
     draftRef.current = groupSettings;
     setDraft(groupSettings);
     setFieldTexts(fieldTextsOf(groupSettings));
+    setShippingTexts(shippingTextsOf(groupSettings));
   }, [groupSettings]);
 
   const change = (next: GroupSettings) => {
@@ -77,6 +86,27 @@ export default function ParametersScreen() {
     const entry = numericEntry(typed);
     setFieldTexts((prev) => ({ ...prev, [field]: entry.text }));
     change({ ...draftRef.current, [field]: entry.value });
+  };
+
+  // A figure over its limit shows an error and is not saved: the cloud would refuse the record.
+  const updateShippingInput = (field: ShippingField, typed: string) => {
+    const entry = numericEntry(typed);
+    setShippingTexts((prev) => ({ ...prev, [field]: entry.text }));
+    if (entry.value > SHIPPING_LIMITS[field]) return;
+    change({ ...draftRef.current, [field]: entry.value });
+  };
+
+  const chooseContainerType = (id: ContainerTypeId) => {
+    const choice = containerTypeChoice(id);
+    setFieldTexts((prev) => ({
+      ...prev,
+      containerCapacityM3: plainNumber(choice.containerCapacityM3),
+    }));
+    setShippingTexts((prev) => ({
+      ...prev,
+      containerPayloadKg: plainNumber(choice.containerPayloadKg),
+    }));
+    change({ ...draftRef.current, ...choice });
   };
 
   const updateSetting = <K extends keyof GroupSettings>(field: K, value: GroupSettings[K]) => {
@@ -241,9 +271,25 @@ export default function ParametersScreen() {
         <Card style={styles.card}>
           <Card.Content style={styles.gap}>
             <Text variant="titleMedium">{`📦 ${texts.containerSettings}`}</Text>
+            <ContainerTypeChooser
+              value={shippingSettings(draft).containerType.id}
+              onChoose={chooseContainerType}
+              texts={texts}
+            />
             {numericField('containerCapacityM3', texts.containerCapacity, '68')}
+            <PayloadField
+              shippingTexts={shippingTexts}
+              onChange={updateShippingInput}
+              texts={texts}
+            />
           </Card.Content>
         </Card>
+
+        <DestinationCostsCard
+          shippingTexts={shippingTexts}
+          onChange={updateShippingInput}
+          texts={texts}
+        />
 
         <Card style={styles.card}>
           <Card.Content style={styles.gap}>

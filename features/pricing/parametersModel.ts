@@ -1,5 +1,6 @@
 import type { Group, GroupSettings, User } from '@/types/records';
 import { toDecimalText } from '@/utils/decimalEntry';
+import { shippingSettings } from '@/utils/shippingSettings';
 import { plainNumber } from './calculatorModel';
 
 export const NUMERIC_FIELDS = [
@@ -67,4 +68,37 @@ export function canManageGroup(
   group: Pick<Group, 'adminId'> | null | undefined,
 ): boolean {
   return !user || (!!group && group.adminId === user.id);
+}
+
+/** The container's payload and the destination's rates: fields of their own, absent in older settings. */
+export const SHIPPING_FIELDS = [
+  'containerPayloadKg',
+  'dutyPercent',
+  'vatPercent',
+  'perContainerCharge',
+] as const;
+
+export type ShippingField = (typeof SHIPPING_FIELDS)[number];
+export type ShippingTexts = Record<ShippingField, string>;
+
+/** The largest value each takes; the cloud refuses a settings copy holding more. */
+export const SHIPPING_LIMITS: Record<ShippingField, number> = {
+  containerPayloadKg: 100_000,
+  dutyPercent: 1000,
+  vatPercent: 100,
+  perContainerCharge: 1_000_000_000,
+};
+
+/**
+ * What the shipping fields show: the payload in force (the chosen type's when none is set) and
+ * the rates, 0 when not set.
+ */
+export function shippingTextsOf(settings: GroupSettings): ShippingTexts {
+  const shipping = shippingSettings(settings);
+  return {
+    containerPayloadKg: plainNumber(shipping.payloadKg),
+    dutyPercent: plainNumber(shipping.dutyPercent),
+    vatPercent: plainNumber(shipping.vatPercent),
+    perContainerCharge: plainNumber(shipping.perContainerCharge),
+  };
 }

@@ -151,6 +151,36 @@ describe('groupFromDoc', () => {
     expect(group).not.toHaveProperty('categories');
   });
 
+  it('keeps sound container and destination settings and leaves out the rest', () => {
+    const read = (settings: Record<string, unknown>) =>
+      groupFromDoc('g1', { ...stored, settings: { ...DEFAULT_SETTINGS, ...settings } }).settings;
+    expect(
+      read({
+        containerType: '20ft',
+        containerPayloadKg: 28000,
+        dutyPercent: 10,
+        vatPercent: 0,
+        perContainerCharge: 1500,
+      }),
+    ).toEqual({
+      ...DEFAULT_SETTINGS,
+      containerType: '20ft',
+      containerPayloadKg: 28000,
+      dutyPercent: 10,
+      vatPercent: 0,
+      perContainerCharge: 1500,
+    });
+    expect(
+      read({
+        containerType: '45ft',
+        containerPayloadKg: '28000',
+        dutyPercent: -5,
+        vatPercent: NaN,
+        perContainerCharge: null,
+      }),
+    ).toEqual(DEFAULT_SETTINGS);
+  });
+
   it('gives a group without members an empty list', () => {
     expect(groupFromDoc('g2', { ...stored, members: undefined }).members).toEqual([]);
   });

@@ -19,7 +19,14 @@ import { authService } from '@/services/authService';
 import { groupService, MEMBER_DISABLED } from '@/services/groupService';
 import { productService } from '@/services/productService';
 import { supplierDocument } from '@/services/supplierService';
-import { DEFAULT_SETTINGS, type Group, type NewProduct, type User } from '@/types/records';
+import {
+  DEFAULT_SETTINGS,
+  type Group,
+  type GroupSettings,
+  type NewProduct,
+  type Product,
+  type User,
+} from '@/types/records';
 import {
   makeClient,
   ownerGetData,
@@ -345,6 +352,14 @@ describe('product writes', () => {
       'a photo with a device path',
       { photos: { complete: { id: 'x', url: 'x', localPath: 'file:///data/secret.jpg' } } },
     ],
+    ['an order quantity of -1', { orderQuantity: -1 }],
+    ['an order quantity past 1,000,000', { orderQuantity: 1_000_001 }],
+    ['an order quantity "12"', { orderQuantity: '12' }],
+    ['a carton length past 1000 cm', { cartonLengthCm: 1000.5 }],
+    ['a carton height that is not a number', { cartonHeightCm: NaN }],
+    ['a carton width that is a map', { cartonWidthCm: { cm: 40 } }],
+    ['an infinite carton weight', { cartonGrossWeightKg: Infinity }],
+    ['a carton weight past 100,000 kg', { cartonGrossWeightKg: 100_001 }],
   ])('a member cannot create a product with %s', async (_case, overrides) => {
     const client = await clientOf(member.email);
     const write = setDoc(
@@ -370,6 +385,9 @@ describe('product writes', () => {
       'a device path inside the photo folder',
       { 'photos.complete.localPath': 'x/fpk_photos/../../databases/RKStorage' },
     ],
+    ['an order quantity of -3', { orderQuantity: -3 }],
+    ['a carton depth in text', { cartonLengthCm: '40 cm' }],
+    ['a carton weight of 1e9 kg', { cartonGrossWeightKg: 1e9 }],
   ])('a member cannot change a product to %s', async (_case, change) => {
     const { client, id } = await memberProduct();
     expect(await codeOf(updateDoc(doc(client.db, 'products', id), change))).toBe(
@@ -443,6 +461,52 @@ describe('product writes', () => {
     expect(await stored()).toMatchObject({ deleted: true });
     await memberProducts.restoreProduct(created.id, group.id);
     expect(await stored()).toMatchObject({ deleted: false, deletedAt: null });
+  });
+
+  it('carry the order and carton figures as the app saves and clears them, up to their caps', async () => {
+    const memberProducts = memberDevice.productService!;
+    const {
+      createdAt: _createdAt,
+      updatedAt: _updatedAt,
+      ...fields
+    } = productFields(group.id, member, {
+      orderQuantity: 120,
+      cartonLengthCm: 60.5,
+      cartonWidthCm: 40,
+      cartonHeightCm: 35,
+      cartonGrossWeightKg: 18.2,
+    });
+    const created = await memberProducts.createProduct(fields as unknown as NewProduct);
+    const stored = async () => (await ownerGetData(`products/${created.id}`))?.data;
+    for (let tries = 0; !(await stored()) && tries < 100; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await stored()).toMatchObject({ orderQuantity: 120, cartonLengthCm: 60.5 });
+
+    const caps = {
+      orderQuantity: 1_000_000,
+      cartonLengthCm: 1000,
+      cartonWidthCm: 0,
+      cartonHeightCm: 1000,
+      cartonGrossWeightKg: 100_000,
+    };
+    await memberProducts.updateProduct(created.id, caps, group.id);
+    expect(await stored()).toMatchObject(caps);
+
+    // An emptied field in the detail editor is written as null.
+    const cleared = {
+      orderQuantity: null,
+      cartonLengthCm: null,
+      cartonWidthCm: null,
+      cartonHeightCm: null,
+      cartonGrossWeightKg: null,
+    };
+    await memberProducts.updateProduct(
+      created.id,
+      cleared as unknown as Partial<Product>,
+      group.id,
+    );
+    expect(await stored()).toMatchObject(cleared);
   });
 
   it('keep a product written before the checks editable when its fields are sound', async () => {
@@ -606,6 +670,46 @@ describe('group writes', () => {
         setDoc(doc(other.db, 'users', account.uid), { email: admin.email, name: 'Admin' }),
       ),
     ).toBe('permission-denied');
+  });
+});
+
+describe('settings', () => {
+  const shipping = {
+    containerType: '20ft',
+    containerPayloadKg: 28_000,
+    dutyPercent: 12.5,
+    vatPercent: 21,
+    perContainerCharge: 1500,
+  } as const;
+
+  it('take the container and destination parameters in a profile and a new group', async () => {
+    const settings = { ...DEFAULT_SETTINGS, ...shipping };
+    await memberDevice.groupService.updateUserSettings(member.id, settings);
+    expect((await memberDevice.groupService.getUserSettings(member.id))!.settings).toEqual(
+      settings,
+    );
+    const created = await memberDevice.groupService.createGroup('Second', member.id, settings);
+    expect((await storedGroup(created.id)).settings).toEqual(settings);
+  });
+
+  it.each([
+    ['an unknown container type', { containerType: '45ft' }],
+    ['a payload past 100,000 kg', { containerPayloadKg: 100_001 }],
+    ['a payload in text', { containerPayloadKg: '28000' }],
+    ['a negative duty', { dutyPercent: -1 }],
+    ['a duty past 1000 %', { dutyPercent: 1001 }],
+    ['a VAT past 100 %', { vatPercent: 101 }],
+    ['a VAT that is not a number', { vatPercent: NaN }],
+    ['a charge that is a map', { perContainerCharge: { usd: 1 } }],
+  ])('refuse %s, in a profile and in a new group', async (_case, change) => {
+    const settings = { ...DEFAULT_SETTINGS, ...shipping, ...change } as unknown as GroupSettings;
+    expect(await codeOf(memberDevice.groupService.updateUserSettings(member.id, settings))).toBe(
+      'permission-denied',
+    );
+    // The group service passes on the backend's message.
+    expect(
+      await codeOf(memberDevice.groupService.createGroup('Second', member.id, settings)),
+    ).toMatch(/permission/i);
   });
 });
 

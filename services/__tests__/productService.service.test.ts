@@ -123,9 +123,16 @@ describe('offline writes', () => {
     expect(stored.deletedAt ?? null).toBeNull();
     expect(console_.texts('log').some((text) => text.startsWith('[sync]'))).toBe(false);
 
+    // The network comes back with no listener attached: the emulator sometimes answers a listen
+    // stream that opens together with the write stream's flush of queued writes with a corrupt
+    // frame ("message larger than max"), after which the client backs off for a minute. The
+    // writes go first, then the list is followed again and its first server result starts the sync.
+    unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
     networkDisabled = false;
     await enableNetwork(db);
     await Promise.all([deleting, restoring]);
+    await waitForPendingWrites(db);
+    subscribe(G);
     await waitFor(
       () => localStore.getPendingOps(),
       (ops) => ops.length === 0,

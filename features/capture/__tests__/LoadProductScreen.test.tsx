@@ -517,3 +517,88 @@ describe('Clear All', () => {
     expect(screen.getByTestId('category-badge')).toHaveTextContent('Toys', { exact: false });
   });
 });
+
+describe('order quantity and carton', () => {
+  it('stores the figures typed with either decimal mark, shows the carton m³ and marks a quantity below the MOQ', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud, HANDOVER);
+    await chooseCategory('Toys');
+    fillRequired({ moq: '1,000' });
+    // The typed volume stands until all three sides are given.
+    expect(screen.getByTestId('order-carton-cbm')).toHaveTextContent(
+      'Carton CBM: 0.095 m³ (from the cubic volume)',
+    );
+    type('orderQuantity', '2');
+    // 2 cartons of 360 are 720 units, short of 1,000: allowed, but marked.
+    expect(screen.getByTestId('order-below-moq')).toHaveTextContent(
+      '720 units · Below the MOQ (1,000)',
+    );
+    type('orderQuantity', '3');
+    expect(screen.queryByTestId('order-below-moq')).toBeNull();
+    expect(screen.getByTestId('order-units')).toHaveTextContent('1080 units');
+    type('cartonLengthCm', '60,5');
+    type('cartonWidthCm', '40');
+    type('cartonHeightCm', '35.2cm');
+    expect(input('cartonHeightCm')).toHaveDisplayValue('35.2');
+    expect(screen.getByTestId('order-carton-cbm')).toHaveTextContent('Carton CBM: 0.085 m³');
+    type('cartonGrossWeightKg', '18,4');
+    await save();
+    await screen.findByText('✓  ZRV-L00042 saved');
+
+    const product = await savedProduct();
+    expect(product).toMatchObject({
+      orderQuantity: 3,
+      cartonLengthCm: 60.5,
+      cartonWidthCm: 40,
+      cartonHeightCm: 35.2,
+      cartonGrossWeightKg: 18.4,
+      cubicVolume: 0.095,
+    });
+    // The next product starts with an empty order.
+    for (const name of ['orderQuantity', 'cartonLengthCm', 'cartonGrossWeightKg']) {
+      expect(input(name)).toHaveDisplayValue('');
+    }
+  });
+
+  it('leaves out the figures not given: a quantity of 0 is no order', async () => {
+    await seedDevice({ counter: '41' });
+    await openScreen(cloud, HANDOVER);
+    await chooseCategory('Toys');
+    fillRequired();
+    type('orderQuantity', '0');
+    type('cartonLengthCm', '40');
+    await save();
+    await screen.findByText('✓  ZRV-L00042 saved');
+    const product = await savedProduct();
+    expect(Object.keys(product)).toEqual(
+      expect.not.arrayContaining(['orderQuantity', 'cartonWidthCm']),
+    );
+    expect(product.cartonLengthCm).toBe(40);
+  });
+
+  it.each([
+    [
+      'a quantity past 1,000,000 cartons',
+      'orderQuantity',
+      '1000001',
+      'The order quantity can be at most 1,000,000 cartons.',
+    ],
+    ['a side past 1000 cm', 'cartonWidthCm', '1000,5', 'A carton side can be at most 1000 cm.'],
+    [
+      'a weight past 100,000 kg',
+      'cartonGrossWeightKg',
+      '100001',
+      'A carton can weigh at most 100,000 kg.',
+    ],
+  ])('refuses %s and keeps the form', async (_case, field, typed, message) => {
+    await seedDevice();
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fillRequired();
+    type(field, typed);
+    await save();
+    expect(alertsOf(alerts)).toEqual([['Validation Error', message]]);
+    expect(await deviceProducts()).toEqual([]);
+    expect(input(field)).toHaveDisplayValue(typed);
+  });
+});

@@ -391,3 +391,70 @@ describe('replacing a photo', () => {
     expect(updateProduct).not.toHaveBeenCalled();
   });
 });
+
+describe('order quantity and carton', () => {
+  const ordered: Product = {
+    ...stored,
+    orderQuantity: 8,
+    cartonLengthCm: 50,
+    cartonWidthCm: 40,
+    cartonHeightCm: 30,
+    cartonGrossWeightKg: 12.5,
+  };
+
+  it('shows the figures, the carton m³ from its sides, and a quantity below the MOQ', async () => {
+    // 8 cartons of 50 are 400 units, short of the MOQ of 500.
+    open(ordered);
+    const section = await screen.findByTestId('detail-order');
+    expect(section).toHaveTextContent('8 cartons · 400 units', { exact: false });
+    expect(section).toHaveTextContent('50 × 40 × 30 cm', { exact: false });
+    expect(section).toHaveTextContent('0.060 m³', { exact: false });
+    expect(section).toHaveTextContent('12.5 kg', { exact: false });
+    expect(screen.getByTestId('detail-below-moq')).toHaveTextContent('Below the MOQ (500)');
+  });
+
+  it('shows no order section for a product without the figures, and saves none for it', async () => {
+    open();
+    await screen.findByTestId('detail-code');
+    expect(screen.queryByTestId('detail-order')).toBeNull();
+    await edit({ description: 'Red train' });
+    await save();
+    const patch = updateProduct.mock.calls[0][1];
+    expect(
+      Object.keys(patch).filter((key) => key.startsWith('carton') || key === 'orderQuantity'),
+    ).toEqual([]);
+  });
+
+  it('saves the typed figures with either decimal mark, and an emptied one as null', async () => {
+    const props = open(ordered);
+    await edit({
+      orderQuantity: '12',
+      cartonLengthCm: '52,5',
+      cartonWidthCm: '',
+      cartonGrossWeightKg: '13.1',
+    });
+    expect(screen.getByTestId('edit-orderQuantity').props.value).toBe('12');
+    await save();
+    const expected = {
+      orderQuantity: 12,
+      cartonLengthCm: 52.5,
+      cartonWidthCm: null,
+      cartonHeightCm: 30,
+      cartonGrossWeightKg: 13.1,
+    };
+    expect(updateProduct.mock.calls[0][1]).toMatchObject(expected);
+    expect(props.onUpdate).toHaveBeenCalledWith('p1', expect.objectContaining(expected));
+  });
+
+  it('refuses a side past 1000 cm and stays in edit mode', async () => {
+    open(ordered);
+    await edit({ cartonHeightCm: '1200' });
+    await save();
+    expect(lastAlert()).toMatchObject({
+      title: 'Validation',
+      message: 'A carton side can be at most 1000 cm.',
+    });
+    expect(updateProduct).not.toHaveBeenCalled();
+    expect(screen.getByTestId('detail-save')).toBeTruthy();
+  });
+});

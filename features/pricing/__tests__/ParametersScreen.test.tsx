@@ -313,3 +313,52 @@ describe('deleting all products', () => {
     expect(deleteAllButton()).toBeDisabled();
   });
 });
+
+describe('container and destination', () => {
+  it('shows older settings as a 40′ of their own capacity with its usual payload, and no rates', async () => {
+    await open();
+    expect(screen.getByTestId('container-type-40ft').props.accessibilityState.checked).toBe(true);
+    expect(field('containerCapacityM3')).toHaveDisplayValue('68');
+    expect(field('containerPayloadKg')).toHaveDisplayValue('26500');
+    for (const name of ['dutyPercent', 'vatPercent', 'perContainerCharge']) {
+      expect(field(name)).toHaveDisplayValue('0');
+    }
+  });
+
+  it('a chosen type brings its volume and payload, which stay editable; rates take a comma', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('container-type-20ft'));
+    expect(field('containerCapacityM3')).toHaveDisplayValue('33');
+    expect(field('containerPayloadKg')).toHaveDisplayValue('28000');
+    type('containerPayloadKg', '27500');
+    type('dutyPercent', '12,5');
+    type('vatPercent', '21');
+    type('perContainerCharge', '1500');
+    await advance(1500);
+    expect(savedRecords()).toEqual([
+      {
+        ...DEFAULT_SETTINGS,
+        containerType: '20ft',
+        containerCapacityM3: 33,
+        containerPayloadKg: 27500,
+        dutyPercent: 12.5,
+        vatPercent: 21,
+        perContainerCharge: 1500,
+      },
+    ]);
+    expect(screen.getByTestId('container-type-20ft').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('container-type-40ft').props.accessibilityState.checked).toBe(false);
+  });
+
+  it('marks a figure over its limit and does not save it', async () => {
+    await open();
+    type('vatPercent', '150');
+    expect(screen.getByTestId('field-vatPercent-limit')).toHaveTextContent('≤ 100');
+    await advance(5000);
+    expect(cloudSettingsWrites).not.toHaveBeenCalled();
+    type('vatPercent', '15');
+    expect(screen.queryByTestId('field-vatPercent-limit')).toBeNull();
+    await advance(1500);
+    expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, vatPercent: 15 }]);
+  });
+});

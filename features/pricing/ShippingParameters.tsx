@@ -1,0 +1,115 @@
+// The container type with its payload, and the destination's duty, VAT/GST and per-container
+// charge, on the parameters screen.
+import { View } from 'react-native';
+import { Card, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import type { Texts } from '@/constants/texts';
+import { makeStyles } from '@/constants/theme';
+import type { ContainerTypeId } from '@/types/records';
+import { CONTAINER_TYPES } from '@/utils/containerPlan';
+import { numericEntry } from './numericEntry';
+import { SHIPPING_LIMITS, type ShippingField, type ShippingTexts } from './parametersModel';
+
+interface ShippingFieldsProps {
+  shippingTexts: ShippingTexts;
+  onChange: (field: ShippingField, text: string) => void;
+  texts: Texts;
+}
+
+function ShippingInput({
+  field,
+  label,
+  placeholder,
+  shippingTexts,
+  onChange,
+}: ShippingFieldsProps & { field: ShippingField; label: string; placeholder: string }) {
+  const limit = SHIPPING_LIMITS[field];
+  const overLimit = numericEntry(shippingTexts[field]).value > limit;
+  return (
+    <View>
+      <TextInput
+        testID={`field-${field}`}
+        mode="outlined"
+        label={label}
+        placeholder={placeholder}
+        keyboardType="decimal-pad"
+        error={overLimit}
+        value={shippingTexts[field]}
+        onChangeText={(text) => onChange(field, text)}
+      />
+      {overLimit ? (
+        <HelperText type="error" visible testID={`field-${field}-limit`}>
+          {`≤ ${limit.toLocaleString('en')}`}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** The type chooser: picking one sets its usual volume and payload, both editable below it. */
+export function ContainerTypeChooser({
+  value,
+  onChoose,
+  texts,
+}: {
+  value: ContainerTypeId;
+  onChoose: (id: ContainerTypeId) => void;
+  texts: Texts;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.gap}>
+      <Text variant="labelLarge">{texts.containerType}</Text>
+      <SegmentedButtons
+        value={value}
+        onValueChange={(id) => onChoose(id as ContainerTypeId)}
+        buttons={CONTAINER_TYPES.map((type) => ({
+          value: type.id,
+          label: type.name,
+          testID: `container-type-${type.id}`,
+          accessibilityLabel: `${texts.containerType}: ${type.name}`,
+        }))}
+      />
+    </View>
+  );
+}
+
+export function PayloadField(props: ShippingFieldsProps) {
+  return (
+    <ShippingInput
+      {...props}
+      field="containerPayloadKg"
+      label={props.texts.containerPayload}
+      placeholder="26500"
+    />
+  );
+}
+
+export function DestinationCostsCard(props: ShippingFieldsProps) {
+  const styles = useStyles();
+  const { texts } = props;
+  return (
+    <Card style={styles.card} testID="destination-costs">
+      <Card.Content style={styles.gap}>
+        <Text variant="titleMedium">{`🛃 ${texts.landedCostTitle}`}</Text>
+        <Text variant="bodySmall" style={styles.hint}>
+          {texts.landedCostHint}
+        </Text>
+        <ShippingInput {...props} field="dutyPercent" label={texts.dutyPercent} placeholder="0" />
+        <ShippingInput {...props} field="vatPercent" label={texts.vatPercent} placeholder="0" />
+        <ShippingInput
+          {...props}
+          field="perContainerCharge"
+          label={texts.perContainerCharge}
+          placeholder="0"
+        />
+      </Card.Content>
+    </Card>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.surface },
+  gap: { gap: 12 },
+  hint: { color: c.textSecondary },
+}));
