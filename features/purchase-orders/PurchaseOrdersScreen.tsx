@@ -21,6 +21,14 @@ import {
   type PurchaseOrderLine,
 } from './purchaseOrders';
 
+/**
+ * A count of units in the settings' grouping. The app's formatter always writes a fraction (its
+ * 0 decimals still give ".00"), which a whole count does not have.
+ */
+function wholeNumber(value: number, formatNumber: NumberFormatter): string {
+  return formatNumber(Math.round(value), { decimals: 2 }).slice(0, -3);
+}
+
 function contactLine(supplier: StoredSupplier | null): string {
   if (!supplier) return '';
   return [supplier.booth, supplier.contactPerson, supplier.phone, supplier.wechatOrEmail]
@@ -135,7 +143,7 @@ export default function PurchaseOrdersScreen() {
                 ))}
                 <View style={styles.totals} testID={`order-totals-${name}`}>
                   <Text style={styles.totalsLine}>
-                    {`${texts.cartons}: ${order.totals.cartons} · ${texts.units}: ${formatNumber(order.totals.units, { decimals: 0 })}`}
+                    {`${texts.cartons}: ${order.totals.cartons} · ${texts.units}: ${wholeNumber(order.totals.units, formatNumber)}`}
                   </Text>
                   <Text style={styles.totalsLine}>
                     {`${formatNumber(order.totals.cbm, { decimals: 3 })} m³ · ${formatNumber(order.totals.kg, { decimals: 1 })} kg`}
@@ -197,7 +205,7 @@ function OrderLineView({
         {product.description}
       </Text>
       <Text style={styles.muted}>
-        {`${line.cartons} ${texts.cartons} × ${line.unitsPerCarton} = ${formatNumber(line.units, { decimals: 0 })} ${texts.units}`}
+        {`${line.cartons} ${texts.cartons} × ${line.unitsPerCarton} = ${wholeNumber(line.units, formatNumber)} ${texts.units}`}
         {line.belowMoq ? <Text style={{ color: c.error }}>{`  < MOQ ${product.moq}`}</Text> : null}
       </Text>
       <Text style={styles.muted}>
