@@ -13,7 +13,13 @@ import { toDecimalText } from '@/utils/decimalEntry';
 import { DashboardCard } from './DashboardCard';
 import { DashboardHeader } from './DashboardHeader';
 import { teamTexts } from './teamTexts';
-import { activeProducts, tripStatistics, type UtilizationColour } from './tripStatistics';
+import { ContainerPlanSection } from './ContainerPlanSection';
+import {
+  activeProducts,
+  containerPlanView,
+  tripStatistics,
+  type UtilizationColour,
+} from './tripStatistics';
 import { UserMenu } from './UserMenu';
 
 // Taken once at start-up: a tablet or a desktop browser gets the larger type.
@@ -48,6 +54,11 @@ export default function DashboardScreen() {
   const statistics = useMemo(
     () => (groupSettings && products.length > 0 ? tripStatistics(products, groupSettings) : null),
     [products, groupSettings],
+  );
+  // Once any product has an order quantity, the plan of its cartons replaces the one-package fill.
+  const plan = useMemo(
+    () => (statistics && groupSettings ? containerPlanView(products, groupSettings, texts) : null),
+    [statistics, products, groupSettings, texts],
   );
 
   const handleLanguageChange = async (code: string) => {
@@ -222,28 +233,34 @@ export default function DashboardScreen() {
                       </View>
                     ))}
                   </View>
-                  <View style={styles.utilizationRow}>
-                    <Text variant="labelLarge">{texts.containerUtilization}</Text>
-                    <Text
-                      variant="labelLarge"
-                      testID="utilization-percent"
-                      style={statistics.percentAlarming ? styles.alarming : undefined}
-                    >
-                      {statistics.percentText}
-                    </Text>
-                  </View>
-                  {/* On web the kit's bar takes the full height of its parent: give it one. */}
-                  <View style={styles.barBox}>
-                    <ProgressBar
-                      testID="utilization-bar"
-                      progress={statistics.fill}
-                      color={c[UTILIZATION_COLOURS[statistics.barColour]]}
-                      style={styles.bar}
-                    />
-                  </View>
-                  <Text variant="bodySmall" style={styles.muted} testID="utilization-volume">
-                    {statistics.volumeLine}
-                  </Text>
+                  {plan ? (
+                    <ContainerPlanSection plan={plan} texts={texts} />
+                  ) : (
+                    <>
+                      <View style={styles.utilizationRow}>
+                        <Text variant="labelLarge">{texts.containerUtilization}</Text>
+                        <Text
+                          variant="labelLarge"
+                          testID="utilization-percent"
+                          style={statistics.percentAlarming ? styles.alarming : undefined}
+                        >
+                          {statistics.percentText}
+                        </Text>
+                      </View>
+                      {/* On web the kit's bar takes the full height of its parent: give it one. */}
+                      <View style={styles.barBox}>
+                        <ProgressBar
+                          testID="utilization-bar"
+                          progress={statistics.fill}
+                          color={c[UTILIZATION_COLOURS[statistics.barColour]]}
+                          style={styles.bar}
+                        />
+                      </View>
+                      <Text variant="bodySmall" style={styles.muted} testID="utilization-volume">
+                        {statistics.volumeLine}
+                      </Text>
+                    </>
+                  )}
                 </Card.Content>
               </Card>
             </View>

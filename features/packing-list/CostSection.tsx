@@ -1,11 +1,16 @@
 // The costs of one unit from the current parameters; nothing without them or without a positive
-// price, volume and quantity.
+// price, volume and quantity. The destination's duty, VAT/GST and container charge show as lines
+// of their own when set.
+import { useMemo } from 'react';
 import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
+import { useGroupProducts } from '@/services/useGroupProducts';
 import type { GroupSettings, Product } from '@/types/records';
+import { groupOrderPlan, orderBinding } from '@/utils/orderPlan';
+import { landedCostLines } from '../pricing/calculatorModel';
 import { currencySymbol, displayCosts, fixed, plain } from './productFigures';
 
 export interface CostSectionProps {
@@ -16,8 +21,15 @@ export interface CostSectionProps {
 
 export function CostSection({ product, settings, texts }: CostSectionProps) {
   const styles = useStyles();
-  const costs = displayCosts(product, settings);
+  // The order's plan tells whether its containers fill by weight first.
+  const { products } = useGroupProducts(product.groupId);
+  const binding = useMemo(
+    () => (settings ? orderBinding(groupOrderPlan(products, settings)) : null),
+    [products, settings],
+  );
+  const costs = displayCosts(product, settings, binding);
   if (!costs) return null;
+  const landed = landedCostLines(costs, texts);
   return (
     <View testID="cost-section">
       <Divider style={styles.divider} />
@@ -44,6 +56,25 @@ export function CostSection({ product, settings, texts }: CostSectionProps) {
           >{`USD ${fixed(costs.sellingPrice, 2)}`}</Text>
         </View>
       </View>
+      {landed.length > 0 || costs.allocationBasis === 'weight' ? (
+        <View style={styles.lines} testID="cost-landed">
+          {costs.allocationBasis === 'weight' ? (
+            <Text variant="bodySmall" style={styles.muted} testID="cost-by-weight">
+              {texts.sharedByWeight}
+            </Text>
+          ) : null}
+          {landed.map((line) => (
+            <View key={line.id} style={styles.line}>
+              <Text variant="bodyMedium" style={styles.muted}>
+                {line.label}
+              </Text>
+              <Text variant="bodyMedium" testID={`cost-${line.id}`}>
+                {`USD ${fixed(line.value, 3)}`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
       <View style={[styles.box, styles.final]}>
         <Text
           variant="labelMedium"
@@ -67,6 +98,8 @@ const useStyles = makeStyles((c) => ({
   boxes: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   box: { flex: 1, padding: 12, borderRadius: 10, backgroundColor: c.background, gap: 4 },
   muted: { color: c.textSecondary },
+  lines: { gap: 4, marginBottom: 12 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   final: { backgroundColor: c.successFill },
   finalLabel: { color: '#FFFFFF' },
   finalValue: { color: '#FFFFFF', fontWeight: '700' },

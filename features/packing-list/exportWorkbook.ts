@@ -3,6 +3,8 @@
 import { Workbook, type Borders, type Cell, type Fill, type Row, type Worksheet } from 'exceljs';
 
 import type { Product } from '@/types/records';
+import { cbmFromDimensions } from '@/utils/cartonCbm';
+import { orderFigures } from '@/utils/orderFigures';
 import { withTimeout } from '@/utils/withTimeout';
 import type { CellPicture } from './cellPicture';
 import { exportPhotoUri } from './resolvePhotoUri';
@@ -83,25 +85,48 @@ interface RowFigures {
   subRmb: number;
   cubicVolume: number;
   subtCbm: number;
+  /** Cartons of the rows with an order quantity. */
+  cartons: number;
+  /** kg of the rows with a carton weight. */
+  totalKg: number;
+  ordered: boolean;
+  weighed: boolean;
 }
 
+/**
+ * A product's row. With an order quantity the row is the order: PEDIDO holds the cartons and the
+ * subtotals count them; without one it stays one package, with the MOQ text under PEDIDO. A
+ * measured carton gives the CBM; the typed cubic volume otherwise.
+ */
 function addProductRow(sheet: Worksheet, product: Product): RowFigures {
-  const subRmb = roundTo(amount(product.priceRmb) * amount(product.qtyPerPackage), 2);
-  const cubicVolume = amount(product.cubicVolume);
-  // One package per product: the buyer fills in the ordered quantity by hand.
-  const subtCbm = roundTo(cubicVolume * 1, 3);
+  const figures = orderFigures(product);
+  const packages = figures.cartons ?? 1;
+  const subRmb = roundTo(amount(product.priceRmb) * amount(product.qtyPerPackage) * packages, 2);
+  const measured = cbmFromDimensions(
+    product.cartonLengthCm,
+    product.cartonWidthCm,
+    product.cartonHeightCm,
+  );
+  // A measured carton's m³ is written to the cm³ (the sides' product over a million).
+  const cbmCell = measured !== undefined ? roundTo(measured, 6) : numberCell(product.cubicVolume);
+  const cubicVolume = amount(cbmCell);
+  const subtCbm = roundTo(cubicVolume * packages, 3);
+  const totalKg =
+    figures.cartonWeightKg === undefined
+      ? undefined
+      : roundTo(figures.cartonWeightKg * packages, 2);
   const row = sheet.addRow([
     product.code ?? '',
     '',
     product.description ?? '',
-    product.moq ?? '',
+    figures.cartons ?? product.moq ?? '',
     numberCell(product.qtyPerPackage),
     numberCell(product.priceRmb),
     subRmb,
-    numberCell(product.cubicVolume),
+    cbmCell,
     subtCbm,
-    '',
-    '',
+    figures.cartonWeightKg ?? '',
+    totalKg ?? '',
   ]);
   row.height = HEIGHTS.product;
   styleCells(row, (cell, column) => {
@@ -112,7 +137,15 @@ function addProductRow(sheet: Worksheet, product: Product): RowFigures {
     };
     cell.border = ALL_THIN;
   });
-  return { subRmb, cubicVolume, subtCbm };
+  return {
+    subRmb,
+    cubicVolume,
+    subtCbm,
+    cartons: figures.cartons ?? 0,
+    totalKg: totalKg ?? 0,
+    ordered: figures.cartons !== undefined,
+    weighed: totalKg !== undefined,
+  };
 }
 
 function addTotalsRow(sheet: Worksheet, totals: RowFigures) {
@@ -120,14 +153,14 @@ function addTotalsRow(sheet: Worksheet, totals: RowFigures) {
     'TOTALES',
     '',
     '',
-    '',
+    totals.ordered ? totals.cartons : '',
     '',
     '',
     roundTo(totals.subRmb, 2),
     roundTo(totals.cubicVolume, 3),
     roundTo(totals.subtCbm, 3),
     '',
-    '',
+    totals.weighed ? roundTo(totals.totalKg, 2) : '',
   ]);
   row.height = HEIGHTS.totals;
   styleCells(row, (cell) => {
@@ -227,13 +260,25 @@ export async function buildPackingListWorkbook(
   sheet.columns = COLUMNS.map(({ key, width }) => ({ key, width }));
   addHeaderRows(sheet, options.localDate ?? new Date().toLocaleDateString());
 
-  const totals: RowFigures = { subRmb: 0, cubicVolume: 0, subtCbm: 0 };
+  const totals: RowFigures = {
+    subRmb: 0,
+    cubicVolume: 0,
+    subtCbm: 0,
+    cartons: 0,
+    totalKg: 0,
+    ordered: false,
+    weighed: false,
+  };
   const jobs: PhotoJob[] = [];
   products.forEach((product, index) => {
     const figures = addProductRow(sheet, product);
     totals.subRmb += figures.subRmb;
     totals.cubicVolume += figures.cubicVolume;
     totals.subtCbm += figures.subtCbm;
+    totals.cartons += figures.cartons;
+    totals.totalKg += figures.totalKg;
+    totals.ordered ||= figures.ordered;
+    totals.weighed ||= figures.weighed;
     const uri = exportPhotoUri(product);
     if (uri) jobs.push({ uri, index });
   });

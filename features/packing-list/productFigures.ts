@@ -7,10 +7,11 @@ import {
   type GroupSettings,
   type Product,
 } from '@/types/records';
-import { cbmFromDimensions } from '@/utils/cartonCbm';
+import { cartonCbm, cbmFromDimensions } from '@/utils/cartonCbm';
 import { calculateCosts } from '@/utils/costModel';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { orderFigures } from '@/utils/orderFigures';
+import { landedCostOptions } from '@/utils/shippingSettings';
 
 /** A number with a fixed count of decimals; "—" for a missing or non-finite value (a rate of 0). */
 export function fixed(value: unknown, decimals: number): string {
@@ -26,16 +27,40 @@ function positive(value: unknown): value is number {
   return typeof value === 'number' && value > 0;
 }
 
-/** The costs of one unit, or null without settings, without a positive price, volume and quantity, or on failure. */
+type CostedProduct = Pick<
+  Product,
+  | 'priceRmb'
+  | 'cubicVolume'
+  | 'qtyPerPackage'
+  | 'cartonLengthCm'
+  | 'cartonWidthCm'
+  | 'cartonHeightCm'
+  | 'cartonGrossWeightKg'
+>;
+
+/**
+ * The costs of one unit, or null without settings, without a positive price, volume and
+ * quantity, or on failure. A measured carton gives the package's m³; the destination's rates
+ * apply, and the container costs are shared by weight when the order is bound by weight.
+ */
 export function displayCosts(
-  product: Pick<Product, 'priceRmb' | 'cubicVolume' | 'qtyPerPackage'>,
+  product: CostedProduct,
   settings: GroupSettings | null | undefined,
+  binding: 'volume' | 'weight' | null = null,
 ): CostBreakdown | null {
   if (!settings) return null;
-  const { priceRmb, cubicVolume, qtyPerPackage } = product;
+  const { priceRmb, qtyPerPackage } = product;
+  const cubicVolume = cartonCbm(product);
   if (!positive(priceRmb) || !positive(cubicVolume) || !positive(qtyPerPackage)) return null;
   try {
-    return calculateCosts({ rmbCost: priceRmb, cubicVolume, qtyPerPackage }, settings);
+    return calculateCosts(
+      { rmbCost: priceRmb, cubicVolume, qtyPerPackage },
+      settings,
+      landedCostOptions(settings, {
+        binding,
+        cartonWeightKg: product.cartonGrossWeightKg ?? undefined,
+      }),
+    );
   } catch {
     return null;
   }
@@ -47,7 +72,7 @@ export function currencySymbol(settings: GroupSettings | null | undefined): stri
 
 /** The card's price line, e.g. "$7620.45/u · USD 3.81/u", or null when no costs are shown. */
 export function priceLine(
-  product: Pick<Product, 'priceRmb' | 'cubicVolume' | 'qtyPerPackage'>,
+  product: CostedProduct,
   settings: GroupSettings | null | undefined,
 ): string | null {
   const costs = displayCosts(product, settings);

@@ -9,6 +9,7 @@ import type { CostInputs } from '@/utils/costModel';
 import {
   computeCalculation,
   EMPTY_INPUTS,
+  landedCostLines,
   loadProductParams,
   localCurrencyPrefix,
   plainNumber,
@@ -126,6 +127,11 @@ export default function CalculateScreen() {
               <Text>{`• ${texts.containerCostPerUnit}: ${usd(result.containerCostPerUnit, 3)}`}</Text>
               <Text>{`• ${texts.freightCostPerUnit}: ${usd(result.freightCostPerUnit, 3)}`}</Text>
               <Text>{`• ${texts.brokerFeePerUnit}: ${usd(result.brokerFeePerUnit, 3)}`}</Text>
+              {landedCostLines(result, texts).map((line) => (
+                <Text key={line.id} testID={`landed-${line.id}`}>
+                  {`• ${line.label}: ${usd(line.value, 3)}`}
+                </Text>
+              ))}
               <Divider style={styles.divider} />
               <Text style={styles.strong}>
                 {`• ${texts.finalPriceLabel} (${texts.perUnit}): ${inLocal(result.sellingPriceLocal)}`}
@@ -147,6 +153,16 @@ export default function CalculateScreen() {
             {`${texts.containerExpenses}: ${formatNumber(groupSettings.containerExpenses ?? 0, { currency: 'USD', decimals: 0 })}`}
           </Text>
           <Text>{`${texts.estimatedProfitMargin}: ${plainNumber(groupSettings.estimatedProfitMargin)}%`}</Text>
+          {(['dutyPercent', 'vatPercent'] as const)
+            .filter((field) => (groupSettings[field] ?? 0) > 0)
+            .map((field) => (
+              <Text key={field}>{`${texts[field]}: ${plainNumber(groupSettings[field])}%`}</Text>
+            ))}
+          {(groupSettings.perContainerCharge ?? 0) > 0 ? (
+            <Text>
+              {`${texts.perContainerCharge}: ${formatNumber(groupSettings.perContainerCharge ?? 0, { currency: 'USD', decimals: 0 })}`}
+            </Text>
+          ) : null}
         </Card.Content>
       </Card>
 

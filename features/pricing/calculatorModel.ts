@@ -1,5 +1,7 @@
+import type { Texts } from '@/constants/texts';
 import type { CostBreakdown, GroupSettings } from '@/types/records';
 import { calculateCosts, type CostInputs } from '@/utils/costModel';
+import { landedCostOptions } from '@/utils/shippingSettings';
 import { toDecimalText } from '@/utils/decimalEntry';
 
 export const EMPTY_INPUTS: CostInputs = { rmbCost: 0, cubicVolume: 0, qtyPerPackage: 0 };
@@ -12,7 +14,7 @@ export function computeCalculation(
   if (!settings) return null;
   if (!(inputs.rmbCost > 0 && inputs.cubicVolume > 0 && inputs.qtyPerPackage > 0)) return null;
   try {
-    return calculateCosts(inputs, settings);
+    return calculateCosts(inputs, settings, landedCostOptions(settings));
   } catch (error) {
     console.error('Calculation error:', error);
     return null;
@@ -39,4 +41,33 @@ export function plainNumber(value: number | null | undefined): string {
 /** Prefix of local-currency figures; an empty symbol falls back to "$". */
 export function localCurrencyPrefix(settings: Pick<GroupSettings, 'localCurrencySymbol'>): string {
   return settings.localCurrencySymbol || '$';
+}
+
+export interface LandedCostLine {
+  id: 'customsValue' | 'duty' | 'vat' | 'containerCharge';
+  label: string;
+  /** USD per unit. */
+  value: number;
+}
+
+/**
+ * The destination's lines of a breakdown, in the order customs works them out: the charge per
+ * container, the customs value, the duty and the VAT/GST. None without rates or charge.
+ */
+export function landedCostLines(
+  costs: CostBreakdown,
+  texts: Pick<
+    Texts,
+    'containerChargePerUnit' | 'customsValuePerUnit' | 'dutyPerUnit' | 'vatPerUnit'
+  >,
+): LandedCostLine[] {
+  const lines: LandedCostLine[] = [];
+  const add = (id: LandedCostLine['id'], label: string, value: number | undefined) => {
+    if (typeof value === 'number') lines.push({ id, label, value });
+  };
+  add('containerCharge', texts.containerChargePerUnit, costs.containerChargePerUnit);
+  add('customsValue', texts.customsValuePerUnit, costs.customsValuePerUnit);
+  add('duty', texts.dutyPerUnit, costs.dutyPerUnit);
+  add('vat', texts.vatPerUnit, costs.vatPerUnit);
+  return lines;
 }

@@ -146,6 +146,34 @@ describe('key parameters and trip statistics', () => {
     );
   });
 
+  it('plans the ordered cartons in the chosen type once a product has a quantity', async () => {
+    await open({
+      settings: { ...DEFAULT_SETTINGS, containerType: '20ft', containerCapacityM3: 33 },
+    });
+    // 300 cartons of 0.1 m³ and 100 kg: 30 m³ but 30,000 kg against 28,000 kg a 20′.
+    await deliver([
+      product('a', { orderQuantity: 300, cubicVolume: 0.1, cartonGrossWeightKg: 100 }),
+      product('b', { cubicVolume: 5 }),
+    ]);
+    expect(screen.queryByTestId('utilization-percent')).toBeNull();
+    expect(screen.getByTestId('plan-containers')).toHaveTextContent('2 × 20′');
+    expect(screen.getByTestId('plan-cartons')).toHaveTextContent('300');
+    expect(screen.getByTestId('plan-weight-percent')).toHaveTextContent('53.6%');
+    expect(screen.getByTestId('plan-binding')).toHaveTextContent('Weight is the limit');
+    expect(screen.getByTestId('plan-remaining')).toHaveTextContent(
+      'Free in the last container: 31.00 m³ · 26,000 kg',
+    );
+    // The one-package figures above the plan stay as they were.
+    expect(screen.getByTestId('stat-products')).toHaveTextContent('2');
+
+    await deliver([product('a', { code: 'ZRV-L00009', orderQuantity: 1, cubicVolume: 40 })]);
+    expect(screen.getByTestId('plan-error')).toHaveTextContent(
+      'A carton is larger than the container: ZRV-L00009',
+      { exact: false },
+    );
+    expect(screen.queryByTestId('plan-containers')).toBeNull();
+  });
+
   it('fills a red bar for an overfull container and still shows the overflow', async () => {
     await open();
     await deliver([product('a', { cubicVolume: 70.5 })]);

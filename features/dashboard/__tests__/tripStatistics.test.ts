@@ -1,5 +1,5 @@
 import type { Product } from '@/types/records';
-import { activeProducts, tripStatistics } from '../tripStatistics';
+import { activeProducts, containerPlanView, tripStatistics } from '../tripStatistics';
 
 function product(fields: Partial<Product>): Product {
   return {
@@ -65,5 +65,114 @@ describe('totals', () => {
       product({ id: 'c', deleted: false }),
     ];
     expect(activeProducts(list).map((p) => p.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('container plan', () => {
+  const planTexts = {
+    bindingVolume: 'Volume is the limit',
+    bindingWeight: 'Weight is the limit',
+    lastContainerFree: 'Free in the last container',
+    planCartonTooLarge: 'A carton is larger than the container',
+    planCartonTooHeavy: 'A carton is heavier than the container payload',
+    planNoVolume: 'Set the container volume in the parameters',
+    planTooManyContainers: 'More than 1000 containers. Check the order quantities.',
+    planUnmeasured: 'cartons without a volume are left out',
+    planUnweighed: 'cartons without a weight count as 0 kg',
+  };
+  const hc = { containerCapacityM3: 76, containerType: '40ftHC' as const };
+
+  it('is not shown while no product has an order quantity', () => {
+    expect(containerPlanView(volumes(0.5, 2), hc, planTexts)).toBeNull();
+  });
+
+  it.each([
+    [
+      'by volume, with the last container part full',
+      [product({ code: 'A', orderQuantity: 200, cubicVolume: 0.5, cartonGrossWeightKg: 20 })],
+      {
+        containersText: '2 × 40′ HC',
+        totalCartons: 200,
+        bindingText: 'Volume is the limit',
+        // 152 cartons fill the first (76 m³); 48 cartons, 24 m³ and 960 kg, the second.
+        remainingText: 'Free in the last container: 52.00 m³ · 25,540 kg',
+        containerLines: ['1: 100.0% m³ · 11.5% kg', '2: 31.6% m³ · 3.6% kg'],
+        notes: [],
+      },
+    ],
+    [
+      'by weight, with cartons of no weight and of no volume noted',
+      [
+        product({ code: 'A', orderQuantity: 60, cubicVolume: 0.1, cartonGrossWeightKg: 500 }),
+        product({ code: 'B', orderQuantity: 3, cubicVolume: 0.2 }),
+        product({ code: 'C', orderQuantity: 4, cubicVolume: 0 }),
+      ],
+      {
+        containersText: '2 × 40′ HC',
+        totalCartons: 63,
+        bindingText: 'Weight is the limit',
+        // 53 cartons of 500 kg take the 26,500 kg payload; B's weightless cartons top up the
+        // first container (5.9 m³); the second holds 7 cartons, 0.7 m³ and 3,500 kg.
+        remainingText: 'Free in the last container: 75.30 m³ · 23,000 kg',
+        containerLines: ['1: 7.8% m³ · 100.0% kg', '2: 0.9% m³ · 13.2% kg'],
+        notes: [
+          '4 cartons without a volume are left out',
+          '3 cartons without a weight count as 0 kg',
+        ],
+      },
+    ],
+  ])('%s', (_case, products, expected) => {
+    expect(containerPlanView(products, hc, planTexts)).toMatchObject({ kind: 'plan', ...expected });
+  });
+
+  it('leaves the weight out when no carton has one, and keeps the fills within 0 to 1', () => {
+    const view = containerPlanView(
+      [product({ orderQuantity: 152, cubicVolume: 0.5 })],
+      hc,
+      planTexts,
+    );
+    expect(view).toMatchObject({
+      kind: 'plan',
+      containersText: '1 × 40′ HC',
+      weight: null,
+      volume: { fill: 1, percentText: '100.0%', barColour: 'red' },
+      remainingText: 'Free in the last container: 0.00 m³',
+      containerLines: ['1: 100.0% m³'],
+    });
+  });
+
+  it.each([
+    [
+      'a carton larger than the container',
+      [
+        product({
+          code: 'ZRV-L00007',
+          orderQuantity: 1,
+          cartonLengthCm: 1000,
+          cartonWidthCm: 300,
+          cartonHeightCm: 300,
+        }),
+      ],
+      'A carton is larger than the container: ZRV-L00007',
+    ],
+    [
+      'a carton heavier than the payload',
+      [
+        product({
+          code: 'ZRV-L00008',
+          orderQuantity: 1,
+          cubicVolume: 1,
+          cartonGrossWeightKg: 30_000,
+        }),
+      ],
+      'A carton is heavier than the container payload: ZRV-L00008',
+    ],
+    [
+      'a quantity that needs more than 1000 containers',
+      [product({ code: 'X', orderQuantity: 1_000_000, cubicVolume: 1 })],
+      'More than 1000 containers. Check the order quantities.',
+    ],
+  ])('shows %s as a line, never a count', (_case, products, message) => {
+    expect(containerPlanView(products, hc, planTexts)).toEqual({ kind: 'error', message });
   });
 });

@@ -22,7 +22,9 @@ jest.mock('@/services/groupService', () => ({
 }));
 jest.mock('@/services/productService', () => ({
   isCodeTaken: jest.fn(),
-  productService: { updateProduct: jest.fn() },
+  productService: { updateProduct: jest.fn(), getGroupProducts: jest.fn(async () => []) },
+  // The cost section follows the group's list for its container plan; the cloud stays silent.
+  watchGroupProducts: jest.fn(() => () => {}),
 }));
 
 const codeTaken = isCodeTaken as jest.Mock;
@@ -259,6 +261,27 @@ describe('deleted and active products', () => {
     expect(screen.getByTestId('cost-sell')).toHaveTextContent('USD 7.62');
     expect(screen.getByTestId('cost-final')).toHaveTextContent('$7622.55');
     expect(screen.getByText('Profit margin: 100%')).toBeTruthy();
+  });
+
+  it('adds the destination lines when rates are set, and none without them', async () => {
+    // The worked example of the calculator: charge 0.059, customs value 1.683, duty 10 % 0.168,
+    // VAT 20 % 0.370, import cost 4.41.
+    open(stored, {
+      groupSettings: {
+        ...DEFAULT_SETTINGS,
+        dutyPercent: 10,
+        vatPercent: 20,
+        perContainerCharge: 2000,
+      },
+    });
+    expect(await screen.findByTestId('cost-import')).toHaveTextContent('USD 4.41');
+    expect(
+      ['containerCharge', 'customsValue', 'duty', 'vat'].map(
+        (id) => screen.getByTestId(`cost-${id}`).props.children,
+      ),
+    ).toEqual(['USD 0.059', 'USD 1.683', 'USD 0.168', 'USD 0.370']);
+    expect(screen.getByTestId('cost-landed')).toHaveTextContent('VAT/GST/unit', { exact: false });
+    expect(screen.queryByTestId('cost-by-weight')).toBeNull();
   });
 
   it('shows no cost section without parameters', async () => {

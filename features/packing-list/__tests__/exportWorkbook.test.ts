@@ -323,6 +323,53 @@ describe('the exported workbook, read back with openpyxl', () => {
   );
 });
 
+describe('order quantities and cartons in the rows', () => {
+  async function rows(products: Product[]) {
+    const workbook = await buildPackingListWorkbook(products, {
+      loadPhoto: async () => null,
+      localDate: '15/04/2025',
+    });
+    const sheet = workbook.getWorksheet('Packing List')!;
+    // Columns D to K of each product row and of the totals row.
+    return Array.from({ length: products.length + 1 }, (_, i) =>
+      (sheet.getRow(7 + i).values as unknown[]).slice(4, 12),
+    );
+  }
+
+  it('fills PEDIDO, SUB RMB, SUBT CBM and the weights from the order, and totals them', async () => {
+    const sheetRows = await rows([
+      // 12 cartons of 2 at 10 RMB; 50 × 40 × 30 cm is 0.06 m³; 12.5 kg a carton.
+      product('A', {
+        orderQuantity: 12,
+        cartonLengthCm: 50,
+        cartonWidthCm: 40,
+        cartonHeightCm: 30,
+        cartonGrossWeightKg: 12.5,
+      }),
+      // Typed volume, no weight.
+      product('B', { orderQuantity: 3, moq: '1000', cubicVolume: 0.125 }),
+      // No order: one package, the MOQ text, as before; its weight still counts once.
+      product('C', { cartonGrossWeightKg: 7.25 }),
+    ]);
+    expect(sheetRows).toEqual([
+      [12, 2, 10, 240, 0.06, 0.72, 12.5, 150],
+      [3, 2, 10, 60, 0.125, 0.375, '', ''],
+      ['500', 2, 10, 20, 0.5, 0.5, 7.25, 7.25],
+      // Cartons of the ordered rows, SUB RMB, CBM, SUBT CBM, kg.
+      [15, '', '', 320, 0.685, 1.595, '', 157.25],
+    ]);
+  });
+
+  it('leaves a list without orders exactly as before', async () => {
+    const sheetRows = await rows([product('A'), product('B', { moq: undefined })]);
+    expect(sheetRows).toEqual([
+      ['500', 2, 10, 20, 0.5, 0.5, '', ''],
+      ['', 2, 10, 20, 0.5, 0.5, '', ''],
+      ['', '', '', 40, 1, 1, '', ''],
+    ]);
+  });
+});
+
 describe('pictures that cannot be embedded', () => {
   const load = (uri: string): Promise<CellPicture | null> => {
     if (uri.includes('broken')) return Promise.reject(new Error('HTTP download failed'));

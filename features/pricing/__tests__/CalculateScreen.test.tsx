@@ -167,3 +167,31 @@ it('Clear empties the inputs and removes the result; a new entry starts from 0',
   expect(screen.queryByTestId('calculated-results')).toBeNull();
   expect(loadProductButton()).toBeDisabled();
 });
+
+it('adds the destination lines after the freight, and none while no rate or charge is set', async () => {
+  // 10 RMB, 0.1 m³, 50 a package at the defaults: goods 1.389, freight 0.294 a unit.
+  // Charge 2000 × 0.1 / 68 / 50 = 0.059; customs value 1.389 + 0.294 = 1.683;
+  // duty 10 % = 0.168; VAT 20 % of 1.683 + 0.168 = 0.370; import cost 3.811 + those = 4.41.
+  await open({ ...DEFAULT_SETTINGS, dutyPercent: 10, vatPercent: 20, perContainerCharge: 2000 });
+  type('rmbCost', '10');
+  type('cubicVolume', '0.1');
+  type('qtyPerPackage', '50');
+  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD4.41');
+  expect(screen.getByTestId('final-price')).toHaveTextContent('$8,817.32');
+  expect(
+    ['containerCharge', 'customsValue', 'duty', 'vat'].map(
+      (id) => screen.getByTestId(`landed-${id}`).props.children,
+    ),
+  ).toEqual([
+    '• Container Charge/unit: USD0.059',
+    '• Customs Value/unit: USD1.683',
+    '• Duty/unit: USD0.168',
+    '• VAT/GST/unit: USD0.370',
+  ]);
+  expect(screen.getByText('Import Duty (%): 10%')).toBeTruthy();
+
+  await act(() => held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, vatPercent: 0 }));
+  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD3.81');
+  expect(screen.queryByTestId('landed-vat')).toBeNull();
+  expect(screen.queryByTestId('landed-customsValue')).toBeNull();
+});

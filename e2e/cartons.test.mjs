@@ -1,0 +1,267 @@
+// Order quantities and cartons at a phone's size: a 20′ container with duty and VAT in the
+// parameters, two products captured with their cartons (one of them offline), the dashboard's
+// container plan, the calculator's destination lines and the detail view's order and costs; then
+// every one of these screens in light and dark mode, in English and Spanish.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  BASE_URL,
+  FIRESTORE_URL,
+  PROJECT_ID,
+  appErrors,
+  eventually,
+  launchBrowser,
+  newDevice,
+  resetBackend,
+  screenshot,
+} from './harness.mjs';
+import { button, createGroup, signUp, waitForMainArea } from './steps.mjs';
+
+const PHONE = { viewport: { width: 390, height: 844 } };
+const TABS = { dashboard: 0, parameters: 1, calculate: 2, loadProduct: 3, packingList: 4 };
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+  await resetBackend();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function openTab(page, tab) {
+  await page.getByRole('tab').nth(TABS[tab]).click();
+}
+
+/** The group's products in Firestore, each as its order and carton figures by code. */
+async function cloudOrders(groupId) {
+  const url = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'products' }],
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'groupId' },
+            op: 'EQUAL',
+            value: { stringValue: groupId },
+          },
+        },
+      },
+    }),
+  });
+  assert.equal(res.status, 200);
+  const number = (value) =>
+    value === undefined ? undefined : Number(value.integerValue ?? value.doubleValue);
+  return Object.fromEntries(
+    (await res.json())
+      .filter((row) => row.document)
+      .map(({ document: { fields } }) => [
+        fields.code.stringValue,
+        {
+          orderQuantity: number(fields.orderQuantity),
+          cartonLengthCm: number(fields.cartonLengthCm),
+          cartonGrossWeightKg: number(fields.cartonGrossWeightKg),
+        },
+      ]),
+  );
+}
+
+/** Whether the element's box lies in the viewport and nothing covers its centre. */
+async function inView(locator) {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  });
+}
+
+/** Whether the text is shown whole: nothing cut off sideways or downwards. */
+async function shownWhole(locator) {
+  return locator.evaluate(
+    (el) => el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5,
+  );
+}
+
+async function fillCapture(page, product) {
+  for (const [testID, text] of Object.entries(product)) {
+    await page.getByTestId(`input-${testID}`).fill(text);
+  }
+}
+
+async function saveCapture(page) {
+  const code = await page.getByTestId('input-code').inputValue();
+  await page.getByTestId('save-product').click();
+  await page.getByText(`✓  ${code} saved`, { exact: true }).waitFor();
+  return code;
+}
+
+test('cartons and quantities fill containers; duty and VAT reach the costs; the screens hold at phone size', async () => {
+  const { context, page, consoleErrors } = await newDevice(browser, PHONE);
+  await signUp(page, { name: 'Lucia', email: 'lucia@example.com', password: 'secret123' });
+  await createGroup(page, { name: 'Canton Team' });
+  const groupId = await page.evaluate(() => JSON.parse(window.localStorage.getItem('group')).id);
+  const problems = [];
+  const check = (ok, what) => {
+    if (!ok) problems.push(what);
+  };
+
+  // Parameters: a 20′ brings its volume and payload; the destination's rates.
+  await openTab(page, 'parameters');
+  await page.getByTestId('container-type-20ft').click();
+  assert.equal(await page.getByTestId('field-containerCapacityM3').inputValue(), '33');
+  assert.equal(await page.getByTestId('field-containerPayloadKg').inputValue(), '28000');
+  await page.getByTestId('field-dutyPercent').fill('10');
+  await page.getByTestId('field-vatPercent').fill('20');
+  await page.getByTestId('field-perContainerCharge').fill('2000');
+  await page.getByTestId('save-status').getByText(/^✓ /).waitFor();
+
+  // Capture: 50 cartons of 10 are 500 units, short of the MOQ of 1000: marked, and saved.
+  await openTab(page, 'loadProduct');
+  const chooser = page.getByTestId('category-chooser');
+  await chooser.waitFor();
+  await page.getByTestId('input-new-category').fill('Lamps');
+  await chooser.getByRole('button', { name: 'Create', exact: true }).click();
+  await chooser.waitFor({ state: 'detached' });
+  await fillCapture(page, {
+    description: 'Desk lamp',
+    rmbPrice: '32',
+    qtyPerPackage: '10',
+    cubicVolume: '0,08',
+    moq: '1000',
+    orderQuantity: '50',
+    cartonLengthCm: '60,5',
+    cartonWidthCm: '40',
+    cartonHeightCm: '35',
+    cartonGrossWeightKg: '18,4',
+  });
+  const mark = page.getByTestId('order-below-moq');
+  assert.equal(await mark.innerText(), '500 units · Below the MOQ (1000)');
+  assert.equal(await page.getByTestId('order-carton-cbm').innerText(), 'Carton CBM: 0.085 m³');
+  const lampCode = await saveCapture(page);
+  assert.equal(await page.getByTestId('input-orderQuantity').inputValue(), '');
+
+  // The second product is saved without a network: 300 heavy cartons.
+  await context.setOffline(true);
+  await fillCapture(page, {
+    description: 'Cast iron pan',
+    rmbPrice: '45',
+    qtyPerPackage: '4',
+    moq: '200',
+    orderQuantity: '300',
+    cartonLengthCm: '50',
+    cartonWidthCm: '40',
+    cartonHeightCm: '25',
+    cartonGrossWeightKg: '100',
+  });
+  const panCode = await saveCapture(page);
+
+  // The dashboard plans both from the device: 19.2 m³ but 30,920 kg against 28,000 kg a 20′.
+  await openTab(page, 'dashboard');
+  const plan = page.getByTestId('container-plan');
+  await plan.waitFor();
+  assert.equal(await page.getByTestId('plan-containers').innerText(), '2 × 20′');
+  assert.equal(await page.getByTestId('plan-cartons').innerText(), '350');
+  assert.equal(await page.getByTestId('plan-binding').innerText(), 'Weight is the limit');
+  // The first takes the lamps and 270 pans (27,920 kg); the second the other 30 pans.
+  assert.equal(
+    await page.getByTestId('plan-remaining').innerText(),
+    'Free in the last container: 31.50 m³ · 25,000 kg',
+  );
+
+  // Back online, both reach the cloud with their figures (the rules take them).
+  await context.setOffline(false);
+  await page.goto(`${BASE_URL}/`);
+  await waitForMainArea(page);
+  await eventually(
+    async () =>
+      assert.deepEqual(await cloudOrders(groupId), {
+        [lampCode]: { orderQuantity: 50, cartonLengthCm: 60.5, cartonGrossWeightKg: 18.4 },
+        [panCode]: { orderQuantity: 300, cartonLengthCm: 50, cartonGrossWeightKg: 100 },
+      }),
+    { timeout: 45000 },
+  );
+
+  // The calculator adds the destination's lines after the freight.
+  await openTab(page, 'calculate');
+  await page.getByTestId('input-rmbCost').fill('10');
+  await page.getByTestId('input-cubicVolume').fill('0,1');
+  await page.getByTestId('input-qtyPerPackage').fill('50');
+  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD0.168');
+  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD0.370');
+
+  // The detail view of the pans: its order, and costs shared by weight, the order being bound by it.
+  await openTab(page, 'packingList');
+  await page.getByText('Cast iron pan', { exact: true }).click();
+  const order = page.getByTestId('detail-order');
+  await order.waitFor();
+  assert.match(await order.innerText(), /300 cartons · 1200 units/);
+  await page.getByTestId('cost-by-weight').waitFor();
+  await page.getByTestId('cost-duty').waitFor();
+  await button(page, 'Back').click();
+
+  for (const scheme of ['light', 'dark']) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const language of ['en', 'es']) {
+      const tag = `${scheme}-${language}`;
+      await openTab(page, 'dashboard');
+      await button(page, language.toUpperCase()).click();
+
+      await plan.scrollIntoViewIfNeeded();
+      check(await inView(page.getByTestId('plan-binding')), `${tag}: the binding limit is hidden`);
+      check(
+        await shownWhole(page.getByTestId('plan-remaining')),
+        `${tag}: the free space line is cut`,
+      );
+      await screenshot(page, `cartons-dashboard-${tag}`);
+
+      await openTab(page, 'parameters');
+      await page.getByTestId('container-type-20ft').scrollIntoViewIfNeeded();
+      await screenshot(page, `cartons-parameters-container-${tag}`);
+      await page.getByTestId('destination-costs').scrollIntoViewIfNeeded();
+      await screenshot(page, `cartons-parameters-destination-${tag}`);
+
+      await openTab(page, 'calculate');
+      await page.getByTestId('landed-vat').scrollIntoViewIfNeeded();
+      check(await inView(page.getByTestId('landed-vat')), `${tag}: the VAT line is hidden`);
+      await screenshot(page, `cartons-calculator-${tag}`);
+
+      await openTab(page, 'loadProduct');
+      await fillCapture(page, { orderQuantity: '5', cartonLengthCm: '30', cartonWidthCm: '20' });
+      const card = page.getByTestId('order-carton-card');
+      await card.scrollIntoViewIfNeeded();
+      for (const side of ['cartonLengthCm', 'cartonWidthCm', 'cartonHeightCm']) {
+        check(
+          await inView(page.getByTestId(`input-${side}`)),
+          `${tag}: the ${side} input is hidden`,
+        );
+      }
+      await screenshot(page, `cartons-capture-${tag}`);
+
+      await openTab(page, 'packingList');
+      await page.getByText('Cast iron pan', { exact: true }).click();
+      await order.scrollIntoViewIfNeeded();
+      await screenshot(page, `cartons-detail-${tag}`);
+      await page.getByTestId('cost-landed').scrollIntoViewIfNeeded();
+      await screenshot(page, `cartons-detail-costs-${tag}`);
+      await page.getByTestId('detail-edit-toggle').click();
+      await page.getByTestId('edit-cartonLengthCm').scrollIntoViewIfNeeded();
+      check(
+        await inView(page.getByTestId('edit-cartonHeightCm')),
+        `${tag}: the carton height input is hidden in the editor`,
+      );
+      await screenshot(page, `cartons-detail-edit-${tag}`);
+      await page.getByTestId('detail-edit-toggle').click();
+      await button(page, language === 'en' ? 'Back' : 'Volver').click();
+    }
+  }
+
+  assert.deepEqual(problems, []);
+  assert.deepEqual(appErrors(consoleErrors), []);
+  await context.close();
+});
