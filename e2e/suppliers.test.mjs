@@ -284,7 +284,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   await eventually(
     async () => {
       const suppliers = await ownerList('suppliers');
-      assert.deepEqual(suppliers.map((s) => s.fields.name).sort(), [CARD.name, 'Ningbo Toys']);
+      assert.deepEqual(suppliers.map((s) => s.fields.name).sort(), ['Ningbo Toys', CARD.name]);
       const ningbo = suppliers.find((s) => s.fields.name === 'Ningbo Toys');
       const yiwu = suppliers.find((s) => s.fields.name === CARD.name);
       assert.match(yiwu.fields.cardPhoto.fields?.url?.stringValue ?? '', /^https?:\/\//);
