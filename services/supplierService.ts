@@ -116,8 +116,17 @@ type Listener = (groupId: string) => void;
 const deviceListeners = new Set<Listener>();
 let chain: Promise<unknown> = Promise.resolve();
 
+/** A device entry as a supplier: its dates are ISO texts there, which the converter leaves alone. */
 function revive(entry: Record<string, unknown>): StoredSupplier {
-  const supplier = supplierFromDoc(String(entry.id ?? ''), entry) as StoredSupplier;
+  const dated: Record<string, unknown> = { ...entry };
+  for (const field of ['createdAt', 'updatedAt']) {
+    const value = dated[field];
+    if (typeof value === 'string' || typeof value === 'number') {
+      const date = new Date(value);
+      if (!Number.isNaN(date.getTime())) dated[field] = date;
+    }
+  }
+  const supplier = supplierFromDoc(String(entry.id ?? ''), dated) as StoredSupplier;
   if (entry.unsent === true) supplier.unsent = true;
   return supplier;
 }

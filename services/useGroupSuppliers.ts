@@ -1,6 +1,7 @@
 // The group's suppliers as screens read them: the device list at once, re-read after every change
 // of it, with one cloud listener per group shared by every screen that shows them. The listener's
-// first answer from the server sends what this phone has not got confirmed yet.
+// first answer from the server, and its first after each loss of the connection, sends what this
+// phone has not got confirmed yet.
 import { useCallback, useSyncExternalStore } from 'react';
 
 import {
@@ -17,6 +18,7 @@ const EMPTY: StoredSupplier[] = [];
 interface Entry {
   listeners: Set<() => void>;
   list: StoredSupplier[];
+  /** The latest answer came from the server (not from the client's cache). */
   synced: boolean;
   close: () => void;
 }
@@ -41,13 +43,13 @@ function open(groupId: string): Entry {
     if (changed === groupId) void read();
   });
   const stopCloud = watchGroupSuppliers(groupId, ({ suppliers, fromCache }) => {
+    // The first answer from the server, and the first after each time the client lost it (it
+    // answered from its cache meanwhile), send what this phone has not got confirmed.
+    const syncNow = !fromCache && !entry.synced;
+    entry.synced = !fromCache;
     void applyCloudSuppliers(groupId, suppliers)
       .catch((error: unknown) => console.warn('[suppliers] cloud list not kept:', error))
-      .then(() => {
-        if (fromCache || entry.synced) return;
-        entry.synced = true;
-        return syncGroupSuppliers(groupId);
-      });
+      .then(() => (syncNow ? syncGroupSuppliers(groupId) : undefined));
   });
   entry.close = () => {
     stopDevice();

@@ -72,6 +72,19 @@ describe('the device list and the cloud', () => {
   });
 });
 
+describe('the device copy', () => {
+  it('reads its dates back as the times they were stored', async () => {
+    const { localStore } = jest.requireActual('@/services/localStore');
+    const { getDeviceSuppliers, suppliersKey } = jest.requireActual('@/services/supplierService');
+    const stored = supplier('kept', { unsent: true });
+    await localStore.setValue(suppliersKey('g-dates'), JSON.stringify({ suppliers: [stored] }));
+    const [read] = await getDeviceSuppliers('g-dates');
+    expect(read.createdAt).toEqual(stored.createdAt);
+    expect(read.updatedAt).toEqual(stored.updatedAt);
+    expect(read.unsent).toBe(true);
+  });
+});
+
 describe('pick order', () => {
   const list = [
     supplier('old', { createdAt: new Date('2026-04-01') }),
