@@ -98,7 +98,7 @@ export function retypeStoredProduct(entry: Data): Retyped {
     const photos: Data = { ...stored };
     for (const key of PHOTO_KEYS) {
       if (!(key in photos) || isSoundPhoto(photos[key])) continue;
-      const photo = readPhoto(photos[key], where, key);
+      const photo = readPhoto(photos[key], where, `photos.${key}`, key);
       if (photo) photos[key] = JSON.parse(JSON.stringify(photo));
       else delete photos[key];
     }

@@ -9,7 +9,6 @@ import {
   PHOTO_KEYS,
   type CodeRange,
   type ContainerTypeId,
-  type PhotoKey,
   type ProductPhoto,
   type Group,
   type GroupMember,
@@ -17,6 +16,9 @@ import {
   PRODUCT_ORDER_FIELDS,
   type Product,
   type Role,
+  SUPPLIER_TEXT_LIMITS,
+  type Supplier,
+  type SupplierTextField,
   type User,
 } from '@/types/records';
 
@@ -218,14 +220,20 @@ export function groupWithAllFields(id: string, data: DocumentData): Group {
   return group;
 }
 
-export function readPhoto(value: unknown, where: string, key: PhotoKey): ProductPhoto | undefined {
+/** A photo record at `path` of a document ("photos.complete"), named `key` when it has no name. */
+export function readPhoto(
+  value: unknown,
+  where: string,
+  path: string,
+  key: string,
+): ProductPhoto | undefined {
   if (!isRecord(value)) {
     if (value !== undefined && value !== null) {
-      console.warn(`${TAG} ${where}: photos.${key} is not a photo record; left out`);
+      console.warn(`${TAG} ${where}: ${path} is not a photo record; left out`);
     }
     return undefined;
   }
-  const field = (name: string) => readText(value[name], where, `photos.${key}.${name}`);
+  const field = (name: string) => readText(value[name], where, `${path}.${name}`);
   const photo: ProductPhoto = {
     id: field('id'),
     url: field('url'),
@@ -236,7 +244,7 @@ export function readPhoto(value: unknown, where: string, key: PhotoKey): Product
         ? value.uploadedAt
         : (asDate(value.uploadedAt) ?? new Date(0)),
   };
-  const localPath = readOptionalText(value.localPath, where, `photos.${key}.localPath`);
+  const localPath = readOptionalText(value.localPath, where, `${path}.localPath`);
   if (localPath) photo.localPath = localPath;
   return photo;
 }
@@ -245,7 +253,7 @@ function readPhotos(value: unknown, where: string): Product['photos'] {
   const photos: Product['photos'] = {};
   if (!isRecord(value)) return photos;
   for (const key of PHOTO_KEYS) {
-    const photo = readPhoto(value[key], where, key);
+    const photo = readPhoto(value[key], where, `photos.${key}`, key);
     if (photo) photos[key] = photo;
   }
   return photos;
@@ -285,6 +293,8 @@ export function productFields(
   if (loadedByName !== undefined) product.loadedByName = loadedByName;
   const category = readOptionalText(data.category, where, 'category');
   if (category !== undefined) product.category = category;
+  const supplierId = readOptionalText(data.supplierId, where, 'supplierId');
+  if (supplierId) product.supplierId = supplierId;
   product.photos = readPhotos(data.photos, where);
   if (isRecord(data.calculatedCosts)) {
     product.calculatedCosts = data.calculatedCosts as unknown as Product['calculatedCosts'];
@@ -331,4 +341,30 @@ export function readFieldRevisions(value: unknown): Record<string, number> | und
     if (read > 0) out[field] = read;
   }
   return Object.keys(out).length > 0 ? out : undefined;
+}
+
+/**
+ * A supplier from a cloud document or a device entry. Texts are cut to the rules' caps, so a
+ * record the device kept from an older version still passes the rules when it is sent.
+ */
+export const SUPPLIER_CARD_NAME = 'businessCard';
+
+export function supplierFromDoc(id: string, data: DocumentData): Supplier {
+  const where = `suppliers/${id}`;
+  const supplier = {
+    id,
+    groupId: readText(data.groupId, where, 'groupId'),
+    createdBy: readText(data.createdBy, where, 'createdBy'),
+    createdAt: toDate(data.createdAt),
+    updatedAt: toDate(data.updatedAt),
+  } as Supplier;
+  for (const [field, max] of Object.entries(SUPPLIER_TEXT_LIMITS) as [
+    SupplierTextField,
+    number,
+  ][]) {
+    supplier[field] = readText(data[field], where, field).slice(0, max);
+  }
+  const card = readPhoto(data.cardPhoto, where, 'cardPhoto', SUPPLIER_CARD_NAME);
+  if (card) supplier.cardPhoto = card;
+  return supplier;
 }

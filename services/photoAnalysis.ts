@@ -79,6 +79,33 @@ export function readAnalysisAnswer(body: unknown): ProductDataFromImage | null {
 }
 
 /**
+ * Sends the photo at `uri` to the analysis function and gives its answer body, or null when the
+ * analysis is off or the function refused. Throws on an unreadable file or no network.
+ */
+async function requestAnalysis(uri: string, url: string, kind?: 'businessCard'): Promise<unknown> {
+  const base64 = await files.readBase64(uri);
+  const body = {
+    ...photoAnalysisRequestBody(base64, mediaTypeForUri(uri)),
+    ...(kind ? { kind } : {}),
+  };
+
+  const user = auth.currentUser;
+  if (!user) throw new Error('No signed-in user');
+  const idToken = await user.getIdToken();
+
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify(body),
+  });
+  if (response.status < 200 || response.status > 299) {
+    console.warn(WARNING, new Error(`HTTP ${response.status}`));
+    return null;
+  }
+  return response.json();
+}
+
+/**
  * Asks the analysis service what the photo at `uri` shows. Never fails: a switched-off analysis,
  * an unreadable file, no network, a refusal and an unusable answer all give null.
  */
@@ -88,23 +115,60 @@ export async function extractProductDataFromImage(
   const url = photoAnalysisUrl();
   if (!url) return null;
   try {
-    const base64 = await files.readBase64(uri);
-    const body = photoAnalysisRequestBody(base64, mediaTypeForUri(uri));
+    const answer = await requestAnalysis(uri, url);
+    return answer === null ? null : readAnalysisAnswer(answer);
+  } catch (error) {
+    console.warn(WARNING, error);
+    return null;
+  }
+}
 
-    const user = auth.currentUser;
-    if (!user) throw new Error('No signed-in user');
-    const idToken = await user.getIdToken();
+/** What a business card gave; each field only when it was found as a text that is not blank. */
+export interface BusinessCardData {
+  name?: string;
+  contactPerson?: string;
+  phone?: string;
+  wechat?: string;
+  email?: string;
+  booth?: string;
+}
 
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify(body),
-    });
-    if (response.status < 200 || response.status > 299) {
-      console.warn(WARNING, new Error(`HTTP ${response.status}`));
-      return null;
+const CARD_FIELDS = ['name', 'contactPerson', 'phone', 'wechat', 'email', 'booth'] as const;
+const CARD_TEXT_MAX = 254;
+
+/**
+ * The fields of a business card answer, read like a board's answer (the first run from "{" to
+ * the next "}" of the first content text), or null when it holds none. Only texts count.
+ */
+export function readBusinessCardAnswer(body: unknown): BusinessCardData | null {
+  const content = (body as { content?: unknown } | null)?.content;
+  const text = Array.isArray(content)
+    ? (content[0] as { text?: unknown } | undefined)?.text
+    : undefined;
+  if (typeof text !== 'string') return null;
+  const run = /\{[^}]*\}/.exec(text);
+  if (!run) return null;
+  const parsed = JSON.parse(run[0]) as Record<string, unknown>;
+  const result: BusinessCardData = {};
+  for (const field of CARD_FIELDS) {
+    const value = parsed[field];
+    if (typeof value === 'string' && value.trim()) {
+      result[field] = value.trim().slice(0, CARD_TEXT_MAX);
     }
-    return readAnalysisAnswer(await response.json());
+  }
+  return Object.keys(result).length > 0 ? result : null;
+}
+
+/** Reads a supplier's business card; never fails, null stands for nothing found. */
+export async function extractBusinessCardFromImage(
+  uri: string,
+  { timeoutMs = PHOTO_ANALYSIS_TIMEOUT_MS }: { timeoutMs?: number } = {},
+): Promise<BusinessCardData | null> {
+  const url = photoAnalysisUrl();
+  if (!url) return null;
+  try {
+    const answer = await withTimeout(requestAnalysis(uri, url, 'businessCard'), timeoutMs);
+    return answer ? readBusinessCardAnswer(answer) : null;
   } catch (error) {
     console.warn(WARNING, error);
     return null;

@@ -161,6 +161,16 @@ export async function compressAndUploadPhoto(
   groupId: string,
   code: string,
   name: string,
+  options: UploadOptions = {},
+): Promise<UploadedPhoto> {
+  return uploadPhotoToFolder(path, photoFolder(groupId, code), name, options);
+}
+
+/** The same for any storage folder of the group (a supplier's business card has its own). */
+export async function uploadPhotoToFolder(
+  path: string,
+  folder: string,
+  name: string,
   { timeLimitMs }: UploadOptions = {},
 ): Promise<UploadedPhoto> {
   // On web a stored photo lives in IndexedDB; the image manipulator needs an address it can load.
@@ -169,7 +179,6 @@ export async function compressAndUploadPhoto(
     compressPhoto(source, RENDITIONS.thumbnail.width, RENDITIONS.thumbnail.quality),
     compressPhoto(source, RENDITIONS.full.width, RENDITIONS.full.quality),
   ]);
-  const folder = photoFolder(groupId, code);
   const stamp = Date.now();
   const uploads = Promise.all([
     storageService.uploadPhoto(thumbnail, folder, `thumb_${name}_${stamp}.jpg`),

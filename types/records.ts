@@ -170,6 +170,8 @@ export interface Product {
   cartonHeightCm?: number | null;
   /** Gross weight of one carton in kg. */
   cartonGrossWeightKg?: number | null;
+  /** The group's supplier the product is bought from (a `Supplier` id); absent when none is named. */
+  supplierId?: string;
   calculatedCosts?: CostBreakdown;
   createdAt: Date;
   updatedAt: Date;
@@ -183,6 +185,38 @@ export interface Product {
   /** For each field the app changed, the revision that last changed it (absent: none since 0). */
   fieldRevisions?: Record<string, number>;
 }
+
+/** A supplier of the group: who sells at which stand, and how to reach them. */
+export interface Supplier {
+  id: string;
+  groupId: string;
+  name: string;
+  /** Booth and hall, as the fair numbers them ("Hall 5, 5.1 A23"). */
+  booth: string;
+  contactPerson: string;
+  phone: string;
+  /** A WeChat id or an e-mail address. */
+  wechatOrEmail: string;
+  notes: string;
+  /** The business card; its addresses are device paths until the photo has been uploaded. */
+  cardPhoto?: ProductPhoto;
+  /** E-mail of the member who added the supplier. */
+  createdBy: string;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+/** Text caps of a supplier's fields, the same as the security rules'. */
+export const SUPPLIER_TEXT_LIMITS = {
+  name: 100,
+  booth: 100,
+  contactPerson: 100,
+  phone: 60,
+  wechatOrEmail: 254,
+  notes: 2000,
+} as const;
+
+export type SupplierTextField = keyof typeof SUPPLIER_TEXT_LIMITS;
 
 /** The optional order and carton fields of a product, all plain numbers when present. */
 export const PRODUCT_ORDER_FIELDS = [

@@ -82,6 +82,7 @@ export default function TabLayout() {
         <Tabs.Screen name="product-form" options={{ href: null }} />
         <Tabs.Screen name="team" options={{ href: null }} />
         <Tabs.Screen name="sync" options={{ href: null }} />
+        <Tabs.Screen name="purchase-orders" options={{ href: null }} />
       </Tabs>
       <RemovedFromGroupNotice />
     </>

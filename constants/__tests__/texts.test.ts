@@ -259,6 +259,31 @@ const EXPECTED_KEYS = [
   'planTooManyContainers',
   'planUnmeasured',
   'planUnweighed',
+  // Suppliers and purchase orders.
+  'supplier',
+  'noSupplier',
+  'allSuppliers',
+  'newSupplier',
+  'editSupplier',
+  'supplierName',
+  'supplierBooth',
+  'supplierContact',
+  'supplierPhone',
+  'supplierWechatEmail',
+  'supplierNotes',
+  'businessCard',
+  'pleaseEnterSupplierName',
+  'saveSupplier',
+  'onlyOnThisPhone',
+  'cartons',
+  'units',
+  'unitPrice',
+  'lineTotal',
+  'orderTotal',
+  'exportPurchaseOrder',
+  'exportAllPurchaseOrders',
+  'noPurchaseOrders',
+  'unweighedCartons',
 ];
 
 const tables = Object.entries(texts);
@@ -267,8 +292,9 @@ describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
     // recovery screen, four for the sign-up refusals, two for the field limits, one for a save
-    // kept on the phone, 40 for orders, cartons and containers.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40);
+    // kept on the phone, 40 for orders, cartons and containers, 24 for the suppliers and purchase
+    // orders.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

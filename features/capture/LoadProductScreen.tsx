@@ -9,6 +9,8 @@ import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { CaptureSupplierField } from '@/features/suppliers/CaptureSupplierField';
+import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
 import { groupService } from '@/services/groupService';
 import { AnalysisNotice } from './AnalysisNotice';
 import { runPhotoAnalysis } from './analysisNotice';
@@ -81,6 +83,7 @@ export default function LoadProductScreen() {
   }, []);
 
   const groupId = group?.id;
+  const supplierChoice = useSupplierChoice(groupId);
   useEffect(() => {
     if (!groupId) return;
     let current = true;
@@ -177,8 +180,10 @@ export default function LoadProductScreen() {
         settings: groupSettings,
         isOnline: online.current,
         texts,
+        supplierId: supplierChoice.selectedId,
         orderTexts: capture.orderTextsRef.current,
       });
+      supplierChoice.remember();
       capture.resetAfterSave();
       setAnalysisMessage(null);
       showBanner(saved.code, saved.keptOnPhone);
@@ -247,6 +252,14 @@ export default function LoadProductScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <PrefillNotice values={prefill} title={texts.prefilledFromCalculator} />
           <AnalysisNotice analyzing={analyzing} message={analysisMessage} texts={texts} />
+          <CaptureSupplierField
+            choice={supplierChoice}
+            groupId={groupId}
+            userEmail={user?.email}
+            isOnline={offline.isOnline}
+            disabled={saving}
+            texts={texts}
+          />
           <ProductFormCards
             form={form}
             numericTexts={numericTexts}

@@ -9,21 +9,21 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import type { Texts } from '@/constants/texts';
 import type { PhotoSlot } from './productForm';
 
-export interface PhotoFieldProps {
+export interface PhotoFieldProps<F extends string = PhotoSlot> {
   label: string;
-  field: PhotoSlot;
+  field: F;
   required?: boolean;
   /** The slot's photo URI, "" when empty. */
   uri: string;
   disabled: boolean;
   texts: Pick<Texts, 'tapForCameraGallery' | 'tapToRetake'>;
-  onCamera: (field: PhotoSlot) => void;
-  onGallery: (field: PhotoSlot) => void;
+  onCamera: (field: F) => void;
+  onGallery: (field: F) => void;
 }
 
 const THUMBNAIL = 56;
 
-export function PhotoField({
+export function PhotoField<F extends string = PhotoSlot>({
   label,
   field,
   required = false,
@@ -32,7 +32,7 @@ export function PhotoField({
   texts,
   onCamera,
   onGallery,
-}: PhotoFieldProps) {
+}: PhotoFieldProps<F>) {
   const styles = useStyles();
   const c = usePalette();
   const filled = uri !== '';

@@ -113,6 +113,8 @@ export interface SaveInput {
   /** Online, the code is checked against the group's products in the cloud before it is kept. */
   isOnline: boolean;
   texts: Pick<Texts, 'codeAlreadyExists'>;
+  /** The group's supplier the product is bought from; none when not named. */
+  supplierId?: string | null;
   /** The order and carton inputs; only the figures given are stored. */
   orderTexts?: OrderTexts;
 }
@@ -169,6 +171,7 @@ export async function saveProductRecord({
   settings,
   isOnline,
   texts,
+  supplierId,
   orderTexts,
 }: SaveInput): Promise<SavedProduct> {
   const code = await chooseCode(codeText, user, group, isOnline, texts);
@@ -216,6 +219,7 @@ export async function saveProductRecord({
     dimensions: form.dimensions,
     photos,
     ...(costs ? { calculatedCosts: costs } : {}),
+    ...(supplierId ? { supplierId } : {}),
     ...order,
   };
   const product = await productService.createProduct(fields);

@@ -21,17 +21,21 @@ async function cameraPermitted(): Promise<boolean> {
   }
 }
 
-export interface PhotoCaptureOptions {
+export interface PhotoCaptureOptions<S extends string = PhotoSlot> {
   texts: Pick<Texts, 'error' | 'cameraPermRequired'>;
-  setPhoto: (slot: PhotoSlot, uri: string) => void;
+  setPhoto: (slot: S, uri: string) => void;
   /** Starts the analysis of a new photo; not waited for. */
   analyze: (uri: string) => void;
 }
 
-export function usePhotoCapture({ texts, setPhoto, analyze }: PhotoCaptureOptions) {
+export function usePhotoCapture<S extends string = PhotoSlot>({
+  texts,
+  setPhoto,
+  analyze,
+}: PhotoCaptureOptions<S>) {
   const cameraRef = useRef<CameraView | null>(null);
   const [cameraOpen, setCameraOpen] = useState(false);
-  const [target, setTarget] = useState<PhotoSlot | null>(null);
+  const [target, setTarget] = useState<S | null>(null);
   const ready = useRef(false);
   const capturing = useRef(false);
 
@@ -45,7 +49,7 @@ export function usePhotoCapture({ texts, setPhoto, analyze }: PhotoCaptureOption
   }, []);
 
   const handleCamera = useCallback(
-    async (slot: PhotoSlot) => {
+    async (slot: S) => {
       if (await cameraPermitted()) {
         setTarget(slot);
         setCameraOpen(true);
@@ -78,7 +82,7 @@ export function usePhotoCapture({ texts, setPhoto, analyze }: PhotoCaptureOption
   }, [target, closeCamera, setPhoto, analyze, texts]);
 
   const handleGallery = useCallback(
-    async (slot: PhotoSlot) => {
+    async (slot: S) => {
       try {
         const result = await ImagePicker.launchImageLibraryAsync({
           mediaTypes: ['images'],

@@ -127,6 +127,13 @@ export default function DashboardScreen() {
       colour: '#6A1B9A',
     },
     {
+      title: texts.purchaseOrders,
+      description: texts.purchaseOrdersDescription,
+      icon: 'cart.fill',
+      route: '/purchase-orders',
+      colour: '#AD1457',
+    },
+    {
       title: team.cardTitle,
       description: team.cardDescription,
       icon: 'person.3.fill',

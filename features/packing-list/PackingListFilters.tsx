@@ -5,7 +5,13 @@ import { Chip, Icon, IconButton, useTheme } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
-import { emailName, toggleFilter, UNCATEGORIZED, type ListFilters } from './listFilters';
+import {
+  emailName,
+  NO_SUPPLIER,
+  toggleFilter,
+  UNCATEGORIZED,
+  type ListFilters,
+} from './listFilters';
 
 export interface PackingListFiltersProps {
   filters: ListFilters;
@@ -15,6 +21,10 @@ export interface PackingListFiltersProps {
   showUncategorized: boolean;
   deletedCount: number;
   texts: Texts;
+  /** The group's suppliers, in the order the chips show them; none hides the row. */
+  suppliers?: readonly { id: string; name: string }[];
+  /** Offer "No supplier" (some active product names none). */
+  showNoSupplier?: boolean;
 }
 
 /**
@@ -103,10 +113,12 @@ export const PackingListFilters = memo(function PackingListFilters({
   showUncategorized,
   deletedCount,
   texts,
+  suppliers = [],
+  showNoSupplier = false,
 }: PackingListFiltersProps) {
   const styles = useStyles();
   const c = usePalette();
-  const { userFilter, categoryFilter, showDeleted } = filters;
+  const { userFilter, categoryFilter, supplierFilter, showDeleted } = filters;
   return (
     <View style={styles.filters}>
       <SearchField value={filters.search} onChange={onChange} />
@@ -197,6 +209,49 @@ export const PackingListFilters = memo(function PackingListFilters({
               }
             >
               {texts.uncategorized}
+            </Chip>
+          ) : null}
+        </ScrollView>
+      ) : null}
+      {suppliers.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+        >
+          <Chip
+            testID="supplier-filter-all"
+            icon="store"
+            selected={supplierFilter === null}
+            onPress={() => onChange({ supplierFilter: null })}
+          >
+            {texts.allSuppliers}
+          </Chip>
+          {suppliers.map((supplier) => (
+            <Chip
+              key={supplier.id}
+              testID={`supplier-filter-${supplier.name}`}
+              selected={supplierFilter === supplier.id}
+              onPress={() =>
+                onChange({ supplierFilter: toggleFilter(supplierFilter, supplier.id) })
+              }
+              style={styles.userChip}
+              textStyle={styles.userChipText}
+              ellipsizeMode="tail"
+            >
+              {supplier.name}
+            </Chip>
+          ))}
+          {showNoSupplier ? (
+            <Chip
+              testID="supplier-filter-none"
+              icon="store-off"
+              selected={supplierFilter === NO_SUPPLIER}
+              onPress={() =>
+                onChange({ supplierFilter: toggleFilter(supplierFilter, NO_SUPPLIER) })
+              }
+            >
+              {texts.noSupplier}
             </Chip>
           ) : null}
         </ScrollView>

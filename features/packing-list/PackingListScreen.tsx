@@ -14,12 +14,14 @@ import { productService } from '@/services/productService';
 import { syncTexts } from '@/features/sync/syncTexts';
 import { useOutbox } from '@/features/sync/useOutbox';
 import { useGroupProducts } from '@/services/useGroupProducts';
+import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import type { Product } from '@/types/records';
 import { exportOnDemand } from './exportOnDemand';
 import {
   createShownProducts,
   deletedProducts,
   filterCategories,
+  hasProductWithoutSupplier,
   hasUncategorized,
   loaderEmails,
   NO_FILTERS,
@@ -78,6 +80,12 @@ export default function PackingListScreen() {
   const categories = useMemo(() => filterCategories(groupProducts), [groupProducts]);
   const showUncategorized = useMemo(() => hasUncategorized(groupProducts), [groupProducts]);
   const deletedCount = useMemo(() => deletedProducts(groupProducts).length, [groupProducts]);
+  const groupSuppliers = useGroupSuppliers(groupId);
+  const supplierChips = useMemo(
+    () => [...groupSuppliers].sort((a, b) => a.name.localeCompare(b.name)),
+    [groupSuppliers],
+  );
+  const showNoSupplier = useMemo(() => hasProductWithoutSupplier(groupProducts), [groupProducts]);
   // The trash toggle shows only while deleted products exist: once the last one is restored the
   // deleted view would be an empty screen with no way back, so it ends with them.
   if (filters.showDeleted && deletedCount === 0)
@@ -257,6 +265,8 @@ export default function PackingListScreen() {
         showUncategorized={showUncategorized}
         deletedCount={deletedCount}
         texts={texts}
+        suppliers={supplierChips}
+        showNoSupplier={showNoSupplier}
       />
 
       {filters.showDeleted ? (

@@ -9,18 +9,22 @@ type Exporter = typeof import('./exportPackingList');
 export const LOAD_FAILED_MESSAGE =
   'The export could not be loaded. Check the connection and try again.';
 
-let loading: Promise<Exporter> | null = null;
-
-function loadExporter(): Promise<Exporter> {
-  if (!loading) {
-    loading = import('./exportPackingList');
-    // A failed load (a browser that went offline) is tried again on the next export.
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
+/** A module fetched on its first use; a failed load (a browser that went offline) is tried again. */
+export function loadedOnDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (!loading) {
+      const started = load();
+      loading = started;
+      started.catch(() => {
+        if (loading === started) loading = null;
+      });
+    }
+    return loading;
+  };
 }
+
+const loadExporter = loadedOnDemand<Exporter>(() => import('./exportPackingList'));
 
 /** Fetches the export's code ahead of the first export; a failure waits for the export itself. */
 export function prefetchExporter(): void {

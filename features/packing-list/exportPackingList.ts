@@ -54,7 +54,7 @@ function messageOf(error: unknown): string {
 }
 
 /** A view of the workbook's bytes (a Buffer, or a Uint8Array in a browser) without copying them. */
-function asBytes(buffer: ArrayBuffer | ArrayBufferView): Uint8Array {
+export function asBytes(buffer: ArrayBuffer | ArrayBufferView): Uint8Array {
   return ArrayBuffer.isView(buffer)
     ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
     : new Uint8Array(buffer);

@@ -179,6 +179,9 @@ export interface PhotoJob {
   index: number;
 }
 
+/** The zero-based sheet row of the first product, under the title row. */
+export const FIRST_PRODUCT_ROW = TITLE_ROW;
+
 export interface WorkbookOptions {
   /** The picture for a product's cell, or null for none. */
   loadPhoto: (uri: string) => Promise<CellPicture | null>;
@@ -194,28 +197,36 @@ export interface WorkbookOptions {
 
 type ExcelBuffer = NonNullable<Parameters<Workbook['addImage']>[0]['buffer']>;
 
-function placePicture(workbook: Workbook, sheet: Worksheet, job: PhotoJob, photo: CellPicture) {
+function placePicture(
+  workbook: Workbook,
+  sheet: Worksheet,
+  job: PhotoJob,
+  photo: CellPicture,
+  firstRow: number,
+) {
   // The bytes go into the file as they are: no base64 copy of each picture is kept.
   const imageId = workbook.addImage({
     buffer: photo.bytes as unknown as ExcelBuffer,
     extension: photo.extension,
   });
   sheet.addImage(imageId, {
-    tl: { col: PICTURE_COLUMN, row: TITLE_ROW + job.index },
+    tl: { col: PICTURE_COLUMN, row: firstRow + job.index },
     ext: PICTURE_SIZE,
     editAs: 'oneCell',
   });
 }
 
 /**
- * Loads the pictures with a few workers sharing one list of jobs. A picture that fails, or takes
- * longer than the limit, leaves its row without one; it never stops the export.
+ * Loads the pictures with a few workers sharing one list of jobs and places each over column B of
+ * its product's row (`firstRow` is the zero-based row of the product at place 0). A picture that
+ * fails, or takes longer than the limit, leaves its row without one; it never stops the export.
  */
-async function embedPictures(
+export async function embedPictures(
   workbook: Workbook,
   sheet: Worksheet,
   jobs: PhotoJob[],
   options: WorkbookOptions,
+  firstRow: number = FIRST_PRODUCT_ROW,
 ) {
   const limit = options.timeLimitMs ?? PHOTO_TIME_LIMIT_MS;
   let next = 0;
@@ -236,7 +247,7 @@ async function embedPictures(
             `Photo took longer than ${limit} ms`,
           );
           if (photo) {
-            placePicture(workbook, sheet, job, photo);
+            placePicture(workbook, sheet, job, photo, firstRow);
             placed = true;
             break;
           }

@@ -13,13 +13,19 @@ export interface ListFilters {
   userFilter: string | null;
   /** A category name, UNCATEGORIZED, or null for all categories. */
   categoryFilter: string | null;
+  /** A supplier's id, NO_SUPPLIER, or null for all suppliers. */
+  supplierFilter: string | null;
   showDeleted: boolean;
 }
+
+/** The supplier filter's value for products that name no supplier. */
+export const NO_SUPPLIER = '__none__';
 
 export const NO_FILTERS: ListFilters = {
   search: '',
   userFilter: null,
   categoryFilter: null,
+  supplierFilter: null,
   showDeleted: false,
 };
 
@@ -63,6 +69,12 @@ export function matchesCategory(product: Product, categoryFilter: string | null)
   return categories.includes(categoryFilter);
 }
 
+export function matchesSupplier(product: Product, supplierFilter: string | null): boolean {
+  if (supplierFilter === null) return true;
+  if (supplierFilter === NO_SUPPLIER) return !product.supplierId;
+  return product.supplierId === supplierFilter;
+}
+
 /** The products the list shows, in list order. */
 export function shownProducts(products: Product[], filters: ListFilters): Product[] {
   return narrowed(productsInView(products, filters), filters);
@@ -77,7 +89,8 @@ function narrowed(pool: Product[], filters: ListFilters): Product[] {
     (product) =>
       matchesSearch(product, filters.search) &&
       (filters.userFilter === null || product.loadedBy === filters.userFilter) &&
-      matchesCategory(product, filters.categoryFilter),
+      matchesCategory(product, filters.categoryFilter) &&
+      matchesSupplier(product, filters.supplierFilter ?? null),
   );
 }
 
@@ -126,6 +139,11 @@ export function filterCategories(products: Product[]): string[] {
     for (const name of getProductCats(product)) names.add(name);
   }
   return [...names].sort();
+}
+
+/** True when an active product names no supplier (the "No supplier" chip is then offered). */
+export function hasProductWithoutSupplier(products: Product[]): boolean {
+  return activeProducts(products).some((product) => !product.supplierId);
 }
 
 export function hasUncategorized(products: Product[]): boolean {

@@ -27,6 +27,31 @@ export const ANALYSIS_INSTRUCTION = [
   'No explanation, only JSON.',
 ].join('\n');
 
+/** What a business card says about its supplier, asked for when the app sends `kind: "businessCard"`. */
+export const BUSINESS_CARD_INSTRUCTION = [
+  'This image may show the business card of a supplier at a Chinese wholesale fair (Chinese and/or English).',
+  '',
+  'Look for these fields:',
+  '- company / 公司 → the company name',
+  '- contact / 联系人 / name → the contact person',
+  '- tel / mobile / 手机 / 电话 → one phone number as printed',
+  '- WeChat / 微信 → the WeChat id',
+  '- e-mail / 邮箱 → the e-mail address',
+  '- booth / hall / 展位 / 摊位 → the booth and hall',
+  '',
+  'Return ONLY a compact JSON object of texts. Example: {"name":"Yiwu Toys Co.","contactPerson":"Ms Wang","phone":"+86 138 0000 0000","wechat":"wang88","email":"sales@example.com","booth":"Hall 5 A23"}',
+  'If a field is not found, omit it. If it is not a business card, return: {}',
+  'No explanation, only JSON.',
+].join('\n');
+
+export type AnalysisKind = 'board' | 'businessCard';
+
+/** What the photo is read for; anything but "businessCard" is a price board, as before. */
+export function readAnalysisKind(body: unknown): AnalysisKind {
+  const kind = (body as { kind?: unknown } | null)?.kind;
+  return kind === 'businessCard' ? 'businessCard' : 'board';
+}
+
 export interface AnalysisImage {
   mediaType: MediaType;
   /** Standard base64, as the app reads the file. */
@@ -59,7 +84,7 @@ export function readAnalysisImage(body: unknown): AnalysisImage | ImageProblem {
 }
 
 /** The Messages API request body for one photo. */
-export function upstreamRequestBody(image: AnalysisImage) {
+export function upstreamRequestBody(image: AnalysisImage, kind: AnalysisKind = 'board') {
   return {
     model: ANALYSIS_MODEL,
     max_tokens: ANALYSIS_MAX_TOKENS,
@@ -71,7 +96,10 @@ export function upstreamRequestBody(image: AnalysisImage) {
             type: 'image',
             source: { type: 'base64', media_type: image.mediaType, data: image.data },
           },
-          { type: 'text', text: ANALYSIS_INSTRUCTION },
+          {
+            type: 'text',
+            text: kind === 'businessCard' ? BUSINESS_CARD_INSTRUCTION : ANALYSIS_INSTRUCTION,
+          },
         ],
       },
     ],

@@ -5,6 +5,7 @@ import {
   MAX_BODY_BYTES,
   answerForApp,
   readAnalysisImage,
+  readAnalysisKind,
   upstreamRequestBody,
 } from './analysisRequest';
 import type { QuotaAnswer } from './callerAccess';
@@ -120,7 +121,8 @@ async function handle(req: Request, res: Response, deps: AnalyzeDeps): Promise<v
     return;
   }
 
-  const image = readAnalysisImage(parsedBody(req));
+  const body = parsedBody(req);
+  const image = readAnalysisImage(body);
   if (typeof image === 'string') {
     refuse(res, image);
     return;
@@ -150,7 +152,7 @@ async function handle(req: Request, res: Response, deps: AnalyzeDeps): Promise<v
         'x-api-key': key,
         'anthropic-version': ANTHROPIC_VERSION,
       },
-      body: JSON.stringify(upstreamRequestBody(image)),
+      body: JSON.stringify(upstreamRequestBody(image, readAnalysisKind(body))),
       signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
     });
   } catch (error) {

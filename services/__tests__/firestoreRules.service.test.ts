@@ -19,6 +19,7 @@ import { AMOUNT_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { authService } from '@/services/authService';
 import { groupService, MEMBER_DISABLED } from '@/services/groupService';
 import { productService } from '@/services/productService';
+import { supplierDocument } from '@/services/supplierService';
 import {
   DEFAULT_SETTINGS,
   type Group,
@@ -861,5 +862,128 @@ describe('removal and the invitation code', () => {
         }),
       ),
     ).toBe('permission-denied');
+  });
+});
+
+describe('supplier documents', () => {
+  // The document the app writes for a supplier, as `supplierDocument` builds it.
+  function supplierData(groupId: string, author: User, overrides: Record<string, unknown> = {}) {
+    return {
+      ...supplierDocument({
+        id: 'unused',
+        groupId,
+        name: 'Yiwu Kitchenware Co.',
+        booth: 'Hall 5, 5.1 A23',
+        contactPerson: 'Ms Wang',
+        phone: '+86 138 0000 0000',
+        wechatOrEmail: 'wang_kitchen',
+        notes: 'Samples next week',
+        cardPhoto: {
+          id: 'file:///docs/fpk_photos/card.jpg',
+          url: 'https://firebasestorage.test/card.jpg',
+          thumbnailUrl: 'https://firebasestorage.test/thumb_card.jpg',
+          fileName: 'businessCard',
+          uploadedAt: new Date(),
+        },
+        createdBy: author.email,
+        createdAt: new Date(),
+        updatedAt: new Date(),
+      }),
+      ...overrides,
+    };
+  }
+
+  async function memberSupplier(): Promise<{ client: Client; id: string }> {
+    const client = await clientOf(member.email);
+    const ref = doc(collection(client.db, 'suppliers'));
+    await setDoc(ref, supplierData(group.id, member));
+    return { client, id: ref.id };
+  }
+
+  it("a stranger can neither read nor write a group's suppliers", async () => {
+    const { id } = await memberSupplier();
+    const { client } = await stranger();
+    const ref = doc(client.db, 'suppliers', id);
+    expect(await codeOf(getDoc(ref))).toBe('permission-denied');
+    expect(
+      await codeOf(
+        getDocs(query(collection(client.db, 'suppliers'), where('groupId', '==', group.id))),
+      ),
+    ).toBe('permission-denied');
+    expect(await codeOf(updateDoc(ref, { notes: 'mine now' }))).toBe('permission-denied');
+    const strangerProfile = (await ownerGetData(`users/${client.auth.currentUser!.uid}`))!.data;
+    expect(
+      await codeOf(
+        setDoc(doc(collection(client.db, 'suppliers')), {
+          ...supplierData(group.id, member),
+          createdBy: strangerProfile.email,
+        }),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it.each([
+    ['an empty name', { name: '' }],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }],
+    ['a name that is a map', { name: { a: 1 } }],
+    ['no name', { name: undefined }],
+    ['a phone of 61 characters', { phone: '1'.repeat(61) }],
+    ['a booth that is a number', { booth: 5 }],
+    ['notes past 2000 characters', { notes: 'n'.repeat(2001) }],
+    ['a WeChat id that is a list', { wechatOrEmail: ['a'] }],
+    ['an extra field', { rating: 5 }],
+    ['another author', { createdBy: 'someone@example.com' }],
+    ['a creation time that is a text', { createdAt: '2026-01-01' }],
+    ['a card that is a text', { cardPhoto: 'file:///x.jpg' }],
+    [
+      'a card with a device path',
+      { cardPhoto: { id: 'x', url: 'x', localPath: 'file:///data/secret.jpg' } },
+    ],
+  ])('a member cannot create a supplier with %s', async (_case, overrides) => {
+    const client = await clientOf(member.email);
+    const data: Record<string, unknown> = supplierData(group.id, member, overrides);
+    for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+    expect(await codeOf(setDoc(doc(collection(client.db, 'suppliers')), data))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('members add and edit suppliers; a disabled member reads them and writes nothing', async () => {
+    const { id } = await memberSupplier();
+    const adminClient = await clientOf(admin.email);
+    const ref = doc(adminClient.db, 'suppliers', id);
+    expect(
+      await codeOf(updateDoc(ref, { phone: '+86 139', updatedAt: new Date() })),
+    ).toBeUndefined();
+    expect(await codeOf(updateDoc(ref, { createdBy: admin.email }))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(ref, { groupId: 'elsewhere' }))).toBe('permission-denied');
+
+    await groupService.setMemberDisabled(group.id, member.id, true);
+    const memberClient = await clientOf(member.email);
+    const listed = await getDocs(
+      query(collection(memberClient.db, 'suppliers'), where('groupId', '==', group.id)),
+    );
+    expect(listed.docs.map((entry) => entry.data().phone)).toEqual(['+86 139']);
+    expect(await codeOf(updateDoc(doc(memberClient.db, 'suppliers', id), { notes: 'x' }))).toBe(
+      'permission-denied',
+    );
+    expect(
+      await codeOf(
+        setDoc(doc(collection(memberClient.db, 'suppliers')), supplierData(group.id, member)),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it.each([
+    ['a supplier id that is a map', { supplierId: { a: 1 } }, 'permission-denied'],
+    ['a supplier id of 129 characters', { supplierId: 's'.repeat(129) }, 'permission-denied'],
+    ['a supplier id', { supplierId: 'sup_1' }, undefined],
+  ])('a product with %s is checked', async (_case, overrides, expected) => {
+    const client = await clientOf(member.email);
+    const write = setDoc(
+      doc(collection(client.db, 'products')),
+      productFields(group.id, member, overrides),
+    );
+    expect(await codeOf(write)).toBe(expected);
   });
 });

@@ -3,9 +3,11 @@ import type { Product } from '@/types/records';
 import {
   createShownProducts,
   filterCategories,
+  hasProductWithoutSupplier,
   hasUncategorized,
   loaderEmails,
   NO_FILTERS,
+  NO_SUPPLIER,
   shownProducts,
   summarize,
   summaryTexts,
@@ -195,5 +197,32 @@ describe('summary bar', () => {
       volume: 1,
       value: 7,
     });
+  });
+});
+
+describe('supplier filter', () => {
+  const products = [
+    product('wang', { supplierId: 'sup-wang', categories: ['Mugs'] }),
+    product('li', { supplierId: 'sup-li', categories: ['Mugs'] }),
+    product('none'),
+    product('wang-gone', { supplierId: 'sup-wang', deleted: true }),
+  ];
+  it.each([
+    [null, null, ['wang', 'li', 'none']],
+    ['sup-wang', null, ['wang']],
+    [NO_SUPPLIER, null, ['none']],
+    ['sup-unknown', null, []],
+    // Combined with the other filters, all must pass.
+    ['sup-li', 'Mugs', ['li']],
+    [NO_SUPPLIER, 'Mugs', []],
+  ])('supplier %j with category %j shows %j', (supplierFilter, categoryFilter, expected) => {
+    expect(ids(shownProducts(products, { ...NO_FILTERS, supplierFilter, categoryFilter }))).toEqual(
+      expected,
+    );
+  });
+
+  it('offers "No supplier" only while an active product names none', () => {
+    expect(hasProductWithoutSupplier(products)).toBe(true);
+    expect(hasProductWithoutSupplier(products.filter((p) => p.id !== 'none'))).toBe(false);
   });
 });

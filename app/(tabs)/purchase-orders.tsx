@@ -1,0 +1,3 @@
+import PurchaseOrdersScreen from '@/features/purchase-orders/PurchaseOrdersScreen';
+
+export default PurchaseOrdersScreen;

@@ -1,0 +1,259 @@
+// What the group orders from each supplier: one card per supplier with its ordered products and
+// the order's totals, each exported as its own workbook, or all of them in one.
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Card, Chip, Divider, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { makeStyles, usePalette } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
+import type { NumberFormatter } from '@/features/packing-list/listFilters';
+import { useGroupProducts } from '@/services/useGroupProducts';
+import { useGroupSuppliers } from '@/services/useGroupSuppliers';
+import type { StoredSupplier } from '@/services/supplierService';
+import { exportOrdersOnDemand } from './exportOrdersOnDemand';
+import type { OrderSheet } from './purchaseOrderWorkbook';
+import {
+  buildPurchaseOrders,
+  orderName,
+  type PurchaseOrder,
+  type PurchaseOrderLine,
+} from './purchaseOrders';
+
+/**
+ * A count of units in the settings' grouping. The app's formatter always writes a fraction (its
+ * 0 decimals still give ".00"), which a whole count does not have.
+ */
+function wholeNumber(value: number, formatNumber: NumberFormatter): string {
+  return formatNumber(Math.round(value), { decimals: 2 }).slice(0, -3);
+}
+
+function contactLine(supplier: StoredSupplier | null): string {
+  if (!supplier) return '';
+  return [supplier.booth, supplier.contactPerson, supplier.phone, supplier.wechatOrEmail]
+    .filter(Boolean)
+    .join(' · ');
+}
+
+export default function PurchaseOrdersScreen() {
+  const styles = useStyles();
+  const c = usePalette();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { group, groupSettings, texts, formatNumber } = useApp();
+  const { products } = useGroupProducts(group?.id);
+  const suppliers = useGroupSuppliers(group?.id);
+  const rate = groupSettings?.usdRmbRate ?? 0;
+  const orders = useMemo(
+    () => buildPurchaseOrders(products, suppliers, rate),
+    [products, suppliers, rate],
+  );
+  const [exporting, setExporting] = useState<string | null>(null);
+  const [progress, setProgress] = useState('');
+
+  const rmb = (value: number) => formatNumber(value, { currency: '¥', decimals: 2 });
+  const usd = (value: number | null) =>
+    value === null ? '' : formatNumber(value, { currency: 'US$', decimals: 2 });
+
+  const sheetOf = (order: PurchaseOrder): OrderSheet => {
+    const supplier = order.supplier;
+    return {
+      order,
+      header: {
+        supplierName: orderName(order, texts),
+        booth: supplier?.booth ?? '',
+        contactPerson: supplier?.contactPerson ?? '',
+        phone: supplier?.phone ?? '',
+        wechatOrEmail: supplier?.wechatOrEmail ?? '',
+        groupName: group?.name ?? '',
+        localDate: new Date().toLocaleDateString(),
+      },
+    };
+  };
+
+  const handleExport = (key: string, selected: PurchaseOrder[], supplierName: string | null) =>
+    exportOrdersOnDemand({
+      sheets: selected.map(sheetOf),
+      groupName: group?.name,
+      supplierName,
+      setExporting: (on) => setExporting(on ? key : null),
+      setProgress,
+    });
+
+  const busyLabel = `${texts.exporting} ${progress}`.trim();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Button icon="arrow-left" onPress={() => router.canGoBack() && router.back()} compact>
+          {texts.back}
+        </Button>
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          {texts.purchaseOrders}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+        {orders.length === 0 ? (
+          <Text style={styles.empty} testID="no-purchase-orders">
+            {texts.noPurchaseOrders}
+          </Text>
+        ) : (
+          <Button
+            testID="export-all-orders"
+            mode="outlined"
+            icon="share-variant"
+            onPress={() => handleExport('all', orders, null)}
+            loading={exporting === 'all'}
+            disabled={exporting !== null}
+            style={styles.exportAll}
+          >
+            {exporting === 'all' ? busyLabel : texts.exportAllPurchaseOrders}
+          </Button>
+        )}
+        {orders.map((order) => {
+          const name = orderName(order, texts);
+          const details = contactLine(order.supplier as StoredSupplier | null);
+          const unsent = (order.supplier as StoredSupplier | null)?.unsent;
+          return (
+            <Card key={order.key} style={styles.card} testID={`order-${name}`}>
+              <Card.Content style={styles.cardContent}>
+                <Text variant="titleMedium" style={styles.supplierName}>
+                  {`🏪 ${name}`}
+                </Text>
+                {details ? (
+                  <Text variant="bodySmall" style={styles.muted}>
+                    {details}
+                  </Text>
+                ) : null}
+                {unsent ? (
+                  <Chip icon="cloud-off-outline" compact style={styles.unsent}>
+                    {texts.onlyOnThisPhone}
+                  </Chip>
+                ) : null}
+                <Divider style={styles.divider} />
+                {order.lines.map((line) => (
+                  <OrderLineView
+                    key={line.product.id}
+                    line={line}
+                    rmb={rmb}
+                    usd={usd}
+                    formatNumber={formatNumber}
+                  />
+                ))}
+                <View style={styles.totals} testID={`order-totals-${name}`}>
+                  <Text style={styles.totalsLine}>
+                    {`${texts.cartons}: ${order.totals.cartons} · ${texts.units}: ${wholeNumber(order.totals.units, formatNumber)}`}
+                  </Text>
+                  <Text style={styles.totalsLine}>
+                    {`${formatNumber(order.totals.cbm, { decimals: 3 })} m³ · ${formatNumber(order.totals.kg, { decimals: 1 })} kg`}
+                  </Text>
+                  {order.totals.unweighedCartons > 0 ? (
+                    <Text style={styles.muted}>
+                      {`${texts.unweighedCartons}: ${order.totals.unweighedCartons}`}
+                    </Text>
+                  ) : null}
+                  <Text variant="titleMedium" style={styles.orderTotal}>
+                    {`${texts.orderTotal}: ${rmb(order.totals.rmb)}`}
+                    {order.totals.usd !== null ? ` · ${usd(order.totals.usd)}` : ''}
+                  </Text>
+                </View>
+                <Button
+                  testID={`export-order-${name}`}
+                  mode="contained"
+                  icon="share-variant"
+                  onPress={() => handleExport(order.key, [order], name)}
+                  loading={exporting === order.key}
+                  disabled={exporting !== null}
+                  buttonColor={c.primary}
+                >
+                  {exporting === order.key ? busyLabel : texts.exportPurchaseOrder}
+                </Button>
+              </Card.Content>
+            </Card>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function OrderLineView({
+  line,
+  rmb,
+  usd,
+  formatNumber,
+}: {
+  line: PurchaseOrderLine;
+  rmb: (value: number) => string;
+  usd: (value: number | null) => string;
+  formatNumber: NumberFormatter;
+}) {
+  const styles = useStyles();
+  const c = usePalette();
+  const { texts } = useApp();
+  const { product } = line;
+  const weight =
+    line.totalKg === null ? '— kg' : `${formatNumber(line.totalKg, { decimals: 1 })} kg`;
+  return (
+    <View style={styles.line} testID={`order-line-${product.code}`}>
+      <View style={styles.lineTop}>
+        <Text style={styles.code}>{product.code}</Text>
+        <Text style={styles.lineTotal}>{rmb(line.lineRmb)}</Text>
+      </View>
+      <Text numberOfLines={2} style={styles.description}>
+        {product.description}
+      </Text>
+      <Text style={styles.muted}>
+        {`${line.cartons} ${texts.cartons} × ${line.unitsPerCarton} = ${wholeNumber(line.units, formatNumber)} ${texts.units}`}
+        {line.belowMoq ? <Text style={{ color: c.error }}>{`  < MOQ ${product.moq}`}</Text> : null}
+      </Text>
+      <Text style={styles.muted}>
+        {`${texts.unitPrice}: ${rmb(line.unitPriceRmb)}${line.unitPriceUsd !== null ? ` · ${formatNumber(line.unitPriceUsd, { currency: 'US$', decimals: 3 })}` : ''}`}
+      </Text>
+      <Text style={styles.muted}>
+        {`${texts.lineTotal}: ${rmb(line.lineRmb)}${line.lineUsd !== null ? ` · ${usd(line.lineUsd)}` : ''}`}
+      </Text>
+      <Text style={styles.muted}>
+        {`${formatNumber(line.subtotalCbm, { decimals: 3 })} m³ · ${weight}`}
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: c.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: c.border,
+  },
+  title: { flex: 1, color: c.primaryDark, fontWeight: 'bold' },
+  content: { padding: 12, gap: 12 },
+  empty: { color: c.textSecondary, textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
+  exportAll: { alignSelf: 'stretch' },
+  card: { backgroundColor: c.surface },
+  cardContent: { gap: 6 },
+  supplierName: { color: c.textPrimary, fontWeight: 'bold' },
+  muted: { color: c.textSecondary },
+  unsent: { alignSelf: 'flex-start', backgroundColor: c.warningSurface },
+  divider: { marginVertical: 4 },
+  line: {
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: c.border,
+    gap: 2,
+  },
+  lineTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  code: { color: c.textPrimary, fontWeight: 'bold', flexShrink: 1 },
+  lineTotal: { color: c.textPrimary, fontWeight: 'bold' },
+  description: { color: c.textPrimary },
+  totals: { paddingVertical: 8, gap: 2 },
+  totalsLine: { color: c.textPrimary },
+  orderTotal: { color: c.primaryDark, fontWeight: 'bold' },
+}));

@@ -1,0 +1,92 @@
+// The export of purchase orders: the workbook, kept in the cache folder and handed to the share
+// sheet (a download on web). Loaded with the workbook writer when first used.
+import { Alert } from '@/components/Alert';
+import { asBytes, XLSX_MIME } from '@/features/packing-list/exportPackingList';
+import { loadCellPicture, type CellPicture } from '@/features/packing-list/loadPhoto';
+import { share } from '@/platform/share';
+import type { FileSharing } from '@/platform/share.types';
+import { buildPurchaseOrderWorkbook, type OrderSheet } from './purchaseOrderWorkbook';
+
+export interface OrderExportRequest {
+  sheets: OrderSheet[];
+  groupName?: string | null;
+  /** The supplier's name when one order is exported; none for all of them. */
+  supplierName?: string | null;
+  setExporting: (exporting: boolean) => void;
+  setProgress: (text: string) => void;
+}
+
+export interface OrderExportDeps {
+  sharing: FileSharing;
+  alert: (title: string, message?: string) => void;
+  loadPhoto: (uri: string) => Promise<CellPicture | null>;
+  now: () => Date;
+  timeLimitMs?: number;
+}
+
+const defaultDeps: OrderExportDeps = {
+  sharing: share,
+  alert: (title, message) => Alert.alert(title, message),
+  loadPhoto: loadCellPicture,
+  now: () => new Date(),
+};
+
+function safeName(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/gu, '_');
+}
+
+/** E.g. Fair_Team_2_purchase_order_Yiwu_Toys_2026-04-15.xlsx, or …_purchase_orders_… for all. */
+export function orderFileName(
+  groupName: string | null | undefined,
+  supplierName: string | null | undefined,
+  now: Date,
+): string {
+  const group = groupName ? safeName(groupName) : 'export';
+  const date = now.toISOString().slice(0, 10);
+  if (supplierName) return `${group}_purchase_order_${safeName(supplierName)}_${date}.xlsx`;
+  return `${group}_purchase_orders_${date}.xlsx`;
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+export async function exportPurchaseOrders(
+  request: OrderExportRequest,
+  deps: OrderExportDeps = defaultDeps,
+): Promise<void> {
+  const { sheets, setExporting, setProgress } = request;
+  if (sheets.length === 0) {
+    deps.alert('No Data', 'There are no products to export.');
+    return;
+  }
+  setExporting(true);
+  try {
+    const now = deps.now();
+    const workbook = await buildPurchaseOrderWorkbook(sheets, {
+      loadPhoto: deps.loadPhoto,
+      timeLimitMs: deps.timeLimitMs,
+      onProgress: (done, total) => setProgress(`${done}/${total}`),
+    });
+    const bytes = asBytes(await workbook.xlsx.writeBuffer());
+    const uri = await deps.sharing.saveToCache(
+      orderFileName(request.groupName, request.supplierName, now),
+      bytes,
+    );
+    if (await deps.sharing.isAvailable()) {
+      await deps.sharing.shareFile(uri, {
+        mimeType: XLSX_MIME,
+        dialogTitle: 'Export Purchase Order',
+        UTI: 'com.microsoft.excel.xlsx',
+      });
+    } else {
+      deps.alert('Success', `File saved to: ${uri}`);
+    }
+  } catch (error) {
+    deps.alert('Export Failed', messageOf(error) || 'Failed to generate Excel file.');
+  } finally {
+    setExporting(false);
+    setProgress('');
+  }
+}
