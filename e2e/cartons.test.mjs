@@ -168,10 +168,11 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
   assert.equal(await page.getByTestId('plan-containers').innerText(), '2 × 20′');
   assert.equal(await page.getByTestId('plan-cartons').innerText(), '350');
   assert.equal(await page.getByTestId('plan-binding').innerText(), 'Weight is the limit');
-  // The first takes the lamps and 270 pans (27,920 kg); the second the other 30 pans.
+  // Newest first: 280 pans fill the first (28,000 kg); the second holds the other 20 pans and
+  // the 50 lamps, 5.235 m³ and 2,920 kg.
   assert.equal(
     await page.getByTestId('plan-remaining').innerText(),
-    'Free in the last container: 31.50 m³ · 25,000 kg',
+    'Free in the last container: 27.77 m³ · 25,080 kg',
   );
 
   // Back online, both reach the cloud with their figures (the rules take them).
@@ -187,13 +188,15 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
     { timeout: 45000 },
   );
 
-  // The calculator adds the destination's lines after the freight.
+  // The calculator adds the destination's lines after the freight. In a 20′ of 33 m³ the freight
+  // of 0.1 m³ for 50 units is 0.606 a unit: customs value 1.389 + 0.606 = 1.995, duty 10 % 0.199,
+  // VAT 20 % of 1.995 + 0.199 = 0.439.
   await openTab(page, 'calculate');
   await page.getByTestId('input-rmbCost').fill('10');
   await page.getByTestId('input-cubicVolume').fill('0,1');
   await page.getByTestId('input-qtyPerPackage').fill('50');
-  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD0.168');
-  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD0.370');
+  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD0.199');
+  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD0.439');
 
   // The detail view of the pans: its order, and costs shared by weight, the order being bound by it.
   await openTab(page, 'packingList');
