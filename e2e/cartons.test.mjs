@@ -206,7 +206,8 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
   assert.match(await order.innerText(), /300 cartons · 1200 units/);
   await page.getByTestId('cost-by-weight').waitFor();
   await page.getByTestId('cost-duty').waitFor();
-  await page.getByRole('button', { name: /Back$/ }).click();
+  // The packing list has a Back button of its own; the detail view's sheet comes last.
+  await page.getByRole('button', { name: /Back$/ }).last().click();
 
   for (const scheme of ['light', 'dark']) {
     await page.emulateMedia({ colorScheme: scheme });
@@ -260,7 +261,10 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
       );
       await screenshot(page, `cartons-detail-edit-${tag}`);
       await page.getByTestId('detail-edit-toggle').click();
-      await page.getByRole('button', { name: language === 'en' ? /Back$/ : /Volver$/ }).click();
+      await page
+        .getByRole('button', { name: language === 'en' ? /Back$/ : /Volver$/ })
+        .last()
+        .click();
     }
   }
 

@@ -115,11 +115,11 @@ async function save(page) {
 
 /** The codes of the cards in the order the list shows them. */
 async function shownCodes(page) {
-  const cards = page.getByTestId(/^product-card-/);
-  const count = await cards.count();
-  const codes = [];
-  for (let i = 0; i < count; i += 1) codes.push(await cards.nth(i).getAttribute('aria-label'));
-  return codes;
+  // Read in one step: the list re-filters after the frame a keystroke is drawn in, so a card
+  // counted a moment ago may be gone by the time it is read.
+  return page
+    .getByTestId(/^product-card-/)
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 }
 
 async function expectCodes(page, expected) {

@@ -6,6 +6,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import { productRepository, sameProduct, type CloudResult } from '@/services/productRepository';
 import type { Product } from '@/types/records';
 
+const DELIVERY_WAIT_MS = 10000;
+
 export function fakeProductCloud(watchGroupProducts: jest.Mock) {
   const listeners = new Map<string, (result: CloudResult) => void>();
   const unsubscribe = jest.fn();
@@ -27,14 +29,19 @@ export function fakeProductCloud(watchGroupProducts: jest.Mock) {
     const emit = listeners.get(groupId);
     if (!emit) throw new Error(`No cloud listener is open for ${groupId}`);
     await act(async () => emit({ products: () => list, changed: list, fromCache: true }));
-    await waitFor(() => {
-      const shown = productRepository.getSnapshot(groupId);
-      expect(shown.loading).toBe(false);
-      const missing = list.filter(
-        (product) => !shown.products.some((s) => s.id === product.id && sameProduct(s, product)),
-      );
-      expect(missing.map((product) => product.id)).toEqual([]);
-    });
+    await waitFor(
+      () => {
+        const shown = productRepository.getSnapshot(groupId);
+        expect(shown.loading).toBe(false);
+        const missing = list.filter(
+          (product) => !shown.products.some((s) => s.id === product.id && sameProduct(s, product)),
+        );
+        expect(missing.map((product) => product.id)).toEqual([]);
+        // The first delivery of a file also opens the device database (sql.js compiles its
+        // WebAssembly then), which on a busy machine takes longer than the default second.
+      },
+      { timeout: DELIVERY_WAIT_MS },
+    );
   }
 
   return { deliver, unsubscribe, isOpen: (groupId = 'g1') => listeners.has(groupId) };
