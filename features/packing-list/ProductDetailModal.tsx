@@ -105,6 +105,9 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
   const [groupCategories, setGroupCategories] = useState<string[]>([]);
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
   const [orderForm, setOrderForm] = useState<OrderTexts>(EMPTY_ORDER_TEXTS);
+  // The revision the form was loaded from: a teammate's later change of a field is not overwritten
+  // by the value this form still shows for it.
+  const [formRevision, setFormRevision] = useState(0);
 
   // The form is loaded again for another product or a new opening, never while the shown product
   // changes (unsaved edits then survive a Cancel until the modal is opened anew).
@@ -114,6 +117,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
     setLoadedKey(loadKey);
     setForm(editFormFrom(product));
     setOrderForm(orderTextsFrom(product));
+    setFormRevision(product.revision ?? 0);
     setEditMode(false);
     setCodeError(null);
   }
@@ -178,7 +182,9 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         setCodeError(texts.codeAlreadyExists);
         return;
       }
-      await productService.updateProduct(product.id, patch, groupId);
+      await productService.updateProduct(product.id, patch, groupId, {
+        baseRevision: formRevision,
+      });
       onUpdate?.(product.id, patch);
       setEditMode(false);
     } catch (error) {

@@ -123,9 +123,28 @@ describe('saving an edit', () => {
       'p1',
       expect.objectContaining({ code: 'ZRV-001' }),
       'g1',
+      { baseRevision: 0 },
     );
     expect(props.onUpdate).toHaveBeenCalledWith('p1', expect.objectContaining({ code: 'ZRV-001' }));
     expect(screen.queryByTestId('detail-save')).toBeNull();
+  });
+
+  it("saves on the revision the form was loaded from, not on a teammate's later one", async () => {
+    const props = open({ ...stored, revision: 7 });
+    await edit({ notes: 'Samples in 7 days' });
+    // A teammate's change reaches the open view while the buyer types.
+    screen.rerender(
+      <Providers>
+        <ProductDetailModal {...props} product={{ ...stored, revision: 8, priceRmb: 99 }} />
+      </Providers>,
+    );
+    await save();
+    expect(updateProduct).toHaveBeenCalledWith(
+      'p1',
+      expect.objectContaining({ notes: 'Samples in 7 days' }),
+      'g1',
+      { baseRevision: 7 },
+    );
   });
 
   it('refuses a code held by another product and stays in edit mode', async () => {
@@ -151,6 +170,7 @@ describe('saving an edit', () => {
       'p1',
       expect.objectContaining({ code: 'ZRV-003' }),
       'g1',
+      { baseRevision: 0 },
     );
   });
 
