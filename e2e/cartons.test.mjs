@@ -236,6 +236,12 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
       await screenshot(page, `cartons-calculator-${tag}`);
 
       await openTab(page, 'loadProduct');
+      // The first visit since the reload asks for a category first.
+      const chooser = page.getByTestId('category-chooser');
+      if (await chooser.isVisible()) {
+        await page.getByTestId('category-Lamps').click();
+        await chooser.waitFor({ state: 'hidden' });
+      }
       await fillCapture(page, { orderQuantity: '5', cartonLengthCm: '30', cartonWidthCm: '20' });
       const card = page.getByTestId('order-carton-card');
       await card.scrollIntoViewIfNeeded();
