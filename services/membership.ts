@@ -10,6 +10,7 @@ import { PHOTO_KEYS, type Product } from '@/types/records';
 import { db } from './firebase';
 import { localStore } from './localStore';
 import { ownPhotoPath } from './photoPaths';
+import { clearDeviceSuppliers } from './supplierService';
 
 export type Membership = 'member' | 'removed' | 'unknown';
 
@@ -66,6 +67,7 @@ export async function clearGroupDeviceData(groupId: string): Promise<ClearedGrou
   }
 
   await localStore.saveProducts(groupId, []);
+  await clearDeviceSuppliers(groupId);
   await localStore.clearPendingOpsForGroup(groupId);
   for (const upload of uploads) await localStore.removePendingPhotoUpload(upload.id);
   let photoFiles = 0;

@@ -160,6 +160,11 @@ function changeDeviceSuppliers(
   return run;
 }
 
+/** Forgets the group's suppliers on this device (a member removed from the group). */
+export async function clearDeviceSuppliers(groupId: string): Promise<void> {
+  await changeDeviceSuppliers(groupId, () => []);
+}
+
 export function onDeviceSuppliersChanged(listener: Listener): () => void {
   deviceListeners.add(listener);
   return () => deviceListeners.delete(listener);

@@ -8,6 +8,7 @@ import { db } from '@/services/firebase';
 import { groupService } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
 import { forgetGroupIfRemoved, membershipOf } from '@/services/membership';
+import { getDeviceSuppliers, suppliersKey } from '@/services/supplierService';
 import { DEFAULT_SETTINGS, type Group, type Product, type User } from '@/types/records';
 import { resetEmulators, uniqueEmail } from '@/tests/emulator';
 import { localPhoto, newProduct, writeDevicePhoto } from './productTestKit';
@@ -29,6 +30,10 @@ async function seedDevice(groupId: string) {
     updatedAt: new Date(),
   };
   await localStore.saveProducts(groupId, [product]);
+  await localStore.setValue(
+    suppliersKey(groupId),
+    JSON.stringify({ suppliers: [{ id: `s_${groupId}`, groupId, name: 'Yiwu Lamps' }] }),
+  );
   await localStore.addPendingOp({
     id: `op_1_${groupId}`,
     type: 'create',
@@ -82,6 +87,8 @@ it('keeps everything while the group lists the user, and clears only that group 
   });
 
   expect(await localStore.getProducts(group.id)).toEqual([]);
+  expect(await getDeviceSuppliers(group.id)).toEqual([]);
+  expect((await getDeviceSuppliers('otherGroup')).map((s) => s.name)).toEqual(['Yiwu Lamps']);
   expect((await localStore.getPendingOps()).map((op) => op.groupId)).toEqual(['otherGroup']);
   expect((await localStore.getPendingPhotoUploads()).map((upload) => upload.groupId)).toEqual([
     'otherGroup',
