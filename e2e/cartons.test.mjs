@@ -236,10 +236,10 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
       await screenshot(page, `cartons-calculator-${tag}`);
 
       await openTab(page, 'loadProduct');
-      // The first visit since the reload asks for a category first.
+      // The first visit since the reload asks for a category; this look at the form needs none.
       const chooser = page.getByTestId('category-chooser');
       if (await chooser.isVisible()) {
-        await page.getByTestId('category-Lamps').click();
+        await chooser.getByRole('button', { name: 'Cancel', exact: true }).click();
         await chooser.waitFor({ state: 'hidden' });
       }
       await fillCapture(page, { orderQuantity: '5', cartonLengthCm: '30', cartonWidthCm: '20' });
