@@ -48,7 +48,7 @@ function askWithAlert(title: string, message: string, cancel: string, proceed: s
   });
 }
 
-function messageOf(error: unknown): string {
+export function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
 }
@@ -58,6 +58,29 @@ export function asBytes(buffer: ArrayBuffer | ArrayBufferView): Uint8Array {
   return ArrayBuffer.isView(buffer)
     ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
     : new Uint8Array(buffer);
+}
+
+/**
+ * Writes the finished workbook to the cache as bytes and hands it to the share sheet, or tells
+ * where it was saved when the device cannot share.
+ */
+export async function shareWorkbook(
+  deps: Pick<ExportDeps, 'sharing' | 'alert'>,
+  workbook: { xlsx: { writeBuffer(): Promise<ArrayBuffer | ArrayBufferView> } },
+  fileName: string,
+  dialogTitle: string,
+): Promise<void> {
+  const bytes = asBytes(await workbook.xlsx.writeBuffer());
+  const uri = await deps.sharing.saveToCache(fileName, bytes);
+  if (await deps.sharing.isAvailable()) {
+    await deps.sharing.shareFile(uri, {
+      mimeType: XLSX_MIME,
+      dialogTitle,
+      UTI: 'com.microsoft.excel.xlsx',
+    });
+  } else {
+    deps.alert('Success', `File saved to: ${uri}`);
+  }
 }
 
 export async function exportPackingList(
@@ -92,23 +115,13 @@ export async function exportPackingList(
       );
       if (!go) return;
     }
-    const bytes = asBytes(await workbook.xlsx.writeBuffer());
     const fileName = exportFileName({
       groupName: request.groupName,
       userFilter: request.userFilter,
       categoryFilter: request.categoryFilter,
       now,
     });
-    const uri = await deps.sharing.saveToCache(fileName, bytes);
-    if (await deps.sharing.isAvailable()) {
-      await deps.sharing.shareFile(uri, {
-        mimeType: XLSX_MIME,
-        dialogTitle: 'Export Packing List',
-        UTI: 'com.microsoft.excel.xlsx',
-      });
-    } else {
-      deps.alert('Success', `File saved to: ${uri}`);
-    }
+    await shareWorkbook(deps, workbook, fileName, 'Export Packing List');
   } catch (error) {
     deps.alert('Export Failed', messageOf(error) || 'Failed to generate Excel file.');
   } finally {

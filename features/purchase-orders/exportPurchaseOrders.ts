@@ -1,7 +1,7 @@
 // The export of purchase orders: the workbook, kept in the cache folder and handed to the share
 // sheet (a download on web). Loaded with the workbook writer when first used.
 import { Alert } from '@/components/Alert';
-import { asBytes, XLSX_MIME } from '@/features/packing-list/exportPackingList';
+import { messageOf, shareWorkbook } from '@/features/packing-list/exportPackingList';
 import { loadCellPicture, type CellPicture } from '@/features/packing-list/loadPhoto';
 import { share } from '@/platform/share';
 import type { FileSharing } from '@/platform/share.types';
@@ -47,11 +47,6 @@ export function orderFileName(
   return `${group}_purchase_orders_${date}.xlsx`;
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 export async function exportPurchaseOrders(
   request: OrderExportRequest,
   deps: OrderExportDeps = defaultDeps,
@@ -69,20 +64,12 @@ export async function exportPurchaseOrders(
       timeLimitMs: deps.timeLimitMs,
       onProgress: (done, total) => setProgress(`${done}/${total}`),
     });
-    const bytes = asBytes(await workbook.xlsx.writeBuffer());
-    const uri = await deps.sharing.saveToCache(
+    await shareWorkbook(
+      deps,
+      workbook,
       orderFileName(request.groupName, request.supplierName, now),
-      bytes,
+      'Export Purchase Order',
     );
-    if (await deps.sharing.isAvailable()) {
-      await deps.sharing.shareFile(uri, {
-        mimeType: XLSX_MIME,
-        dialogTitle: 'Export Purchase Order',
-        UTI: 'com.microsoft.excel.xlsx',
-      });
-    } else {
-      deps.alert('Success', `File saved to: ${uri}`);
-    }
   } catch (error) {
     deps.alert('Export Failed', messageOf(error) || 'Failed to generate Excel file.');
   } finally {
