@@ -1,12 +1,13 @@
 // The packing list workbook: one sheet laid out as the bilingual (Chinese / Spanish) list that
 // forwarders expect, with a picture of each product over column B of its row.
-import { Workbook, type Borders, type Cell, type Fill, type Row, type Worksheet } from 'exceljs';
+import { Workbook, type Worksheet } from 'exceljs';
 
 import type { Product } from '@/types/records';
 import { cbmFromDimensions } from '@/utils/cartonCbm';
 import { orderFigures } from '@/utils/orderFigures';
 import { withTimeout } from '@/utils/withTimeout';
 import type { CellPicture } from './cellPicture';
+import { ALL_THIN, styleCells, styleTitleRow, styleTotalsRow } from './workbookStyle';
 import { exportPhotoSources } from './resolvePhotoUri';
 
 export const SHEET_NAME = 'Packing List';
@@ -35,11 +36,6 @@ const PICTURE_COLUMN = 1;
 export const PICTURE_SIZE = { width: 110, height: 90 };
 
 const HEIGHTS = { header: 20, title: 36, product: 90, totals: 24 };
-const thin = { style: 'thin' } as const;
-const medium = { style: 'medium' } as const;
-const ALL_THIN: Partial<Borders> = { top: thin, left: thin, bottom: thin, right: thin };
-const TITLE_FILL: Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF4472C4' } };
-const TOTALS_FILL: Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFDCE6F1' } };
 
 /** Fixed-point rounding on the exact stored value (0.1 × 3 is just above 0.3 and gives 0.3). */
 export function roundTo(value: number, decimals: number): number {
@@ -53,10 +49,6 @@ function amount(value: unknown): number {
 
 function numberCell(value: unknown): number | string {
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
-}
-
-function styleCells(row: Row, style: (cell: Cell, column: number) => void) {
-  for (let column = 1; column <= COLUMNS.length; column += 1) style(row.getCell(column), column);
 }
 
 function addHeaderRows(sheet: Worksheet, localDate: string) {
@@ -73,12 +65,7 @@ function addHeaderRows(sheet: Worksheet, localDate: string) {
 
   const titles = sheet.addRow(COLUMNS.map((column) => column.title));
   titles.height = HEIGHTS.title;
-  styleCells(titles, (cell) => {
-    cell.fill = TITLE_FILL;
-    cell.font = { bold: true, color: { argb: 'FFFFFFFF' }, size: 10 };
-    cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
-    cell.border = ALL_THIN;
-  });
+  styleTitleRow(titles, COLUMNS.length);
 }
 
 interface RowFigures {
@@ -129,7 +116,7 @@ function addProductRow(sheet: Worksheet, product: Product): RowFigures {
     totalKg ?? '',
   ]);
   row.height = HEIGHTS.product;
-  styleCells(row, (cell, column) => {
+  styleCells(row, COLUMNS.length, (cell, column) => {
     cell.alignment = {
       wrapText: true,
       horizontal: column === 3 ? 'left' : 'center',
@@ -163,12 +150,7 @@ function addTotalsRow(sheet: Worksheet, totals: RowFigures) {
     totals.weighed ? roundTo(totals.totalKg, 2) : '',
   ]);
   row.height = HEIGHTS.totals;
-  styleCells(row, (cell) => {
-    cell.font = { bold: true };
-    cell.fill = TOTALS_FILL;
-    cell.alignment = { horizontal: 'center', vertical: 'middle' };
-    cell.border = { top: medium, bottom: medium, left: thin, right: thin };
-  });
+  styleTotalsRow(row, COLUMNS.length);
 }
 
 export interface PhotoJob {

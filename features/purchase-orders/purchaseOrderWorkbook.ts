@@ -1,7 +1,7 @@
 // The purchase order workbook: one sheet per supplier, headed by the supplier's stand and contact,
 // with a row and a picture for each ordered product and the order's totals, bilingual as the
 // packing list is.
-import { Workbook, type Borders, type Cell, type Fill, type Row, type Worksheet } from 'exceljs';
+import { Workbook, type Worksheet } from 'exceljs';
 
 import {
   embedPictures,
@@ -10,6 +10,12 @@ import {
   type WorkbookOptions,
 } from '@/features/packing-list/exportWorkbook';
 import { exportPhotoUri } from '@/features/packing-list/resolvePhotoUri';
+import {
+  ALL_THIN,
+  styleCells,
+  styleTitleRow,
+  styleTotalsRow,
+} from '@/features/packing-list/workbookStyle';
 import type { PurchaseOrder, PurchaseOrderLine } from './purchaseOrders';
 
 export const ORDER_COLUMNS = [
@@ -34,11 +40,6 @@ export const ORDER_HEADER_ROWS = 5;
 /** Zero-based row of the first product: under the header rows and the title row. */
 const FIRST_LINE_ROW = ORDER_HEADER_ROWS + 1;
 const HEIGHTS = { header: 20, title: 36, line: 90, totals: 24 };
-const thin = { style: 'thin' } as const;
-const medium = { style: 'medium' } as const;
-const ALL_THIN: Partial<Borders> = { top: thin, left: thin, bottom: thin, right: thin };
-const TITLE_FILL: Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF4472C4' } };
-const TOTALS_FILL: Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFDCE6F1' } };
 
 const SHEET_NAME_MAX = 31;
 // Excel refuses these in a sheet's name, and a name that starts or ends with an apostrophe.
@@ -62,11 +63,6 @@ export function sheetNames(names: readonly string[]): string[] {
     used.add(candidate.toLowerCase());
     return candidate;
   });
-}
-
-function styleCells(row: Row, style: (cell: Cell, column: number) => void) {
-  for (let column = 1; column <= ORDER_COLUMNS.length; column += 1)
-    style(row.getCell(column), column);
 }
 
 function usdCell(value: number | null, decimals: number): number | string {
@@ -102,12 +98,7 @@ function addHeader(sheet: Worksheet, header: OrderSheetHeader) {
   });
   const titles = sheet.addRow(ORDER_COLUMNS.map((column) => column.title));
   titles.height = HEIGHTS.title;
-  styleCells(titles, (cell) => {
-    cell.fill = TITLE_FILL;
-    cell.font = { bold: true, color: { argb: 'FFFFFFFF' }, size: 10 };
-    cell.alignment = { wrapText: true, horizontal: 'center', vertical: 'middle' };
-    cell.border = ALL_THIN;
-  });
+  styleTitleRow(titles, ORDER_COLUMNS.length);
 }
 
 function addLine(sheet: Worksheet, line: PurchaseOrderLine) {
@@ -129,7 +120,7 @@ function addLine(sheet: Worksheet, line: PurchaseOrderLine) {
     line.totalKg === null ? '' : roundTo(line.totalKg, 2),
   ]);
   row.height = HEIGHTS.line;
-  styleCells(row, (cell, column) => {
+  styleCells(row, ORDER_COLUMNS.length, (cell, column) => {
     cell.alignment = {
       wrapText: true,
       horizontal: column === 3 ? 'left' : 'center',
@@ -158,12 +149,7 @@ function addTotals(sheet: Worksheet, order: PurchaseOrder) {
     roundTo(totals.kg, 2),
   ]);
   row.height = HEIGHTS.totals;
-  styleCells(row, (cell) => {
-    cell.font = { bold: true };
-    cell.fill = TOTALS_FILL;
-    cell.alignment = { horizontal: 'center', vertical: 'middle' };
-    cell.border = { top: medium, bottom: medium, left: thin, right: thin };
-  });
+  styleTotalsRow(row, ORDER_COLUMNS.length);
 }
 
 export interface OrderSheet {
