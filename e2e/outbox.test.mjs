@@ -205,6 +205,8 @@ test('the outbox offline, and empty again after the network returns', async () =
   await tab(page, 0).click();
   await page.getByRole('button', { name: 'ES', exact: true }).click();
   await page.getByRole('tab', { name: /Panel Principal/ }).waitFor();
+  // The app itself must count the phone as offline before the next save is judged by it.
+  await page.getByTestId('connection-chip').getByText('Sin conexión', { exact: true }).waitFor();
   await screenshot(page, 'outbox-dashboard-es-dark');
   const spanish = await captureOffline(page, 'Lámpara de mesa', 'outbox-banner-es-dark');
   assert.equal(spanish.waiting, 'Guardado en este teléfono — se sincroniza cuando haya conexión');
