@@ -16,7 +16,7 @@ import {
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { button, createGroup, signUp, waitForMainArea } from './steps.mjs';
+import { button, createGroup, saveCapture, signUp, waitForMainArea } from './steps.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 const TABS = { dashboard: 0, parameters: 1, calculate: 2, loadProduct: 3, packingList: 4 };
@@ -94,13 +94,6 @@ async function fillCapture(page, product) {
   }
 }
 
-async function saveCapture(page) {
-  const code = await page.getByTestId('input-code').inputValue();
-  await page.getByTestId('save-product').click();
-  await page.getByText(`✓  ${code} saved`, { exact: true }).waitFor();
-  return code;
-}
-
 test('cartons and quantities fill containers; duty and VAT reach the costs; the screens hold at phone size', async () => {
   const { context, page, consoleErrors } = await newDevice(browser, PHONE);
   await signUp(page, { name: 'Lucia', email: 'lucia@example.com', password: 'secret123' });
@@ -143,7 +136,7 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
   const mark = page.getByTestId('order-below-moq');
   assert.equal(await mark.innerText(), '500 units · Below the MOQ (1000)');
   assert.equal(await page.getByTestId('order-carton-cbm').innerText(), 'Carton CBM: 0.085 m³');
-  const lampCode = await saveCapture(page);
+  const { code: lampCode } = await saveCapture(page);
   assert.equal(await page.getByTestId('input-orderQuantity').inputValue(), '');
 
   // The second product is saved without a network: 300 heavy cartons.
@@ -159,7 +152,7 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
     cartonHeightCm: '25',
     cartonGrossWeightKg: '100',
   });
-  const panCode = await saveCapture(page);
+  const { code: panCode } = await saveCapture(page);
 
   // The dashboard plans both from the device: 19.2 m³ but 30,920 kg against 28,000 kg a 20′.
   await openTab(page, 'dashboard');

@@ -17,7 +17,7 @@ import {
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { createGroup, signUp } from './steps.mjs';
+import { createGroup, saveCapture, signUp } from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
 const READER = 'features/packing-list/__tests__/readWorkbook.py';
@@ -66,12 +66,9 @@ async function cameraPhoto(page, slot) {
 
 /** Saves the form; gives the code and the banner's line about the phone (null when it has none). */
 async function save(page) {
-  const code = await page.getByTestId('input-code').inputValue();
-  assert.match(code, /^ZRV-/);
-  await page.getByTestId('save-product').click();
-  await page.getByText(`✓  ${code} saved`, { exact: true }).waitFor();
-  const waiting = page.getByTestId('success-banner-waiting');
-  return { code, waiting: (await waiting.count()) > 0 ? await waiting.innerText() : null };
+  const saved = await saveCapture(page);
+  assert.match(saved.code, /^ZRV-/);
+  return saved;
 }
 
 async function captureOffline(page, description, shot) {
@@ -205,7 +202,6 @@ test('the outbox offline, and empty again after the network returns', async () =
   await tab(page, 0).click();
   await page.getByRole('button', { name: 'ES', exact: true }).click();
   await page.getByRole('tab', { name: /Panel Principal/ }).waitFor();
-  // The app itself must count the phone as offline before the next save is judged by it.
   await page.getByTestId('connection-chip').getByText('Sin conexión', { exact: true }).waitFor();
   await screenshot(page, 'outbox-dashboard-es-dark');
   const spanish = await captureOffline(page, 'Lámpara de mesa', 'outbox-banner-es-dark');

@@ -17,7 +17,15 @@ import {
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { button, createGroup, joinGroup, openTeam, readInvitationCode, signUp } from './steps.mjs';
+import {
+  button,
+  createGroup,
+  joinGroup,
+  openTeam,
+  readInvitationCode,
+  saveCapture,
+  signUp,
+} from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
 const READER = 'features/packing-list/__tests__/readWorkbook.py';
@@ -73,9 +81,7 @@ test('a removed member sees what would be lost, exports it, and only then clears
   });
   await page.getByTestId('camera-shutter').click();
   await page.getByTestId('camera-view').waitFor({ state: 'detached' });
-  const tote = await page.getByTestId('input-code').inputValue();
-  await page.getByTestId('save-product').click();
-  await page.getByText(`✓  ${tote} saved`, { exact: true }).waitFor();
+  const { code: tote } = await saveCapture(page);
 
   // The admin removes the member meanwhile.
   await button(admin.page, 'Refresh').click();

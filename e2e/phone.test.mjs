@@ -20,6 +20,7 @@ import {
   joinGroup,
   openTeam,
   readInvitationCode,
+  saveCapture,
   signUp,
   waitForMainArea,
 } from './steps.mjs';
@@ -273,9 +274,7 @@ test('the main screens at phone size, light and dark, in English and Spanish', a
     await field(page, 'Cubic Volume (m³) *').fill(volume);
     await field(page, 'MOQ *').fill('100');
     await field(page, 'Composition / Material').fill('Stoneware');
-    const code = await field(page, 'Product Code').inputValue();
-    await page.getByTestId('save-product').click();
-    await page.getByText(`✓  ${code} saved`, { exact: true }).waitFor();
+    await saveCapture(page);
   }
   await page.getByRole('tab', { name: /Packing List/ }).click();
   const cards = page.getByTestId(/^product-card-/);

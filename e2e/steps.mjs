@@ -89,3 +89,26 @@ export async function outOfBandCodes() {
   if (!res.ok) throw new Error(`oobCodes: ${res.status}`);
   return (await res.json()).oobCodes ?? [];
 }
+
+/**
+ * Presses "Save Product" on the capture screen and reads the banner the save puts up: the code it
+ * was saved under and the banner's line about the phone (null when it has none).
+ *
+ * Every save starts its own banner timer, and the first timer to run out clears the banner, also
+ * when a later save has put its code there. A save made within 3.5 s of the last one could lose its
+ * banner to the earlier timer before it is read, so the step first waits for an earlier banner to go,
+ * and reads the new banner's code and line in one look.
+ */
+export async function saveCapture(page) {
+  await page.getByTestId('success-banner').waitFor({ state: 'detached', timeout: 10000 });
+  const code = await page.getByTestId('input-code').inputValue();
+  await page.getByTestId('save-product').click();
+  const banner = await page.waitForFunction((saved) => {
+    const shown = document.querySelector('[data-testid="success-banner"]');
+    if (!shown?.textContent?.startsWith(`✓  ${saved} saved`)) return null;
+    const line = shown.querySelector('[data-testid="success-banner-waiting"]');
+    return { waiting: line ? line.textContent : null };
+  }, code);
+  const { waiting } = await banner.jsonValue();
+  return { code, waiting };
+}

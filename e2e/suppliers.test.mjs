@@ -21,7 +21,7 @@ import {
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { button, createGroup, signUp } from './steps.mjs';
+import { button, createGroup, saveCapture, signUp } from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
 const READER = 'features/purchase-orders/__tests__/readOrders.py';
@@ -136,10 +136,7 @@ async function fillProduct(page, product) {
 }
 
 async function save(page) {
-  const code = await page.getByTestId('input-code').inputValue();
-  await page.getByTestId('save-product').click();
-  await page.getByText(`✓  ${code} saved`, { exact: true }).waitFor();
-  return code;
+  return (await saveCapture(page)).code;
 }
 
 /** The supplier line under the chips: the chosen supplier's booth and contact. */

@@ -19,7 +19,7 @@ import {
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { createGroup, signUp } from './steps.mjs';
+import { createGroup, saveCapture, signUp } from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
 const READER = 'features/packing-list/__tests__/readWorkbook.py';
@@ -106,10 +106,8 @@ async function filePhoto(page, slot, file) {
 
 /** Saves the form and gives the code the product was saved under. */
 async function save(page) {
-  const code = await page.getByTestId('input-code').inputValue();
+  const { code } = await saveCapture(page);
   assert.match(code, /^ZRV-/);
-  await page.getByTestId('save-product').click();
-  await page.getByText(`✓  ${code} saved`, { exact: true }).waitFor();
   return code;
 }
 
