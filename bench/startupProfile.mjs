@@ -34,6 +34,8 @@ const BY_FILE = args.includes('--files');
 const SIGN_IN = 'Sign In';
 // --timeline MS: for the last load of each build, what ran in each stretch of MS ms.
 const TIMELINE = Number(option('--timeline', 0));
+// --imports app|all: the time each app module (or every module) takes to evaluate with its imports.
+const IMPORTS = option('--imports', null);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -94,7 +96,12 @@ function modulesOf(file, lookup) {
     }
     const offset = m.index + 4; // the factory's "function"
     const body = code.indexOf('{', offset) + 1;
-    modules.push({ offset, source: lookup.after(line, body - lineStart) });
+    modules.push({
+      offset,
+      line,
+      column: offset - lineStart,
+      source: lookup.after(line, body - lineStart),
+    });
   }
   return modules;
 }
@@ -140,6 +147,54 @@ function timeline(profile, lookupFor, stretchMs) {
       .join(', ');
     return `    ${String(i * stretchMs).padStart(5)} ms  busy ${busy.toFixed(0).padStart(3)}  ${top}`;
   });
+}
+
+/**
+ * Time (ms) spent evaluating each module with everything it imports first: every sample counts
+ * for each module factory on its stack.
+ */
+function importTimes(profile, modulesFor) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parents = new Map();
+  profile.nodes.forEach((n) => (n.children ?? []).forEach((c) => parents.set(c, n.id)));
+  const factoryOf = new Map();
+  const factory = (node) => {
+    if (factoryOf.has(node.id)) return factoryOf.get(node.id);
+    const { url, lineNumber, columnNumber } = node.callFrame;
+    let found = null;
+    const modules = url ? modulesFor(url) : null;
+    if (modules) {
+      if (!modules.byLine) {
+        modules.byLine = new Map();
+        modules.forEach((m) =>
+          modules.byLine.set(m.line, [...(modules.byLine.get(m.line) ?? []), m]),
+        );
+      }
+      found =
+        (modules.byLine.get(lineNumber) ?? []).find(
+          (m) => columnNumber >= m.column && columnNumber <= m.column + 40,
+        )?.source ?? null;
+    }
+    factoryOf.set(node.id, found);
+    return found;
+  };
+  const times = new Map();
+  const own = new Map();
+  let evaluating = 0;
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const seen = new Set();
+    for (let node = nodes.get(id); node; node = nodes.get(parents.get(node.id))) {
+      const source = factory(node);
+      if (source && !seen.has(source)) {
+        if (seen.size === 0) own.set(source, (own.get(source) ?? 0) + dt);
+        seen.add(source);
+        times.set(source, (times.get(source) ?? 0) + dt);
+      }
+    }
+    if (seen.size) evaluating += dt;
+  });
+  return { times, own, evaluating };
 }
 
 /** Self time (ms) per source file of the samples taken before the sign-in text. */
@@ -243,6 +298,33 @@ async function main() {
               .filter((k) => !k.includes('node_modules'))
               .sort()
               .map((k) => `    run: ${k}`)
+          : []),
+        ...(IMPORTS
+          ? [
+              ...(() => {
+                const { times, own, evaluating } = importTimes(
+                  build.loads.at(-1).profile,
+                  build.modulesFor,
+                );
+                const byOwner = new Map();
+                own.forEach((ms, k) => {
+                  const key = k;
+                  byOwner.set(key, (byOwner.get(key) ?? 0) + ms);
+                });
+                const list = (map, filter = () => true) =>
+                  [...map]
+                    .filter(filter)
+                    .sort((a, b) => b[1] - a[1])
+                    .slice(0, TOP)
+                    .map(([k, ms]) => `    ${ms.toFixed(1).padStart(7)}  ${k}`);
+                return [
+                  `  module evaluation (the last load): ${evaluating.toFixed(0)} ms in all; own time by ${BY_FILE ? 'file' : 'package'}:`,
+                  ...list(byOwner),
+                  '  each app module with what it evaluates first (the last load):',
+                  ...list(times, ([k]) => IMPORTS === 'all' || !k.includes('node_modules')),
+                ];
+              })(),
+            ]
           : []),
         `  self time before the sign-in text, by ${BY_FILE ? 'file' : 'package'}:`,
         ...rows.slice(0, TOP).map(([key, ms]) => `    ${ms.toFixed(1).padStart(7)}  ${key}`),
