@@ -23,6 +23,9 @@ export default function LoginScreen() {
   const router = useRouter();
   const [busy, setBusy] = useState(false);
   const [resetShown, setResetShown] = useState(false);
+  // The reset dialog is drawn from its first opening on (and then stays, so it can animate out):
+  // the screen's first draw leaves it out.
+  const [resetOpened, setResetOpened] = useState(false);
   const [resetEmail, setResetEmail] = useState('');
   const [sending, setSending] = useState(false);
   // The flags disable the controls on the next draw; the refs also stop a second press that lands
@@ -66,6 +69,7 @@ export default function LoginScreen() {
 
   const handleForgotPassword = () => {
     setResetEmail(getValues('email') ?? '');
+    setResetOpened(true);
     setResetShown(true);
   };
 
@@ -170,16 +174,18 @@ export default function LoginScreen() {
         <OfflineNotice />
       </ScrollView>
 
-      <PasswordResetDialog
-        visible={resetShown}
-        email={resetEmail}
-        sending={sending}
-        onChangeEmail={setResetEmail}
-        onCancel={() => {
-          if (!sending) setResetShown(false);
-        }}
-        onSend={handleResetPassword}
-      />
+      {resetOpened ? (
+        <PasswordResetDialog
+          visible={resetShown}
+          email={resetEmail}
+          sending={sending}
+          onChangeEmail={setResetEmail}
+          onCancel={() => {
+            if (!sending) setResetShown(false);
+          }}
+          onSend={handleResetPassword}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
