@@ -25,7 +25,7 @@ let iconSets: { material: IconSet; community: IconSet } | null = null;
 function icons() {
   iconSets ??= {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    material: require('@expo/vector-icons/MaterialIcons').default,
+    material: require('@/components/IconSymbol').MaterialIconSet,
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     community: require('@expo/vector-icons/MaterialCommunityIcons').default,
   };

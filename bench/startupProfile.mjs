@@ -36,6 +36,7 @@ const SIGN_IN = 'Sign In';
 const TIMELINE = Number(option('--timeline', 0));
 // --imports app|all: the time each app module (or every module) takes to evaluate with its imports.
 const IMPORTS = option('--imports', null);
+const FROM = option('--from', null);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -200,6 +201,14 @@ function importTimes(profile, modulesFor) {
 /** Self time (ms) per source file of the samples taken before the sign-in text. */
 function selfTimes(profile, lookupFor, signInAt) {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parents = new Map();
+  profile.nodes.forEach((n) => (n.children ?? []).forEach((c) => parents.set(c, n.id)));
+  const sourceOf = (node) =>
+    node.callFrame.url
+      ? lookupFor(node.callFrame.url)?.(node.callFrame.lineNumber, node.callFrame.columnNumber)
+      : null;
+  // --from SOURCE: only what runs from the first sample with a function of SOURCE on its stack.
+  let started = !FROM;
   const times = new Map();
   let t = profile.startTime;
   // The profile's clock is not the page's; its last sample is taken just after the text appears,
@@ -210,6 +219,12 @@ function selfTimes(profile, lookupFor, signInAt) {
     t += profile.timeDeltas[i];
     const dt = profile.timeDeltas[i + 1] ?? 0;
     if (endTime - t > spanUs + 50_000) return; // before the navigation (about:blank)
+    if (!started) {
+      for (let node = nodes.get(id); node && !started; node = nodes.get(parents.get(node.id))) {
+        started = (sourceOf(node) ?? '').includes(FROM);
+      }
+      if (!started) return;
+    }
     const { callFrame } = nodes.get(id);
     let key = callFrame.functionName || '(anonymous)';
     if (callFrame.url) {
