@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm, type Resolver } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,14 @@ import { EMAIL_INPUT, FormField } from './FormField';
 import { OfflineNotice } from './OfflineNotice';
 import { PasswordResetDialog } from './PasswordResetDialog';
 import { requestPasswordReset, resetFailureMessage } from './passwordReset';
+
+// The form's rules and the validation library behind them are evaluated at the first check (on
+// submit), not while the screen is first drawn.
+let checkForm: Resolver<LoginForm> | null = null;
+const loginResolver: Resolver<LoginForm> = (values, context, options) => {
+  checkForm ??= yupResolver(loginSchema);
+  return checkForm(values, context, options);
+};
 
 export default function LoginScreen() {
   const styles = useAuthStyles();
@@ -39,7 +47,7 @@ export default function LoginScreen() {
     getValues,
     formState: { errors },
   } = useForm<LoginForm>({
-    resolver: yupResolver(loginSchema),
+    resolver: loginResolver,
     defaultValues: { email: '', password: '' },
   });
 
