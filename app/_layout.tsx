@@ -2,11 +2,12 @@ import type MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunity
 import { loadAsync, useFonts } from 'expo-font';
 import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { createElement, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AlertHost } from '@/components/AlertHost';
+import CommunityIcon from '@/components/CommunityIcon';
 import { navigationThemes, paperThemes } from '@/constants/paperTheme';
 import { useColorSchemeName } from '@/constants/theme';
 import { RootErrorBoundary } from '@/components/RootErrorBoundary';
@@ -74,9 +75,7 @@ function afterStartUp(work: () => void): () => void {
   };
 }
 
-const paperSettings = {
-  icon: (props: React.ComponentProps<IconSet>) => createElement(icons().community, props),
-};
+const paperSettings = { icon: CommunityIcon };
 
 export default function RootLayout() {
   const scheme = useColorSchemeName();
