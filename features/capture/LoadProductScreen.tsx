@@ -9,7 +9,7 @@ import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { CaptureSupplierField } from '@/features/suppliers/CaptureSupplierField';
+import { SupplierField } from '@/features/suppliers/SupplierField';
 import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
 import { groupService } from '@/services/groupService';
 import { AnalysisNotice } from './AnalysisNotice';
@@ -252,8 +252,11 @@ export default function LoadProductScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <PrefillNotice values={prefill} title={texts.prefilledFromCalculator} />
           <AnalysisNotice analyzing={analyzing} message={analysisMessage} texts={texts} />
-          <CaptureSupplierField
-            choice={supplierChoice}
+          <SupplierField
+            suppliers={supplierChoice.suppliers}
+            selectedId={supplierChoice.selectedId}
+            lastUsedId={supplierChoice.lastUsedId}
+            onSelect={supplierChoice.select}
             groupId={groupId}
             userEmail={user?.email}
             isOnline={offline.isOnline}

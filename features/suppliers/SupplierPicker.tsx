@@ -1,8 +1,9 @@
 // The capture form's supplier choice: the group's suppliers as chips, the last one used first, and
-// a chip that adds a new one. Tapping the chosen supplier again leaves the product without one.
+// a chip that adds a new one. Tapping the chosen supplier again leaves the product without one; the
+// chosen one's details show below the chips, with a button that opens it for editing.
 import { useMemo } from 'react';
-import { ScrollView } from 'react-native';
-import { Card, Chip, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
@@ -16,6 +17,10 @@ export interface SupplierPickerProps {
   texts: Texts;
   onSelect: (supplierId: string | null) => void;
   onAdd: () => void;
+  /** Opens the chosen supplier's form; without it the picker offers no editing. */
+  onEdit?: (supplier: StoredSupplier) => void;
+  /** Without the card's title (inside a screen section that names it). */
+  bare?: boolean;
 }
 
 export function SupplierPicker({
@@ -26,6 +31,8 @@ export function SupplierPicker({
   texts,
   onSelect,
   onAdd,
+  onEdit,
+  bare = false,
 }: SupplierPickerProps) {
   const styles = useStyles();
   const c = usePalette();
@@ -35,9 +42,9 @@ export function SupplierPicker({
   );
   const selected = suppliers.find((supplier) => supplier.id === selectedId);
   return (
-    <Card style={styles.card} testID="supplier-picker">
-      <Card.Title title={`🏪 ${texts.supplier}`} titleVariant="titleMedium" />
-      <Card.Content style={styles.content}>
+    <Card style={[styles.card, bare && styles.bare]} testID="supplier-picker">
+      {bare ? null : <Card.Title title={`🏪 ${texts.supplier}`} titleVariant="titleMedium" />}
+      <Card.Content style={[styles.content, bare && styles.bareContent]}>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -72,11 +79,30 @@ export function SupplierPicker({
             </Chip>
           ))}
         </ScrollView>
-        <Text variant="bodySmall" style={[styles.line, { color: c.textSecondary }]}>
-          {selected
-            ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ') || selected.name
-            : texts.noSupplier}
-        </Text>
+        <View style={styles.selectedRow}>
+          <Text
+            variant="bodySmall"
+            style={[styles.line, { color: c.textSecondary }]}
+            testID="supplier-selected-line"
+          >
+            {selected
+              ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ') ||
+                selected.name
+              : texts.noSupplier}
+          </Text>
+          {selected && onEdit ? (
+            <Button
+              testID="supplier-edit"
+              compact
+              icon="pencil"
+              onPress={() => onEdit(selected)}
+              disabled={disabled}
+              accessibilityLabel={`${texts.editSupplier}: ${selected.name}`}
+            >
+              {texts.edit}
+            </Button>
+          ) : null}
+        </View>
       </Card.Content>
     </Card>
   );
@@ -89,5 +115,8 @@ const useStyles = makeStyles((c) => ({
   add: { backgroundColor: c.infoSurface },
   chip: { maxWidth: 220 },
   chipText: { flexShrink: 1 },
-  line: {},
+  selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
+  line: { flex: 1 },
+  bare: { marginBottom: 12, backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  bareContent: { paddingHorizontal: 0 },
 }));

@@ -16,6 +16,10 @@ import { DEFAULT_SETTINGS, type Product } from '@/types/records';
 import { ProductDetailModal, type ProductDetailModalProps } from '../ProductDetailModal';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
+// The suppliers' cloud listener stays silent.
+jest.mock('@/services/firebase', () =>
+  jest.requireActual('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/services/storageService', () => ({ storageService: { uploadPhoto: jest.fn() } }));
 jest.mock('@/services/groupService', () => ({
