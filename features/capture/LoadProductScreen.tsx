@@ -84,19 +84,34 @@ export default function LoadProductScreen() {
 
   const groupId = group?.id;
   const supplierChoice = useSupplierChoice(groupId);
+  // The chips start from the group as this device holds it; the cloud's list replaces them when
+  // it comes. A read that fails (the client offline, or its connection in a bad state: after a
+  // reload the cloud client has nothing cached and refuses at once) is made again when the
+  // connection returns, instead of leaving the chooser empty for the rest of the visit.
+  const deviceCategories = group?.categories;
+  const [shownGroup, setShownGroup] = useState<string | undefined>(undefined);
+  if (groupId !== shownGroup) {
+    setShownGroup(groupId);
+    if (deviceCategories && deviceCategories.length > 0) {
+      setCategories([...deviceCategories].sort(byCodeUnits));
+    }
+  }
+  const isOnline = offline.isOnline;
   useEffect(() => {
-    if (!groupId) return;
+    if (!groupId || !isOnline) return;
     let current = true;
     groupService
       .getGroupCategories(groupId)
       .then((names) => {
         if (current && names.length > 0) setCategories(names);
       })
-      .catch(() => {});
+      .catch((error: unknown) =>
+        console.warn('[LoadProductScreen] group categories not loaded:', error),
+      );
     return () => {
       current = false;
     };
-  }, [groupId]);
+  }, [groupId, isOnline]);
 
   const computePreviewCode = useCallback(
     (_category: string) => {
