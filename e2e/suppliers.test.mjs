@@ -393,7 +393,8 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   assert.equal(await page.getByTestId('value-supplier').innerText(), CARD.name);
   await screenshot(page, 'suppliers-detail');
   await page.getByTestId('detail-edit-toggle').click();
-  await page.getByTestId('supplier-chip-Ningbo Toys').click();
+  // The capture tab, still mounted, has a picker of its own: this one is the detail view's.
+  await page.getByTestId('detail-supplier').getByTestId('supplier-chip-Ningbo Toys').click();
   await screenshot(page, 'suppliers-detail-edit');
   await page.getByTestId('detail-save').click();
   await eventually(async () =>
@@ -500,7 +501,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   await page.getByTestId('detail-order-subtotal').waitFor();
   await screenshot(page, 'suppliers-detail-dark-es');
   await page.getByTestId('detail-edit-toggle').click();
-  await page.getByTestId('supplier-picker').waitFor();
+  await page.getByTestId('detail-supplier').getByTestId('supplier-picker').waitFor();
   await screenshot(page, 'suppliers-detail-edit-dark-es');
   await page.getByTestId('detail-edit-toggle').click();
   await page.getByRole('button', { name: 'Volver' }).first().click();
