@@ -392,6 +392,9 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   );
   assert.equal(await page.getByTestId('value-supplier').innerText(), CARD.name);
   await screenshot(page, 'suppliers-detail');
+  await subtotal.scrollIntoViewIfNeeded();
+  await screenshot(page, 'suppliers-detail-subtotal');
+  await page.getByTestId('value-supplier').scrollIntoViewIfNeeded();
   await page.getByTestId('detail-edit-toggle').click();
   // The capture tab, still mounted, has a picker of its own: this one is the detail view's.
   await page.getByTestId('detail-supplier').getByTestId('supplier-chip-Ningbo Toys').click();
@@ -400,7 +403,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   await eventually(async () =>
     assert.equal(await page.getByTestId('value-supplier').innerText(), 'Ningbo Toys'),
   );
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByTestId('detail-back').click();
 
   // The purchase orders follow the move.
   await openPurchaseOrders(page);
@@ -498,13 +501,13 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   await page.getByTestId('supplier-form').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: /Lista|Packing/ }).click();
   await page.locator(`[data-testid^="product-card-"][aria-label="${pot}"]`).click();
-  await page.getByTestId('detail-order-subtotal').waitFor();
+  await page.getByTestId('detail-order-subtotal').scrollIntoViewIfNeeded();
   await screenshot(page, 'suppliers-detail-dark-es');
   await page.getByTestId('detail-edit-toggle').click();
   await page.getByTestId('detail-supplier').getByTestId('supplier-picker').waitFor();
   await screenshot(page, 'suppliers-detail-edit-dark-es');
   await page.getByTestId('detail-edit-toggle').click();
-  await page.getByRole('button', { name: 'Volver' }).first().click();
+  await page.getByTestId('detail-back').click();
   await page.emulateMedia({ colorScheme: 'light' });
   await screenshot(page, 'suppliers-orders-es');
   await page.getByRole('tab', { name: /Cargar|Load/ }).click();

@@ -367,7 +367,12 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         contentContainerStyle={styles.sheet}
       >
         <View style={styles.header}>
-          <Button icon="arrow-left" onPress={onClose} style={styles.headerSide}>
+          <Button
+            testID="detail-back"
+            icon="arrow-left"
+            onPress={onClose}
+            style={styles.headerSide}
+          >
             {texts.back}
           </Button>
           <Text

@@ -41,69 +41,79 @@ export function SupplierPicker({
     [suppliers, lastUsedId],
   );
   const selected = suppliers.find((supplier) => supplier.id === selectedId);
-  return (
-    <Card style={[styles.card, bare && styles.bare]} testID="supplier-picker">
-      {bare ? null : <Card.Title title={`🏪 ${texts.supplier}`} titleVariant="titleMedium" />}
-      <Card.Content style={[styles.content, bare && styles.bareContent]}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
-          keyboardShouldPersistTaps="handled"
+  const content = (
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Chip
+          testID="supplier-add"
+          icon="plus"
+          onPress={onAdd}
+          disabled={disabled}
+          style={styles.add}
         >
+          {texts.newSupplier}
+        </Chip>
+        {ordered.map((supplier) => (
           <Chip
-            testID="supplier-add"
-            icon="plus"
-            onPress={onAdd}
+            key={supplier.id}
+            testID={`supplier-chip-${supplier.name}`}
+            accessibilityLabel={
+              supplier.unsent ? `${supplier.name} (${texts.onlyOnThisPhone})` : supplier.name
+            }
+            selected={supplier.id === selectedId}
+            mode={supplier.id === selectedId ? 'flat' : 'outlined'}
+            icon={supplier.unsent ? 'cloud-off-outline' : 'store'}
             disabled={disabled}
-            style={styles.add}
+            onPress={() => onSelect(supplier.id === selectedId ? null : supplier.id)}
+            style={styles.chip}
+            textStyle={styles.chipText}
+            ellipsizeMode="tail"
           >
-            {texts.newSupplier}
+            {supplier.name}
           </Chip>
-          {ordered.map((supplier) => (
-            <Chip
-              key={supplier.id}
-              testID={`supplier-chip-${supplier.name}`}
-              accessibilityLabel={
-                supplier.unsent ? `${supplier.name} (${texts.onlyOnThisPhone})` : supplier.name
-              }
-              selected={supplier.id === selectedId}
-              icon={supplier.unsent ? 'cloud-off-outline' : 'store'}
-              disabled={disabled}
-              onPress={() => onSelect(supplier.id === selectedId ? null : supplier.id)}
-              style={styles.chip}
-              textStyle={styles.chipText}
-              ellipsizeMode="tail"
-            >
-              {supplier.name}
-            </Chip>
-          ))}
-        </ScrollView>
-        <View style={styles.selectedRow}>
-          <Text
-            variant="bodySmall"
-            style={[styles.line, { color: c.textSecondary }]}
-            testID="supplier-selected-line"
+        ))}
+      </ScrollView>
+      <View style={styles.selectedRow}>
+        <Text
+          variant="bodySmall"
+          style={[styles.line, { color: c.textSecondary }]}
+          testID="supplier-selected-line"
+        >
+          {selected
+            ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ') || selected.name
+            : texts.noSupplier}
+        </Text>
+        {selected && onEdit ? (
+          <Button
+            testID="supplier-edit"
+            compact
+            icon="pencil"
+            onPress={() => onEdit(selected)}
+            disabled={disabled}
+            accessibilityLabel={`${texts.editSupplier}: ${selected.name}`}
           >
-            {selected
-              ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ') ||
-                selected.name
-              : texts.noSupplier}
-          </Text>
-          {selected && onEdit ? (
-            <Button
-              testID="supplier-edit"
-              compact
-              icon="pencil"
-              onPress={() => onEdit(selected)}
-              disabled={disabled}
-              accessibilityLabel={`${texts.editSupplier}: ${selected.name}`}
-            >
-              {texts.edit}
-            </Button>
-          ) : null}
-        </View>
-      </Card.Content>
+            {texts.edit}
+          </Button>
+        ) : null}
+      </View>
+    </>
+  );
+  if (bare) {
+    return (
+      <View style={[styles.content, styles.bare]} testID="supplier-picker">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Card style={styles.card} testID="supplier-picker">
+      <Card.Title title={`🏪 ${texts.supplier}`} titleVariant="titleMedium" />
+      <Card.Content style={styles.content}>{content}</Card.Content>
     </Card>
   );
 }
@@ -117,6 +127,5 @@ const useStyles = makeStyles((c) => ({
   chipText: { flexShrink: 1 },
   selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   line: { flex: 1 },
-  bare: { marginBottom: 12, backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  bareContent: { paddingHorizontal: 0 },
+  bare: { marginBottom: 4 },
 }));
