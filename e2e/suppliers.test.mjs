@@ -180,6 +180,18 @@ async function openPurchaseOrders(page) {
   await page.waitForURL(/\/purchase-orders$/);
 }
 
+/** Opens a product's detail view and waits until its sheet has faded in. */
+async function openDetail(page, code) {
+  await page.locator(`[data-testid^="product-card-"][aria-label="${code}"]`).click();
+  await page.waitForFunction(() => {
+    let node = document.querySelector('[data-testid="detail-code"]');
+    if (!node) return false;
+    let opacity = 1;
+    for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity === 1;
+  });
+}
+
 async function totalsOf(page, supplierName) {
   return (await page.getByTestId(`order-totals-${supplierName}`).innerText())
     .split('\n')
@@ -375,7 +387,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
 
   // The steel pot moves to the second supplier from its detail view, which shows its order line.
   await page.getByRole('tab', { name: /Packing List/ }).click();
-  await page.locator(`[data-testid^="product-card-"][aria-label="${pot}"]`).click();
+  await openDetail(page, pot);
   const subtotal = page.getByTestId('detail-order-subtotal');
   await subtotal.waitFor();
   assert.deepEqual(
@@ -482,10 +494,15 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   assert.equal(await page.getByTestId(`supplier-filter-${CARD.name}`).count(), 0);
   await page.getByTestId('supplier-filter-all').click();
 
-  // The purchase orders at phone size: dark, and in Spanish.
+  // The purchase orders and the detail view at phone size: dark, and in Spanish.
   await page.emulateMedia({ colorScheme: 'dark' });
   await openPurchaseOrders(page);
   await screenshot(page, 'suppliers-orders-dark');
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await openDetail(page, pot);
+  await page.getByTestId('detail-order-subtotal').scrollIntoViewIfNeeded();
+  await screenshot(page, 'suppliers-detail-dark');
+  await page.getByTestId('detail-back').click();
   await page.getByRole('tab', { name: /Dashboard/ }).click();
   await button(page, 'ES').click();
   await openPurchaseOrders(page);
@@ -497,19 +514,24 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   await screenshot(page, 'suppliers-delete-confirm-dark-es');
   await pressAlertButton(page, 'Cancelar');
   await screenshot(page, 'suppliers-edit-form-dark-es');
-  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshot(page, 'suppliers-edit-form-es');
+  await page.getByTestId('supplier-form').getByRole('button', { name: 'Cancelar' }).click();
   await page.getByTestId('supplier-form').waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: /Lista|Packing/ }).click();
-  await page.locator(`[data-testid^="product-card-"][aria-label="${pot}"]`).click();
+  await screenshot(page, 'suppliers-orders-es');
+  await page.getByRole('tab', { name: /Lista de Empaque/ }).click();
+  await openDetail(page, pot);
   await page.getByTestId('detail-order-subtotal').scrollIntoViewIfNeeded();
+  await screenshot(page, 'suppliers-detail-es');
+  await page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(page, 'suppliers-detail-dark-es');
   await page.getByTestId('detail-edit-toggle').click();
-  await page.getByTestId('detail-supplier').getByTestId('supplier-picker').waitFor();
+  await page.getByTestId('detail-supplier').scrollIntoViewIfNeeded();
   await screenshot(page, 'suppliers-detail-edit-dark-es');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshot(page, 'suppliers-detail-edit-es');
   await page.getByTestId('detail-edit-toggle').click();
   await page.getByTestId('detail-back').click();
-  await page.emulateMedia({ colorScheme: 'light' });
-  await screenshot(page, 'suppliers-orders-es');
   await page.getByRole('tab', { name: /Cargar|Load/ }).click();
   await page.getByTestId('supplier-add').click();
   await screenshot(page, 'suppliers-form-es');
