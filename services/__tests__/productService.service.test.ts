@@ -279,10 +279,12 @@ describe('the group’s live list', () => {
       (ops) => ops.length === 0,
       'the replay',
     );
+    // The replayed change comes back from the cloud with its new revision; until it has, the
+    // device holds an older p1, which the next listener would rightly write.
     await waitFor(
       () => productRepository.getSnapshot(G).products,
-      (list) => list.length === 4,
-      'all four products',
+      (list) => list.length === 4 && list.some((p) => p.id === 'p1' && p.notes === 'queued'),
+      'all four products, with the replayed change',
     );
     console_.restore();
     expect(console_.texts('log').filter((text) => text.startsWith('[sync] Replaying'))).toEqual([
