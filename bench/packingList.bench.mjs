@@ -35,6 +35,11 @@ const SCROLL_FRAMES = Number(option('--frames', 450));
 const SCROLL_STEP = 600;
 // --profile FILE: a CPU profile of the typing (the last build's last round) for DevTools.
 const PROFILE = option('--profile', null);
+// --trace FILE: a DevTools performance trace of the typing (the last build's last round): script,
+// style, layout and paint of every keystroke.
+const TRACE = option('--trace', null);
+// --only typing | scrolling: measure one of the two.
+const ONLY = option('--only', null);
 // Typed one key at a time, then taken back: narrowing and widening searches both count.
 const QUERY = 'red tote 1';
 const KEY_GAP_MS = 250;
@@ -187,7 +192,7 @@ function installKeyProbe() {
   );
 }
 
-async function typing(page, cdp) {
+async function typing(browser, page, cdp) {
   await page.evaluate(installKeyProbe);
   const search = page.getByTestId('search-bar').locator('input').first();
   const input = (await search.count()) ? search : page.getByTestId('search-bar');
@@ -198,6 +203,16 @@ async function typing(page, cdp) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
+  if (TRACE) {
+    await browser.startTracing(page, {
+      path: TRACE,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
+    });
+  }
   for (const key of [...QUERY]) {
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.waitForTimeout(KEY_GAP_MS);
@@ -207,6 +222,7 @@ async function typing(page, cdp) {
     await page.waitForTimeout(KEY_GAP_MS);
   }
   await page.waitForTimeout(1500);
+  if (TRACE) await browser.stopTracing();
   if (PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(PROFILE, JSON.stringify(profile));
@@ -302,11 +318,15 @@ try {
     for (const [i, build] of builds.entries()) {
       const { context, page, cdp } = await openTrip(browser, servers[i].url);
       console.log(`round ${round + 1}: ${build.name} has its products`);
-      const keys = await typing(page, cdp);
-      results[build.name].paint.push(...keys.paint);
-      results[build.name].list.push(...keys.list);
-      results[build.name].scroll1.push(await scrolling(page, cdp, 1));
-      results[build.name].scroll4.push(await scrolling(page, cdp, 4));
+      if (ONLY !== 'scrolling') {
+        const keys = await typing(browser, page, cdp);
+        results[build.name].paint.push(...keys.paint);
+        results[build.name].list.push(...keys.list);
+      }
+      if (ONLY !== 'typing') {
+        results[build.name].scroll1.push(await scrolling(page, cdp, 1));
+        results[build.name].scroll4.push(await scrolling(page, cdp, 4));
+      }
       await context.close();
       console.log(`round ${round + 1}: ${build.name} measured`);
     }
