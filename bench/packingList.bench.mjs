@@ -35,8 +35,8 @@ const SCROLL_FRAMES = Number(option('--frames', 450));
 const SCROLL_STEP = 600;
 // --profile FILE: a CPU profile of the typing (the last build's last round) for DevTools.
 const PROFILE = option('--profile', null);
-// --trace FILE: a DevTools performance trace of the typing (the last build's last round): script,
-// style, layout and paint of every keystroke.
+// --trace FILE: a DevTools performance trace of the typing in one more, uncounted trip of the last
+// build: script, style, layout and paint of every keystroke.
 const TRACE = option('--trace', null);
 // --only typing | scrolling: measure one of the two.
 const ONLY = option('--only', null);
@@ -192,7 +192,7 @@ function installKeyProbe() {
   );
 }
 
-async function typing(browser, page, cdp) {
+async function typing(browser, page, cdp, traced = false) {
   await page.evaluate(installKeyProbe);
   const search = page.getByTestId('search-bar').locator('input').first();
   const input = (await search.count()) ? search : page.getByTestId('search-bar');
@@ -203,7 +203,7 @@ async function typing(browser, page, cdp) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  if (TRACE) {
+  if (traced) {
     await browser.startTracing(page, {
       path: TRACE,
       categories: [
@@ -222,7 +222,7 @@ async function typing(browser, page, cdp) {
     await page.waitForTimeout(KEY_GAP_MS);
   }
   await page.waitForTimeout(1500);
-  if (TRACE) await browser.stopTracing();
+  if (traced) await browser.stopTracing();
   if (PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(PROFILE, JSON.stringify(profile));
@@ -330,6 +330,18 @@ try {
       await context.close();
       console.log(`round ${round + 1}: ${build.name} measured`);
     }
+  }
+  if (TRACE) {
+    // One more trip for the last build, traced and not counted: tracing slows the page.
+    const { context, page, cdp } = await openTrip(browser, servers[builds.length - 1].url);
+    await typing(browser, page, cdp, true);
+    await browser.startTracing(page, {
+      path: TRACE.replace(/(\.json)?$/, '.scroll$1'),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await scrolling(page, cdp, 4);
+    await browser.stopTracing();
+    await context.close();
   }
 } finally {
   await browser.close();

@@ -176,6 +176,7 @@ const useStyles = makeStyles((c) => ({
     textAlign: 'center',
     color: c.error,
   },
+  // The picture rounds its own corners: no clip for each card to paint.
   thumbnail: {
     width: THUMBNAIL,
     height: THUMBNAIL,
@@ -183,9 +184,8 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
-  thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL },
+  thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
   details: { flex: 1, gap: 3, alignSelf: 'stretch', justifyContent: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   code: {
