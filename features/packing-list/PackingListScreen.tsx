@@ -42,13 +42,15 @@ const cardLayout = (_: unknown, index: number) => ({
   index,
 });
 // How far ahead of the visible cards the list draws, and in what steps: a flick through a whole
-// trip (hundreds of pixels a frame) still finds its cards drawn, while each step stays short
-// enough not to hold up a frame.
+// trip (hundreds of pixels a frame) still finds its cards drawn. The list hears of every frame's
+// scroll (a browser list otherwise hears of it every 50 ms, by then a screen or more further on),
+// and on a slow phone each step draws enough cards to keep ahead of the flick.
 const LIST_WINDOW = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 10,
+  maxToRenderPerBatch: 20,
   updateCellsBatchingPeriod: 16,
   windowSize: 21,
+  scrollEventThrottle: 16,
 } as const;
 
 export default function PackingListScreen() {
