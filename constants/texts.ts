@@ -291,6 +291,10 @@ const en = {
   noPurchaseOrders:
     'No product has an order quantity yet. Enter the cartons to order on a product to see its supplier’s order here.',
   unweighedCartons: 'Cartons without weight',
+  deleteSupplier: 'Delete supplier',
+  productsNamingSupplier: 'Products naming this supplier',
+  deleteSupplierNote: 'They will show under “No supplier”; nothing else about them changes.',
+  orderSubtotal: 'Order subtotal',
 };
 
 export type TextKey = keyof typeof en;
@@ -583,6 +587,10 @@ const es: Texts = {
   noPurchaseOrders:
     'Ningún producto tiene cantidad pedida todavía. Cargá los bultos a pedir en un producto para ver acá la orden de su proveedor.',
   unweighedCartons: 'Bultos sin peso',
+  deleteSupplier: 'Eliminar proveedor',
+  productsNamingSupplier: 'Productos con este proveedor',
+  deleteSupplierNote: 'Van a aparecer en «Sin proveedor»; nada más cambia en ellos.',
+  orderSubtotal: 'Subtotal del pedido',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -865,6 +873,10 @@ const zh: Texts = {
   exportAllPurchaseOrders: '导出全部订单',
   noPurchaseOrders: '还没有产品填写订购数量。在产品上填写订购箱数后，这里会显示其供应商的订单。',
   unweighedCartons: '无重量箱数',
+  deleteSupplier: '删除供应商',
+  productsNamingSupplier: '使用此供应商的产品',
+  deleteSupplierNote: '它们将显示在“无供应商”下，其他信息不会改变。',
+  orderSubtotal: '订单小计',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -2,27 +2,26 @@
 // (fake) camera and one from a file, the save, and the product with its photos in the emulators.
 // Then the same offline: the photo waits on the device and goes up after the reconnect.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
 import {
   appErrors,
   BASE_URL,
+  cloudProducts,
   deviceRecords,
+  drawJpeg,
   eventually,
   FIRESTORE_URL,
   PROJECT_ID,
   STORAGE_URL,
   launchBrowser,
   newDevice,
+  plainValue,
   pressAlertButton,
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { createGroup, signUp } from './steps.mjs';
+import { chooseCategory, createGroup, galleryPhoto, signUp } from './steps.mjs';
 
 const BUCKET = `${PROJECT_ID}.appspot.com`;
 
@@ -30,7 +29,15 @@ let browser;
 let boardJpeg;
 before(async () => {
   browser = await launchBrowser();
-  boardJpeg = await drawBoardJpeg(browser);
+  boardJpeg = await drawJpeg(browser, 'catalog-page.jpg', (g) => {
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#1a237e';
+    g.font = 'bold 28px sans-serif';
+    g.fillText('RMB 5.5', 24, 64);
+    g.fillText('CANT 360', 24, 124);
+    g.fillText('M3 0.095', 24, 184);
+  });
 });
 after(async () => {
   await browser?.close();
@@ -39,74 +46,10 @@ beforeEach(async () => {
   await resetBackend();
 });
 
-/** A small JPEG of a supplier board, drawn by the browser itself and written to a temporary file. */
-async function drawBoardJpeg(chromium) {
-  const page = await chromium.newPage();
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d');
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#1a237e';
-    g.font = 'bold 28px sans-serif';
-    g.fillText('RMB 5.5', 24, 64);
-    g.fillText('CANT 360', 24, 124);
-    g.fillText('M3 0.095', 24, 184);
-    return canvas.toDataURL('image/jpeg', 0.8);
-  });
-  await page.close();
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fpk-e2e-')), 'catalog-page.jpg');
-  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  return file;
-}
-
 async function ownerGet(url) {
   const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
   assert.equal(res.status, 200, `${url}: ${res.status}`);
   return res.json();
-}
-
-/** The group's products in Firestore, as plain values. */
-async function cloudProducts(groupId) {
-  const url = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`;
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      structuredQuery: {
-        from: [{ collectionId: 'products' }],
-        where: {
-          fieldFilter: {
-            field: { fieldPath: 'groupId' },
-            op: 'EQUAL',
-            value: { stringValue: groupId },
-          },
-        },
-      },
-    }),
-  });
-  assert.equal(res.status, 200);
-  return (await res.json())
-    .filter((row) => row.document)
-    .map((row) => plain({ mapValue: row.document }));
-}
-
-function plain(value) {
-  if ('stringValue' in value) return value.stringValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return value.doubleValue;
-  if ('booleanValue' in value) return value.booleanValue;
-  if ('timestampValue' in value) return value.timestampValue;
-  if ('nullValue' in value) return null;
-  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(plain);
-  if ('mapValue' in value) {
-    return Object.fromEntries(
-      Object.entries(value.mapValue.fields ?? {}).map(([k, v]) => [k, plain(v)]),
-    );
-  }
-  return value;
 }
 
 async function storageObjects(prefix) {
@@ -114,27 +57,9 @@ async function storageObjects(prefix) {
   return ((await ownerGet(url)).items ?? []).map((item) => item.name).sort();
 }
 
-/** Polls until `check` passes (it throws while not yet). */
+/** The id of the group the app keeps for the signed-in buyer. */
 async function storedGroupId(page) {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('group')).id);
-}
-
-async function createCategory(page, name) {
-  const chooser = page.getByTestId('category-chooser');
-  await chooser.waitFor();
-  await page.getByTestId('input-new-category').fill(name);
-  await chooser.getByRole('button', { name: 'Create', exact: true }).click();
-  await chooser.waitFor({ state: 'detached' });
-  await page.getByTestId('category-badge').getByText(name, { exact: true }).waitFor();
-}
-
-async function pickFile(page, slot, file) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId(`gallery-${slot}`).click(),
-  ]);
-  await chooser.setFiles(file);
-  await page.getByTestId(`photo-${slot}-image`).waitFor();
 }
 
 test('a product with a camera photo and a catalogue file reaches the cloud', async () => {
@@ -155,7 +80,7 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
     await notice.getByText(chip, { exact: true }).waitFor();
   }
 
-  await createCategory(page, 'Mugs');
+  await chooseCategory(page, 'Mugs', { create: true });
   await eventually(async () =>
     assert.equal(await page.getByTestId('input-code').inputValue(), 'ZRV-L00001'),
   );
@@ -180,7 +105,7 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   await page.getByTestId('camera-view').waitFor({ state: 'detached' });
   await page.getByTestId('photo-completePhoto-image').waitFor();
 
-  await pickFile(page, 'catalogPhoto', boardJpeg);
+  await galleryPhoto(page, 'catalogPhoto', boardJpeg);
   await screenshot(page, 'capture-photos-filled');
 
   await page.getByTestId('save-product').click();
@@ -228,7 +153,7 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   // The new category reaches the group's list with the save, in the background.
   const groupUrl = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/groups/${groupId}`;
   await eventually(async () =>
-    assert.deepEqual(plain({ mapValue: await ownerGet(groupUrl) }).categories, ['Mugs']),
+    assert.deepEqual(plainValue({ mapValue: await ownerGet(groupUrl) }).categories, ['Mugs']),
   );
 
   // The form is ready for the next product of the supplier.
@@ -320,12 +245,12 @@ test('offline, the photo waits on the device and is uploaded after the reconnect
   const groupId = await storedGroupId(page);
 
   await page.getByRole('tab', { name: /Load Product/ }).click();
-  await createCategory(page, 'Lamps');
+  await chooseCategory(page, 'Lamps', { create: true });
   await context.setOffline(true);
   await page.getByTestId('input-description').fill('Desk lamp');
   await page.getByTestId('input-rmbPrice').fill('32');
   await page.getByTestId('input-moq').fill('100');
-  await pickFile(page, 'completePhoto', boardJpeg);
+  await galleryPhoto(page, 'completePhoto', boardJpeg);
   await page.getByTestId('save-product').click();
   await page.getByText('✓  ZRV-M00001 saved', { exact: true }).waitFor();
   await screenshot(page, 'capture-saved-offline');
@@ -396,12 +321,12 @@ test('a save before the cloud has first answered sends each photo once', async (
     await route.continue().catch(() => {});
   });
   await page.goto(`${BASE_URL}/load-product`);
-  await createCategory(page, 'Vases');
+  await chooseCategory(page, 'Vases', { create: true });
   await page.getByTestId('input-description').fill('Glass vase');
   await page.getByTestId('input-rmbPrice').fill('18');
   await page.getByTestId('input-moq').fill('60');
-  await pickFile(page, 'completePhoto', boardJpeg);
-  await pickFile(page, 'catalogPhoto', boardJpeg);
+  await galleryPhoto(page, 'completePhoto', boardJpeg);
+  await galleryPhoto(page, 'catalogPhoto', boardJpeg);
   await page.getByTestId('save-product').click();
   await page.getByText('✓  ZRV-N00001 saved', { exact: true }).waitFor();
   await page.getByRole('tab', { name: /Packing List/ }).click();

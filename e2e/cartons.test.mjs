@@ -7,16 +7,24 @@ import { after, before, test } from 'node:test';
 
 import {
   BASE_URL,
-  FIRESTORE_URL,
-  PROJECT_ID,
   appErrors,
+  cloudProducts,
   eventually,
+  inView,
   launchBrowser,
   newDevice,
   resetBackend,
   screenshot,
+  shownWhole,
 } from './harness.mjs';
-import { button, createGroup, saveCapture, signUp, waitForMainArea } from './steps.mjs';
+import {
+  button,
+  createGroup,
+  fillCapture,
+  saveCapture,
+  signUp,
+  waitForMainArea,
+} from './steps.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 const TABS = { dashboard: 0, parameters: 1, calculate: 2, loadProduct: 3, packingList: 4 };
@@ -36,62 +44,16 @@ async function openTab(page, tab) {
 
 /** The group's products in Firestore, each as its order and carton figures by code. */
 async function cloudOrders(groupId) {
-  const url = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`;
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      structuredQuery: {
-        from: [{ collectionId: 'products' }],
-        where: {
-          fieldFilter: {
-            field: { fieldPath: 'groupId' },
-            op: 'EQUAL',
-            value: { stringValue: groupId },
-          },
-        },
-      },
-    }),
-  });
-  assert.equal(res.status, 200);
-  const number = (value) =>
-    value === undefined ? undefined : Number(value.integerValue ?? value.doubleValue);
   return Object.fromEntries(
-    (await res.json())
-      .filter((row) => row.document)
-      .map(({ document: { fields } }) => [
-        fields.code.stringValue,
-        {
-          orderQuantity: number(fields.orderQuantity),
-          cartonLengthCm: number(fields.cartonLengthCm),
-          cartonGrossWeightKg: number(fields.cartonGrossWeightKg),
-        },
-      ]),
+    (await cloudProducts(groupId)).map((product) => [
+      product.code,
+      {
+        orderQuantity: product.orderQuantity,
+        cartonLengthCm: product.cartonLengthCm,
+        cartonGrossWeightKg: product.cartonGrossWeightKg,
+      },
+    ]),
   );
-}
-
-/** Whether the element's box lies in the viewport and nothing covers its centre. */
-async function inView(locator) {
-  return locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return false;
-    if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && (hit === el || el.contains(hit));
-  });
-}
-
-/** Whether the text is shown whole: nothing cut off sideways or downwards. */
-async function shownWhole(locator) {
-  return locator.evaluate(
-    (el) => el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5,
-  );
-}
-
-async function fillCapture(page, product) {
-  for (const [testID, text] of Object.entries(product)) {
-    await page.getByTestId(`input-${testID}`).fill(text);
-  }
 }
 
 test('cartons and quantities fill containers; duty and VAT reach the costs; the screens hold at phone size', async () => {

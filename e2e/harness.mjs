@@ -1,7 +1,10 @@
 // Shared set-up for the browser journeys: Debian's chromium through playwright-core, the web
 // build on E2E_BASE_URL, and an empty backend for every journey.
-import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL || 'http://127.0.0.1:8081';
@@ -138,4 +141,95 @@ export async function deviceRecords(page, table) {
       db.close();
     }
   }, table);
+}
+
+/** A value of the Firestore REST API as a plain one (numbers, texts, lists, maps). */
+export function plainValue(value) {
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('timestampValue' in value) return value.timestampValue;
+  if ('nullValue' in value) return null;
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(plainValue);
+  if ('mapValue' in value) {
+    return Object.fromEntries(
+      Object.entries(value.mapValue.fields ?? {}).map(([k, v]) => [k, plainValue(v)]),
+    );
+  }
+  return value;
+}
+
+/** The group's products in Firestore, read past the rules, as plain values. */
+export async function cloudProducts(groupId) {
+  const url = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'products' }],
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'groupId' },
+            op: 'EQUAL',
+            value: { stringValue: groupId },
+          },
+        },
+      },
+    }),
+  });
+  if (res.status !== 200) throw new Error(`products of ${groupId}: ${res.status}`);
+  return (await res.json())
+    .filter((row) => row.document)
+    .map((row) => plainValue({ mapValue: row.document }));
+}
+
+const WORKBOOK_READER = 'features/packing-list/__tests__/readWorkbook.py';
+
+/** An exported workbook as openpyxl reads it: its rows, merged cells and anchored pictures. */
+export function readWorkbook(file) {
+  return JSON.parse(
+    execFileSync('/usr/bin/python3', [WORKBOOK_READER, file], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  );
+}
+
+/**
+ * A small JPEG drawn by the browser on a 320 × 240 canvas and written to a temporary file, for the
+ * gallery picker. `paint(g)` runs in the page with the canvas's 2D context.
+ */
+export async function drawJpeg(browser, name, paint) {
+  const page = await browser.newPage();
+  const dataUrl = await page.evaluate(`(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    (${paint.toString()})(canvas.getContext('2d'));
+    return canvas.toDataURL('image/jpeg', 0.85);
+  })()`);
+  await page.close();
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fpk-e2e-')), name);
+  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  return file;
+}
+
+/** Whether the element's box lies in the viewport and nothing covers its centre. */
+export async function inView(locator) {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  });
+}
+
+/** Whether the text is shown whole: nothing cut off sideways or downwards. */
+export async function shownWhole(locator) {
+  return locator.evaluate(
+    (el) => el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5,
+  );
 }

@@ -3,7 +3,6 @@
 // photos from the device, and once the network is back the outbox empties without a reload. The
 // screens are photographed at 390 × 844 in light and dark, English and Spanish.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -14,13 +13,20 @@ import {
   eventually,
   launchBrowser,
   newDevice,
+  readWorkbook,
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { createGroup, saveCapture, signUp } from './steps.mjs';
+import {
+  cameraPhoto,
+  chooseCategory,
+  createGroup,
+  fillCapture,
+  saveCapture,
+  signUp,
+} from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
-const READER = 'features/packing-list/__tests__/readWorkbook.py';
 
 let browser;
 before(async () => {
@@ -31,37 +37,15 @@ after(async () => {
   await browser?.close();
 });
 
-async function chooseCategory(page, name, { create = false } = {}) {
-  const chooser = page.getByTestId('category-chooser');
-  if (!(await chooser.isVisible())) await page.getByTestId('category-badge').click();
-  await chooser.waitFor();
-  if (create) {
-    await page.getByTestId('input-new-category').fill(name);
-    await page.getByTestId('create-category').click();
-  } else {
-    await chooser.getByTestId(`category-${name}`).click();
-  }
-  await chooser.waitFor({ state: 'detached' });
-}
-
+/** The capture form with one product's figures. */
 async function fillProduct(page, description) {
-  await page.getByTestId('input-description').fill(description);
-  await page.getByTestId('input-rmbPrice').fill('8');
-  await page.getByTestId('input-qtyPerPackage').fill('20');
-  await page.getByTestId('input-cubicVolume').fill('0.1');
-  await page.getByTestId('input-moq').fill('100');
-}
-
-async function cameraPhoto(page, slot) {
-  await page.getByTestId(`photo-${slot}`).click();
-  await page.getByTestId('camera-view').waitFor();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return !!video && video.readyState >= 4 && video.videoWidth > 0;
+  await fillCapture(page, {
+    description,
+    rmbPrice: '8',
+    qtyPerPackage: '20',
+    cubicVolume: '0.1',
+    moq: '100',
   });
-  await page.getByTestId('camera-shutter').click();
-  await page.getByTestId('camera-view').waitFor({ state: 'detached' });
-  await page.getByTestId(`photo-${slot}-image`).waitFor();
 }
 
 /** Saves the form; gives the code and the banner's line about the phone (null when it has none). */
@@ -92,15 +76,6 @@ async function openSyncFromDashboard(page) {
 
 function card(page, code) {
   return page.getByRole('button', { name: code, exact: true });
-}
-
-function readWorkbook(file) {
-  return JSON.parse(
-    execFileSync('/usr/bin/python3', [READER, file], {
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    }),
-  );
 }
 
 test('the outbox offline, and empty again after the network returns', async () => {

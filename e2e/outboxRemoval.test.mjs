@@ -3,7 +3,6 @@
 // export the packing list from the phone's copy (with its photo), and then clear after a
 // confirmation.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -14,12 +13,16 @@ import {
   launchBrowser,
   newDevice,
   pressAlertButton,
+  readWorkbook,
   resetBackend,
   screenshot,
 } from './harness.mjs';
 import {
   button,
+  cameraPhoto,
+  chooseCategory,
   createGroup,
+  fillCapture,
   joinGroup,
   openTeam,
   readInvitationCode,
@@ -28,7 +31,6 @@ import {
 } from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
-const READER = 'features/packing-list/__tests__/readWorkbook.py';
 
 let browser;
 before(async () => {
@@ -38,12 +40,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-function readWorkbook(file) {
-  return JSON.parse(
-    execFileSync('/usr/bin/python3', [READER, file], { encoding: 'utf8', maxBuffer: 1 << 26 }),
-  );
-}
 
 test('a removed member sees what would be lost, exports it, and only then clears the group', async () => {
   const admin = await newDevice(browser);
@@ -64,23 +60,15 @@ test('a removed member sees what would be lost, exports it, and only then clears
   // Offline, the member captures a product with a photo: both wait on the phone.
   await context.setOffline(true);
   await page.getByRole('tab', { name: /Load Product/ }).click();
-  await page.getByTestId('category-chooser').waitFor();
-  await page.getByTestId('input-new-category').fill('Bags');
-  await page.getByTestId('create-category').click();
-  await page.getByTestId('category-chooser').waitFor({ state: 'detached' });
-  await page.getByTestId('input-description').fill('Canvas tote');
-  await page.getByTestId('input-rmbPrice').fill('6');
-  await page.getByTestId('input-qtyPerPackage').fill('50');
-  await page.getByTestId('input-cubicVolume').fill('0.2');
-  await page.getByTestId('input-moq').fill('200');
-  await page.getByTestId('photo-completePhoto').click();
-  await page.getByTestId('camera-view').waitFor();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return !!video && video.readyState >= 4 && video.videoWidth > 0;
+  await chooseCategory(page, 'Bags', { create: true });
+  await fillCapture(page, {
+    description: 'Canvas tote',
+    rmbPrice: '6',
+    qtyPerPackage: '50',
+    cubicVolume: '0.2',
+    moq: '200',
   });
-  await page.getByTestId('camera-shutter').click();
-  await page.getByTestId('camera-view').waitFor({ state: 'detached' });
+  await cameraPhoto(page, 'completePhoto');
   const { code: tote } = await saveCapture(page);
 
   // The admin removes the member meanwhile.

@@ -7,11 +7,13 @@ import {
   BASE_URL,
   appErrors,
   eventually,
+  inView,
   launchBrowser,
   newDevice,
   pressAlertButton,
   resetBackend,
   screenshot,
+  shownWhole,
 } from './harness.mjs';
 import {
   button,
@@ -50,24 +52,6 @@ after(async () => {
 beforeEach(async () => {
   await resetBackend();
 });
-
-/** Whether the element's box lies in the viewport and nothing covers its centre. */
-async function inView(locator) {
-  return locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return false;
-    if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && (hit === el || el.contains(hit));
-  });
-}
-
-/** Whether a text is shown whole: no overflow sideways or downwards (an ellipsis or a clamp). */
-async function shownWhole(locator) {
-  return locator.evaluate(
-    (el) => el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5,
-  );
-}
 
 /**
  * Where the element's text wraps: for each line after the first, the character before the break

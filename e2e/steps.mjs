@@ -1,4 +1,5 @@
-// Journey steps that several journeys share: signing up, creating and joining a group, signing in.
+// Journey steps that several journeys share: signing up, creating and joining a group, signing in,
+// and capturing a product.
 // Each acts on the page as a person would (labels, roles, visible texts) and waits for where the
 // app leads.
 import { AUTH_URL, BASE_URL, PROJECT_ID, pressAlertButton } from './harness.mjs';
@@ -88,6 +89,57 @@ export async function outOfBandCodes() {
   const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
   if (!res.ok) throw new Error(`oobCodes: ${res.status}`);
   return (await res.json()).oobCodes ?? [];
+}
+
+/**
+ * Chooses the capture screen's category (creating it when asked) and waits for the badge to show
+ * it. The screen opens the chooser by itself when it first shows after a load, in the same render as
+ * the badge; otherwise the step opens it from the badge.
+ */
+export async function chooseCategory(page, name, { create = false } = {}) {
+  const badge = page.getByTestId('category-badge');
+  const chooser = page.getByTestId('category-chooser');
+  await badge.waitFor();
+  if (!(await chooser.isVisible())) await badge.click();
+  await chooser.waitFor();
+  if (create) {
+    await page.getByTestId('input-new-category').fill(name);
+    await page.getByTestId('create-category').click();
+  } else {
+    await chooser.getByTestId(`category-${name}`).click();
+  }
+  await chooser.waitFor({ state: 'detached' });
+  await badge.getByText(name, { exact: true }).waitFor();
+}
+
+/** Types into the capture form's fields, named by their input's testID after "input-". */
+export async function fillCapture(page, fields) {
+  for (const [name, text] of Object.entries(fields)) {
+    await page.getByTestId(`input-${name}`).fill(text);
+  }
+}
+
+/** Takes a photo for the slot with the camera view (the browser's fake camera). */
+export async function cameraPhoto(page, slot) {
+  await page.getByTestId(`photo-${slot}`).click();
+  await page.getByTestId('camera-view').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return !!video && video.readyState >= 4 && video.videoWidth > 0;
+  });
+  await page.getByTestId('camera-shutter').click();
+  await page.getByTestId('camera-view').waitFor({ state: 'detached' });
+  await page.getByTestId(`photo-${slot}-image`).waitFor();
+}
+
+/** Picks an image file for the slot through its gallery button. */
+export async function galleryPhoto(page, slot, file) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId(`gallery-${slot}`).click(),
+  ]);
+  await chooser.setFiles(file);
+  await page.getByTestId(`photo-${slot}-image`).waitFor();
 }
 
 /**

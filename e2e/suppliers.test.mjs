@@ -1,7 +1,10 @@
 // A buyer at two stands: two suppliers (the first read off its business card by the photo
 // analysis, the second added while offline), three products with order quantities, carton sizes
 // and weights (one saved offline), the packing list filtered by supplier, the purchase orders
-// with their totals, and one purchase order exported and read back with openpyxl.
+// with their totals, and one purchase order exported and read back with openpyxl. Then the buyer
+// edits a supplier's booth, moves a product to the other supplier from its detail view, exports
+// the packing list of one supplier, and deletes a supplier while offline: its product moves to
+// "No supplier", and the deletion reaches the cloud once the phone is back online.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
@@ -17,6 +20,7 @@ import {
   FIRESTORE_URL,
   launchBrowser,
   newDevice,
+  pressAlertButton,
   PROJECT_ID,
   resetBackend,
   screenshot,
@@ -174,6 +178,18 @@ async function openPurchaseOrders(page) {
     .first()
     .click();
   await page.waitForURL(/\/purchase-orders$/);
+}
+
+/** Opens a product's detail view and waits until its sheet has faded in. */
+async function openDetail(page, code) {
+  await page.locator(`[data-testid^="product-card-"][aria-label="${code}"]`).click();
+  await page.waitForFunction(() => {
+    let node = document.querySelector('[data-testid="detail-code"]');
+    if (!node) return false;
+    let opacity = 1;
+    for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity === 1;
+  });
 }
 
 async function totalsOf(page, supplierName) {
@@ -354,17 +370,168 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   assert.equal(await page.getByTestId('plan-binding').innerText(), 'Volume is the limit');
   await screenshot(page, 'suppliers-dashboard');
 
-  // The purchase orders at phone size: dark, and in Spanish.
+  // The second supplier's booth changes: edited from its purchase order card.
+  await openPurchaseOrders(page);
+  await page.getByTestId('edit-supplier-Ningbo Toys').click();
+  await page.getByTestId('supplier-form').waitFor();
+  assert.equal(await page.getByTestId('supplier-booth').inputValue(), 'Hall 2 B07');
+  await page.getByTestId('supplier-booth').fill('Hall 3 C12');
+  await screenshot(page, 'suppliers-edit-form');
+  await page.getByTestId('supplier-save').click();
+  await page.getByTestId('supplier-form').waitFor({ state: 'detached' });
+  await page.getByTestId('order-Ningbo Toys').getByText('Hall 3 C12').waitFor();
+  await eventually(async () => {
+    const ningbo = (await ownerList('suppliers')).find((s) => s.fields.name === 'Ningbo Toys');
+    assert.equal(ningbo.fields.booth, 'Hall 3 C12');
+  });
+
+  // The steel pot moves to the second supplier from its detail view, which shows its order line.
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await openDetail(page, pot);
+  const subtotal = page.getByTestId('detail-order-subtotal');
+  await subtotal.waitFor();
+  assert.deepEqual(
+    (await subtotal.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean),
+    [
+      'ORDER SUBTOTAL',
+      '4 Cartons × 6 = 24 Units',
+      'Line total: ¥432.00 · US$60.00',
+      '0.384 m³ · 36.0 kg',
+    ],
+  );
+  assert.equal(await page.getByTestId('value-supplier').innerText(), CARD.name);
+  await screenshot(page, 'suppliers-detail');
+  await subtotal.scrollIntoViewIfNeeded();
+  await screenshot(page, 'suppliers-detail-subtotal');
+  await page.getByTestId('value-supplier').scrollIntoViewIfNeeded();
+  await page.getByTestId('detail-edit-toggle').click();
+  // The capture tab, still mounted, has a picker of its own: this one is the detail view's.
+  await page.getByTestId('detail-supplier').getByTestId('supplier-chip-Ningbo Toys').click();
+  await screenshot(page, 'suppliers-detail-edit');
+  await page.getByTestId('detail-save').click();
+  await eventually(async () =>
+    assert.equal(await page.getByTestId('value-supplier').innerText(), 'Ningbo Toys'),
+  );
+  await page.getByTestId('detail-back').click();
+
+  // The purchase orders follow the move.
+  await openPurchaseOrders(page);
+  assert.deepEqual(await totalsOf(page, CARD.name), [
+    'Cartons: 10 · Units: 240',
+    '0.600 m³ · 125.0 kg',
+    'Order total: ¥1,320.00 · US$183.33',
+  ]);
+  assert.deepEqual(await totalsOf(page, 'Ningbo Toys'), [
+    'Cartons: 24 · Units: 264',
+    '4.384 m³ · 186.0 kg',
+    'Order total: ¥3,432.00 · US$476.67',
+  ]);
+  await eventually(async () => {
+    const products = await ownerList('products');
+    const ningbo = (await ownerList('suppliers')).find((s) => s.fields.name === 'Ningbo Toys');
+    assert.equal(products.find((p) => p.fields.code === pot)?.fields.supplierId, ningbo.id);
+  });
+
+  // The packing list of one supplier is exported under its name.
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await page.getByTestId('supplier-filter-Ningbo Toys').click();
+  const [listDownload] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('export-button').click(),
+  ]);
+  assert.match(
+    listDownload.suggestedFilename(),
+    /^Stand_Team_packing_list_\d{4}-\d{2}-\d{2}_sup-Ningbo_Toys\.xlsx$/,
+  );
+  await page.getByTestId('supplier-filter-all').click();
+
+  // Offline, the first supplier is deleted, after the buyer is told how many products name it.
+  await context.setOffline(true);
+  await openPurchaseOrders(page);
+  await page.getByTestId(`edit-supplier-${CARD.name}`).click();
+  await page.getByTestId('supplier-delete').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText('Products naming this supplier: 1', { exact: false }).waitFor();
+  await screenshot(page, 'suppliers-delete-confirm');
+  await pressAlertButton(page, 'Delete');
+  await page.getByTestId('supplier-form').waitFor({ state: 'detached' });
+  await page.getByTestId(`order-${CARD.name}`).waitFor({ state: 'detached' });
+  assert.deepEqual(await totalsOf(page, 'No supplier'), [
+    'Cartons: 10 · Units: 240',
+    '0.600 m³ · 125.0 kg',
+    'Order total: ¥1,320.00 · US$183.33',
+  ]);
+  await screenshot(page, 'suppliers-orders-after-delete');
+  // Nothing reached the cloud yet; online, the deletion and the product's change do.
+  assert.equal((await ownerList('suppliers')).length, 2);
+  await context.setOffline(false);
+  await eventually(
+    async () => {
+      assert.deepEqual(
+        (await ownerList('suppliers')).map((s) => s.fields.name),
+        ['Ningbo Toys'],
+      );
+      const products = await ownerList('products');
+      assert.equal(products.find((p) => p.fields.code === mug)?.fields.supplierId, '');
+      assert.equal(products.find((p) => p.fields.code === mug)?.fields.orderQuantity, '10');
+    },
+    { timeout: 60000 },
+  );
+  // The packing list offers the product under "No supplier".
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await page.getByTestId('supplier-filter-none').click();
+  await eventually(async () =>
+    assert.deepEqual(
+      await page
+        .getByTestId(/^product-card-/)
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))),
+      [mug],
+    ),
+  );
+  assert.equal(await page.getByTestId(`supplier-filter-${CARD.name}`).count(), 0);
+  await page.getByTestId('supplier-filter-all').click();
+
+  // The purchase orders and the detail view at phone size: dark, and in Spanish.
   await page.emulateMedia({ colorScheme: 'dark' });
   await openPurchaseOrders(page);
   await screenshot(page, 'suppliers-orders-dark');
+  await page.getByRole('tab', { name: /Packing List/ }).click();
+  await openDetail(page, pot);
+  await page.getByTestId('detail-order-subtotal').scrollIntoViewIfNeeded();
+  await screenshot(page, 'suppliers-detail-dark');
+  await page.getByTestId('detail-back').click();
   await page.getByRole('tab', { name: /Dashboard/ }).click();
   await button(page, 'ES').click();
   await openPurchaseOrders(page);
   await page.getByText('Exportar todas las órdenes').waitFor();
   await screenshot(page, 'suppliers-orders-dark-es');
+  await page.getByTestId('edit-supplier-Ningbo Toys').click();
+  await page.getByTestId('supplier-delete').click();
+  await page.getByTestId('alert-dialog').waitFor();
+  await screenshot(page, 'suppliers-delete-confirm-dark-es');
+  await pressAlertButton(page, 'Cancelar');
+  await screenshot(page, 'suppliers-edit-form-dark-es');
   await page.emulateMedia({ colorScheme: 'light' });
+  await screenshot(page, 'suppliers-edit-form-es');
+  await page.getByTestId('supplier-form').getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByTestId('supplier-form').waitFor({ state: 'detached' });
   await screenshot(page, 'suppliers-orders-es');
+  await page.getByRole('tab', { name: /Lista de Empaque/ }).click();
+  await openDetail(page, pot);
+  await page.getByTestId('detail-order-subtotal').scrollIntoViewIfNeeded();
+  await screenshot(page, 'suppliers-detail-es');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'suppliers-detail-dark-es');
+  await page.getByTestId('detail-edit-toggle').click();
+  await page.getByTestId('detail-supplier').scrollIntoViewIfNeeded();
+  await screenshot(page, 'suppliers-detail-edit-dark-es');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshot(page, 'suppliers-detail-edit-es');
+  await page.getByTestId('detail-edit-toggle').click();
+  await page.getByTestId('detail-back').click();
   await page.getByRole('tab', { name: /Cargar|Load/ }).click();
   await page.getByTestId('supplier-add').click();
   await screenshot(page, 'suppliers-form-es');

@@ -3,47 +3,39 @@
 // with undo, delete and restore from the deleted view, edit a code (a taken one is refused), and
 // export. The downloaded workbook is read back with openpyxl.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
   appErrors,
+  drawJpeg,
   eventually,
   launchBrowser,
   newDevice,
   pressAlertButton,
+  readWorkbook,
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { createGroup, saveCapture, signUp } from './steps.mjs';
+import {
+  cameraPhoto,
+  chooseCategory,
+  createGroup,
+  fillCapture,
+  galleryPhoto,
+  saveCapture,
+  signUp,
+} from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
-const READER = 'features/packing-list/__tests__/readWorkbook.py';
 const UNDO_TEXT = 'Product deleted. Tap Undo to recover.';
 
 let browser;
 let trainJpeg;
 before(async () => {
   browser = await launchBrowser();
-  trainJpeg = await drawJpeg(browser);
-  await resetBackend();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** A small JPEG drawn by the browser, written to a file for the gallery picker. */
-async function drawJpeg(chromium) {
-  const page = await chromium.newPage();
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d');
+  trainJpeg = await drawJpeg(browser, 'wooden-train.jpg', (g) => {
     g.fillStyle = '#fff8e1';
     g.fillRect(0, 0, 320, 240);
     g.fillStyle = '#b71c1c';
@@ -53,55 +45,22 @@ async function drawJpeg(chromium) {
     g.arc(90, 190, 22, 0, Math.PI * 2);
     g.arc(230, 190, 22, 0, Math.PI * 2);
     g.fill();
-    return canvas.toDataURL('image/jpeg', 0.85);
   });
-  await page.close();
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fpk-trip-')), 'wooden-train.jpg');
-  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  return file;
-}
+  await resetBackend();
+});
+after(async () => {
+  await browser?.close();
+});
 
-async function chooseCategory(page, name, { create = false } = {}) {
-  const chooser = page.getByTestId('category-chooser');
-  if (!(await chooser.isVisible())) await page.getByTestId('category-badge').click();
-  await chooser.waitFor();
-  if (create) {
-    await page.getByTestId('input-new-category').fill(name);
-    await page.getByTestId('create-category').click();
-  } else {
-    await chooser.getByTestId(`category-${name}`).click();
-  }
-  await chooser.waitFor({ state: 'detached' });
-  await page.getByTestId('category-badge').getByText(name, { exact: true }).waitFor();
-}
-
+/** The capture form's five required fields. */
 async function fillProduct(page, { description, price, qty, volume, moq }) {
-  await page.getByTestId('input-description').fill(description);
-  await page.getByTestId('input-rmbPrice').fill(price);
-  await page.getByTestId('input-qtyPerPackage').fill(qty);
-  await page.getByTestId('input-cubicVolume').fill(volume);
-  await page.getByTestId('input-moq').fill(moq);
-}
-
-async function cameraPhoto(page, slot) {
-  await page.getByTestId(`photo-${slot}`).click();
-  await page.getByTestId('camera-view').waitFor();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return !!video && video.readyState >= 4 && video.videoWidth > 0;
+  await fillCapture(page, {
+    description,
+    rmbPrice: price,
+    qtyPerPackage: qty,
+    cubicVolume: volume,
+    moq,
   });
-  await page.getByTestId('camera-shutter').click();
-  await page.getByTestId('camera-view').waitFor({ state: 'detached' });
-  await page.getByTestId(`photo-${slot}-image`).waitFor();
-}
-
-async function filePhoto(page, slot, file) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId(`gallery-${slot}`).click(),
-  ]);
-  await chooser.setFiles(file);
-  await page.getByTestId(`photo-${slot}-image`).waitFor();
 }
 
 /** Saves the form and gives the code the product was saved under. */
@@ -143,15 +102,6 @@ async function deleteFromDetail(page, code) {
   await page.getByTestId('detail-code').waitFor({ state: 'detached' });
 }
 
-function readWorkbook(file) {
-  return JSON.parse(
-    execFileSync('/usr/bin/python3', [READER, file], {
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    }),
-  );
-}
-
 test('the whole trip: capture, the packing list and the export', async () => {
   const { context, page, consoleErrors } = await newDevice(browser);
   await signUp(page, { name: 'Ana', email: 'ana.lopez@example.com', password: 'secret123' });
@@ -178,7 +128,7 @@ test('the whole trip: capture, the packing list and the export', async () => {
     volume: '0.2',
     moq: '100',
   });
-  await filePhoto(page, 'catalogPhoto', trainJpeg);
+  await galleryPhoto(page, 'catalogPhoto', trainJpeg);
   const train = await save(page);
 
   await context.setOffline(true);

@@ -2,9 +2,12 @@
 // device database), and every supplier saved on this phone stays marked "unsent" there until the
 // cloud has confirmed it. A card photo stays a device path until it has been uploaded. The list
 // is sent again on the first answer of the cloud listener after each start, so a supplier saved
-// offline reaches the cloud even when the app was closed meanwhile.
+// offline reaches the cloud even when the app was closed meanwhile. A deleted supplier stays on the
+// device, marked deleted and unsent, until the cloud has removed it too; the products that named
+// it are left naming no supplier.
 import {
   collection,
+  deleteDoc,
   doc,
   onSnapshot,
   query,
@@ -19,6 +22,7 @@ import { isRemoteUri } from '@/utils/photoReference';
 import { SUPPLIER_CARD_NAME, supplierFromDoc } from './docConverters';
 import { db } from './firebase';
 import { localStore } from './localStore';
+import { productService } from './productService';
 import {
   resolveLocalPhotoPath,
   stagePhoto,
@@ -31,6 +35,8 @@ export const SUPPLIERS = 'suppliers';
 /** A supplier as the device keeps it: with the mark of a change the cloud has not confirmed. */
 export interface StoredSupplier extends Supplier {
   unsent?: boolean;
+  /** Deleted on this phone; kept (with `unsent`) until the cloud has removed it as well. */
+  deleted?: boolean;
 }
 
 export type SupplierInput = Record<SupplierTextField, string>;
@@ -64,15 +70,35 @@ export function cleanSupplierInput(input: Partial<SupplierInput>): SupplierInput
   return clean;
 }
 
-/** The device list after a cloud result: the cloud's copy wins unless this phone has unsent changes. */
-export function mergeCloudSuppliers(device: StoredSupplier[], cloud: Supplier[]): StoredSupplier[] {
-  const byId = new Map(device.map((supplier) => [supplier.id, supplier]));
+/**
+ * The device list after a cloud result: the cloud's copy wins unless this phone has unsent changes.
+ * A `complete` result (the server's, not the client's cache) also takes away the suppliers another
+ * member deleted: those the cloud no longer has and this phone has nothing unsent of.
+ */
+export function mergeCloudSuppliers(
+  device: StoredSupplier[],
+  cloud: Supplier[],
+  complete = false,
+): StoredSupplier[] {
+  const inCloud = new Set(cloud.map((supplier) => supplier.id));
+  const byId = new Map(
+    device
+      .filter((supplier) => !complete || supplier.unsent || inCloud.has(supplier.id))
+      .map((supplier) => [supplier.id, supplier]),
+  );
   for (const supplier of cloud) {
     const held = byId.get(supplier.id);
     if (held?.unsent) continue;
     byId.set(supplier.id, supplier);
   }
   return [...byId.values()];
+}
+
+/** The suppliers screens offer: those not deleted on this phone. */
+export function listedSuppliers(list: StoredSupplier[]): StoredSupplier[] {
+  return list.some((supplier) => supplier.deleted)
+    ? list.filter((supplier) => !supplier.deleted)
+    : list;
 }
 
 /** Newest first; the supplier named `firstId` (the last one used) ahead of all. */
@@ -128,6 +154,7 @@ function revive(entry: Record<string, unknown>): StoredSupplier {
   }
   const supplier = supplierFromDoc(String(entry.id ?? ''), dated) as StoredSupplier;
   if (entry.unsent === true) supplier.unsent = true;
+  if (entry.deleted === true) supplier.deleted = true;
   return supplier;
 }
 
@@ -241,9 +268,60 @@ export async function syncGroupSuppliers(groupId: string): Promise<void> {
     return;
   }
   for (const supplier of list) {
+    if (supplier.deleted) {
+      if (supplier.unsent) await sendDeletion(supplier).catch(warn('deletion not sent yet'));
+      continue;
+    }
     const cardOnDevice = !!supplier.cardPhoto && !isRemoteUri(supplier.cardPhoto.url);
     if (supplier.unsent || cardOnDevice) await sendSupplier(supplier, true);
   }
+}
+
+/** Removes the supplier from the cloud; once it is gone there, the device forgets it too. */
+async function sendDeletion(supplier: Supplier): Promise<void> {
+  await deleteDoc(doc(db, SUPPLIERS, supplier.id));
+  await changeDeviceSuppliers(supplier.groupId, (list) =>
+    list.filter((entry) => entry.id !== supplier.id || !entry.deleted),
+  );
+}
+
+/** The products of the group on this device (deleted ones too) that name the supplier. */
+export async function productsNamingSupplier(groupId: string, supplierId: string) {
+  const products = await localStore.getProducts(groupId);
+  return products.filter((product) => product.supplierId === supplierId);
+}
+
+export interface DeleteSupplierResult {
+  /** How many products were left naming no supplier. */
+  productsCleared: number;
+}
+
+/**
+ * Deletes a supplier: first every product on this device that names it is changed to name none
+ * (each through the products' own queued write, which changes that field only), then the supplier
+ * is marked deleted on the device and removed from the cloud in the background. Fails, deleting
+ * nothing, when a product could not be changed on the device.
+ */
+export async function deleteSupplier(supplier: Supplier): Promise<DeleteSupplierResult> {
+  const { groupId } = supplier;
+  const naming = await productsNamingSupplier(groupId, supplier.id);
+  const results = await Promise.allSettled(
+    naming.map((product) => productService.updateProduct(product.id, { supplierId: '' }, groupId)),
+  );
+  const failed = results.find(
+    (result): result is PromiseRejectedResult => result.status === 'rejected',
+  );
+  if (failed) throw failed.reason;
+  const updatedAt = new Date();
+  const next = await changeDeviceSuppliers(groupId, (list) =>
+    list.map((entry) =>
+      entry.id === supplier.id ? { ...entry, deleted: true, unsent: true, updatedAt } : entry,
+    ),
+  );
+  const marked = next.find((entry) => entry.id === supplier.id);
+  // Offline the removal waits in the cloud client; the device mark carries it past a restart.
+  if (marked) void sendDeletion(marked).catch(warn('deletion not sent yet'));
+  return { productsCleared: naming.length };
 }
 
 export interface SaveSupplierInput {
@@ -318,14 +396,22 @@ export function watchGroupSuppliers(
   );
 }
 
-/** Lays a cloud result over the device list and tells the device's listeners. */
-export function applyCloudSuppliers(groupId: string, cloud: Supplier[]): Promise<StoredSupplier[]> {
-  return changeDeviceSuppliers(groupId, (list) => mergeCloudSuppliers(list, cloud));
+/**
+ * Lays a cloud result over the device list and tells the device's listeners; a `complete` result
+ * (from the server) also removes what the cloud no longer holds.
+ */
+export function applyCloudSuppliers(
+  groupId: string,
+  cloud: Supplier[],
+  complete = false,
+): Promise<StoredSupplier[]> {
+  return changeDeviceSuppliers(groupId, (list) => mergeCloudSuppliers(list, cloud, complete));
 }
 
 export const supplierService = {
   getDeviceSuppliers,
   saveSupplier,
+  deleteSupplier,
   syncGroupSuppliers,
   watchGroupSuppliers,
   applyCloudSuppliers,

@@ -7,6 +7,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import {
   applyCloudSuppliers,
   getDeviceSuppliers,
+  listedSuppliers,
   onDeviceSuppliersChanged,
   syncGroupSuppliers,
   watchGroupSuppliers,
@@ -35,7 +36,7 @@ function open(groupId: string): Entry {
   entries.set(groupId, entry);
   const read = () =>
     getDeviceSuppliers(groupId).then(
-      (list) => publish(entry, list),
+      (list) => publish(entry, listedSuppliers(list)),
       (error: unknown) => console.warn('[suppliers] reading the device list failed:', error),
     );
   void read();
@@ -47,7 +48,7 @@ function open(groupId: string): Entry {
     // answered from its cache meanwhile), send what this phone has not got confirmed.
     const syncNow = !fromCache && !entry.synced;
     entry.synced = !fromCache;
-    void applyCloudSuppliers(groupId, suppliers)
+    void applyCloudSuppliers(groupId, suppliers, !fromCache)
       .catch((error: unknown) => console.warn('[suppliers] cloud list not kept:', error))
       .then(() => (syncNow ? syncGroupSuppliers(groupId) : undefined));
   });
@@ -70,7 +71,7 @@ function subscribe(groupId: string, onChange: () => void): () => void {
   };
 }
 
-/** The group's suppliers on this device (with their "unsent" marks); no group gives none. */
+/** The group's suppliers on this device (with their "unsent" marks, without deleted ones); no group gives none. */
 export function useGroupSuppliers(groupId: string | null | undefined): StoredSupplier[] {
   const id = groupId || undefined;
   const subscribeToGroup = useCallback(

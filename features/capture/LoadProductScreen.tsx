@@ -9,7 +9,7 @@ import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { CaptureSupplierField } from '@/features/suppliers/CaptureSupplierField';
+import { SupplierField } from '@/features/suppliers/SupplierField';
 import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
 import { groupService } from '@/services/groupService';
 import { AnalysisNotice } from './AnalysisNotice';
@@ -84,19 +84,34 @@ export default function LoadProductScreen() {
 
   const groupId = group?.id;
   const supplierChoice = useSupplierChoice(groupId);
+  // The chips start from the group as this device holds it; the cloud's list replaces them when
+  // it comes. A read that fails (the client offline, or its connection in a bad state: after a
+  // reload the cloud client has nothing cached and refuses at once) is made again when the
+  // connection returns, instead of leaving the chooser empty for the rest of the visit.
+  const deviceCategories = group?.categories;
+  const [shownGroup, setShownGroup] = useState<string | undefined>(undefined);
+  if (groupId !== shownGroup) {
+    setShownGroup(groupId);
+    if (deviceCategories && deviceCategories.length > 0) {
+      setCategories([...deviceCategories].sort(byCodeUnits));
+    }
+  }
+  const isOnline = offline.isOnline;
   useEffect(() => {
-    if (!groupId) return;
+    if (!groupId || !isOnline) return;
     let current = true;
     groupService
       .getGroupCategories(groupId)
       .then((names) => {
         if (current && names.length > 0) setCategories(names);
       })
-      .catch(() => {});
+      .catch((error: unknown) =>
+        console.warn('[LoadProductScreen] group categories not loaded:', error),
+      );
     return () => {
       current = false;
     };
-  }, [groupId]);
+  }, [groupId, isOnline]);
 
   const computePreviewCode = useCallback(
     (_category: string) => {
@@ -252,8 +267,11 @@ export default function LoadProductScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <PrefillNotice values={prefill} title={texts.prefilledFromCalculator} />
           <AnalysisNotice analyzing={analyzing} message={analysisMessage} texts={texts} />
-          <CaptureSupplierField
-            choice={supplierChoice}
+          <SupplierField
+            suppliers={supplierChoice.suppliers}
+            selectedId={supplierChoice.selectedId}
+            lastUsedId={supplierChoice.lastUsedId}
+            onSelect={supplierChoice.select}
             groupId={groupId}
             userEmail={user?.email}
             isOnline={offline.isOnline}

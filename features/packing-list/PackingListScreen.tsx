@@ -24,6 +24,7 @@ import {
   hasProductWithoutSupplier,
   hasUncategorized,
   loaderEmails,
+  NO_SUPPLIER,
   NO_FILTERS,
   summarize,
   summaryTexts,
@@ -104,6 +105,12 @@ export default function PackingListScreen() {
     [groupSuppliers],
   );
   const showNoSupplier = useMemo(() => hasProductWithoutSupplier(groupProducts), [groupProducts]);
+  // A supplier deleted meanwhile (here or by a teammate) takes its filter with it: no chip would
+  // be left to clear it.
+  const supplierFilter = filters.supplierFilter ?? null;
+  const filteredSupplier = groupSuppliers.find((supplier) => supplier.id === supplierFilter);
+  if (supplierFilter && supplierFilter !== NO_SUPPLIER && !filteredSupplier)
+    setFilters((current) => ({ ...current, supplierFilter: null }));
   // The trash toggle shows only while deleted products exist: once the last one is restored the
   // deleted view would be an empty screen with no way back, so it ends with them.
   if (filters.showDeleted && deletedCount === 0)
@@ -167,6 +174,8 @@ export default function PackingListScreen() {
       groupName: group?.name,
       userFilter: filters.userFilter,
       categoryFilter: filters.categoryFilter,
+      supplierFilter:
+        supplierFilter === NO_SUPPLIER ? NO_SUPPLIER : (filteredSupplier?.name ?? null),
       setExporting,
       setProgress: setExportProgress,
       language,

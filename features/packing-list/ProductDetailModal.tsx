@@ -1,5 +1,6 @@
 // One product over the whole screen: photos, information, costs from the current parameters and
-// details; an active product can be edited or deleted, a deleted one only restored.
+// details; an active product can be edited (its supplier too) or deleted, a deleted one only
+// restored. An ordered product shows its order line: cartons × units, totals, m³ and kg.
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Divider, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
@@ -8,9 +9,13 @@ import { Alert } from '@/components/Alert';
 import { PRODUCT_TEXT_MAX, firstLimitProblem } from '@/constants/fieldLimits';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { orderLineTexts } from '@/features/purchase-orders/orderLineTexts';
+import { NO_SUPPLIER_ORDER, orderLine, orderName } from '@/features/purchase-orders/purchaseOrders';
+import { SupplierField } from '@/features/suppliers/SupplierField';
 import { groupService } from '@/services/groupService';
 import { replaceProductPhoto } from '@/services/photoPipeline';
 import { isCodeTaken, productService } from '@/services/productService';
+import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import type { GroupSettings, PhotoKey, Product, ProductOrderField } from '@/types/records';
 import {
   EMPTY_ORDER_TEXTS,
@@ -96,7 +101,8 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
     groupSettings,
     groupId,
   } = props;
-  const { texts, offline } = useApp();
+  const { texts, offline, user, formatNumber } = useApp();
+  const suppliers = useGroupSuppliers(groupId);
   const [editMode, setEditMode] = useState(false);
   const [saving, setSaving] = useState(false);
   const [viewer, setViewer] = useState<{ uri: string; fallbackUri: string | null } | null>(null);
@@ -105,6 +111,12 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
   const [groupCategories, setGroupCategories] = useState<string[]>([]);
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
   const [orderForm, setOrderForm] = useState<OrderTexts>(EMPTY_ORDER_TEXTS);
+  // The supplier chosen in the editor; only a change the buyer made is written (a supplier this
+  // phone does not know yet is not cleared by a save of other fields).
+  const [supplierPick, setSupplierPick] = useState<{ id: string | null; touched: boolean }>({
+    id: null,
+    touched: false,
+  });
   // The revision the form was loaded from: a teammate's later change of a field is not overwritten
   // by the value this form still shows for it.
   const [formRevision, setFormRevision] = useState(0);
@@ -117,6 +129,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
     setLoadedKey(loadKey);
     setForm(editFormFrom(product));
     setOrderForm(orderTextsFrom(product));
+    setSupplierPick({ id: product.supplierId || null, touched: false });
     setFormRevision(product.revision ?? 0);
     setEditMode(false);
     setCodeError(null);
@@ -151,7 +164,14 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
       Alert.alert('Validation', `${texts.editCode} is required.`);
       return;
     }
-    const patch = { ...buildPatch(form, product), ...orderPatch(orderForm, product) };
+    // No supplier is stored as an empty id, as the cloud takes it.
+    const supplierChanged =
+      supplierPick.touched && supplierPick.id !== (product.supplierId || null);
+    const patch = {
+      ...buildPatch(form, product),
+      ...orderPatch(orderForm, product),
+      ...(supplierChanged ? { supplierId: supplierPick.id ?? '' } : {}),
+    };
     const tooLarge = firstLimitProblem(
       [
         { label: texts.code, text: patch.code, field: 'code' },
@@ -266,6 +286,34 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
 
   const loadedOn = asDate(product.loadedTimestamp);
 
+  // The order line as the purchase order counts it, when the product has a quantity.
+  const renderSubtotal = () => {
+    const line = orderLine(product, groupSettings?.usdRmbRate ?? 0);
+    if (!line) return null;
+    const shown = orderLineTexts(line, texts, formatNumber);
+    return (
+      <View style={[styles.field, styles.subtotal]} testID="detail-order-subtotal">
+        <Text variant="labelSmall" style={styles.fieldLabel}>
+          {texts.orderSubtotal}
+        </Text>
+        <Text variant="bodyLarge">{shown.units}</Text>
+        <Text variant="bodyLarge" style={styles.subtotalTotal}>
+          {shown.lineTotal}
+        </Text>
+        <Text variant="bodyLarge">{shown.volumeWeight}</Text>
+      </View>
+    );
+  };
+
+  const knownSupplier = suppliers.find((supplier) => supplier.id === product.supplierId);
+  const supplierName = orderName(
+    { key: product.supplierId || NO_SUPPLIER_ORDER, supplier: knownSupplier ?? null },
+    texts,
+  );
+  const pickedId = suppliers.some((supplier) => supplier.id === supplierPick.id)
+    ? supplierPick.id
+    : null;
+
   // The order and carton: inputs in edit mode; otherwise their figures, when the product has any.
   const renderOrder = () => {
     const detail = editMode ? null : orderDetail(product, texts);
@@ -303,6 +351,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             {renderField(texts.cartonSize, detail.size)}
             {renderField(texts.cartonCbm, detail.cbm)}
             {renderField(texts.cartonGrossWeight, detail.weight)}
+            {renderSubtotal()}
           </>
         ) : null}
       </View>
@@ -318,7 +367,12 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         contentContainerStyle={styles.sheet}
       >
         <View style={styles.header}>
-          <Button icon="arrow-left" onPress={onClose} style={styles.headerSide}>
+          <Button
+            testID="detail-back"
+            icon="arrow-left"
+            onPress={onClose}
+            style={styles.headerSide}
+          >
             {texts.back}
           </Button>
           <Text
@@ -391,6 +445,35 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             )}
           </View>
           {renderField(texts.name, product.description, { field: 'description', multiline: true })}
+          <View style={styles.field} testID="detail-supplier">
+            <Text variant="labelSmall" style={styles.fieldLabel}>
+              {texts.supplier}
+            </Text>
+            {editMode && groupId && user?.email ? (
+              <SupplierField
+                bare
+                suppliers={suppliers}
+                selectedId={pickedId}
+                lastUsedId={product.supplierId || null}
+                onSelect={(id) => setSupplierPick({ id, touched: true })}
+                groupId={groupId}
+                userEmail={user.email}
+                isOnline={offline.isOnline}
+                disabled={saving}
+                texts={texts}
+              />
+            ) : (
+              <Text
+                variant="bodyLarge"
+                testID="value-supplier"
+                accessibilityLabel={`${texts.supplier}: ${supplierName}`}
+              >
+                {knownSupplier?.unsent
+                  ? `${supplierName} (${texts.onlyOnThisPhone})`
+                  : supplierName}
+              </Text>
+            )}
+          </View>
           {renderField(texts.loadedBy, product.loadedBy)}
           {renderField(texts.loadedOn, loadedOn ? formatDate(loadedOn) : '')}
 
@@ -531,4 +614,10 @@ const useStyles = makeStyles((c) => ({
   action: { flex: 1 },
   deleteButton: { borderColor: c.error },
   belowMoq: { color: c.error, marginTop: -8, marginBottom: 12 },
+  subtotal: {
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: c.infoSurface,
+  },
+  subtotalTotal: { fontWeight: '700', color: c.primaryDark },
 }));

@@ -16,6 +16,8 @@ export interface ExportRequest {
   groupName?: string | null;
   userFilter: string | null;
   categoryFilter: string | null;
+  /** The supplier filter as the file name names it: NO_SUPPLIER or the supplier's name. */
+  supplierFilter?: string | null;
   setExporting: (exporting: boolean) => void;
   setProgress: (text: string) => void;
   /** The language of the warning about photos that could not be included. */
@@ -119,6 +121,7 @@ export async function exportPackingList(
       groupName: request.groupName,
       userFilter: request.userFilter,
       categoryFilter: request.categoryFilter,
+      supplierFilter: request.supplierFilter,
       now,
     });
     await shareWorkbook(deps, workbook, fileName, 'Export Packing List');

@@ -1,5 +1,6 @@
 // What the group orders from each supplier: one card per supplier with its ordered products and
-// the order's totals, each exported as its own workbook, or all of them in one.
+// the order's totals, each exported as its own workbook, or all of them in one. A supplier's card
+// opens the supplier's form, to edit or delete it.
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -9,10 +10,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import type { NumberFormatter } from '@/features/packing-list/listFilters';
+import { SupplierFormModal } from '@/features/suppliers/SupplierFormModal';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import { useGroupSuppliers } from '@/services/useGroupSuppliers';
+import type { Supplier } from '@/types/records';
 import type { StoredSupplier } from '@/services/supplierService';
 import { exportOrdersOnDemand } from './exportOrdersOnDemand';
+import { orderLineTexts, wholeNumber } from './orderLineTexts';
 import type { OrderSheet } from './purchaseOrderWorkbook';
 import {
   buildPurchaseOrders,
@@ -20,14 +24,6 @@ import {
   type PurchaseOrder,
   type PurchaseOrderLine,
 } from './purchaseOrders';
-
-/**
- * A count of units in the settings' grouping. The app's formatter always writes a fraction (its
- * 0 decimals still give ".00"), which a whole count does not have.
- */
-function wholeNumber(value: number, formatNumber: NumberFormatter): string {
-  return formatNumber(Math.round(value), { decimals: 2 }).slice(0, -3);
-}
 
 function contactLine(supplier: StoredSupplier | null): string {
   if (!supplier) return '';
@@ -41,7 +37,7 @@ export default function PurchaseOrdersScreen() {
   const c = usePalette();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { group, groupSettings, texts, formatNumber } = useApp();
+  const { group, groupSettings, texts, formatNumber, user, offline } = useApp();
   const { products } = useGroupProducts(group?.id);
   const suppliers = useGroupSuppliers(group?.id);
   const rate = groupSettings?.usdRmbRate ?? 0;
@@ -51,6 +47,7 @@ export default function PurchaseOrdersScreen() {
   );
   const [exporting, setExporting] = useState<string | null>(null);
   const [progress, setProgress] = useState('');
+  const [editing, setEditing] = useState<Supplier | null>(null);
 
   const rmb = (value: number) => formatNumber(value, { currency: '¥', decimals: 2 });
   const usd = (value: number | null) =>
@@ -118,9 +115,22 @@ export default function PurchaseOrdersScreen() {
           return (
             <Card key={order.key} style={styles.card} testID={`order-${name}`}>
               <Card.Content style={styles.cardContent}>
-                <Text variant="titleMedium" style={styles.supplierName}>
-                  {`🏪 ${name}`}
-                </Text>
+                <View style={styles.cardHeader}>
+                  <Text variant="titleMedium" style={styles.supplierName}>
+                    {`🏪 ${name}`}
+                  </Text>
+                  {order.supplier && group && user?.email ? (
+                    <Button
+                      testID={`edit-supplier-${name}`}
+                      compact
+                      icon="pencil"
+                      onPress={() => setEditing(order.supplier)}
+                      accessibilityLabel={`${texts.editSupplier}: ${name}`}
+                    >
+                      {texts.edit}
+                    </Button>
+                  ) : null}
+                </View>
                 {details ? (
                   <Text variant="bodySmall" style={styles.muted}>
                     {details}
@@ -133,13 +143,7 @@ export default function PurchaseOrdersScreen() {
                 ) : null}
                 <Divider style={styles.divider} />
                 {order.lines.map((line) => (
-                  <OrderLineView
-                    key={line.product.id}
-                    line={line}
-                    rmb={rmb}
-                    usd={usd}
-                    formatNumber={formatNumber}
-                  />
+                  <OrderLineView key={line.product.id} line={line} formatNumber={formatNumber} />
                 ))}
                 <View style={styles.totals} testID={`order-totals-${name}`}>
                   <Text style={styles.totalsLine}>
@@ -174,49 +178,51 @@ export default function PurchaseOrdersScreen() {
           );
         })}
       </ScrollView>
+      {group && user?.email ? (
+        <SupplierFormModal
+          visible={editing !== null}
+          groupId={group.id}
+          userEmail={user.email}
+          isOnline={offline.isOnline}
+          existing={editing}
+          texts={texts}
+          onSaved={() => setEditing(null)}
+          onDeleted={() => setEditing(null)}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
     </View>
   );
 }
 
 function OrderLineView({
   line,
-  rmb,
-  usd,
   formatNumber,
 }: {
   line: PurchaseOrderLine;
-  rmb: (value: number) => string;
-  usd: (value: number | null) => string;
   formatNumber: NumberFormatter;
 }) {
   const styles = useStyles();
   const c = usePalette();
   const { texts } = useApp();
   const { product } = line;
-  const weight =
-    line.totalKg === null ? '— kg' : `${formatNumber(line.totalKg, { decimals: 1 })} kg`;
+  const shown = orderLineTexts(line, texts, formatNumber);
   return (
     <View style={styles.line} testID={`order-line-${product.code}`}>
       <View style={styles.lineTop}>
         <Text style={styles.code}>{product.code}</Text>
-        <Text style={styles.lineTotal}>{rmb(line.lineRmb)}</Text>
+        <Text style={styles.lineTotal}>{shown.lineRmb}</Text>
       </View>
       <Text numberOfLines={2} style={styles.description}>
         {product.description}
       </Text>
       <Text style={styles.muted}>
-        {`${line.cartons} ${texts.cartons} × ${line.unitsPerCarton} = ${wholeNumber(line.units, formatNumber)} ${texts.units}`}
+        {shown.units}
         {line.belowMoq ? <Text style={{ color: c.error }}>{`  < MOQ ${product.moq}`}</Text> : null}
       </Text>
-      <Text style={styles.muted}>
-        {`${texts.unitPrice}: ${rmb(line.unitPriceRmb)}${line.unitPriceUsd !== null ? ` · ${formatNumber(line.unitPriceUsd, { currency: 'US$', decimals: 3 })}` : ''}`}
-      </Text>
-      <Text style={styles.muted}>
-        {`${texts.lineTotal}: ${rmb(line.lineRmb)}${line.lineUsd !== null ? ` · ${usd(line.lineUsd)}` : ''}`}
-      </Text>
-      <Text style={styles.muted}>
-        {`${formatNumber(line.subtotalCbm, { decimals: 3 })} m³ · ${weight}`}
-      </Text>
+      <Text style={styles.muted}>{shown.unitPrice}</Text>
+      <Text style={styles.muted}>{shown.lineTotal}</Text>
+      <Text style={styles.muted}>{shown.volumeWeight}</Text>
     </View>
   );
 }
@@ -239,7 +245,8 @@ const useStyles = makeStyles((c) => ({
   exportAll: { alignSelf: 'stretch' },
   card: { backgroundColor: c.surface },
   cardContent: { gap: 6 },
-  supplierName: { color: c.textPrimary, fontWeight: 'bold' },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  supplierName: { flex: 1, color: c.textPrimary, fontWeight: 'bold' },
   muted: { color: c.textSecondary },
   unsent: { alignSelf: 'flex-start', backgroundColor: c.warningSurface },
   divider: { marginVertical: 4 },

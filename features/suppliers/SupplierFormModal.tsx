@@ -1,19 +1,26 @@
 // A supplier's form: the stand's details and a photo of the business card, which the photo
-// analysis reads into the empty fields when it is configured. Saved on the device at once.
+// analysis reads into the empty fields when it is configured. Saved on the device at once. A saved
+// supplier can be deleted from here, after the buyer has seen how many products name it.
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
 import type { Texts } from '@/constants/texts';
-import { makeStyles } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import { AnalysisNotice } from '@/features/capture/AnalysisNotice';
 import { CameraSheet } from '@/features/capture/CameraSheet';
 import { PhotoField } from '@/features/capture/PhotoField';
 import { deviceSaveFailure } from '@/features/capture/productSave';
 import { usePhotoCapture } from '@/features/capture/usePhotoCapture';
 import { extractBusinessCardFromImage } from '@/services/photoAnalysis';
-import { EMPTY_SUPPLIER_INPUT, saveSupplier, type SupplierInput } from '@/services/supplierService';
+import {
+  deleteSupplier,
+  EMPTY_SUPPLIER_INPUT,
+  productsNamingSupplier,
+  saveSupplier,
+  type SupplierInput,
+} from '@/services/supplierService';
 import { SUPPLIER_TEXT_LIMITS, type Supplier, type SupplierTextField } from '@/types/records';
 import { takeCardValues } from './cardReading';
 
@@ -26,6 +33,8 @@ export interface SupplierFormModalProps {
   existing?: Supplier | null;
   texts: Texts;
   onSaved: (supplier: Supplier) => void;
+  /** After the edited supplier was deleted. */
+  onDeleted?: (supplier: Supplier) => void;
   onClose: () => void;
 }
 
@@ -58,9 +67,11 @@ function SupplierForm({
   existing,
   texts,
   onSaved,
+  onDeleted,
   onClose,
 }: SupplierFormModalProps) {
   const styles = useStyles();
+  const c = usePalette();
   const [form, setFormState] = useState<SupplierInput>(() => inputOf(existing));
   const formRef = useRef(form);
   const [cardUri, setCardUri] = useState('');
@@ -121,6 +132,43 @@ function SupplierForm({
     }
   };
 
+  const handleDelete = async () => {
+    if (!existing) return;
+    setSaving(true);
+    let named: number;
+    try {
+      named = (await productsNamingSupplier(existing.groupId, existing.id)).filter(
+        (product) => !product.deleted,
+      ).length;
+    } catch (error) {
+      setSaving(false);
+      Alert.alert(texts.error, deviceSaveFailure(error, texts) ?? texts.deviceSaveFailed);
+      return;
+    }
+    setSaving(false);
+    const message = `${existing.name}\n\n${texts.productsNamingSupplier}: ${named}\n${texts.deleteSupplierNote}`;
+    Alert.alert(texts.deleteSupplier, message, [
+      { text: texts.cancel, style: 'cancel' },
+      {
+        text: texts.delete,
+        style: 'destructive',
+        onPress: () => {
+          setSaving(true);
+          deleteSupplier(existing).then(
+            () => {
+              setSaving(false);
+              onDeleted?.(existing);
+            },
+            (error: unknown) => {
+              setSaving(false);
+              Alert.alert(texts.error, deviceSaveFailure(error, texts) ?? texts.deviceSaveFailed);
+            },
+          );
+        },
+      },
+    ]);
+  };
+
   return (
     <Portal>
       <Modal
@@ -166,6 +214,19 @@ function SupplierForm({
             );
           })}
           <View style={styles.actions}>
+            {existing ? (
+              <Button
+                testID="supplier-delete"
+                mode="text"
+                icon="trash-can-outline"
+                textColor={c.error}
+                onPress={handleDelete}
+                disabled={saving}
+                style={styles.delete}
+              >
+                {texts.delete}
+              </Button>
+            ) : null}
             <Button mode="text" onPress={onClose} disabled={saving}>
               {texts.cancel}
             </Button>
@@ -204,5 +265,12 @@ const useStyles = makeStyles((c) => ({
   content: { padding: 16, gap: 8 },
   title: { color: c.textPrimary, marginBottom: 4 },
   input: { backgroundColor: c.surface },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 8,
+  },
+  delete: { marginRight: 'auto' },
 }));

@@ -1,8 +1,9 @@
 // The capture form's supplier choice: the group's suppliers as chips, the last one used first, and
-// a chip that adds a new one. Tapping the chosen supplier again leaves the product without one.
+// a chip that adds a new one. Tapping the chosen supplier again leaves the product without one; the
+// chosen one's details show below the chips, with a button that opens it for editing.
 import { useMemo } from 'react';
-import { ScrollView } from 'react-native';
-import { Card, Chip, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
@@ -16,6 +17,10 @@ export interface SupplierPickerProps {
   texts: Texts;
   onSelect: (supplierId: string | null) => void;
   onAdd: () => void;
+  /** Opens the chosen supplier's form; without it the picker offers no editing. */
+  onEdit?: (supplier: StoredSupplier) => void;
+  /** Without the card's title (inside a screen section that names it). */
+  bare?: boolean;
 }
 
 export function SupplierPicker({
@@ -26,6 +31,8 @@ export function SupplierPicker({
   texts,
   onSelect,
   onAdd,
+  onEdit,
+  bare = false,
 }: SupplierPickerProps) {
   const styles = useStyles();
   const c = usePalette();
@@ -34,50 +41,79 @@ export function SupplierPicker({
     [suppliers, lastUsedId],
   );
   const selected = suppliers.find((supplier) => supplier.id === selectedId);
-  return (
-    <Card style={styles.card} testID="supplier-picker">
-      <Card.Title title={`🏪 ${texts.supplier}`} titleVariant="titleMedium" />
-      <Card.Content style={styles.content}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
-          keyboardShouldPersistTaps="handled"
+  const content = (
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Chip
+          testID="supplier-add"
+          icon="plus"
+          onPress={onAdd}
+          disabled={disabled}
+          style={styles.add}
         >
+          {texts.newSupplier}
+        </Chip>
+        {ordered.map((supplier) => (
           <Chip
-            testID="supplier-add"
-            icon="plus"
-            onPress={onAdd}
+            key={supplier.id}
+            testID={`supplier-chip-${supplier.name}`}
+            accessibilityLabel={
+              supplier.unsent ? `${supplier.name} (${texts.onlyOnThisPhone})` : supplier.name
+            }
+            selected={supplier.id === selectedId}
+            mode={supplier.id === selectedId ? 'flat' : 'outlined'}
+            icon={supplier.unsent ? 'cloud-off-outline' : 'store'}
             disabled={disabled}
-            style={styles.add}
+            onPress={() => onSelect(supplier.id === selectedId ? null : supplier.id)}
+            style={styles.chip}
+            textStyle={styles.chipText}
+            ellipsizeMode="tail"
           >
-            {texts.newSupplier}
+            {supplier.name}
           </Chip>
-          {ordered.map((supplier) => (
-            <Chip
-              key={supplier.id}
-              testID={`supplier-chip-${supplier.name}`}
-              accessibilityLabel={
-                supplier.unsent ? `${supplier.name} (${texts.onlyOnThisPhone})` : supplier.name
-              }
-              selected={supplier.id === selectedId}
-              icon={supplier.unsent ? 'cloud-off-outline' : 'store'}
-              disabled={disabled}
-              onPress={() => onSelect(supplier.id === selectedId ? null : supplier.id)}
-              style={styles.chip}
-              textStyle={styles.chipText}
-              ellipsizeMode="tail"
-            >
-              {supplier.name}
-            </Chip>
-          ))}
-        </ScrollView>
-        <Text variant="bodySmall" style={[styles.line, { color: c.textSecondary }]}>
+        ))}
+      </ScrollView>
+      <View style={styles.selectedRow}>
+        <Text
+          variant="bodySmall"
+          style={[styles.line, { color: c.textSecondary }]}
+          testID="supplier-selected-line"
+        >
           {selected
             ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ') || selected.name
             : texts.noSupplier}
         </Text>
-      </Card.Content>
+        {selected && onEdit ? (
+          <Button
+            testID="supplier-edit"
+            compact
+            icon="pencil"
+            onPress={() => onEdit(selected)}
+            disabled={disabled}
+            accessibilityLabel={`${texts.editSupplier}: ${selected.name}`}
+          >
+            {texts.edit}
+          </Button>
+        ) : null}
+      </View>
+    </>
+  );
+  if (bare) {
+    return (
+      <View style={[styles.content, styles.bare]} testID="supplier-picker">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Card style={styles.card} testID="supplier-picker">
+      <Card.Title title={`🏪 ${texts.supplier}`} titleVariant="titleMedium" />
+      <Card.Content style={styles.content}>{content}</Card.Content>
     </Card>
   );
 }
@@ -89,5 +125,7 @@ const useStyles = makeStyles((c) => ({
   add: { backgroundColor: c.infoSurface },
   chip: { maxWidth: 220 },
   chipText: { flexShrink: 1 },
-  line: {},
+  selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
+  line: { flex: 1 },
+  bare: { marginBottom: 4 },
 }));

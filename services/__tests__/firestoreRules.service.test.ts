@@ -3,6 +3,7 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import {
   collection,
+  deleteDoc,
   doc,
   FieldPath,
   getDoc,
@@ -911,6 +912,7 @@ describe('supplier documents', () => {
       ),
     ).toBe('permission-denied');
     expect(await codeOf(updateDoc(ref, { notes: 'mine now' }))).toBe('permission-denied');
+    expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
     const strangerProfile = (await ownerGetData(`users/${client.auth.currentUser!.uid}`))!.data;
     expect(
       await codeOf(
@@ -974,10 +976,29 @@ describe('supplier documents', () => {
     ).toBe('permission-denied');
   });
 
+  it('enabled members delete suppliers; a disabled member cannot', async () => {
+    const kept = await memberSupplier();
+    const removed = await memberSupplier();
+    await groupService.setMemberDisabled(group.id, member.id, true);
+    const memberClient = await clientOf(member.email);
+    expect(await codeOf(deleteDoc(doc(memberClient.db, 'suppliers', kept.id)))).toBe(
+      'permission-denied',
+    );
+    expect(await ownerGetData(`suppliers/${kept.id}`)).toBeTruthy();
+
+    const adminClient = await clientOf(admin.email);
+    expect(await codeOf(deleteDoc(doc(adminClient.db, 'suppliers', removed.id)))).toBeUndefined();
+    expect(await ownerGetData(`suppliers/${removed.id}`)).toBeFalsy();
+    // A deletion sent again (or of a supplier that never reached the cloud) changes nothing.
+    expect(await codeOf(deleteDoc(doc(adminClient.db, 'suppliers', removed.id)))).toBeUndefined();
+  });
+
   it.each([
     ['a supplier id that is a map', { supplierId: { a: 1 } }, 'permission-denied'],
     ['a supplier id of 129 characters', { supplierId: 's'.repeat(129) }, 'permission-denied'],
     ['a supplier id', { supplierId: 'sup_1' }, undefined],
+    // What a product holds once its supplier was deleted.
+    ['an empty supplier id', { supplierId: '' }, undefined],
   ])('a product with %s is checked', async (_case, overrides, expected) => {
     const client = await clientOf(member.email);
     const write = setDoc(

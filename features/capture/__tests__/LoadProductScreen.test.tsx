@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { CATEGORY_NAME_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
@@ -318,6 +318,22 @@ describe('checks before a save', () => {
     expect(await screen.findByTestId('category-chooser')).toBeTruthy();
     expect(alerts).not.toHaveBeenCalled();
     expect(await deviceProducts()).toEqual([]);
+  });
+
+  it("offers the device copy's categories when the cloud's read fails, and asks again online", async () => {
+    await seedDevice({ group: { ...team, categories: ['Toys', 'Bags'] } });
+    // After a reload the cloud client has nothing cached: offline, its read fails at once.
+    cloud.getGroupCategories.mockRejectedValueOnce(new Error('client is offline'));
+    await openScreen(cloud);
+    const chooser = await screen.findByTestId('category-chooser');
+    expect(within(chooser).getByTestId('category-Bags')).toBeTruthy();
+    expect(within(chooser).getByTestId('category-Toys')).toBeTruthy();
+
+    cloud.getGroupCategories.mockResolvedValue(['Bags', 'Lamps', 'Toys']);
+    act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+    act(() => emitNetworkState({ isConnected: true, isInternetReachable: true }));
+    expect(await within(chooser).findByTestId('category-Lamps')).toBeTruthy();
+    expect(cloud.getGroupCategories).toHaveBeenCalledTimes(2);
   });
 
   it('asks for a group before saving', async () => {

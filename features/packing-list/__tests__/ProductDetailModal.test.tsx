@@ -7,15 +7,20 @@ import { CATEGORIES_PER_PRODUCT_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldL
 import { files } from '@/platform/files';
 import { groupService } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
+import { saveSupplier } from '@/services/supplierService';
 import { isCodeTaken, productService } from '@/services/productService';
 import { storageService } from '@/services/storageService';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import { Providers } from '@/tests/renderWithProviders';
-import { DEFAULT_SETTINGS, type Product } from '@/types/records';
+import { DEFAULT_SETTINGS, type Product, type Supplier } from '@/types/records';
 import { ProductDetailModal, type ProductDetailModalProps } from '../ProductDetailModal';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
+// The suppliers' cloud listener stays silent.
+jest.mock('@/services/firebase', () =>
+  jest.requireActual('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/services/storageService', () => ({ storageService: { uploadPhoto: jest.fn() } }));
 jest.mock('@/services/groupService', () => ({
@@ -533,6 +538,17 @@ describe('order quantity and carton', () => {
     expect(props.onUpdate).toHaveBeenCalledWith('p1', expect.objectContaining(expected));
   });
 
+  it.each([
+    ['with the dollar rate', 7.2, 'Line total: ¥4,000.00 · US$555.56'],
+    ['without a dollar rate', 0, 'Line total: ¥4,000.00'],
+  ])('shows the order subtotal %s', async (_case, usdRmbRate, lineTotal) => {
+    open(ordered, { groupSettings: { ...DEFAULT_SETTINGS, usdRmbRate } });
+    const subtotal = await screen.findByTestId('detail-order-subtotal');
+    expect(subtotal).toHaveTextContent(
+      `Order subtotal8 Cartons × 50 = 400 Units${lineTotal}0.480 m³ · 100.0 kg`,
+    );
+  });
+
   it('refuses a side past 1000 cm and stays in edit mode', async () => {
     open(ordered);
     await edit({ cartonHeightCm: '1200' });
@@ -543,5 +559,63 @@ describe('order quantity and carton', () => {
     });
     expect(updateProduct).not.toHaveBeenCalled();
     expect(screen.getByTestId('detail-save')).toBeTruthy();
+  });
+});
+
+describe('the supplier', () => {
+  const buyer = { id: 'u1', email: 'ana.lopez@example.com', name: 'Ana' };
+  let yiwu: Supplier;
+  let ningbo: Supplier;
+  // A group per test: the cloud client's cache (kept between tests) holds the earlier ones' suppliers.
+  let groupId = '';
+  let groupCount = 0;
+
+  beforeEach(async () => {
+    groupCount += 1;
+    groupId = `g-suppliers-${groupCount}`;
+    // A signed-in buyer: the picker's "New supplier" and "Edit" need one.
+    await AsyncStorage.setItem('user', JSON.stringify(buyer));
+    const add = (name: string) =>
+      saveSupplier({ groupId, createdBy: buyer.email, fields: { name }, isOnline: false });
+    yiwu = await add('Yiwu Kitchenware');
+    ningbo = await add('Ningbo Toys');
+  });
+
+  it.each([
+    ['another supplier', 'Ningbo Toys', () => ningbo.id],
+    // Tapping the chosen one again leaves the product naming none.
+    ['no supplier', 'Yiwu Kitchenware', () => ''],
+  ])('changes it to %s through the picker', async (_case, chip, expected) => {
+    const props = open({ ...stored, supplierId: yiwu.id, revision: 3 }, { groupId });
+    expect(await screen.findByTestId('value-supplier')).toHaveTextContent(
+      'Yiwu Kitchenware (Only on this phone)',
+    );
+    await edit({});
+    fireEvent.press(await screen.findByTestId(`supplier-chip-${chip}`));
+    await save();
+    expect(updateProduct).toHaveBeenCalledWith(
+      'p1',
+      expect.objectContaining({ supplierId: expected() }),
+      groupId,
+      { baseRevision: 3 },
+    );
+    expect(props.onUpdate).toHaveBeenCalledWith(
+      'p1',
+      expect.objectContaining({ supplierId: expected() }),
+    );
+  });
+
+  it('keeps a supplier this phone does not know when other fields are saved', async () => {
+    open({ ...stored, supplierId: 'from-a-teammate' }, { groupId });
+    expect(await screen.findByTestId('value-supplier')).toHaveTextContent('Supplier from-a');
+    await edit({ description: 'Red train' });
+    expect(await screen.findByTestId('supplier-selected-line')).toHaveTextContent('No supplier');
+    await save();
+    expect(updateProduct.mock.calls[0][1]).not.toHaveProperty('supplierId');
+  });
+
+  it('shows "No supplier" for a product naming none', async () => {
+    open();
+    expect(await screen.findByTestId('value-supplier')).toHaveTextContent('No supplier');
   });
 });

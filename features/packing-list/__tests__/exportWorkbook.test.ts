@@ -591,6 +591,25 @@ describe('exportFileName', () => {
   ])('%s, user %s, category %s → %s', (groupName, userFilter, categoryFilter, expected) => {
     expect(exportFileName({ groupName, userFilter, categoryFilter, now })).toBe(expected);
   });
+
+  it.each([
+    // No supplier filter: the name is as it always was.
+    [null, 'T_packing_list_2025-04-15_cat-Toys.xlsx'],
+    ['Yiwu Toys Co.', 'T_packing_list_2025-04-15_cat-Toys_sup-Yiwu_Toys_Co_.xlsx'],
+    // Letters of any script stay; what could make a path does not.
+    ['义乌 玩具/../x', 'T_packing_list_2025-04-15_cat-Toys_sup-义乌_玩具____x.xlsx'],
+    ['__none__', 'T_packing_list_2025-04-15_cat-Toys_sup-no-supplier.xlsx'],
+  ])('supplier filter %s → %s', (supplierFilter, expected) => {
+    expect(
+      exportFileName({
+        groupName: 'T',
+        userFilter: null,
+        categoryFilter: 'Toys',
+        supplierFilter,
+        now,
+      }),
+    ).toBe(expected);
+  });
 });
 
 const bytesOf = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));

@@ -2,6 +2,7 @@ import { readBusinessCardAnswer } from '@/services/photoAnalysis';
 import {
   cleanSupplierInput,
   EMPTY_SUPPLIER_INPUT,
+  listedSuppliers,
   mergeCloudSuppliers,
   supplierDocument,
   suppliersInPickOrder,
@@ -42,6 +43,24 @@ describe('the device list and the cloud', () => {
       ['new-here', '', true],
       ['from-teammate', '', false],
     ]);
+  });
+
+  it("drops what a teammate deleted only on the server's answer, never an unsent change", () => {
+    const device = [
+      supplier('deleted-elsewhere'),
+      supplier('deleted-here', { deleted: true, unsent: true }),
+      supplier('edited-offline', { unsent: true }),
+      supplier('kept'),
+    ];
+    const cloud: Supplier[] = [supplier('kept'), supplier('deleted-here')];
+    const ids = (list: StoredSupplier[]) => list.map((entry) => entry.id);
+    // The client's cache may lag behind: it takes nothing away.
+    expect(ids(mergeCloudSuppliers(device, cloud, false))).toEqual(ids(device));
+    const merged = mergeCloudSuppliers(device, cloud, true);
+    expect(ids(merged)).toEqual(['deleted-here', 'edited-offline', 'kept']);
+    // A deletion not yet sent stays one, whatever the cloud still holds.
+    expect(merged[0]).toMatchObject({ deleted: true, unsent: true });
+    expect(ids(listedSuppliers(merged))).toEqual(['edited-offline', 'kept']);
   });
 
   it('sends no device mark and no device path of the card to the cloud', () => {
