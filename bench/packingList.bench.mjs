@@ -349,7 +349,8 @@ try {
 }
 
 console.log(
-  `\n${PRODUCTS} products, ${ROUNDS} round(s); typing "${QUERY}" and taking it back, CPU 4×`,
+  `\n${PRODUCTS} products, ${ROUNDS} round(s)` +
+    (ONLY === 'scrolling' ? '' : `; typing "${QUERY}" and taking it back, CPU 4×`),
 );
 for (const build of builds) {
   const r = results[build.name];
@@ -357,14 +358,19 @@ for (const build of builds) {
     runs
       .map((run) => `${run.blank}/${run.probes} (mean ${run.meanBlankPx.toFixed(0)} px)`)
       .join(', ');
-  console.log(
-    `${build.name.padEnd(8)} keystroke→paint median ${ms(median(r.paint))}, p90 ${ms(p90(r.paint))}` +
-      ` (${r.paint.length} keys); keystroke→filtered list painted median ${ms(median(r.list))}` +
-      ` (${r.list.length} keys)`,
-  );
-  console.log(
-    `${''.padEnd(8)} blank probes scrolling ${SCROLL_STEP} px/frame: CPU 1× ${blank(r.scroll1)}; CPU 4× ${blank(r.scroll4)}`,
-  );
+  console.log(build.name);
+  if (r.paint.length > 0) {
+    console.log(
+      `${''.padEnd(8)} keystroke→paint median ${ms(median(r.paint))}, p90 ${ms(p90(r.paint))}` +
+        ` (${r.paint.length} keys); keystroke→filtered list painted median ${ms(median(r.list))}` +
+        ` (${r.list.length} keys)`,
+    );
+  }
+  if (r.scroll1.length > 0) {
+    console.log(
+      `${''.padEnd(8)} blank probes scrolling ${SCROLL_STEP} px/frame: CPU 1× ${blank(r.scroll1)}; CPU 4× ${blank(r.scroll4)}`,
+    );
+  }
 }
 // The emulators' client connections would keep Node running.
 process.exit(0);
