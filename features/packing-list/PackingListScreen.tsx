@@ -48,7 +48,7 @@ const cardLayout = (_: unknown, index: number) => ({
 // and on a slow phone each step draws enough cards to keep ahead of the flick.
 const LIST_WINDOW = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 20,
+  maxToRenderPerBatch: 30,
   updateCellsBatchingPeriod: 16,
   scrollEventThrottle: 16,
 } as const;
@@ -56,7 +56,7 @@ const LIST_WINDOW = {
 // every letter then finds a light page, and each new result is drawn sooner. Once the search has
 // rested, the list draws far ahead again for a flick.
 const WINDOW_WHILE_TYPING = 5;
-const WINDOW_AT_REST = 21;
+const WINDOW_AT_REST = 31;
 const SEARCH_REST_MS = 800;
 
 export default function PackingListScreen() {
