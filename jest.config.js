@@ -1,7 +1,9 @@
 // Two projects: pure modules, the store and screens ("unit"), and the services against the
 // local Firebase emulators ("service", run by scripts/emulators.sh exec).
+// Packages shipped as ES modules are compiled for Jest (uuid: what the workbook writer imports,
+// loaded where a screen's test opens the real export code).
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg|firebase|@firebase|exceljs|yup|@hookform|standard-navigation))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg|firebase|@firebase|exceljs|uuid|yup|@hookform|standard-navigation))',
 ];
 
 const common = {

@@ -1,6 +1,4 @@
-// One module per icon set: the package's index brings in every set's glyph map (about 400 kB).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialCommunityIconsSet from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync, useFonts } from 'expo-font';
 import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -9,6 +7,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AlertHost } from '@/components/AlertHost';
+import CommunityIcon from '@/components/CommunityIcon';
 import { navigationThemes, paperThemes } from '@/constants/paperTheme';
 import { useColorSchemeName } from '@/constants/theme';
 import { RootErrorBoundary } from '@/components/RootErrorBoundary';
@@ -19,13 +18,42 @@ import { prefetchExporter } from '@/features/packing-list/exportOnDemand';
 SplashScreen.preventAutoHideAsync();
 
 const APP_FONT = { SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf') };
-// Started as the code loads rather than after the first render; useFonts below waits for the same
-// load. The icon fonts (1.6 MB on web) load beside the first screen instead of before it: an icon
-// draws itself once its font is there.
-loadAsync(APP_FONT).catch(() => {});
-loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error) =>
-  console.warn('[fonts] Icon fonts could not be loaded:', error),
-);
+
+// One module per icon set (the package's index brings in every set's glyph map, about 400 kB),
+// each evaluated when first used: the sign-in screen draws no icon.
+type IconSet = typeof MaterialCommunityIconsSet;
+let iconSets: { material: IconSet; community: IconSet } | null = null;
+function icons() {
+  iconSets ??= {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    material: require('@/components/IconSymbol').MaterialIconSet,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    community: require('@expo/vector-icons/MaterialCommunityIcons').default,
+  };
+  return iconSets;
+}
+
+/**
+ * The app's font and the icon fonts (1.6 MB on web). The icon fonts never hold up a screen: an
+ * icon draws itself once its font is there (and loads it itself if it is drawn first).
+ */
+function loadFonts(): void {
+  loadAsync(APP_FONT).catch(() => {});
+  const { material, community } = icons();
+  loadAsync({ ...material.font, ...community.font }).catch((error) =>
+    console.warn('[fonts] Icon fonts could not be loaded:', error),
+  );
+}
+
+// On a phone the fonts load as the code loads, and the splash screen stays until the app's font
+// is there. A browser draws text in a fallback font until the font arrives, so on web the fonts
+// load after the first screen is drawn (only the settings' confirmation phrase uses the app's).
+const FONTS_BEFORE_FIRST_SCREEN = Platform.OS !== 'web';
+if (FONTS_BEFORE_FIRST_SCREEN) loadFonts();
+
+const useAppFontLoaded: () => boolean = FONTS_BEFORE_FIRST_SCREEN
+  ? () => useFonts(APP_FONT)[0]
+  : () => true;
 
 /**
  * On web the code loaded on demand comes over the network. It is fetched a second after start-up,
@@ -47,15 +75,11 @@ function afterStartUp(work: () => void): () => void {
   };
 }
 
-const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
-};
+const paperSettings = { icon: CommunityIcon };
 
 export default function RootLayout() {
   const scheme = useColorSchemeName();
-  const [fontLoaded] = useFonts(APP_FONT);
+  const fontLoaded = useAppFontLoaded();
 
   useEffect(() => {
     if (fontLoaded) SplashScreen.hideAsync();
@@ -64,6 +88,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (!fontLoaded || Platform.OS !== 'web') return;
     return afterStartUp(() => {
+      loadFonts();
       prefetchExporter();
       prefetchQRCode();
     });

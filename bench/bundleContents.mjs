@@ -87,6 +87,57 @@ export function charactersPerSource(bundlePath, mapPath) {
   return totals;
 }
 
+/**
+ * A function that names the source file (or, by default, its npm package or app folder) of a
+ * generated position, 0-based line and column as the DevTools protocol gives them.
+ */
+export function sourceLookup(bundlePath, byFile = false) {
+  const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8'));
+  const lines = [];
+  const sections = map.sections
+    ? map.sections.map((s) => ({ map: s.map, line: s.offset.line, column: s.offset.column }))
+    : [{ map, line: 0, column: 0 }];
+  for (const section of sections) {
+    const { sources = [], mappings = '' } = section.map;
+    let sourceIndex = 0;
+    mappings.split(';').forEach((segments, i) => {
+      const line = section.line + i;
+      let column = i === 0 ? section.column : 0;
+      const row = lines[line] ?? (lines[line] = []);
+      for (const segment of segments.split(',')) {
+        if (!segment) continue;
+        const [dColumn, dSource] = decodeSegment(segment);
+        column += dColumn;
+        if (dSource === undefined) continue;
+        sourceIndex += dSource;
+        const source = sources[sourceIndex] ?? '(unmapped)';
+        row.push([column, byFile ? source : ownerOf(source)]);
+      }
+    });
+  }
+  const at = (line, column) => {
+    const row = lines[line];
+    if (!row?.length) return '(unmapped)';
+    let low = 0;
+    let high = row.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (row[mid][0] <= column) low = mid;
+      else high = mid - 1;
+    }
+    return row[low][0] <= column ? row[low][1] : '(unmapped)';
+  };
+  /** The source of the first mapping at or after the position (a module's first statement). */
+  at.after = (line, column) => {
+    for (let l = line; l < lines.length && l < line + 50; l += 1) {
+      const found = (lines[l] ?? []).find(([c]) => l > line || c >= column);
+      if (found) return found[1];
+    }
+    return '(unmapped)';
+  };
+  return at;
+}
+
 export function bundleContents(bundlePath, mapPath, { byFile = false } = {}) {
   const perSource = charactersPerSource(bundlePath, mapPath);
   const totals = new Map();

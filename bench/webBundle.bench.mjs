@@ -12,16 +12,7 @@
 // opens it without a request. Afterwards the entry bundle's largest contributors are listed
 // (bench/bundleContents.mjs).
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../e2e/harness.mjs';
 import { bundleContents, formatContents } from './bundleContents.mjs';
+import { serve, watchForText } from './coldStart.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -70,44 +62,6 @@ function entryOf(outDir) {
   const start = all.filter((f) => scripts.includes(f.name));
   const lazy = all.filter((f) => !scripts.includes(f.name));
   return { start, lazy };
-}
-
-/** Serves a build folder with the single-page fallback, on a free port. */
-function serve(folder) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf' };
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = path.normalize(path.join(folder, pathname));
-    if (!file.startsWith(folder)) return res.writeHead(403).end();
-    try {
-      if (statSync(file).isDirectory()) file = path.join(folder, 'index.html');
-    } catch {
-      file = path.join(folder, 'index.html');
-    }
-    res.writeHead(200, {
-      'Content-Type': types[path.extname(file)] || 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
-    );
-  });
-}
-
-// Runs in the page before its scripts: notes when the sign-in text is first in the page, checked on
-// every animation frame (so at the frame that paints it), in ms since the navigation started.
-function watchForText(text) {
-  const check = () => {
-    if (document.body && document.body.innerText.includes(text)) {
-      window.__signInAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
 }
 
 async function coldStart(browser, url, slowdown) {

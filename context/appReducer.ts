@@ -34,22 +34,33 @@ export const initialState: AppState = {
   theme: 'light',
 };
 
+/**
+ * An action that changes nothing gives back the same state, so nothing is drawn again for it (the
+ * start-up sets the empty session and reports the network several times before the first screen).
+ */
 export function appReducer(state: AppState, action: AppAction): AppState {
   switch (action.type) {
     case 'SET_USER':
-      return { ...state, user: action.payload };
+      return action.payload === state.user ? state : { ...state, user: action.payload };
     case 'SET_GROUP':
-      return { ...state, group: action.payload };
+      return action.payload === state.group ? state : { ...state, group: action.payload };
     case 'SET_GROUP_SETTINGS': {
       const language = action.payload?.language ? action.payload.language : state.language;
       return { ...state, groupSettings: action.payload, language, texts: getTexts(language) };
     }
     case 'SET_LANGUAGE':
-      return { ...state, language: action.payload, texts: getTexts(action.payload) };
-    case 'SET_OFFLINE_STATE':
-      return { ...state, offline: { ...state.offline, ...action.payload } };
+      return action.payload === state.language
+        ? state
+        : { ...state, language: action.payload, texts: getTexts(action.payload) };
+    case 'SET_OFFLINE_STATE': {
+      const offline = { ...state.offline, ...action.payload };
+      const same = (Object.keys(offline) as (keyof typeof offline)[]).every(
+        (key) => offline[key] === state.offline[key],
+      );
+      return same ? state : { ...state, offline };
+    }
     case 'SET_THEME':
-      return { ...state, theme: action.payload };
+      return action.payload === state.theme ? state : { ...state, theme: action.payload };
     case 'RESET_STATE':
       return initialState;
     default:

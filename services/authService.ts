@@ -10,7 +10,8 @@ import { doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 
 import type { Group, User } from '@/types/records';
 import { generateCodeRange } from '@/utils/codes';
-import { auth, db } from './firebase';
+import { db } from './firebase';
+import { auth } from './firebaseAuth';
 import { getGroup } from './groupService';
 import { getUserData } from './userProfile';
 

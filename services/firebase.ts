@@ -1,5 +1,3 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   getFirestore,
@@ -9,19 +7,10 @@ import {
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import { authPersistence } from '@/platform/authPersistence';
-import { EMULATOR_PORTS, emulatorHost, firebaseOptions, useEmulators } from './firebaseConfig';
+import { EMULATOR_PORTS, emulatorHost, useEmulators } from './firebaseConfig';
+import { app, auth, isFirstInit } from './firebaseAuth';
 
-const isFirstInit = getApps().length === 0;
-export const app = isFirstInit ? initializeApp(firebaseOptions) : getApp();
-
-function createAuth(): Auth {
-  try {
-    return initializeAuth(app, { persistence: authPersistence() });
-  } catch {
-    return getAuth(app);
-  }
-}
+export { app, auth };
 
 function createFirestore(): Firestore {
   try {
@@ -34,14 +23,10 @@ function createFirestore(): Firestore {
   }
 }
 
-export const auth = createAuth();
 export const db = createFirestore();
 export const storage = getStorage(app);
 
 if (useEmulators && isFirstInit) {
-  connectAuthEmulator(auth, `http://${emulatorHost}:${EMULATOR_PORTS.auth}`, {
-    disableWarnings: true,
-  });
   connectFirestoreEmulator(db, emulatorHost, EMULATOR_PORTS.firestore);
   connectStorageEmulator(storage, emulatorHost, EMULATOR_PORTS.storage);
 }

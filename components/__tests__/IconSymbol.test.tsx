@@ -2,7 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ICON_MAP, IconSymbol, glyphFor } from '@/components/IconSymbol';
+import {
+  FALLBACK_GLYPH,
+  ICON_MAP,
+  IconSymbol,
+  MaterialIconSet,
+  glyphFor,
+} from '@/components/IconSymbol';
 
 // What the font draws for a glyph name: the icon is a text of one private-use character.
 const charOf = (glyph: keyof typeof MaterialIcons.glyphMap) =>
@@ -31,10 +37,16 @@ describe('glyphFor', () => {
     expect(glyphFor(name)).toBe(glyph);
   });
 
-  it('maps 42 symbol names, all onto glyphs the font has', () => {
+  it("maps 42 symbol names onto glyphs the app's icon set draws with the font's own characters", () => {
     expect(Object.keys(ICON_MAP)).toHaveLength(42);
-    const missing = Object.values(ICON_MAP).filter((g) => !(g in MaterialIcons.glyphMap));
-    expect(missing).toEqual([]);
+    const glyphs = [...Object.values(ICON_MAP), FALLBACK_GLYPH];
+    const wrong = glyphs.filter(
+      (g) =>
+        !(g in MaterialIcons.glyphMap) ||
+        MaterialIconSet.glyphMap[g] !== Number(MaterialIcons.glyphMap[g]),
+    );
+    expect(wrong).toEqual([]);
+    expect(MaterialIconSet.font).toEqual(MaterialIcons.font);
   });
 });
 

@@ -1,6 +1,6 @@
 import { getTexts } from '@/constants/texts';
 import { DEFAULT_SETTINGS } from '@/types/records';
-import { appReducer, initialState } from '../appReducer';
+import { appReducer, initialState, type AppAction } from '../appReducer';
 import { isOnlineFromReport } from '../networkRule';
 
 describe('appReducer', () => {
@@ -32,6 +32,29 @@ describe('appReducer', () => {
     state = appReducer(state, { type: 'SET_THEME', payload: 'dark' });
     expect(state.offline).toEqual({ isOnline: false });
     expect(appReducer(state, { type: 'RESET_STATE' })).toEqual(initialState);
+  });
+
+  it('gives back the same state for an action that changes nothing, and a new one otherwise', () => {
+    const user = { id: 'u-ana' } as never;
+    const held = { ...initialState, user };
+    const cases: [AppAction, boolean][] = [
+      [{ type: 'SET_USER', payload: user }, false],
+      [{ type: 'SET_USER', payload: { id: 'u-ana' } as never }, true],
+      [{ type: 'SET_USER', payload: null }, true],
+      [{ type: 'SET_GROUP', payload: null }, false],
+      [{ type: 'SET_OFFLINE_STATE', payload: { isOnline: true } }, false],
+      [{ type: 'SET_OFFLINE_STATE', payload: {} }, false],
+      [{ type: 'SET_OFFLINE_STATE', payload: { isOnline: false } }, true],
+      [{ type: 'SET_THEME', payload: 'light' }, false],
+      [{ type: 'SET_THEME', payload: 'dark' }, true],
+      [{ type: 'SET_LANGUAGE', payload: 'en' }, false],
+      [{ type: 'SET_LANGUAGE', payload: 'es' }, true],
+    ];
+    for (const [action, changes] of cases) {
+      const next = appReducer(held, action);
+      expect({ action, changed: next !== held }).toEqual({ action, changed: changes });
+    }
+    expect(appReducer(held, { type: 'SET_LANGUAGE', payload: 'es' }).texts).toBe(getTexts('es'));
   });
 
   it('ignores unknown actions', () => {

@@ -4,7 +4,7 @@
 import { Alert } from '@/components/Alert';
 import type { ExportRequest } from './exportPackingList';
 
-type Exporter = typeof import('./exportPackingList');
+type Exporter = typeof import('./workbookExports');
 
 export const LOAD_FAILED_MESSAGE =
   'The export could not be loaded. Check the connection and try again.';
@@ -24,11 +24,12 @@ export function loadedOnDemand<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-const loadExporter = loadedOnDemand<Exporter>(() => import('./exportPackingList'));
+/** The code of both workbook exports, fetched once. */
+export const loadWorkbookExports = loadedOnDemand<Exporter>(() => import('./workbookExports'));
 
-/** Fetches the export's code ahead of the first export; a failure waits for the export itself. */
+/** Fetches the exports' code ahead of the first export; a failure waits for the export itself. */
 export function prefetchExporter(): void {
-  loadExporter().catch(() => {});
+  loadWorkbookExports().catch(() => {});
 }
 
 export async function exportOnDemand(
@@ -42,7 +43,7 @@ export async function exportOnDemand(
   if (request.products.length > 0) request.setExporting(true);
   let exporter: Exporter;
   try {
-    exporter = await (deps.load ?? loadExporter)();
+    exporter = await (deps.load ?? loadWorkbookExports)();
   } catch (error) {
     console.warn('[excel] The export could not be loaded:', error);
     request.setExporting(false);

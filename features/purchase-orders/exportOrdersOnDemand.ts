@@ -1,17 +1,14 @@
-// The purchase orders' export with its workbook writer, fetched when the buyer first exports.
+// The purchase orders' export with its workbook writer, fetched when the buyer first exports (or
+// by the prefetch after start-up).
 import { Alert } from '@/components/Alert';
-import { LOAD_FAILED_MESSAGE, loadedOnDemand } from '@/features/packing-list/exportOnDemand';
+import { LOAD_FAILED_MESSAGE, loadWorkbookExports } from '@/features/packing-list/exportOnDemand';
 import type { OrderExportRequest } from './exportPurchaseOrders';
-
-type OrderExporter = typeof import('./exportPurchaseOrders');
-
-const loadOrderExporter = loadedOnDemand<OrderExporter>(() => import('./exportPurchaseOrders'));
 
 export async function exportOrdersOnDemand(request: OrderExportRequest): Promise<void> {
   if (request.sheets.length > 0) request.setExporting(true);
-  let exporter: OrderExporter;
+  let exporter: Awaited<ReturnType<typeof loadWorkbookExports>>;
   try {
-    exporter = await loadOrderExporter();
+    exporter = await loadWorkbookExports();
   } catch (error) {
     console.warn('[excel] The purchase order export could not be loaded:', error);
     request.setExporting(false);

@@ -10,6 +10,12 @@ import { groupService } from '@/services/groupService';
 
 type Destination = '/login' | '/group-setup' | '/(tabs)';
 
+/**
+ * The gate usually decides within a moment of start-up; its spinner shows only when it takes
+ * longer, so a quick start goes straight to the next screen without a flash of the loading view.
+ */
+export const LOADING_VIEW_AFTER_MS = 400;
+
 /** The session gate: finds out who is signed in on this device and sends them on, once. */
 export default function IndexScreen() {
   const styles = useStyles();
@@ -17,6 +23,7 @@ export default function IndexScreen() {
   const { user, group, texts, setUser, setGroup } = useApp();
   const router = useRouter();
   const [loading, setLoading] = useState(true);
+  const [slow, setSlow] = useState(false);
   const routed = useRef(false);
 
   // What the gate found when it opened; later changes of the store do not re-run it.
@@ -78,11 +85,21 @@ export default function IndexScreen() {
     };
   }, []);
 
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setSlow(true), LOADING_VIEW_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [loading]);
+
   if (!loading) return null;
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={c.primary} />
-      <Text style={styles.text}>{texts.loading}</Text>
+      {slow ? (
+        <>
+          <ActivityIndicator size="large" color={c.primary} />
+          <Text style={styles.text}>{texts.loading}</Text>
+        </>
+      ) : null}
     </View>
   );
 }

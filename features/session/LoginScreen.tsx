@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm, type Resolver } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,12 +17,23 @@ import { OfflineNotice } from './OfflineNotice';
 import { PasswordResetDialog } from './PasswordResetDialog';
 import { requestPasswordReset, resetFailureMessage } from './passwordReset';
 
+// The form's rules and the validation library behind them are evaluated at the first check (on
+// submit), not while the screen is first drawn.
+let checkForm: Resolver<LoginForm> | null = null;
+const loginResolver: Resolver<LoginForm> = (values, context, options) => {
+  checkForm ??= yupResolver(loginSchema);
+  return checkForm(values, context, options);
+};
+
 export default function LoginScreen() {
   const styles = useAuthStyles();
   const { texts, setUser, setGroup } = useApp();
   const router = useRouter();
   const [busy, setBusy] = useState(false);
   const [resetShown, setResetShown] = useState(false);
+  // The reset dialog is drawn from its first opening on (and then stays, so it can animate out):
+  // the screen's first draw leaves it out.
+  const [resetOpened, setResetOpened] = useState(false);
   const [resetEmail, setResetEmail] = useState('');
   const [sending, setSending] = useState(false);
   // The flags disable the controls on the next draw; the refs also stop a second press that lands
@@ -36,7 +47,7 @@ export default function LoginScreen() {
     getValues,
     formState: { errors },
   } = useForm<LoginForm>({
-    resolver: yupResolver(loginSchema),
+    resolver: loginResolver,
     defaultValues: { email: '', password: '' },
   });
 
@@ -66,6 +77,7 @@ export default function LoginScreen() {
 
   const handleForgotPassword = () => {
     setResetEmail(getValues('email') ?? '');
+    setResetOpened(true);
     setResetShown(true);
   };
 
@@ -170,16 +182,18 @@ export default function LoginScreen() {
         <OfflineNotice />
       </ScrollView>
 
-      <PasswordResetDialog
-        visible={resetShown}
-        email={resetEmail}
-        sending={sending}
-        onChangeEmail={setResetEmail}
-        onCancel={() => {
-          if (!sending) setResetShown(false);
-        }}
-        onSend={handleResetPassword}
-      />
+      {resetOpened ? (
+        <PasswordResetDialog
+          visible={resetShown}
+          email={resetEmail}
+          sending={sending}
+          onChangeEmail={setResetEmail}
+          onCancel={() => {
+            if (!sending) setResetShown(false);
+          }}
+          onSend={handleResetPassword}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

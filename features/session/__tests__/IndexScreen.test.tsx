@@ -67,8 +67,9 @@ async function stored(key: string) {
 }
 
 describe('cold start', () => {
-  it('shows the loading view until the backend reports', async () => {
+  it('shows the loading view only when the backend is slow to report', async () => {
     renderScreen(routes, '/');
+    expect(screen.queryByText('Loading...')).toBeNull();
     expect(await screen.findByText('Loading...')).toBeTruthy();
     expect(onAuthStateChanged).toHaveBeenCalledTimes(1);
   });
