@@ -35,6 +35,11 @@ const SCROLL_FRAMES = Number(option('--frames', 450));
 const SCROLL_STEP = 600;
 // --profile FILE: a CPU profile of the typing (the last build's last round) for DevTools.
 const PROFILE = option('--profile', null);
+// --trace FILE: a DevTools performance trace of the typing in one more, uncounted trip of the last
+// build: script, style, layout and paint of every keystroke.
+const TRACE = option('--trace', null);
+// --only typing | scrolling: measure one of the two.
+const ONLY = option('--only', null);
 // Typed one key at a time, then taken back: narrowing and widening searches both count.
 const QUERY = 'red tote 1';
 const KEY_GAP_MS = 250;
@@ -187,7 +192,7 @@ function installKeyProbe() {
   );
 }
 
-async function typing(page, cdp) {
+async function typing(browser, page, cdp, traced = false) {
   await page.evaluate(installKeyProbe);
   const search = page.getByTestId('search-bar').locator('input').first();
   const input = (await search.count()) ? search : page.getByTestId('search-bar');
@@ -198,6 +203,16 @@ async function typing(page, cdp) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
+  if (traced) {
+    await browser.startTracing(page, {
+      path: TRACE,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
+    });
+  }
   for (const key of [...QUERY]) {
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.waitForTimeout(KEY_GAP_MS);
@@ -207,6 +222,7 @@ async function typing(page, cdp) {
     await page.waitForTimeout(KEY_GAP_MS);
   }
   await page.waitForTimeout(1500);
+  if (traced) await browser.stopTracing();
   if (PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(PROFILE, JSON.stringify(profile));
@@ -302,14 +318,30 @@ try {
     for (const [i, build] of builds.entries()) {
       const { context, page, cdp } = await openTrip(browser, servers[i].url);
       console.log(`round ${round + 1}: ${build.name} has its products`);
-      const keys = await typing(page, cdp);
-      results[build.name].paint.push(...keys.paint);
-      results[build.name].list.push(...keys.list);
-      results[build.name].scroll1.push(await scrolling(page, cdp, 1));
-      results[build.name].scroll4.push(await scrolling(page, cdp, 4));
+      if (ONLY !== 'scrolling') {
+        const keys = await typing(browser, page, cdp);
+        results[build.name].paint.push(...keys.paint);
+        results[build.name].list.push(...keys.list);
+      }
+      if (ONLY !== 'typing') {
+        results[build.name].scroll1.push(await scrolling(page, cdp, 1));
+        results[build.name].scroll4.push(await scrolling(page, cdp, 4));
+      }
       await context.close();
       console.log(`round ${round + 1}: ${build.name} measured`);
     }
+  }
+  if (TRACE) {
+    // One more trip for the last build, traced and not counted: tracing slows the page.
+    const { context, page, cdp } = await openTrip(browser, servers[builds.length - 1].url);
+    await typing(browser, page, cdp, true);
+    await browser.startTracing(page, {
+      path: TRACE.replace(/(\.json)?$/, '.scroll$1'),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await scrolling(page, cdp, 4);
+    await browser.stopTracing();
+    await context.close();
   }
 } finally {
   await browser.close();
@@ -317,7 +349,8 @@ try {
 }
 
 console.log(
-  `\n${PRODUCTS} products, ${ROUNDS} round(s); typing "${QUERY}" and taking it back, CPU 4×`,
+  `\n${PRODUCTS} products, ${ROUNDS} round(s)` +
+    (ONLY === 'scrolling' ? '' : `; typing "${QUERY}" and taking it back, CPU 4×`),
 );
 for (const build of builds) {
   const r = results[build.name];
@@ -325,14 +358,19 @@ for (const build of builds) {
     runs
       .map((run) => `${run.blank}/${run.probes} (mean ${run.meanBlankPx.toFixed(0)} px)`)
       .join(', ');
-  console.log(
-    `${build.name.padEnd(8)} keystroke→paint median ${ms(median(r.paint))}, p90 ${ms(p90(r.paint))}` +
-      ` (${r.paint.length} keys); keystroke→filtered list painted median ${ms(median(r.list))}` +
-      ` (${r.list.length} keys)`,
-  );
-  console.log(
-    `${''.padEnd(8)} blank probes scrolling ${SCROLL_STEP} px/frame: CPU 1× ${blank(r.scroll1)}; CPU 4× ${blank(r.scroll4)}`,
-  );
+  console.log(build.name);
+  if (r.paint.length > 0) {
+    console.log(
+      `${''.padEnd(8)} keystroke→paint median ${ms(median(r.paint))}, p90 ${ms(p90(r.paint))}` +
+        ` (${r.paint.length} keys); keystroke→filtered list painted median ${ms(median(r.list))}` +
+        ` (${r.list.length} keys)`,
+    );
+  }
+  if (r.scroll1.length > 0) {
+    console.log(
+      `${''.padEnd(8)} blank probes scrolling ${SCROLL_STEP} px/frame: CPU 1× ${blank(r.scroll1)}; CPU 4× ${blank(r.scroll4)}`,
+    );
+  }
 }
 // The emulators' client connections would keep Node running.
 process.exit(0);

@@ -1,7 +1,7 @@
 // The packing list's search bar, the user chips with the trash toggle and the category chips.
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, TextInput, View } from 'react-native';
-import { Chip, Icon, IconButton, useTheme } from 'react-native-paper';
+import { Chip, Icon, IconButton, MD3LightTheme } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
@@ -43,7 +43,6 @@ function SearchField({
 }) {
   const styles = useStyles();
   const c = usePalette();
-  const { fonts } = useTheme();
   const [text, setText] = useState(value);
   const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
   const cancel = useCallback(() => {
@@ -95,7 +94,7 @@ function SearchField({
         underlineColorAndroid="transparent"
         value={text}
         onChangeText={change}
-        style={[styles.searchInput, fonts.bodyLarge, WEB_INPUT]}
+        style={styles.searchInput}
       />
       {clear}
     </View>
@@ -104,6 +103,9 @@ function SearchField({
 
 // A browser draws a focus outline round a plain input; the box itself shows where the text goes.
 const WEB_INPUT = Platform.select<object>({ web: { outline: 'none' }, default: {} });
+// On web the box is laid out and painted on its own: a typed letter relays out the box alone, not
+// the screen round it (its size comes from the screen, never from its text).
+const WEB_SEARCH_BOX = Platform.select<object>({ web: { contain: 'strict' }, default: {} });
 
 export const PackingListFilters = memo(function PackingListFilters({
   filters,
@@ -272,8 +274,18 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.surface,
     borderWidth: 1,
     borderColor: c.border,
+    ...WEB_SEARCH_BOX,
   },
-  searchInput: { flex: 1, alignSelf: 'stretch', minWidth: 0, padding: 0, color: c.textPrimary },
+  // The kit's large body text, in one sheet entry so that a keystroke works out no styles.
+  searchInput: {
+    ...MD3LightTheme.fonts.bodyLarge,
+    ...WEB_INPUT,
+    flex: 1,
+    alignSelf: 'stretch',
+    minWidth: 0,
+    padding: 0,
+    color: c.textPrimary,
+  },
   clear: { margin: 0, marginRight: 4 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,7 +1,7 @@
 // The group's products as cards, newest first: search, filters by buyer and category, the deleted
 // products, the detail view, delete with undo, and the export of what is shown.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Snackbar, Text } from 'react-native-paper';
 
@@ -43,14 +43,21 @@ const cardLayout = (_: unknown, index: number) => ({
   index,
 });
 // How far ahead of the visible cards the list draws, and in what steps: a flick through a whole
-// trip (hundreds of pixels a frame) still finds its cards drawn, while each step stays short
-// enough not to hold up a frame.
+// trip (hundreds of pixels a frame) still finds its cards drawn. The list hears of every frame's
+// scroll (a browser list otherwise hears of it every 50 ms, by then a screen or more further on),
+// and on a slow phone each step draws enough cards to keep ahead of the flick.
 const LIST_WINDOW = {
   initialNumToRender: 8,
-  maxToRenderPerBatch: 10,
+  maxToRenderPerBatch: 30,
   updateCellsBatchingPeriod: 16,
-  windowSize: 21,
+  scrollEventThrottle: 16,
 } as const;
+// The window, in screens' heights. While the buyer types, the list draws little beyond what shows:
+// every letter then finds a light page, and each new result is drawn sooner. Once the search has
+// rested, the list draws far ahead again for a flick.
+const WINDOW_WHILE_TYPING = 5;
+const WINDOW_AT_REST = 31;
+const SEARCH_REST_MS = 800;
 
 export default function PackingListScreen() {
   const styles = useStyles();
@@ -73,6 +80,17 @@ export default function PackingListScreen() {
   const outboxTexts = syncTexts(language);
   const { marks } = outbox;
   const [filterProducts] = useState(createShownProducts);
+  const [windowSize, setWindowSize] = useState(WINDOW_AT_REST);
+  const [typedSearch, setTypedSearch] = useState(filters.search);
+  if (typedSearch !== filters.search) {
+    setTypedSearch(filters.search);
+    setWindowSize(WINDOW_WHILE_TYPING);
+  }
+  useEffect(() => {
+    if (windowSize === WINDOW_AT_REST) return;
+    const timer = setTimeout(() => setWindowSize(WINDOW_AT_REST), SEARCH_REST_MS);
+    return () => clearTimeout(timer);
+  }, [windowSize, typedSearch]);
   const shown = useMemo(
     () => filterProducts(groupProducts, filters),
     [filterProducts, groupProducts, filters],
@@ -212,13 +230,14 @@ export default function PackingListScreen() {
           renderItem={renderItem}
           getItemLayout={cardLayout}
           {...LIST_WINDOW}
+          windowSize={windowSize}
           removeClippedSubviews={Platform.OS === 'android'}
           refreshing={refreshing}
           onRefresh={handleRefresh}
           contentContainerStyle={styles.listContent}
         />
       ),
-    [loading, shown, renderItem, refreshing, handleRefresh, styles, texts],
+    [loading, shown, renderItem, windowSize, refreshing, handleRefresh, styles, texts],
   );
 
   return (

@@ -1,8 +1,10 @@
 // One product of the packing list. The card has a fixed height so that the list can place rows
-// without measuring them (thousands of products scroll without layout work).
+// without measuring them (thousands of products scroll without layout work). A trip scrolls
+// through thousands of cards, so each is drawn from plain views and texts whose styles are all in
+// one sheet: the kit's type scale is copied into it rather than worked out again for every text.
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, Pressable, Text, View, type TextStyle } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { IconSymbol } from '@/components/IconSymbol';
 import { PhotoImage } from '@/components/PhotoImage';
@@ -68,7 +70,7 @@ function ProductCardView({
             accessibilityLabel={syncMarkLabel}
           >
             <Text
-              style={[styles.markText, { color: syncMark === 'failed' ? c.error : c.warning }]}
+              style={syncMark === 'failed' ? styles.markTextFailed : styles.markTextWaiting}
               numberOfLines={1}
             >
               {syncMarkLabel ?? syncMark}
@@ -78,12 +80,12 @@ function ProductCardView({
       </View>
       <View style={styles.details}>
         <View style={styles.line}>
-          <Text variant="titleSmall" style={styles.code} numberOfLines={1}>
+          <Text style={styles.code} numberOfLines={1}>
             {cutForDisplay(product.code, CODE_SHOWN)}
           </Text>
-          <Text variant="titleSmall" style={styles.price}>{`¥${fixed(product.priceRmb, 2)}`}</Text>
+          <Text style={styles.price}>{`¥${fixed(product.priceRmb, 2)}`}</Text>
         </View>
-        <Text variant="bodyMedium" numberOfLines={2} style={styles.description}>
+        <Text numberOfLines={2} style={styles.description}>
           {cutForDisplay(product.description, DESCRIPTION_SHOWN)}
         </Text>
         {categories.length > 0 ? (
@@ -99,30 +101,20 @@ function ProductCardView({
         ) : null}
         <View style={styles.line}>
           {/* The quantity and volume are what the buyer reads; the loader's name gives way. */}
-          <Text
-            variant="bodySmall"
-            style={[styles.muted, styles.figures]}
-            numberOfLines={1}
-            testID={`figures-${product.id}`}
-          >
+          <Text style={styles.figures} numberOfLines={1} testID={`figures-${product.id}`}>
             {`${plain(product.qtyPerPackage)} pcs · ${fixed(product.cubicVolume, 3)}m³`}
           </Text>
-          <Text variant="bodySmall" style={[styles.muted, styles.loader]} numberOfLines={1}>
+          <Text style={styles.loader} numberOfLines={1}>
             {cutForDisplay(emailName(product.loadedBy), CATEGORY_SHOWN)}
           </Text>
         </View>
         {price ? (
-          <Text
-            variant="bodySmall"
-            style={styles.priceLine}
-            numberOfLines={1}
-            testID={`price-line-${product.id}`}
-          >
+          <Text style={styles.priceLine} numberOfLines={1} testID={`price-line-${product.id}`}>
             {price}
           </Text>
         ) : null}
         {product.composition ? (
-          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          <Text style={styles.muted} numberOfLines={1}>
             {cutForDisplay(product.composition, COMPOSITION_SHOWN)}
           </Text>
         ) : null}
@@ -133,6 +125,13 @@ function ProductCardView({
 }
 
 export const ProductCard = memo(ProductCardView);
+
+// The kit's texts: its type scale, its text colour and the reading direction, left-aligned.
+const { fonts } = MD3LightTheme;
+const direction: TextStyle = {
+  textAlign: 'left',
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+};
 
 const useStyles = makeStyles((c) => ({
   card: {
@@ -161,7 +160,23 @@ const useStyles = makeStyles((c) => ({
   },
   markWaiting: { borderColor: c.warning, backgroundColor: c.warningSurface },
   markFailed: { borderColor: c.error, backgroundColor: c.errorSurface },
-  markText: { fontSize: 10, fontWeight: '700', textAlign: 'center' },
+  markTextWaiting: {
+    ...direction,
+    ...fonts.default,
+    fontSize: 10,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: c.warning,
+  },
+  markTextFailed: {
+    ...direction,
+    ...fonts.default,
+    fontSize: 10,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: c.error,
+  },
+  // The picture rounds its own corners: no clip for each card to paint.
   thumbnail: {
     width: THUMBNAIL,
     height: THUMBNAIL,
@@ -169,14 +184,19 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.background,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
-  thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL },
+  thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
   details: { flex: 1, gap: 3, alignSelf: 'stretch', justifyContent: 'center' },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  code: { flexShrink: 1, fontWeight: '700', color: c.primaryDark },
-  price: { fontWeight: '700', color: c.success },
-  description: { color: c.textPrimary },
+  code: {
+    ...direction,
+    ...fonts.titleSmall,
+    flexShrink: 1,
+    fontWeight: '700',
+    color: c.primaryDark,
+  },
+  price: { ...direction, ...fonts.titleSmall, fontWeight: '700', color: c.success },
+  description: { ...direction, ...fonts.bodyMedium, color: c.textPrimary },
   // One line of chips: more categories than fit are cut rather than growing the card.
   chips: { flexDirection: 'row', gap: 4, height: 20, overflow: 'hidden' },
   chip: {
@@ -185,9 +205,15 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.infoSurface,
     justifyContent: 'center',
   },
-  chipText: { fontSize: 11, color: c.primaryDark },
-  muted: { color: c.textSecondary, flexShrink: 1 },
-  figures: { flexShrink: 0 },
-  loader: { textAlign: 'right' },
-  priceLine: { color: c.accent, fontWeight: '600' },
+  chipText: { ...direction, ...fonts.default, fontSize: 11, color: c.primaryDark },
+  muted: { ...direction, ...fonts.bodySmall, color: c.textSecondary, flexShrink: 1 },
+  figures: { ...direction, ...fonts.bodySmall, color: c.textSecondary, flexShrink: 0 },
+  loader: {
+    ...direction,
+    ...fonts.bodySmall,
+    color: c.textSecondary,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  priceLine: { ...direction, ...fonts.bodySmall, color: c.accent, fontWeight: '600' },
 }));
