@@ -6,16 +6,15 @@
 // the packing list of one supplier, and deletes a supplier while offline: its product moves to
 // "No supplier", and the deletion reaches the cloud once the phone is back online.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
   appErrors,
+  drawJpeg,
   eventually,
   FIRESTORE_URL,
   launchBrowser,
@@ -25,7 +24,15 @@ import {
   resetBackend,
   screenshot,
 } from './harness.mjs';
-import { button, createGroup, saveCapture, signUp } from './steps.mjs';
+import {
+  button,
+  chooseCategory,
+  createGroup,
+  fillCapture,
+  galleryPhoto,
+  saveCapture,
+  signUp,
+} from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
 const READER = 'features/purchase-orders/__tests__/readOrders.py';
@@ -70,7 +77,13 @@ async function startStandIn() {
 
 before(async () => {
   browser = await launchBrowser();
-  photoFile = await drawJpeg(browser);
+  photoFile = await drawJpeg(browser, 'card.jpg', (g) => {
+    g.fillStyle = '#e3f2fd';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#0d47a1';
+    g.fillRect(20, 30, 200, 24);
+    g.fillRect(20, 80, 140, 16);
+  });
   await resetBackend();
   await startStandIn();
 });
@@ -78,48 +91,6 @@ after(async () => {
   await browser?.close();
   await new Promise((resolve) => (standIn ? standIn.close(resolve) : resolve()));
 });
-
-async function drawJpeg(chromium) {
-  const page = await chromium.newPage();
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 200;
-    const g = canvas.getContext('2d');
-    g.fillStyle = '#e3f2fd';
-    g.fillRect(0, 0, 320, 200);
-    g.fillStyle = '#0d47a1';
-    g.fillRect(20, 30, 200, 24);
-    g.fillRect(20, 80, 140, 16);
-    return canvas.toDataURL('image/jpeg', 0.85);
-  });
-  await page.close();
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fpk-suppliers-')), 'card.jpg');
-  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  return file;
-}
-
-async function filePhoto(page, slot) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId(`gallery-${slot}`).click(),
-  ]);
-  await chooser.setFiles(photoFile);
-  await page.getByTestId(`photo-${slot}-image`).waitFor();
-}
-
-async function chooseCategory(page, name, { create = false } = {}) {
-  const chooser = page.getByTestId('category-chooser');
-  if (!(await chooser.isVisible())) await page.getByTestId('category-badge').click();
-  await chooser.waitFor();
-  if (create) {
-    await page.getByTestId('input-new-category').fill(name);
-    await page.getByTestId('create-category').click();
-  } else {
-    await chooser.getByTestId(`category-${name}`).click();
-  }
-  await chooser.waitFor({ state: 'detached' });
-}
 
 async function fillProduct(page, product) {
   const fields = {
@@ -134,9 +105,7 @@ async function fillProduct(page, product) {
     cartonHeightCm: product.sides[2],
     cartonGrossWeightKg: product.kg,
   };
-  for (const [field, value] of Object.entries(fields)) {
-    await page.getByTestId(`input-${field}`).fill(value);
-  }
+  await fillCapture(page, fields);
 }
 
 async function save(page) {
@@ -209,7 +178,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   await chooseCategory(page, 'Kitchen', { create: true });
   await page.getByTestId('supplier-add').click();
   await page.getByTestId('supplier-form').waitFor();
-  await filePhoto(page, 'businessCard');
+  await galleryPhoto(page, 'businessCard', photoFile);
   await eventually(async () =>
     assert.equal(await page.getByTestId('supplier-name').inputValue(), CARD.name),
   );
@@ -235,7 +204,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
     sides: ['50', '40', '30'],
     kg: '12.5',
   });
-  await filePhoto(page, 'completePhoto');
+  await galleryPhoto(page, 'completePhoto', photoFile);
   const mug = await save(page);
   await chosenSupplier(page, `${CARD.booth} · ${CARD.contactPerson}`);
   await fillProduct(page, {
@@ -248,7 +217,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
     sides: ['60', '40', '40'],
     kg: '9',
   });
-  await filePhoto(page, 'completePhoto');
+  await galleryPhoto(page, 'completePhoto', photoFile);
   const pot = await save(page);
 
   // Offline at the next stand: a new supplier and a product of it, kept on the phone.
@@ -273,7 +242,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
     sides: ['80', '50', '50'],
     kg: '7.5',
   });
-  await filePhoto(page, 'completePhoto');
+  await galleryPhoto(page, 'completePhoto', photoFile);
   const train = await save(page);
 
   // The purchase orders, still offline: one per supplier, with their totals.
