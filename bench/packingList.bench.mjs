@@ -10,25 +10,14 @@
 // Every --build NAME=FOLDER is an exported web build (for instance one of another commit, made
 // with `npx expo export --platform web --output-dir FOLDER` in a checkout of it); the builds take
 // turns, round after round, each time on a fresh device with a fresh group of 2,000 products.
-import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { writeFileSync } from 'node:fs';
 
 import { AUTH_URL, FIRESTORE_URL, launchBrowser, PROJECT_ID } from '../e2e/harness.mjs';
 import { button, createGroup, field } from '../e2e/steps.mjs';
+import { benchArgs } from './benchArgs.mjs';
+import { serve } from './coldStart.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : fallback;
-};
-const builds = args
-  .flatMap((arg, i) => (args[i - 1] === '--build' ? [arg] : []))
-  .map((spec) => {
-    const [name, folder] = spec.split('=');
-    return { name, folder: path.resolve(folder) };
-  });
-if (builds.length === 0) builds.push({ name: 'dist', folder: path.resolve('dist') });
+const { option, builds } = benchArgs();
 const ROUNDS = Number(option('--rounds', 2));
 const PRODUCTS = Number(option('--products', 2000));
 const SCROLL_FRAMES = Number(option('--frames', 450));
@@ -58,30 +47,6 @@ async function resetBackend() {
     const res = await fetch(url, { method: 'DELETE' });
     if (!res.ok) throw new Error(`DELETE ${url}: ${res.status}`);
   }
-}
-
-function serve(folder) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url || '/', 'http://localhost');
-    let file = path.join(folder, path.normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(folder, 'index.html');
-    }
-    const type = file.endsWith('.js')
-      ? 'text/javascript'
-      : file.endsWith('.html')
-        ? 'text/html'
-        : file.endsWith('.ttf')
-          ? 'font/ttf'
-          : 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
-    ),
-  );
 }
 
 async function seedProducts(groupId, count) {
@@ -135,7 +100,7 @@ async function openTrip(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`  page error: ${error}`));
-  await page.goto(`${url}/signup`);
+  await page.goto(new URL('signup', url).href);
   await field(page, 'Name').fill('Lucia');
   await field(page, 'Email').fill('lucia@example.com');
   await field(page, 'Password').fill('secret123');

@@ -12,21 +12,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness.mjs';
+import { benchArgs } from './benchArgs.mjs';
 import { sourceLookup } from './bundleContents.mjs';
 import { serve, watchForText } from './coldStart.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : fallback;
-};
-const builds = args
-  .flatMap((arg, i) => (args[i - 1] === '--build' ? [arg] : []))
-  .map((spec) => {
-    const [name, folder] = spec.split('=');
-    return { name, folder: path.resolve(folder) };
-  });
-if (builds.length === 0) builds.push({ name: 'dist', folder: path.resolve('dist') });
+const { args, option, builds } = benchArgs();
 const LOADS = Number(option('--loads', 5));
 const TOP = Number(option('--top', 30));
 const RATE = Number(option('--rate', 4));
