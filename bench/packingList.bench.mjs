@@ -12,7 +12,13 @@
 // turns, round after round, each time on a fresh device with a fresh group of 2,000 products.
 import { writeFileSync } from 'node:fs';
 
-import { AUTH_URL, FIRESTORE_URL, launchBrowser, PROJECT_ID } from '../e2e/harness.mjs';
+import {
+  AUTH_URL,
+  FIRESTORE_URL,
+  launchBrowser,
+  PROJECT_ID,
+  seedProducts,
+} from '../e2e/harness.mjs';
 import { button, createGroup, field } from '../e2e/steps.mjs';
 import { benchArgs } from './benchArgs.mjs';
 import { serve } from './coldStart.mjs';
@@ -49,49 +55,16 @@ async function resetBackend() {
   }
 }
 
-async function seedProducts(groupId, count) {
-  const start = Date.parse('2026-04-15T08:00:00.000Z');
-  for (let first = 0; first < count; first += 500) {
-    const writes = [];
-    for (let i = first; i < Math.min(count, first + 500); i += 1) {
-      const time = { timestampValue: new Date(start + i * 1000).toISOString() };
-      const colour = COLOURS[i % COLOURS.length];
-      const kind = KINDS[Math.floor(i / COLOURS.length) % KINDS.length];
-      writes.push({
-        update: {
-          name: `${DOCUMENTS}/products/seed${String(i).padStart(5, '0')}`,
-          fields: {
-            code: { stringValue: `ZRV-A${String(i + 1).padStart(5, '0')}` },
-            groupId: { stringValue: groupId },
-            loadedBy: { stringValue: LOADERS[i % LOADERS.length] },
-            loadedByName: { stringValue: 'Ana' },
-            deviceInfo: { stringValue: 'Expo App' },
-            categories: {
-              arrayValue: { values: [{ stringValue: CATEGORIES[i % CATEGORIES.length] }] },
-            },
-            description: { stringValue: `${colour} canvas ${kind} bag, model ${i}` },
-            notes: { stringValue: 'Supplier offers custom logo printing from 1000 units.' },
-            priceRmb: { doubleValue: 12.5 + (i % 7) },
-            qtyPerPackage: { integerValue: '48' },
-            cubicVolume: { doubleValue: 0.086 },
-            moq: { stringValue: '500 pcs' },
-            composition: { stringValue: 'Cotton canvas' },
-            dimensions: { stringValue: '38 x 42 cm' },
-            photos: { mapValue: {} },
-            loadedTimestamp: time,
-            createdAt: time,
-            updatedAt: time,
-          },
-        },
-      });
-    }
-    const res = await fetch(`${FIRESTORE_URL}/v1/${DOCUMENTS}:commit`, {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    });
-    if (res.status !== 200) throw new Error(`seeding: ${res.status} ${await res.text()}`);
-  }
+/** The trip: products of three buyers, in eight categories, of many colours, kinds and prices. */
+function tripProduct(i) {
+  const colour = COLOURS[i % COLOURS.length];
+  const kind = KINDS[Math.floor(i / COLOURS.length) % KINDS.length];
+  return {
+    loadedBy: { stringValue: LOADERS[i % LOADERS.length] },
+    categories: { arrayValue: { values: [{ stringValue: CATEGORIES[i % CATEGORIES.length] }] } },
+    description: { stringValue: `${colour} canvas ${kind} bag, model ${i}` },
+    priceRmb: { doubleValue: 12.5 + (i % 7) },
+  };
 }
 
 /** A fresh device on the packing list of a fresh group holding PRODUCTS products. */
@@ -111,7 +84,7 @@ async function openTrip(browser, url) {
   await page.waitForURL(/\/group-setup$/);
   await createGroup(page, { name: 'Yiwu Team' });
   const groupId = await page.evaluate(() => JSON.parse(window.localStorage.getItem('group')).id);
-  await seedProducts(groupId, PRODUCTS);
+  await seedProducts(groupId, PRODUCTS, tripProduct);
   await page.getByRole('tab', { name: /Packing List/ }).click();
   await page
     .getByTestId('summary-products')

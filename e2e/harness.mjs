@@ -233,3 +233,52 @@ export async function shownWhole(locator) {
     (el) => el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5,
   );
 }
+
+const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
+
+/**
+ * `count` products of a teammate in the group, written past the rules, 500 to a commit, a second
+ * apart from the morning of 15 April 2026 on. `vary(i)` gives fields (in the REST API's form) that
+ * the i-th product holds in place of the usual ones.
+ */
+export async function seedProducts(groupId, count, vary = () => ({})) {
+  const start = Date.parse('2026-04-15T08:00:00.000Z');
+  for (let first = 0; first < count; first += 500) {
+    const writes = [];
+    for (let i = first; i < Math.min(count, first + 500); i += 1) {
+      const time = { timestampValue: new Date(start + i * 1000).toISOString() };
+      writes.push({
+        update: {
+          name: `${DOCUMENTS}/products/seed${String(i).padStart(5, '0')}`,
+          fields: {
+            code: { stringValue: `ZRV-A${String(i + 1).padStart(5, '0')}` },
+            groupId: { stringValue: groupId },
+            loadedBy: { stringValue: 'ana@example.com' },
+            loadedByName: { stringValue: 'Ana' },
+            deviceInfo: { stringValue: 'Expo App' },
+            categories: { arrayValue: { values: [{ stringValue: 'Bags' }] } },
+            description: { stringValue: `Canvas tote bag, model ${i}` },
+            notes: { stringValue: 'Supplier offers custom logo printing from 1000 units.' },
+            priceRmb: { doubleValue: 12.5 },
+            qtyPerPackage: { integerValue: '48' },
+            cubicVolume: { doubleValue: 0.086 },
+            moq: { stringValue: '500 pcs' },
+            composition: { stringValue: 'Cotton canvas' },
+            dimensions: { stringValue: '38 x 42 cm' },
+            photos: { mapValue: {} },
+            loadedTimestamp: time,
+            createdAt: time,
+            updatedAt: time,
+            ...vary(i),
+          },
+        },
+      });
+    }
+    const res = await fetch(`${FIRESTORE_URL}/v1/${DOCUMENTS}:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ writes }),
+    });
+    if (res.status !== 200) throw new Error(`seeding: ${res.status} ${await res.text()}`);
+  }
+}
