@@ -1,7 +1,10 @@
 // The packing list with a whole trip (2,000 products) in headless Chromium: how soon the page
 // paints after each keystroke in the search box with the CPU slowed 4× (a mid-range phone), how
 // soon the filtered list is on screen, and how many frames show a blank stretch of the list while
-// it scrolls 600 px a frame. Run by hand, not in the tests, with the local backend:
+// it scrolls 600 px a frame (with the median frame time: a slower frame scrolls fewer pixels a
+// second, so fewer blanks at a slower frame do not mean a better list). The keystroke's paint is
+// the browser's own Event Timing of each keydown, read from a DevTools trace of the typing, beside
+// the page's own probe. Run by hand, not in the tests, with the local backend:
 //
 //   npm run build:web
 //   EMULATORS_ONLY=auth,firestore bash scripts/emulators.sh exec \
@@ -96,13 +99,20 @@ async function openTrip(browser, url) {
   return { context, page, cdp };
 }
 
-// In the page: for every keydown, the time from the key's event to the next frame's paint (a
-// message posted from the next animation frame runs once that frame is painted), and, when the
-// summary's count changes, the time to the paint after the change.
+// In the page: for every keydown, the time from the key's event to the first task after the next
+// frame (a message posted from the next animation frame runs once that frame is drawn, and after
+// whatever the browser runs first, so this is an upper bound of the paint), and, when the
+// summary's count changes, the time to the frame after the change. The summary is looked up again
+// only when React replaced it: a search of the whole page in every frame would itself slow the
+// frames it measures.
 function installKeyProbe() {
   const probe = { paint: [], list: [] };
   window.__keyProbe = probe;
-  const summary = () => document.querySelector('[data-testid="summary-products"]');
+  let found = null;
+  const summary = () => {
+    if (!found?.isConnected) found = document.querySelector('[data-testid="summary-products"]');
+    return found;
+  };
   const afterPaint = (done) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -130,6 +140,17 @@ function installKeyProbe() {
   );
 }
 
+/**
+ * The browser's own record of each keydown (Event Timing in a DevTools trace): from the key's
+ * event to the presentation of the next frame drawn after it was handled.
+ */
+function keydownTimings(trace) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  return traceEvents
+    .filter((e) => e.name === 'EventTiming' && e.ph === 'b' && e.args?.data?.type === 'keydown')
+    .map((e) => e.args.data.duration);
+}
+
 async function typing(browser, page, cdp, traced = false) {
   await page.evaluate(installKeyProbe);
   const search = page.getByTestId('search-bar').locator('input').first();
@@ -141,16 +162,14 @@ async function typing(browser, page, cdp, traced = false) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  if (traced) {
-    await browser.startTracing(page, {
-      path: TRACE,
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-      ],
-    });
-  }
+  // The counted trips record only the timeline's own events (Event Timing among them); the
+  // uncounted traced trip records every step of every frame.
+  await browser.startTracing(page, {
+    ...(traced ? { path: TRACE } : {}),
+    categories: traced
+      ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
+      : ['devtools.timeline'],
+  });
   for (const key of [...QUERY]) {
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.waitForTimeout(KEY_GAP_MS);
@@ -160,13 +179,16 @@ async function typing(browser, page, cdp, traced = false) {
     await page.waitForTimeout(KEY_GAP_MS);
   }
   await page.waitForTimeout(1500);
-  if (traced) await browser.stopTracing();
+  const trace = await browser.stopTracing();
   if (PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(PROFILE, JSON.stringify(profile));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const result = await page.evaluate(() => window.__keyProbe);
+  const result = {
+    ...(await page.evaluate(() => window.__keyProbe)),
+    timing: keydownTimings(trace),
+  };
   const shown = await page.getByTestId('summary-products').textContent();
   if (shown !== `Products: ${PRODUCTS}`) throw new Error(`after typing the list shows "${shown}"`);
   return result;
@@ -192,6 +214,8 @@ function scrollProbe({ frames, step, gapAllowed }) {
     let frame = 0;
     let blank = 0;
     let blankPx = 0;
+    const frameTimes = [];
+    let last = null;
     const box = scroller.getBoundingClientRect();
     const check = () => {
       const spans = [...scroller.querySelectorAll('[data-testid^="product-card-"]')]
@@ -212,10 +236,18 @@ function scrollProbe({ frames, step, gapAllowed }) {
         blankPx += missing;
       }
     };
-    const tick = () => {
+    const tick = (now) => {
+      if (last !== null) frameTimes.push(now - last);
+      last = now;
       if (frame > 0) check();
       if (frame === frames) {
-        resolve({ probes: frames, blank, meanBlankPx: blank ? blankPx / blank : 0 });
+        frameTimes.sort((a, b) => a - b);
+        resolve({
+          probes: frames,
+          blank,
+          meanBlankPx: blank ? blankPx / blank : 0,
+          frameMs: frameTimes[frameTimes.length >> 1],
+        });
         return;
       }
       frame += 1;
@@ -249,7 +281,10 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 const browser = await launchBrowser();
 const servers = await Promise.all(builds.map((build) => serve(build.folder)));
 const results = Object.fromEntries(
-  builds.map((build) => [build.name, { paint: [], list: [], scroll1: [], scroll4: [] }]),
+  builds.map((build) => [
+    build.name,
+    { paint: [], timing: [], list: [], scroll1: [], scroll4: [] },
+  ]),
 );
 try {
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -259,6 +294,7 @@ try {
       if (ONLY !== 'scrolling') {
         const keys = await typing(browser, page, cdp);
         results[build.name].paint.push(...keys.paint);
+        results[build.name].timing.push(...keys.timing);
         results[build.name].list.push(...keys.list);
       }
       if (ONLY !== 'typing') {
@@ -294,14 +330,22 @@ for (const build of builds) {
   const r = results[build.name];
   const blank = (runs) =>
     runs
-      .map((run) => `${run.blank}/${run.probes} (mean ${run.meanBlankPx.toFixed(0)} px)`)
+      .map(
+        (run) =>
+          `${run.blank}/${run.probes} (mean ${run.meanBlankPx.toFixed(0)} px;` +
+          ` frame median ${run.frameMs.toFixed(1)} ms)`,
+      )
       .join(', ');
   console.log(build.name);
   if (r.paint.length > 0) {
     console.log(
-      `${''.padEnd(8)} keystroke→paint median ${ms(median(r.paint))}, p90 ${ms(p90(r.paint))}` +
-        ` (${r.paint.length} keys); keystroke→filtered list painted median ${ms(median(r.list))}` +
-        ` (${r.list.length} keys)`,
+      `${''.padEnd(8)} keystroke→next paint (Event Timing) median ${ms(median(r.timing))},` +
+        ` p90 ${ms(p90(r.timing))} (${r.timing.length} keys)`,
+    );
+    console.log(
+      `${''.padEnd(8)} keystroke→first task after the paint median ${ms(median(r.paint))},` +
+        ` p90 ${ms(p90(r.paint))} (${r.paint.length} keys);` +
+        ` keystroke→filtered list painted median ${ms(median(r.list))} (${r.list.length} keys)`,
     );
   }
   if (r.scroll1.length > 0) {

@@ -177,7 +177,11 @@ test('the whole trip: capture, the packing list and the export', async () => {
 
   await page.getByTestId('search-bar').fill('train');
   await expectCodes(page, [train]);
-  await page.getByTestId('search-bar').fill('');
+  // The clear button empties the box the browser holds, and the whole list is back.
+  await page.getByTestId('search-bar-clear-icon').click();
+  await expectCodes(page, [lid, train, mug]);
+  assert.equal(await page.getByTestId('search-bar').inputValue(), '');
+  await page.getByTestId('search-bar-clear-icon').waitFor({ state: 'detached' });
   await page.getByTestId('category-filter-Mugs').click();
   await expectCodes(page, [lid, mug]);
   await page.getByTestId('category-chip-all').click();

@@ -27,12 +27,16 @@ export interface PackingListFiltersProps {
   showNoSupplier?: boolean;
 }
 
+// In a browser the box holds its own text, so a typed letter is drawn by the browser alone, with
+// no redraw of the box; a phone's box shows the text it is given.
+const CONTROLLED = Platform.OS !== 'web';
+
 /**
  * The search box keeps what is typed itself: the typed letter is drawn at once, and the change is
  * handed on only after that frame is painted, as a transition, so filtering the list neither holds
  * up the letter nor the next keystroke (a newer text replaces one not handed on yet). It takes
- * `value` when it is first drawn; after that the text is the buyer's. A keystroke redraws the
- * input alone: the icon and the clear button are kept as they are while the text is not emptied.
+ * `value` when it is first drawn; after that the text is the buyer's. A keystroke redraws at most
+ * the input: the icon and the clear button are kept as they are while the text is not emptied.
  */
 function SearchField({
   value,
@@ -44,6 +48,8 @@ function SearchField({
   const styles = useStyles();
   const c = usePalette();
   const [text, setText] = useState(value);
+  const [empty, setEmpty] = useState(value === '');
+  const input = useRef<TextInput>(null);
   const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
   const cancel = useCallback(() => {
     if (pending.current.frame !== undefined) cancelAnimationFrame(pending.current.frame);
@@ -53,7 +59,8 @@ function SearchField({
   useEffect(() => cancel, [cancel]);
   const change = useCallback(
     (search: string) => {
-      setText(search);
+      if (CONTROLLED) setText(search);
+      setEmpty(search === '');
       cancel();
       pending.current.frame = requestAnimationFrame(() => {
         pending.current.timer = setTimeout(() => startTransition(() => onChange({ search })));
@@ -61,7 +68,6 @@ function SearchField({
     },
     [cancel, onChange],
   );
-  const empty = text === '';
   const icon = useMemo(
     () => <Icon source="magnify" size={24} color={c.textSecondary} />,
     [c.textSecondary],
@@ -75,7 +81,10 @@ function SearchField({
           size={20}
           iconColor={c.textSecondary}
           accessibilityLabel="clear"
-          onPress={() => change('')}
+          onPress={() => {
+            input.current?.clear();
+            change('');
+          }}
           style={styles.clear}
         />
       ),
@@ -92,7 +101,8 @@ function SearchField({
         selectionColor={c.primary}
         returnKeyType="search"
         underlineColorAndroid="transparent"
-        value={text}
+        ref={input}
+        {...(CONTROLLED ? { value: text } : { defaultValue: value })}
         onChangeText={change}
         style={styles.searchInput}
       />

@@ -45,12 +45,17 @@ const cardLayout = (_: unknown, index: number) => ({
 // How far ahead of the visible cards the list draws, and in what steps: a flick through a whole
 // trip (hundreds of pixels a frame) still finds its cards drawn. The list hears of every frame's
 // scroll (a browser list otherwise hears of it every 50 ms, by then a screen or more further on),
-// and on a slow phone each step draws enough cards to keep ahead of the flick.
+// and on a slow phone each step draws enough cards to keep ahead of the flick. The list's usual
+// steps wait for an idle moment, and a flick leaves none, so a fast flick that comes within three
+// screens of the last drawn card draws the next step at once (the list reads its end-reached
+// thresholds, in half screens, as that distance; nothing here listens for the end itself).
 const LIST_WINDOW = {
   initialNumToRender: 8,
   maxToRenderPerBatch: 30,
   updateCellsBatchingPeriod: 16,
   scrollEventThrottle: 16,
+  onStartReachedThreshold: 6,
+  onEndReachedThreshold: 6,
 } as const;
 // The window, in screens' heights. While the buyer types, the list draws little beyond what shows:
 // every letter then finds a light page, and each new result is drawn sooner. Once the search has

@@ -2,8 +2,20 @@
 // without measuring them (thousands of products scroll without layout work). A trip scrolls
 // through thousands of cards, so each is drawn from plain views and texts whose styles are all in
 // one sheet: the kit's type scale is copied into it rather than worked out again for every text.
+// On web every clipped box (a card's own edge, each line cut with an ellipsis) is one more step the
+// browser merges into the list's layer in every scrolled frame, so a card clips only what can
+// overflow there.
 import { memo } from 'react';
-import { I18nManager, Pressable, Text, View, type TextStyle } from 'react-native';
+import {
+  I18nManager,
+  Platform,
+  Pressable,
+  Text,
+  View,
+  type TextProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { IconSymbol } from '@/components/IconSymbol';
@@ -24,6 +36,12 @@ const CODE_SHOWN = 40;
 const DESCRIPTION_SHOWN = 160;
 const CATEGORY_SHOWN = 40;
 const COMPOSITION_SHOWN = 80;
+// A line that never gives way (its box is as wide as its text): on web it cannot wrap, so it needs
+// no clip; on a phone it is kept to one line, also with a larger system font.
+const NEVER_CUT = Platform.select<TextProps>({ web: {}, default: { numberOfLines: 1 } });
+// Every line of a card is bounded, so on web nothing reaches past its edge; on a phone a larger
+// system font could.
+const CARD_CLIP = Platform.select<ViewStyle>({ web: {}, default: { overflow: 'hidden' } });
 
 export interface ProductCardProps {
   product: Product;
@@ -92,7 +110,7 @@ function ProductCardView({
           <View style={styles.chips}>
             {categories.map((name) => (
               <View key={name} style={styles.chip}>
-                <Text style={styles.chipText} numberOfLines={1}>
+                <Text style={styles.chipText} {...NEVER_CUT}>
                   {cutForDisplay(name, CATEGORY_SHOWN)}
                 </Text>
               </View>
@@ -101,7 +119,7 @@ function ProductCardView({
         ) : null}
         <View style={styles.line}>
           {/* The quantity and volume are what the buyer reads; the loader's name gives way. */}
-          <Text style={styles.figures} numberOfLines={1} testID={`figures-${product.id}`}>
+          <Text style={styles.figures} {...NEVER_CUT} testID={`figures-${product.id}`}>
             {`${plain(product.qtyPerPackage)} pcs · ${fixed(product.cubicVolume, 3)}m³`}
           </Text>
           <Text style={styles.loader} numberOfLines={1}>
@@ -147,7 +165,7 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    overflow: 'hidden',
+    ...CARD_CLIP,
   },
   deleted: { opacity: 0.5 },
   side: { width: THUMBNAIL, alignItems: 'center', gap: 4 },
