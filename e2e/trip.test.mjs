@@ -148,6 +148,10 @@ test('the whole trip: capture, the packing list and the export', async () => {
   // has its photo only on the device, which goes in as a fresh rendition sized for its cell.
   await page.getByRole('tab', { name: /Packing List/ }).click();
   await expectCodes(page, [lid, train, mug]);
+  // The tabs visited before are set aside, not drawn behind the list.
+  for (const visited of ['key-parameters', 'save-product']) {
+    assert.equal(await page.getByTestId(visited).isVisible(), false, `${visited} is drawn`);
+  }
   const [offlineDownload] = await Promise.all([
     page.waitForEvent('download'),
     page.getByTestId('export-button').click(),

@@ -1,5 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { HapticTab } from '@/components/HapticTab';
 import { TabIcon } from '@/components/TabIcon';
@@ -7,6 +9,12 @@ import { TabLabel } from '@/components/TabLabel';
 import { usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { RemovedFromGroupNotice } from '@/features/sync/RemovedFromGroupNotice';
+
+// In a browser a tab out of view is hidden, not kept drawn behind the one in view: otherwise every
+// tab visited (the capture form, the dashboard) is laid out and painted again in each frame of the
+// tab in view, each typed letter and each scrolled frame of the packing list. The tabs keep their
+// state either way; on phones the native screens already set tabs out of view aside.
+if (Platform.OS === 'web') enableScreens(true);
 
 export default function TabLayout() {
   const c = usePalette();
