@@ -4,7 +4,7 @@
 // it scrolls 600 px a frame (with the median frame time: a slower frame scrolls fewer pixels a
 // second, so fewer blanks at a slower frame do not mean a better list). The keystroke's paint is
 // the browser's own Event Timing of each keydown, read from a DevTools trace of the typing, beside
-// the page's own probe. Run by hand, not in the tests, with the local backend:
+// the page's own probe (in a second typing of the same keys). Run by hand, not in the tests, with the local backend:
 //
 //   npm run build:web
 //   EMULATORS_ONLY=auth,firestore bash scripts/emulators.sh exec \
@@ -151,25 +151,8 @@ function keydownTimings(trace) {
     .map((e) => e.args.data.duration);
 }
 
-async function typing(browser, page, cdp, traced = false) {
-  await page.evaluate(installKeyProbe);
-  const search = page.getByTestId('search-bar').locator('input').first();
-  const input = (await search.count()) ? search : page.getByTestId('search-bar');
-  await input.click();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
-  // The counted trips record only the timeline's own events (Event Timing among them); the
-  // uncounted traced trip records every step of every frame.
-  await browser.startTracing(page, {
-    ...(traced ? { path: TRACE } : {}),
-    categories: traced
-      ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing']
-      : ['devtools.timeline'],
-  });
+/** Types the query one key at a time and takes it back, then lets the list settle. */
+async function typeAndTakeBack(page) {
   for (const key of [...QUERY]) {
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.waitForTimeout(KEY_GAP_MS);
@@ -179,16 +162,45 @@ async function typing(browser, page, cdp, traced = false) {
     await page.waitForTimeout(KEY_GAP_MS);
   }
   await page.waitForTimeout(1500);
-  const trace = await browser.stopTracing();
+}
+
+// Twice, with the CPU slowed 4×: first with nothing of the bench's in the page, recording only
+// the timeline's own events (Event Timing among them), so that the paint figure includes no
+// probe's work; then with the page's probe (under the profiler, or in the uncounted traced trip
+// with every step of every frame recorded, when asked).
+async function typing(browser, page, cdp, traced = false) {
+  const search = page.getByTestId('search-bar').locator('input').first();
+  const input = (await search.count()) ? search : page.getByTestId('search-bar');
+  await input.click();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await typeAndTakeBack(page);
+  const timing = keydownTimings(await browser.stopTracing());
+
+  await page.evaluate(installKeyProbe);
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  if (traced) {
+    await browser.startTracing(page, {
+      path: TRACE,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
+    });
+  }
+  await typeAndTakeBack(page);
+  if (traced) await browser.stopTracing();
   if (PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(PROFILE, JSON.stringify(profile));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const result = {
-    ...(await page.evaluate(() => window.__keyProbe)),
-    timing: keydownTimings(trace),
-  };
+  const result = { ...(await page.evaluate(() => window.__keyProbe)), timing };
   const shown = await page.getByTestId('summary-products').textContent();
   if (shown !== `Products: ${PRODUCTS}`) throw new Error(`after typing the list shows "${shown}"`);
   return result;
