@@ -160,8 +160,8 @@ export function plainValue(value) {
   return value;
 }
 
-/** The group's products in Firestore, read past the rules, as plain values. */
-export async function cloudProducts(groupId) {
+/** The products in Firestore whose field `fieldPath` holds `value`, read past the rules, as plain values. */
+export async function cloudProductsWhere(fieldPath, value) {
   const url = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`;
   const res = await fetch(url, {
     method: 'POST',
@@ -170,20 +170,19 @@ export async function cloudProducts(groupId) {
       structuredQuery: {
         from: [{ collectionId: 'products' }],
         where: {
-          fieldFilter: {
-            field: { fieldPath: 'groupId' },
-            op: 'EQUAL',
-            value: { stringValue: groupId },
-          },
+          fieldFilter: { field: { fieldPath }, op: 'EQUAL', value: { stringValue: value } },
         },
       },
     }),
   });
-  if (res.status !== 200) throw new Error(`products of ${groupId}: ${res.status}`);
+  if (res.status !== 200) throw new Error(`products with ${fieldPath} ${value}: ${res.status}`);
   return (await res.json())
     .filter((row) => row.document)
     .map((row) => plainValue({ mapValue: row.document }));
 }
+
+/** The group's products in Firestore, read past the rules, as plain values. */
+export const cloudProducts = (groupId) => cloudProductsWhere('groupId', groupId);
 
 const WORKBOOK_READER = 'features/packing-list/__tests__/readWorkbook.py';
 

@@ -6,10 +6,9 @@ import { after, before, beforeEach, test } from 'node:test';
 import {
   appErrors,
   BASE_URL,
+  cloudProductsWhere,
   deviceRecords,
   eventually,
-  FIRESTORE_URL,
-  PROJECT_ID,
   launchBrowser,
   newDevice,
   resetBackend,
@@ -19,7 +18,6 @@ import {
 import { createGroup, signUp } from './steps.mjs';
 
 const SEEDED = 2000;
-const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
 const BACKEND = [/^http:\/\/127\.0\.0\.1:(8080|9099|9199)\//];
 
 let browser;
@@ -32,23 +30,6 @@ after(async () => {
 beforeEach(async () => {
   await resetBackend();
 });
-
-async function cloudProductsWithCode(code) {
-  const res = await fetch(`${FIRESTORE_URL}/v1/${DOCUMENTS}:runQuery`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      structuredQuery: {
-        from: [{ collectionId: 'products' }],
-        where: {
-          fieldFilter: { field: { fieldPath: 'code' }, op: 'EQUAL', value: { stringValue: code } },
-        },
-      },
-    }),
-  });
-  assert.equal(res.status, 200);
-  return (await res.json()).filter((row) => row.document);
-}
 
 const summary = (page) => page.getByTestId('summary-products');
 
@@ -97,7 +78,7 @@ test('2,000 products and one captured offline survive a restart and the new one 
     .waitFor({ timeout: 60000 });
   await page.getByText('ZRV-L00001', { exact: true }).first().waitFor();
   await screenshot(page, 'trip-size-restart-offline');
-  assert.deepEqual(await cloudProductsWithCode('ZRV-L00001'), []);
+  assert.deepEqual(await cloudProductsWhere('code', 'ZRV-L00001'), []);
 
   // The backend answers again: the next start meets it, and the queued creation is sent.
   await context.unroute(BACKEND[0]);
@@ -107,13 +88,13 @@ test('2,000 products and one captured offline survive a restart and the new one 
     .waitFor({ timeout: 60000 });
   const [sent] = await eventually(
     async () => {
-      const found = await cloudProductsWithCode('ZRV-L00001');
+      const found = await cloudProductsWhere('code', 'ZRV-L00001');
       assert.equal(found.length, 1, 'the new product is not in the cloud yet');
       return found;
     },
     { timeout: 45000 },
   );
-  assert.equal(sent.document.fields.description.stringValue, 'Jute shopper');
+  assert.equal(sent.description, 'Jute shopper');
   await eventually(async () => assert.deepEqual(await deviceRecords(page, 'pending_ops'), []));
   assert.equal((await deviceRecords(page, 'products')).length, SEEDED + 1);
 
