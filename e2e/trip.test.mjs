@@ -179,13 +179,19 @@ test('the whole trip: capture, the packing list and the export', async () => {
   await page.getByTestId('summary-value').getByText('Value: ¥2,600.00', { exact: true }).waitFor();
   await screenshot(page, 'trip-packing-list');
 
+  // The box's placeholder shows only while the box is empty.
+  const placeholder = page.getByText('🔍  Search...', { exact: true });
+  await placeholder.waitFor();
   await page.getByTestId('search-bar').fill('train');
   await expectCodes(page, [train]);
+  await placeholder.waitFor({ state: 'detached' });
+  await screenshot(page, 'trip-search-typed');
   // The clear button empties the box the browser holds, and the whole list is back.
   await page.getByTestId('search-bar-clear-icon').click();
   await expectCodes(page, [lid, train, mug]);
   assert.equal(await page.getByTestId('search-bar').inputValue(), '');
   await page.getByTestId('search-bar-clear-icon').waitFor({ state: 'detached' });
+  await placeholder.waitFor();
   await page.getByTestId('category-filter-Mugs').click();
   await expectCodes(page, [lid, mug]);
   await page.getByTestId('category-chip-all').click();

@@ -1,7 +1,7 @@
 // The packing list's search bar, the user chips with the trash toggle and the category chips.
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, TextInput, View } from 'react-native';
-import { Chip, Icon, IconButton, MD3LightTheme } from 'react-native-paper';
+import { Chip, Icon, IconButton, MD3LightTheme, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
@@ -30,6 +30,7 @@ export interface PackingListFiltersProps {
 // In a browser the box holds its own text, so a typed letter is drawn by the browser alone, with
 // no redraw of the box; a phone's box shows the text it is given.
 const CONTROLLED = Platform.OS !== 'web';
+const PLACEHOLDER = '🔍  Search...';
 
 /**
  * The search box keeps what is typed itself: the typed letter is drawn at once, and the change is
@@ -49,6 +50,9 @@ function SearchField({
   const c = usePalette();
   const [text, setText] = useState(value);
   const [empty, setEmpty] = useState(value === '');
+  // Read in the handler: a keystroke that leaves the box as empty or as full as before sets no
+  // state, so the field is not drawn again for it.
+  const wasEmpty = useRef(empty);
   const input = useRef<TextInput>(null);
   const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
   const cancel = useCallback(() => {
@@ -60,7 +64,10 @@ function SearchField({
   const change = useCallback(
     (search: string) => {
       if (CONTROLLED) setText(search);
-      setEmpty(search === '');
+      if (wasEmpty.current !== (search === '')) {
+        wasEmpty.current = search === '';
+        setEmpty(wasEmpty.current);
+      }
       cancel();
       pending.current.frame = requestAnimationFrame(() => {
         pending.current.timer = setTimeout(() => startTransition(() => onChange({ search })));
@@ -93,28 +100,47 @@ function SearchField({
   return (
     <View style={styles.search}>
       {icon}
-      <TextInput
-        testID="search-bar"
-        accessibilityRole="search"
-        placeholder="🔍  Search..."
-        placeholderTextColor={c.textSecondary}
-        selectionColor={c.primary}
-        returnKeyType="search"
-        underlineColorAndroid="transparent"
-        ref={input}
-        {...(CONTROLLED ? { value: text } : { defaultValue: value })}
-        onChangeText={change}
-        style={styles.searchInput}
-      />
+      <View style={styles.searchInputBox}>
+        {/* A browser restyles an input's own placeholder at every keystroke, shown or not, so in a
+            browser the placeholder is drawn behind the box and only while the box is empty. */}
+        {!CONTROLLED && empty ? (
+          <View style={styles.searchPlaceholder} pointerEvents="none">
+            <Text style={styles.searchPlaceholderText} numberOfLines={1}>
+              {PLACEHOLDER}
+            </Text>
+          </View>
+        ) : null}
+        <TextInput
+          testID="search-bar"
+          accessibilityRole="search"
+          accessibilityLabel={CONTROLLED ? undefined : PLACEHOLDER}
+          placeholder={CONTROLLED ? PLACEHOLDER : undefined}
+          placeholderTextColor={c.textSecondary}
+          selectionColor={c.primary}
+          returnKeyType="search"
+          underlineColorAndroid="transparent"
+          ref={input}
+          {...(CONTROLLED ? { value: text } : { defaultValue: value })}
+          onChangeText={change}
+          style={styles.searchInput}
+        />
+      </View>
       {clear}
     </View>
   );
 }
 
-// A browser draws a focus outline round a plain input; the box itself shows where the text goes.
-const WEB_INPUT = Platform.select<object>({ web: { outline: 'none' }, default: {} });
-// On web the box is laid out and painted on its own: a typed letter relays out the box alone, not
-// the screen round it (its size comes from the screen, never from its text).
+// In a browser a typed letter relays out the input alone, not the screen round it. A browser lays
+// out a box on its own only when the box keeps its size whatever it holds (`contain: strict`) and
+// is not a flex item (a flex row lays out its items together), so on web the input fills a plain
+// block box, and its size comes from the row, never from its text. A browser also draws a focus
+// outline round a plain input; the box itself shows where the text goes.
+const WEB_INPUT_BOX = Platform.select<object>({ web: { display: 'block' }, default: {} });
+const WEB_INPUT = Platform.select<object>({
+  web: { outline: 'none', contain: 'strict', width: '100%', height: '100%' },
+  default: {},
+});
+// The search box is painted on its own.
 const WEB_SEARCH_BOX = Platform.select<object>({ web: { contain: 'strict' }, default: {} });
 
 export const PackingListFilters = memo(function PackingListFilters({
@@ -286,15 +312,23 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.border,
     ...WEB_SEARCH_BOX,
   },
+  searchInputBox: { flex: 1, alignSelf: 'stretch', minWidth: 0, ...WEB_INPUT_BOX },
+  searchPlaceholder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+  },
+  searchPlaceholderText: { ...MD3LightTheme.fonts.bodyLarge, color: c.textSecondary },
   // The kit's large body text, in one sheet entry so that a keystroke works out no styles.
   searchInput: {
     ...MD3LightTheme.fonts.bodyLarge,
-    ...WEB_INPUT,
     flex: 1,
-    alignSelf: 'stretch',
-    minWidth: 0,
     padding: 0,
     color: c.textPrimary,
+    ...WEB_INPUT,
   },
   clear: { margin: 0, marginRight: 4 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
