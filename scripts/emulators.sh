@@ -12,7 +12,7 @@ ONLY="${EMULATORS_ONLY:-auth,firestore,storage,functions}"
 WORK="$ROOT/.tmp/emulators"
 mkdir -p "$WORK"
 
-bash scripts/system-deps.sh java
+bash scripts/system-deps.sh java firestore
 
 # Firestore: the machine's packaged emulator JAR names no main class, so wrap it in a JAR whose
 # manifest does. Where it is not installed, firebase-tools downloads its own.

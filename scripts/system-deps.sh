@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the local backend, the browser journeys and the workbook readers
 # need, when missing, and fails with a line naming what is missing when it cannot install them.
-# Usage: scripts/system-deps.sh [java] [chromium] [python]   (no argument: all of them)
+# Usage: scripts/system-deps.sh [java] [chromium] [python] [firestore]   (no argument: all of them)
+#   firestore: Google's packaged Firestore emulator, so that the local backend starts without a
+#   download. Only where apt offers the package (Google's Cloud SDK source); elsewhere nothing is
+#   missing and firebase-tools downloads its own emulator at first start.
 #   python: every module the Python readers import (the exported-workbook reader and the export
 #   benchmark), for Debian's own interpreter /usr/bin/python3; the python3 first on PATH may be
 #   another one, and PyPI cannot be reached, so the modules come from Debian's packages.
@@ -13,14 +16,15 @@ PYTHON_MODULES=(
   "openpyxl python3-openpyxl"
   "PIL python3-pil"
 )
+FIRESTORE_PACKAGE=google-cloud-cli-firestore-emulator
 
 want=("$@")
-[ ${#want[@]} -eq 0 ] && want=(java chromium python)
+[ ${#want[@]} -eq 0 ] && want=(java chromium python firestore)
 for w in "${want[@]}"; do
   case "$w" in
-    java | chromium | python | openpyxl) ;;
+    java | chromium | python | openpyxl | firestore) ;;
     *)
-      echo "[setup] unknown item: $w (known: java chromium python)" >&2
+      echo "[setup] unknown item: $w (known: java chromium python firestore)" >&2
       exit 2
       ;;
   esac
@@ -42,6 +46,15 @@ missing_for() {
         read -r module package <<<"$entry"
         "$PYTHON" -c "import $module" >/dev/null 2>&1 || echo "$package"
       done
+      ;;
+    # Present as scripts/emulators.sh looks for it: the package's JAR. Missing only where apt has a
+    # version of the package to install.
+    firestore)
+      local candidate
+      if ! dpkg -L "$FIRESTORE_PACKAGE" 2>/dev/null | grep 'cloud-firestore-emulator\.jar$' >/dev/null; then
+        candidate=$(apt-cache policy "$FIRESTORE_PACKAGE" 2>/dev/null | awk '/Candidate:/ { print $2 }')
+        if [ -n "$candidate" ] && [ "$candidate" != "(none)" ]; then echo "$FIRESTORE_PACKAGE"; fi
+      fi
       ;;
   esac
 }
