@@ -10,6 +10,7 @@ import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import { useOutbox } from '@/features/sync/useOutbox';
+import { totalsBasisText } from '@/utils/countedPackages';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { DashboardCard } from './DashboardCard';
 import { DashboardHeader } from './DashboardHeader';
@@ -57,7 +58,8 @@ export default function DashboardScreen() {
     () => (groupSettings && products.length > 0 ? tripStatistics(products, groupSettings) : null),
     [products, groupSettings],
   );
-  // Once any product has an order quantity, the plan of its cartons replaces the one-package fill.
+  // Once any product has an order quantity, the plan of the counted cartons replaces the
+  // one-package fill.
   const plan = useMemo(
     () => (statistics && groupSettings ? containerPlanView(products, groupSettings, texts) : null),
     [statistics, products, groupSettings, texts],
@@ -237,6 +239,9 @@ export default function DashboardScreen() {
                       </View>
                     ))}
                   </View>
+                  <Text variant="bodySmall" style={styles.basis} testID="stat-basis">
+                    {totalsBasisText(statistics.basis, texts)}
+                  </Text>
                   {plan ? (
                     <ContainerPlanSection plan={plan} texts={texts} />
                   ) : (
@@ -326,6 +331,7 @@ const useStyles = makeStyles((c) => ({
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
   figure: { alignItems: 'center', gap: 2 },
   figureValue: { fontWeight: 'bold', color: c.primary },
+  basis: { color: c.textSecondary, textAlign: 'center', fontStyle: 'italic' },
   utilizationRow: { flexDirection: 'row', justifyContent: 'space-between' },
   alarming: { color: c.error, fontWeight: 'bold' },
   barBox: { height: 10 },

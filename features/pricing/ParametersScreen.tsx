@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Card, Divider, Switch, Text, TextInput } from 'react-native-paper';
+import { Card, Divider, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
 import { makeStyles } from '@/constants/theme';
@@ -19,9 +19,12 @@ import {
   canManageGroup,
   exchangeRatesLine,
   fieldTextsOf,
+  keepRefusedTexts,
+  parameterMessage,
+  readParameter,
   saveStatusLine,
   shippingTextsOf,
-  SHIPPING_LIMITS,
+  unsoundFields,
   type FieldTexts,
   type ShippingField,
   type ShippingTexts,
@@ -52,9 +55,13 @@ export default function ParametersScreen() {
 
   useEffect(() => {
     const autoSaver = createAutoSaver({
-      save: () => {
+      save: async () => {
+        // A record holding a value that is no sound number (one saved before these checks) is
+        // not saved, and not reported as saved: the marked field says what to correct.
+        if (unsoundFields(draftRef.current).length > 0) return false;
         lastSaved.current = draftRef.current;
-        return updateGroupSettings(draftRef.current);
+        await updateGroupSettings(draftRef.current);
+        return true;
       },
       onStatus: setStatus,
     });
@@ -72,8 +79,12 @@ export default function ParametersScreen() {
     if (!ownSave) saver.current?.cancel();
     draftRef.current = groupSettings;
     setDraft(groupSettings);
-    setFieldTexts(fieldTextsOf(groupSettings));
-    setShippingTexts(shippingTextsOf(groupSettings));
+    // Our own save leaves a refused text as typed, with its message; a record from elsewhere
+    // replaces every field.
+    const texts = fieldTextsOf(groupSettings);
+    const shipping = shippingTextsOf(groupSettings);
+    setFieldTexts((shown) => (ownSave ? keepRefusedTexts(shown, texts) : texts));
+    setShippingTexts((shown) => (ownSave ? keepRefusedTexts(shown, shipping) : shipping));
   }, [groupSettings]);
 
   const change = (next: GroupSettings) => {
@@ -82,18 +93,23 @@ export default function ParametersScreen() {
     saver.current?.changed();
   };
 
+  // A refused text (empty, unreadable, 0 where a rate or capacity is due) shows its message under
+  // the field and changes nothing: the last valid value stays in force and is what gets saved.
   const updateNumericInput = (field: NumericField, typed: string) => {
-    const entry = numericEntry(typed);
-    setFieldTexts((prev) => ({ ...prev, [field]: entry.text }));
-    change({ ...draftRef.current, [field]: entry.value });
+    const { text } = numericEntry(typed);
+    setFieldTexts((prev) => ({ ...prev, [field]: text }));
+    const reading = readParameter(field, text);
+    if (reading.problem) return;
+    change({ ...draftRef.current, [field]: reading.value });
   };
 
-  // A figure over its limit shows an error and is not saved: the cloud would refuse the record.
+  // A figure over its limit is refused too: the cloud would refuse the record.
   const updateShippingInput = (field: ShippingField, typed: string) => {
-    const entry = numericEntry(typed);
-    setShippingTexts((prev) => ({ ...prev, [field]: entry.text }));
-    if (entry.value > SHIPPING_LIMITS[field]) return;
-    change({ ...draftRef.current, [field]: entry.value });
+    const { text } = numericEntry(typed);
+    setShippingTexts((prev) => ({ ...prev, [field]: text }));
+    const reading = readParameter(field, text);
+    if (reading.problem) return;
+    change({ ...draftRef.current, [field]: reading.value });
   };
 
   const chooseContainerType = (id: ContainerTypeId) => {
@@ -172,17 +188,34 @@ export default function ParametersScreen() {
 
   const isAdmin = canManageGroup(user, group);
   const statusLine = saveStatusLine(status, texts);
-  const numericField = (field: NumericField, label: string, placeholder: string) => (
-    <TextInput
-      testID={`field-${field}`}
-      mode="outlined"
-      label={label}
-      placeholder={placeholder}
-      keyboardType="decimal-pad"
-      value={fieldTexts[field]}
-      onChangeText={(text) => updateNumericInput(field, text)}
-    />
-  );
+  const unsound = unsoundFields(draft);
+  const inForceShipping = shippingTextsOf(draft);
+  const numericField = (field: NumericField, label: string, placeholder: string) => {
+    const { problem } = readParameter(field, fieldTexts[field]);
+    return (
+      <View>
+        <TextInput
+          testID={`field-${field}`}
+          mode="outlined"
+          label={label}
+          placeholder={placeholder}
+          keyboardType="decimal-pad"
+          error={!!problem}
+          value={fieldTexts[field]}
+          onChangeText={(text) => updateNumericInput(field, text)}
+        />
+        {problem ? (
+          <HelperText type="error" visible testID={`field-${field}-error`}>
+            {parameterMessage(
+              problem,
+              { text: plainNumber(draft[field]), sound: !unsound.includes(field) },
+              texts,
+            )}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  };
   const textField = (field: TextField, label: string, placeholder: string) => (
     <TextInput
       testID={`field-${field}`}
@@ -279,6 +312,8 @@ export default function ParametersScreen() {
             {numericField('containerCapacityM3', texts.containerCapacity, '68')}
             <PayloadField
               shippingTexts={shippingTexts}
+              inForce={inForceShipping}
+              unsound={unsound}
               onChange={updateShippingInput}
               texts={texts}
             />
@@ -287,6 +322,8 @@ export default function ParametersScreen() {
 
         <DestinationCostsCard
           shippingTexts={shippingTexts}
+          inForce={inForceShipping}
+          unsound={unsound}
           onChange={updateShippingInput}
           texts={texts}
         />
@@ -326,7 +363,11 @@ export default function ParametersScreen() {
           <Text
             testID="save-status"
             accessibilityLiveRegion="polite"
-            style={[styles.status, status === 'saved' && styles.saved]}
+            style={[
+              styles.status,
+              status === 'saved' && styles.saved,
+              status === 'refused' && styles.refused,
+            ]}
           >
             {statusLine}
           </Text>
@@ -366,4 +407,5 @@ const useStyles = makeStyles((c) => ({
   },
   status: { textAlign: 'center', color: c.textSecondary },
   saved: { color: c.success, fontWeight: '600' },
+  refused: { color: c.error, fontWeight: '600' },
 }));

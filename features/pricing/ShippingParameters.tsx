@@ -7,11 +7,21 @@ import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import type { ContainerTypeId } from '@/types/records';
 import { CONTAINER_TYPES } from '@/utils/containerPlan';
-import { numericEntry } from './numericEntry';
-import { SHIPPING_LIMITS, type ShippingField, type ShippingTexts } from './parametersModel';
+import {
+  parameterMessage,
+  readParameter,
+  SHIPPING_LIMITS,
+  type ParameterField,
+  type ShippingField,
+  type ShippingTexts,
+} from './parametersModel';
 
 interface ShippingFieldsProps {
   shippingTexts: ShippingTexts;
+  /** What each field stands for in the record being edited, shown with a refused text. */
+  inForce: ShippingTexts;
+  /** Fields of the record that hold no sound value. */
+  unsound: readonly ParameterField[];
   onChange: (field: ShippingField, text: string) => void;
   texts: Texts;
 }
@@ -21,10 +31,13 @@ function ShippingInput({
   label,
   placeholder,
   shippingTexts,
+  inForce,
+  unsound,
   onChange,
+  texts,
 }: ShippingFieldsProps & { field: ShippingField; label: string; placeholder: string }) {
   const limit = SHIPPING_LIMITS[field];
-  const overLimit = numericEntry(shippingTexts[field]).value > limit;
+  const { problem } = readParameter(field, shippingTexts[field]);
   return (
     <View>
       <TextInput
@@ -33,13 +46,21 @@ function ShippingInput({
         label={label}
         placeholder={placeholder}
         keyboardType="decimal-pad"
-        error={overLimit}
+        error={!!problem}
         value={shippingTexts[field]}
         onChangeText={(text) => onChange(field, text)}
       />
-      {overLimit ? (
+      {problem === 'overLimit' ? (
         <HelperText type="error" visible testID={`field-${field}-limit`}>
           {`≤ ${limit.toLocaleString('en')}`}
+        </HelperText>
+      ) : problem ? (
+        <HelperText type="error" visible testID={`field-${field}-error`}>
+          {parameterMessage(
+            problem,
+            { text: inForce[field], sound: !unsound.includes(field) },
+            texts,
+          )}
         </HelperText>
       ) : null}
     </View>
