@@ -71,7 +71,7 @@ export default function ParametersScreen() {
   }, [updateGroupSettings]);
 
   // Follow the store's record: the one just saved here comes back and rewrites the fields ("7."
-  // shows 7, an emptied field 0) without another save; one from elsewhere replaces the edits.
+  // shows 7) without another save; one from elsewhere replaces the edits.
   useEffect(() => {
     if (!groupSettings) return;
     const ownSave = groupSettings === lastSaved.current;
@@ -81,9 +81,9 @@ export default function ParametersScreen() {
     setDraft(groupSettings);
     // Our own save leaves a refused text as typed, with its message; a record from elsewhere
     // replaces every field.
-    const texts = fieldTextsOf(groupSettings);
+    const numbers = fieldTextsOf(groupSettings);
     const shipping = shippingTextsOf(groupSettings);
-    setFieldTexts((shown) => (ownSave ? keepRefusedTexts(shown, texts) : texts));
+    setFieldTexts((shown) => (ownSave ? keepRefusedTexts(shown, numbers) : numbers));
     setShippingTexts((shown) => (ownSave ? keepRefusedTexts(shown, shipping) : shipping));
   }, [groupSettings]);
 

@@ -75,6 +75,8 @@ export function createAutoSaver({
       saveTimer = setTimeout(fire, delayMs);
     },
     cancel() {
+      // A record from elsewhere replaces the one that was refused.
+      if (status === 'refused') setStatus('idle');
       if (!saveTimer) return;
       clearTimeout(saveTimer);
       saveTimer = null;
