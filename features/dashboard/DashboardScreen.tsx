@@ -328,7 +328,14 @@ const useStyles = makeStyles((c) => ({
   parameterValue: { fontWeight: 'bold', color: c.textPrimary },
   muted: { color: c.textSecondary, textAlign: 'center' },
   statisticsContent: { gap: 12 },
-  figures: { flexDirection: 'row', justifyContent: 'space-around' },
+  // An order's totals can run to many digits: a figure that does not fit moves to a row of its own.
+  figures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 8,
+    columnGap: 12,
+  },
   figure: { alignItems: 'center', gap: 2 },
   figureValue: { fontWeight: 'bold', color: c.primary },
   basis: { color: c.textSecondary, textAlign: 'center', fontStyle: 'italic' },
