@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Card, Divider, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { Card, Divider, Switch, Text, TextInput } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
 import { makeStyles } from '@/constants/theme';
@@ -15,12 +15,12 @@ import { DangerZone } from './DangerZone';
 import { ContainerTypeChooser, DestinationCostsCard, PayloadField } from './ShippingParameters';
 import { plainNumber } from './calculatorModel';
 import { numericEntry } from './numericEntry';
+import { ParameterInput } from './ParameterInput';
 import {
   canManageGroup,
   exchangeRatesLine,
   fieldTextsOf,
   keepRefusedTexts,
-  parameterMessage,
   readParameter,
   saveStatusLine,
   shippingTextsOf,
@@ -190,32 +190,17 @@ export default function ParametersScreen() {
   const statusLine = saveStatusLine(status, texts);
   const unsound = unsoundFields(draft);
   const inForceShipping = shippingTextsOf(draft);
-  const numericField = (field: NumericField, label: string, placeholder: string) => {
-    const { problem } = readParameter(field, fieldTexts[field]);
-    return (
-      <View>
-        <TextInput
-          testID={`field-${field}`}
-          mode="outlined"
-          label={label}
-          placeholder={placeholder}
-          keyboardType="decimal-pad"
-          error={!!problem}
-          value={fieldTexts[field]}
-          onChangeText={(text) => updateNumericInput(field, text)}
-        />
-        {problem ? (
-          <HelperText type="error" visible testID={`field-${field}-error`}>
-            {parameterMessage(
-              problem,
-              { text: plainNumber(draft[field]), sound: !unsound.includes(field) },
-              texts,
-            )}
-          </HelperText>
-        ) : null}
-      </View>
-    );
-  };
+  const numericField = (field: NumericField, label: string, placeholder: string) => (
+    <ParameterInput
+      field={field}
+      label={label}
+      placeholder={placeholder}
+      text={fieldTexts[field]}
+      inForce={{ text: plainNumber(draft[field]), sound: !unsound.includes(field) }}
+      onChange={(text) => updateNumericInput(field, text)}
+      texts={texts}
+    />
+  );
   const textField = (field: TextField, label: string, placeholder: string) => (
     <TextInput
       testID={`field-${field}`}

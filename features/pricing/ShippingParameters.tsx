@@ -1,15 +1,14 @@
 // The container type with its payload, and the destination's duty, VAT/GST and per-container
 // charge, on the parameters screen.
 import { View } from 'react-native';
-import { Card, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Card, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import type { ContainerTypeId } from '@/types/records';
 import { CONTAINER_TYPES } from '@/utils/containerPlan';
+import { ParameterInput } from './ParameterInput';
 import {
-  parameterMessage,
-  readParameter,
   SHIPPING_LIMITS,
   type ParameterField,
   type ShippingField,
@@ -36,34 +35,17 @@ function ShippingInput({
   onChange,
   texts,
 }: ShippingFieldsProps & { field: ShippingField; label: string; placeholder: string }) {
-  const limit = SHIPPING_LIMITS[field];
-  const { problem } = readParameter(field, shippingTexts[field]);
   return (
-    <View>
-      <TextInput
-        testID={`field-${field}`}
-        mode="outlined"
-        label={label}
-        placeholder={placeholder}
-        keyboardType="decimal-pad"
-        error={!!problem}
-        value={shippingTexts[field]}
-        onChangeText={(text) => onChange(field, text)}
-      />
-      {problem === 'overLimit' ? (
-        <HelperText type="error" visible testID={`field-${field}-limit`}>
-          {`≤ ${limit.toLocaleString('en')}`}
-        </HelperText>
-      ) : problem ? (
-        <HelperText type="error" visible testID={`field-${field}-error`}>
-          {parameterMessage(
-            problem,
-            { text: inForce[field], sound: !unsound.includes(field) },
-            texts,
-          )}
-        </HelperText>
-      ) : null}
-    </View>
+    <ParameterInput
+      field={field}
+      label={label}
+      placeholder={placeholder}
+      text={shippingTexts[field]}
+      inForce={{ text: inForce[field], sound: !unsound.includes(field) }}
+      onChange={(text) => onChange(field, text)}
+      texts={texts}
+      limit={SHIPPING_LIMITS[field]}
+    />
   );
 }
 
