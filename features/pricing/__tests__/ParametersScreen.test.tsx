@@ -252,6 +252,17 @@ describe('refusals', () => {
     expect(message('usdRmbRate')).toHaveTextContent(text);
   });
 
+  it('drops the not-saved notice when a sound record comes from elsewhere', async () => {
+    await open({ settings: { ...DEFAULT_SETTINGS, usdRmbRate: 0 } });
+    type('brokerCommission', '6');
+    await advance(1500);
+    expect(statusText()).toBe('\u26A0\uFE0F Not saved: correct the marked fields');
+    await act(() => held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, usdRmbRate: 7.3 }));
+    expect(statusText()).toBeNull();
+    expect(screen.queryByTestId('field-usdRmbRate-error')).toBeNull();
+    expect(field('usdRmbRate')).toHaveDisplayValue('7.3');
+  });
+
   it('does not save, nor say saved, a record that still holds an emptied rate as 0', async () => {
     await open({ settings: { ...DEFAULT_SETTINGS, usdRmbRate: 0 } });
     expect(field('usdRmbRate')).toHaveDisplayValue('0');
