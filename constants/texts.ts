@@ -295,6 +295,15 @@ const en = {
   productsNamingSupplier: 'Products naming this supplier',
   deleteSupplierNote: 'They will show under “No supplier”; nothing else about them changes.',
   orderSubtotal: 'Order subtotal',
+  // The parameters' refusals and what the totals count.
+  enterANumber: 'Enter a number.',
+  mustBeAboveZero: 'Must be more than 0.',
+  stillInUse: 'Still in use:',
+  settingsNotSaved: 'Not saved: correct the marked fields',
+  countsOrderedQuantities: 'Counting ordered quantities',
+  countsOnePackageEach: 'Counting one package of each product',
+  countsOrderedAndPackages:
+    'Counting ordered quantities, and one package of each product without an order',
 };
 
 export type TextKey = keyof typeof en;
@@ -591,6 +600,14 @@ const es: Texts = {
   productsNamingSupplier: 'Productos con este proveedor',
   deleteSupplierNote: 'Van a aparecer en «Sin proveedor»; nada más cambia en ellos.',
   orderSubtotal: 'Subtotal del pedido',
+  // The parameters' refusals and what the totals count.
+  enterANumber: 'Ingresá un número.',
+  mustBeAboveZero: 'Tiene que ser mayor que 0.',
+  stillInUse: 'Sigue vigente:',
+  settingsNotSaved: 'No se guardó: corregí los campos marcados',
+  countsOrderedQuantities: 'Cuenta las cantidades pedidas',
+  countsOnePackageEach: 'Cuenta un bulto de cada producto',
+  countsOrderedAndPackages: 'Cuenta las cantidades pedidas y un bulto de cada producto sin pedido',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -877,6 +894,14 @@ const zh: Texts = {
   productsNamingSupplier: '使用此供应商的产品',
   deleteSupplierNote: '它们将显示在“无供应商”下，其他信息不会改变。',
   orderSubtotal: '订单小计',
+  // The parameters' refusals and what the totals count.
+  enterANumber: '请输入数字。',
+  mustBeAboveZero: '必须大于0。',
+  stillInUse: '仍在使用：',
+  settingsNotSaved: '未保存：请更正标出的字段',
+  countsOrderedQuantities: '按订购数量计',
+  countsOnePackageEach: '每个产品按一包计',
+  countsOrderedAndPackages: '按订购数量计，未订购的产品每个按一包计',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

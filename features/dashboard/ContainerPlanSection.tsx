@@ -65,7 +65,7 @@ export function ContainerPlanSection({ plan, texts }: { plan: PlanView; texts: T
       </View>
       <View style={styles.row}>
         <Text variant="bodySmall" style={styles.muted}>
-          {texts.cartonsOrdered}
+          {plan.cartonsLabel}
         </Text>
         <Text variant="bodySmall" testID="plan-cartons">
           {String(plan.totalCartons)}

@@ -10,6 +10,7 @@ import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import { useOutbox } from '@/features/sync/useOutbox';
+import { totalsBasisText } from '@/utils/countedPackages';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { DashboardCard } from './DashboardCard';
 import { DashboardHeader } from './DashboardHeader';
@@ -57,7 +58,8 @@ export default function DashboardScreen() {
     () => (groupSettings && products.length > 0 ? tripStatistics(products, groupSettings) : null),
     [products, groupSettings],
   );
-  // Once any product has an order quantity, the plan of its cartons replaces the one-package fill.
+  // Once any product has an order quantity, the plan of the counted cartons replaces the
+  // one-package fill.
   const plan = useMemo(
     () => (statistics && groupSettings ? containerPlanView(products, groupSettings, texts) : null),
     [statistics, products, groupSettings, texts],
@@ -237,6 +239,9 @@ export default function DashboardScreen() {
                       </View>
                     ))}
                   </View>
+                  <Text variant="bodySmall" style={styles.basis} testID="stat-basis">
+                    {totalsBasisText(statistics.basis, texts)}
+                  </Text>
                   {plan ? (
                     <ContainerPlanSection plan={plan} texts={texts} />
                   ) : (
@@ -323,9 +328,17 @@ const useStyles = makeStyles((c) => ({
   parameterValue: { fontWeight: 'bold', color: c.textPrimary },
   muted: { color: c.textSecondary, textAlign: 'center' },
   statisticsContent: { gap: 12 },
-  figures: { flexDirection: 'row', justifyContent: 'space-around' },
+  // An order's totals can run to many digits: a figure that does not fit moves to a row of its own.
+  figures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 8,
+    columnGap: 12,
+  },
   figure: { alignItems: 'center', gap: 2 },
   figureValue: { fontWeight: 'bold', color: c.primary },
+  basis: { color: c.textSecondary, textAlign: 'center', fontStyle: 'italic' },
   utilizationRow: { flexDirection: 'row', justifyContent: 'space-between' },
   alarming: { color: c.error, fontWeight: 'bold' },
   barBox: { height: 10 },

@@ -1,8 +1,9 @@
 import type { Texts } from '@/constants/texts';
 import type { GroupSettings, Product } from '@/types/records';
-import { cartonCbm } from '@/utils/cartonCbm';
+import { planContainers, type ContainerPlanResult, type OrderLine } from '@/utils/containerPlan';
+import { countedPackages, listTotals, type TotalsBasis } from '@/utils/countedPackages';
 import { toDecimalText } from '@/utils/decimalEntry';
-import { groupOrderPlan } from '@/utils/orderPlan';
+import { shippingSettings, type ShippingSettings } from '@/utils/shippingSettings';
 
 /** Standard 40-foot high-cube container, used when the settings hold no capacity. */
 export const DEFAULT_CAPACITY_M3 = 68;
@@ -14,6 +15,8 @@ export interface TripStatistics {
   totalUnits: number;
   totalUnitsText: string;
   totalRmbText: string;
+  /** What the figures count: the order quantities, one package of each product, or both. */
+  basis: TotalsBasis;
   usedVolume: number;
   capacity: number;
   /** Share of the container in use, 0 to 1 (an overfull container stays at 1). */
@@ -44,28 +47,24 @@ function groupWithCommas(whole: number): string {
   return toDecimalText(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/** One package of every product: its quantity, its price times its quantity, its volume. */
+/**
+ * The trip's figures: each product counts the cartons of its order, or one package when it has no
+ * order quantity. The one-package fill below them is shown while no product has an order.
+ */
 export function tripStatistics(
   products: Product[],
   settings: Pick<GroupSettings, 'containerCapacityM3'>,
 ): TripStatistics {
   const capacity = amount(settings.containerCapacityM3) || DEFAULT_CAPACITY_M3;
-  let totalUnits = 0;
-  let totalRmb = 0;
-  let usedVolume = 0;
-  for (const product of products) {
-    const qty = amount(product.qtyPerPackage);
-    totalUnits += qty;
-    totalRmb += amount(product.priceRmb) * qty;
-    // A measured carton stands for the typed volume.
-    usedVolume += amount(cartonCbm(product));
-  }
+  const totals = listTotals(products);
+  const { units: totalUnits, rmb: totalRmb, cbm: usedVolume } = totals;
   const fill = Math.min(usedVolume / capacity, 1);
   return {
     productCount: products.length,
     totalUnits,
     totalUnitsText: totalUnits.toLocaleString(),
     totalRmbText: groupWithCommas(Math.round(totalRmb)),
+    basis: totals.basis ?? 'packages',
     usedVolume,
     capacity,
     fill,
@@ -78,12 +77,50 @@ export function tripStatistics(
 }
 
 // ---------------------------------------------------------------------------------------------
-// The container plan of the ordered cartons, once any product has an order quantity.
+// The container plan of the trip, once any product has an order quantity: the ordered cartons, and
+// one package of each product without an order, as the figures above it count them.
+
+export interface TripPlan {
+  result: ContainerPlanResult;
+  /** The counted products, one per line of the plan (an error's `line` names one of them). */
+  counted: Product[];
+  shipping: ShippingSettings;
+  /** Some product is counted as one package, having no order quantity. */
+  mixed: boolean;
+}
+
+/** The plan, or null while no product has an order quantity. */
+export function tripPlan(
+  products: readonly Product[],
+  settings: Pick<GroupSettings, 'containerCapacityM3'> & Partial<GroupSettings>,
+): TripPlan | null {
+  const lines: OrderLine[] = [];
+  let ordered = 0;
+  for (const product of products) {
+    const counted = countedPackages(product);
+    if (counted.ordered) ordered += 1;
+    lines.push({
+      cartons: counted.cartons,
+      cartonCbm: counted.cartonCbm,
+      cartonWeightKg: counted.cartonKg,
+    });
+  }
+  if (ordered === 0) return null;
+  const shipping = shippingSettings(settings);
+  return {
+    result: planContainers(lines, { volumeM3: shipping.volumeM3, payloadKg: shipping.payloadKg }),
+    counted: [...products],
+    shipping,
+    mixed: ordered < products.length,
+  };
+}
 
 export type PlanTexts = Pick<
   Texts,
   | 'bindingVolume'
   | 'bindingWeight'
+  | 'cartons'
+  | 'cartonsOrdered'
   | 'lastContainerFree'
   | 'planCartonTooLarge'
   | 'planCartonTooHeavy'
@@ -108,6 +145,8 @@ export type PlanView =
       containersText: string;
       containerCount: number;
       totalCartons: number;
+      /** "Cartons ordered", or "Cartons" when one package of products without an order is in. */
+      cartonsLabel: string;
       /** Over all the containers: the order's m³ and kg against theirs. */
       volume: PlanFill;
       /** Null when no placed carton has a weight. */
@@ -135,11 +174,11 @@ export function containerPlanView(
   settings: Pick<GroupSettings, 'containerCapacityM3'> & Partial<GroupSettings>,
   texts: PlanTexts,
 ): PlanView | null {
-  const plan = groupOrderPlan(products, settings);
+  const plan = tripPlan(products, settings);
   if (!plan) return null;
-  const { result, ordered, shipping } = plan;
+  const { result, counted, shipping } = plan;
   if (!result.ok) {
-    const code = result.line === undefined ? '' : ordered[result.line]?.code;
+    const code = result.line === undefined ? '' : counted[result.line]?.code;
     const messages = {
       noContainerVolume: texts.planNoVolume,
       cartonTooLarge: texts.planCartonTooLarge,
@@ -170,6 +209,7 @@ export function containerPlanView(
     containersText: `${count} × ${shipping.containerType.name}`,
     containerCount: count,
     totalCartons: result.totalCartons,
+    cartonsLabel: plan.mixed ? texts.cartons : texts.cartonsOrdered,
     volume: planFill(count > 0 ? result.totalVolumeM3 / (count * shipping.volumeM3) : 0),
     weight:
       weighed && count > 0 ? planFill(result.totalWeightKg / (count * shipping.payloadKg)) : null,

@@ -121,8 +121,8 @@ export default function PackingListScreen() {
   if (filters.showDeleted && deletedCount === 0)
     setFilters((current) => ({ ...current, showDeleted: false }));
   const summary = useMemo(
-    () => summaryTexts(summarize(shown), formatNumber),
-    [shown, formatNumber],
+    () => summaryTexts(summarize(shown), formatNumber, texts),
+    [shown, formatNumber, texts],
   );
   const selected = groupProducts.find((product) => product.id === selectedId) ?? null;
 
@@ -308,15 +308,22 @@ export default function PackingListScreen() {
         </View>
       ) : (
         <View style={styles.summary} testID="summary-bar">
-          <Text style={styles.summaryText} testID="summary-products">
-            {summary.products}
-          </Text>
-          <Text style={styles.summaryText} testID="summary-volume">
-            {summary.volume}
-          </Text>
-          <Text style={styles.summaryText} testID="summary-value">
-            {summary.value}
-          </Text>
+          <View style={styles.summaryRow}>
+            <Text style={styles.summaryText} testID="summary-products">
+              {summary.products}
+            </Text>
+            <Text style={styles.summaryText} testID="summary-volume">
+              {summary.volume}
+            </Text>
+            <Text style={styles.summaryText} testID="summary-value">
+              {summary.value}
+            </Text>
+          </View>
+          {summary.basis ? (
+            <Text style={styles.summaryBasis} testID="summary-basis">
+              {summary.basis}
+            </Text>
+          ) : null}
         </View>
       )}
 
@@ -403,8 +410,7 @@ const useStyles = makeStyles((c) => ({
   syncButton: { margin: 0 },
   outboxLink: { color: c.primary },
   summary: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
+    gap: 2,
     marginHorizontal: 12,
     marginVertical: 8,
     paddingHorizontal: 12,
@@ -412,7 +418,9 @@ const useStyles = makeStyles((c) => ({
     borderRadius: 10,
     backgroundColor: c.primaryFill,
   },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   summaryText: { color: '#FFFFFF', fontWeight: '600', fontSize: 12 },
+  summaryBasis: { color: '#FFFFFF', fontSize: 11, opacity: 0.9 },
   deletedBanner: {
     marginHorizontal: 12,
     marginVertical: 8,

@@ -3,6 +3,7 @@
 import type { FormatNumberOptions } from '@/context/formatters';
 import { productCategories } from '@/services/docConverters';
 import type { Product } from '@/types/records';
+import { listTotals, totalsBasisText, type TotalsBasis } from '@/utils/countedPackages';
 
 /** The category filter's value for products without any category. */
 export const UNCATEGORIZED = '__none__';
@@ -162,33 +163,35 @@ export function emailName(email: string | undefined): string {
   return at >= 0 ? email.slice(0, at) : email;
 }
 
-function amount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 export interface ListSummary {
   count: number;
   volume: number;
   value: number;
+  /** What the volume and the value count; null for an empty list. */
+  basis: TotalsBasis | null;
 }
 
+/**
+ * The shown products' volume and value: the cartons of each one's order, or one package of a
+ * product without an order quantity, as the dashboard counts them.
+ */
 export function summarize(products: Product[]): ListSummary {
-  let volume = 0;
-  let value = 0;
-  for (const product of products) {
-    volume += amount(product.cubicVolume);
-    value += amount(product.priceRmb) * amount(product.qtyPerPackage);
-  }
-  return { count: products.length, volume, value };
+  const totals = listTotals(products);
+  return { count: totals.products, volume: totals.cbm, value: totals.rmb, basis: totals.basis };
 }
 
 export type NumberFormatter = (value: number, options?: FormatNumberOptions) => string;
 
-/** The three texts of the summary bar. */
-export function summaryTexts(summary: ListSummary, formatNumber: NumberFormatter) {
+/** The three texts of the summary bar, and the line that says what they count (none when empty). */
+export function summaryTexts(
+  summary: ListSummary,
+  formatNumber: NumberFormatter,
+  texts: Parameters<typeof totalsBasisText>[1],
+) {
   return {
     products: `Products: ${summary.count}`,
     volume: `Volume: ${formatNumber(summary.volume, { decimals: 2 })}m³`,
     value: `Value: ${formatNumber(summary.value, { currency: '¥', decimals: 2 })}`,
+    basis: summary.basis ? totalsBasisText(summary.basis, texts) : '',
   };
 }

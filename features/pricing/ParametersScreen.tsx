@@ -15,13 +15,16 @@ import { DangerZone } from './DangerZone';
 import { ContainerTypeChooser, DestinationCostsCard, PayloadField } from './ShippingParameters';
 import { plainNumber } from './calculatorModel';
 import { numericEntry } from './numericEntry';
+import { ParameterInput } from './ParameterInput';
 import {
   canManageGroup,
   exchangeRatesLine,
   fieldTextsOf,
+  keepRefusedTexts,
+  readParameter,
   saveStatusLine,
   shippingTextsOf,
-  SHIPPING_LIMITS,
+  unsoundFields,
   type FieldTexts,
   type ShippingField,
   type ShippingTexts,
@@ -52,9 +55,13 @@ export default function ParametersScreen() {
 
   useEffect(() => {
     const autoSaver = createAutoSaver({
-      save: () => {
+      save: async () => {
+        // A record holding a value that is no sound number (one saved before these checks) is
+        // not saved, and not reported as saved: the marked field says what to correct.
+        if (unsoundFields(draftRef.current).length > 0) return false;
         lastSaved.current = draftRef.current;
-        return updateGroupSettings(draftRef.current);
+        await updateGroupSettings(draftRef.current);
+        return true;
       },
       onStatus: setStatus,
     });
@@ -64,7 +71,7 @@ export default function ParametersScreen() {
   }, [updateGroupSettings]);
 
   // Follow the store's record: the one just saved here comes back and rewrites the fields ("7."
-  // shows 7, an emptied field 0) without another save; one from elsewhere replaces the edits.
+  // shows 7) without another save; one from elsewhere replaces the edits.
   useEffect(() => {
     if (!groupSettings) return;
     const ownSave = groupSettings === lastSaved.current;
@@ -72,8 +79,12 @@ export default function ParametersScreen() {
     if (!ownSave) saver.current?.cancel();
     draftRef.current = groupSettings;
     setDraft(groupSettings);
-    setFieldTexts(fieldTextsOf(groupSettings));
-    setShippingTexts(shippingTextsOf(groupSettings));
+    // Our own save leaves a refused text as typed, with its message; a record from elsewhere
+    // replaces every field.
+    const numbers = fieldTextsOf(groupSettings);
+    const shipping = shippingTextsOf(groupSettings);
+    setFieldTexts((shown) => (ownSave ? keepRefusedTexts(shown, numbers) : numbers));
+    setShippingTexts((shown) => (ownSave ? keepRefusedTexts(shown, shipping) : shipping));
   }, [groupSettings]);
 
   const change = (next: GroupSettings) => {
@@ -82,18 +93,23 @@ export default function ParametersScreen() {
     saver.current?.changed();
   };
 
+  // A refused text (empty, unreadable, 0 where a rate or capacity is due) shows its message under
+  // the field and changes nothing: the last valid value stays in force and is what gets saved.
   const updateNumericInput = (field: NumericField, typed: string) => {
-    const entry = numericEntry(typed);
-    setFieldTexts((prev) => ({ ...prev, [field]: entry.text }));
-    change({ ...draftRef.current, [field]: entry.value });
+    const { text } = numericEntry(typed);
+    setFieldTexts((prev) => ({ ...prev, [field]: text }));
+    const reading = readParameter(field, text);
+    if (reading.problem) return;
+    change({ ...draftRef.current, [field]: reading.value });
   };
 
-  // A figure over its limit shows an error and is not saved: the cloud would refuse the record.
+  // A figure over its limit is refused too: the cloud would refuse the record.
   const updateShippingInput = (field: ShippingField, typed: string) => {
-    const entry = numericEntry(typed);
-    setShippingTexts((prev) => ({ ...prev, [field]: entry.text }));
-    if (entry.value > SHIPPING_LIMITS[field]) return;
-    change({ ...draftRef.current, [field]: entry.value });
+    const { text } = numericEntry(typed);
+    setShippingTexts((prev) => ({ ...prev, [field]: text }));
+    const reading = readParameter(field, text);
+    if (reading.problem) return;
+    change({ ...draftRef.current, [field]: reading.value });
   };
 
   const chooseContainerType = (id: ContainerTypeId) => {
@@ -172,15 +188,17 @@ export default function ParametersScreen() {
 
   const isAdmin = canManageGroup(user, group);
   const statusLine = saveStatusLine(status, texts);
+  const unsound = unsoundFields(draft);
+  const inForceShipping = shippingTextsOf(draft);
   const numericField = (field: NumericField, label: string, placeholder: string) => (
-    <TextInput
-      testID={`field-${field}`}
-      mode="outlined"
+    <ParameterInput
+      field={field}
       label={label}
       placeholder={placeholder}
-      keyboardType="decimal-pad"
-      value={fieldTexts[field]}
-      onChangeText={(text) => updateNumericInput(field, text)}
+      text={fieldTexts[field]}
+      inForce={{ text: plainNumber(draft[field]), sound: !unsound.includes(field) }}
+      onChange={(text) => updateNumericInput(field, text)}
+      texts={texts}
     />
   );
   const textField = (field: TextField, label: string, placeholder: string) => (
@@ -279,6 +297,8 @@ export default function ParametersScreen() {
             {numericField('containerCapacityM3', texts.containerCapacity, '68')}
             <PayloadField
               shippingTexts={shippingTexts}
+              inForce={inForceShipping}
+              unsound={unsound}
               onChange={updateShippingInput}
               texts={texts}
             />
@@ -287,6 +307,8 @@ export default function ParametersScreen() {
 
         <DestinationCostsCard
           shippingTexts={shippingTexts}
+          inForce={inForceShipping}
+          unsound={unsound}
           onChange={updateShippingInput}
           texts={texts}
         />
@@ -326,7 +348,11 @@ export default function ParametersScreen() {
           <Text
             testID="save-status"
             accessibilityLiveRegion="polite"
-            style={[styles.status, status === 'saved' && styles.saved]}
+            style={[
+              styles.status,
+              status === 'saved' && styles.saved,
+              status === 'refused' && styles.refused,
+            ]}
           >
             {statusLine}
           </Text>
@@ -366,4 +392,5 @@ const useStyles = makeStyles((c) => ({
   },
   status: { textAlign: 'center', color: c.textSecondary },
   saved: { color: c.success, fontWeight: '600' },
+  refused: { color: c.error, fontWeight: '600' },
 }));

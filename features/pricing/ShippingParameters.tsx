@@ -1,17 +1,26 @@
 // The container type with its payload, and the destination's duty, VAT/GST and per-container
 // charge, on the parameters screen.
 import { View } from 'react-native';
-import { Card, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Card, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import type { ContainerTypeId } from '@/types/records';
 import { CONTAINER_TYPES } from '@/utils/containerPlan';
-import { numericEntry } from './numericEntry';
-import { SHIPPING_LIMITS, type ShippingField, type ShippingTexts } from './parametersModel';
+import { ParameterInput } from './ParameterInput';
+import {
+  SHIPPING_LIMITS,
+  type ParameterField,
+  type ShippingField,
+  type ShippingTexts,
+} from './parametersModel';
 
 interface ShippingFieldsProps {
   shippingTexts: ShippingTexts;
+  /** What each field stands for in the record being edited, shown with a refused text. */
+  inForce: ShippingTexts;
+  /** Fields of the record that hold no sound value. */
+  unsound: readonly ParameterField[];
   onChange: (field: ShippingField, text: string) => void;
   texts: Texts;
 }
@@ -21,28 +30,22 @@ function ShippingInput({
   label,
   placeholder,
   shippingTexts,
+  inForce,
+  unsound,
   onChange,
+  texts,
 }: ShippingFieldsProps & { field: ShippingField; label: string; placeholder: string }) {
-  const limit = SHIPPING_LIMITS[field];
-  const overLimit = numericEntry(shippingTexts[field]).value > limit;
   return (
-    <View>
-      <TextInput
-        testID={`field-${field}`}
-        mode="outlined"
-        label={label}
-        placeholder={placeholder}
-        keyboardType="decimal-pad"
-        error={overLimit}
-        value={shippingTexts[field]}
-        onChangeText={(text) => onChange(field, text)}
-      />
-      {overLimit ? (
-        <HelperText type="error" visible testID={`field-${field}-limit`}>
-          {`≤ ${limit.toLocaleString('en')}`}
-        </HelperText>
-      ) : null}
-    </View>
+    <ParameterInput
+      field={field}
+      label={label}
+      placeholder={placeholder}
+      text={shippingTexts[field]}
+      inForce={{ text: inForce[field], sound: !unsound.includes(field) }}
+      onChange={(text) => onChange(field, text)}
+      texts={texts}
+      limit={SHIPPING_LIMITS[field]}
+    />
   );
 }
 

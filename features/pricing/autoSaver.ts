@@ -1,8 +1,11 @@
 import type { SaveStatus } from './parametersModel';
 
 export interface AutoSaverOptions {
-  /** Saves the record as it is when the timer fires. */
-  save: () => Promise<void>;
+  /**
+   * Saves the record as it is when the timer fires. False: the record was refused unsaved, and
+   * the status says so instead of "saved".
+   */
+  save: () => Promise<boolean | void>;
   onStatus: (status: SaveStatus) => void;
   delayMs?: number;
   savedMs?: number;
@@ -38,8 +41,9 @@ export function createAutoSaver({
   const fire = async () => {
     saveTimer = null;
     let failed = false;
+    let refused = false;
     try {
-      await save();
+      refused = (await save()) === false;
     } catch {
       failed = true;
     }
@@ -47,6 +51,11 @@ export function createAutoSaver({
     if (disposed || saveTimer) return;
     if (failed) {
       setStatus('idle');
+      return;
+    }
+    // Stays until the next change: nothing was saved.
+    if (refused) {
+      setStatus('refused');
       return;
     }
     setStatus('saved');
@@ -66,6 +75,8 @@ export function createAutoSaver({
       saveTimer = setTimeout(fire, delayMs);
     },
     cancel() {
+      // A record from elsewhere replaces the one that was refused.
+      if (status === 'refused') setStatus('idle');
       if (!saveTimer) return;
       clearTimeout(saveTimer);
       saveTimer = null;

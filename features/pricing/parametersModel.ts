@@ -1,5 +1,5 @@
 import type { Group, GroupSettings, User } from '@/types/records';
-import { toDecimalText } from '@/utils/decimalEntry';
+import { parseDecimal, toDecimalText } from '@/utils/decimalEntry';
 import { shippingSettings } from '@/utils/shippingSettings';
 import { plainNumber } from './calculatorModel';
 
@@ -29,15 +29,18 @@ export function savedStatusText(settingsSaved: string): string {
   return stop < 0 ? settingsSaved : settingsSaved.slice(0, stop);
 }
 
-export type SaveStatus = 'idle' | 'saving' | 'saved';
+/** "refused": the record held a value that is not a sound number and was not saved. */
+export type SaveStatus = 'idle' | 'saving' | 'saved' | 'refused';
 
 /** The status line under the cards, or null while idle. */
 export function saveStatusLine(
   status: SaveStatus,
-  texts: { savingSettings: string; settingsSaved: string },
+  texts: { savingSettings: string; settingsSaved: string; settingsNotSaved: string },
 ): string | null {
   if (status === 'saving') return `⏳ ${texts.savingSettings}`;
   if (status === 'saved') return `✓ ${savedStatusText(texts.settingsSaved)}`;
+  // The warning sign with its emoji selector, written as escapes (see the catalogue).
+  if (status === 'refused') return `\u26A0\uFE0F ${texts.settingsNotSaved}`;
   return null;
 }
 
@@ -101,4 +104,84 @@ export function shippingTextsOf(settings: GroupSettings): ShippingTexts {
     vatPercent: plainNumber(shipping.vatPercent),
     perContainerCharge: plainNumber(shipping.perContainerCharge),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a numeric parameter accepts. An empty or unreadable text is no number, and a rate or a
+// capacity of 0 is none either: the cost model divides by the USD/RMB rate and the capacity, and a
+// local rate of 0 prices everything at 0. A refused text leaves the last valid value in force.
+
+export type ParameterField = NumericField | ShippingField;
+
+/** Fields that take only numbers above 0. */
+export const ABOVE_ZERO_FIELDS: readonly ParameterField[] = [
+  'usdRmbRate',
+  'localCurrencyUsdRate',
+  'containerCapacityM3',
+];
+
+export type ParameterProblem = 'notANumber' | 'notAboveZero' | 'overLimit';
+
+export type ParameterReading =
+  | { value: number; problem?: undefined }
+  | { problem: ParameterProblem };
+
+function limitOf(field: ParameterField): number | undefined {
+  return (SHIPPING_LIMITS as Partial<Record<ParameterField, number>>)[field];
+}
+
+function problemOf(field: ParameterField, value: number): ParameterProblem | undefined {
+  if (!Number.isFinite(value) || value < 0) return 'notANumber';
+  if (value <= 0 && ABOVE_ZERO_FIELDS.includes(field)) return 'notAboveZero';
+  const limit = limitOf(field);
+  if (limit !== undefined && value > limit) return 'overLimit';
+  return undefined;
+}
+
+/** A field's text (as the field keeps it) read as its value, or why it is refused. */
+export function readParameter(field: ParameterField, text: string): ParameterReading {
+  const value = parseDecimal(text);
+  const problem = problemOf(field, value);
+  return problem ? { problem } : { value };
+}
+
+/**
+ * The numeric fields of a record that hold no sound value, as a record saved before these checks
+ * may (an emptied rate was kept as 0). Unset shipping fields are sound: their defaults stand in.
+ */
+export function unsoundFields(settings: GroupSettings): ParameterField[] {
+  const unsound: ParameterField[] = [];
+  for (const field of NUMERIC_FIELDS) {
+    if (problemOf(field, settings[field])) unsound.push(field);
+  }
+  for (const field of SHIPPING_FIELDS) {
+    const value = settings[field];
+    if (value !== undefined && value !== null && problemOf(field, value)) unsound.push(field);
+  }
+  return unsound;
+}
+
+/** What a field shows when the record comes back from a save: a refused text stays as typed. */
+export function keepRefusedTexts<T extends Partial<Record<ParameterField, string>>>(
+  shown: T,
+  saved: T,
+): T {
+  const next = { ...saved };
+  for (const field of Object.keys(shown) as (keyof T & ParameterField)[]) {
+    if (readParameter(field, shown[field] as string).problem) next[field] = shown[field];
+  }
+  return next;
+}
+
+/**
+ * The message under a refused field: why, and the value still in force when there is a sound one
+ * ("Enter a number. Still in use: 7.2"). The limit of a shipping figure has a message of its own.
+ */
+export function parameterMessage(
+  problem: ParameterProblem,
+  inForce: { text: string; sound: boolean },
+  texts: { enterANumber: string; mustBeAboveZero: string; stillInUse: string },
+): string {
+  const why = problem === 'notAboveZero' ? texts.mustBeAboveZero : texts.enterANumber;
+  return inForce.sound ? `${why} ${texts.stillInUse} ${inForce.text}` : why;
 }

@@ -2,7 +2,7 @@
 // by the supplier they name, with each line's units, prices and carton figures and the order's
 // totals. Products that name no supplier make one order of their own, last.
 import type { Product, Supplier } from '@/types/records';
-import { orderFigures } from '@/utils/orderFigures';
+import { countedPackages } from '@/utils/countedPackages';
 
 /** The key of the order of products that name no supplier. */
 export const NO_SUPPLIER_ORDER = '__none__';
@@ -56,15 +56,11 @@ function byCode(a: PurchaseOrderLine, b: PurchaseOrderLine): number {
 }
 
 export function orderLine(product: Product, usdRmbRate: number): PurchaseOrderLine | null {
-  const figures = orderFigures(product);
-  if (figures.cartons === undefined) return null;
-  const cartons = Math.ceil(figures.cartons);
-  const unitsPerCarton = Math.max(0, finite(product.qtyPerPackage));
-  const units = cartons * unitsPerCarton;
-  const unitPriceRmb = Math.max(0, finite(product.priceRmb));
+  const counted = countedPackages(product);
+  if (!counted.ordered) return null;
+  const { cartons, unitsPerCarton, units, unitPriceRmb, rmb: lineRmb } = counted;
   const rate = finite(usdRmbRate) > 0 ? usdRmbRate : null;
-  const lineRmb = units * unitPriceRmb;
-  const cartonKg = figures.cartonWeightKg ?? null;
+  const cartonKg = counted.cartonKg ?? null;
   return {
     product,
     cartons,
@@ -74,11 +70,11 @@ export function orderLine(product: Product, usdRmbRate: number): PurchaseOrderLi
     unitPriceUsd: rate === null ? null : unitPriceRmb / rate,
     lineRmb,
     lineUsd: rate === null ? null : lineRmb / rate,
-    cartonCbm: figures.cartonCbm,
-    subtotalCbm: cartons * figures.cartonCbm,
+    cartonCbm: counted.cartonCbm,
+    subtotalCbm: counted.cbm,
     cartonKg,
     totalKg: cartonKg === null ? null : cartons * cartonKg,
-    belowMoq: figures.belowMoq,
+    belowMoq: counted.belowMoq,
   };
 }
 

@@ -148,31 +148,80 @@ describe('key parameters and trip statistics', () => {
     expect(screen.getByTestId('stat-products')).toHaveTextContent('2');
     expect(screen.getByTestId('stat-units')).toHaveTextContent((1250).toLocaleString());
     expect(screen.getByTestId('stat-rmb')).toHaveTextContent('¥15,150');
+    expect(screen.getByTestId('stat-basis')).toHaveTextContent(
+      'Counting one package of each product',
+    );
     expect(screen.getByTestId('utilization-percent')).toHaveTextContent('90.5%');
     expect(screen.getByTestId('utilization-volume')).toHaveTextContent(
       '90.50 m³ of 100 m³ — 9.50 m³ remaining',
     );
   });
 
-  it('plans the ordered cartons in the chosen type once a product has a quantity', async () => {
+  it.each([
+    // A product ordered as 10 cartons of 24 at ¥25.50 counts 240 units and ¥6,120, not one
+    // package; one without an order counts one package beside it.
+    ['ordered', [], '240', '¥6,120', 'Counting ordered quantities'],
+    [
+      'ordered beside one without an order',
+      [product('b', { priceRmb: 10, qtyPerPackage: 100, cubicVolume: 2 })],
+      '340',
+      '¥7,120',
+      'Counting ordered quantities, and one package of each product without an order',
+    ],
+  ])('counts the order of a product %s', async (_case, others, units, rmb, basis) => {
+    await open();
+    await deliver([
+      product('a', { priceRmb: 25.5, qtyPerPackage: 24, cubicVolume: 0.1, orderQuantity: 10 }),
+      ...others,
+    ]);
+    expect(screen.getByTestId('stat-units')).toHaveTextContent(units);
+    expect(screen.getByTestId('stat-rmb')).toHaveTextContent(rmb);
+    expect(screen.getByTestId('stat-basis')).toHaveTextContent(basis);
+  });
+
+  it('says what the figures count in Spanish and Chinese', async () => {
+    await open({ language: 'zh', settings: { ...DEFAULT_SETTINGS, language: 'zh' } });
+    await deliver([product('a', { orderQuantity: 2 })]);
+    expect(screen.getByTestId('stat-basis')).toHaveTextContent('按订购数量计');
+    await act(() => held.store!.changeLanguage('es'));
+    await deliver([product('a', { orderQuantity: 2 }), product('b')]);
+    expect(screen.getByTestId('stat-basis')).toHaveTextContent(
+      'Cuenta las cantidades pedidas y un bulto de cada producto sin pedido',
+    );
+  });
+
+  it('plans the ordered cartons, and one package of a product without an order, in the chosen type', async () => {
     await open({
       settings: { ...DEFAULT_SETTINGS, containerType: '20ft', containerCapacityM3: 33 },
     });
-    // 300 cartons of 0.1 m³ and 100 kg: 30 m³ but 30,000 kg against 28,000 kg a 20′.
+    // 300 cartons of 0.1 m³ and 100 kg: 30 m³ but 30,000 kg against 28,000 kg a 20′. The one
+    // package of b (5 m³, no weight) tops up the first container.
     await deliver([
       product('a', { orderQuantity: 300, cubicVolume: 0.1, cartonGrossWeightKg: 100 }),
       product('b', { cubicVolume: 5 }),
     ]);
     expect(screen.queryByTestId('utilization-percent')).toBeNull();
     expect(screen.getByTestId('plan-containers')).toHaveTextContent('2 × 20′');
-    expect(screen.getByTestId('plan-cartons')).toHaveTextContent('300');
+    expect(screen.getByTestId('container-plan')).toHaveTextContent('Cartons301', {
+      exact: false,
+    });
     expect(screen.getByTestId('plan-weight-percent')).toHaveTextContent('53.6%');
     expect(screen.getByTestId('plan-binding')).toHaveTextContent('Weight is the limit');
     expect(screen.getByTestId('plan-remaining')).toHaveTextContent(
       'Free in the last container: 31.00 m³ · 26,000 kg',
     );
-    // The one-package figures above the plan stay as they were.
+    // The figures above the plan count the same: the order and b's one package.
     expect(screen.getByTestId('stat-products')).toHaveTextContent('2');
+    expect(screen.getByTestId('stat-units')).toHaveTextContent((30_100).toLocaleString());
+    expect(screen.getByTestId('stat-rmb')).toHaveTextContent('¥301,000');
+
+    await deliver([
+      product('a', { orderQuantity: 300, cubicVolume: 0.1 }),
+      product('b', { cubicVolume: 5, deleted: true }),
+    ]);
+    expect(screen.getByTestId('container-plan')).toHaveTextContent('Cartons ordered300', {
+      exact: false,
+    });
 
     await deliver([product('a', { code: 'ZRV-L00009', orderQuantity: 1, cubicVolume: 40 })]);
     expect(screen.getByTestId('plan-error')).toHaveTextContent(

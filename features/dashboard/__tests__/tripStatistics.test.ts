@@ -58,6 +58,29 @@ describe('totals', () => {
     expect(stats.usedVolume).toBe(0.25);
   });
 
+  it.each([
+    // The order counts its cartons; a product without one counts one package.
+    ['ordered', [{ orderQuantity: 10 }], 240, '6,120', 1, 'ordered'],
+    ['not ordered', [{}], 24, '612', 0.1, 'packages'],
+    [
+      'ordered and not',
+      [{ orderQuantity: 10 }, { priceRmb: 10, qtyPerPackage: 100, cubicVolume: 2 }],
+      340,
+      '7,120',
+      3,
+      'mixed',
+    ],
+  ] as const)('counts %s products by their order', (_case, list, units, rmb, volume, basis) => {
+    const stats = tripStatistics(
+      list.map((fields) =>
+        product({ priceRmb: 25.5, qtyPerPackage: 24, cubicVolume: 0.1, ...fields }),
+      ),
+      { containerCapacityM3: 68 },
+    );
+    expect(stats).toMatchObject({ totalUnits: units, totalRmbText: rmb, basis });
+    expect(stats.usedVolume).toBeCloseTo(volume, 9);
+  });
+
   it('leaves deleted products out', () => {
     const list = [
       product({ id: 'a' }),
@@ -70,6 +93,8 @@ describe('totals', () => {
 
 describe('container plan', () => {
   const planTexts = {
+    cartons: 'Cartons',
+    cartonsOrdered: 'Cartons ordered',
     bindingVolume: 'Volume is the limit',
     bindingWeight: 'Weight is the limit',
     lastContainerFree: 'Free in the last container',
@@ -93,6 +118,7 @@ describe('container plan', () => {
       {
         containersText: '2 × 40′ HC',
         totalCartons: 200,
+        cartonsLabel: 'Cartons ordered',
         bindingText: 'Volume is the limit',
         // 152 cartons fill the first (76 m³); 48 cartons, 24 m³ and 960 kg, the second.
         remainingText: 'Free in the last container: 52.00 m³ · 25,540 kg',
@@ -119,6 +145,22 @@ describe('container plan', () => {
           '4 cartons without a volume are left out',
           '3 cartons without a weight count as 0 kg',
         ],
+      },
+    ],
+    [
+      'with one package of a product without an order, as the figures count it',
+      [
+        product({ code: 'A', orderQuantity: 150, cubicVolume: 0.5 }),
+        product({ code: 'B', cubicVolume: 2, cartonGrossWeightKg: 40 }),
+      ],
+      {
+        containersText: '2 × 40′ HC',
+        totalCartons: 151,
+        cartonsLabel: 'Cartons',
+        // 75 m³ ordered and B's one package of 2 m³: 77 m³, more than one 76 m³ container holds
+        // (the ordered cartons alone would fit in one).
+        volume: { percentText: '50.7%' },
+        notes: ['150 cartons without a weight count as 0 kg'],
       },
     ],
   ])('%s', (_case, products, expected) => {

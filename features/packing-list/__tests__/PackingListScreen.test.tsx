@@ -168,6 +168,9 @@ describe('the list', () => {
     expect(screen.getByTestId('summary-products')).toHaveTextContent('Products: 3');
     expect(screen.getByTestId('summary-volume')).toHaveTextContent('Volume: 1.85m³');
     expect(screen.getByTestId('summary-value')).toHaveTextContent('Value: ¥3,005.00');
+    expect(screen.getByTestId('summary-basis')).toHaveTextContent(
+      'Counting one package of each product',
+    );
     // The price line needs a positive price, volume and quantity.
     expect(screen.getByTestId('price-line-a')).toHaveTextContent(
       /^\$\d+\.\d\d\/u · USD \d+\.\d\d\/u$/,
@@ -178,6 +181,30 @@ describe('the list', () => {
     expect(screen.queryByTestId('category-filter-Garden')).toBeNull();
     expect(within(screen.getByTestId('trash-toggle')).getByText('1')).toBeTruthy();
   });
+
+  it.each([
+    // A product ordered as 10 cartons of 24 at ¥25.50 is worth ¥6,120 in 1 m³, not one package.
+    ['ordered', [], 'Volume: 1.00m³', 'Value: ¥6,120.00', 'Counting ordered quantities'],
+    [
+      'ordered, beside one without an order',
+      [product('b', { priceRmb: 10, qtyPerPackage: 100, cubicVolume: 2 })],
+      'Volume: 3.00m³',
+      'Value: ¥7,120.00',
+      'Counting ordered quantities, and one package of each product without an order',
+    ],
+  ])(
+    'the summary counts the order of a product %s',
+    async (_case, others, volume, value, basis) => {
+      await open();
+      await deliver([
+        product('a', { priceRmb: 25.5, qtyPerPackage: 24, cubicVolume: 0.1, orderQuantity: 10 }),
+        ...others,
+      ]);
+      expect(screen.getByTestId('summary-volume')).toHaveTextContent(volume);
+      expect(screen.getByTestId('summary-value')).toHaveTextContent(value);
+      expect(screen.getByTestId('summary-basis')).toHaveTextContent(basis);
+    },
+  );
 
   it('filters by search, user and category, and a second tap clears a chip', async () => {
     await open();

@@ -1,3 +1,4 @@
+import { getTexts } from '@/constants/texts';
 import { formatNumber } from '@/context/formatters';
 import type { Product } from '@/types/records';
 import {
@@ -183,8 +184,13 @@ describe('summary bar', () => {
       'Value: ¥1.234.000,00',
     ],
   ])('under %s', (numberFormat, list, volume, value) => {
-    const texts = summaryTexts(summarize(list), format(numberFormat));
-    expect(texts).toEqual({ products: `Products: ${list.length}`, volume, value });
+    const texts = summaryTexts(summarize(list), format(numberFormat), getTexts('en'));
+    expect(texts).toEqual({
+      products: `Products: ${list.length}`,
+      volume,
+      value,
+      basis: 'Counting one package of each product',
+    });
   });
 
   it('sums exactly the shown products', () => {
@@ -196,6 +202,7 @@ describe('summary bar', () => {
       count: 1,
       volume: 1,
       value: 7,
+      basis: 'packages',
     });
   });
 });

@@ -138,7 +138,6 @@ describe('automatic save', () => {
   });
 
   it.each([
-    ['an emptied exchange rate', 'usdRmbRate', '', 0, '0'],
     ['a comma in the commission', 'brokerCommission', '1,5', 1.5, '1.5'],
     ['a trailing point in the capacity', 'containerCapacityM3', '7.', 7, '7'],
     ['letters and a minus sign in the freight', 'containerFreight', '-9x5', 95, '95'],
@@ -193,6 +192,92 @@ describe('automatic save', () => {
       otherCostsPercentage: 3,
       usdRmbRate: 7,
     });
+  });
+});
+
+describe('refusals', () => {
+  const message = (name: string) => screen.queryByTestId(`field-${name}-error`);
+
+  it.each([
+    // field, typed, shown, message, value kept in force
+    ['usdRmbRate', 'abc', '', 'Enter a number. Still in use: 7.2', 7.2],
+    ['usdRmbRate', '', '', 'Enter a number. Still in use: 7.2', 7.2],
+    ['usdRmbRate', '0', '0', 'Must be more than 0. Still in use: 7.2', 7.2],
+    ['localCurrencyUsdRate', '0,0', '0,0', 'Must be more than 0. Still in use: 1000', 1000],
+    ['containerCapacityM3', '.', '.', 'Enter a number. Still in use: 68', 68],
+    ['containerCapacityM3', '0', '0', 'Must be more than 0. Still in use: 68', 68],
+    ['brokerCommission', ',', ',', 'Enter a number. Still in use: 5', 5],
+    ['dutyPercent', '', '', 'Enter a number. Still in use: 0', undefined],
+    ['containerPayloadKg', 'kg', '', 'Enter a number. Still in use: 26500', undefined],
+  ])(
+    '%s typed %p: shows %p, says so under the field and saves nothing',
+    async (name, typed, shown, text, kept) => {
+      await open();
+      type(name, typed);
+      expect(field(name)).toHaveDisplayValue(shown);
+      expect(message(name)).toHaveTextContent(text);
+      expect(statusText()).toBeNull();
+      await advance(5000);
+      expect(cloudSettingsWrites).not.toHaveBeenCalled();
+      expect(statusText()).toBeNull();
+      expect(held.store?.groupSettings?.[name as keyof GroupSettings]).toBe(kept);
+      // A number again clears the message and is saved.
+      type(name, '12');
+      expect(message(name)).toBeNull();
+      await advance(1500);
+      expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, [name]: 12 }]);
+    },
+  );
+
+  it('a refused field keeps its text and message through a save of another change', async () => {
+    await open();
+    type('usdRmbRate', '7.5');
+    type('brokerCommission', '6');
+    type('usdRmbRate', '');
+    await advance(1500);
+    // The last valid rate is what is saved, and reported as saved.
+    expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, usdRmbRate: 7.5, brokerCommission: 6 }]);
+    expect(statusText()).toBe('✓ Settings have been saved and applied to all calculations');
+    expect(field('usdRmbRate')).toHaveDisplayValue('');
+    expect(message('usdRmbRate')).toHaveTextContent('Enter a number. Still in use: 7.5');
+  });
+
+  it.each([
+    ['es', 'Ingresá un número. Sigue vigente: 7.2'],
+    ['zh', '请输入数字。 仍在使用： 7.2'],
+  ])('says it in %s', async (language, text) => {
+    await open({ settings: { ...DEFAULT_SETTINGS, language } });
+    await act(() => held.store!.changeLanguage(language));
+    type('usdRmbRate', '');
+    expect(message('usdRmbRate')).toHaveTextContent(text);
+  });
+
+  it('drops the not-saved notice when a sound record comes from elsewhere', async () => {
+    await open({ settings: { ...DEFAULT_SETTINGS, usdRmbRate: 0 } });
+    type('brokerCommission', '6');
+    await advance(1500);
+    expect(statusText()).toBe('\u26A0\uFE0F Not saved: correct the marked fields');
+    await act(() => held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, usdRmbRate: 7.3 }));
+    expect(statusText()).toBeNull();
+    expect(screen.queryByTestId('field-usdRmbRate-error')).toBeNull();
+    expect(field('usdRmbRate')).toHaveDisplayValue('7.3');
+  });
+
+  it('does not save, nor say saved, a record that still holds an emptied rate as 0', async () => {
+    await open({ settings: { ...DEFAULT_SETTINGS, usdRmbRate: 0 } });
+    expect(field('usdRmbRate')).toHaveDisplayValue('0');
+    expect(message('usdRmbRate')).toHaveTextContent(/^Must be more than 0\.$/);
+    type('brokerCommission', '6');
+    await advance(1500);
+    expect(cloudSettingsWrites).not.toHaveBeenCalled();
+    expect(statusText()).toBe('\u26A0\uFE0F Not saved: correct the marked fields');
+    await advance(5000);
+    expect(statusText()).toBe('\u26A0\uFE0F Not saved: correct the marked fields');
+    type('usdRmbRate', '7,1');
+    await advance(1500);
+    expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, usdRmbRate: 7.1, brokerCommission: 6 }]);
+    expect(statusText()).toBe('✓ Settings have been saved and applied to all calculations');
+    expect(message('usdRmbRate')).toBeNull();
   });
 });
 
