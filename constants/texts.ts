@@ -295,6 +295,11 @@ const en = {
   productsNamingSupplier: 'Products naming this supplier',
   deleteSupplierNote: 'They will show under “No supplier”; nothing else about them changes.',
   orderSubtotal: 'Order subtotal',
+  // Inside and loadable container volumes.
+  insideVolume: 'Inside volume',
+  loadableVolume: 'Loadable volume',
+  loadableVolumeHint:
+    'Cartons never fill a container’s inside volume. The capacity below is the loadable volume that the plan and the container costs use; change it to your own loading.',
 };
 
 export type TextKey = keyof typeof en;
@@ -591,6 +596,11 @@ const es: Texts = {
   productsNamingSupplier: 'Productos con este proveedor',
   deleteSupplierNote: 'Van a aparecer en «Sin proveedor»; nada más cambia en ellos.',
   orderSubtotal: 'Subtotal del pedido',
+  // Inside and loadable container volumes.
+  insideVolume: 'Volumen interior',
+  loadableVolume: 'Volumen cargable',
+  loadableVolumeHint:
+    'Las cajas nunca llenan el volumen interior de un contenedor. La capacidad de abajo es el volumen cargable que usan el plan y los costos del contenedor; cámbiela según su propia carga.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -877,6 +887,11 @@ const zh: Texts = {
   productsNamingSupplier: '使用此供应商的产品',
   deleteSupplierNote: '它们将显示在“无供应商”下，其他信息不会改变。',
   orderSubtotal: '订单小计',
+  // Inside and loadable container volumes.
+  insideVolume: '内容积',
+  loadableVolume: '可装体积',
+  loadableVolumeHint:
+    '纸箱永远装不满集装箱的内容积。下面的容量是装柜计划和集装箱费用所用的可装体积，可按实际装货修改。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

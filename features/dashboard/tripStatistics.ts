@@ -107,6 +107,9 @@ export type PlanView =
       /** "2 × 40′ HC". */
       containersText: string;
       containerCount: number;
+      /** The volume planned with per container (the capacity in force) and the type's inside volume. */
+      loadableM3: number;
+      insideM3: number;
       totalCartons: number;
       /** Over all the containers: the order's m³ and kg against theirs. */
       volume: PlanFill;
@@ -169,6 +172,8 @@ export function containerPlanView(
     kind: 'plan',
     containersText: `${count} × ${shipping.containerType.name}`,
     containerCount: count,
+    loadableM3: shipping.volumeM3,
+    insideM3: shipping.containerType.insideVolumeM3,
     totalCartons: result.totalCartons,
     volume: planFill(count > 0 ? result.totalVolumeM3 / (count * shipping.volumeM3) : 0),
     weight:

@@ -8,7 +8,7 @@ import { useApp } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
 import { deleteAllGroupProducts } from '@/services/productService';
 import { DEFAULT_SETTINGS, type ContainerTypeId, type GroupSettings } from '@/types/records';
-import { containerTypeChoice, shippingSettings } from '@/utils/shippingSettings';
+import { containerTypeChoice, enteredCapacity, shippingSettings } from '@/utils/shippingSettings';
 import { createAutoSaver, type AutoSaver } from './autoSaver';
 import { CategoryManager } from './CategoryManager';
 import { DangerZone } from './DangerZone';
@@ -85,7 +85,10 @@ export default function ParametersScreen() {
   const updateNumericInput = (field: NumericField, typed: string) => {
     const entry = numericEntry(typed);
     setFieldTexts((prev) => ({ ...prev, [field]: entry.text }));
-    change({ ...draftRef.current, [field]: entry.value });
+    // A typed capacity is the buyer's own loadable volume and is kept as typed.
+    const value =
+      field === 'containerCapacityM3' ? enteredCapacity(entry.value) : { [field]: entry.value };
+    change({ ...draftRef.current, ...value });
   };
 
   // A figure over its limit shows an error and is not saved: the cloud would refuse the record.
