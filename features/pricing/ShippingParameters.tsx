@@ -68,7 +68,13 @@ function ContainerVolumes({ chosen, texts }: { chosen: ContainerTypeId; texts: T
       {CONTAINER_TYPES.map((type) => {
         const weight = type.id === chosen ? styles.chosen : null;
         return (
-          <View key={type.id} style={styles.volumeRow} testID={`container-volumes-${type.id}`}>
+          <View
+            key={type.id}
+            style={styles.volumeRow}
+            testID={`container-volumes-${type.id}`}
+            accessible
+            accessibilityLabel={`${type.name}: ${texts.insideVolume} ${type.insideVolumeM3} m³, ${texts.loadableVolume} ${type.loadableVolumeM3} m³`}
+          >
             <Text variant="bodyMedium" style={[styles.typeCell, weight]}>
               {type.name}
             </Text>
