@@ -304,6 +304,11 @@ const en = {
   countsOnePackageEach: 'Counting one package of each product',
   countsOrderedAndPackages:
     'Counting ordered quantities, and one package of each product without an order',
+  // Inside and loadable container volumes.
+  insideVolume: 'Inside volume',
+  loadableVolume: 'Loadable volume',
+  loadableVolumeHint:
+    'Cartons never fill a container’s inside volume. The capacity below is the loadable volume that the plan and the container costs use; change it to your own loading.',
 };
 
 export type TextKey = keyof typeof en;
@@ -608,6 +613,11 @@ const es: Texts = {
   countsOrderedQuantities: 'Cuenta las cantidades pedidas',
   countsOnePackageEach: 'Cuenta un bulto de cada producto',
   countsOrderedAndPackages: 'Cuenta las cantidades pedidas y un bulto de cada producto sin pedido',
+  // Inside and loadable container volumes.
+  insideVolume: 'Volumen interior',
+  loadableVolume: 'Volumen cargable',
+  loadableVolumeHint:
+    'Las cajas nunca llenan el volumen interior de un contenedor. La capacidad de abajo es el volumen cargable que usan el plan y los costos del contenedor; cambiala según tu propia carga.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -902,6 +912,11 @@ const zh: Texts = {
   countsOrderedQuantities: '按订购数量计',
   countsOnePackageEach: '每个产品按一包计',
   countsOrderedAndPackages: '按订购数量计，未订购的产品每个按一包计',
+  // Inside and loadable container volumes.
+  insideVolume: '内容积',
+  loadableVolume: '可装体积',
+  loadableVolumeHint:
+    '纸箱永远装不满集装箱的内容积。下面的容量是装柜计划和集装箱费用所用的可装体积，可按实际装货修改。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -1,5 +1,6 @@
 import { getTexts, type Texts } from '@/constants/texts';
 import type { Group, GroupSettings, User } from '@/types/records';
+import { withLoadableCapacity } from '@/utils/shippingSettings';
 
 export interface OfflineState {
   isOnline: boolean;
@@ -46,7 +47,10 @@ export function appReducer(state: AppState, action: AppAction): AppState {
       return action.payload === state.group ? state : { ...state, group: action.payload };
     case 'SET_GROUP_SETTINGS': {
       const language = action.payload?.language ? action.payload.language : state.language;
-      return { ...state, groupSettings: action.payload, language, texts: getTexts(language) };
+      // Every copy (the device's, the cloud's, a group's) enters here: an earlier version's
+      // capacity is read as this version means it before any plan or cost uses it.
+      const groupSettings = withLoadableCapacity(action.payload);
+      return { ...state, groupSettings, language, texts: getTexts(language) };
     }
     case 'SET_LANGUAGE':
       return action.payload === state.language

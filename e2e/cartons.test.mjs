@@ -66,10 +66,11 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
     if (!ok) problems.push(what);
   };
 
-  // Parameters: a 20′ brings its volume and payload; the destination's rates.
+  // Parameters: a 20′ brings its loadable volume (28 m³ of its 33 inside) and payload; the
+  // destination's rates.
   await openTab(page, 'parameters');
   await page.getByTestId('container-type-20ft').click();
-  assert.equal(await page.getByTestId('field-containerCapacityM3').inputValue(), '33');
+  assert.equal(await page.getByTestId('field-containerCapacityM3').inputValue(), '28');
   assert.equal(await page.getByTestId('field-containerPayloadKg').inputValue(), '28000');
   await page.getByTestId('field-dutyPercent').fill('10');
   await page.getByTestId('field-vatPercent').fill('20');
@@ -124,10 +125,14 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
   assert.equal(await page.getByTestId('plan-cartons').innerText(), '350');
   assert.equal(await page.getByTestId('plan-binding').innerText(), 'Weight is the limit');
   // Newest first: 280 pans fill the first (28,000 kg); the second holds the other 20 pans and
-  // the 50 lamps, 5.235 m³ and 2,920 kg.
+  // the 50 lamps, 5.235 m³ of its 28 and 2,920 kg.
   assert.equal(
     await page.getByTestId('plan-remaining').innerText(),
-    'Free in the last container: 27.77 m³ · 25,080 kg',
+    'Free in the last container: 22.77 m³ · 25,080 kg',
+  );
+  assert.equal(
+    await page.getByTestId('plan-volumes').innerText(),
+    'Loadable volume: 28 m³ · Inside volume: 33 m³',
   );
 
   // Back online, both reach the cloud with their figures (the rules take them).
@@ -143,15 +148,15 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
     { timeout: 45000 },
   );
 
-  // The calculator adds the destination's lines after the freight. In a 20′ of 33 m³ the freight
-  // of 0.1 m³ for 50 units is 0.606 a unit: customs value 1.389 + 0.606 = 1.995, duty 10 % 0.199,
-  // VAT 20 % of 1.995 + 0.199 = 0.439.
+  // The calculator adds the destination's lines after the freight. In a 20′ loading 28 m³ the
+  // freight of 0.1 m³ for 50 units is 0.714 a unit: customs value 1.389 + 0.714 = 2.103, duty
+  // 10 % 0.210, VAT 20 % of 2.103 + 0.210 = 0.463.
   await openTab(page, 'calculate');
   await page.getByTestId('input-rmbCost').fill('10');
   await page.getByTestId('input-cubicVolume').fill('0,1');
   await page.getByTestId('input-qtyPerPackage').fill('50');
-  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD0.199');
-  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD0.439');
+  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD0.210');
+  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD0.463');
 
   // The detail view of the pans: its order, and costs shared by weight, the order being bound by it.
   await openTab(page, 'packingList');

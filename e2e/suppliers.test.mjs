@@ -331,11 +331,11 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   await screenshot(page, 'suppliers-packing-list-filter');
   await page.getByTestId('supplier-filter-all').click();
 
-  // The dashboard's container plan of the three orders: 4.984 m³ and 311 kg fill one 40′ of
+  // The dashboard's container plan of the three orders: 4.984 m³ and 311 kg fill one 40′ HC of
   // the default settings (68 m³, 26,500 kg), by volume far more than by weight.
   await page.getByRole('tab', { name: /Dashboard/ }).click();
   await page.getByTestId('container-plan').waitFor();
-  assert.equal(await page.getByTestId('plan-containers').innerText(), '1 × 40′');
+  assert.equal(await page.getByTestId('plan-containers').innerText(), '1 × 40′ HC');
   assert.equal(await page.getByTestId('plan-binding').innerText(), 'Volume is the limit');
   await screenshot(page, 'suppliers-dashboard');
 

@@ -170,6 +170,7 @@ export function readSettings(value: unknown): GroupSettings {
   if (CONTAINER_TYPE_IDS.includes(value.containerType as ContainerTypeId)) {
     settings.containerType = value.containerType as ContainerTypeId;
   }
+  if (value.containerCapacityBasis === 'loadable') settings.containerCapacityBasis = 'loadable';
   for (const key of [
     'containerPayloadKg',
     'dutyPercent',

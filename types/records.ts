@@ -30,8 +30,14 @@ export interface GroupSettings {
   dateFormat: 'MM/DD/YYYY' | 'DD/MM/YYYY' | string;
   /** Usable volume of one container of the chosen type, m³. */
   containerCapacityM3: number;
-  /** The container type the order ships in; absent in older settings (read as a 40′). */
+  /** The container type the order ships in; absent in older settings (read as a 40′ HC). */
   containerType?: ContainerTypeId;
+  /**
+   * 'loadable': the capacity was set here as the loadable volume (by choosing a type or typing a
+   * figure) and is taken as it stands. Absent in settings of earlier versions, whose type chooser
+   * set the capacity to the type's inside volume (see `withLoadableCapacity`).
+   */
+  containerCapacityBasis?: 'loadable';
   /** Payload of one container of the chosen type, kg; absent reads as the type's usual payload. */
   containerPayloadKg?: number;
   /** Import duty at the destination, percent of goods plus freight; absent or 0: none. */

@@ -7,16 +7,21 @@ export interface ContainerType {
   id: ContainerTypeId;
   /** Short name as a buyer writes it. */
   name: string;
-  /** Usable inside volume, m³. */
-  volumeM3: number;
+  /** The box's inside volume, m³: what its walls enclose, which cartons never fill. */
+  insideVolumeM3: number;
+  /**
+   * What cartons of mixed sizes fill in practice, m³: the capacity a chosen type starts with and
+   * the plan and the container costs use (the buyer may change it to their own loading).
+   */
+  loadableVolumeM3: number;
   /** Maximum weight of the goods, kg. */
   payloadKg: number;
 }
 
 export const CONTAINER_TYPES: readonly ContainerType[] = [
-  { id: '20ft', name: '20′', volumeM3: 33, payloadKg: 28_000 },
-  { id: '40ft', name: '40′', volumeM3: 67, payloadKg: 26_500 },
-  { id: '40ftHC', name: '40′ HC', volumeM3: 76, payloadKg: 26_500 },
+  { id: '20ft', name: '20′', insideVolumeM3: 33, loadableVolumeM3: 28, payloadKg: 28_000 },
+  { id: '40ft', name: '40′', insideVolumeM3: 67, loadableVolumeM3: 58, payloadKg: 26_500 },
+  { id: '40ftHC', name: '40′ HC', insideVolumeM3: 76, loadableVolumeM3: 68, payloadKg: 26_500 },
 ];
 
 export function containerTypeById(id: unknown): ContainerType | undefined {

@@ -4,9 +4,13 @@ import type { ContainerTypeId, GroupSettings } from '@/types/records';
 import { CONTAINER_TYPES, containerTypeById, type ContainerType } from '@/utils/containerPlan';
 import type { LandedCostOptions } from '@/utils/costModel';
 
-export const DEFAULT_CONTAINER_TYPE: ContainerTypeId = '40ft';
+/**
+ * Settings without a type read as a 40′ HC: their capacity is the 68 m³ every group starts with,
+ * the high cube's loadable volume (a 40′ loads about 58 m³ and holds 67 inside).
+ */
+export const DEFAULT_CONTAINER_TYPE: ContainerTypeId = '40ftHC';
 
-/** The new parameters' starting values: a 40′, and no duty, VAT or per-container charge. */
+/** The new parameters' starting values: a 40′ HC, and no duty, VAT or per-container charge. */
 export const SHIPPING_DEFAULTS = {
   containerType: DEFAULT_CONTAINER_TYPE,
   dutyPercent: 0,
@@ -16,7 +20,7 @@ export const SHIPPING_DEFAULTS = {
 
 export interface ShippingSettings {
   containerType: ContainerType;
-  /** The container's usable volume: the settings' container capacity. */
+  /** The container's loadable volume: the settings' container capacity. */
   volumeM3: number;
   payloadKg: number;
   dutyPercent: number;
@@ -33,9 +37,10 @@ function rate(value: unknown): number {
 }
 
 /**
- * The chosen container and the destination's rates. The container capacity stays the volume of
- * the chosen type (so older settings keep their capacity); when it is 0 or missing the type's
- * usual volume stands in, as the payload does for a missing or zero payload.
+ * The chosen container and the destination's rates. The container capacity is the volume in
+ * force; when it is 0 or missing the type's loadable volume stands in, as the type's payload does
+ * for a missing or zero payload. Settings of earlier versions are read through
+ * `withLoadableCapacity` as they enter the app's state.
  */
 export function shippingSettings(
   settings: Pick<GroupSettings, 'containerCapacityM3'> & Partial<GroupSettings>,
@@ -47,7 +52,7 @@ export function shippingSettings(
     containerType,
     volumeM3: positive(settings.containerCapacityM3)
       ? settings.containerCapacityM3
-      : containerType.volumeM3,
+      : containerType.loadableVolumeM3,
     payloadKg: positive(settings.containerPayloadKg)
       ? settings.containerPayloadKg
       : containerType.payloadKg,
@@ -57,16 +62,47 @@ export function shippingSettings(
   };
 }
 
-/** The settings change for choosing a container type: its id, usual volume and payload. */
+/** The settings change for choosing a container type: its id, loadable volume and payload. */
 export function containerTypeChoice(
   id: ContainerTypeId,
-): Pick<GroupSettings, 'containerType' | 'containerCapacityM3' | 'containerPayloadKg'> {
+): Pick<
+  GroupSettings,
+  'containerType' | 'containerCapacityM3' | 'containerCapacityBasis' | 'containerPayloadKg'
+> {
   const type = CONTAINER_TYPES.find((candidate) => candidate.id === id);
   if (!type) throw new Error(`Unknown container type: ${id}`);
   return {
     containerType: type.id,
-    containerCapacityM3: type.volumeM3,
+    containerCapacityM3: type.loadableVolumeM3,
+    containerCapacityBasis: 'loadable',
     containerPayloadKg: type.payloadKg,
+  };
+}
+
+/** The settings change for a capacity the buyer types: taken as it stands from then on. */
+export function enteredCapacity(
+  capacityM3: number,
+): Pick<GroupSettings, 'containerCapacityM3' | 'containerCapacityBasis'> {
+  return { containerCapacityM3: capacityM3, containerCapacityBasis: 'loadable' };
+}
+
+/**
+ * Settings as this version reads them. Earlier versions' type chooser set the capacity to the
+ * chosen type's inside volume (33, 67 or 76 m³), which cartons never fill; such a capacity, with
+ * its type and without the 'loadable' mark, is read as the type's loadable volume (28, 58 or
+ * 68 m³). Any other capacity was typed by the buyer, or is the 68 m³ a group starts with, and is
+ * kept. A buyer who once typed exactly the inside volume of the type they had chosen cannot be
+ * told apart from the chooser and gets the loadable volume too; the figure stays editable. Gives
+ * back the same record when nothing changes, so the state keeps its identity.
+ */
+export function withLoadableCapacity<T extends GroupSettings | null | undefined>(settings: T): T {
+  if (!settings || settings.containerCapacityBasis === 'loadable') return settings;
+  const type = containerTypeById(settings.containerType);
+  if (!type || settings.containerCapacityM3 !== type.insideVolumeM3) return settings;
+  return {
+    ...settings,
+    containerCapacityM3: type.loadableVolumeM3,
+    containerCapacityBasis: 'loadable',
   };
 }
 

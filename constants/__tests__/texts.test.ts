@@ -296,6 +296,10 @@ const EXPECTED_KEYS = [
   'countsOrderedQuantities',
   'countsOnePackageEach',
   'countsOrderedAndPackages',
+  // Inside and loadable container volumes.
+  'insideVolume',
+  'loadableVolume',
+  'loadableVolumeHint',
 ];
 
 const tables = Object.entries(texts);
@@ -306,8 +310,9 @@ describe('text catalogue', () => {
     // recovery screen, four for the sign-up refusals, two for the field limits, one for a save
     // kept on the phone, 40 for orders, cartons and containers, 24 for the suppliers and purchase
     // orders, four for deleting a supplier and the detail view's order subtotal, seven for the
-    // parameters' refusals and what the totals count.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7);
+    // parameters' refusals and what the totals count, three for the inside and loadable container
+    // volumes.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -18,6 +18,19 @@ describe('appReducer', () => {
     expect(kept.language).toBe('zh');
   });
 
+  it('reads an earlier version’s inside-volume capacity as the loadable one, once', () => {
+    const stored = { ...DEFAULT_SETTINGS, containerType: '40ft' as const, containerCapacityM3: 67 };
+    const read = appReducer(initialState, { type: 'SET_GROUP_SETTINGS', payload: stored });
+    expect(read.groupSettings).toEqual({
+      ...stored,
+      containerCapacityM3: 58,
+      containerCapacityBasis: 'loadable',
+    });
+    // A record already read (the parameters screen saves the one it shows) keeps its identity.
+    const again = appReducer(read, { type: 'SET_GROUP_SETTINGS', payload: read.groupSettings! });
+    expect(again.groupSettings).toBe(read.groupSettings);
+  });
+
   it('falls back to English texts for a language the catalogue lacks', () => {
     const fr = appReducer(initialState, { type: 'SET_LANGUAGE', payload: 'fr' });
     expect(fr.language).toBe('fr');

@@ -1,11 +1,13 @@
 // The trip card's container plan: how many containers of the chosen type the ordered cartons
-// need, how full they are by volume and by weight, which limit binds and what the last one has
-// left; or the one line that says why there is no plan.
+// need (planned with the loadable volume, the inside volume named beside it), how full they are
+// by volume and by weight, which limit binds and what the last one has left; or the one line
+// that says why there is no plan.
 import { View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette, type Palette } from '@/constants/theme';
+import { toDecimalText } from '@/utils/decimalEntry';
 import type { PlanFill, PlanView, UtilizationColour } from './tripStatistics';
 
 const BAR_COLOURS: Record<UtilizationColour, keyof Palette> = {
@@ -63,6 +65,9 @@ export function ContainerPlanSection({ plan, texts }: { plan: PlanView; texts: T
           {plan.containersText}
         </Text>
       </View>
+      <Text variant="bodySmall" style={styles.muted} testID="plan-volumes">
+        {`${texts.loadableVolume}: ${toDecimalText(plan.loadableM3)} m³ · ${texts.insideVolume}: ${toDecimalText(plan.insideM3)} m³`}
+      </Text>
       <View style={styles.row}>
         <Text variant="bodySmall" style={styles.muted}>
           {plan.cartonsLabel}

@@ -144,6 +144,9 @@ export type PlanView =
       /** "2 × 40′ HC". */
       containersText: string;
       containerCount: number;
+      /** The volume planned with per container (the capacity in force) and the type's inside volume. */
+      loadableM3: number;
+      insideM3: number;
       totalCartons: number;
       /** "Cartons ordered", or "Cartons" when one package of products without an order is in. */
       cartonsLabel: string;
@@ -208,6 +211,8 @@ export function containerPlanView(
     kind: 'plan',
     containersText: `${count} × ${shipping.containerType.name}`,
     containerCount: count,
+    loadableM3: shipping.volumeM3,
+    insideM3: shipping.containerType.insideVolumeM3,
     totalCartons: result.totalCartons,
     cartonsLabel: plan.mixed ? texts.cartons : texts.cartonsOrdered,
     volume: planFill(count > 0 ? result.totalVolumeM3 / (count * shipping.volumeM3) : 0),

@@ -1,6 +1,6 @@
 // The packing list workbook: one sheet laid out as the bilingual (Chinese / Spanish) list that
 // forwarders expect, with a picture of each product over column B of its row.
-import { Workbook, type Worksheet } from 'exceljs';
+import { Workbook, type Anchor, type Worksheet } from 'exceljs';
 
 import type { Product } from '@/types/records';
 import { cbmFromDimensions } from '@/utils/cartonCbm';
@@ -191,11 +191,34 @@ function placePicture(
     buffer: photo.bytes as unknown as ExcelBuffer,
     extension: photo.extension,
   });
-  sheet.addImage(imageId, {
-    tl: { col: PICTURE_COLUMN, row: firstRow + job.index },
-    ext: PICTURE_SIZE,
+  sheet.addImage(imageId, pictureAnchor(firstRow + job.index));
+}
+
+/** Drawing units (EMU) per pixel at 96 dpi. */
+const EMU_PER_PIXEL = 9525;
+
+/**
+ * The picture's place: from the top left corner of its cell in column B to 110 × 90 pixels
+ * further, inside the same cell (16 characters by 90 points). A two-cell anchor, because exceljs
+ * writes every one-cell anchor with an editAs attribute that the drawing schema lacks there, and
+ * readers that hold to it (openpyxl) then drop every picture; on a two-cell anchor editAs
+ * "oneCell" is valid and keeps the picture its size when rows or columns are resized. The corners
+ * are given in drawing units: exceljs turns fractional cell positions into offsets in units of
+ * its own, not the cell's size.
+ */
+function pictureAnchor(row: number): Parameters<Worksheet['addImage']>[1] {
+  const corner = (colOff: number, rowOff: number) =>
+    ({
+      nativeCol: PICTURE_COLUMN,
+      nativeColOff: colOff,
+      nativeRow: row,
+      nativeRowOff: rowOff,
+    }) as unknown as Anchor;
+  return {
+    tl: corner(0, 0),
+    br: corner(PICTURE_SIZE.width * EMU_PER_PIXEL, PICTURE_SIZE.height * EMU_PER_PIXEL),
     editAs: 'oneCell',
-  });
+  };
 }
 
 /**

@@ -8,7 +8,7 @@ import { useApp } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
 import { deleteAllGroupProducts } from '@/services/productService';
 import { DEFAULT_SETTINGS, type ContainerTypeId, type GroupSettings } from '@/types/records';
-import { containerTypeChoice, shippingSettings } from '@/utils/shippingSettings';
+import { containerTypeChoice, enteredCapacity, shippingSettings } from '@/utils/shippingSettings';
 import { createAutoSaver, type AutoSaver } from './autoSaver';
 import { CategoryManager } from './CategoryManager';
 import { DangerZone } from './DangerZone';
@@ -100,7 +100,10 @@ export default function ParametersScreen() {
     setFieldTexts((prev) => ({ ...prev, [field]: text }));
     const reading = readParameter(field, text);
     if (reading.problem) return;
-    change({ ...draftRef.current, [field]: reading.value });
+    // A typed capacity is the buyer's own loadable volume and is kept as typed.
+    const value =
+      field === 'containerCapacityM3' ? enteredCapacity(reading.value) : { [field]: reading.value };
+    change({ ...draftRef.current, ...value });
   };
 
   // A figure over its limit is refused too: the cloud would refuse the record.

@@ -1,5 +1,5 @@
-// The container type with its payload, and the destination's duty, VAT/GST and per-container
-// charge, on the parameters screen.
+// The container type with its inside and loadable volumes and its payload, and the destination's
+// duty, VAT/GST and per-container charge, on the parameters screen.
 import { View } from 'react-native';
 import { Card, SegmentedButtons, Text } from 'react-native-paper';
 
@@ -49,7 +49,55 @@ function ShippingInput({
   );
 }
 
-/** The type chooser: picking one sets its usual volume and payload, both editable below it. */
+/**
+ * Each type's inside volume beside the loadable volume it starts with, the chosen one in bold.
+ * The capacity field below holds the figure in force.
+ */
+function ContainerVolumes({ chosen, texts }: { chosen: ContainerTypeId; texts: Texts }) {
+  const styles = useStyles();
+  return (
+    <View testID="container-volumes">
+      <View style={styles.volumeRow}>
+        <Text variant="labelSmall" style={[styles.typeCell, styles.hint]}>
+          {texts.containerType}
+        </Text>
+        <Text variant="labelSmall" style={[styles.volumeCell, styles.hint]}>
+          {texts.insideVolume}
+        </Text>
+        <Text variant="labelSmall" style={[styles.volumeCell, styles.hint]}>
+          {texts.loadableVolume}
+        </Text>
+      </View>
+      {CONTAINER_TYPES.map((type) => {
+        const weight = type.id === chosen ? styles.chosen : null;
+        return (
+          <View
+            key={type.id}
+            style={styles.volumeRow}
+            testID={`container-volumes-${type.id}`}
+            accessible
+            accessibilityLabel={`${type.name}: ${texts.insideVolume} ${type.insideVolumeM3} m³, ${texts.loadableVolume} ${type.loadableVolumeM3} m³`}
+          >
+            <Text variant="bodyMedium" style={[styles.typeCell, weight]}>
+              {type.name}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.volumeCell, weight]}>
+              {`${type.insideVolumeM3} m³`}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.volumeCell, weight]}>
+              {`${type.loadableVolumeM3} m³`}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The type chooser: picking one sets its loadable volume and payload, both editable below it; the
+ * types' inside and loadable volumes are listed under it.
+ */
 export function ContainerTypeChooser({
   value,
   onChoose,
@@ -73,6 +121,10 @@ export function ContainerTypeChooser({
           accessibilityLabel: `${texts.containerType}: ${type.name}`,
         }))}
       />
+      <ContainerVolumes chosen={value} texts={texts} />
+      <Text variant="bodySmall" style={styles.hint} testID="loadable-volume-hint">
+        {texts.loadableVolumeHint}
+      </Text>
     </View>
   );
 }
@@ -115,4 +167,8 @@ const useStyles = makeStyles((c) => ({
   card: { backgroundColor: c.surface },
   gap: { gap: 12 },
   hint: { color: c.textSecondary },
+  volumeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  typeCell: { flex: 1 },
+  volumeCell: { flex: 1.2, textAlign: 'right' },
+  chosen: { fontWeight: 'bold' },
 }));

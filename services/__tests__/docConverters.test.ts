@@ -157,6 +157,7 @@ describe('groupFromDoc', () => {
     expect(
       read({
         containerType: '20ft',
+        containerCapacityBasis: 'loadable',
         containerPayloadKg: 28000,
         dutyPercent: 10,
         vatPercent: 0,
@@ -165,6 +166,7 @@ describe('groupFromDoc', () => {
     ).toEqual({
       ...DEFAULT_SETTINGS,
       containerType: '20ft',
+      containerCapacityBasis: 'loadable',
       containerPayloadKg: 28000,
       dutyPercent: 10,
       vatPercent: 0,
@@ -173,6 +175,7 @@ describe('groupFromDoc', () => {
     expect(
       read({
         containerType: '45ft',
+        containerCapacityBasis: 'inside',
         containerPayloadKg: '28000',
         dutyPercent: -5,
         vatPercent: NaN,

@@ -740,6 +740,7 @@ describe('group writes', () => {
 describe('settings', () => {
   const shipping = {
     containerType: '20ft',
+    containerCapacityBasis: 'loadable',
     containerPayloadKg: 28_000,
     dutyPercent: 12.5,
     vatPercent: 21,

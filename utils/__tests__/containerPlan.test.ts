@@ -8,9 +8,10 @@ import {
   type OrderLine,
 } from '@/utils/containerPlan';
 
-const twenty = containerTypeById('20ft')!;
-const forty = containerTypeById('40ft')!;
-const highCube = containerTypeById('40ftHC')!;
+// Containers given by their figures: the plan takes whatever volume the settings hold.
+const twenty = { volumeM3: 33, payloadKg: 28_000 };
+const forty = { volumeM3: 67, payloadKg: 26_500 };
+const highCube = { volumeM3: 76, payloadKg: 26_500 };
 
 function plan(result: ContainerPlanResult): ContainerPlan {
   if (!result.ok) throw new Error(`expected a plan, got ${result.error}`);
@@ -18,13 +19,18 @@ function plan(result: ContainerPlanResult): ContainerPlan {
 }
 
 describe('container types', () => {
-  it('holds the three usual sizes with their volume and payload', () => {
+  it('holds the three usual sizes with their inside and loadable volumes and payload', () => {
     expect(
-      CONTAINER_TYPES.map(({ name, volumeM3, payloadKg }) => [name, volumeM3, payloadKg]),
+      CONTAINER_TYPES.map(({ name, insideVolumeM3, loadableVolumeM3, payloadKg }) => [
+        name,
+        insideVolumeM3,
+        loadableVolumeM3,
+        payloadKg,
+      ]),
     ).toEqual([
-      ['20′', 33, 28000],
-      ['40′', 67, 26500],
-      ['40′ HC', 76, 26500],
+      ['20′', 33, 28, 28000],
+      ['40′', 67, 58, 26500],
+      ['40′ HC', 76, 68, 26500],
     ]);
     expect(containerTypeById('45ft')).toBeUndefined();
   });

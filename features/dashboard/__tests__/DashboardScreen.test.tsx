@@ -191,8 +191,14 @@ describe('key parameters and trip statistics', () => {
   });
 
   it('plans the ordered cartons, and one package of a product without an order, in the chosen type', async () => {
+    // A 20′ loaded to 33 m³ by the buyer's own figure.
     await open({
-      settings: { ...DEFAULT_SETTINGS, containerType: '20ft', containerCapacityM3: 33 },
+      settings: {
+        ...DEFAULT_SETTINGS,
+        containerType: '20ft',
+        containerCapacityM3: 33,
+        containerCapacityBasis: 'loadable',
+      },
     });
     // 300 cartons of 0.1 m³ and 100 kg: 30 m³ but 30,000 kg against 28,000 kg a 20′. The one
     // package of b (5 m³, no weight) tops up the first container.
@@ -209,6 +215,9 @@ describe('key parameters and trip statistics', () => {
     expect(screen.getByTestId('plan-binding')).toHaveTextContent('Weight is the limit');
     expect(screen.getByTestId('plan-remaining')).toHaveTextContent(
       'Free in the last container: 31.00 m³ · 26,000 kg',
+    );
+    expect(screen.getByTestId('plan-volumes')).toHaveTextContent(
+      'Loadable volume: 33 m³ · Inside volume: 33 m³',
     );
     // The figures above the plan count the same: the order and b's one package.
     expect(screen.getByTestId('stat-products')).toHaveTextContent('2');
@@ -229,6 +238,23 @@ describe('key parameters and trip statistics', () => {
       { exact: false },
     );
     expect(screen.queryByTestId('plan-containers')).toBeNull();
+  });
+
+  it('plans a high cube of an earlier version’s settings with its loadable 68 m³, not the 76 inside', async () => {
+    // The earlier chooser wrote the inside volume as the capacity.
+    await open({
+      settings: { ...DEFAULT_SETTINGS, containerType: '40ftHC', containerCapacityM3: 76 },
+    });
+    expect(within(screen.getByTestId('key-parameters')).getByText('68m³')).toBeTruthy();
+    // 200 cartons of 0.5 m³: 136 fill the first container (68 m³), 64 the second (32 m³).
+    await deliver([product('a', { orderQuantity: 200, cubicVolume: 0.5 })]);
+    expect(screen.getByTestId('plan-containers')).toHaveTextContent('2 × 40′ HC');
+    expect(screen.getByTestId('plan-volumes')).toHaveTextContent(
+      'Loadable volume: 68 m³ · Inside volume: 76 m³',
+    );
+    expect(screen.getByTestId('plan-remaining')).toHaveTextContent(
+      'Free in the last container: 36.00 m³',
+    );
   });
 
   it('fills a red bar for an overfull container and still shows the overflow', async () => {

@@ -296,31 +296,73 @@ describe('the exported workbook, read back with openpyxl', () => {
     'anchors one 110 × 90 picture over column B of its own row, catalog first, else the complete thumbnail',
     () => {
       const byRow = [...dump.pictures].sort((a, b) => a.row - b.row);
-      // 110 × 90 pixels in EMU (9525 per pixel).
       expect(byRow).toEqual([
         expect.objectContaining({
-          kind: 'oneCellAnchor',
-          editAs: 'oneCell',
-          col: 1,
-          row: 6,
-          cx: 1047750,
-          cy: 857250,
+          ...inCell(6),
           md5: md5(PNG),
           format: 'PNG',
         }),
         expect.objectContaining({
-          kind: 'oneCellAnchor',
-          editAs: 'oneCell',
-          col: 1,
-          row: 7,
-          cx: 1047750,
-          cy: 857250,
+          ...inCell(7),
           md5: md5(JPEG),
           format: 'JPEG',
         }),
       ]);
+      // openpyxl takes in the drawing: both pictures, where the drawing puts them.
+      expect(dump.drawingWarnings).toEqual([]);
+      expect(dump.openpyxlPictures).toEqual([openpyxlInCell(6, 'png'), openpyxlInCell(7, 'jpeg')]);
     },
   );
+});
+
+/**
+ * A picture over column B of zero-based row `row`: from the cell's top left corner to 110 × 90
+ * pixels (9525 EMU each) further, inside the same cell, kept at its size when cells are resized.
+ */
+function inCell(row: number) {
+  return {
+    kind: 'twoCellAnchor',
+    editAs: 'oneCell',
+    col: 1,
+    row,
+    to: { col: 1, colOff: 1047750, row, rowOff: 857250 },
+  };
+}
+function openpyxlInCell(row: number, format: string) {
+  return {
+    kind: 'TwoCellAnchor',
+    format,
+    from: { col: 1, colOff: 0, row, rowOff: 0 },
+    to: { col: 1, colOff: 1047750, row, rowOff: 857250 },
+  };
+}
+
+describe('a workbook of eight photographed products, read by openpyxl', () => {
+  withReader('holds all eight pictures, one per row in the photo column', async () => {
+    const products = await Promise.all(
+      Array.from({ length: 8 }, async (_, index) =>
+        product(`FPK-E${index}`, {
+          photos: { complete: photo({ id: await photoFile(`eight_${index}.jpg`, JPEG) }) },
+        }),
+      ),
+    );
+    const workbook = await buildPackingListWorkbook(products, {
+      loadPhoto: loadCellPicture,
+      localDate: '15/04/2025',
+    });
+    const file = `${fileURLToPath(files.cacheDirectory()!)}eight.xlsx`;
+    await fs.mkdir(fileURLToPath(files.cacheDirectory()!), { recursive: true });
+    await fs.writeFile(file, new Uint8Array(await workbook.xlsx.writeBuffer()));
+    const dump = readWorkbook(file);
+    expect(dump.drawingWarnings).toEqual([]);
+    const rows = Array.from({ length: 8 }, (_, index) => 6 + index);
+    // Pictures are placed as their loads finish: each by its own row.
+    const placed = [...dump.openpyxlPictures].sort((a, b) => a.from!.row - b.from!.row);
+    expect(placed).toEqual(rows.map((row) => openpyxlInCell(row, 'jpeg')));
+    // Each row is still 90 points high, the photo column 16 characters wide.
+    expect(rows.map((row) => dump.rowHeights[String(row + 1)])).toEqual(rows.map(() => 90));
+    expect(dump.columnWidths.B).toBe(16);
+  });
 });
 
 describe('order quantities and cartons in the rows', () => {

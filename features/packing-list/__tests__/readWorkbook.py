@@ -1,10 +1,11 @@
 """Reads an XLSX file with openpyxl (a reader the app does not share code with) and prints what the
 tests check as JSON: the sheet's cells with their styles, merged ranges, row heights, column
-widths, and the pictures from the drawing part with the format Pillow finds in each.
+widths, the pictures from the drawing part with the format Pillow finds in each, and the pictures
+openpyxl itself takes in with their anchors, and any warning it gives on the drawing.
 
-The anchors are read from the drawing XML itself: exceljs writes editAs="oneCell" on a
-oneCellAnchor, which the schema only defines for twoCellAnchor; Excel and LibreOffice take it,
-while openpyxl 3.0 then drops the drawing from its model."""
+The anchors are read from the drawing XML too, so that a drawing openpyxl declines (it drops the
+whole drawing when an anchor does not follow the schema, such as editAs on a oneCellAnchor) still
+shows what the file holds."""
 import json
 import sys
 import warnings
@@ -62,6 +63,7 @@ def anchors(path):
     found = []
     for anchor in root:
         start = anchor.find(XDR + 'from')
+        end = anchor.find(XDR + 'to')
         ext = anchor.find(XDR + 'ext')
         blip = anchor.find('.//' + A + 'blip')
         target = targets.get(blip.get(R + 'embed')) if blip is not None else None
@@ -76,8 +78,32 @@ def anchors(path):
             'row': int(start.find(XDR + 'row').text),
             'cx': int(ext.get('cx')) if ext is not None else None,
             'cy': int(ext.get('cy')) if ext is not None else None,
+            'to': position(end),
         })
     return found, names
+
+
+def position(marker):
+    """An anchor's corner from the drawing XML: cell and offsets in EMU; None when absent."""
+    if marker is None:
+        return None
+    return {key: int(marker.find(XDR + key).text) for key in ('col', 'colOff', 'row', 'rowOff')}
+
+
+def corner(marker):
+    if marker is None:
+        return None
+    return {'col': marker.col, 'colOff': marker.colOff, 'row': marker.row, 'rowOff': marker.rowOff}
+
+
+def openpyxl_pictures(sheet):
+    """The pictures as openpyxl's own model holds them (what a program reading the file sees)."""
+    return [{
+        'kind': type(image.anchor).__name__,
+        'format': image.format,
+        'from': corner(getattr(image.anchor, '_from', None)),
+        'to': corner(getattr(image.anchor, 'to', None)),
+    } for image in sheet._images]
 
 
 def column_widths(sheet):
@@ -90,9 +116,12 @@ def column_widths(sheet):
 
 
 def main(path):
-    # The drawing openpyxl declines is read from its XML below.
-    warnings.filterwarnings('ignore', message='DrawingML support is incomplete')
-    book = openpyxl.load_workbook(path)
+    # A drawing openpyxl declines is noted, and still read from its XML below.
+    with warnings.catch_warnings(record=True) as caught:
+        warnings.simplefilter('always')
+        book = openpyxl.load_workbook(path)
+    drawing_warnings = [str(w.message) for w in caught if 'DrawingML' in str(w.message)
+                        or 'image' in str(w.message).lower()]
     sheet = book.worksheets[0]
     pictures, names = anchors(path)
     print(json.dumps({
@@ -104,6 +133,8 @@ def main(path):
         'columnWidths': column_widths(sheet),
         'rows': [[cell_info(c) for c in row] for row in sheet.iter_rows(min_row=1, max_row=sheet.max_row, max_col=11)],
         'pictures': pictures,
+        'openpyxlPictures': openpyxl_pictures(sheet),
+        'drawingWarnings': drawing_warnings,
         'media': sorted(n for n in names if n.startswith('xl/media/')),
     }, ensure_ascii=False, default=str))
 

@@ -55,6 +55,24 @@ export interface PictureAnchor {
   row: number;
   cx: number | null;
   cy: number | null;
+  /** The bottom right corner of a two-cell anchor; null for a one-cell anchor. */
+  to: AnchorCorner | null;
+}
+
+/** A corner of an anchor: zero-based cell, offsets into it in EMU (9525 a pixel). */
+export interface AnchorCorner {
+  col: number;
+  colOff: number;
+  row: number;
+  rowOff: number;
+}
+
+/** A picture as openpyxl's own model holds it. */
+export interface OpenpyxlPicture {
+  kind: string;
+  format: string;
+  from: AnchorCorner | null;
+  to: AnchorCorner | null;
 }
 
 export interface WorkbookDump {
@@ -66,6 +84,10 @@ export interface WorkbookDump {
   columnWidths: Record<string, number>;
   rows: CellInfo[][];
   pictures: PictureAnchor[];
+  /** The pictures openpyxl takes in: none when it declines the drawing. */
+  openpyxlPictures: OpenpyxlPicture[];
+  /** What openpyxl warns about the drawing or its pictures. */
+  drawingWarnings: string[];
   media: string[];
 }
 

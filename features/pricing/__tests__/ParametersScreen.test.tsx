@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
@@ -178,7 +178,9 @@ describe('automatic save', () => {
     expect(field('containerExpenses')).toHaveDisplayValue('70000');
     type('containerCapacityM3', '76');
     await advance(1500);
-    expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, containerCapacityM3: 76 }]);
+    expect(savedRecords()).toEqual([
+      { ...DEFAULT_SETTINGS, containerCapacityM3: 76, containerCapacityBasis: 'loadable' },
+    ]);
   });
 
   it('keeps the other-cost fields it does not show', async () => {
@@ -225,7 +227,9 @@ describe('refusals', () => {
       type(name, '12');
       expect(message(name)).toBeNull();
       await advance(1500);
-      expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, [name]: 12 }]);
+      // A typed capacity is marked as the buyer's own loadable volume.
+      const basis = name === 'containerCapacityM3' ? { containerCapacityBasis: 'loadable' } : {};
+      expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, [name]: 12, ...basis }]);
     },
   );
 
@@ -400,9 +404,9 @@ describe('deleting all products', () => {
 });
 
 describe('container and destination', () => {
-  it('shows older settings as a 40′ of their own capacity with its usual payload, and no rates', async () => {
+  it('shows older settings as a 40′ HC of their own capacity with its usual payload, and no rates', async () => {
     await open();
-    expect(screen.getByTestId('container-type-40ft').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('container-type-40ftHC').props.accessibilityState.checked).toBe(true);
     expect(field('containerCapacityM3')).toHaveDisplayValue('68');
     expect(field('containerPayloadKg')).toHaveDisplayValue('26500');
     for (const name of ['dutyPercent', 'vatPercent', 'perContainerCharge']) {
@@ -410,10 +414,78 @@ describe('container and destination', () => {
     }
   });
 
-  it('a chosen type brings its volume and payload, which stay editable; rates take a comma', async () => {
+  it('lists each type’s inside volume beside its loadable one, the chosen type in bold', async () => {
+    await open();
+    const row = (id: string) => within(screen.getByTestId(`container-volumes-${id}`));
+    for (const [id, name, inside, loadable] of [
+      ['20ft', '20′', '33 m³', '28 m³'],
+      ['40ft', '40′', '67 m³', '58 m³'],
+      ['40ftHC', '40′ HC', '76 m³', '68 m³'],
+    ]) {
+      expect(row(id).getByText(name)).toBeTruthy();
+      expect(row(id).getByText(inside)).toBeTruthy();
+      expect(row(id).getByText(loadable)).toBeTruthy();
+    }
+    expect(row('40ftHC').getByText('68 m³')).toHaveStyle({ fontWeight: 'bold' });
+    expect(row('20ft').getByText('28 m³')).not.toHaveStyle({ fontWeight: 'bold' });
+    fireEvent.press(screen.getByTestId('container-type-20ft'));
+    expect(row('20ft').getByText('28 m³')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByTestId('loadable-volume-hint')).toHaveTextContent(
+      'Cartons never fill a container’s inside volume.',
+      { exact: false },
+    );
+  });
+
+  it.each([
+    ['the inside volume the earlier chooser set', 33, '28', 28],
+    ['a capacity the buyer typed', 30, '30', 30],
+  ])('carries over a 20′ of an earlier version with %s', async (_case, stored, shown, saved) => {
+    const settings: GroupSettings = {
+      ...DEFAULT_SETTINGS,
+      containerType: '20ft',
+      containerCapacityM3: stored,
+      containerPayloadKg: 27000,
+      dutyPercent: 8,
+    };
+    await AsyncStorage.multiSet([
+      ['user', JSON.stringify(admin)],
+      ['group', JSON.stringify(group)],
+      [`userSettings_${admin.id}`, JSON.stringify(settings)],
+    ]);
+    renderScreen({ index: ParametersWithStore });
+    await waitFor(() => expect(field('containerCapacityM3')).toHaveDisplayValue(shown));
+    expect(screen.getByTestId('container-type-20ft').props.accessibilityState.checked).toBe(true);
+    type('brokerCommission', '6');
+    await advance(1500);
+    // Nothing else is lost, and the figure stands from then on.
+    expect(savedRecords()).toEqual([
+      expect.objectContaining({
+        ...settings,
+        brokerCommission: 6,
+        containerCapacityM3: saved,
+      }),
+    ]);
+    expect(held.store!.groupSettings!.containerCapacityM3).toBe(saved);
+  });
+
+  it('keeps a typed capacity equal to a type’s inside volume as typed', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('container-type-40ftHC'));
+    type('containerCapacityM3', '76');
+    await advance(1500);
+    expect(savedRecords().at(-1)).toMatchObject({
+      containerType: '40ftHC',
+      containerCapacityM3: 76,
+      containerCapacityBasis: 'loadable',
+    });
+    expect(field('containerCapacityM3')).toHaveDisplayValue('76');
+    expect(held.store!.groupSettings!.containerCapacityM3).toBe(76);
+  });
+
+  it('a chosen type brings its loadable volume and payload, which stay editable; rates take a comma', async () => {
     await open();
     fireEvent.press(screen.getByTestId('container-type-20ft'));
-    expect(field('containerCapacityM3')).toHaveDisplayValue('33');
+    expect(field('containerCapacityM3')).toHaveDisplayValue('28');
     expect(field('containerPayloadKg')).toHaveDisplayValue('28000');
     type('containerPayloadKg', '27500');
     type('dutyPercent', '12,5');
@@ -424,7 +496,8 @@ describe('container and destination', () => {
       {
         ...DEFAULT_SETTINGS,
         containerType: '20ft',
-        containerCapacityM3: 33,
+        containerCapacityM3: 28,
+        containerCapacityBasis: 'loadable',
         containerPayloadKg: 27500,
         dutyPercent: 12.5,
         vatPercent: 21,

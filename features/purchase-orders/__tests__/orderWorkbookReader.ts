@@ -10,6 +10,8 @@ export interface OrderSheetDump {
   merged: string[];
   rows: unknown[][];
   pictures: { col: number; row: number; format: string | null }[];
+  /** [column, row] of each picture openpyxl's own model holds. */
+  openpyxlPictures: [number, number][];
 }
 
 export function readOrderWorkbook(file: string): { sheets: OrderSheetDump[] } {

@@ -101,6 +101,9 @@ describe('the purchase order workbook', () => {
     // Each sheet's pictures over column B of its own lines; A-2 has none.
     expect(alpha.pictures).toEqual([{ col: 1, row: 6, format: 'PNG' }]);
     expect(none.pictures).toEqual([{ col: 1, row: 6, format: 'PNG' }]);
+    // A standard reader takes them in too.
+    expect(alpha.openpyxlPictures).toEqual([[1, 6]]);
+    expect(none.openpyxlPictures).toEqual([[1, 6]]);
     expect(progress).toEqual(['0/2', '1/2', '2/2']);
   });
 

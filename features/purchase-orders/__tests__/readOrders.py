@@ -1,7 +1,8 @@
 """Reads a purchase order workbook with openpyxl and prints, as JSON, every sheet's name, its
 cell values and the pictures of its drawing (anchor column and row, and the format Pillow finds),
-the drawing found through the sheet's own relationships. Anchors come from the drawing XML, as
-openpyxl drops exceljs's oneCell drawings from its model (see readWorkbook.py of the packing list)."""
+the drawing found through the sheet's own relationships. Anchors come from the drawing XML, and
+also from openpyxl's own model ('openpyxlPictures'), which is empty when openpyxl declines the
+drawing (see readWorkbook.py of the packing list)."""
 import io
 import json
 import posixpath
@@ -57,6 +58,7 @@ def pictures(archive, sheet_part):
 
 
 def main(path):
+    # A drawing openpyxl declines is still read from its XML; its own model then holds nothing.
     warnings.filterwarnings('ignore', message='DrawingML support is incomplete')
     book = openpyxl.load_workbook(path)
     with zipfile.ZipFile(path) as archive:
@@ -70,6 +72,8 @@ def main(path):
                 'merged': sorted(str(r) for r in sheet.merged_cells.ranges),
                 'rows': [[cell.value for cell in row] for row in sheet.iter_rows(min_row=1, max_row=sheet.max_row)],
                 'pictures': sorted(pictures(archive, part), key=lambda p: (p['row'], p['col'])),
+                'openpyxlPictures': sorted([image.anchor._from.col, image.anchor._from.row]
+                                           for image in sheet._images),
             })
     print(json.dumps({'sheets': sheets}, ensure_ascii=False, default=str))
 
