@@ -2,6 +2,7 @@
 # Installs the Debian packages the local backend, the browser journeys and the workbook readers
 # need, when missing, and fails with a line naming what is missing when it cannot install them.
 # Usage: scripts/system-deps.sh [java] [chromium] [python] [firestore]   (no argument: all of them)
+#   chromium: the browser and a CJK font for the journeys.
 #   firestore: Google's packaged Firestore emulator, so that the local backend starts without a
 #   download. Only where apt offers the package (Google's Cloud SDK source); elsewhere nothing is
 #   missing and firebase-tools downloads its own emulator at first start.
@@ -30,11 +31,19 @@ for w in "${want[@]}"; do
   esac
 done
 
+installed() {
+  dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q 'install ok installed'
+}
+
 # Prints the Debian packages that are missing for one wanted item.
 missing_for() {
   case "$1" in
     java) command -v java >/dev/null 2>&1 || echo openjdk-17-jre-headless ;;
-    chromium) command -v chromium >/dev/null 2>&1 || echo chromium ;;
+    # The journeys' screenshots show Chinese screens: without a CJK font they draw empty boxes.
+    chromium)
+      command -v chromium >/dev/null 2>&1 || echo chromium
+      installed fonts-noto-cjk || echo fonts-noto-cjk
+      ;;
     # "openpyxl" is the older name of this item.
     python | openpyxl)
       [ -x "$PYTHON" ] || {
