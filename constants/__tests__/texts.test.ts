@@ -288,6 +288,21 @@ const EXPECTED_KEYS = [
   'productsNamingSupplier',
   'deleteSupplierNote',
   'orderSubtotal',
+  // Where a saved product is, and what the cloud refused.
+  'deliveryOnPhone',
+  'deliveryReachedTeam',
+  'deliveryRefused',
+  'writeRefusedTitle',
+  'writeRefusedNotAllowed',
+  'writeRefusedInvalid',
+  'writeRefusedMissing',
+  'writeRefusedConflict',
+  'writeRefusedOther',
+  'cloudReply',
+  'retryAction',
+  'discardAction',
+  'seeAllNotSent',
+  'hideNotice',
 ];
 
 const tables = Object.entries(texts);
@@ -297,8 +312,9 @@ describe('text catalogue', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
     // recovery screen, four for the sign-up refusals, two for the field limits, one for a save
     // kept on the phone, 40 for orders, cartons and containers, 24 for the suppliers and purchase
-    // orders, four for deleting a supplier and the detail view's order subtotal.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4);
+    // orders, four for deleting a supplier and the detail view's order subtotal, 14 for where a
+    // saved product is and what the cloud refused.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 14);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 
