@@ -129,15 +129,21 @@ export default function PackingListScreen() {
   // Another screen asks for a product to be opened (the notice of a refused write's "Edit"); the
   // request is taken once the list holds the product, and then cleared.
   const { open: openRequest } = useLocalSearchParams<{ open?: string }>();
-  const requested = openRequest
-    ? groupProducts.some((product) => product.id === openRequest)
-    : false;
-  useEffect(() => {
-    if (!openRequest || !requested) return;
+  const [takenRequest, setTakenRequest] = useState<string | null>(null);
+  if (!openRequest && takenRequest) setTakenRequest(null);
+  if (
+    openRequest &&
+    takenRequest !== openRequest &&
+    groupProducts.some((product) => product.id === openRequest)
+  ) {
+    setTakenRequest(openRequest);
     setSelectedId(openRequest);
     setDetailVisible(true);
-    router.setParams({ open: '' });
-  }, [openRequest, requested, router]);
+  }
+  const requestTaken = !!openRequest && takenRequest === openRequest;
+  useEffect(() => {
+    if (requestTaken) router.setParams({ open: '' });
+  }, [requestTaken, router]);
 
   const changeFilters = useCallback((change: Partial<ListFilters>) => {
     setFilters((current) => ({ ...current, ...change }));
