@@ -926,7 +926,8 @@ const zh: Texts = {
     '团队云端不允许此账号保存它。可能是团队管理员停用了你，或团队不接受其中的某些内容。它仍保存在这部手机上：请联系管理员后重试。',
   writeRefusedInvalid: '团队云端不接受该产品中的某些内容。请编辑后重试。它仍保存在这部手机上。',
   writeRefusedMissing: '该产品已不在团队云端，因此无法应用此修改。请丢弃，或稍后重试。',
-  writeRefusedConflict: '队友在你之后修改了它，已保留其较新的值。重试可用你的内容覆盖，或丢弃你的修改。',
+  writeRefusedConflict:
+    '队友在你之后修改了它，已保留其较新的值。重试可用你的内容覆盖，或丢弃你的修改。',
   writeRefusedOther: '团队云端拒绝了它。它仍保存在这部手机上：请重试、编辑或丢弃。',
   cloudReply: '云端回复',
   retryAction: '重试',
