@@ -190,7 +190,8 @@ test('a product the cloud refuses is told at once on the open tab, with what to 
 
   // Edit opens the product on the packing list.
   await page.getByTestId('refused-notice-edit').click();
-  await page.getByTestId('detail-code').getByText(refused.code, { exact: true }).waitFor();
+  await page.getByTestId('detail-code').waitFor();
+  assert.equal(await page.getByTestId('detail-code').innerText(), refused.code);
   await page.getByTestId('detail-back').click();
   await page.getByTestId('detail-code').waitFor({ state: 'detached' });
 
