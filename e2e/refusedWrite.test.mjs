@@ -128,6 +128,7 @@ test('a product the cloud refuses is told at once on the open tab, with what to 
     assert.equal((await cloudProductsWhere('code', lamp.code)).length, 1),
   );
   await page.getByTestId(/^(success-banner|delivery-line)-team$/).waitFor({ timeout: 30000 });
+  await screenshot(page, 'refused-team-en-light');
   assert.ok((await teamClaims(page)).every((claim) => claim.includes(lamp.code)));
 
   // The admin disables her; her phone is not told, and she goes on capturing.
@@ -142,6 +143,7 @@ test('a product the cloud refuses is told at once on the open tab, with what to 
   const refused = await saveCapture(page);
   assert.equal(refused.waiting, null, 'online: not waiting for the network');
   const notice = await expectNotice(page, refused.code, 'en');
+  await screenshot(page, 'refused-banner-en-light');
   await page.getByTestId('success-banner').waitFor({ state: 'detached', timeout: 10000 });
   await page.getByTestId('delivery-line-refused').waitFor();
   await screenshot(page, 'refused-capture-en-light');
