@@ -309,6 +309,26 @@ const en = {
   loadableVolume: 'Loadable volume',
   loadableVolumeHint:
     'Cartons never fill a container’s inside volume. The capacity below is the loadable volume that the plan and the container costs use; change it to your own loading.',
+  // Where a saved product is, and what the cloud refused.
+  deliveryOnPhone: 'On this phone — sending to the team…',
+  deliveryReachedTeam: 'Reached the team',
+  deliveryRefused: 'Only on this phone: the team’s cloud refused it',
+  writeRefusedTitle: 'did not reach the team',
+  writeRefusedNotAllowed:
+    'The team’s cloud did not let this account save it. The group’s admin may have disabled you, or the group does not take something in it. It stays on this phone: ask the admin, then retry.',
+  writeRefusedInvalid:
+    'The team’s cloud did not accept something in this product. Edit it, then retry. It stays on this phone.',
+  writeRefusedMissing:
+    'This product is no longer in the team’s cloud, so the change cannot be applied. Discard it, or retry later.',
+  writeRefusedConflict:
+    'A teammate changed it after you, and their newer value was kept. Retry to send yours over it, or discard yours.',
+  writeRefusedOther:
+    'The team’s cloud refused it. It stays on this phone: retry, edit it or discard it.',
+  cloudReply: 'The cloud’s reply',
+  retryAction: 'Retry',
+  discardAction: 'Discard',
+  seeAllNotSent: 'See all',
+  hideNotice: 'Hide',
 };
 
 export type TextKey = keyof typeof en;
@@ -618,6 +638,26 @@ const es: Texts = {
   loadableVolume: 'Volumen cargable',
   loadableVolumeHint:
     'Las cajas nunca llenan el volumen interior de un contenedor. La capacidad de abajo es el volumen cargable que usan el plan y los costos del contenedor; cambiala según tu propia carga.',
+  // Where a saved product is, and what the cloud refused.
+  deliveryOnPhone: 'En este teléfono — enviando al equipo…',
+  deliveryReachedTeam: 'Llegó al equipo',
+  deliveryRefused: 'Solo en este teléfono: la nube del equipo lo rechazó',
+  writeRefusedTitle: 'no llegó al equipo',
+  writeRefusedNotAllowed:
+    'La nube del equipo no dejó que esta cuenta lo guardara. Puede que el administrador del grupo te haya desactivado, o que el grupo no acepte algo de este producto. Queda guardado en este teléfono: consultá al administrador y después reintentá.',
+  writeRefusedInvalid:
+    'La nube del equipo no aceptó algo de este producto. Editalo y después reintentá. Queda guardado en este teléfono.',
+  writeRefusedMissing:
+    'Este producto ya no está en la nube del equipo, así que el cambio no se puede aplicar. Descartalo o reintentá más tarde.',
+  writeRefusedConflict:
+    'Un compañero lo cambió después que vos y se conservó su valor más nuevo. Reintentá para enviar el tuyo encima, o descartá el tuyo.',
+  writeRefusedOther:
+    'La nube del equipo lo rechazó. Queda guardado en este teléfono: reintentá, editalo o descartalo.',
+  cloudReply: 'Respuesta de la nube',
+  retryAction: 'Reintentar',
+  discardAction: 'Descartar',
+  seeAllNotSent: 'Ver todo',
+  hideNotice: 'Ocultar',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -917,6 +957,23 @@ const zh: Texts = {
   loadableVolume: '可装体积',
   loadableVolumeHint:
     '纸箱永远装不满集装箱的内容积。下面的容量是装柜计划和集装箱费用所用的可装体积，可按实际装货修改。',
+  // Where a saved product is, and what the cloud refused.
+  deliveryOnPhone: '在这部手机上 — 正在发送给团队…',
+  deliveryReachedTeam: '已送达团队',
+  deliveryRefused: '仅在这部手机上：团队云端拒绝了它',
+  writeRefusedTitle: '未送达团队',
+  writeRefusedNotAllowed:
+    '团队云端不允许此账号保存它。可能是团队管理员停用了你，或团队不接受其中的某些内容。它仍保存在这部手机上：请联系管理员后重试。',
+  writeRefusedInvalid: '团队云端不接受该产品中的某些内容。请编辑后重试。它仍保存在这部手机上。',
+  writeRefusedMissing: '该产品已不在团队云端，因此无法应用此修改。请丢弃，或稍后重试。',
+  writeRefusedConflict:
+    '队友在你之后修改了它，已保留其较新的值。重试可用你的内容覆盖，或丢弃你的修改。',
+  writeRefusedOther: '团队云端拒绝了它。它仍保存在这部手机上：请重试、编辑或丢弃。',
+  cloudReply: '云端回复',
+  retryAction: '重试',
+  discardAction: '丢弃',
+  seeAllNotSent: '查看全部',
+  hideNotice: '隐藏',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

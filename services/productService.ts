@@ -22,7 +22,7 @@ import { newestFirst } from '@/utils/productOrder';
 import { productFromDoc } from './docConverters';
 import { db } from './firebase';
 import { localStore, type ProductPatch } from './localStore';
-import { sendOpAlone, sendQueuedOp } from './opReplay';
+import { isPassingFailure, sendOpAlone, sendQueuedOp } from './opReplay';
 import type { CloudResult } from './productRepository';
 import { productRepository } from './productRepository';
 import { isKnownOffline, requestSync } from './syncScheduler';
@@ -100,7 +100,13 @@ async function createProduct(fields: NewProduct): Promise<Product> {
     revision: 1,
   })
     .then(() => productRepository.removeOp(op.id))
-    .catch(() => {})
+    .catch((error: unknown) => {
+      // The cloud answered and refused: the sync sends the op now, and marks it failed with the
+      // cloud's reason when it is refused again, so the buyer hears of it at once.
+      if (isPassingFailure(error)) return;
+      console.warn('[productService] creation refused by the cloud:', error);
+      requestSync(given.groupId);
+    })
     .finally(() => creations.delete(ref.id));
   creations.set(ref.id, creation);
   return product;

@@ -300,6 +300,21 @@ const EXPECTED_KEYS = [
   'insideVolume',
   'loadableVolume',
   'loadableVolumeHint',
+  // Where a saved product is, and what the cloud refused.
+  'deliveryOnPhone',
+  'deliveryReachedTeam',
+  'deliveryRefused',
+  'writeRefusedTitle',
+  'writeRefusedNotAllowed',
+  'writeRefusedInvalid',
+  'writeRefusedMissing',
+  'writeRefusedConflict',
+  'writeRefusedOther',
+  'cloudReply',
+  'retryAction',
+  'discardAction',
+  'seeAllNotSent',
+  'hideNotice',
 ];
 
 const tables = Object.entries(texts);
@@ -311,8 +326,8 @@ describe('text catalogue', () => {
     // kept on the phone, 40 for orders, cartons and containers, 24 for the suppliers and purchase
     // orders, four for deleting a supplier and the detail view's order subtotal, seven for the
     // parameters' refusals and what the totals count, three for the inside and loadable container
-    // volumes.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3);
+    // volumes, 14 for where a saved product is and what the cloud refused.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -11,6 +11,7 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { SupplierField } from '@/features/suppliers/SupplierField';
 import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
+import { useProductDelivery } from '@/features/sync/useProductDelivery';
 import { groupService } from '@/services/groupService';
 import { AnalysisNotice } from './AnalysisNotice';
 import { runPhotoAnalysis } from './analysisNotice';
@@ -27,7 +28,7 @@ import {
   SAVE_FAILED,
   saveProductRecord,
 } from './productSave';
-import { SuccessBanner } from './SuccessBanner';
+import { DeliveryLine, SuccessBanner } from './SuccessBanner';
 import { useCaptureForm } from './useCaptureForm';
 import { usePhotoCapture } from './usePhotoCapture';
 
@@ -67,6 +68,14 @@ export default function LoadProductScreen() {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [lastSaved, setLastSaved] = useState<{ code: string; keptOnPhone: boolean } | null>(null);
+  // The last saved product, followed until the team has it; `settled` once the work after its
+  // save has queued what it could not send.
+  const [tracked, setTracked] = useState<{
+    productId: string;
+    code: string;
+    groupId: string;
+    settled: boolean;
+  } | null>(null);
   const [analyzing, setAnalyzing] = useState(false);
   const [analysisMessage, setAnalysisMessage] = useState<string | null>(null);
 
@@ -83,6 +92,19 @@ export default function LoadProductScreen() {
   }, []);
 
   const groupId = group?.id;
+  const followed = tracked && tracked.groupId === groupId ? tracked : null;
+  const delivery = useProductDelivery(
+    groupId,
+    followed?.productId ?? null,
+    followed?.settled ?? false,
+  );
+  // Once with the team, the line says so for as long as a banner would, then goes.
+  const reachedTeam = delivery === 'team';
+  useEffect(() => {
+    if (!reachedTeam) return;
+    const timer = setTimeout(() => setTracked(null), SUCCESS_BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [reachedTeam, followed?.productId]);
   const supplierChoice = useSupplierChoice(groupId);
   // The chips start from the group as this device holds it; the cloud's list replaces them when
   // it comes. A read that fails (the client offline, or its connection in a bad state: after a
@@ -202,13 +224,19 @@ export default function LoadProductScreen() {
       capture.resetAfterSave();
       setAnalysisMessage(null);
       showBanner(saved.code, saved.keptOnPhone);
+      const productId = saved.product.id;
+      setTracked({ productId, code: saved.code, groupId: check.group.id, settled: false });
       computePreviewCode(category);
       void runBackgroundStep(saved, {
         user: check.user,
         group: check.group,
         category,
         isOnline: () => online.current,
-      });
+      }).finally(() =>
+        setTracked((current) =>
+          current?.productId === productId ? { ...current, settled: true } : current,
+        ),
+      );
     } catch (error) {
       Alert.alert(
         texts.error,
@@ -258,6 +286,9 @@ export default function LoadProductScreen() {
           <IconSymbol name="pencil" size={16} color={c.onFill} />
         </Pressable>
       </View>
+      {followed && delivery && !lastSaved ? (
+        <DeliveryLine code={followed.code} delivery={delivery} texts={texts} />
+      ) : null}
 
       <KeyboardAvoidingView
         style={styles.body}
@@ -323,6 +354,8 @@ export default function LoadProductScreen() {
       <SuccessBanner
         code={lastSaved?.code ?? null}
         waitingText={lastSaved?.keptOnPhone ? texts.savedOnPhoneWaiting : null}
+        delivery={followed && followed.code === lastSaved?.code ? delivery : null}
+        texts={texts}
       />
       <CategoryChooser
         visible={chooserOpen}

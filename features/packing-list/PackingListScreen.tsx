@@ -1,6 +1,6 @@
 // The group's products as cards, newest first: search, filters by buyer and category, the deleted
 // products, the detail view, delete with undo, and the export of what is shown.
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Snackbar, Text } from 'react-native-paper';
@@ -125,6 +125,25 @@ export default function PackingListScreen() {
     [shown, formatNumber, texts],
   );
   const selected = groupProducts.find((product) => product.id === selectedId) ?? null;
+
+  // Another screen asks for a product to be opened (the notice of a refused write's "Edit"); the
+  // request is taken once the list holds the product, and then cleared.
+  const { open: openRequest } = useLocalSearchParams<{ open?: string }>();
+  const [takenRequest, setTakenRequest] = useState<string | null>(null);
+  if (!openRequest && takenRequest) setTakenRequest(null);
+  if (
+    openRequest &&
+    takenRequest !== openRequest &&
+    groupProducts.some((product) => product.id === openRequest)
+  ) {
+    setTakenRequest(openRequest);
+    setSelectedId(openRequest);
+    setDetailVisible(true);
+  }
+  const requestTaken = !!openRequest && takenRequest === openRequest;
+  useEffect(() => {
+    if (requestTaken) router.setParams({ open: '' });
+  }, [requestTaken, router]);
 
   const changeFilters = useCallback((change: Partial<ListFilters>) => {
     setFilters((current) => ({ ...current, ...change }));

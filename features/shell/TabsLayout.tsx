@@ -1,3 +1,4 @@
+import { usePathname } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { TabIcon } from '@/components/TabIcon';
 import { TabLabel } from '@/components/TabLabel';
 import { usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { RefusedWriteNotice } from '@/features/sync/RefusedWriteNotice';
 import { RemovedFromGroupNotice } from '@/features/sync/RemovedFromGroupNotice';
 
 // In a browser a tab out of view is hidden, not kept drawn behind the one in view: otherwise every
@@ -20,6 +22,9 @@ export default function TabLayout() {
   const c = usePalette();
   const { texts } = useApp();
   const insets = useSafeAreaInsets();
+  const tabBarHeight = 76 + insets.bottom;
+  // The sync screen lists the same refusals with their actions.
+  const onSyncScreen = usePathname() === '/sync';
 
   return (
     <>
@@ -35,7 +40,7 @@ export default function TabLayout() {
             backgroundColor: c.surface,
             borderTopWidth: 1,
             borderTopColor: c.border,
-            height: 76 + insets.bottom,
+            height: tabBarHeight,
             paddingTop: 6,
             paddingBottom: 6 + insets.bottom,
           },
@@ -92,6 +97,7 @@ export default function TabLayout() {
         <Tabs.Screen name="sync" options={{ href: null }} />
         <Tabs.Screen name="purchase-orders" options={{ href: null }} />
       </Tabs>
+      {onSyncScreen ? null : <RefusedWriteNotice bottomOffset={tabBarHeight + 8} />}
       <RemovedFromGroupNotice />
     </>
   );

@@ -12,7 +12,9 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette, type Palette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { discardQueued, retryFailed, syncNow } from '@/services/syncScheduler';
+import type { Texts } from '@/constants/texts';
 import type { EntryState, OutboxEntry, ProductOutbox } from './outboxModel';
+import { REFUSAL_TEXT, refusalDetail, refusalReason } from './refusal';
 import { describeLoss, syncTexts, type SyncTexts } from './syncTexts';
 import { useOutbox } from './useOutbox';
 
@@ -53,12 +55,14 @@ export function confirmDiscard(
 function EntryRow({
   entry,
   texts,
+  appTexts,
   language,
   onRetry,
   onDiscard,
 }: {
   entry: OutboxEntry;
   texts: SyncTexts;
+  appTexts: Texts;
   language: string;
   onRetry: () => void;
   onDiscard: () => void;
@@ -87,8 +91,18 @@ function EntryRow({
           {tried}
         </Text>
       ) : null}
-      {entry.lastError ? (
-        <Text variant="bodySmall" style={styles.error} numberOfLines={3}>
+      {entry.state === 'failed' ? (
+        // Why, in plain words first; the cloud's own text only where the reason has no name.
+        <Text variant="bodySmall" style={styles.error} testID={`outbox-reason-${entry.id}`}>
+          {appTexts[REFUSAL_TEXT[refusalReason(entry)]]}
+        </Text>
+      ) : null}
+      {entry.lastError && (entry.state !== 'failed' || refusalDetail(entry)) ? (
+        <Text
+          variant="bodySmall"
+          style={entry.state === 'failed' ? styles.muted : styles.error}
+          numberOfLines={3}
+        >
           {`${texts.lastError}: ${entry.lastError}`}
         </Text>
       ) : null}
@@ -254,6 +268,7 @@ export default function SyncScreen() {
                 key={entry.id}
                 entry={entry}
                 texts={texts}
+                appTexts={appTexts}
                 language={language}
                 onRetry={() => handleRetry([entry.id])}
                 onDiscard={() => void handleDiscard([entry.id])}

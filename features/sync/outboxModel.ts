@@ -25,6 +25,8 @@ interface EntryBase {
   attempts: number;
   lastAttemptAt: number | null;
   lastError: string | null;
+  /** Failed because a teammate changed what it changes since (not a refusal of the cloud). */
+  conflict: boolean;
   createdAt: number;
 }
 
@@ -111,6 +113,7 @@ function base(
     attempts: typeof entry.attempts === 'number' ? entry.attempts : 0,
     lastAttemptAt: typeof entry.lastAttemptAt === 'number' ? entry.lastAttemptAt : null,
     lastError: typeof entry.lastError === 'string' && entry.lastError ? entry.lastError : null,
+    conflict: (entry as { conflict?: unknown }).conflict === true,
     createdAt: entry.createdAt,
   };
 }

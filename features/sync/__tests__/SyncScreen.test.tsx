@@ -160,6 +160,11 @@ it('discards a failed entry only after a confirmation naming what is lost', asyn
   await open('es');
 
   expect(await screen.findByTestId('outbox-state-op_price')).toHaveTextContent('Con error');
+  // Why, in plain words; the cloud's code is not what the buyer reads.
+  expect(screen.getByTestId('outbox-reason-op_price')).toHaveTextContent(
+    /^La nube del equipo no dejó que esta cuenta lo guardara\./,
+  );
+  expect(screen.queryByText(/permission-denied/)).toBeNull();
   expect(screen.getByText('Reintentar 2 con error')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('outbox-discard-op_price'));
