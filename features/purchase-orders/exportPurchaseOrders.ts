@@ -1,8 +1,9 @@
 // The export of purchase orders: the workbook, kept in the cache folder and handed to the share
 // sheet (a download on web). Loaded with the workbook writer when first used.
 import { Alert } from '@/components/Alert';
-import { messageOf, shareWorkbook } from '@/features/packing-list/exportPackingList';
+import { askWithAlert, messageOf, shareWorkbook } from '@/features/packing-list/exportPackingList';
 import { loadCellPicture, type CellPicture } from '@/features/packing-list/loadPhoto';
+import { missingPhotosTexts } from '@/features/packing-list/missingPhotosTexts';
 import { share } from '@/platform/share';
 import type { FileSharing } from '@/platform/share.types';
 import { buildPurchaseOrderWorkbook, type OrderSheet } from './purchaseOrderWorkbook';
@@ -14,12 +15,16 @@ export interface OrderExportRequest {
   supplierName?: string | null;
   setExporting: (exporting: boolean) => void;
   setProgress: (text: string) => void;
+  /** The language of the warning about photos that could not be included. */
+  language?: string | null;
 }
 
 export interface OrderExportDeps {
   sharing: FileSharing;
   alert: (title: string, message?: string) => void;
   loadPhoto: (uri: string) => Promise<CellPicture | null>;
+  /** Asks a question with a cancel and a go-ahead button; true for the go-ahead. */
+  confirm?: (title: string, message: string, cancel: string, proceed: string) => Promise<boolean>;
   now: () => Date;
   timeLimitMs?: number;
 }
@@ -59,11 +64,25 @@ export async function exportPurchaseOrders(
   setExporting(true);
   try {
     const now = deps.now();
+    let missing = 0;
     const workbook = await buildPurchaseOrderWorkbook(sheets, {
       loadPhoto: deps.loadPhoto,
       timeLimitMs: deps.timeLimitMs,
       onProgress: (done, total) => setProgress(`${done}/${total}`),
+      onPhotoMissing: () => {
+        missing += 1;
+      },
     });
+    if (missing > 0) {
+      const texts = missingPhotosTexts(request.language);
+      const go = await (deps.confirm ?? askWithAlert)(
+        texts.title,
+        texts.message(missing),
+        texts.cancel,
+        texts.shareAnyway,
+      );
+      if (!go) return;
+    }
     await shareWorkbook(
       deps,
       workbook,

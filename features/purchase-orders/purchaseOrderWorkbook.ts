@@ -9,7 +9,7 @@ import {
   type PhotoJob,
   type WorkbookOptions,
 } from '@/features/packing-list/exportWorkbook';
-import { exportPhotoUri } from '@/features/packing-list/resolvePhotoUri';
+import { exportPhotoSources } from '@/features/packing-list/resolvePhotoUri';
 import {
   ALL_THIN,
   styleCells,
@@ -171,8 +171,8 @@ export async function buildPurchaseOrderWorkbook(
     const jobs: PhotoJob[] = [];
     order.lines.forEach((line, index) => {
       addLine(sheet, line);
-      const uri = exportPhotoUri(line.product);
-      if (uri) jobs.push({ uri, index });
+      const sources = exportPhotoSources(line.product);
+      if (sources) jobs.push({ ...sources, index });
     });
     return { sheet, jobs };
   });

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { loadPhoto } from '@/features/packing-list/loadPhoto';
+import { files } from '@/platform/files';
+import { recordStagedPhoto } from '@/services/stagedPhotos';
 import type { Product, Supplier } from '@/types/records';
 import { orderFileName } from '../exportPurchaseOrders';
 import { buildPurchaseOrderWorkbook, sheetNames, type OrderSheet } from '../purchaseOrderWorkbook';
@@ -16,13 +18,26 @@ import { readerUnavailable, readOrderWorkbook } from './orderWorkbookReader';
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 
 const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGM8ISfHwMDAxMDAwMDAAAANBAEIfXHKZgAAAABJRU5ErkJggg==';
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGM8ISfHwMDAxMDAwMDAAAANBAEIfXHKZgAAAABJRU5ErkJggg==';
+// A photo this phone staged: in its photo folder and in its register (the device database starts
+// empty in every test).
+const STAGED = `${files.documentDirectory()}fpk_photos/po_complete.png`;
+beforeEach(async () => {
+  await files.writeBase64(STAGED, PNG);
+  await recordStagedPhoto(STAGED);
+});
 
 const unavailable = readerUnavailable();
 const withReader = unavailable ? it.skip : it;
 
 function product(code: string, fields: Partial<Product>): Product {
-  const photo = { id: PNG, url: PNG, thumbnailUrl: PNG, fileName: 'complete', uploadedAt: '' };
+  const photo = {
+    id: STAGED,
+    url: STAGED,
+    thumbnailUrl: STAGED,
+    fileName: 'complete',
+    uploadedAt: '',
+  };
   return {
     id: code,
     code,
