@@ -5,6 +5,7 @@ import { askWithAlert, messageOf, shareWorkbook } from '@/features/packing-list/
 import { loadCellPicture, type CellPicture } from '@/features/packing-list/loadPhoto';
 import { missingPhotosTexts } from '@/features/packing-list/missingPhotosTexts';
 import { share } from '@/platform/share';
+import { fitFileName, type NamePiece } from '@/utils/fileNameFit';
 import type { FileSharing } from '@/platform/share.types';
 import { buildPurchaseOrderWorkbook, type OrderSheet } from './purchaseOrderWorkbook';
 
@@ -40,16 +41,27 @@ function safeName(text: string): string {
   return text.replace(/[^A-Za-z0-9]/gu, '_');
 }
 
-/** E.g. Fair_Team_2_purchase_order_Yiwu_Toys_2026-04-15.xlsx, or …_purchase_orders_… for all. */
+/**
+ * E.g. Fair_Team_2_purchase_order_Yiwu_Toys_2026-04-15.xlsx, or …_purchase_orders_… for all. The
+ * group's and the supplier's names are cut so that the name fits in 255 bytes; the date and the
+ * extension stay.
+ */
 export function orderFileName(
   groupName: string | null | undefined,
   supplierName: string | null | undefined,
   now: Date,
 ): string {
-  const group = groupName ? safeName(groupName) : 'export';
-  const date = now.toISOString().slice(0, 10);
-  if (supplierName) return `${group}_purchase_order_${safeName(supplierName)}_${date}.xlsx`;
-  return `${group}_purchase_orders_${date}.xlsx`;
+  const group: NamePiece = groupName
+    ? { text: safeName(groupName), cut: true }
+    : { text: 'export' };
+  const end: NamePiece = { text: `_${now.toISOString().slice(0, 10)}.xlsx` };
+  if (!supplierName) return fitFileName([group, { text: '_purchase_orders' }, end]);
+  return fitFileName([
+    group,
+    { text: '_purchase_order_' },
+    { text: safeName(supplierName), cut: true },
+    end,
+  ]);
 }
 
 export async function exportPurchaseOrders(

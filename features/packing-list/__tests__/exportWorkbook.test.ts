@@ -11,7 +11,10 @@ import type { FileSharing } from '@/platform/share.types';
 import { files } from '@/platform/files';
 import { recordStagedPhoto } from '@/services/stagedPhotos';
 import type { Product, ProductPhoto, Supplier } from '@/types/records';
-import { exportPurchaseOrders } from '@/features/purchase-orders/exportPurchaseOrders';
+import {
+  exportPurchaseOrders,
+  orderFileName,
+} from '@/features/purchase-orders/exportPurchaseOrders';
 import { buildPurchaseOrders } from '@/features/purchase-orders/purchaseOrders';
 import { exportFileName } from '../exportFileName';
 import { buildPackingListWorkbook, PHOTO_TIME_LIMIT_MS } from '../exportWorkbook';
@@ -733,6 +736,46 @@ describe('exportFileName', () => {
         now,
       }),
     ).toBe(expected);
+  });
+});
+
+describe('a file name at every text’s cap', () => {
+  // The group's name (100), the e-mail's name (64), a category (60) and a supplier of 100 Chinese
+  // characters: 569 bytes before the cut.
+  const parts = {
+    groupName: `Team ${'g'.repeat(95)}`,
+    userFilter: `${'u'.repeat(64)}@example.com`,
+    categoryFilter: 'c'.repeat(60),
+    supplierFilter: '义乌'.repeat(50),
+    now: NOW,
+  };
+
+  it('is cut to 255 bytes of UTF-8 without splitting a character, keeping the date and the extension', () => {
+    const name = exportFileName(parts);
+    const bytes = Buffer.from(name, 'utf8');
+    expect(bytes.length).toBeLessThanOrEqual(255);
+    expect(bytes.length).toBeGreaterThan(250);
+    // The bytes read back as the same text: no character was cut in two.
+    expect(bytes.toString('utf8')).toBe(name);
+    expect(name).toMatch(/^Team_g+_packing_list_2025-04-15_user-u+_cat-c+_sup-(义乌)+义?\.xlsx$/u);
+  });
+
+  it('is saved and shared under that name', async () => {
+    const { sharing, shared } = diskSharing();
+    const d = deps({ sharing });
+    await exportPackingList({ ...request([product('A')]).value, ...parts }, d);
+    expect(d.alerts).toEqual([]);
+    expect(shared).toHaveLength(1);
+    expect(shared[0].uri.endsWith(`/${exportFileName(parts)}`)).toBe(true);
+  });
+
+  it.each([
+    ['one supplier', 'S'.repeat(300), /^G+_purchase_order_S+_2025-04-15\.xlsx$/],
+    ['all orders', null, /^G+_purchase_orders_2025-04-15\.xlsx$/],
+  ])('of %s is cut to 255 bytes too', (_case, supplier, shape) => {
+    const name = orderFileName('G'.repeat(300), supplier, NOW);
+    expect(Buffer.byteLength(name)).toBe(255);
+    expect(name).toMatch(shape);
   });
 });
 
