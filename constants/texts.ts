@@ -295,6 +295,10 @@ const en = {
   productsNamingSupplier: 'Products naming this supplier',
   deleteSupplierNote: 'They will show under “No supplier”; nothing else about them changes.',
   orderSubtotal: 'Order subtotal',
+  analysisLimitUser: 'Too many photo readings in a few minutes.',
+  analysisLimitGroup: 'Your group has used up today’s photo readings.',
+  analysisLimitProject: 'Photo readings are used up for today, for everyone.',
+  analysisPossibleAgainAt: 'Possible again at',
 };
 
 export type TextKey = keyof typeof en;
@@ -591,6 +595,10 @@ const es: Texts = {
   productsNamingSupplier: 'Productos con este proveedor',
   deleteSupplierNote: 'Van a aparecer en «Sin proveedor»; nada más cambia en ellos.',
   orderSubtotal: 'Subtotal del pedido',
+  analysisLimitUser: 'Demasiadas lecturas de fotos en pocos minutos.',
+  analysisLimitGroup: 'Tu grupo ya usó todas las lecturas de fotos de hoy.',
+  analysisLimitProject: 'Se agotaron las lecturas de fotos de hoy, para todos.',
+  analysisPossibleAgainAt: 'Se puede de nuevo a las',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -877,6 +885,10 @@ const zh: Texts = {
   productsNamingSupplier: '使用此供应商的产品',
   deleteSupplierNote: '它们将显示在“无供应商”下，其他信息不会改变。',
   orderSubtotal: '订单小计',
+  analysisLimitUser: '几分钟内照片识别次数过多。',
+  analysisLimitGroup: '你的团队今天的照片识别次数已用完。',
+  analysisLimitProject: '今天所有用户的照片识别次数已用完。',
+  analysisPossibleAgainAt: '可再次识别的时间：',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };
