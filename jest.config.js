@@ -28,6 +28,8 @@ module.exports = {
       ...common,
       displayName: 'unit',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
+      // No unit test reaches a network or a port: tests/networkGuard.ts fails any that tries.
+      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/tests/networkGuard.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',
         '\\.service\\.test\\.tsx?$',

@@ -329,6 +329,10 @@ const en = {
   discardAction: 'Discard',
   seeAllNotSent: 'See all',
   hideNotice: 'Hide',
+  analysisLimitUser: 'Too many photo readings in a few minutes.',
+  analysisLimitGroup: 'Your group has used up today’s photo readings.',
+  analysisLimitProject: 'Photo readings are used up for today, for everyone.',
+  analysisPossibleAgainAt: 'Possible again at',
 };
 
 export type TextKey = keyof typeof en;
@@ -658,6 +662,10 @@ const es: Texts = {
   discardAction: 'Descartar',
   seeAllNotSent: 'Ver todo',
   hideNotice: 'Ocultar',
+  analysisLimitUser: 'Demasiadas lecturas de fotos en pocos minutos.',
+  analysisLimitGroup: 'Tu grupo ya usó todas las lecturas de fotos de hoy.',
+  analysisLimitProject: 'Se agotaron las lecturas de fotos de hoy, para todos.',
+  analysisPossibleAgainAt: 'Se puede de nuevo a las',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -974,6 +982,10 @@ const zh: Texts = {
   discardAction: '丢弃',
   seeAllNotSent: '查看全部',
   hideNotice: '隐藏',
+  analysisLimitUser: '几分钟内照片识别次数过多。',
+  analysisLimitGroup: '你的团队今天的照片识别次数已用完。',
+  analysisLimitProject: '今天所有用户的照片识别次数已用完。',
+  analysisPossibleAgainAt: '可再次识别的时间：',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

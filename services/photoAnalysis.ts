@@ -78,9 +78,38 @@ export function readAnalysisAnswer(body: unknown): ProductDataFromImage | null {
   return Object.keys(result).length > 0 ? result : null;
 }
 
+/** Which limit of the analysis refused a call: the user's few minutes, the group's or everyone's day. */
+export type AnalysisLimit = 'user' | 'group' | 'project';
+
+/** The function refused a reading because a limit is reached; `retryAt` is when it reopens. */
+export class AnalysisLimitError extends Error {
+  constructor(
+    readonly limit: AnalysisLimit,
+    readonly retryAt: Date,
+  ) {
+    super(`Photo analysis limit reached (${limit})`);
+    this.name = 'AnalysisLimitError';
+  }
+}
+
+export function isAnalysisLimitError(error: unknown): error is AnalysisLimitError {
+  return error instanceof AnalysisLimitError;
+}
+
+/** The refusal of a 429 answer: its limit (the user's when it does not say) and reopening time. */
+async function limitRefusal(response: Response, now: number): Promise<AnalysisLimitError> {
+  const body = (await response.json().catch(() => null)) as { limit?: unknown } | null;
+  const limit: AnalysisLimit =
+    body?.limit === 'group' || body?.limit === 'project' ? body.limit : 'user';
+  const seconds = Number(response.headers.get('retry-after'));
+  const wait = Number.isFinite(seconds) && seconds > 0 ? seconds : 60;
+  return new AnalysisLimitError(limit, new Date(now + wait * 1000));
+}
+
 /**
  * Sends the photo at `uri` to the analysis function and gives its answer body, or null when the
- * analysis is off or the function refused. Throws on an unreadable file or no network.
+ * analysis is off or the function refused. Throws an AnalysisLimitError when a limit refused it,
+ * and any error on an unreadable file or no network.
  */
 async function requestAnalysis(uri: string, url: string, kind?: 'businessCard'): Promise<unknown> {
   const base64 = await files.readBase64(uri);
@@ -98,6 +127,7 @@ async function requestAnalysis(uri: string, url: string, kind?: 'businessCard'):
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
     body: JSON.stringify(body),
   });
+  if (response.status === 429) throw await limitRefusal(response, Date.now());
   if (response.status < 200 || response.status > 299) {
     console.warn(WARNING, new Error(`HTTP ${response.status}`));
     return null;
@@ -106,8 +136,9 @@ async function requestAnalysis(uri: string, url: string, kind?: 'businessCard'):
 }
 
 /**
- * Asks the analysis service what the photo at `uri` shows. Never fails: a switched-off analysis,
- * an unreadable file, no network, a refusal and an unusable answer all give null.
+ * Asks the analysis service what the photo at `uri` shows. A switched-off analysis, an unreadable
+ * file, no network, a refusal and an unusable answer all give null; only a reached limit fails,
+ * with an AnalysisLimitError, so that the buyer is told when a reading is possible again.
  */
 export async function extractProductDataFromImage(
   uri: string,
@@ -119,6 +150,7 @@ export async function extractProductDataFromImage(
     return answer === null ? null : readAnalysisAnswer(answer);
   } catch (error) {
     console.warn(WARNING, error);
+    if (isAnalysisLimitError(error)) throw error;
     return null;
   }
 }
@@ -159,7 +191,10 @@ export function readBusinessCardAnswer(body: unknown): BusinessCardData | null {
   return Object.keys(result).length > 0 ? result : null;
 }
 
-/** Reads a supplier's business card; never fails, null stands for nothing found. */
+/**
+ * Reads a supplier's business card; null stands for nothing found. It fails only with an
+ * AnalysisLimitError, when a limit refused the reading.
+ */
 export async function extractBusinessCardFromImage(
   uri: string,
   { timeoutMs = PHOTO_ANALYSIS_TIMEOUT_MS }: { timeoutMs?: number } = {},
@@ -171,6 +206,7 @@ export async function extractBusinessCardFromImage(
     return answer ? readBusinessCardAnswer(answer) : null;
   } catch (error) {
     console.warn(WARNING, error);
+    if (isAnalysisLimitError(error)) throw error;
     return null;
   }
 }
@@ -182,7 +218,8 @@ export interface AnalyzeOptions {
 
 /**
  * The analysis as the capture screen runs it: at most `timeoutMs` (10 s). A request still running
- * then goes on unobserved and its answer is dropped. Never fails; null stands for nothing found.
+ * then goes on unobserved and its answer is dropped. Null stands for nothing found; it fails only
+ * with an AnalysisLimitError.
  */
 export async function analyzePhotoForProductData(
   uri: string,
@@ -193,7 +230,8 @@ export async function analyzePhotoForProductData(
 ): Promise<ProductDataFromImage | null> {
   try {
     return await withTimeout(extract(uri), timeoutMs);
-  } catch {
+  } catch (error) {
+    if (isAnalysisLimitError(error)) throw error;
     return null;
   }
 }

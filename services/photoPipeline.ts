@@ -12,11 +12,12 @@ import { PHOTO_FOLDER, isRemoteUri } from '@/utils/photoReference';
 import { withTimeout } from '@/utils/withTimeout';
 import { db } from './firebase';
 import { readRevision } from './docConverters';
-import { ownPhotoPath, photoNameInFolder, stagedPhotoPath } from './photoPaths';
+import { ownPhotoPath } from './photoPaths';
 import { localStore } from './localStore';
 import { markPhotosInFlight } from './photosInFlight';
 import { productRepository } from './productRepository';
 import { productService } from './productService';
+import { recordStagedPhoto } from './stagedPhotos';
 import { storageService } from './storageService';
 
 export { isRemoteUri, PHOTO_FOLDER };
@@ -43,28 +44,9 @@ export function resolveLocalPhotoPath(reference: string | null | undefined): str
   return ownPhotoPath(reference, files.documentDirectory());
 }
 
-// ---------------------------------------------------------------------------------------------------
-// The register of the photos this device staged: only those are ever uploaded by the sync.
-
-const stagedKey = (name: string) => `stagedPhoto:${name}`;
-
-/** Records that this device staged the photo at `path` (a file of the app's photo folder). */
-export async function recordStagedPhoto(path: string): Promise<void> {
-  const name = photoNameInFolder(path, files.documentDirectory());
-  if (name) await localStore.setValue(stagedKey(name), '1');
-}
-
-async function isStagedHere(name: string): Promise<boolean> {
-  return (await localStore.getValue(stagedKey(name)).catch(() => null)) !== null;
-}
-
-/**
- * The device path to upload for a stored photo reference: a file of the app's photo folder that
- * this device staged, else none.
- */
-export function stagedUploadPath(reference: string | null | undefined): Promise<string | null> {
-  return stagedPhotoPath(reference, files.documentDirectory(), isStagedHere);
-}
+// The register of the photos this device staged (only those are ever uploaded by the sync or read
+// by an export) lives in its own module.
+export { recordStagedPhoto, stagedUploadPath } from './stagedPhotos';
 
 export function photoFolder(groupId: string, code: string): string {
   return `groups/${groupId}/products/${code}`;

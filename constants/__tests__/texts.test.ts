@@ -315,6 +315,10 @@ const EXPECTED_KEYS = [
   'discardAction',
   'seeAllNotSent',
   'hideNotice',
+  'analysisLimitUser',
+  'analysisLimitGroup',
+  'analysisLimitProject',
+  'analysisPossibleAgainAt',
 ];
 
 const tables = Object.entries(texts);
@@ -326,8 +330,9 @@ describe('text catalogue', () => {
     // kept on the phone, 40 for orders, cartons and containers, 24 for the suppliers and purchase
     // orders, four for deleting a supplier and the detail view's order subtotal, seven for the
     // parameters' refusals and what the totals count, three for the inside and loadable container
-    // volumes, 14 for where a saved product is and what the cloud refused.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14);
+    // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
+    // analysis's limits.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -169,9 +169,10 @@ export default function LoadProductScreen() {
         setAnalysisMessage,
         mergeTaken: mergeAnalysis,
         dataExtractedFromPhoto: texts.dataExtractedFromPhoto,
+        limitTexts: texts,
       });
     },
-    [formRef, mergeAnalysis, texts.dataExtractedFromPhoto],
+    [formRef, mergeAnalysis, texts],
   );
 
   const photos = usePhotoCapture({ texts, setPhoto: capture.setPhoto, analyze });

@@ -1,7 +1,10 @@
 // How a photo analysis reaches the capture form and its notice. Pure functions the screen calls,
 // plus the runner that keeps the analysing flag and the message right when analyses overlap.
+import type { Texts } from '@/constants/texts';
 import {
   analyzePhotoForProductData,
+  isAnalysisLimitError,
+  type AnalysisLimitError,
   type AnalyzeOptions,
   type ProductDataFromImage,
 } from '@/services/photoAnalysis';
@@ -76,6 +79,38 @@ export function analysisNoticeText(
   return message || null;
 }
 
+type LimitTexts = Pick<
+  Texts,
+  'analysisLimitUser' | 'analysisLimitGroup' | 'analysisLimitProject' | 'analysisPossibleAgainAt'
+>;
+
+/** The time of day on this phone, "HH:MM". */
+function clockTime(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/**
+ * What the notice says when a limit refused the reading: which limit, and the time (on this
+ * phone's clock) at which a reading is possible again.
+ */
+export function analysisLimitText(error: AnalysisLimitError, texts: LimitTexts): string {
+  // Rounded up to the minute, less a few seconds: the time comes as seconds to wait, so a limit
+  // that reopens at a full minute (midnight UTC) arrives a little after it.
+  const minute = 60 * 1000;
+  const at = new Date(Math.ceil((error.retryAt.getTime() - 5000) / minute) * minute);
+  const text = {
+    user: texts.analysisLimitUser,
+    group: texts.analysisLimitGroup,
+    project: texts.analysisLimitProject,
+  }[error.limit];
+  // Chinese runs on after its full-width colon; the others take a space and end with a full stop.
+  const label = texts.analysisPossibleAgainAt;
+  return label.endsWith('：')
+    ? `${text}${label}${clockTime(at)}`
+    : `${text} ${label} ${clockTime(at)}.`;
+}
+
 /** The capture screen's state as the runner needs it. */
 export interface PhotoAnalysisScreen {
   /** The form's numbers as they stand right now (read from the latest state, not a stale copy). */
@@ -85,12 +120,15 @@ export interface PhotoAnalysisScreen {
   /** Merges the taken numbers and texts into the current form and numeric texts. */
   mergeTaken: (taken: TakenAnalysisValues) => void;
   dataExtractedFromPhoto: string;
+  /** The texts of a reading refused by a limit. */
+  limitTexts?: LimitTexts;
 }
 
 /**
  * Analyses one photo for the capture screen. Started without waiting for it; never fails. Each run
- * clears the message when it starts and sets its own when it finds something; the first run to end
- * clears the analysing flag, also while another one still runs.
+ * clears the message when it starts and sets its own when it finds something, or says when a
+ * reading is possible again when a limit refused it; the first run to end clears the analysing
+ * flag, also while another one still runs.
  */
 export async function runPhotoAnalysis(
   uri: string,
@@ -108,7 +146,11 @@ export async function runPhotoAnalysis(
       screen.setAnalysisMessage(taken.message);
     }
   } catch (error) {
-    console.warn('[photoAnalysis] result not applied:', error);
+    if (isAnalysisLimitError(error) && screen.limitTexts) {
+      screen.setAnalysisMessage(analysisLimitText(error, screen.limitTexts));
+    } else {
+      console.warn('[photoAnalysis] result not applied:', error);
+    }
   } finally {
     screen.setAnalyzing(false);
   }

@@ -1,4 +1,5 @@
 // The export's file name: the group, the date and the filters that chose the rows.
+import { fitFileName, type NamePiece } from '@/utils/fileNameFit';
 import { emailName, NO_SUPPLIER, UNCATEGORIZED } from './listFilters';
 
 function safeName(text: string): string {
@@ -24,7 +25,9 @@ export interface FileNameParts {
 
 /**
  * E.g. Fair_Team_2_packing_list_2025-04-15_user-ana.lopez_cat-Toys___Games.xlsx, with
- * "_sup-Yiwu_Toys" (or "_sup-no-supplier") after it for a supplier filter.
+ * "_sup-Yiwu_Toys" (or "_sup-no-supplier") after it for a supplier filter. The group's, the user's,
+ * the category's and the supplier's texts are cut so that the name fits in 255 bytes; the date and
+ * the extension stay.
  */
 export function exportFileName({
   groupName,
@@ -33,12 +36,16 @@ export function exportFileName({
   supplierFilter,
   now,
 }: FileNameParts): string {
-  let name = groupName ? safeName(groupName) : 'export';
-  name += `_packing_list_${now.toISOString().slice(0, 10)}`;
-  if (userFilter) name += `_user-${emailName(userFilter).replace(UNSAFE_IN_FILE_NAME, '_')}`;
-  if (categoryFilter === UNCATEGORIZED) name += '_cat-uncategorized';
-  else if (categoryFilter) name += `_cat-${safeName(categoryFilter)}`;
-  if (supplierFilter === NO_SUPPLIER) name += '_sup-no-supplier';
-  else if (supplierFilter) name += `_sup-${safeSupplierName(supplierFilter)}`;
-  return `${name}.xlsx`;
+  const pieces: NamePiece[] = [
+    groupName ? { text: safeName(groupName), cut: true } : { text: 'export' },
+    { text: `_packing_list_${now.toISOString().slice(0, 10)}` },
+  ];
+  const filter = (label: string, text: string) => pieces.push({ text: label }, { text, cut: true });
+  if (userFilter) filter('_user-', emailName(userFilter).replace(UNSAFE_IN_FILE_NAME, '_'));
+  if (categoryFilter === UNCATEGORIZED) pieces.push({ text: '_cat-uncategorized' });
+  else if (categoryFilter) filter('_cat-', safeName(categoryFilter));
+  if (supplierFilter === NO_SUPPLIER) pieces.push({ text: '_sup-no-supplier' });
+  else if (supplierFilter) filter('_sup-', safeSupplierName(supplierFilter));
+  pieces.push({ text: '.xlsx' });
+  return fitFileName(pieces);
 }

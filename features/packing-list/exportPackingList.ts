@@ -41,7 +41,7 @@ const defaultDeps: ExportDeps = {
   now: () => new Date(),
 };
 
-function askWithAlert(title: string, message: string, cancel: string, proceed: string) {
+export function askWithAlert(title: string, message: string, cancel: string, proceed: string) {
   return new Promise<boolean>((resolve) => {
     Alert.alert(title, message, [
       { text: cancel, style: 'cancel', onPress: () => resolve(false) },

@@ -8,6 +8,7 @@ import { orderFigures } from '@/utils/orderFigures';
 import { withTimeout } from '@/utils/withTimeout';
 import type { CellPicture } from './cellPicture';
 import { ALL_THIN, styleCells, styleTitleRow, styleTotalsRow } from './workbookStyle';
+import { asEmbeddable, exportableSource } from './exportPhotoSource';
 import { exportPhotoSources } from './resolvePhotoUri';
 
 export const SHEET_NAME = 'Packing List';
@@ -222,6 +223,24 @@ function pictureAnchor(row: number): Parameters<Worksheet['addImage']>[1] {
 }
 
 /**
+ * The picture for a photo reference, or null when the export may not read it (see
+ * exportPhotoSource) or what it gives is not a JPEG or PNG.
+ */
+async function loadExportable(
+  reference: string,
+  load: WorkbookOptions['loadPhoto'],
+): Promise<CellPicture | null> {
+  const source = await exportableSource(reference);
+  if (!source) {
+    console.warn('[excel] Photo left out: neither in the project storage nor staged on this phone');
+    return null;
+  }
+  const picture = asEmbeddable(await load(source));
+  if (!picture) console.warn('[excel] Photo left out: no JPEG or PNG picture');
+  return picture;
+}
+
+/**
  * Loads the pictures with a few workers sharing one list of jobs and places each over column B of
  * its product's row (`firstRow` is the zero-based row of the product at place 0). A picture that
  * fails, or takes longer than the limit, leaves its row without one; it never stops the export.
@@ -244,10 +263,10 @@ export async function embedPictures(
       const job = jobs[next];
       next += 1;
       let placed = false;
-      for (const uri of job.fallbackUri ? [job.uri, job.fallbackUri] : [job.uri]) {
+      for (const reference of job.fallbackUri ? [job.uri, job.fallbackUri] : [job.uri]) {
         try {
           const photo = await withTimeout(
-            options.loadPhoto(uri),
+            loadExportable(reference, options.loadPhoto),
             limit,
             `Photo took longer than ${limit} ms`,
           );

@@ -37,7 +37,7 @@ export default function PurchaseOrdersScreen() {
   const c = usePalette();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { group, groupSettings, texts, formatNumber, user, offline } = useApp();
+  const { group, groupSettings, texts, language, formatNumber, user, offline } = useApp();
   const { products } = useGroupProducts(group?.id);
   const suppliers = useGroupSuppliers(group?.id);
   const rate = groupSettings?.usdRmbRate ?? 0;
@@ -76,6 +76,7 @@ export default function PurchaseOrdersScreen() {
       supplierName,
       setExporting: (on) => setExporting(on ? key : null),
       setProgress,
+      language,
     });
 
   const busyLabel = `${texts.exporting} ${progress}`.trim();

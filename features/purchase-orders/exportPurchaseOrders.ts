@@ -1,9 +1,11 @@
 // The export of purchase orders: the workbook, kept in the cache folder and handed to the share
 // sheet (a download on web). Loaded with the workbook writer when first used.
 import { Alert } from '@/components/Alert';
-import { messageOf, shareWorkbook } from '@/features/packing-list/exportPackingList';
+import { askWithAlert, messageOf, shareWorkbook } from '@/features/packing-list/exportPackingList';
 import { loadCellPicture, type CellPicture } from '@/features/packing-list/loadPhoto';
+import { missingPhotosTexts } from '@/features/packing-list/missingPhotosTexts';
 import { share } from '@/platform/share';
+import { fitFileName, type NamePiece } from '@/utils/fileNameFit';
 import type { FileSharing } from '@/platform/share.types';
 import { buildPurchaseOrderWorkbook, type OrderSheet } from './purchaseOrderWorkbook';
 
@@ -14,12 +16,16 @@ export interface OrderExportRequest {
   supplierName?: string | null;
   setExporting: (exporting: boolean) => void;
   setProgress: (text: string) => void;
+  /** The language of the warning about photos that could not be included. */
+  language?: string | null;
 }
 
 export interface OrderExportDeps {
   sharing: FileSharing;
   alert: (title: string, message?: string) => void;
   loadPhoto: (uri: string) => Promise<CellPicture | null>;
+  /** Asks a question with a cancel and a go-ahead button; true for the go-ahead. */
+  confirm?: (title: string, message: string, cancel: string, proceed: string) => Promise<boolean>;
   now: () => Date;
   timeLimitMs?: number;
 }
@@ -35,16 +41,27 @@ function safeName(text: string): string {
   return text.replace(/[^A-Za-z0-9]/gu, '_');
 }
 
-/** E.g. Fair_Team_2_purchase_order_Yiwu_Toys_2026-04-15.xlsx, or …_purchase_orders_… for all. */
+/**
+ * E.g. Fair_Team_2_purchase_order_Yiwu_Toys_2026-04-15.xlsx, or …_purchase_orders_… for all. The
+ * group's and the supplier's names are cut so that the name fits in 255 bytes; the date and the
+ * extension stay.
+ */
 export function orderFileName(
   groupName: string | null | undefined,
   supplierName: string | null | undefined,
   now: Date,
 ): string {
-  const group = groupName ? safeName(groupName) : 'export';
-  const date = now.toISOString().slice(0, 10);
-  if (supplierName) return `${group}_purchase_order_${safeName(supplierName)}_${date}.xlsx`;
-  return `${group}_purchase_orders_${date}.xlsx`;
+  const group: NamePiece = groupName
+    ? { text: safeName(groupName), cut: true }
+    : { text: 'export' };
+  const end: NamePiece = { text: `_${now.toISOString().slice(0, 10)}.xlsx` };
+  if (!supplierName) return fitFileName([group, { text: '_purchase_orders' }, end]);
+  return fitFileName([
+    group,
+    { text: '_purchase_order_' },
+    { text: safeName(supplierName), cut: true },
+    end,
+  ]);
 }
 
 export async function exportPurchaseOrders(
@@ -59,11 +76,25 @@ export async function exportPurchaseOrders(
   setExporting(true);
   try {
     const now = deps.now();
+    let missing = 0;
     const workbook = await buildPurchaseOrderWorkbook(sheets, {
       loadPhoto: deps.loadPhoto,
       timeLimitMs: deps.timeLimitMs,
       onProgress: (done, total) => setProgress(`${done}/${total}`),
+      onPhotoMissing: () => {
+        missing += 1;
+      },
     });
+    if (missing > 0) {
+      const texts = missingPhotosTexts(request.language);
+      const go = await (deps.confirm ?? askWithAlert)(
+        texts.title,
+        texts.message(missing),
+        texts.cancel,
+        texts.shareAnyway,
+      );
+      if (!go) return;
+    }
     await shareWorkbook(
       deps,
       workbook,

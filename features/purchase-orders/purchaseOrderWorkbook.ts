@@ -9,7 +9,7 @@ import {
   type PhotoJob,
   type WorkbookOptions,
 } from '@/features/packing-list/exportWorkbook';
-import { exportPhotoUri } from '@/features/packing-list/resolvePhotoUri';
+import { exportPhotoSources } from '@/features/packing-list/resolvePhotoUri';
 import {
   ALL_THIN,
   styleCells,
@@ -42,23 +42,39 @@ const FIRST_LINE_ROW = ORDER_HEADER_ROWS + 1;
 const HEIGHTS = { header: 20, title: 36, line: 90, totals: 24 };
 
 const SHEET_NAME_MAX = 31;
-// Excel refuses these in a sheet's name, and a name that starts or ends with an apostrophe.
-const NOT_IN_SHEET_NAME = /[\\/?*[\]:]/g;
+// Excel refuses these in a sheet's name (control characters cannot even be written to the file).
+const NOT_IN_SHEET_NAME = /[\\/?*[\]:\u0000-\u001f\u007f]/g;
+// Excel keeps "History" for itself, in any case.
+const RESERVED_SHEET_NAMES = ['history'];
+const FALLBACK_SHEET_NAME = 'Order';
 
-/** Names for the sheets, one per order, as Excel takes them: short enough, allowed, distinct. */
+/** At most `max` UTF-16 units of `text`, never half of a character written as two. */
+function cutTo(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** Excel refuses a name that starts or ends with an apostrophe, or with a space around one. */
+function trimmed(text: string): string {
+  return text.replace(/^[\s']+|[\s']+$/g, '');
+}
+
+/**
+ * Names for the sheets, one per order, as Excel takes them: at most 31 characters, none it
+ * refuses, no apostrophe at either end (also after the cut), not a reserved name, and distinct
+ * however the letters are cased. A name left empty becomes "Order".
+ */
 export function sheetNames(names: readonly string[]): string[] {
-  const used = new Set<string>();
+  const used = new Set<string>(RESERVED_SHEET_NAMES);
   return names.map((name) => {
     const base =
-      name
-        .replace(NOT_IN_SHEET_NAME, ' ')
-        .replace(/^'+|'+$/g, '')
-        .trim()
-        .slice(0, SHEET_NAME_MAX) || 'Order';
+      trimmed(cutTo(trimmed(name.replace(NOT_IN_SHEET_NAME, ' ')), SHEET_NAME_MAX)) ||
+      FALLBACK_SHEET_NAME;
     let candidate = base;
     for (let n = 2; used.has(candidate.toLowerCase()); n += 1) {
       const suffix = ` (${n})`;
-      candidate = base.slice(0, SHEET_NAME_MAX - suffix.length) + suffix;
+      candidate = trimmed(cutTo(base, SHEET_NAME_MAX - suffix.length)) + suffix;
     }
     used.add(candidate.toLowerCase());
     return candidate;
@@ -171,8 +187,8 @@ export async function buildPurchaseOrderWorkbook(
     const jobs: PhotoJob[] = [];
     order.lines.forEach((line, index) => {
       addLine(sheet, line);
-      const uri = exportPhotoUri(line.product);
-      if (uri) jobs.push({ uri, index });
+      const sources = exportPhotoSources(line.product);
+      if (sources) jobs.push({ ...sources, index });
     });
     return { sheet, jobs };
   });

@@ -13,7 +13,8 @@ import { CameraSheet } from '@/features/capture/CameraSheet';
 import { PhotoField } from '@/features/capture/PhotoField';
 import { deviceSaveFailure } from '@/features/capture/productSave';
 import { usePhotoCapture } from '@/features/capture/usePhotoCapture';
-import { extractBusinessCardFromImage } from '@/services/photoAnalysis';
+import { analysisLimitText } from '@/features/capture/analysisNotice';
+import { extractBusinessCardFromImage, isAnalysisLimitError } from '@/services/photoAnalysis';
 import {
   deleteSupplier,
   EMPTY_SUPPLIER_INPUT,
@@ -96,9 +97,13 @@ function SupplierForm({
           setForm((current) => ({ ...current, ...taken.fields }));
           setMessage(taken.message);
         })
+        .catch((error: unknown) => {
+          // A limit refused the reading: say which, and when it is possible again.
+          if (isAnalysisLimitError(error)) setMessage(analysisLimitText(error, texts));
+        })
         .finally(() => setAnalyzing(false));
     },
-    [setForm, texts.dataExtractedFromPhoto],
+    [setForm, texts],
   );
 
   const photos = usePhotoCapture<'businessCard'>({

@@ -35,8 +35,9 @@ export type ErrorCode = keyof typeof ERRORS;
 export interface AnalyzeDeps {
   /** Resolves to the uid of a valid Firebase ID token, rejects otherwise. */
   verifyIdToken: (token: string) => Promise<string>;
-  isEnabledMember: (uid: string) => Promise<boolean>;
-  takeCall: (uid: string) => Promise<QuotaAnswer>;
+  /** The group whose enabled member the user is, or null. */
+  memberGroup: (uid: string) => Promise<string | null>;
+  takeCall: (uid: string, groupId: string) => Promise<QuotaAnswer>;
   /** The service key; "" when it is not configured. */
   apiKey: () => string;
   upstreamUrl: () => string;
@@ -115,7 +116,8 @@ async function handle(req: Request, res: Response, deps: AnalyzeDeps): Promise<v
     return;
   }
 
-  if (!(await deps.isEnabledMember(uid))) {
+  const groupId = await deps.memberGroup(uid);
+  if (!groupId) {
     deps.warn(`[analyzePhoto] refused ${uid}: not an enabled member of a group`);
     refuse(res, 'not-a-member');
     return;
@@ -135,11 +137,16 @@ async function handle(req: Request, res: Response, deps: AnalyzeDeps): Promise<v
     return;
   }
 
-  const quota = await deps.takeCall(uid);
+  const quota = await deps.takeCall(uid, groupId);
   if (!quota.allowed) {
-    deps.warn(`[analyzePhoto] ${uid} reached the call limit`);
+    deps.warn(`[analyzePhoto] ${uid} refused: the ${quota.limit} limit is reached`);
+    // The app says which limit it was and when a reading is possible again.
     res.set('Retry-After', String(quota.retryAfterSeconds));
-    refuse(res, 'too-many-requests');
+    res.status(ERRORS['too-many-requests']).json({
+      error: 'too-many-requests',
+      limit: quota.limit,
+      retryAfterSeconds: quota.retryAfterSeconds,
+    });
     return;
   }
 

@@ -6,13 +6,24 @@ import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { DEFAULT_MESSAGES_API_URL, analyzePhotoRequest } from './analyzePhotoRequest';
-import { isEnabledGroupMember, takeCall } from './callerAccess';
+import {
+  DEFAULT_GROUP_CALLS_PER_DAY,
+  DEFAULT_PROJECT_CALLS_PER_DAY,
+  enabledMemberGroup,
+  takeCall,
+} from './callerAccess';
 
 initializeApp();
 
 // Production: Secret Manager (`firebase functions:secrets:set ANTHROPIC_API_KEY`).
 // Functions emulator: functions/.secret.local, which git ignores.
 const anthropicApiKey = defineSecret('ANTHROPIC_API_KEY');
+// The daily budgets: environment settings of the function (functions/.env.<project>), read on each
+// call; unset or unreadable, the defaults hold.
+function dailyCalls(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
+}
 
 export const analyzePhoto = onRequest(
   {
@@ -25,8 +36,15 @@ export const analyzePhoto = onRequest(
   (req, res) =>
     analyzePhotoRequest(req, res, {
       verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
-      isEnabledMember: (uid) => isEnabledGroupMember(getFirestore(), uid),
-      takeCall: (uid) => takeCall(getFirestore(), uid),
+      memberGroup: (uid) => enabledMemberGroup(getFirestore(), uid),
+      takeCall: (uid, groupId) =>
+        takeCall(getFirestore(), uid, groupId, {
+          groupCallsPerDay: dailyCalls('ANALYSIS_GROUP_DAILY_CALLS', DEFAULT_GROUP_CALLS_PER_DAY),
+          projectCallsPerDay: dailyCalls(
+            'ANALYSIS_PROJECT_DAILY_CALLS',
+            DEFAULT_PROJECT_CALLS_PER_DAY,
+          ),
+        }),
       apiKey: () => anthropicApiKey.value(),
       // Unset in production; local test runs point it at a stand-in server on 127.0.0.1.
       upstreamUrl: () => process.env.ANTHROPIC_API_URL?.trim() || DEFAULT_MESSAGES_API_URL,

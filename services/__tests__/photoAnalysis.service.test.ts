@@ -8,6 +8,16 @@ import path from 'node:path';
 
 import { runPhotoAnalysis, type TakenAnalysisValues } from '@/features/capture/analysisNotice';
 import { upstreamRequestBody } from '@/functions/src/analysisRequest';
+import {
+  CALLS_PER_WINDOW,
+  DEFAULT_GROUP_CALLS_PER_DAY,
+  DEFAULT_PROJECT_CALLS_PER_DAY,
+  PROJECT_QUOTA_ID,
+  WINDOW_MS,
+  groupQuotaId,
+  utcDay,
+} from '@/functions/src/callerAccess';
+import { texts } from '@/constants/texts';
 import { files } from '@/platform/files';
 import { authService } from '@/services/authService';
 import { auth } from '@/services/firebase';
@@ -20,6 +30,7 @@ import {
 } from '@/services/photoAnalysis';
 import { DEFAULT_SETTINGS, type Group } from '@/types/records';
 import {
+  ownerDeleteDocument,
   ownerSetDocument,
   resetEmulators,
   signUpOn,
@@ -149,6 +160,36 @@ function expectPlainError(
   expect(answer.status).toBe(status);
   expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
   expect(JSON.parse(answer.text)).toEqual({ error: code });
+}
+
+/** `count` call times at `time`, as the function keeps them for a user. */
+function callsAt(time: number, count: number): number[] {
+  return Array.from({ length: count }, () => time);
+}
+
+function nextUtcMidnight(): number {
+  const now = new Date();
+  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
+}
+
+/** A 429 that names the limit and a Retry-After (in seconds) between `least` and `most`. */
+function expectRefused(
+  answer: { status: number; text: string; headers: Headers },
+  limit: string,
+  least: number,
+  most: number,
+) {
+  expect(answer.status).toBe(429);
+  const body = JSON.parse(answer.text);
+  expect(body).toEqual({
+    error: 'too-many-requests',
+    limit,
+    retryAfterSeconds: expect.any(Number),
+  });
+  const retryAfter = Number(answer.headers.get('retry-after'));
+  expect(retryAfter).toBe(body.retryAfterSeconds);
+  expect(retryAfter).toBeGreaterThanOrEqual(least);
+  expect(retryAfter).toBeLessThanOrEqual(most);
 }
 
 beforeEach(() => {
@@ -409,8 +450,7 @@ describe('the function refuses', () => {
       expect([call, (await photoCall(member.token)).status]).toEqual([call, 200]);
     }
     const over = await photoCall(member.token);
-    expectPlainError(over, 429, 'too-many-requests');
-    expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+    expectRefused(over, 'user', 1, WINDOW_MS / 1000);
     expect(received).toHaveLength(30);
     // Other users have their own count.
     expect((await photoCall(idToken)).status).toBe(200);
@@ -418,7 +458,7 @@ describe('the function refuses', () => {
     // Calls made at once share one count: with 25 taken, at most 5 of 12 more are served.
     received.length = 0;
     const burst = await joinedMember('Burst');
-    await ownerSetDocument(`analysisQuota/${burst.uid}`, { windowStart: Date.now(), count: 25 });
+    await ownerSetDocument(`analysisQuota/${burst.uid}`, { calls: callsAt(Date.now(), 25) });
     const answers = await Promise.all(Array.from({ length: 12 }, () => photoCall(burst.token)));
     const served = answers.filter((answer) => answer.status === 200).length;
     expect(served).toBeLessThanOrEqual(5);
@@ -426,6 +466,82 @@ describe('the function refuses', () => {
     expect(received).toHaveLength(served);
     expect(answers.filter((answer) => answer.status === 429).length).toBeGreaterThanOrEqual(7);
   }, 60000);
+
+  it('a user’s 31st call within any ten minutes: a window boundary gives no second 30', async () => {
+    const member = await joinedMember('Boundary');
+    // 30 calls ten seconds ago, late in what a fixed window begun 9 min 59 s ago would have held.
+    const late = Date.now() - 10_000;
+    await ownerSetDocument(`analysisQuota/${member.uid}`, { calls: callsAt(late, 30) });
+    const over = await photoCall(member.token);
+    // Possible again only when those calls are ten minutes old, not when a fixed window would end.
+    expectRefused(over, 'user', WINDOW_MS / 1000 - 15, WINDOW_MS / 1000 - 5);
+    expect(received).toHaveLength(0);
+
+    // Calls just older than ten minutes no longer count.
+    await ownerSetDocument(`analysisQuota/${member.uid}`, {
+      calls: callsAt(Date.now() - WINDOW_MS - 1000, 30),
+    });
+    expect((await photoCall(member.token)).status).toBe(200);
+  });
+
+  it('once a group’s budget of the day is spent, also the first call of a second account of the group, and says when to try again', async () => {
+    // A new group, as an account that creates its own: its budget is its own, for all its members.
+    const founder = loadServiceInstance();
+    devices.push(founder);
+    const owner = await founder.authService.signUp(uniqueEmail('founder'), 'secret123', 'Founder');
+    const own = await founder.groupService.createGroup('Second team', owner.id, DEFAULT_SETTINGS);
+    const ownerToken = await founder.auth.currentUser!.getIdToken();
+    // The group's earlier calls today leave 30.
+    await ownerSetDocument(`analysisQuota/${groupQuotaId(own.id)}`, {
+      day: utcDay(Date.now()),
+      count: DEFAULT_GROUP_CALLS_PER_DAY - CALLS_PER_WINDOW,
+    });
+    for (let call = 1; call <= CALLS_PER_WINDOW; call += 1) {
+      expect([call, (await photoCall(ownerToken)).status]).toEqual([call, 200]);
+    }
+
+    // The 31st, by a fresh second account of the same group: its own window is empty.
+    const second = loadServiceInstance();
+    devices.push(second);
+    const mate = await second.authService.signUp(uniqueEmail('mate'), 'secret123', 'Mate');
+    await second.groupService.joinGroup(mate.id, own.invitationCode);
+    const mateToken = await second.auth.currentUser!.getIdToken();
+    const untilMidnight = (nextUtcMidnight() - Date.now()) / 1000;
+    expectRefused(await photoCall(mateToken), 'group', untilMidnight - 30, untilMidnight + 5);
+    expect(received).toHaveLength(CALLS_PER_WINDOW);
+
+    // Nor is its first account's next call; another group is not held back by this one's budget.
+    expectRefused(await photoCall(ownerToken), 'group', untilMidnight - 30, untilMidnight + 5);
+    expect((await photoCall(idToken)).status).toBe(200);
+  }, 60000);
+
+  it('any call once the project’s daily cap is reached', async () => {
+    const ref = `analysisQuota/${PROJECT_QUOTA_ID}`;
+    await ownerSetDocument(ref, { day: utcDay(Date.now()), count: DEFAULT_PROJECT_CALLS_PER_DAY });
+    try {
+      const untilMidnight = (nextUtcMidnight() - Date.now()) / 1000;
+      expectRefused(await photoCall(idToken), 'project', untilMidnight - 30, untilMidnight + 5);
+      expect(received).toHaveLength(0);
+
+      let message: string | null = null;
+      await runPhotoAnalysis(await photo('board.jpg'), {
+        currentNumbers: () => ({ rmbPrice: 0, qtyPerPackage: 0, cubicVolume: 0 }),
+        setAnalyzing: () => {},
+        setAnalysisMessage: (next) => (message = next),
+        mergeTaken: () => {},
+        dataExtractedFromPhoto: 'Data extracted from photo',
+        limitTexts: texts.es,
+      });
+      const reopens = new Date(nextUtcMidnight());
+      const time = `${String(reopens.getHours()).padStart(2, '0')}:${String(reopens.getMinutes()).padStart(2, '0')}`;
+      expect(message).toBe(
+        `Se agotaron las lecturas de fotos de hoy, para todos. Se puede de nuevo a las ${time}.`,
+      );
+    } finally {
+      await ownerDeleteDocument(ref);
+    }
+    expect((await photoCall(idToken)).status).toBe(200);
+  });
 
   it('when no one is signed in, the analysis sends nothing and gives nothing', async () => {
     const uri = await photo('board.jpg');

@@ -332,10 +332,14 @@ withStorageRules('storage rules', () => {
     expect(read.status).toBe(403);
   });
 
-  it('lets enabled members add images of bounded size, and only the admin replace or delete one', async () => {
+  it('lets enabled members add pictures of bounded size under the slots’ names, and only the admin replace or delete one', async () => {
     const bucket = 'demo-fairpack.appspot.com';
     const path = await writeDevicePhoto('photo_kept.jpg');
-    const { url } = await storageService.uploadPhoto(path, `groups/${G}/products/ZRV2`, 'a_1.jpg');
+    const { url } = await storageService.uploadPhoto(
+      path,
+      `groups/${G}/products/ZRV2`,
+      'complete_1.jpg',
+    );
     expect((await fetch(url)).status).toBe(200);
 
     const memberClient = makeClient();
@@ -354,14 +358,22 @@ withStorageRules('storage rules', () => {
         { method: 'DELETE', headers: { Authorization: `Firebase ${withToken}` } },
       );
 
-    expect((await upload('b_2.jpg', 'image/jpeg', 'jpeg bytes')).status).toBe(200);
+    expect((await upload('catalog_2.jpg', 'image/jpeg', 'jpeg bytes')).status).toBe(200);
     expect((await upload('page.html', 'text/html', '<script>1</script>')).status).toBe(403);
-    expect((await upload('big.jpg', 'image/jpeg', Buffer.alloc(10 * 1024 * 1024 + 1))).status).toBe(
-      403,
-    );
+    // Only the picture types a phone takes: never SVG, which can carry script.
+    expect(
+      (await upload('catalog_5.jpg', 'image/svg+xml', '<svg onload="alert(1)"/>')).status,
+    ).toBe(403);
+    expect((await upload('catalog_6.jpg', 'image/png', 'png bytes')).status).toBe(200);
+    // Only the renditions of the four slots, right in the product's folder.
+    expect((await upload('notes_7.jpg', 'image/jpeg', 'jpeg bytes')).status).toBe(403);
+    expect((await upload('deeper/catalog_8.jpg', 'image/jpeg', 'jpeg bytes')).status).toBe(403);
+    expect(
+      (await upload('catalog_4.jpg', 'image/jpeg', Buffer.alloc(10 * 1024 * 1024 + 1))).status,
+    ).toBe(403);
     // A teammate's photo stays as it is.
-    expect((await upload('a_1.jpg', 'image/jpeg', 'replaced')).status).toBe(403);
-    expect((await remove('a_1.jpg', token)).status).toBe(403);
+    expect((await upload('complete_1.jpg', 'image/jpeg', 'replaced')).status).toBe(403);
+    expect((await remove('complete_1.jpg', token)).status).toBe(403);
     expect((await fetch(url)).status).toBe(200);
 
     // Disabled, the member adds nothing.
@@ -369,10 +381,10 @@ withStorageRules('storage rules', () => {
       ...(await ownerGetData(`groups/${G}`))!.data,
       disabledIds: [member.uid],
     });
-    expect((await upload('c_3.jpg', 'image/jpeg', 'jpeg bytes')).status).toBe(403);
+    expect((await upload('catalog_3.jpg', 'image/jpeg', 'jpeg bytes')).status).toBe(403);
     await memberClient.close();
 
     const adminToken = await auth.currentUser!.getIdToken();
-    expect((await remove('b_2.jpg', adminToken)).status).toBeLessThan(300);
+    expect((await remove('catalog_2.jpg', adminToken)).status).toBeLessThan(300);
   });
 });

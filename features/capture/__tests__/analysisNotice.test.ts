@@ -1,4 +1,6 @@
+import { texts } from '@/constants/texts';
 import {
+  analysisLimitText,
   analysisNoticeText,
   applyAnalysisToForm,
   runPhotoAnalysis,
@@ -6,7 +8,7 @@ import {
   type AnalysisNumbers,
   type TakenAnalysisValues,
 } from '@/features/capture/analysisNotice';
-import type { ProductDataFromImage } from '@/services/photoAnalysis';
+import { AnalysisLimitError, type ProductDataFromImage } from '@/services/photoAnalysis';
 
 const EXTRACTED = 'Data extracted from photo';
 const EMPTY: AnalysisNumbers = { rmbPrice: 0, qtyPerPackage: 0, cubicVolume: 0 };
@@ -174,4 +176,51 @@ describe('runPhotoAnalysis', () => {
     expect(state.numbers).toEqual({ rmbPrice: 5.5, qtyPerPackage: 30, cubicVolume: 0.05 });
     expect(state.message).toBe('Data extracted from photo: Cant. 30 · 0.05 m³');
   });
+});
+
+describe('a reading refused by a limit', () => {
+  // 14:31:40 on the phone's clock, whatever its zone.
+  const reopens = new Date(2027, 0, 2, 14, 31, 40);
+  it.each([
+    ['en', 'user', 'Too many photo readings in a few minutes. Possible again at 14:32.'],
+    [
+      'es',
+      'group',
+      'Tu grupo ya usó todas las lecturas de fotos de hoy. Se puede de nuevo a las 14:32.',
+    ],
+    ['zh', 'project', '今天所有用户的照片识别次数已用完。可再次识别的时间：14:32'],
+  ] as const)(
+    'tells in %s which %s limit it was and when to try again',
+    async (lang, limit, text) => {
+      const { state, screen } = fakeScreenWith(texts[lang]);
+      await runPhotoAnalysis('file:///board.jpg', screen, {
+        extract: () => Promise.reject(new AnalysisLimitError(limit, reopens)),
+      });
+      expect(state.message).toBe(text);
+      expect(state.analyzing).toBe(false);
+    },
+  );
+
+  it('names the full minute a limit reopens at, though the wait came in whole seconds', () => {
+    const midnight = new Date(2027, 0, 3, 0, 0, 0);
+    const late = new AnalysisLimitError('group', new Date(midnight.getTime() + 900));
+    expect(analysisLimitText(late, texts.en)).toBe(
+      'Your group has used up today’s photo readings. Possible again at 00:00.',
+    );
+  });
+
+  function fakeScreenWith(limitTexts: (typeof texts)['en']) {
+    const state = { analyzing: true, message: null as string | null };
+    return {
+      state,
+      screen: {
+        currentNumbers: () => EMPTY,
+        setAnalyzing: (on: boolean) => (state.analyzing = on),
+        setAnalysisMessage: (message: string | null) => (state.message = message),
+        mergeTaken: () => {},
+        dataExtractedFromPhoto: EXTRACTED,
+        limitTexts,
+      },
+    };
+  }
 });

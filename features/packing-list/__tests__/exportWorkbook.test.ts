@@ -2,13 +2,20 @@
  * @jest-environment node
  */
 // The export written to a real file in Node and read back with openpyxl.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import type { FileSharing } from '@/platform/share.types';
 import { files } from '@/platform/files';
-import type { Product, ProductPhoto } from '@/types/records';
+import { recordStagedPhoto } from '@/services/stagedPhotos';
+import type { Product, ProductPhoto, Supplier } from '@/types/records';
+import {
+  exportPurchaseOrders,
+  orderFileName,
+} from '@/features/purchase-orders/exportPurchaseOrders';
+import { buildPurchaseOrders } from '@/features/purchase-orders/purchaseOrders';
 import { exportFileName } from '../exportFileName';
 import { buildPackingListWorkbook, PHOTO_TIME_LIMIT_MS } from '../exportWorkbook';
 import { exportPackingList, type ExportDeps } from '../exportPackingList';
@@ -32,11 +39,15 @@ if (unavailable)
 const withReader = unavailable ? it.skip : it;
 
 const documents = files.documentDirectory()!;
+/** A photo this phone staged: written into the photo folder and recorded in its register. */
 async function photoFile(name: string, base64: string): Promise<string> {
   const uri = `${documents}fpk_photos/${name}`;
   await files.writeBase64(uri, base64);
+  await recordStagedPhoto(uri);
   return uri;
 }
+/** A download address of the project's bucket (the local backend's bucket in these tests). */
+const STORE = 'https://firebasestorage.googleapis.com/v0/b/demo-fairpack.appspot.com/o/';
 function photo(fields: Partial<ProductPhoto>): ProductPhoto {
   return { id: '', url: '', thumbnailUrl: '', fileName: 'complete', uploadedAt: '', ...fields };
 }
@@ -422,9 +433,9 @@ describe('pictures that cannot be embedded', () => {
     });
   };
   const products = [
-    product('P0', { photos: { complete: photo({ thumbnailUrl: 'https://cdn.test/broken.jpg' }) } }),
-    product('P1', { photos: { complete: photo({ thumbnailUrl: 'https://cdn.test/slow.jpg' }) } }),
-    product('P2', { photos: { complete: photo({ thumbnailUrl: 'https://cdn.test/fine.jpg' }) } }),
+    product('P0', { photos: { complete: photo({ thumbnailUrl: `${STORE}broken.jpg` }) } }),
+    product('P1', { photos: { complete: photo({ thumbnailUrl: `${STORE}slow.jpg` }) } }),
+    product('P2', { photos: { complete: photo({ thumbnailUrl: `${STORE}fine.jpg` }) } }),
   ];
 
   afterEach(() => jest.useRealTimers());
@@ -469,7 +480,7 @@ describe('pictures that cannot be embedded', () => {
     const loaded: string[] = [];
     const many = Array.from({ length: 14 }, (_, i) =>
       product(`M${i}`, {
-        photos: { complete: photo({ thumbnailUrl: `https://cdn.test/m${i}.jpg` }) },
+        photos: { complete: photo({ thumbnailUrl: `${STORE}m${i}.jpg` }) },
       }),
     );
     await buildPackingListWorkbook(many, {
@@ -483,7 +494,7 @@ describe('pictures that cannot be embedded', () => {
       },
     });
     expect(peak).toBe(6);
-    expect([...loaded].sort()).toEqual(many.map((_, i) => `https://cdn.test/m${i}.jpg`).sort());
+    expect([...loaded].sort()).toEqual(many.map((_, i) => `${STORE}m${i}.jpg`).sort());
   });
 });
 
@@ -503,8 +514,8 @@ describe('an export without the network', () => {
         photos: {
           complete: photo({
             id: kept,
-            url: 'https://cdn.test/up.jpg',
-            thumbnailUrl: 'https://cdn.test/up_t.jpg',
+            url: `${STORE}up.jpg`,
+            thumbnailUrl: `${STORE}up_t.jpg`,
           }),
         },
       }),
@@ -513,8 +524,8 @@ describe('an export without the network', () => {
         photos: {
           complete: photo({
             id: `${documents}fpk_photos/not-on-this-phone.jpg`,
-            url: 'https://cdn.test/mate.jpg',
-            thumbnailUrl: 'https://cdn.test/mate_t.jpg',
+            url: `${STORE}mate.jpg`,
+            thumbnailUrl: `${STORE}mate_t.jpg`,
           }),
         },
       }),
@@ -579,6 +590,122 @@ describe('an export without the network', () => {
     expect(confirm).not.toHaveBeenCalled();
     expect(shared).toHaveLength(1);
   });
+});
+
+describe('photo references that name what an export must not read', () => {
+  // A teammate can write any text as a photo's id, url or thumbnailUrl. The phone's other files
+  // (its database, its session) must never end up in a workbook, and no address outside the
+  // project's storage is fetched.
+  const TOKEN = 'refresh_token=AMf-vBfakeRefreshTokenForTheTest0123456789';
+  const secret = `${documents}../private/session.json`;
+  const inFolderNotStaged = `${documents}fpk_photos/photo_1_notmine.jpg`;
+  const stagedNotPicture = `${documents}fpk_photos/photo_2_text.jpg`;
+  const tracker = 'http://tracker.test/pixel.jpg';
+
+  async function fixtures() {
+    await files.writeBase64(secret, Buffer.from(TOKEN).toString('base64'));
+    await files.writeBase64(inFolderNotStaged, Buffer.from(TOKEN).toString('base64'));
+    await photoFile('photo_2_text.jpg', Buffer.from(TOKEN).toString('base64'));
+    const all = (uri: string) => photo({ id: uri, url: uri, thumbnailUrl: uri });
+    return [
+      product('SECRET', { photos: { complete: all(secret) } }),
+      // The https address fails, so the export falls back to the id.
+      product('FALLBACK', {
+        photos: {
+          complete: photo({
+            id: secret,
+            url: `${STORE}gone.jpg`,
+            thumbnailUrl: `${STORE}gone.jpg`,
+          }),
+        },
+      }),
+      product('ESCAPE', {
+        photos: { complete: all(`${documents}fpk_photos/../../private/session.json`) },
+      }),
+      product('NOTMINE', { photos: { complete: all(inFolderNotStaged) } }),
+      product('TEXT', { photos: { complete: all(stagedNotPicture) } }),
+      product('TRACKER', { photos: { catalog: all(tracker) } }),
+      // A storage address that answers with something else than a picture.
+      product('NOTIMAGE', { photos: { complete: all(`${STORE}token.jpg`) } }),
+    ].map((p) => ({ ...p, supplierId: 's1', orderQuantity: 1 }));
+  }
+
+  function holdsToken(file: string): boolean {
+    const script =
+      'import sys, zipfile\nz = zipfile.ZipFile(sys.argv[1])\n' +
+      'print(any(sys.argv[2].encode() in z.read(n) for n in z.namelist()))';
+    return (
+      execFileSync('/usr/bin/python3', ['-c', script, file, 'AMf-vBfake']).toString().trim() ===
+      'True'
+    );
+  }
+
+  const exports = [
+    [
+      'the packing list',
+      async (products: Product[], d: ExportDeps) => {
+        await exportPackingList(request(products).value, d);
+      },
+    ],
+    [
+      'the purchase orders',
+      async (products: Product[], d: ExportDeps) => {
+        const sheets = buildPurchaseOrders(
+          products,
+          [{ id: 's1', name: 'Yiwu' } as Supplier],
+          8,
+        ).map((order) => ({
+          order,
+          header: {
+            supplierName: 'Yiwu',
+            booth: '',
+            contactPerson: '',
+            phone: '',
+            wechatOrEmail: '',
+            groupName: 'T',
+            localDate: '15/04/2025',
+          },
+        }));
+        await exportPurchaseOrders({ ...request([]).value, sheets, groupName: 'T' }, d);
+      },
+    ],
+  ] as const;
+
+  withReader.each(exports)(
+    '%s holds none of their bytes, fetches no other address and counts them as missing',
+    async (_name, run) => {
+      const products = await fixtures();
+      const { sharing, shared } = diskSharing();
+      const loaded: string[] = [];
+      const asked: string[] = [];
+      await run(
+        products,
+        deps({
+          sharing,
+          loadPhoto: async (uri) => {
+            loaded.push(uri);
+            if (uri.startsWith(STORE)) {
+              if (uri.includes('gone')) throw new Error('Network request failed');
+              return { bytes: new Uint8Array(Buffer.from(TOKEN)), extension: 'jpeg' };
+            }
+            return loadCellPicture(uri);
+          },
+          confirm: async (_title, message) => {
+            asked.push(message);
+            return true;
+          },
+        }),
+      );
+      const file = fileURLToPath(shared[0].uri);
+      expect(holdsToken(file)).toBe(false);
+      expect(readWorkbook(file).pictures).toEqual([]);
+      expect(asked).toEqual([expect.stringMatching(/^7 photos could not be included/)]);
+      // Only the project's storage and this phone's staged photos were read.
+      expect([...loaded].sort()).toEqual(
+        [`${STORE}gone.jpg`, `${STORE}token.jpg`, stagedNotPicture].sort(),
+      );
+    },
+  );
 });
 
 describe('exportPackingList outcomes', () => {
@@ -651,6 +778,46 @@ describe('exportFileName', () => {
         now,
       }),
     ).toBe(expected);
+  });
+});
+
+describe('a file name at every text’s cap', () => {
+  // The group's name (100), the e-mail's name (64), a category (60) and a supplier of 100 Chinese
+  // characters: 569 bytes before the cut.
+  const parts = {
+    groupName: `Team ${'g'.repeat(95)}`,
+    userFilter: `${'u'.repeat(64)}@example.com`,
+    categoryFilter: 'c'.repeat(60),
+    supplierFilter: '义乌'.repeat(50),
+    now: NOW,
+  };
+
+  it('is cut to 255 bytes of UTF-8 without splitting a character, keeping the date and the extension', () => {
+    const name = exportFileName(parts);
+    const bytes = Buffer.from(name, 'utf8');
+    expect(bytes.length).toBeLessThanOrEqual(255);
+    expect(bytes.length).toBeGreaterThan(250);
+    // The bytes read back as the same text: no character was cut in two.
+    expect(bytes.toString('utf8')).toBe(name);
+    expect(name).toMatch(/^Team_g+_packing_list_2025-04-15_user-u+_cat-c+_sup-(义乌)+义?\.xlsx$/u);
+  });
+
+  it('is saved and shared under that name', async () => {
+    const { sharing, shared } = diskSharing();
+    const d = deps({ sharing });
+    await exportPackingList({ ...request([product('A')]).value, ...parts }, d);
+    expect(d.alerts).toEqual([]);
+    expect(shared).toHaveLength(1);
+    expect(shared[0].uri.endsWith(`/${exportFileName(parts)}`)).toBe(true);
+  });
+
+  it.each([
+    ['one supplier', 'S'.repeat(300), /^G+_purchase_order_S+_2025-04-15\.xlsx$/],
+    ['all orders', null, /^G+_purchase_orders_2025-04-15\.xlsx$/],
+  ])('of %s is cut to 255 bytes too', (_case, supplier, shape) => {
+    const name = orderFileName('G'.repeat(300), supplier, NOW);
+    expect(Buffer.byteLength(name)).toBe(255);
+    expect(name).toMatch(shape);
   });
 });
 

@@ -18,6 +18,12 @@ jest.mock('@/services/groupService', () => ({
   },
 }));
 jest.mock('@/services/productService', () => ({ deleteAllGroupProducts: jest.fn() }));
+// The real client with its network off, as the neighbouring screens' tests run it: the store's
+// sync would otherwise send the group's queue to the local backend after the tests end.
+jest.mock('@/services/firebase', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
+  require('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
+);
 
 const cloudSettingsWrites = groupService.updateUserSettings as jest.Mock;
 const getGroupCategories = groupService.getGroupCategories as jest.Mock;

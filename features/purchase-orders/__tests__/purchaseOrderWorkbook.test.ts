@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { loadPhoto } from '@/features/packing-list/loadPhoto';
+import { files } from '@/platform/files';
+import { recordStagedPhoto } from '@/services/stagedPhotos';
 import type { Product, Supplier } from '@/types/records';
 import { orderFileName } from '../exportPurchaseOrders';
 import { buildPurchaseOrderWorkbook, sheetNames, type OrderSheet } from '../purchaseOrderWorkbook';
@@ -16,13 +18,28 @@ import { readerUnavailable, readOrderWorkbook } from './orderWorkbookReader';
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 
 const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGM8ISfHwMDAxMDAwMDAAAANBAEIfXHKZgAAAABJRU5ErkJggg==';
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGM8ISfHwMDAxMDAwMDAAAANBAEIfXHKZgAAAABJRU5ErkJggg==';
+// A photo this phone staged: in its photo folder and in its register (the device database starts
+// empty in every test).
+const STAGED = `${files.documentDirectory()}fpk_photos/po_complete.png`;
+beforeEach(async () => {
+  await files.writeBase64(STAGED, PNG);
+  await recordStagedPhoto(STAGED);
+});
+
+const ZHEJIANG = "Zhejiang Yiwu Trading Company 'Star' Ltd";
 
 const unavailable = readerUnavailable();
 const withReader = unavailable ? it.skip : it;
 
 function product(code: string, fields: Partial<Product>): Product {
-  const photo = { id: PNG, url: PNG, thumbnailUrl: PNG, fileName: 'complete', uploadedAt: '' };
+  const photo = {
+    id: STAGED,
+    url: STAGED,
+    thumbnailUrl: STAGED,
+    fileName: 'complete',
+    uploadedAt: '',
+  };
   return {
     id: code,
     code,
@@ -120,9 +137,57 @@ describe('the purchase order workbook', () => {
       ['A'.repeat(40), 'A'.repeat(40)],
       ['A'.repeat(31), `${'A'.repeat(27)} (2)`],
     ],
+    // Excel keeps History for itself, in any case.
+    [
+      ['History', 'HISTORY', 'history (2)'],
+      ['History (2)', 'HISTORY (3)', 'history (2) (2)'],
+    ],
+    // An apostrophe (and the space before it) left at the end by the cut, or before a suffix.
+    [
+      [ZHEJIANG, "Zhejiang Yiwu Trading Company 'Moon' Ltd", "  ' 'Quoted' '  "],
+      ['Zhejiang Yiwu Trading Company', 'Zhejiang Yiwu Trading Compa (2)', 'Quoted'],
+    ],
+    [
+      ["A'".repeat(20), "A'".repeat(20)],
+      ["A'A'A'A'A'A'A'A'A'A'A'A'A'A'A'A", "A'A'A'A'A'A'A'A'A'A'A'A'A'A (2)"],
+    ],
+    // Nothing left, or only what Excel refuses; control characters; a character of two units cut.
+    [
+      ['', '   ', "'''", '::', 'Tab\there\u0000'],
+      ['Order', 'Order (2)', 'Order (3)', 'Order (4)', 'Tab here'],
+    ],
+    [[`${'义'.repeat(30)}😀x`], ['义'.repeat(30)]],
   ])('sheet names %j become %j', (names, expected) => {
     expect(sheetNames(names)).toEqual(expected);
   });
+
+  withReader(
+    'exports the suppliers whose names broke the export, under names Excel takes',
+    async () => {
+      const names = ['History', ZHEJIANG, "Zhejiang Yiwu Trading Company 'Moon' Ltd"];
+      const three = names.map((name, at) => ({ id: `s${at}`, name }) as Supplier);
+      const lines = three.map((supplier) =>
+        product(`Z-${supplier.id}`, { supplierId: supplier.id, orderQuantity: 1 }),
+      );
+      const sheets = buildPurchaseOrders(lines, three, 8).map((order) => ({
+        order,
+        header: { ...sheetsOf()[0].header, supplierName: order.supplier!.name },
+      }));
+      const workbook = await buildPurchaseOrderWorkbook(sheets, { loadPhoto });
+      const file = path.join(await fs.mkdtemp(path.join(os.tmpdir(), 'fpk-po-')), 'names.xlsx');
+      await fs.writeFile(file, new Uint8Array(await workbook.xlsx.writeBuffer()));
+      const read = readOrderWorkbook(file).sheets;
+      expect(read.map((sheet) => sheet.name)).toEqual([
+        'History (2)',
+        'Zhejiang Yiwu Trading Company',
+        'Zhejiang Yiwu Trading Compa (2)',
+      ]);
+      // Each sheet still names its supplier in full (the orders come by supplier name).
+      expect(read.map((sheet) => sheet.rows[0][0])).toEqual(
+        [names[0], names[2], names[1]].map((name) => `采购订单 PEDIDO: ${name}`),
+      );
+    },
+  );
 
   it.each([
     ['Fair Team 2', 'Yiwu Toys Co.', 'Fair_Team_2_purchase_order_Yiwu_Toys_Co__2026-04-15.xlsx'],
