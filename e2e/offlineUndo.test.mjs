@@ -1,7 +1,8 @@
 // A buyer offline deletes a product from its detail view and presses Undo. The network returns
 // weak: the cloud takes the phone's delete but its answer is lost on the way back. The phone's own
 // delete and restore still reach the cloud in order, as its own: the group still has the product,
-// not deleted, and the sync screen has nothing failed and nothing waiting.
+// not deleted, and the sync screen has nothing failed and nothing waiting. A category made
+// offline on the way reaches the group's list, where teammates get it as a chip.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -9,6 +10,9 @@ import {
   appErrors,
   cloudProductsWhere,
   deviceRecords,
+  FIRESTORE_URL,
+  plainValue,
+  PROJECT_ID,
   eventually,
   launchBrowser,
   newDevice,
@@ -31,6 +35,15 @@ after(async () => {
 
 function card(page, code) {
   return page.getByRole('button', { name: code, exact: true });
+}
+
+/** The group's categories as the cloud holds them, read past the rules. */
+async function cloudCategories(groupId) {
+  const url = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents/groups/${groupId}`;
+  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (res.status !== 200) throw new Error(`group ${groupId}: ${res.status}`);
+  const { fields } = await res.json();
+  return fields.categories ? plainValue(fields.categories) : [];
 }
 
 async function cloudCopy(code) {
@@ -59,8 +72,18 @@ test('an offline delete and its Undo leave the product in the cloud, with nothin
   await eventually(async () => assert.equal((await cloudCopy(code))?.revision, 1));
   await eventually(async () => assert.deepEqual(await deviceRecords(page, 'pending_ops'), []));
 
-  // Offline: delete from the detail view, then Undo; the card is back.
+  // Offline: a product under a new category, then delete the first one from the detail view and
+  // press Undo; its card is back.
   await context.setOffline(true);
+  await chooseCategory(page, 'Vases', { create: true });
+  await fillCapture(page, {
+    description: 'Glass vase',
+    rmbPrice: '15',
+    qtyPerPackage: '12',
+    cubicVolume: '0.2',
+    moq: '50',
+  });
+  const vase = await saveCapture(page);
   await page.getByRole('tab', { name: /Packing List/ }).click();
   await card(page, code).click();
   await page.getByTestId('detail-code').getByText(code, { exact: true }).waitFor();
@@ -98,6 +121,10 @@ test('an offline delete and its Undo leave the product in the cloud, with nothin
   );
   assert.equal(lost, 1, 'the delete reached the cloud without its answer');
   const cloud = await cloudCopy(code);
+  await eventually(async () =>
+    assert.deepEqual(await cloudCategories(cloud.groupId), ['Lamps', 'Vases']),
+  );
+  assert.equal((await cloudCopy(vase.code))?.categories?.[0], 'Vases');
   assert.equal(cloud.deleted, false, 'the product is not deleted in the cloud');
   assert.equal(cloud.revision, 3, 'the delete and the restore each made a revision');
   assert.deepEqual(await deviceRecords(page, 'pending_ops'), []);
