@@ -356,13 +356,16 @@ function mergeUpdateData(
 /**
  * Queues an op at the end, replacing any queued op of the same type for the same product. A queued
  * update is folded into the new one, so its fields are still sent when they were not changed again;
- * each field keeps the revision its value was changed on, and the op the earliest one.
+ * each field keeps the revision its value was changed on, and the op the earliest one. The new op
+ * keeps what the replaced ones' tries sent, which the cloud may hold without having answered.
  */
 async function queueOp(t: DeviceDbTables, op: PendingOp): Promise<void> {
   const same = await t.ops.find(op.productId, op.type);
+  const earlier = entriesOf<PendingOp>(same, WARN.getPendingOps);
   let folded = op;
+  const sent = [...earlier, op].flatMap((entry) => entry.sent ?? []);
+  if (sent.length > 0) folded = { ...op, sent };
   if (op.type === 'update') {
-    const earlier = entriesOf<PendingOp>(same, WARN.getPendingOps);
     let data: Record<string, unknown> = {};
     const bases: Record<string, number> = {};
     let baseRevision = op.baseRevision;
@@ -376,7 +379,7 @@ async function queueOp(t: DeviceDbTables, op: PendingOp): Promise<void> {
         baseRevision = Math.min(baseRevision, base);
       }
     }
-    folded = { ...op, data };
+    folded = { ...folded, data };
     if (baseRevision !== undefined) {
       folded.baseRevision = baseRevision;
       const differing = Object.entries(bases).filter(([, base]) => base !== baseRevision);

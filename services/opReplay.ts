@@ -2,7 +2,9 @@
 // another member made after the queued one. Every write of a product adds one to its `revision`
 // and notes, per field it changes, that revision in `fieldRevisions`; an op carries the revision
 // its change was made on. A field whose cloud revision moved past the op's is a teammate's newer
-// value: it stays, and the op waits in the queue, marked failed, for the buyer.
+// value: it stays, and the op waits in the queue, marked failed, for the buyer. Revisions this
+// device's own ops wrote are not a teammate's: the product's later ops count from them, also when
+// the cloud's answer to the write was lost and only a later try finds it there.
 import {
   doc,
   runTransaction,
@@ -11,7 +13,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 
-import type { PendingOp } from '@/types/records';
+import type { PendingOp, SentWrite } from '@/types/records';
 import { readFieldRevisions, readRevision } from './docConverters';
 import { db } from './firebase';
 import { localStore } from './localStore';
@@ -132,15 +134,46 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return comparable(a) === comparable(b);
 }
 
+/** Per field, the revision that holds this device's own value of it once the op is through. */
+export type OwnRevisions = Record<string, number>;
+
 export type OpDecision =
-  /** Write `fields` (`set`: the whole new document); `conflicts` are fields a teammate changed. */
-  | { kind: 'write'; fields: DocumentData; set: boolean; revision: number; conflicts: string[] }
+  /**
+   * Write `fields` (`set`: the whole new document); `conflicts` are fields a teammate changed;
+   * `own`, the fields the op leaves holding its values, written now or found from an earlier try.
+   */
+  | {
+      kind: 'write';
+      fields: DocumentData;
+      set: boolean;
+      revision: number;
+      conflicts: string[];
+      own: OwnRevisions;
+    }
   /** The cloud already holds what the op would write. */
-  | { kind: 'done' }
+  | { kind: 'done'; own: OwnRevisions }
   /** Every field the op changes was changed by a teammate since: nothing is written. */
-  | { kind: 'conflict'; conflicts: string[] }
+  | { kind: 'conflict'; conflicts: string[]; own: OwnRevisions }
   /** The product has no cloud document. */
   | { kind: 'missing' };
+
+/** At most this many tries of one op are remembered (the last ones). */
+const SENT_KEPT = 5;
+
+/**
+ * True when the cloud's `field` is what one of the op's earlier tries sent, at the revision that
+ * try was to make: that try's write reached the cloud though its answer did not reach the device.
+ * (Another write of the same value at that very revision leaves the field as the device saw it.)
+ */
+function sentBefore(op: PendingOp, field: string, cloud: DocumentData, at: number): boolean {
+  if (at <= 0) return false;
+  return (op.sent ?? []).some(
+    (write) =>
+      write.revision === at &&
+      Object.prototype.hasOwnProperty.call(write.fields, field) &&
+      sameValue(cloud[field], write.fields[field]),
+  );
+}
 
 function creationFields(data: Record<string, unknown>): DocumentData {
   const loaded = typeof data.loadedTimestamp === 'string' ? new Date(data.loadedTimestamp) : null;
@@ -162,13 +195,14 @@ function creationFields(data: Record<string, unknown>): DocumentData {
 export function decideOp(op: PendingOp, cloud: DocumentData | null): OpDecision {
   if (op.type === 'create') {
     // Once the document exists the product was created, and others may have changed it since.
-    if (cloud) return { kind: 'done' };
+    if (cloud) return { kind: 'done', own: {} };
     return {
       kind: 'write',
       fields: creationFields(op.data ?? {}),
       set: true,
       revision: 1,
       conflicts: [],
+      own: {},
     };
   }
   if (!cloud) return { kind: 'missing' };
@@ -177,30 +211,41 @@ export function decideOp(op: PendingOp, cloud: DocumentData | null): OpDecision 
   const fieldRevisions = readFieldRevisions(cloud.fieldRevisions) ?? {};
   const applied: Record<string, unknown> = {};
   const conflicts: string[] = [];
+  const own: OwnRevisions = {};
   for (const [field, value] of Object.entries(changes)) {
-    if (sameValue(cloud[field], value)) continue;
-    const base = op.rebase ? revision : (op.fieldBases?.[field] ?? op.baseRevision ?? 0);
-    if ((fieldRevisions[field] ?? 0) > base) conflicts.push(field);
+    const at = fieldRevisions[field] ?? 0;
+    // A value an earlier try of this op wrote is the device's own: counted from, not a conflict.
+    const mine = sentBefore(op, field, cloud, at);
+    if (sameValue(cloud[field], value)) {
+      if (mine) own[field] = at;
+      continue;
+    }
+    const given = op.fieldBases?.[field] ?? op.baseRevision ?? 0;
+    const base = op.rebase ? revision : Math.max(given, mine ? at : 0);
+    if (at > base) conflicts.push(field);
     else applied[field] = value;
   }
   const fields = Object.keys(applied);
   if (fields.length === 0) {
-    return conflicts.length > 0 ? { kind: 'conflict', conflicts } : { kind: 'done' };
+    return conflicts.length > 0 ? { kind: 'conflict', conflicts, own } : { kind: 'done', own };
   }
   const next = revision + 1;
   const write: DocumentData = { ...applied, revision: next };
-  for (const field of fields) write[`fieldRevisions.${field}`] = next;
+  for (const field of fields) {
+    write[`fieldRevisions.${field}`] = next;
+    own[field] = next;
+  }
   if ('deleted' in applied) write.deletedAt = applied.deleted ? serverTimestamp() : null;
   if (op.type === 'update') write.updatedAt = serverTimestamp();
-  return { kind: 'write', fields: write, set: false, revision: next, conflicts };
+  return { kind: 'write', fields: write, set: false, revision: next, conflicts, own };
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Sending ops, several to a transaction.
 
 type Outcome =
-  | { op: PendingOp; kind: 'sent'; revision?: number; written: string[] }
-  | { op: PendingOp; kind: 'conflict'; conflicts: string[]; revision?: number; written: string[] }
+  | { op: PendingOp; kind: 'sent'; own: OwnRevisions }
+  | { op: PendingOp; kind: 'conflict'; conflicts: string[]; own: OwnRevisions }
   | { op: PendingOp; kind: 'refused'; error: unknown }
   | { op: PendingOp; kind: 'passing'; error: unknown };
 
@@ -212,7 +257,7 @@ function applyDecision(
   const ref = doc(db, 'products', op.productId);
   switch (decision.kind) {
     case 'done':
-      return { op, kind: 'sent', written: [] };
+      return { op, kind: 'sent', own: decision.own };
     case 'missing':
       return {
         op,
@@ -220,42 +265,74 @@ function applyDecision(
         error: Object.assign(new Error('The product is not in the cloud'), { code: 'not-found' }),
       };
     case 'conflict':
-      return { op, kind: 'conflict', conflicts: decision.conflicts, written: [] };
+      return { op, kind: 'conflict', conflicts: decision.conflicts, own: decision.own };
     case 'write': {
       if (decision.set) transaction.set(ref, decision.fields);
       else transaction.update(ref, decision.fields);
-      const written = Object.keys(opChanges(op)).filter(
-        (field) => !decision.conflicts.includes(field),
-      );
       return decision.conflicts.length > 0
-        ? {
-            op,
-            kind: 'conflict',
-            conflicts: decision.conflicts,
-            revision: decision.revision,
-            written,
-          }
-        : { op, kind: 'sent', revision: decision.revision, written };
+        ? { op, kind: 'conflict', conflicts: decision.conflicts, own: decision.own }
+        : { op, kind: 'sent', own: decision.own };
     }
   }
 }
 
+/** The values an update decision writes, without the revisions and stamps that go with them. */
+function sentWrite(op: PendingOp, decision: OpDecision): SentWrite | null {
+  if (decision.kind !== 'write' || decision.set) return null;
+  const changes = opChanges(op);
+  const fields = Object.fromEntries(
+    Object.keys(changes)
+      .filter((field) => field in decision.fields)
+      .map((field) => [field, changes[field]]),
+  );
+  return { revision: decision.revision, fields };
+}
+
+/**
+ * Notes, on the queued ops and for the transaction's next try, the write each op is about to
+ * commit: if the answer to the commit is lost, the next try still knows the write for its own.
+ */
+async function noteSent(
+  tries: Map<string, SentWrite[]>,
+  writes: { op: PendingOp; write: SentWrite }[],
+): Promise<void> {
+  if (writes.length === 0) return;
+  const byOp = new Map<string, SentWrite>();
+  for (const { op, write } of writes) {
+    byOp.set(op.id, write);
+    tries.set(op.id, [...(tries.get(op.id) ?? []), write].slice(-SENT_KEPT));
+  }
+  await localStore
+    .updatePendingOps([...byOp.keys()], (current) => {
+      const write = byOp.get(current.id);
+      return write
+        ? { ...current, sent: [...(current.sent ?? []), write].slice(-SENT_KEPT) }
+        : current;
+    })
+    .catch(() => 0);
+}
+
 /** One transaction for ops of distinct products: their documents are read at once, then written. */
 async function sendTogether(ops: PendingOp[], options: ReplayOptions): Promise<Outcome[]> {
+  // The tries of this call: the transaction runs its function again when a commit failed.
+  const tries = new Map<string, SentWrite[]>();
   return withWriteTimeout(
     runTransaction(db, async (transaction) => {
       await options.roundTrip?.('read');
       const documents = await Promise.all(
         ops.map((op) => transaction.get(doc(db, 'products', op.productId))),
       );
+      const writes: { op: PendingOp; write: SentWrite }[] = [];
       const outcomes = ops.map((op, index) => {
         const document = documents[index];
-        return applyDecision(
-          transaction,
-          op,
-          decideOp(op, document.exists() ? document.data() : null),
-        )!;
+        const earlier = tries.get(op.id);
+        const known = earlier ? { ...op, sent: [...(op.sent ?? []), ...earlier] } : op;
+        const decision = decideOp(known, document.exists() ? document.data() : null);
+        const write = sentWrite(op, decision);
+        if (write) writes.push({ op, write });
+        return applyDecision(transaction, op, decision)!;
       });
+      await noteSent(tries, writes);
       await options.roundTrip?.('commit');
       return outcomes;
     }),
@@ -283,25 +360,43 @@ function conflictText(op: PendingOp, fields: string[]): string {
   return `A teammate changed ${fields.join(', ')} after this ${op.type} was made; their newer value was kept`;
 }
 
-/** Later ops of a product treat what an earlier op of theirs wrote as their own. */
-function rebaseOnto(later: PendingOp, written: string[], revision: number): PendingOp {
-  const fields = Object.keys(opChanges(later)).filter((field) => written.includes(field));
+/** A later op of a product counts the fields an earlier op of its own left in the cloud from there. */
+export function rebaseOnto(later: PendingOp, own: OwnRevisions): PendingOp {
+  const fields = Object.keys(opChanges(later)).filter((field) => own[field] !== undefined);
   if (fields.length === 0) return later;
+  const base = later.baseRevision ?? 0;
   const fieldBases = { ...(later.fieldBases ?? {}) };
-  for (const field of fields) fieldBases[field] = Math.max(fieldBases[field] ?? 0, revision);
+  for (const field of fields) fieldBases[field] = Math.max(fieldBases[field] ?? base, own[field]);
   return { ...later, fieldBases };
+}
+
+function ownOf(outcome: Outcome): OwnRevisions {
+  return outcome.kind === 'sent' || outcome.kind === 'conflict' ? outcome.own : {};
+}
+
+/**
+ * The ops of the product queued behind `op`, as the queue holds them now (also those queued while
+ * it was on its way), count from what it left in the cloud.
+ */
+async function rebaseQueuedBehind(op: PendingOp, own: OwnRevisions): Promise<void> {
+  const queue = await localStore.getPendingOps();
+  const index = queue.findIndex((entry) => entry.id === op.id);
+  const behind = (index >= 0 ? queue.slice(index + 1) : queue)
+    .filter((entry) => entry.productId === op.productId && entry.id !== op.id)
+    .filter((entry) => rebaseOnto(entry, own) !== entry);
+  if (behind.length === 0) return;
+  await localStore.updatePendingOps(
+    behind.map((entry) => entry.id),
+    (current) => rebaseOnto(current, own),
+  );
 }
 
 /**
  * Records outcomes in the queue: sent ops leave it; refused ones and those that met a teammate's
- * change stay, marked failed with the reason; the others stay with their try noted. Gives the ops
- * of the same products queued behind, rebased onto what was written.
+ * change stay, marked failed with the reason; the others stay with their try noted. The ops of the
+ * same products queued behind count from what was written.
  */
-async function recordOutcomes(
-  outcomes: Outcome[],
-  result: ReplayResult,
-  behind: PendingOp[],
-): Promise<PendingOp[]> {
+async function recordOutcomes(outcomes: Outcome[], result: ReplayResult): Promise<void> {
   const at = Date.now();
   const tried = (op: PendingOp, patch: Partial<PendingOp>) => (current: PendingOp) => ({
     ...current,
@@ -309,7 +404,6 @@ async function recordOutcomes(
     attempts: (current.attempts ?? 0) + 1,
     lastAttemptAt: at,
   });
-  let rest = behind;
   const passing = outcomes.filter((outcome) => outcome.kind === 'passing');
   if (passing.length > 0) {
     const error = (passing[0] as { error: unknown }).error;
@@ -325,24 +419,19 @@ async function recordOutcomes(
       .catch(() => 0);
     result.kept.push(...passing.map(({ op }) => op.id));
   }
+  // The device copies first: an op made from here on counts from them, one made before is queued.
+  await noteOwnWrites(outcomes);
+  for (const outcome of outcomes) {
+    const own = ownOf(outcome);
+    if (Object.keys(own).length === 0) continue;
+    await rebaseQueuedBehind(outcome.op, own).catch((error: unknown) =>
+      console.warn('[sync] later ops not rebased:', error),
+    );
+  }
   const sent: string[] = [];
   for (const outcome of outcomes) {
     const { op } = outcome;
     if (outcome.kind === 'passing') continue;
-    if ((outcome.kind === 'sent' || outcome.kind === 'conflict') && outcome.revision) {
-      const { written, revision } = outcome;
-      const before = rest;
-      rest = rest.map((later) =>
-        later.productId === op.productId ? rebaseOnto(later, written, revision) : later,
-      );
-      for (let index = 0; index < rest.length; index += 1) {
-        if (rest[index] === before[index]) continue;
-        const { fieldBases } = rest[index];
-        await localStore
-          .updatePendingOp(rest[index].id, (current) => ({ ...current, fieldBases }))
-          .catch(() => false);
-      }
-    }
     if (outcome.kind === 'sent') {
       sent.push(op.id);
     } else if (outcome.kind === 'conflict') {
@@ -372,25 +461,21 @@ async function recordOutcomes(
     await localStore.removePendingOps(sent);
     result.sent.push(...sent);
   }
-  await noteOwnWrites(outcomes);
-  return rest;
 }
 
 /**
- * The device copies learn which revision holds each field this device just wrote, so the next
- * change of such a field counts from there (a change of another field still counts from the
- * revision the device last saw of the whole product).
+ * The device copies learn which revision holds each field this device's ops left in the cloud, so
+ * the next change of such a field counts from there (a change of another field still counts from
+ * the revision the device last saw of the whole product).
  */
 async function noteOwnWrites(outcomes: Outcome[]): Promise<void> {
-  const byGroup = new Map<string, Map<string, Record<string, number>>>();
+  const byGroup = new Map<string, Map<string, OwnRevisions>>();
   for (const outcome of outcomes) {
-    if ((outcome.kind !== 'sent' && outcome.kind !== 'conflict') || !outcome.revision) continue;
-    if (outcome.written.length === 0 || !outcome.op.groupId) continue;
-    const products = byGroup.get(outcome.op.groupId) ?? new Map<string, Record<string, number>>();
+    const own = ownOf(outcome);
+    if (Object.keys(own).length === 0 || !outcome.op.groupId) continue;
+    const products = byGroup.get(outcome.op.groupId) ?? new Map<string, OwnRevisions>();
     byGroup.set(outcome.op.groupId, products);
-    const fields = products.get(outcome.op.productId) ?? {};
-    for (const field of outcome.written) fields[field] = outcome.revision;
-    products.set(outcome.op.productId, fields);
+    products.set(outcome.op.productId, { ...products.get(outcome.op.productId), ...own });
   }
   for (const [groupId, products] of byGroup) {
     await localStore
@@ -435,6 +520,13 @@ export function setReplayDefaults(options: ReplayOptions): void {
   defaults = { ...options };
 }
 
+/** The given ops as the queue holds them now, in its order; those no longer queued left. */
+async function ofQueue(groupId: string, ops: PendingOp[]): Promise<PendingOp[]> {
+  if (ops.length === 0) return [];
+  const wanted = new Set(ops.map((op) => op.id));
+  return (await productRepository.groupOps(groupId)).filter((op) => wanted.has(op.id));
+}
+
 async function replay(groupId: string, given: ReplayOptions): Promise<ReplayResult> {
   const options = { ...defaults, ...given };
   const result = emptyResult();
@@ -464,7 +556,9 @@ async function replay(groupId: string, given: ReplayOptions): Promise<ReplayResu
     }
     if (chunk.length === 0) break;
     const outcomes = await sendChunk(chunk, options);
-    remaining = await recordOutcomes(outcomes, result, later);
+    await recordOutcomes(outcomes, result);
+    // The later ops as the queue holds them now: rebased onto what was just written.
+    remaining = await ofQueue(groupId, later);
     for (const outcome of outcomes) {
       if (outcome.kind === 'passing' || outcome.kind === 'refused') held.add(outcome.op.productId);
     }
@@ -511,8 +605,7 @@ export async function sendQueuedOp(
   if (queued.slice(0, index).some((earlier) => earlier.productId === op.productId)) return 'queued';
   const result = emptyResult();
   const outcomes = await sendChunk([op], options);
-  const behind = queued.slice(index + 1).filter((later) => later.productId === op.productId);
-  await recordOutcomes(outcomes, result, behind);
+  await recordOutcomes(outcomes, result);
   if (result.sent.length > 0) return 'sent';
   return result.failedForGood.length > 0 ? 'failed' : 'queued';
 }

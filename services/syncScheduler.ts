@@ -1,9 +1,11 @@
-// The one place that decides when the device sends its queued work: when a product stream of the
+// The one place that decides when the device sends its queued work (product writes, categories for
+// the group's list, photos): when a product stream of the
 // group first hears from the server, when the device comes back online, when the app returns to
 // the foreground, when a write could not go at once, and again after a passing failure (waiting
 // twice as long each time, up to a cap). One sync per group at a time; a request while one runs
 // joins it. What the screens can tell of it: the status below and the queue entries' own marks.
 import type { Product } from '@/types/records';
+import { queuedCategories, sendQueuedCategories } from './categoryQueue';
 import { localStore } from './localStore';
 import { replayPendingOps } from './opReplay';
 import {
@@ -110,11 +112,13 @@ function planRetry(groupId: string, delayMs: number): void {
 
 /** Entries of the group still waiting that a later try can send (those marked failed wait for the buyer). */
 async function stillWaiting(groupId: string): Promise<number> {
-  const [ops, uploads] = await Promise.all([
+  const [ops, uploads, categories] = await Promise.all([
     localStore.getPendingOps(),
     localStore.getPendingPhotoUploads(),
+    queuedCategories(groupId),
   ]);
-  return [...ops, ...uploads].filter((entry) => entry.groupId === groupId && !entry.failed).length;
+  const queued = [...ops, ...uploads].filter((entry) => entry.groupId === groupId && !entry.failed);
+  return queued.length + categories.length;
 }
 
 async function runSync(groupId: string, serverProducts: Product[], replayed: () => void) {
@@ -128,6 +132,7 @@ async function runSync(groupId: string, serverProducts: Product[], replayed: () 
     } finally {
       replayed();
     }
+    await sendQueuedCategories(groupId);
     await carryOverStagedPhotosOf(groupId).catch((failure: unknown) =>
       console.warn('[sync] staged photos not carried over:', failure),
     );

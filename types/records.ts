@@ -264,6 +264,17 @@ export interface PendingOp {
   lastError?: string;
   /** The cloud refused it for good: it waits for the buyer's "Retry" (or a confirmed discard). */
   failed?: boolean;
+  /**
+   * The writes earlier tries of this op sent without hearing the cloud's answer: a field the cloud
+   * holds at such a revision with the value sent is this device's own write, not a teammate's.
+   */
+  sent?: SentWrite[];
+}
+
+/** One try of a queued op: the revision its write was to make, and the values it set. */
+export interface SentWrite {
+  revision: number;
+  fields: Record<string, unknown>;
 }
 
 export interface PendingPhotoUpload {

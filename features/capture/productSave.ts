@@ -3,6 +3,7 @@
 import { firstLimitProblem } from '@/constants/fieldLimits';
 import type { Texts } from '@/constants/texts';
 import { writeDeviceCounter } from '@/services/codeCounterStore';
+import { addGroupCategory } from '@/services/categoryQueue';
 import { groupService } from '@/services/groupService';
 import { isDeviceStorageError, isDeviceStorageFull } from '@/services/localStore';
 import { stageProductPhotos, uploadSavedPhotos, type StagedPhoto } from '@/services/photoPipeline';
@@ -252,7 +253,10 @@ export async function runBackgroundStep(
     groupService
       .getNextUserCode(group.id, user.email, saved.usedNumber)
       .catch(ignore('getNextUserCode'));
-    groupService.ensureGroupCategory(group.id, category).catch(ignore('ensureGroupCategory'));
+    // Kept on the phone until the group's list has it: one made offline goes with the next sync.
+    addGroupCategory(group.id, category, { offline: !context.isOnline() }).catch(
+      ignore('addGroupCategory'),
+    );
     if (saved.staged.length === 0) return;
     await uploadSavedPhotos(
       {

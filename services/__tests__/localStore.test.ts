@@ -327,6 +327,25 @@ describe('pending ops', () => {
     expect(folded.data).toEqual({ notes: 'b', moq: '1' });
   });
 
+  it.each<[PendingOp['type'], Record<string, unknown>]>([
+    ['update', { notes: 'a' }],
+    ['delete', { deleted: true }],
+  ])(
+    'keeps what a replaced %s sent without an answer on the op replacing it',
+    async (type, fields) => {
+      const sent = [{ revision: 3, fields }];
+      await localStore.addPendingOp({
+        ...op('o1', type, 'p1', type === 'update' ? fields : {}),
+        sent,
+      });
+      await localStore.addPendingOp(op('o2', type, 'p1', type === 'update' ? { notes: 'b' } : {}));
+
+      expect(await localStore.getPendingOps()).toEqual([
+        expect.objectContaining({ id: 'o2', sent }),
+      ]);
+    },
+  );
+
   it('rewrites queued entries in their place, and tells when one is gone', async () => {
     await localStore.addPendingOp(op('o1', 'create', 'p1'));
     await localStore.addPendingOp(op('o2', 'delete', 'p2'));

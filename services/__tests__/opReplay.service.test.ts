@@ -7,7 +7,7 @@ import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
 import { replayPendingOps } from '@/services/opReplay';
 import { productService } from '@/services/productService';
-import { retryFailed } from '@/services/syncScheduler';
+import { noteConnection, retryFailed } from '@/services/syncScheduler';
 import type { PendingOp, Product } from '@/types/records';
 import { ownerGetData, ownerMakeGroup, ownerSetDocument, signUpOn } from '@/tests/emulator';
 import { captureConsole, freshGroup, newProduct, waitFor } from './productTestKit';
@@ -165,4 +165,100 @@ it('queued writes of one product go in order, each on what the one before wrote'
     revision: 4,
   });
   expect(await localStore.getPendingOps()).toEqual([]);
+});
+
+describe('a run of my own offline changes to one product', () => {
+  /** Edit, edit, delete and restore, made while the phone is known to be offline. */
+  async function offlineRun(productId: string) {
+    noteConnection(false);
+    await productService.updateProduct(productId, { priceRmb: 11 }, G);
+    await productService.updateProduct(productId, { notes: 'Ask for blue' }, G);
+    await productService.deleteProduct(productId, G);
+    await productService.restoreProduct(productId, G);
+    noteConnection(true);
+    expect((await localStore.getPendingOps()).map((op) => op.type)).toEqual([
+      'update',
+      'delete',
+      'restore',
+    ]);
+  }
+
+  it('replays in order as my own: no conflict, and the cloud ends as the phone', async () => {
+    const product = await myProduct({ priceRmb: 10 });
+    await offlineRun(product.id);
+
+    const result = await replayPendingOps(G);
+
+    expect(result.conflicts).toEqual([]);
+    expect(result.failedForGood).toEqual([]);
+    expect(await localStore.getPendingOps()).toEqual([]);
+    const cloud = await cloudOf(product.id);
+    expect(cloud).toMatchObject({
+      priceRmb: 11,
+      notes: 'Ask for blue',
+      deleted: false,
+      deletedAt: null,
+      revision: 4,
+    });
+    const [device] = await localStore.getProducts(G);
+    expect(device).toMatchObject({ priceRmb: 11, notes: 'Ask for blue', deleted: false });
+  });
+
+  it('counts a write whose answer was lost as my own: the restore after it is no conflict', async () => {
+    const product = await myProduct();
+    noteConnection(false);
+    await productService.deleteProduct(product.id, G);
+    noteConnection(true);
+    // The replay stops waiting at once; the cloud takes the delete all the same.
+    const console_ = captureConsole();
+    const first = await replayPendingOps(G, { writeTimeoutMs: 1 });
+    expect(first.kept).toHaveLength(1);
+    await waitFor(
+      () => cloudOf(product.id),
+      (cloud) => cloud.deleted === true,
+      'the delete in the cloud',
+    );
+    // The buyer presses Undo; the next replay finds the delete there and sends the restore.
+    noteConnection(false);
+    await productService.restoreProduct(product.id, G);
+    noteConnection(true);
+    const second = await replayPendingOps(G);
+    console_.restore();
+
+    expect(second.conflicts).toEqual([]);
+    expect(second.sent).toHaveLength(2);
+    expect(await localStore.getPendingOps()).toEqual([]);
+    expect(await cloudOf(product.id)).toMatchObject({ deleted: false, revision: 3 });
+  });
+
+  it('still keeps a teammate’s change made in between, for the field it touched alone', async () => {
+    const product = await myProduct({ priceRmb: 10 });
+    await offlineRun(product.id);
+    // Bo, online, sets the price meanwhile.
+    await bo.productService!.updateProduct(product.id, { priceRmb: 12 }, undefined, {
+      baseRevision: 1,
+    });
+
+    const console_ = captureConsole();
+    const result = await replayPendingOps(G);
+    console_.restore();
+
+    const [update] = await localStore.getPendingOps();
+    expect(result.conflicts).toEqual([update.id]);
+    expect(update).toMatchObject({
+      type: 'update',
+      failed: true,
+      conflict: true,
+      data: { priceRmb: 11 },
+      lastError: expect.stringContaining('priceRmb'),
+    });
+    // My notes, delete and restore went through on Bo's revision; Bo's price stays.
+    expect(result.sent).toHaveLength(2);
+    expect(await cloudOf(product.id)).toMatchObject({
+      priceRmb: 12,
+      notes: 'Ask for blue',
+      deleted: false,
+      revision: 5,
+    });
+  });
 });

@@ -40,13 +40,14 @@ describe('decideOp', () => {
         revision: 6,
         conflicts: [],
         fields: { priceRmb: 11, revision: 6, 'fieldRevisions.priceRmb': 6 },
+        own: { priceRmb: 6 },
       },
     ],
     [
       'a teammate’s newer price stays (the 12 → 11 rollback)',
       op('update', { data: { priceRmb: 11 }, baseRevision: 4 }),
       cloud,
-      { kind: 'conflict', conflicts: ['priceRmb'] },
+      { kind: 'conflict', conflicts: ['priceRmb'], own: {} },
     ],
     [
       'fields the teammate did not change are written beside their newer ones',
@@ -64,6 +65,7 @@ describe('decideOp', () => {
           'fieldRevisions.moq': 6,
           'fieldRevisions.notes': 6,
         },
+        own: { moq: 6, notes: 6 },
       },
     ],
     [
@@ -73,10 +75,36 @@ describe('decideOp', () => {
       expect.objectContaining({ kind: 'write', conflicts: [] }),
     ],
     [
-      'a write the cloud already holds is done (its answer was lost)',
+      'a write the cloud already holds is done',
       op('update', { data: { priceRmb: 12 }, baseRevision: 4 }),
       cloud,
-      { kind: 'done' },
+      { kind: 'done', own: {} },
+    ],
+    [
+      'a write an earlier try sent, whose answer was lost, is done and counted as its own',
+      op('delete', { baseRevision: 1, sent: [{ revision: 4, fields: { deleted: true } }] }),
+      { ...cloud, deleted: true },
+      { kind: 'done', own: { deleted: 4 } },
+    ],
+    [
+      'an update folded over one whose answer was lost writes over its own earlier value',
+      op('update', {
+        data: { priceRmb: 13 },
+        baseRevision: 1,
+        sent: [{ revision: 5, fields: { priceRmb: 12 } }],
+      }),
+      cloud,
+      expect.objectContaining({ kind: 'write', conflicts: [], own: { priceRmb: 6 } }),
+    ],
+    [
+      'a teammate’s value at the revision an earlier try was to make is still a conflict',
+      op('update', {
+        data: { priceRmb: 13 },
+        baseRevision: 1,
+        sent: [{ revision: 5, fields: { priceRmb: 11 } }],
+      }),
+      cloud,
+      { kind: 'conflict', conflicts: ['priceRmb'], own: {} },
     ],
     [
       'a photo date held as text matches the cloud’s timestamp',
@@ -90,19 +118,19 @@ describe('decideOp', () => {
         },
         fieldRevisions: { photos: 5 },
       },
-      { kind: 'done' },
+      { kind: 'done', own: {} },
     ],
     [
       'a delete replayed after a teammate’s restore does not delete again',
       op('delete', { baseRevision: 2 }),
       cloud,
-      { kind: 'conflict', conflicts: ['deleted'] },
+      { kind: 'conflict', conflicts: ['deleted'], own: {} },
     ],
     [
       'a restore replayed after a teammate’s delete does not restore',
       op('restore', { baseRevision: 2 }),
       { ...cloud, deleted: true },
-      { kind: 'conflict', conflicts: ['deleted'] },
+      { kind: 'conflict', conflicts: ['deleted'], own: {} },
     ],
     [
       'a delete made on a newer revision than the flag’s change deletes',
@@ -114,6 +142,7 @@ describe('decideOp', () => {
         revision: 6,
         conflicts: [],
         fields: { deleted: true, revision: 6, 'fieldRevisions.deleted': 6 },
+        own: { deleted: 6 },
       },
     ],
     [
@@ -126,7 +155,7 @@ describe('decideOp', () => {
       'an op of an earlier version does not overwrite a field changed since revisions began',
       op('update', { data: { priceRmb: 9 } }),
       cloud,
-      { kind: 'conflict', conflicts: ['priceRmb'] },
+      { kind: 'conflict', conflicts: ['priceRmb'], own: {} },
     ],
     [
       'the buyer’s retry of a conflict is sent over the teammate’s value',
@@ -140,7 +169,7 @@ describe('decideOp', () => {
       null,
       { kind: 'missing' },
     ],
-    ['a creation of a product that exists is done', op('create'), cloud, { kind: 'done' }],
+    ['a creation of a product that exists is done', op('create'), cloud, { kind: 'done', own: {} }],
     [
       'a creation of a missing product sets its first revision',
       op('create', { data: { code: 'ZRV1', revision: 7 } }),

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 
 import { CATEGORY_NAME_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
+import { queuedCategories } from '@/services/categoryQueue';
 import { localStore } from '@/services/localStore';
 import { fillDeviceDb, freeDeviceDb } from '@/tests/deviceDbKit';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
@@ -474,7 +475,11 @@ describe('a save', () => {
     expect(queued[0].id).toMatch(/^photo_\d+_[0-9a-z]+$/);
     expect(cloud.uploadPhoto).not.toHaveBeenCalled();
     expect(renditionCalls).toEqual([]);
-    expect(cloud.ensureGroupCategory).toHaveBeenCalledWith(team.id, 'Toys');
+    // The category waits on the phone for the group's list, sent by the sync once online.
+    expect(cloud.ensureGroupCategory).not.toHaveBeenCalled();
+    await waitFor(async () =>
+      expect((await queuedCategories(team.id)).map(({ name }) => name)).toEqual(['Toys']),
+    );
   });
 
   it('writes the uploaded addresses into the product and queues the photo whose upload failed', async () => {
