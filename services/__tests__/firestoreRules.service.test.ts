@@ -1287,3 +1287,129 @@ describe('the richest writes the app makes', () => {
     expect(stored.disabledIds).toEqual([]);
   });
 });
+
+describe('no member can jam a field or the member list', () => {
+  it('a field count above the product’s own count is refused, on create and on update', async () => {
+    const { client, id } = await memberProduct();
+    const ref = doc(client.db, 'products', id);
+    for (const locked of [2 ** 53 - 1, 2, 1.5, '1']) {
+      expect([
+        locked,
+        await codeOf(
+          updateDoc(ref, { notes: 'mine', revision: 1, 'fieldRevisions.notes': locked }),
+        ),
+      ]).toEqual([locked, 'permission-denied']);
+    }
+    // Another field may not be raised past the count alongside a sound change either.
+    expect(
+      await codeOf(
+        updateDoc(ref, {
+          notes: 'mine',
+          revision: 1,
+          'fieldRevisions.notes': 1,
+          'fieldRevisions.code': 2 ** 53 - 1,
+        }),
+      ),
+    ).toBe('permission-denied');
+    expect(
+      await codeOf(updateDoc(ref, { notes: 'mine', revision: 1, 'fieldRevisions.notes': 1 })),
+    ).toBeUndefined();
+    expect(
+      await codeOf(
+        setDoc(doc(collection(client.db, 'products')), {
+          ...productFields(group.id, member),
+          revision: 1,
+          fieldRevisions: { notes: 2 ** 53 - 1 },
+        }),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it('a member with two entries (joined twice before joins were checked) is disabled and removed in both places', async () => {
+    const stored = await storedGroup(group.id);
+    const [adminEntry, memberEntry] = stored.members;
+    const otherEntry = { ...memberEntry, userId: 'other-uid', email: 'other@example.com' };
+    const again = { ...memberEntry, codeRange: { start: 3001, end: 4000, prefix: 'ZRV' } };
+    await ownerSetDocument(`groups/${group.id}`, {
+      ...stored,
+      members: [adminEntry, memberEntry, otherEntry, again],
+      memberIds: [admin.id, member.id, 'other-uid', member.id],
+    });
+    await groupService.setMemberDisabled(group.id, member.id, true);
+    const disabled = await storedGroup(group.id);
+    expect(disabled.members.map((entry: { disabled?: boolean }) => entry.disabled)).toEqual([
+      undefined,
+      true,
+      undefined,
+      true,
+    ]);
+    expect(disabled.disabledIds).toEqual([member.id]);
+    await groupService.removeMember(group.id, member.id);
+    expect(await storedGroup(group.id)).toMatchObject({
+      memberIds: [admin.id, 'other-uid'],
+      disabledIds: [],
+    });
+  });
+
+  it('a removal or a disabling that leaves memberIds naming other people than members is refused', async () => {
+    const joined: string[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      const { uid, email } = await stranger();
+      const device = loadServiceInstance();
+      await device.authService.signIn(email, PASSWORD);
+      await device.groupService.joinGroup(uid, (await storedGroup(group.id)).invitationCode);
+      await device.authService.signOut();
+      joined.push(uid);
+    }
+    const adminClient = await clientOf(admin.email);
+    const ref = doc(adminClient.db, 'groups', group.id);
+    const stored = await storedGroup(group.id);
+    const [adminEntry, memberEntry, firstEntry, secondEntry] = stored.members;
+    const removal = (members: unknown[], memberIds: string[]) =>
+      runTransaction(adminClient.db, async (tx) => {
+        tx.set(doc(adminClient.db, 'invitations', 'NEWCODE9'), { groupId: group.id });
+        tx.update(ref, {
+          members,
+          memberIds,
+          disabledIds: [],
+          invitationCode: 'NEWCODE9',
+          updatedAt: serverTimestamp(),
+        });
+      });
+    // The member leaves the list, another one leaves the ids: sizes and subsets still agree.
+    expect(
+      await codeOf(
+        removal([adminEntry, firstEntry, secondEntry], [admin.id, member.id, joined[1]]),
+      ),
+    ).toBe('permission-denied');
+    // Two people out at once, in a different order in each list.
+    expect(await codeOf(removal([adminEntry, secondEntry], [admin.id, joined[0]]))).toBe(
+      'permission-denied',
+    );
+    // The entries change places while one is disabled: memberIds stays as it was.
+    expect(
+      await codeOf(
+        updateDoc(ref, {
+          members: [adminEntry, firstEntry, memberEntry, { ...secondEntry, disabled: true }],
+          memberIds: [...stored.memberIds],
+          disabledIds: [joined[1]],
+          updatedAt: serverTimestamp(),
+        }),
+      ),
+    ).toBe('permission-denied');
+    expect(await storedGroup(group.id)).toMatchObject({
+      memberIds: [admin.id, member.id, ...joined],
+      invitationCode: stored.invitationCode,
+    });
+
+    // As the app makes them, both pass and keep the lists entry for entry.
+    await groupService.setMemberDisabled(group.id, joined[0], true);
+    await groupService.removeMember(group.id, member.id);
+    const after = await storedGroup(group.id);
+    expect(after.members.map((entry: { userId: string }) => entry.userId)).toEqual(after.memberIds);
+    expect(after).toMatchObject({
+      memberIds: [admin.id, ...joined],
+      disabledIds: [joined[0]],
+    });
+  });
+});
