@@ -34,14 +34,16 @@ describe("the limits the inputs use are the rules' own", () => {
   });
 
   it('amounts, categories, group and person names, e-mail', () => {
-    expect(ruleNumber(/function isAmount\(value\) \{\s*return [^;]*value <= (\d+);/)).toBe(
-      AMOUNT_MAX,
-    );
-    expect(ruleNumber(/isAmount\(value\) \{\s*return value is number && value >= (\d+)/)).toBe(0);
-    expect(ruleNumber(/isTextList\(product\.categories, (\d+),/)).toBe(CATEGORIES_PER_PRODUCT_MAX);
-    expect(ruleNumber(/isTextList\(product\.categories, \d+, '\[\^\\\\n\]\{0,(\d+)\}'/)).toBe(
-      CATEGORY_NAME_MAX,
-    );
+    for (const field of ['priceRmb', 'qtyPerPackage', 'cubicVolume']) {
+      expect(ruleNumber(new RegExp(`product\\.${field} <= (\\d+)`))).toBe(AMOUNT_MAX);
+      expect(ruleNumber(new RegExp(`product\\.${field} >= (\\d+)`))).toBe(0);
+    }
+    // A product's names, joined by line feeds: the first, then up to as many more as allowed.
+    const productCategories =
+      /matches\('\[\^\\\\n\]\{0,(\d+)\}\(\\\\n\[\^\\\\n\]\{0,(\d+)\}\)\{0,(\d+)\}'\)/;
+    const [, firstMax, nextMax, more] = rules.match(productCategories) ?? [];
+    expect([Number(firstMax), Number(nextMax)]).toEqual([CATEGORY_NAME_MAX, CATEGORY_NAME_MAX]);
+    expect(Number(more) + 1).toBe(CATEGORIES_PER_PRODUCT_MAX);
     expect(ruleNumber(/isTextList\(after, \d+, '\[\^\\\\n\]\{1,(\d+)\}'/)).toBe(CATEGORY_NAME_MAX);
     expect(ruleNumber(/after\.size\(\) <= (\d+) \|\| after\.size\(\) < before\.size\(\)/)).toBe(
       CATEGORIES_PER_GROUP_MAX,

@@ -16,9 +16,17 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { AMOUNT_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
+import {
+  AMOUNT_MAX,
+  CATEGORIES_PER_GROUP_MAX,
+  CATEGORIES_PER_PRODUCT_MAX,
+  CATEGORY_NAME_MAX,
+  PERSON_NAME_MAX,
+  PRODUCT_TEXT_MAX,
+} from '@/constants/fieldLimits';
 import { authService } from '@/services/authService';
 import { groupService, MEMBER_DISABLED } from '@/services/groupService';
+import { decideOp } from '@/services/opReplay';
 import { productService } from '@/services/productService';
 import { supplierDocument } from '@/services/supplierService';
 import {
@@ -26,9 +34,13 @@ import {
   type Group,
   type GroupSettings,
   type NewProduct,
+  type PendingOp,
+  PHOTO_KEYS,
   type Product,
+  SUPPLIER_TEXT_LIMITS,
   type User,
 } from '@/types/records';
+import { calculateCosts } from '@/utils/costModel';
 import {
   makeClient,
   ownerGetData,
@@ -1007,5 +1019,398 @@ describe('supplier documents', () => {
       productFields(group.id, member, overrides),
     );
     expect(await codeOf(write)).toBe(expected);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The richest documents the app writes, judged by the rules as a whole: every field, every photo,
+// every text at its cap (in one-byte and in three-byte characters), the highest counts. The rules
+// language stops evaluating at 1000 expressions per request, so a rule that is fine for each
+// field alone may still refuse them all at once.
+
+const BIG_REVISION = 2_000_000_000;
+const STORAGE_HOST = 'https://firebasestorage.googleapis.com';
+
+function downloadUrl(groupId: string, code: string, name: string) {
+  const path = encodeURIComponent(`groups/${groupId}/products/${code}/${name}_1767312000000.jpg`);
+  return `${STORAGE_HOST}/v0/b/demo-fairpack.appspot.com/o/${path}?alt=media&token=0b6a1f3e-8a4e-4a57-9d2c-3c4e5f6a7b8c`;
+}
+
+function richestPhotos(groupId: string, code: string) {
+  return Object.fromEntries(
+    PHOTO_KEYS.map((key) => [
+      key,
+      {
+        id: `file:///data/user/0/com.fairpack.app/files/fpk_photos/photo_1767312000000_${key}.jpg`,
+        url: downloadUrl(groupId, code, key),
+        thumbnailUrl: downloadUrl(groupId, code, `thumb_${key}`),
+        fileName: key,
+        uploadedAt: new Date(),
+      },
+    ]),
+  );
+}
+
+/** A product with every field the app writes, its texts at their caps in `char`. */
+function richestProduct(groupId: string, author: User, char: string) {
+  const code = 'Z'.repeat(PRODUCT_TEXT_MAX.code);
+  const texts = Object.fromEntries(
+    Object.entries(PRODUCT_TEXT_MAX).map(([field, max]) => [field, char.repeat(max)]),
+  );
+  return {
+    ...texts,
+    code,
+    groupId,
+    loadedBy: author.email,
+    loadedTimestamp: new Date(),
+    deviceInfo: 'Expo App',
+    categories: Array.from(
+      { length: CATEGORIES_PER_PRODUCT_MAX },
+      (_, i) => String(i).padStart(2, '0') + char.repeat(CATEGORY_NAME_MAX - 2),
+    ),
+    priceRmb: AMOUNT_MAX,
+    qtyPerPackage: AMOUNT_MAX,
+    cubicVolume: AMOUNT_MAX,
+    photos: richestPhotos(groupId, code),
+    orderQuantity: 1_000_000,
+    cartonLengthCm: 1000,
+    cartonWidthCm: 1000,
+    cartonHeightCm: 1000,
+    cartonGrossWeightKg: 100_000,
+    supplierId: 'supplierIdOf20Chars_',
+    calculatedCosts: {
+      ...calculateCosts({ rmbCost: 120, cubicVolume: 0.4, qtyPerPackage: 24 }, DEFAULT_SETTINGS, {
+        dutyPercent: 12,
+        vatPercent: 21,
+        perContainerCharge: 1500,
+        allocateBy: 'weight',
+        containerPayloadKg: 26_000,
+        cartonWeightKg: 18,
+      }),
+      calculatedAt: new Date().toISOString(),
+    },
+  };
+}
+
+/** The product as stored after many writes: the highest revision, every field counted. */
+async function storedRichestProduct(author: User, char: string) {
+  const fields = richestProduct(group.id, author, char);
+  const fieldRevisions = Object.fromEntries(
+    [...Object.keys(fields), 'deleted', 'deletedAt'].map((field) => [field, BIG_REVISION]),
+  );
+  await ownerSetDocument('products/richest', {
+    ...fields,
+    createdAt: new Date(),
+    updatedAt: new Date(),
+    revision: BIG_REVISION,
+    fieldRevisions,
+  });
+  return (await ownerGetData('products/richest'))!.data;
+}
+
+/** The update the device's sync sends for `op` on the stored document, as its replay builds it. */
+function replayWrite(op: Pick<PendingOp, 'type' | 'data'>, stored: Record<string, unknown>) {
+  const decision = decideOp(
+    {
+      id: 'op_1',
+      productId: 'richest',
+      groupId: group.id,
+      createdAt: 0,
+      baseRevision: BIG_REVISION,
+      ...op,
+    },
+    stored,
+  );
+  if (decision.kind !== 'write') throw new Error(`nothing to write: ${decision.kind}`);
+  return decision.fields;
+}
+
+function richestSupplier(author: User, char: string, stamp = 'a') {
+  return supplierDocument({
+    id: 'unused',
+    groupId: group.id,
+    ...(Object.fromEntries(
+      Object.entries(SUPPLIER_TEXT_LIMITS).map(([field, max]) => [field, char.repeat(max)]),
+    ) as Record<keyof typeof SUPPLIER_TEXT_LIMITS, string>),
+    cardPhoto: {
+      id: 'file:///data/user/0/com.fairpack.app/files/fpk_photos/photo_1767312000000_card.jpg',
+      url: downloadUrl(group.id, 'card', `businessCard_${stamp}`),
+      thumbnailUrl: downloadUrl(group.id, 'card', `thumb_businessCard_${stamp}`),
+      fileName: 'businessCard',
+      uploadedAt: new Date(),
+    },
+    createdBy: author.email,
+    createdAt: new Date('2026-12-01T10:00:00.000Z'),
+    updatedAt: new Date(),
+  });
+}
+
+/**
+ * The group with 100 entries (or `size`): its admin and member, then other members with names at
+ * their cap, 200 categories less one and a counter per member.
+ */
+async function fullGroup(size = 100) {
+  const stored = await storedGroup(group.id);
+  const others = Array.from({ length: size - stored.members.length }, (_, i) => ({
+    userId: `other-member-${String(i).padStart(3, '0')}-uid-of-28`.slice(0, 28),
+    email: `other.member.${String(i).padStart(3, '0')}@example-trading-company.com`,
+    name: '名'.repeat(PERSON_NAME_MAX),
+    role: 'member',
+    joinedAt: new Date(),
+    codeRange: { start: (i + 2) * 1000 + 1, end: (i + 3) * 1000, prefix: 'ZRV', initials: 'ABCD' },
+  }));
+  const members = [...stored.members, ...others];
+  await ownerSetDocument(`groups/${group.id}`, {
+    ...stored,
+    members,
+    memberIds: members.map((entry: { userId: string }) => entry.userId),
+    disabledIds: [],
+    categories: Array.from(
+      { length: CATEGORIES_PER_GROUP_MAX - 1 },
+      (_, i) => String(i).padStart(3, '0') + '类'.repeat(CATEGORY_NAME_MAX - 3),
+    ),
+    userCounters: Object.fromEntries(
+      members.map((entry: { email: string }) => [entry.email, 5000]),
+    ),
+  });
+}
+
+describe('the richest writes the app makes', () => {
+  const chars = [
+    ['Latin', 'x'],
+    ['Chinese', '货'],
+  ] as const;
+
+  it.each(chars)('a product created with everything, texts in %s', async (_label, char) => {
+    const client = await clientOf(member.email);
+    const write = setDoc(doc(client.db, 'products', 'richest'), {
+      ...richestProduct(group.id, member, char),
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+      revision: 1,
+    });
+    expect(await codeOf(write)).toBeUndefined();
+  });
+
+  const updates: [string, (stored: Record<string, any>) => Pick<PendingOp, 'type' | 'data'>][] = [
+    [
+      'every field of the detail editor',
+      (stored) => ({
+        type: 'update',
+        data: {
+          code: 'Y'.repeat(PRODUCT_TEXT_MAX.code),
+          ...Object.fromEntries(
+            (['description', 'notes', 'moq', 'composition', 'dimensions'] as const).map((f) => [
+              f,
+              `${stored[f].slice(1)}改`,
+            ]),
+          ),
+          categories: [...stored.categories].reverse(),
+          priceRmb: 99,
+          qtyPerPackage: 12,
+          cubicVolume: 0.5,
+          orderQuantity: 999_999,
+          cartonLengthCm: 999,
+          cartonWidthCm: 999,
+          cartonHeightCm: 999,
+          cartonGrossWeightKg: 99_999,
+          supplierId: 'anotherSupplierId___',
+        },
+      }),
+    ],
+    [
+      'the four photos with new addresses',
+      (stored) => ({
+        type: 'update',
+        data: { photos: richestPhotos(group.id, stored.code) },
+      }),
+    ],
+    ['the soft delete', () => ({ type: 'delete', data: {} })],
+  ];
+
+  it.each(chars)(
+    'a stored product of everything takes each update, texts in %s',
+    async (_label, char) => {
+      const client = await clientOf(member.email);
+      for (const [name, op] of updates) {
+        const stored = await storedRichestProduct(member, char);
+        const write = updateDoc(
+          doc(client.db, 'products', 'richest'),
+          replayWrite(op(stored), stored),
+        );
+        expect([name, await codeOf(write)]).toEqual([name, undefined]);
+      }
+      // The photo pipeline's address update, as the app sends it.
+      await storedRichestProduct(member, char);
+      expect(
+        await memberDevice.applyUploadedPhoto!(group.id, 'richest', 'catalog', {
+          url: downloadUrl(group.id, 'Z', 'catalog_2'),
+          thumbnailUrl: downloadUrl(group.id, 'Z', 'thumb_catalog_2'),
+        }),
+      ).toBe('applied');
+    },
+  );
+
+  it.each(chars)(
+    'a supplier with every field at its cap and a card, in %s',
+    async (_label, char) => {
+      const client = await clientOf(member.email);
+      const ref = doc(client.db, 'suppliers', 'richest');
+      expect(await codeOf(setDoc(ref, richestSupplier(member, char)))).toBeUndefined();
+      const other = char === 'x' ? '货' : 'x';
+      expect(await codeOf(setDoc(ref, richestSupplier(member, other, 'b')))).toBeUndefined();
+    },
+  );
+
+  it('a group of 100: the 100th joins, counters, the 200th category, a disabling and a removal', async () => {
+    await fullGroup(99);
+    const { uid } = await stranger();
+    const strangerDevice = loadServiceInstance();
+    await strangerDevice.authService.signIn(
+      (await ownerGetData(`users/${uid}`))!.data.email,
+      PASSWORD,
+    );
+    await strangerDevice.groupService.joinGroup(uid, group.invitationCode);
+    await strangerDevice.authService.signOut();
+    expect((await storedGroup(group.id)).memberIds).toHaveLength(100);
+
+    expect(await memberDevice.groupService.getNextUserCode(group.id, member.email, 5000)).toBe(
+      5001,
+    );
+    await memberDevice.groupService.ensureGroupCategory(group.id, '新' + '类'.repeat(59));
+    await groupService.setMemberDisabled(group.id, member.id, true);
+    await groupService.setMemberDisabled(group.id, member.id, false);
+    await groupService.removeMember(group.id, uid);
+    const stored = await storedGroup(group.id);
+    expect(stored.categories).toHaveLength(CATEGORIES_PER_GROUP_MAX);
+    expect(stored.memberIds).toHaveLength(99);
+    expect(stored.memberIds).not.toContain(uid);
+    expect(stored.disabledIds).toEqual([]);
+  });
+});
+
+describe('no member can jam a field or the member list', () => {
+  it('a field count above the product’s own count is refused, on create and on update', async () => {
+    const { client, id } = await memberProduct();
+    const ref = doc(client.db, 'products', id);
+    for (const locked of [2 ** 53 - 1, 2, 1.5, '1']) {
+      expect([
+        locked,
+        await codeOf(
+          updateDoc(ref, { notes: 'mine', revision: 1, 'fieldRevisions.notes': locked }),
+        ),
+      ]).toEqual([locked, 'permission-denied']);
+    }
+    // Another field may not be raised past the count alongside a sound change either.
+    expect(
+      await codeOf(
+        updateDoc(ref, {
+          notes: 'mine',
+          revision: 1,
+          'fieldRevisions.notes': 1,
+          'fieldRevisions.code': 2 ** 53 - 1,
+        }),
+      ),
+    ).toBe('permission-denied');
+    expect(
+      await codeOf(updateDoc(ref, { notes: 'mine', revision: 1, 'fieldRevisions.notes': 1 })),
+    ).toBeUndefined();
+    expect(
+      await codeOf(
+        setDoc(doc(collection(client.db, 'products')), {
+          ...productFields(group.id, member),
+          revision: 1,
+          fieldRevisions: { notes: 2 ** 53 - 1 },
+        }),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it('a member with two entries (joined twice before joins were checked) is disabled and removed in both places', async () => {
+    const stored = await storedGroup(group.id);
+    const [adminEntry, memberEntry] = stored.members;
+    const otherEntry = { ...memberEntry, userId: 'other-uid', email: 'other@example.com' };
+    const again = { ...memberEntry, codeRange: { start: 3001, end: 4000, prefix: 'ZRV' } };
+    await ownerSetDocument(`groups/${group.id}`, {
+      ...stored,
+      members: [adminEntry, memberEntry, otherEntry, again],
+      memberIds: [admin.id, member.id, 'other-uid', member.id],
+    });
+    await groupService.setMemberDisabled(group.id, member.id, true);
+    const disabled = await storedGroup(group.id);
+    expect(disabled.members.map((entry: { disabled?: boolean }) => entry.disabled)).toEqual([
+      undefined,
+      true,
+      undefined,
+      true,
+    ]);
+    expect(disabled.disabledIds).toEqual([member.id]);
+    await groupService.removeMember(group.id, member.id);
+    expect(await storedGroup(group.id)).toMatchObject({
+      memberIds: [admin.id, 'other-uid'],
+      disabledIds: [],
+    });
+  });
+
+  it('a removal or a disabling that leaves memberIds naming other people than members is refused', async () => {
+    const joined: string[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      const { uid, email } = await stranger();
+      const device = loadServiceInstance();
+      await device.authService.signIn(email, PASSWORD);
+      await device.groupService.joinGroup(uid, (await storedGroup(group.id)).invitationCode);
+      await device.authService.signOut();
+      joined.push(uid);
+    }
+    const adminClient = await clientOf(admin.email);
+    const ref = doc(adminClient.db, 'groups', group.id);
+    const stored = await storedGroup(group.id);
+    const [adminEntry, memberEntry, firstEntry, secondEntry] = stored.members;
+    const removal = (members: unknown[], memberIds: string[]) =>
+      runTransaction(adminClient.db, async (tx) => {
+        tx.set(doc(adminClient.db, 'invitations', 'NEWCODE9'), { groupId: group.id });
+        tx.update(ref, {
+          members,
+          memberIds,
+          disabledIds: [],
+          invitationCode: 'NEWCODE9',
+          updatedAt: serverTimestamp(),
+        });
+      });
+    // The member leaves the list, another one leaves the ids: sizes and subsets still agree.
+    expect(
+      await codeOf(
+        removal([adminEntry, firstEntry, secondEntry], [admin.id, member.id, joined[1]]),
+      ),
+    ).toBe('permission-denied');
+    // Two people out at once, in a different order in each list.
+    expect(await codeOf(removal([adminEntry, secondEntry], [admin.id, joined[0]]))).toBe(
+      'permission-denied',
+    );
+    // The entries change places while one is disabled: memberIds stays as it was.
+    expect(
+      await codeOf(
+        updateDoc(ref, {
+          members: [adminEntry, firstEntry, memberEntry, { ...secondEntry, disabled: true }],
+          memberIds: [...stored.memberIds],
+          disabledIds: [joined[1]],
+          updatedAt: serverTimestamp(),
+        }),
+      ),
+    ).toBe('permission-denied');
+    expect(await storedGroup(group.id)).toMatchObject({
+      memberIds: [admin.id, member.id, ...joined],
+      invitationCode: stored.invitationCode,
+    });
+
+    // As the app makes them, both pass and keep the lists entry for entry.
+    await groupService.setMemberDisabled(group.id, joined[0], true);
+    await groupService.removeMember(group.id, member.id);
+    const after = await storedGroup(group.id);
+    expect(after.members.map((entry: { userId: string }) => entry.userId)).toEqual(after.memberIds);
+    expect(after).toMatchObject({
+      memberIds: [admin.id, ...joined],
+      disabledIds: [joined[0]],
+    });
   });
 });

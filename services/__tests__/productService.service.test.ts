@@ -20,8 +20,12 @@ import { localStore } from '@/services/localStore';
 import { setReplayDefaults } from '@/services/opReplay';
 import { noteConnection } from '@/services/syncScheduler';
 import { productRepository } from '@/services/productRepository';
+import { stageProductPhotos, uploadSavedPhotos } from '@/services/photoPipeline';
 import { deleteAllGroupProducts, isCodeTaken, productService } from '@/services/productService';
-import type { Product } from '@/types/records';
+import { saveSupplier } from '@/services/supplierService';
+import { PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
+import { DEFAULT_SETTINGS, PHOTO_KEYS, type Product, SUPPLIER_TEXT_LIMITS } from '@/types/records';
+import { calculateCosts } from '@/utils/costModel';
 import { newestFirst } from '@/utils/productOrder';
 import {
   FIRESTORE_URL,
@@ -32,9 +36,17 @@ import {
   ownerSetDocument,
   PROJECT_ID,
   signUpOn,
+  STORAGE_URL,
   type Client,
 } from '@/tests/emulator';
-import { captureConsole, freshGroup, newProduct, opsOf, waitFor } from './productTestKit';
+import {
+  captureConsole,
+  freshGroup,
+  newProduct,
+  opsOf,
+  waitFor,
+  writeDevicePhoto,
+} from './productTestKit';
 
 // A group of its own for each test: the client's cache may still hold documents of an earlier one.
 let G = '';
@@ -472,6 +484,97 @@ describe('deleteAllGroupProducts', () => {
     expect(await ownerGetData('products/keepMe')).not.toBeNull();
     expect(await localStore.getProducts(G)).toEqual([]);
     expect(await localStore.getPendingOps()).toEqual([]);
+  });
+});
+
+describe('a full capture', () => {
+  it('reaches the cloud whole: four photos, the order and carton figures, its supplier, then the photos’ addresses', async () => {
+    const supplier = await saveSupplier({
+      groupId: G,
+      createdBy: me.email,
+      fields: Object.fromEntries(
+        Object.entries(SUPPLIER_TEXT_LIMITS).map(([field, max]) => [field, '商'.repeat(max)]),
+      ),
+      cardUri: await writeDevicePhoto('card_full.jpg', 'card bytes', { staged: false }),
+      isOnline: true,
+    });
+    const sources = await Promise.all(
+      PHOTO_KEYS.map(async (key) => ({
+        key,
+        uri: await writeDevicePhoto(`camera_${key}.jpg`, `jpeg of ${key}`, { staged: false }),
+      })),
+    );
+    const { photos, staged } = await stageProductPhotos(sources);
+    const code = 'ZRV-' + 'L'.repeat(PRODUCT_TEXT_MAX.code - 4);
+    const order = {
+      orderQuantity: 10,
+      cartonLengthCm: 60,
+      cartonWidthCm: 40,
+      cartonHeightCm: 35,
+      cartonGrossWeightKg: 18.5,
+    };
+    const fields = newProduct(G, me.email, {
+      code,
+      ...Object.fromEntries(
+        (['description', 'notes', 'moq', 'composition', 'dimensions'] as const).map((field) => [
+          field,
+          '货'.repeat(PRODUCT_TEXT_MAX[field]),
+        ]),
+      ),
+      categories: Array.from({ length: 20 }, (_, i) => `${i}`.padStart(2, '0') + '类'.repeat(58)),
+      photos,
+      supplierId: supplier.id,
+      calculatedCosts: calculateCosts(
+        { rmbCost: 12.5, cubicVolume: 0.084, qtyPerPackage: 24 },
+        DEFAULT_SETTINGS,
+        { dutyPercent: 12, vatPercent: 21, perContainerCharge: 1500 },
+      ),
+      ...order,
+    });
+
+    const created = await productService.createProduct(fields);
+    const first = await waitFor(
+      () => ownerGetData(`products/${created.id}`),
+      (stored) => !!stored,
+      'the product in the cloud',
+    );
+    expect(first!.data).toMatchObject({ ...order, supplierId: supplier.id, code, revision: 1 });
+    expect(Object.keys(first!.data.photos).sort()).toEqual([...PHOTO_KEYS].sort());
+
+    // The capture's background step: the uploads, then their addresses in one update.
+    expect(
+      await uploadSavedPhotos(
+        { productId: created.id, groupId: G, code, photos, staged },
+        { isOnline: true },
+      ),
+    ).toBe(4);
+    const stored = (await ownerGetData(`products/${created.id}`))!.data;
+    for (const key of PHOTO_KEYS) {
+      expect([key, stored.photos[key].url, stored.photos[key].thumbnailUrl]).toEqual([
+        key,
+        expect.stringMatching(new RegExp(`^${STORAGE_URL}/v0/b/.*${key}_\\d+\\.jpg\\?alt=media`)),
+        expect.stringMatching(new RegExp(`^${STORAGE_URL}/v0/b/.*thumb_${key}_\\d+\\.jpg`)),
+      ]);
+    }
+    expect(stored).toMatchObject({
+      ...order,
+      supplierId: supplier.id,
+      description: fields.description,
+      notes: fields.notes,
+      categories: fields.categories,
+      revision: 2,
+      fieldRevisions: { photos: 2 },
+    });
+    // Nothing is left waiting on the phone: no op, no photo.
+    expect(opsOf(await localStore.getPendingOps(), G)).toEqual([]);
+    expect(await localStore.getPendingPhotoUploads()).toEqual([]);
+
+    const cloudSupplier = await waitFor(
+      () => ownerGetData(`suppliers/${supplier.id}`),
+      (entry) => !!entry && String(entry.data.cardPhoto?.url).startsWith(STORAGE_URL),
+      'the supplier with its card in the cloud',
+    );
+    expect(cloudSupplier!.data).toMatchObject({ name: '商'.repeat(100), notes: '商'.repeat(2000) });
   });
 });
 
