@@ -116,6 +116,9 @@ const EXPECTED_KEYS = [
   'cannotLogoutOffline',
   'failedToLogout',
   'failedToChangeLanguage',
+  'logoutOfflineMessage',
+  'signInNeedsNetwork',
+  'memberDisabledNotice',
   'keyParameters',
   'quickActions',
   'tradeFairDashboard',
@@ -297,8 +300,9 @@ describe('text catalogue', () => {
     // The first 197, two for the device store's failures, six for the team's code and the
     // recovery screen, four for the sign-up refusals, two for the field limits, one for a save
     // kept on the phone, 40 for orders, cartons and containers, 24 for the suppliers and purchase
-    // orders, four for deleting a supplier and the detail view's order subtotal.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4);
+    // orders, four for deleting a supplier and the detail view's order subtotal, three for logging
+    // out and signing in offline and the disabled member's read-only phone.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 3);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 
