@@ -25,7 +25,14 @@ function refused(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
 
-export async function readCloudSession(uid: string): Promise<CloudSession> {
+/**
+ * Reads the profile and then its group; `wanted` is asked between the two, so that a read nobody
+ * waits for any more (a newer report of the session replaced it) makes no second request.
+ */
+export async function readCloudSession(
+  uid: string,
+  wanted: () => boolean = () => true,
+): Promise<CloudSession> {
   let user: User;
   try {
     user = await authService.getUserData(uid);
@@ -34,6 +41,7 @@ export async function readCloudSession(uid: string): Promise<CloudSession> {
     return { state: 'noAnswer', error };
   }
   if (!user.groupId) return { state: 'signedIn', user, group: null };
+  if (!wanted()) return { state: 'noAnswer', error: new Error('superseded') };
   try {
     const group = await groupService.getGroup(user.groupId);
     return { state: 'signedIn', user, group };

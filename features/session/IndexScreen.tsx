@@ -72,6 +72,7 @@ export default function IndexScreen() {
     let reportedUid: string | null | undefined;
     // The cloud read of the latest report, while it runs.
     let pending: { uid: string; read: Promise<CloudSession> } | null = null;
+    let openedFromDevice = false;
 
     const deviceCopyOf = (device: DeviceSession, uid: string | undefined) =>
       device.user && (uid === undefined || device.user.id === uid) ? device.user : null;
@@ -88,6 +89,7 @@ export default function IndexScreen() {
       const groupHeld = !!deviceUser.groupId && device.group?.id === deviceUser.groupId;
       if (deviceUser.groupId && !groupHeld) return false;
       console.warn('[session] the cloud did not answer in time; opening the copy on this device');
+      openedFromDevice = true;
       go(groupHeld ? '/(tabs)' : '/group-setup');
       const read = pending?.uid === deviceUser.id ? pending.read : readCloudSession(deviceUser.id);
       void refreshWhenCloudAnswers(read, {
@@ -121,7 +123,12 @@ export default function IndexScreen() {
           if (current()) go('/login');
           return;
         }
-        const read = readCloudSession(backendUser.uid);
+        // Still wanted while it is the newest report and the gate has not routed, or has opened the
+        // device copy, which this answer is then to refresh.
+        const read = readCloudSession(
+          backendUser.uid,
+          () => report === latest && (!routed.current || openedFromDevice),
+        );
         pending = { uid: backendUser.uid, read };
         const answer = await read;
         if (!current()) return;
