@@ -244,3 +244,23 @@ test('a member’s phone says it is read-only, why it is on group setup, and wha
   await member.context.close();
   await admin.context.close();
 });
+
+test('offline, the sign-in screen says that signing in needs the network, in each language', async () => {
+  const { context, page, consoleErrors } = await newDevice(browser, { viewport: PHONE });
+  const notices = {
+    en: "📡 You're offline. Signing in needs the network: connect to Wi-Fi or mobile data, then sign in.",
+    es: '📡 Estás sin conexión. Para iniciar sesión hace falta conexión: conectate a Wi-Fi o a datos móviles y después iniciá sesión.',
+    zh: '📡 你当前处于离线状态。登录需要联网：请连接 Wi-Fi 或移动数据后再登录。',
+  };
+  for (const [language, text] of Object.entries(notices)) {
+    await context.setOffline(false);
+    await page.goto(`${BASE_URL}/login`);
+    await page.evaluate((code) => localStorage.setItem('language', code), language);
+    await page.reload();
+    await context.setOffline(true);
+    await page.getByText(text, { exact: true }).waitFor();
+    await bothSchemes(page, `sign-in-offline-${language}`);
+  }
+  assert.deepEqual(appErrors(consoleErrors), []);
+  await context.close();
+});
