@@ -85,7 +85,13 @@ test('opened without network, the app shows the buyer’s packing list and syncs
 
   await first.getByRole('tab', { name: /Load Product/ }).click();
   await chooseCategory(first, 'Lamps', { create: true });
-  await fillCapture(first, { description: 'Desk lamp', rmbPrice: '8', qtyPerPackage: '20' });
+  await fillCapture(first, {
+    description: 'Desk lamp',
+    rmbPrice: '8',
+    qtyPerPackage: '20',
+    cubicVolume: '0.1',
+    moq: '100',
+  });
   const lamp = await saveCapture(first);
   await eventually(async () =>
     assert.equal((await cloudProductsWhere('code', lamp.code)).length, 1),
@@ -108,7 +114,13 @@ test('opened without network, the app shows the buyer’s packing list and syncs
   // A capture made in the hall waits on the phone.
   await page.getByRole('tab', { name: /Load Product/ }).click();
   await chooseCategory(page, 'Lamps', { create: true });
-  await fillCapture(page, { description: 'Floor lamp', rmbPrice: '30', qtyPerPackage: '4' });
+  await fillCapture(page, {
+    description: 'Floor lamp',
+    rmbPrice: '30',
+    qtyPerPackage: '4',
+    cubicVolume: '0.2',
+    moq: '50',
+  });
   const floor = await saveCapture(page);
   assert.notEqual(floor.code, lamp.code);
   const queued = await deviceRecords(page, 'pending_ops');
@@ -156,6 +168,18 @@ async function bothSchemes(page, name) {
     await screenshot(page, `${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The language kept on the device, for the next start (the buyer's settings carry it too). */
+async function keepLanguage(page, language) {
+  await page.evaluate((code) => {
+    localStorage.setItem('language', code);
+    for (const key of Object.keys(localStorage)) {
+      if (!key.startsWith('userSettings_')) continue;
+      const settings = JSON.parse(localStorage.getItem(key));
+      localStorage.setItem(key, JSON.stringify({ ...settings, language: code }));
+    }
+  }, language);
 }
 
 async function chooseLanguage(page, label) {
@@ -233,7 +257,7 @@ test('a member’s phone says it is read-only, why it is on group setup, and wha
   await bothSchemes(page, 'removed-group-setup-en');
   // Reloaded where it stands, in the other languages.
   for (const language of ['es', 'zh']) {
-    await page.evaluate((code) => localStorage.setItem('language', code), language);
+    await keepLanguage(page, language);
     await page.reload();
     await notice.waitFor();
     await bothSchemes(page, `removed-group-setup-${language}`);
