@@ -141,6 +141,7 @@ test('opened without network, the app shows the buyer’s packing list and syncs
     { timeout: 90000, interval: 1000 },
   );
   assert.equal(sent.description, 'Floor lamp');
+  await page.getByRole('tab').first().click();
   await page.getByTestId('connection-chip').getByText('Online', { exact: true }).waitFor();
 
   // The SDK reports the backend this journey cut off; nothing else may log an error.
@@ -207,6 +208,8 @@ test('a member’s phone says it is read-only, why it is on group setup, and wha
     await page.getByTestId('user-menu').getByText(LOGOUT[language], { exact: true }).click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.waitFor();
+    // The menu has slid away under the dialog.
+    await page.getByTestId('user-menu').waitFor({ state: 'detached' });
     if (language === 'en') {
       await dialog
         .getByText(
