@@ -66,10 +66,20 @@ async function reopen(context, consoleErrors) {
   return page;
 }
 
-/** Opens `/` with the cloud out of reach, and the browser offline once the document is in. */
+/**
+ * Opens `/` with the cloud out of reach, and the browser offline once the document is in and the
+ * icon fonts (which a phone has in its app, and the web build fetches a second after start) too.
+ */
 async function openInHall(context, page) {
   await context.route(BACKEND, (route) => route.abort('internetdisconnected'));
   await page.goto(`${BASE_URL}/`);
+  await page.waitForFunction(
+    () =>
+      [...document.fonts].filter((f) => /material/i.test(f.family) && f.status === 'loaded')
+        .length >= 2,
+    null,
+    { timeout: 15000 },
+  );
   await context.setOffline(true);
 }
 
