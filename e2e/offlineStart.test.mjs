@@ -68,17 +68,17 @@ async function reopen(context, consoleErrors) {
 
 /**
  * Opens `/` with the cloud out of reach, and the browser offline once the document is in and the
- * icon fonts (which a phone has in its app, and the web build fetches a second after start) too.
+ * icon fonts too: a phone has them in its app, the web build registers them a second after start
+ * and fetches them when first drawn, so they are fetched here at once, whatever screen comes.
  */
 async function openInHall(context, page) {
   await context.route(BACKEND, (route) => route.abort('internetdisconnected'));
   await page.goto(`${BASE_URL}/`);
   await page.waitForFunction(
-    () =>
-      [...document.fonts].filter((f) => /material/i.test(f.family) && f.status === 'loaded')
-        .length >= 2,
-    null,
-    { timeout: 15000 },
+    () => [...document.fonts].filter((f) => /material/i.test(f.family)).length >= 2,
+  );
+  await page.evaluate(() =>
+    Promise.all([...document.fonts].filter((f) => /material/i.test(f.family)).map((f) => f.load())),
   );
   await context.setOffline(true);
 }
