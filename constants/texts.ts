@@ -120,6 +120,12 @@ const en = {
   cannotLogoutOffline: 'Cannot logout while offline. Please connect to the internet and try again.',
   failedToLogout: 'Failed to logout. Please try again.',
   failedToChangeLanguage: 'Failed to change language. Please try again.',
+  logoutOfflineMessage:
+    'You are offline. What waits to sync stays on this phone and is sent when you sign in again with this account, but signing in again needs the network.',
+  signInNeedsNetwork:
+    "📡 You're offline. Signing in needs the network: connect to Wi-Fi or mobile data, then sign in.",
+  memberDisabledNotice:
+    "🔒 Read-only: the group's admin has disabled you. You can look through the packing list, but you cannot add or change products on this phone. Ask the admin to re-enable you.",
   keyParameters: 'Key Parameters',
   quickActions: 'Quick Actions',
   tradeFairDashboard: 'Trade Fair Operations Dashboard',
@@ -455,6 +461,12 @@ const es: Texts = {
     'No se puede cerrar sesión sin conexión. Conéctate a internet e inténtalo de nuevo.',
   failedToLogout: 'No se pudo cerrar sesión. Inténtalo de nuevo.',
   failedToChangeLanguage: 'No se pudo cambiar el idioma. Inténtalo de nuevo.',
+  logoutOfflineMessage:
+    'Estás sin conexión. Lo que espera sincronizarse queda en este teléfono y se envía cuando vuelvas a iniciar sesión con esta cuenta, pero para iniciar sesión de nuevo hace falta conexión.',
+  signInNeedsNetwork:
+    '📡 Estás sin conexión. Para iniciar sesión hace falta conexión: conectate a Wi-Fi o a datos móviles y después iniciá sesión.',
+  memberDisabledNotice:
+    '🔒 Solo lectura: el administrador del grupo te deshabilitó. Podés ver la lista de empaque, pero no podés agregar ni cambiar productos en este teléfono. Pedile al administrador que te vuelva a habilitar.',
   keyParameters: 'Parámetros Clave',
   quickActions: 'Acciones Rápidas',
   tradeFairDashboard: 'Panel de Operaciones de la Feria',
@@ -783,6 +795,11 @@ const zh: Texts = {
   cannotLogoutOffline: '离线时无法退出登录。请连接网络后重试。',
   failedToLogout: '退出登录失败，请重试。',
   failedToChangeLanguage: '切换语言失败，请重试。',
+  logoutOfflineMessage:
+    '你当前处于离线状态。等待同步的内容会保留在这部手机上，并在你用此账号重新登录后发送；但重新登录需要联网。',
+  signInNeedsNetwork: '📡 你当前处于离线状态。登录需要联网：请连接 Wi-Fi 或移动数据后再登录。',
+  memberDisabledNotice:
+    '🔒 只读：团队管理员已停用你的账号。你可以查看装箱单，但不能在这部手机上添加或修改产品。请联系管理员重新启用。',
   keyParameters: '关键参数',
   quickActions: '快捷操作',
   tradeFairDashboard: '展会采购仪表板',

@@ -20,7 +20,13 @@ import {
 } from './formatters';
 import { followSync, noteConnection } from '@/services/syncScheduler';
 import { isOnlineFromReport } from './networkRule';
-import { loadPersistedData, serializeGroup, serializeUser, type LoadGuard } from './persistence';
+import {
+  loadPersistedData,
+  serializeGroup,
+  serializeUser,
+  type DeviceSession,
+  type LoadGuard,
+} from './persistence';
 
 export interface AppContextValue extends AppState {
   setUser: (user: User | null) => Promise<void>;
@@ -28,6 +34,10 @@ export interface AppContextValue extends AppState {
   updateGroupSettings: (settings: GroupSettings) => Promise<void>;
   changeLanguage: (language: string) => Promise<void>;
   logout: () => Promise<void>;
+  /** The user and group the start-up load found on the device, once it has applied them. */
+  deviceSession: () => Promise<DeviceSession>;
+  /** The id of the user held at this moment (work that outlives a screen checks it before it writes). */
+  heldUserId: () => string | undefined;
   formatNumber: (value: number, options?: FormatNumberOptions) => string;
   formatDate: (date: Date) => string;
 }
@@ -70,8 +80,22 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     languageSet: false,
   });
 
+  // Made at the first draw: the screens' effects (the session gate's) run before this one's.
+  const restored = useRef<{ promise: Promise<DeviceSession>; resolve: (s: DeviceSession) => void }>(
+    null,
+  );
+  if (restored.current == null) {
+    let resolve!: (session: DeviceSession) => void;
+    const promise = new Promise<DeviceSession>((done) => {
+      resolve = done;
+    });
+    restored.current = { promise, resolve };
+  }
+  const deviceSession = useCallback(() => restored.current!.promise, []);
+  const heldUserId = useCallback(() => stateRef.current.user?.id, []);
+
   useEffect(() => {
-    loadPersistedData(dispatch, guard.current);
+    void loadPersistedData(dispatch, guard.current).then(restored.current!.resolve);
   }, [dispatch]);
 
   // Each change of the settings on this device; a cloud copy read meanwhile is older than it.
@@ -250,6 +274,8 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       updateGroupSettings,
       changeLanguage,
       logout,
+      deviceSession,
+      heldUserId,
       formatNumber,
       formatDate,
     }),
@@ -260,6 +286,8 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       updateGroupSettings,
       changeLanguage,
       logout,
+      deviceSession,
+      heldUserId,
       formatNumber,
       formatDate,
     ],

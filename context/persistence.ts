@@ -66,14 +66,22 @@ export interface LoadGuard {
   languageSet: boolean;
 }
 
+/** The session the previous run left on the device: its user and group, each none when absent. */
+export interface DeviceSession {
+  user: User | null;
+  group: Group | null;
+}
+
 /**
  * Restores the previous run's state. It runs beside the first screens, so whatever a screen has
- * set in the meantime is newer than the stored copy and is never replaced by it.
+ * set in the meantime is newer than the stored copy and is never replaced by it. Gives the user and
+ * group it found on the device (the session gate opens them when the cloud does not answer).
  */
 export async function loadPersistedData(
   dispatch: (action: AppAction) => void,
   guard: LoadGuard,
-): Promise<void> {
+): Promise<DeviceSession> {
+  const found: DeviceSession = { user: null, group: null };
   try {
     const { language, theme, group: groupText, user: userText } = await appStateStore.readStartup();
     if (language && !guard.languageSet) dispatch({ type: 'SET_LANGUAGE', payload: language });
@@ -82,16 +90,18 @@ export async function loadPersistedData(
     let userId: string | undefined;
     if (userText) {
       const user = parseUser(userText);
+      found.user = user;
       userId = user.id;
       if (!guard.userSet) dispatch({ type: 'SET_USER', payload: user });
     }
     if (groupText) {
       const group = parseGroup(groupText);
+      found.group = group;
       if (!guard.groupSet) dispatch({ type: 'SET_GROUP', payload: group });
     }
 
     // The settings belong to the stored user; another user signed in meanwhile brings their own.
-    if (!userId || (guard.userSet && guard.userSetId !== userId)) return;
+    if (!userId || (guard.userSet && guard.userSetId !== userId)) return found;
     const { perUser, legacy } = await appStateStore.readSettings(userId);
     const settingsText = perUser || legacy;
     if (settingsText) {
@@ -104,4 +114,5 @@ export async function loadPersistedData(
   } catch (error) {
     console.error('Error loading persisted data:', error);
   }
+  return found;
 }

@@ -137,7 +137,12 @@ test('a removed member sees what would be lost, exports it, and only then clears
   assert.equal((await deviceRecords(page, 'pending_ops')).length, 1);
   await page.getByTestId('removed-clear').click();
   await pressAlertButton(page, 'Borrar los datos del grupo');
-  await page.waitForURL(/\/group-setup$/);
+  // Group setup says why the phone is there.
+  await page.waitForURL(/\/group-setup\?/);
+  await page
+    .getByTestId('removed-notice')
+    .getByText(/ya no te cuenta como miembro/)
+    .waitFor();
   assert.deepEqual(await deviceRecords(page, 'pending_ops'), []);
   assert.deepEqual(await deviceRecords(page, 'pending_photo_uploads'), []);
   assert.deepEqual(await deviceRecords(page, 'products'), []);

@@ -20,7 +20,7 @@ import {
 } from './steps.mjs';
 
 const OFFLINE_NOTICE =
-  "📡 You're currently offline. The app will sync when you reconnect to the internet.";
+  "📡 You're offline. Signing in needs the network: connect to Wi-Fi or mobile data, then sign in.";
 const ZH_TABS = ['仪表板', '参数', '计算', '录入产品', '装箱单'];
 
 let browser;

@@ -13,9 +13,9 @@ import { generateCodeRange } from '@/utils/codes';
 import { db } from './firebase';
 import { auth } from './firebaseAuth';
 import { getGroup } from './groupService';
-import { getUserData } from './userProfile';
+import { getUserData, USER_NOT_FOUND } from './userProfile';
 
-export { getUserData };
+export { getUserData, USER_NOT_FOUND };
 
 const BAD_CREDENTIALS = 'Incorrect email or password. Please try again.';
 

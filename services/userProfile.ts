@@ -6,8 +6,10 @@ import { db } from './firebase';
 
 // Kept apart from authService so that groupService can read profiles without an import cycle
 // (authService already reads groups through groupService).
+export const USER_NOT_FOUND = 'User data not found';
+
 export async function getUserData(uid: string): Promise<User> {
   const snapshot = await getDoc(doc(db, 'users', uid));
-  if (!snapshot.exists()) throw new Error('User data not found');
+  if (!snapshot.exists()) throw new Error(USER_NOT_FOUND);
   return userFromDoc(uid, snapshot.data());
 }

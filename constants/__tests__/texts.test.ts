@@ -116,6 +116,9 @@ const EXPECTED_KEYS = [
   'cannotLogoutOffline',
   'failedToLogout',
   'failedToChangeLanguage',
+  'logoutOfflineMessage',
+  'signInNeedsNetwork',
+  'memberDisabledNotice',
   'keyParameters',
   'quickActions',
   'tradeFairDashboard',
@@ -331,8 +334,9 @@ describe('text catalogue', () => {
     // orders, four for deleting a supplier and the detail view's order subtotal, seven for the
     // parameters' refusals and what the totals count, three for the inside and loadable container
     // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
-    // analysis's limits.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4);
+    // analysis's limits, three for logging out and signing in offline and the disabled member's
+    // read-only phone.
+    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3);
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

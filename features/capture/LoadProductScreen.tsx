@@ -9,6 +9,7 @@ import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { isDisabledMember, ReadOnlyNotice } from '@/features/group/ReadOnlyNotice';
 import { SupplierField } from '@/features/suppliers/SupplierField';
 import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
 import { useProductDelivery } from '@/features/sync/useProductDelivery';
@@ -57,6 +58,8 @@ export default function LoadProductScreen() {
     [params.rmbCost, params.cubicVolume, params.qtyPerPackage], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const insets = useSafeAreaInsets();
+  // A disabled member's writes are refused by the cloud: nothing can be captured.
+  const readOnly = isDisabledMember(user, group);
 
   const capture = useCaptureForm(prefill);
   const { form, numericTexts, formRef } = capture;
@@ -188,7 +191,7 @@ export default function LoadProductScreen() {
   };
 
   const handleSaveProduct = async () => {
-    if (savingRef.current) return;
+    if (savingRef.current || readOnly) return;
     const check = checkBeforeSave(
       formRef.current,
       category,
@@ -279,6 +282,7 @@ export default function LoadProductScreen() {
           accessibilityRole="button"
           accessibilityLabel={`${texts.category}: ${category ?? texts.selectCategory}`}
           onPress={() => setChooserOpen(true)}
+          disabled={readOnly}
           style={styles.badge}
         >
           <Text variant="labelLarge" style={styles.badgeText} numberOfLines={2}>
@@ -297,6 +301,7 @@ export default function LoadProductScreen() {
         keyboardVerticalOffset={insets.top}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {readOnly ? <ReadOnlyNotice texts={texts} /> : null}
           <PrefillNotice values={prefill} title={texts.prefilledFromCalculator} />
           <AnalysisNotice analyzing={analyzing} message={analysisMessage} texts={texts} />
           <SupplierField
@@ -307,14 +312,14 @@ export default function LoadProductScreen() {
             groupId={groupId}
             userEmail={user?.email}
             isOnline={offline.isOnline}
-            disabled={saving}
+            disabled={saving || readOnly}
             texts={texts}
           />
           <ProductFormCards
             form={form}
             numericTexts={numericTexts}
             codeText={codeText}
-            disabled={saving}
+            disabled={saving || readOnly}
             texts={texts}
             onChangeCode={setCodeText}
             updateFormData={capture.updateFormData}
@@ -332,7 +337,7 @@ export default function LoadProductScreen() {
           mode="outlined"
           icon="broom"
           onPress={handleClear}
-          disabled={saving}
+          disabled={saving || readOnly}
           style={styles.action}
           labelStyle={styles.actionLabel}
         >
@@ -344,7 +349,7 @@ export default function LoadProductScreen() {
           icon="content-save"
           onPress={handleSaveProduct}
           loading={saving}
-          disabled={saving}
+          disabled={saving || readOnly}
           style={styles.action}
           labelStyle={styles.actionLabel}
         >
@@ -359,7 +364,7 @@ export default function LoadProductScreen() {
         texts={texts}
       />
       <CategoryChooser
-        visible={chooserOpen}
+        visible={chooserOpen && !readOnly}
         categories={categories}
         selected={category}
         newCategoryText={newCategoryText}

@@ -74,7 +74,9 @@ export default function DashboardScreen() {
   };
 
   const handleLogout = () => {
-    Alert.alert(texts.confirmLogout, texts.logoutConfirmMessage, [
+    // Offline the queued work stays on the phone for the next sign-in, which needs the network.
+    const message = offline.isOnline ? texts.logoutConfirmMessage : texts.logoutOfflineMessage;
+    Alert.alert(texts.confirmLogout, message, [
       { text: texts.cancel, style: 'cancel' },
       {
         text: texts.logout,

@@ -1,6 +1,6 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldErrors } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
@@ -38,6 +38,7 @@ import { canScanQrCodes } from './qrScanSupport';
 import { FormatPreferencesCard } from './FormatPreferencesCard';
 import { JoinGroupForm } from './JoinGroupForm';
 import { QrScannerSheet } from './QrScannerSheet';
+import { RemovedFromGroupCard } from './RemovedFromGroupCard';
 
 type Mode = 'create' | 'join';
 
@@ -49,8 +50,21 @@ const LANGUAGES = [
 
 export default function GroupSetupScreen() {
   const styles = useStyles();
-  const { user, texts, setGroup, setUser, updateGroupSettings, changeLanguage } = useApp();
+  const {
+    user,
+    texts,
+    language: appLanguage,
+    setGroup,
+    setUser,
+    updateGroupSettings,
+    changeLanguage,
+  } = useApp();
   const router = useRouter();
+  // Set when the cloud no longer counts the buyer in the group they had.
+  const { removed, group: removedFrom } = useLocalSearchParams<{
+    removed?: string;
+    group?: string;
+  }>();
 
   const [mode, setMode] = useState<Mode>('create');
   const [busy, setBusy] = useState(false);
@@ -376,6 +390,10 @@ export default function GroupSetupScreen() {
               {texts.groupSetupSubtitle}
             </Text>
           </View>
+
+          {removed ? (
+            <RemovedFromGroupCard groupName={removedFrom || null} language={appLanguage} />
+          ) : null}
 
           <SegmentedButtons
             value={mode}

@@ -9,6 +9,7 @@ import { Alert } from '@/components/Alert';
 import { PRODUCT_TEXT_MAX, firstLimitProblem } from '@/constants/fieldLimits';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { isDisabledMember, ReadOnlyNotice } from '@/features/group/ReadOnlyNotice';
 import { orderLineTexts } from '@/features/purchase-orders/orderLineTexts';
 import { NO_SUPPLIER_ORDER, orderLine, orderName } from '@/features/purchase-orders/purchaseOrders';
 import { SupplierField } from '@/features/suppliers/SupplierField';
@@ -101,7 +102,9 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
     groupSettings,
     groupId,
   } = props;
-  const { texts, offline, user, formatNumber } = useApp();
+  const { texts, offline, user, group, formatNumber } = useApp();
+  // A disabled member sees the product and no control that changes it.
+  const readOnly = isDisabledMember(user, group);
   const suppliers = useGroupSuppliers(groupId);
   const [editMode, setEditMode] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -388,6 +391,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
           ) : (
             <Button
               testID="detail-edit-toggle"
+              disabled={readOnly}
               style={styles.headerSide}
               textColor={editMode ? c.textSecondary : c.primary}
               onPress={() => setEditMode((on) => !on)}
@@ -398,6 +402,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
         </View>
 
         <ScrollView contentContainerStyle={styles.body}>
+          {readOnly ? <ReadOnlyNotice texts={texts} /> : null}
           <Text variant="titleMedium" style={styles.section}>
             {texts.productPhotos}
           </Text>
@@ -553,6 +558,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             <Button
               mode="contained"
               icon="restore"
+              disabled={readOnly}
               onPress={() => {
                 onRestore(product);
                 onClose();
@@ -566,6 +572,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
               mode="outlined"
               icon="trash-can-outline"
               textColor={c.error}
+              disabled={readOnly}
               onPress={handleDeletePress}
               style={[styles.action, styles.deleteButton]}
             >

@@ -179,7 +179,7 @@ export default function LoginScreen() {
           </Card.Content>
         </Card>
 
-        <OfflineNotice />
+        <OfflineNotice message={texts.signInNeedsNetwork} />
       </ScrollView>
 
       {resetOpened ? (

@@ -3,8 +3,11 @@ import { Card, Text } from 'react-native-paper';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 
-/** Shown exactly while the app counts as offline. */
-export function OfflineNotice() {
+/**
+ * Shown exactly while the app counts as offline; `message` replaces the general text where the
+ * screen's own work needs the network (signing in).
+ */
+export function OfflineNotice({ message }: { message?: string } = {}) {
   const styles = useStyles();
   const { offline } = useApp();
   if (offline.isOnline) return null;
@@ -12,7 +15,8 @@ export function OfflineNotice() {
     <Card style={styles.card} mode="contained" testID="offline-notice">
       <Card.Content>
         <Text style={styles.text}>
-          📡 You&apos;re currently offline. The app will sync when you reconnect to the internet.
+          {message ??
+            "📡 You're currently offline. The app will sync when you reconnect to the internet."}
         </Text>
       </Card.Content>
     </Card>

@@ -10,6 +10,7 @@ import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { Alert } from '@/components/Alert';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { removedFromGroupRoute } from '@/features/group/RemovedFromGroupCard';
 import { exportOnDemand } from '@/features/packing-list/exportOnDemand';
 import {
   checkRemoval,
@@ -70,7 +71,7 @@ export function RemovedFromGroupNotice() {
         }
         await clearRemovedGroup(groupId);
         await setGroup(null);
-        router.replace('/group-setup');
+        router.replace(removedFromGroupRoute(groupName));
         Alert.alert(texts.title, texts.cleared(groupName));
       } catch (error) {
         console.warn('[membership] checking the membership failed:', error);
@@ -122,7 +123,7 @@ export function RemovedFromGroupNotice() {
       await clearRemovedGroup(left.groupId);
       setLeft(null);
       await setGroup(null);
-      router.replace('/group-setup');
+      router.replace(removedFromGroupRoute(groupName));
     } catch {
       Alert.alert(appTexts.error, appTexts.deviceSaveFailed);
     } finally {

@@ -12,6 +12,8 @@ export interface RemovalTexts {
   clearTitle: string;
   clearConfirm: (writes: number, photos: number, codes: string[]) => string;
   cancel: string;
+  /** Group setup's notice to a buyer the cloud no longer counts in their group (named when known). */
+  onGroupSetup: (group: string | null) => string;
 }
 
 function codesText(codes: string[], more: (n: number) => string): string {
@@ -34,6 +36,8 @@ const en: RemovalTexts = {
   clearConfirm: (writes, photos, codes) =>
     `${writes === 1 ? '1 change' : `${writes} changes`} and ${photos === 1 ? '1 photo' : `${photos} photos`} of ${codesText(codes, (n) => `and ${n} more`)} will be lost. They never reached the group.`,
   cancel: 'Cancel',
+  onGroupSetup: (group) =>
+    `${group ? `The group ${group}` : 'Your group'} no longer counts you as a member: its admin removed you, or the group was deleted, so this phone no longer opens it. To work with a team again, join with a new invitation code or create a group.`,
 };
 
 const es: RemovalTexts = {
@@ -51,6 +55,8 @@ const es: RemovalTexts = {
   clearConfirm: (writes, photos, codes) =>
     `Se van a perder ${writes === 1 ? '1 cambio' : `${writes} cambios`} y ${photos === 1 ? '1 foto' : `${photos} fotos`} de ${codesText(codes, (n) => `y ${n} más`)}. Nunca llegaron al grupo.`,
   cancel: 'Cancelar',
+  onGroupSetup: (group) =>
+    `${group ? `El grupo ${group}` : 'Tu grupo'} ya no te cuenta como miembro: el administrador te quitó o el grupo se borró, así que este teléfono ya no lo abre. Para volver a trabajar en equipo, unite con un código de invitación nuevo o creá un grupo.`,
 };
 
 const zh: RemovalTexts = {
@@ -66,6 +72,8 @@ const zh: RemovalTexts = {
   clearConfirm: (writes, photos, codes) =>
     `${codesText(codes, (n) => `等另外 ${n} 个`)} 的 ${writes} 项修改和 ${photos} 张照片将会丢失。它们从未到达团队。`,
   cancel: '取消',
+  onGroupSetup: (group) =>
+    `${group ? `团队 ${group} ` : '你的团队'}已不再将你列为成员：管理员已将你移出，或该团队已被删除，因此这部手机不再打开它。如需重新加入团队，请使用新的邀请码加入，或创建一个团队。`,
 };
 
 const TEXTS: Record<Lang, RemovalTexts> = { en, es, zh };

@@ -10,6 +10,7 @@ import { fakeProductCloud } from '@/tests/fakeProductCloud';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { localStore } from '@/services/localStore';
 import { renderScreen } from '@/tests/renderWithProviders';
+import { getTexts } from '@/constants/texts';
 import {
   DEFAULT_SETTINGS,
   type Group,
@@ -430,6 +431,34 @@ describe('logout', () => {
     expect(signOut).not.toHaveBeenCalled();
     expect(view.getPathname()).toBe('/');
   });
+
+  it.each([
+    ['en', 'Logout'],
+    ['es', 'Cerrar Sesión'],
+    ['zh', '退出登录'],
+  ])(
+    'offline (%s): says what stays on the phone and that signing in needs the network; the queue stays',
+    async (language, logoutLabel) => {
+      const view = await open({ language, settings: { ...DEFAULT_SETTINGS, language } });
+      await localStore.addPendingOp({
+        id: 'op_1_a',
+        type: 'create',
+        productId: 'p1',
+        groupId: 'g1',
+        data: { code: 'ZRV-1' },
+        createdAt: 1,
+      });
+      act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+      fireEvent.press(screen.getByTestId('user-menu-button'));
+      fireEvent.press(within(await screen.findByTestId('user-menu')).getByText(logoutLabel));
+      const { title, message } = lastAlert();
+      const texts = getTexts(language);
+      expect([title, message]).toEqual([texts.confirmLogout, texts.logoutOfflineMessage]);
+      await press(logoutLabel);
+      await waitFor(() => expect(view.getPathname()).toBe('/login'));
+      expect((await localStore.getPendingOps()).map((op) => op.id)).toEqual(['op_1_a']);
+    },
+  );
 
   it.each([
     ['the backend sign-out', () => signOut.mockRejectedValueOnce(new Error('network'))],

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -505,4 +505,43 @@ it('with no user held, neither button sends anything', async () => {
   expect(createGroup).not.toHaveBeenCalled();
   expect(joinGroup).not.toHaveBeenCalled();
   expect(alerts).not.toHaveBeenCalled();
+});
+
+describe('sent here because the cloud no longer counts the buyer in their group', () => {
+  it.each([
+    [
+      'en',
+      '/group-setup?removed=1&group=Fair%20Team',
+      'The group Fair Team no longer counts you as a member: its admin removed you, or the group was deleted, so this phone no longer opens it. To work with a team again, join with a new invitation code or create a group.',
+    ],
+    [
+      'en',
+      '/group-setup?removed=1',
+      'Your group no longer counts you as a member: its admin removed you, or the group was deleted, so this phone no longer opens it. To work with a team again, join with a new invitation code or create a group.',
+    ],
+    [
+      'es',
+      '/group-setup?removed=1&group=Fair%20Team',
+      'El grupo Fair Team ya no te cuenta como miembro: el administrador te quitó o el grupo se borró, así que este teléfono ya no lo abre. Para volver a trabajar en equipo, unite con un código de invitación nuevo o creá un grupo.',
+    ],
+    [
+      'zh',
+      '/group-setup?removed=1&group=Fair%20Team',
+      '团队 Fair Team 已不再将你列为成员：管理员已将你移出，或该团队已被删除，因此这部手机不再打开它。如需重新加入团队，请使用新的邀请码加入，或创建一个团队。',
+    ],
+  ])('(%s) %s says why', async (language, url, text) => {
+    await AsyncStorage.multiSet([
+      ['user', JSON.stringify(newcomer)],
+      ['language', language],
+    ]);
+    renderScreen(routes, url);
+    await screen.findByText('user held');
+    const notice = await screen.findByTestId('removed-notice');
+    expect(within(notice).getByText(text)).toBeTruthy();
+  });
+
+  it('an ordinary visit shows no such notice', async () => {
+    await openScreen();
+    expect(screen.queryByTestId('removed-notice')).toBeNull();
+  });
 });

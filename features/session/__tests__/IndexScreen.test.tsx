@@ -2,20 +2,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { groupService } from '@/services/groupService';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS } from '@/types/records';
-import IndexScreen from '../IndexScreen';
+import IndexScreen, { CLOUD_ANSWER_MS } from '../IndexScreen';
 import { ana, deferred, fairTeam } from './fixtures';
 
 jest.mock('@/services/authService', () => ({
+  USER_NOT_FOUND: 'User data not found',
   authService: { onAuthStateChanged: jest.fn(), getUserData: jest.fn() },
 }));
 jest.mock('@/services/groupService', () => ({
+  GROUP_NOT_FOUND: 'Group not found',
   groupService: { getGroup: jest.fn(), updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));
 
@@ -38,14 +40,29 @@ function StoreProbe() {
   const { user, group } = useApp();
   return <Text testID="store">{`${user?.id ?? 'no user'}|${group?.id ?? 'no group'}`}</Text>;
 }
+function NamesProbe() {
+  const { user, group } = useApp();
+  return <Text testID="names">{`${user?.name ?? ''}|${group?.name ?? ''}`}</Text>;
+}
+// Group setup shows what the gate told it: whether the buyer was removed, and from which group.
+function GroupSetupProbe() {
+  const { removed, group } = useLocalSearchParams<{ removed?: string; group?: string }>();
+  return (
+    <>
+      <Destination name="groupSetup" label="group setup screen" />
+      <Text testID="removed">{removed ? `removed from ${group ?? '?'}` : 'not removed'}</Text>
+    </>
+  );
+}
 const routes = {
   index: IndexScreen,
   login: () => <Destination name="login" label="login screen" />,
-  'group-setup': () => <Destination name="groupSetup" label="group setup screen" />,
+  'group-setup': GroupSetupProbe,
   '(tabs)/index': () => (
     <>
       <Destination name="tabs" label="main area" />
       <StoreProbe />
+      <NamesProbe />
     </>
   ),
 };
@@ -115,41 +132,147 @@ describe('cold start', () => {
     expect(await AsyncStorage.getItem('group')).toBeNull();
     expect(await stored('userSettings_u-ana')).toEqual(DEFAULT_SETTINGS);
   });
+});
 
+/** The profile and group of the previous run, as the store keeps them on the device. */
+async function keepOnDevice(user = ana, group: typeof fairTeam | null = fairTeam) {
+  await AsyncStorage.setItem('user', JSON.stringify(user));
+  if (group) await AsyncStorage.setItem('group', JSON.stringify(group));
+}
+
+const offlineError = Object.assign(
+  new Error('Failed to get document because the client is offline.'),
+  {
+    code: 'unavailable',
+  },
+);
+const never = () => new Promise<never>(() => {});
+
+describe('what the cloud says, and what the device holds', () => {
+  // [case, device copy kept, arrange the cloud, destination, store afterwards, removal shown]
   it.each([
     [
-      'the profile is missing',
-      () => getUserData.mockRejectedValue(new Error('User data not found')),
+      'the cloud fails at once (offline): the device copy opens the main area',
+      true,
+      () => getUserData.mockRejectedValue(offlineError),
+      'main area',
+      'u-ana|g1',
     ],
     [
-      'the group fetch fails after the profile',
+      'the profile arrives but the group read fails for want of a network: the device copy',
+      true,
+      () => {
+        getUserData.mockResolvedValue(ana);
+        getGroup.mockRejectedValue(offlineError);
+      },
+      'main area',
+      'u-ana|g1',
+    ],
+    [
+      'the cloud fails at once and the device holds no copy: sign-in',
+      false,
+      () => getUserData.mockRejectedValue(offlineError),
+      'login screen',
+      null,
+    ],
+    [
+      'the cloud says the profile is gone: sign-in, and the device copy is forgotten',
+      true,
+      () => getUserData.mockRejectedValue(new Error('User data not found')),
+      'login screen',
+      null,
+    ],
+    [
+      'the profile names no group any more: group setup, told of the removal from Fair Team',
+      true,
+      () => getUserData.mockResolvedValue({ ...ana, groupId: null }),
+      'removed from Fair Team',
+      null,
+    ],
+    [
+      'the group refuses the user: group setup, told of the removal',
+      true,
+      () => {
+        getUserData.mockResolvedValue(ana);
+        getGroup.mockRejectedValue(
+          Object.assign(new Error('denied'), { code: 'permission-denied' }),
+        );
+      },
+      'removed from Fair Team',
+      null,
+    ],
+    [
+      'the group is gone: group setup, told of the removal',
+      true,
       () => {
         getUserData.mockResolvedValue(ana);
         getGroup.mockRejectedValue(new Error('Group not found'));
       },
+      'removed from Fair Team',
+      null,
     ],
-  ])('%s: the error is logged and the gate goes to sign-in', async (_, arrange) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    arrange();
-    const view = renderScreen(routes, '/');
-    await act(async () => report({ uid: ana.id }));
-
-    expect(await screen.findByText('login screen')).toBeTruthy();
-    expect(view.getPathname()).toBe('/login');
-    expect(log).toHaveBeenCalledWith('Auth state change error:', expect.any(Error));
-  });
-
-  it('keeps the user it already stored when the group fetch fails', async () => {
+  ])('%s', async (_, kept, arrange, where, store) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    getUserData.mockResolvedValue(ana);
-    getGroup.mockRejectedValue(new Error('offline'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    if (kept) await keepOnDevice();
+    arrange();
     renderScreen(routes, '/');
     await act(async () => report({ uid: ana.id }));
-    await screen.findByText('login screen');
-    expect((await stored('user')).id).toBe(ana.id);
+
+    expect(await screen.findByText(where)).toBeTruthy();
+    expect(opened.login + opened.groupSetup + opened.tabs).toBe(1);
+    if (store) expect(screen.getByTestId('store').props.children).toBe(store);
+    if (where === 'login screen' && kept) {
+      expect(await AsyncStorage.getItem('user')).toBeNull();
+      expect(await AsyncStorage.getItem('group')).toBeNull();
+    }
+    if (where.startsWith('removed')) expect(await AsyncStorage.getItem('group')).toBeNull();
+  });
+
+  it('no answer within the time limit: the device copy opens, and the cloud’s answer replaces it', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await keepOnDevice();
+    const profile = deferred<typeof ana>();
+    getUserData.mockReturnValue(profile.promise);
+    getGroup.mockResolvedValue({ ...fairTeam, name: 'Fair Team Yiwu' });
+    renderScreen(routes, '/');
+    await act(async () => report({ uid: ana.id }));
+
+    expect(screen.queryByText('main area')).toBeNull();
+    expect(
+      await screen.findByText('main area', {}, { timeout: CLOUD_ANSWER_MS + 2000 }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('names').props.children).toBe('Ana Pérez|Fair Team');
+
+    await act(async () => profile.resolve({ ...ana, name: 'Ana P.' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('names').props.children).toBe('Ana P.|Fair Team Yiwu'),
+    );
+    expect((await stored('group')).name).toBe('Fair Team Yiwu');
+    expect(opened).toEqual({ login: 0, groupSetup: 0, tabs: 1 });
+  });
+
+  it('the backend reports no session: sign-in, though the device holds a copy', async () => {
+    await keepOnDevice();
+    renderScreen(routes, '/');
+    await act(async () => report(null));
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+  });
+
+  it('the device copy is of another user than the backend reports: it waits for the cloud', async () => {
+    await keepOnDevice();
+    getUserData.mockImplementation(never);
+    renderScreen(routes, '/');
+    await act(async () => report({ uid: 'u-someone-else' }));
+    // The router's test kit runs on jest's fake clock.
+    await act(async () => {
+      jest.advanceTimersByTime(CLOUD_ANSWER_MS + 500);
+    });
+    expect(opened).toEqual({ login: 0, groupSetup: 0, tabs: 0 });
+    expect(screen.getByText('Loading...')).toBeTruthy();
   });
 });
-
 describe('overlapping reports', () => {
   it('routes once, by the newest report, and ignores reports after routing', async () => {
     const slowProfile = deferred<typeof ana>();

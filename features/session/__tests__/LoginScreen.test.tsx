@@ -244,16 +244,18 @@ describe('password reset', () => {
   });
 });
 
-it('the offline notice follows the network state', async () => {
+it('offline, the notice says that signing in needs the network, and goes when it returns', async () => {
   renderLogin();
-  const notice = /You're currently offline/;
+  const notice = /Signing in needs the network/;
   expect(screen.queryByText(notice)).toBeNull();
   act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
   expect(
     screen.getByText(
-      "📡 You're currently offline. The app will sync when you reconnect to the internet.",
+      "📡 You're offline. Signing in needs the network: connect to Wi-Fi or mobile data, then sign in.",
     ),
   ).toBeTruthy();
+  // The general notice (the app syncing later) would be untrue here: nothing is signed in yet.
+  expect(screen.queryByText(/will sync when you reconnect/)).toBeNull();
   act(() => emitNetworkState({ isConnected: true, isInternetReachable: true }));
   expect(screen.queryByText(notice)).toBeNull();
 });
