@@ -13,7 +13,8 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 
-import type { PendingOp, SentWrite } from '@/types/records';
+import type { PendingOp, Product, SentWrite } from '@/types/records';
+import { cloudPhotos } from './cloudPhoto';
 import { readFieldRevisions, readRevision } from './docConverters';
 import { db } from './firebase';
 import { localStore } from './localStore';
@@ -100,7 +101,13 @@ export function opChanges(op: PendingOp): Record<string, unknown> {
   switch (op.type) {
     case 'update':
       return Object.fromEntries(
-        Object.entries(op.data ?? {}).filter(([, value]) => value !== undefined),
+        Object.entries(op.data ?? {})
+          .filter(([, value]) => value !== undefined)
+          // The phone keeps its photos' device paths; the cloud gets their cloud form.
+          .map(([field, value]) => [
+            field,
+            field === 'photos' ? cloudPhotos(value as Product['photos']) : value,
+          ]),
       );
     case 'delete':
       return { deleted: true };
@@ -180,6 +187,7 @@ function creationFields(data: Record<string, unknown>): DocumentData {
   const { revision: _revision, fieldRevisions: _fieldRevisions, ...fields } = data;
   return {
     ...fields,
+    ...(fields.photos ? { photos: cloudPhotos(fields.photos as Product['photos']) } : {}),
     loadedTimestamp: loaded && !Number.isNaN(loaded.getTime()) ? loaded : new Date(),
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),

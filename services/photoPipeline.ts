@@ -11,6 +11,7 @@ import { makeLocalId } from '@/utils/ids';
 import { PHOTO_FOLDER, isRemoteUri } from '@/utils/photoReference';
 import { withTimeout } from '@/utils/withTimeout';
 import { db } from './firebase';
+import { cloudPhotoId } from './cloudPhoto';
 import { readRevision } from './docConverters';
 import { ownPhotoPath } from './photoPaths';
 import { localStore } from './localStore';
@@ -220,9 +221,26 @@ export async function applyUploadedPhoto(
     const current = await transaction.get(ref);
     if (!current.exists()) return 0;
     const revision = readRevision(current.data().revision) + 1;
+    // A record written before the cloud held plain names gets its name with its addresses.
+    // A slot the cloud does not hold (a teammate emptied it meanwhile) gets a whole record.
+    const stored = current.data().photos?.[key] as { id?: unknown } | undefined;
+    const name = stored && typeof stored.id === 'string' ? cloudPhotoId(stored.id) : null;
+    const slot = stored
+      ? {
+          ...(name !== null && name !== stored.id ? { [`photos.${key}.id`]: name } : {}),
+          [`photos.${key}.url`]: uploaded.url,
+          [`photos.${key}.thumbnailUrl`]: uploaded.thumbnailUrl,
+        }
+      : {
+          [`photos.${key}`]: {
+            id: '',
+            ...uploaded,
+            fileName: key,
+            uploadedAt: new Date(),
+          },
+        };
     transaction.update(ref, {
-      [`photos.${key}.url`]: uploaded.url,
-      [`photos.${key}.thumbnailUrl`]: uploaded.thumbnailUrl,
+      ...slot,
       updatedAt: serverTimestamp(),
       revision,
       'fieldRevisions.photos': revision,

@@ -8,6 +8,7 @@
 import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
 import { newestFirst } from '@/utils/productOrder';
+import { withDevicePhotos } from './cloudPhoto';
 import * as deviceEvents from './deviceEvents';
 import { localStore } from './localStore';
 import { productService, watchGroupProducts } from './productService';
@@ -127,6 +128,8 @@ export function createProductRepository(deps: RepositoryDeps) {
     device: Product[],
   ): Promise<{ written: string[]; failed: Product[] }> {
     const stored = new Map(device.map((product) => [product.id, product]));
+    // The cloud names a photo this phone took by its file's name alone: the device keeps its path.
+    products = products.map((product) => withDevicePhotos(product, stored.get(product.id)));
     const changed = products.filter((product) => {
       const current = stored.get(product.id);
       return !current || !sameProduct(current, product);

@@ -19,6 +19,7 @@ import {
 import type { NewProduct, PendingOp, PendingOpType, Product } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
 import { newestFirst } from '@/utils/productOrder';
+import { cloudPhotos } from './cloudPhoto';
 import { productFromDoc } from './docConverters';
 import { db } from './firebase';
 import { localStore, type ProductPatch } from './localStore';
@@ -95,6 +96,7 @@ async function createProduct(fields: NewProduct): Promise<Product> {
   const { revision: _revision, fieldRevisions: _fieldRevisions, ...cloudFields } = given as Product;
   const creation = setDoc(ref, {
     ...cloudFields,
+    ...(cloudFields.photos ? { photos: cloudPhotos(cloudFields.photos) } : {}),
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
     revision: 1,

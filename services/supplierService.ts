@@ -19,6 +19,7 @@ import {
 import type { ProductPhoto, Supplier, SupplierTextField } from '@/types/records';
 import { SUPPLIER_TEXT_LIMITS } from '@/types/records';
 import { isRemoteUri } from '@/utils/photoReference';
+import { cloudPhoto, withDevicePhoto } from './cloudPhoto';
 import { SUPPLIER_CARD_NAME, supplierFromDoc } from './docConverters';
 import { db } from './firebase';
 import { localStore } from './localStore';
@@ -89,7 +90,13 @@ export function mergeCloudSuppliers(
   for (const supplier of cloud) {
     const held = byId.get(supplier.id);
     if (held?.unsent) continue;
-    byId.set(supplier.id, supplier);
+    // A card this phone took keeps its device path here, and its own addresses until uploaded.
+    const card =
+      supplier.cardPhoto && withDevicePhoto(supplier.cardPhoto, held?.cardPhoto ?? undefined);
+    byId.set(
+      supplier.id,
+      card && card !== supplier.cardPhoto ? { ...supplier, cardPhoto: card } : supplier,
+    );
   }
   return [...byId.values()];
 }
@@ -128,10 +135,7 @@ export function supplierDocument(supplier: Supplier): DocumentData {
     createdAt: new Date(supplier.createdAt),
     updatedAt: new Date(supplier.updatedAt),
   };
-  if (supplier.cardPhoto) {
-    const { id, url, thumbnailUrl, fileName, uploadedAt } = supplier.cardPhoto;
-    data.cardPhoto = { id, url, thumbnailUrl, fileName, uploadedAt };
-  }
+  if (supplier.cardPhoto) data.cardPhoto = cloudPhoto(supplier.cardPhoto);
   return data;
 }
 
@@ -272,7 +276,11 @@ export async function syncGroupSuppliers(groupId: string): Promise<void> {
       if (supplier.unsent) await sendDeletion(supplier).catch(warn('deletion not sent yet'));
       continue;
     }
-    const cardOnDevice = !!supplier.cardPhoto && !isRemoteUri(supplier.cardPhoto.url);
+    // Only a card whose file this phone holds can be uploaded from here.
+    const cardOnDevice =
+      !!supplier.cardPhoto &&
+      !isRemoteUri(supplier.cardPhoto.url) &&
+      resolveLocalPhotoPath(supplier.cardPhoto.id) !== null;
     if (supplier.unsent || cardOnDevice) await sendSupplier(supplier, true);
   }
 }

@@ -4,6 +4,7 @@
 // When these run is the sync scheduler's business.
 import { PHOTO_KEYS, type PendingPhotoUpload, type PhotoKey, type Product } from '@/types/records';
 import { files } from '@/platform/files';
+import { withDevicePhotos } from './cloudPhoto';
 import { auth } from './firebase';
 import { localStore } from './localStore';
 import { isPassingFailure, messageOf } from './opReplay';
@@ -177,7 +178,8 @@ const backfilled = new Set<string>();
 function productSet(device: Product[], server: Product[]): Product[] {
   const byId = new Map<string, Product>();
   for (const product of device) byId.set(product.id, product);
-  for (const product of server) byId.set(product.id, product);
+  for (const product of server)
+    byId.set(product.id, withDevicePhotos(product, byId.get(product.id)));
   return [...byId.values()];
 }
 

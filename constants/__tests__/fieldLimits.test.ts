@@ -29,7 +29,8 @@ describe("the limits the inputs use are the rules' own", () => {
     const pattern =
       field === 'code'
         ? /product\.code\.size\(\) <= (\d+)/
-        : new RegExp(`product\\.get\\('${field}', ''\\)\\.size\\(\\) <= (\\d+)`);
+        : // Judged on update as it may be absent, on create as the app always writes it.
+          new RegExp(`product\\.(?:get\\('${field}', ''\\)|${field})\\.size\\(\\) <= (\\d+)`);
     expect(ruleNumber(pattern)).toBe(max);
   });
 

@@ -304,7 +304,7 @@ describe('the group admin', () => {
 
 /** A product as the capture screen saves it, by `author`. */
 function productFields(groupId: string, author: User, overrides: Record<string, unknown> = {}) {
-  const photo = 'file:///data/user/0/app/files/fpk_photos/photo_1.jpg';
+  // As the cloud gets a photo not uploaded yet: the file's name, no addresses.
   return {
     code: 'ZRV-L00001',
     groupId,
@@ -323,9 +323,9 @@ function productFields(groupId: string, author: User, overrides: Record<string, 
     dimensions: '20x12x6 cm',
     photos: {
       complete: {
-        id: photo,
-        url: photo,
-        thumbnailUrl: photo,
+        id: 'photo_1.jpg',
+        url: '',
+        thumbnailUrl: '',
         fileName: 'complete',
         uploadedAt: new Date(),
       },
@@ -508,8 +508,8 @@ describe('product writes', () => {
     // The photo pipeline's field-path update, then the detail editor's replaced slot.
     expect(
       await memberDevice.applyUploadedPhoto!(group.id, created.id, 'complete', {
-        url: 'https://firebasestorage.test/complete.jpg',
-        thumbnailUrl: 'https://firebasestorage.test/thumb_complete.jpg',
+        url: downloadUrl(group.id, 'ZRV-L00002', 'complete'),
+        thumbnailUrl: downloadUrl(group.id, 'ZRV-L00002', 'thumb_complete'),
       }),
     ).toBe('applied');
     await memberProducts.updateProduct(
@@ -519,8 +519,8 @@ describe('product writes', () => {
           ...(await stored())!.photos,
           catalog: {
             id: 'file:///docs/fpk_photos/c.jpg',
-            url: 'https://firebasestorage.test/c.jpg',
-            thumbnailUrl: 'https://firebasestorage.test/tc.jpg',
+            url: downloadUrl(group.id, 'ZRV-L00002', 'catalog'),
+            thumbnailUrl: downloadUrl(group.id, 'ZRV-L00002', 'thumb_catalog'),
             fileName: 'catalog',
             uploadedAt: new Date(),
           },
@@ -528,7 +528,10 @@ describe('product writes', () => {
       },
       group.id,
     );
-    expect((await stored())!.photos.catalog.url).toBe('https://firebasestorage.test/c.jpg');
+    expect((await stored())!.photos.catalog).toMatchObject({
+      id: 'c.jpg',
+      url: downloadUrl(group.id, 'ZRV-L00002', 'catalog'),
+    });
 
     await memberProducts.deleteProduct(created.id, group.id);
     expect(await stored()).toMatchObject({ deleted: true });
@@ -1041,7 +1044,7 @@ function richestPhotos(groupId: string, code: string) {
     PHOTO_KEYS.map((key) => [
       key,
       {
-        id: `file:///data/user/0/com.fairpack.app/files/fpk_photos/photo_1767312000000_${key}.jpg`,
+        id: `photo_1767312000000_${key}.jpg`,
         url: downloadUrl(groupId, code, key),
         thumbnailUrl: downloadUrl(groupId, code, `thumb_${key}`),
         fileName: key,
@@ -1412,5 +1415,82 @@ describe('no member can jam a field or the member list', () => {
       memberIds: [admin.id, ...joined],
       disabledIds: [joined[0]],
     });
+  });
+});
+
+describe('photo and card addresses', () => {
+  const emulatorUrl =
+    'http://127.0.0.1:9199/v0/b/demo-fairpack.appspot.com/o/groups%2Fg%2Fproducts%2FZRV1%2Fcomplete_1.jpg?alt=media&token=0b6a1f3e-8a4e';
+  const photo = (fields: Record<string, unknown>) => ({
+    id: 'photo_1.jpg',
+    url: '',
+    thumbnailUrl: '',
+    fileName: 'complete',
+    uploadedAt: new Date(),
+    ...fields,
+  });
+  const refused: [string, Record<string, unknown>][] = [
+    ['an http:// tracking address', { url: 'http://tracker.example/p.gif?who=me' }],
+    [
+      'a look-alike of the storage host',
+      { url: `${STORAGE_HOST}.tracker.example/v0/b/x/o/p?alt=media` },
+    ],
+    ['another https host', { thumbnailUrl: 'https://cdn.example/v0/b/x/o/p.jpg?alt=media' }],
+    ['a device path as address', { url: 'file:///data/user/0/app/files/fpk_photos/p.jpg' }],
+    ['an id with a path', { id: 'file:///data/user/0/app/files/fpk_photos/photo_1.jpg' }],
+    ['an id inside a folder', { id: 'fpk_photos/../databases/RKStorage' }],
+    ['an id with a scheme', { id: 'https:x' }],
+  ];
+
+  it.each(refused)(
+    'a product photo with %s is refused, on create and update',
+    async (_case, fields) => {
+      const { client, id } = await memberProduct();
+      expect(
+        await codeOf(
+          setDoc(doc(collection(client.db, 'products')), {
+            ...productFields(group.id, member),
+            photos: { complete: photo(fields) },
+          }),
+        ),
+      ).toBe('permission-denied');
+      expect(
+        await codeOf(
+          updateDoc(doc(client.db, 'products', id), {
+            'photos.complete': photo(fields),
+            revision: 1,
+            'fieldRevisions.photos': 1,
+          }),
+        ),
+      ).toBe('permission-denied');
+    },
+  );
+
+  it.each(refused)('a supplier card with %s is refused', async (_case, fields) => {
+    const client = await clientOf(member.email);
+    const card = { ...photo(fields), fileName: 'businessCard' };
+    expect(
+      await codeOf(
+        setDoc(doc(collection(client.db, 'suppliers')), {
+          ...richestSupplier(member, 'x'),
+          cardPhoto: card,
+        }),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it('take empty addresses, the storage host’s and the local emulator’s', async () => {
+    const client = await clientOf(member.email);
+    for (const url of ['', downloadUrl(group.id, 'ZRV1', 'complete'), emulatorUrl]) {
+      expect([
+        url,
+        await codeOf(
+          setDoc(doc(collection(client.db, 'products')), {
+            ...productFields(group.id, member),
+            photos: { complete: photo({ url, thumbnailUrl: url }) },
+          }),
+        ),
+      ]).toEqual([url, undefined]);
+    }
   });
 });

@@ -8,6 +8,13 @@ function op(type: PendingOp['type'], fields: Partial<PendingOp> = {}): PendingOp
 }
 
 // The cloud document of a product at revision 5: the price last changed at 5, the notes at 3.
+const storedPhoto = {
+  id: 'p.jpg',
+  url: 'https://firebasestorage.googleapis.com/v0/b/b.appspot.com/o/p.jpg?alt=media&token=1',
+  thumbnailUrl:
+    'https://firebasestorage.googleapis.com/v0/b/b.appspot.com/o/t.jpg?alt=media&token=2',
+  fileName: 'complete',
+};
 const cloud = {
   priceRmb: 12,
   notes: 'from Bo',
@@ -107,14 +114,25 @@ describe('decideOp', () => {
       { kind: 'conflict', conflicts: ['priceRmb'], own: {} },
     ],
     [
-      'a photo date held as text matches the cloud’s timestamp',
+      'a photo date held as text matches the cloud’s timestamp, its device path the file’s name',
       op('update', {
-        data: { photos: { complete: { url: 'u', uploadedAt: '2026-03-01T08:00:00.000Z' } } },
+        data: {
+          photos: {
+            complete: {
+              ...storedPhoto,
+              id: 'file:///data/app/files/fpk_photos/p.jpg',
+              uploadedAt: '2026-03-01T08:00:00.000Z',
+            },
+          },
+        },
       }),
       {
         ...cloud,
         photos: {
-          complete: { url: 'u', uploadedAt: Timestamp.fromDate(new Date('2026-03-01T08:00:00Z')) },
+          complete: {
+            ...storedPhoto,
+            uploadedAt: Timestamp.fromDate(new Date('2026-03-01T08:00:00Z')),
+          },
         },
         fieldRevisions: { photos: 5 },
       },

@@ -180,16 +180,21 @@ describe('applyUploadedPhoto', () => {
     );
     await waitFor(() => ownerGetData(`products/${product.id}`), Boolean, 'cloud copy');
     const urls = {
-      url: 'https://cdn.example.test/full.jpg',
-      thumbnailUrl: 'https://cdn.example.test/t.jpg',
+      url: `${STORAGE_URL}/v0/b/demo-fairpack.appspot.com/o/full.jpg?alt=media&token=1`,
+      thumbnailUrl: `${STORAGE_URL}/v0/b/demo-fairpack.appspot.com/o/t.jpg?alt=media&token=2`,
     };
 
     await applyUploadedPhoto(G, product.id, 'complete', urls);
     await applyUploadedPhoto(G, product.id, 'catalog', urls);
 
     const cloud = (await ownerGetData(`products/${product.id}`))!.data;
-    expect(cloud.photos.complete).toMatchObject({ id: path, fileName: 'complete', ...urls });
-    expect(cloud.photos.catalog).toEqual(urls);
+    // The cloud names the file by its name alone; the device keeps its path.
+    expect(cloud.photos.complete).toMatchObject({
+      id: 'photo_apply.jpg',
+      fileName: 'complete',
+      ...urls,
+    });
+    expect(cloud.photos.catalog).toMatchObject({ id: '', fileName: 'catalog', ...urls });
     const device = (await localStore.getProducts(G))[0];
     expect(device.photos.complete).toMatchObject({ id: path, fileName: 'complete', ...urls });
     expect(device.photos.catalog).toEqual(urls);
@@ -249,8 +254,11 @@ describe('replaceProductPhoto', () => {
       new RegExp(`/o/groups%2F${G}%2Fproducts%2F${product.code}%2Fcatalog_\\d+\\.jpg`),
     );
     const cloud = (await ownerGetData(`products/${product.id}`))!.data;
-    expect(cloud.photos.catalog).toMatchObject({ url: catalog.url, id: catalog.id });
-    expect(cloud.photos.complete.id).toBe(product.photos.complete!.id);
+    expect(cloud.photos.catalog).toMatchObject({
+      url: catalog.url,
+      id: catalog.id.split('/').pop(),
+    });
+    expect(cloud.photos.complete.id).toBe(product.photos.complete!.id.split('/').pop());
     expect(await localStore.getPendingPhotoUploads()).toEqual([]);
   });
 
@@ -270,19 +278,21 @@ describe('replaceProductPhoto', () => {
     upload.mockRestore();
     warn.mockRestore();
 
-    // Until then the product names the copy in the app's photo folder, and the upload is queued.
+    // Until then the cloud names the copy by its file name, with no address, and the upload is
+    // queued with the copy's path in the app's photo folder.
     const staged = (await ownerGetData(`products/${product.id}`))!.data.photos.catalog;
-    expect(staged.url).toBe(staged.id);
-    expect(staged.id).toMatch(/\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/);
+    expect(staged.url).toBe('');
+    expect(staged.id).toMatch(/^photo_\d+_[0-9a-z]+\.jpg$/);
     expect(await localStore.getPendingPhotoUploads()).toEqual([
       expect.objectContaining({
         productId: product.id,
         groupId: G,
         code: product.code,
         photoKey: 'catalog',
-        localUri: staged.id,
+        localUri: expect.stringMatching(new RegExp(`/fpk_photos/${staged.id}$`)),
       }),
     ]);
+    const [{ localUri }] = await localStore.getPendingPhotoUploads();
 
     await retryPendingPhotoUploads(G);
     const sent = (await ownerGetData(`products/${product.id}`))!.data.photos.catalog;
@@ -292,7 +302,7 @@ describe('replaceProductPhoto', () => {
     expect(device.photos.catalog?.url).toBe(sent.url);
     expect(await localStore.getPendingPhotoUploads()).toEqual([]);
     const body = await fetch(sent.url).then((res) => res.text());
-    expect(body).toBe(renditionText(1200, 0.75, staged.id));
+    expect(body).toBe(renditionText(1200, 0.75, localUri));
   });
 });
 

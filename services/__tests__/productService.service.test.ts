@@ -23,6 +23,7 @@ import { productRepository } from '@/services/productRepository';
 import { stageProductPhotos, uploadSavedPhotos } from '@/services/photoPipeline';
 import { deleteAllGroupProducts, isCodeTaken, productService } from '@/services/productService';
 import { saveSupplier } from '@/services/supplierService';
+import { retryPendingPhotoUploads } from '@/services/syncEngine';
 import { PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { DEFAULT_SETTINGS, PHOTO_KEYS, type Product, SUPPLIER_TEXT_LIMITS } from '@/types/records';
 import { calculateCosts } from '@/utils/costModel';
@@ -575,6 +576,75 @@ describe('a full capture', () => {
       'the supplier with its card in the cloud',
     );
     expect(cloudSupplier!.data).toMatchObject({ name: '商'.repeat(100), notes: '商'.repeat(2000) });
+  });
+});
+
+describe('photos not uploaded yet', () => {
+  it('reach the cloud as plain names with empty addresses, then their storage addresses; the phone keeps its files', async () => {
+    networkDisabled = true;
+    await disableNetwork(db);
+    noteConnection(false);
+    const sources = await Promise.all(
+      (['complete', 'catalog'] as const).map(async (key) => ({
+        key,
+        uri: await writeDevicePhoto(`offline_${key}.jpg`, `jpeg of ${key}`, { staged: false }),
+      })),
+    );
+    const { photos, staged } = await stageProductPhotos(sources);
+    const created = await productService.createProduct(newProduct(G, me.email, { photos }));
+    expect(
+      await uploadSavedPhotos(
+        { productId: created.id, groupId: G, code: created.code, photos, staged },
+        { isOnline: false },
+      ),
+    ).toBe(0);
+
+    networkDisabled = false;
+    await enableNetwork(db);
+    noteConnection(true);
+    await waitForPendingWrites(db);
+    const first = await waitFor(
+      () => ownerGetData(`products/${created.id}`),
+      (stored) => !!stored,
+      'the product in the cloud',
+    );
+    for (const { key, path } of staged) {
+      expect(first!.data.photos[key]).toMatchObject({
+        id: path.split('/').pop(),
+        url: '',
+        thumbnailUrl: '',
+      });
+    }
+
+    // The cloud's copy comes back to the phone, which still shows its own files.
+    const lists = subscribe(G);
+    await waitFor(
+      () => lists[lists.length - 1] ?? [],
+      (list) => list.some((product) => product.id === created.id),
+      'the product in the list',
+    );
+    await waitFor(
+      () => localStore.getPendingOps(),
+      (ops) => opsOf(ops, G).length === 0,
+      'the creation replayed',
+    );
+    const device = () => localStore.getProducts(G).then((list) => list[0]);
+    for (const { key, path } of staged) {
+      expect((await device()).photos[key]).toMatchObject({ id: path, url: path });
+    }
+
+    await retryPendingPhotoUploads(G);
+    const uploaded = (await ownerGetData(`products/${created.id}`))!.data;
+    for (const { key, path } of staged) {
+      expect(uploaded.photos[key]).toMatchObject({
+        id: path.split('/').pop(),
+        url: expect.stringMatching(new RegExp(`^${STORAGE_URL}/v0/b/.*${key}_\\d+\\.jpg`)),
+      });
+      expect((await device()).photos[key]).toMatchObject({
+        id: path,
+        url: uploaded.photos[key].url,
+      });
+    }
   });
 });
 

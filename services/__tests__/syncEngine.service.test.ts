@@ -259,7 +259,11 @@ describe('queued photo uploads', () => {
       ]),
     );
     const cloud = (await ownerGetData(`products/${product.id}`))!.data;
-    expect(cloud.photos.complete).toMatchObject({ id: path, fileName: 'complete' });
+    // The cloud names the file by its name alone; the device keeps the path.
+    expect(cloud.photos.complete).toMatchObject({
+      id: path.split('/').pop(),
+      fileName: 'complete',
+    });
     expect(cloud.photos.complete.url).toMatch(/^http:\/\/127\.0\.0\.1:9199\/.*complete_\d+\.jpg/);
     expect(cloud.revision).toBe(2);
     const device = (await localStore.getProducts(G)).find((entry) => entry.id === product.id)!;
