@@ -133,10 +133,8 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
     ['Ceramic mug', '500 pcs', 5.5, 360, 0.095],
   );
   assert.match(product.photos.complete.thumbnailUrl, /thumb_complete_\d+\.jpg/);
-  assert.match(
-    product.photos.complete.id,
-    /^file:\/\/\/fairpack-web\/documents\/fpk_photos\/photo_\d+_[0-9a-z]+\.jpg$/,
-  );
+  // The cloud holds the photo's plain name, never the recording phone's file path.
+  assert.match(product.photos.complete.id, /^photo_\d+_[0-9a-z]+\.jpg$/);
   const objects = await storageObjects(`groups/${groupId}/products/ZRV-L00001/`);
   assert.equal(objects.length, 4, objects.join(', '));
   for (const pattern of [
