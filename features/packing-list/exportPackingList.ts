@@ -50,6 +50,20 @@ export function askWithAlert(title: string, message: string, cancel: string, pro
   });
 }
 
+/**
+ * Whether to share a workbook that lacks `missing` photos: true at once when none is missing, else
+ * the buyer's answer to the warning in their language.
+ */
+export async function shareDespiteMissingPhotos(
+  missing: number,
+  language: string | null | undefined,
+  confirm: ExportDeps['confirm'] = askWithAlert,
+): Promise<boolean> {
+  if (missing === 0) return true;
+  const texts = missingPhotosTexts(language);
+  return confirm(texts.title, texts.message(missing), texts.cancel, texts.shareAnyway);
+}
+
 export function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
@@ -107,16 +121,7 @@ export async function exportPackingList(
         missing += 1;
       },
     });
-    if (missing > 0) {
-      const texts = missingPhotosTexts(request.language);
-      const go = await (deps.confirm ?? askWithAlert)(
-        texts.title,
-        texts.message(missing),
-        texts.cancel,
-        texts.shareAnyway,
-      );
-      if (!go) return;
-    }
+    if (!(await shareDespiteMissingPhotos(missing, request.language, deps.confirm))) return;
     const fileName = exportFileName({
       groupName: request.groupName,
       userFilter: request.userFilter,

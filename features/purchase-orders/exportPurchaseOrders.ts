@@ -1,9 +1,12 @@
 // The export of purchase orders: the workbook, kept in the cache folder and handed to the share
 // sheet (a download on web). Loaded with the workbook writer when first used.
 import { Alert } from '@/components/Alert';
-import { askWithAlert, messageOf, shareWorkbook } from '@/features/packing-list/exportPackingList';
+import {
+  messageOf,
+  shareDespiteMissingPhotos,
+  shareWorkbook,
+} from '@/features/packing-list/exportPackingList';
 import { loadCellPicture, type CellPicture } from '@/features/packing-list/loadPhoto';
-import { missingPhotosTexts } from '@/features/packing-list/missingPhotosTexts';
 import { share } from '@/platform/share';
 import { fitFileName, type NamePiece } from '@/utils/fileNameFit';
 import type { FileSharing } from '@/platform/share.types';
@@ -85,16 +88,7 @@ export async function exportPurchaseOrders(
         missing += 1;
       },
     });
-    if (missing > 0) {
-      const texts = missingPhotosTexts(request.language);
-      const go = await (deps.confirm ?? askWithAlert)(
-        texts.title,
-        texts.message(missing),
-        texts.cancel,
-        texts.shareAnyway,
-      );
-      if (!go) return;
-    }
+    if (!(await shareDespiteMissingPhotos(missing, request.language, deps.confirm))) return;
     await shareWorkbook(
       deps,
       workbook,
