@@ -1,6 +1,7 @@
 // The capture form's supplier choice: the group's suppliers as chips, the last one used first, and
-// a chip that adds a new one. Tapping the chosen supplier again leaves the product without one; the
-// chosen one's details show below the chips, with a button that opens it for editing.
+// a chip that adds a new one. A tap on the chosen supplier keeps it (a stray tap must not leave the
+// product without one); its own × removes it. Below the chips: the chosen one's details, said to be
+// the last product's supplier when carried over, with a button that opens it for editing.
 import { useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
@@ -13,6 +14,8 @@ export interface SupplierPickerProps {
   suppliers: StoredSupplier[];
   selectedId: string | null;
   lastUsedId: string | null;
+  /** The chosen supplier is the one the previous product was saved with, carried over. */
+  carriedOver?: boolean;
   disabled: boolean;
   texts: Texts;
   onSelect: (supplierId: string | null) => void;
@@ -27,6 +30,7 @@ export function SupplierPicker({
   suppliers,
   selectedId,
   lastUsedId,
+  carriedOver = false,
   disabled,
   texts,
   onSelect,
@@ -41,6 +45,9 @@ export function SupplierPicker({
     [suppliers, lastUsedId],
   );
   const selected = suppliers.find((supplier) => supplier.id === selectedId);
+  const details = selected
+    ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ')
+    : '';
   const content = (
     <>
       <ScrollView
@@ -69,7 +76,11 @@ export function SupplierPicker({
             mode={supplier.id === selectedId ? 'flat' : 'outlined'}
             icon={supplier.unsent ? 'cloud-off-outline' : 'store'}
             disabled={disabled}
-            onPress={() => onSelect(supplier.id === selectedId ? null : supplier.id)}
+            onPress={() => {
+              if (supplier.id !== selectedId) onSelect(supplier.id);
+            }}
+            onClose={supplier.id === selectedId ? () => onSelect(null) : undefined}
+            closeIconAccessibilityLabel={`${texts.removeSupplier}: ${supplier.name}`}
             style={styles.chip}
             textStyle={styles.chipText}
             ellipsizeMode="tail"
@@ -79,15 +90,22 @@ export function SupplierPicker({
         ))}
       </ScrollView>
       <View style={styles.selectedRow}>
-        <Text
-          variant="bodySmall"
-          style={[styles.line, { color: c.textSecondary }]}
-          testID="supplier-selected-line"
-        >
-          {selected
-            ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ') || selected.name
-            : texts.noSupplier}
-        </Text>
+        <View style={styles.line}>
+          {selected && carriedOver ? (
+            <Text variant="bodyMedium" style={styles.carried} testID="supplier-carried-over">
+              {`${texts.sameSupplierAsLast} ${selected.name}`}
+            </Text>
+          ) : null}
+          {!carriedOver || details ? (
+            <Text
+              variant="bodySmall"
+              style={{ color: c.textSecondary }}
+              testID="supplier-selected-line"
+            >
+              {selected ? details || selected.name : texts.noSupplier}
+            </Text>
+          ) : null}
+        </View>
         {selected && onEdit ? (
           <Button
             testID="supplier-edit"
@@ -126,6 +144,7 @@ const useStyles = makeStyles((c) => ({
   chip: { maxWidth: 220 },
   chipText: { flexShrink: 1 },
   selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
-  line: { flex: 1 },
+  line: { flex: 1, minWidth: 0 },
+  carried: { color: c.textPrimary, fontWeight: 'bold' },
   bare: { marginBottom: 4 },
 }));
