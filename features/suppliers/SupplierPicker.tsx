@@ -10,6 +10,11 @@ import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { suppliersInPickOrder, type StoredSupplier } from '@/services/supplierService';
 
+/** A label and its value; a full-width colon (Chinese) carries its own space. */
+function labelled(label: string, value: string): string {
+  return label.endsWith('：') ? `${label}${value}` : `${label} ${value}`;
+}
+
 export interface SupplierPickerProps {
   suppliers: StoredSupplier[];
   selectedId: string | null;
@@ -93,7 +98,7 @@ export function SupplierPicker({
         <View style={styles.line}>
           {selected && carriedOver ? (
             <Text variant="bodyMedium" style={styles.carried} testID="supplier-carried-over">
-              {`${texts.sameSupplierAsLast} ${selected.name}`}
+              {labelled(texts.sameSupplierAsLast, selected.name)}
             </Text>
           ) : null}
           {!carriedOver || details ? (
