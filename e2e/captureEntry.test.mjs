@@ -2,7 +2,7 @@
 // dark: a save with several refused inputs marks them all at once, each with its own message
 // naming its label ("Name" as the name input is labelled); the typed cubic volume that a measured
 // carton overrides is said to be set aside; and the supplier carried over to the next product is
-// said to be the last one's, kept by a tap on its chip and removed only by its own ×.
+// said to be the last one's, kept by a tap on its chip and removed only by the × beside it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -177,7 +177,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
     await page.getByTestId('success-banner').waitFor({ state: 'detached', timeout: 10000 });
     await bothSchemes(page, `capture-entry-${language}-carried-over`);
 
-    // A tap on the chosen chip keeps it; its × removes it.
+    // A tap on the chosen chip keeps it; the × beside it removes it.
     await page.getByTestId(`supplier-chip-${SUPPLIER}`).click();
     assert.equal((await carried.innerText()).trim(), t.carried);
     await page.getByRole('button', { name: t.remove, exact: true }).click();

@@ -1,10 +1,11 @@
 // The capture form's supplier choice: the group's suppliers as chips, the last one used first, and
 // a chip that adds a new one. A tap on the chosen supplier keeps it (a stray tap must not leave the
-// product without one); its own × removes it. Below the chips: the chosen one's details, said to be
-// the last product's supplier when carried over, with a button that opens it for editing.
+// product without one). Below the chips: the chosen one's details, said to be the last product's
+// supplier when carried over, a button that opens it for editing and a × that removes it (beside
+// the line rather than on the chip, which a long name pushes out of sight in the scrolling row).
 import { useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Chip, Text } from 'react-native-paper';
+import { Button, Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
@@ -84,8 +85,6 @@ export function SupplierPicker({
             onPress={() => {
               if (supplier.id !== selectedId) onSelect(supplier.id);
             }}
-            onClose={supplier.id === selectedId ? () => onSelect(null) : undefined}
-            closeIconAccessibilityLabel={`${texts.removeSupplier}: ${supplier.name}`}
             style={styles.chip}
             textStyle={styles.chipText}
             ellipsizeMode="tail"
@@ -123,6 +122,17 @@ export function SupplierPicker({
             {texts.edit}
           </Button>
         ) : null}
+        {selected ? (
+          <IconButton
+            testID="supplier-remove"
+            icon="close"
+            size={20}
+            onPress={() => onSelect(null)}
+            disabled={disabled}
+            accessibilityLabel={`${texts.removeSupplier}: ${selected.name}`}
+            style={styles.remove}
+          />
+        ) : null}
       </View>
     </>
   );
@@ -151,5 +161,6 @@ const useStyles = makeStyles((c) => ({
   selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   line: { flex: 1, minWidth: 0 },
   carried: { color: c.textPrimary, fontWeight: 'bold' },
+  remove: { margin: 0 },
   bare: { marginBottom: 4 },
 }));

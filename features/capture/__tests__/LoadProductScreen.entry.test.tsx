@@ -71,7 +71,7 @@ describe('the supplier from one product to the next', () => {
   });
   beforeEach(() => seedDevice());
 
-  it('carries the saved supplier over and says so; a tap keeps it, its × removes it', async () => {
+  it('carries the saved supplier over and says so; a tap keeps it, the × beside it removes it', async () => {
     await openScreen(cloud);
     await chooseCategory('Toys');
     await screen.findByTestId('supplier-chip-Yiwu Kitchenware');
@@ -97,7 +97,7 @@ describe('the supplier from one product to the next', () => {
     await saveAndWait(2);
     expect((await deviceProducts()).map((p) => p.supplierId)).toEqual([yiwu.id, yiwu.id]);
 
-    // Removing takes the chip's own ×.
+    // Removing takes the × beside it.
     fireEvent.press(screen.getByLabelText('Remove supplier: Yiwu Kitchenware'));
     expect(screen.queryByTestId('supplier-carried-over')).toBeNull();
     expect(line()).toHaveTextContent('No supplier');

@@ -583,7 +583,7 @@ describe('the supplier', () => {
 
   it.each([
     ['another supplier', 'supplier-chip-Ningbo Toys', () => ningbo.id],
-    // The chosen chip's own × leaves the product naming none.
+    // The × beside the chosen one leaves the product naming none.
     ['no supplier', 'Remove supplier: Yiwu Kitchenware', () => ''],
   ])('changes it to %s through the picker', async (_case, target, expected) => {
     const props = open({ ...stored, supplierId: yiwu.id, revision: 3 }, { groupId });
