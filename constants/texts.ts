@@ -339,6 +339,14 @@ const en = {
   analysisLimitGroup: 'Your group has used up today’s photo readings.',
   analysisLimitProject: 'Photo readings are used up for today, for everyone.',
   analysisPossibleAgainAt: 'Possible again at',
+  // Issue 25 item 5: the capture's marked fields, the supplier carried over, the CBM in force.
+  requiredField: 'Required.',
+  fixMarkedFields: 'Correct the marked fields:',
+  sameSupplierAsLast: 'Same supplier as last product:',
+  removeSupplier: 'Remove supplier',
+  cbmUsed: 'CBM used',
+  cbmFromCartonSize: 'from the carton’s size',
+  cbmNotUsed: 'not used',
 };
 
 export type TextKey = keyof typeof en;
@@ -678,6 +686,14 @@ const es: Texts = {
   analysisLimitGroup: 'Tu grupo ya usó todas las lecturas de fotos de hoy.',
   analysisLimitProject: 'Se agotaron las lecturas de fotos de hoy, para todos.',
   analysisPossibleAgainAt: 'Se puede de nuevo a las',
+  // Issue 25 item 5: the capture's marked fields, the supplier carried over, the CBM in force.
+  requiredField: 'Obligatorio.',
+  fixMarkedFields: 'Corregí los campos marcados:',
+  sameSupplierAsLast: 'Mismo proveedor que el último producto:',
+  removeSupplier: 'Quitar proveedor',
+  cbmUsed: 'CBM usado',
+  cbmFromCartonSize: 'según la medida de la caja',
+  cbmNotUsed: 'no se usa',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1003,6 +1019,14 @@ const zh: Texts = {
   analysisLimitGroup: '你的团队今天的照片识别次数已用完。',
   analysisLimitProject: '今天所有用户的照片识别次数已用完。',
   analysisPossibleAgainAt: '可再次识别的时间：',
+  // Issue 25 item 5: the capture's marked fields, the supplier carried over, the CBM in force.
+  requiredField: '必填。',
+  fixMarkedFields: '请更正标出的字段：',
+  sameSupplierAsLast: '与上一个产品相同的供应商：',
+  removeSupplier: '移除供应商',
+  cbmUsed: '采用体积',
+  cbmFromCartonSize: '按纸箱尺寸',
+  cbmNotUsed: '不采用',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -186,9 +186,11 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   await page.getByTestId('input-description').fill('Tea mug');
   await page.getByTestId('input-rmbPrice').fill('2000000000000');
   await page.getByTestId('save-product').click();
-  await refusal
-    .getByText(`RMB Price: Must be a number from 0 up to ${HIGHEST}`, { exact: true })
-    .waitFor();
+  const tooHigh = `RMB Price: Must be a number from 0 up to ${HIGHEST}`;
+  // The alert lists every marked input under its header; here there is one.
+  await refusal.getByText('Correct the marked fields:', { exact: false }).waitFor();
+  await refusal.getByText(`• ${tooHigh}`, { exact: false }).waitFor();
+  assert.equal(await page.getByTestId('error-rmbPrice').innerText(), tooHigh);
   await screenshot(page, 'capture-price-too-high');
   await page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(page, 'capture-price-too-high-dark');
@@ -223,7 +225,7 @@ test('a product with a camera photo and a catalogue file reaches the cloud', asy
   await page.getByTestId('input-rmbPrice').fill('2000000000000');
   await page.getByTestId('save-product').click();
   await refusal
-    .getByText(`Precio RMB: Debe ser un número de 0 hasta ${HIGHEST}`, { exact: true })
+    .getByText(`• Precio RMB: Debe ser un número de 0 hasta ${HIGHEST}`, { exact: false })
     .waitFor();
   await screenshot(page, 'capture-price-too-high-es');
   await page.emulateMedia({ colorScheme: 'dark' });

@@ -98,7 +98,11 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
   });
   const mark = page.getByTestId('order-below-moq');
   assert.equal(await mark.innerText(), '500 units · Below the MOQ (1000)');
-  assert.equal(await page.getByTestId('order-carton-cbm').innerText(), 'Carton CBM: 0.085 m³');
+  // The measured carton is the m³ in force, and the typed 0.08 is said to be set aside.
+  assert.equal(
+    await page.getByTestId('order-carton-cbm').innerText(),
+    'CBM used: 0.085 m³, from the carton’s size\nCubic Volume (m³) 0.080: not used',
+  );
   const { code: lampCode } = await saveCapture(page);
   assert.equal(await page.getByTestId('input-orderQuantity').inputValue(), '');
 

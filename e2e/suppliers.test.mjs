@@ -207,6 +207,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   await galleryPhoto(page, 'completePhoto', photoFile);
   const mug = await save(page);
   await chosenSupplier(page, `${CARD.booth} · ${CARD.contactPerson}`);
+  await chosenSupplier(page, `Same supplier as last product: ${CARD.name}`);
   await fillProduct(page, {
     description: 'Steel pot',
     price: '18',

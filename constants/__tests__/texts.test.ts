@@ -322,6 +322,14 @@ const EXPECTED_KEYS = [
   'analysisLimitGroup',
   'analysisLimitProject',
   'analysisPossibleAgainAt',
+  // Issue 25 item 5: the capture's marked fields, the supplier carried over, the CBM in force.
+  'requiredField',
+  'fixMarkedFields',
+  'sameSupplierAsLast',
+  'removeSupplier',
+  'cbmUsed',
+  'cbmFromCartonSize',
+  'cbmNotUsed',
 ];
 
 const tables = Object.entries(texts);
@@ -335,8 +343,10 @@ describe('text catalogue', () => {
     // parameters' refusals and what the totals count, three for the inside and loadable container
     // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
     // analysis's limits, three for logging out and signing in offline and the disabled member's
-    // read-only phone.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3);
+    // read-only phone, seven for the capture's marked fields, carried-over supplier and CBM in force.
+    expect(EXPECTED_KEYS).toHaveLength(
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7,
+    );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

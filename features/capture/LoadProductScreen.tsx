@@ -25,6 +25,8 @@ import { prefillFromParams } from './productForm';
 import {
   checkBeforeSave,
   deviceSaveFailure,
+  type CaptureField,
+  type FieldErrors,
   runBackgroundStep,
   SAVE_FAILED,
   saveProductRecord,
@@ -79,6 +81,17 @@ export default function LoadProductScreen() {
     groupId: string;
     settled: boolean;
   } | null>(null);
+  // The inputs the last save refused, each with its message; an input's mark goes when it changes.
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const clearFieldError = useCallback(
+    (field: CaptureField) =>
+      setFieldErrors((current) => {
+        if (!(field in current)) return current;
+        const { [field]: _gone, ...rest } = current;
+        return rest;
+      }),
+    [],
+  );
   const [analyzing, setAnalyzing] = useState(false);
   const [analysisMessage, setAnalysisMessage] = useState<string | null>(null);
 
@@ -201,7 +214,8 @@ export default function LoadProductScreen() {
       codeText,
       capture.orderTextsRef.current,
     );
-    if (check.outcome === 'alert') {
+    setFieldErrors(check.outcome === 'invalid' ? check.errors : {});
+    if (check.outcome === 'invalid' || check.outcome === 'alert') {
       Alert.alert(check.title, check.message);
       return;
     }
@@ -260,6 +274,7 @@ export default function LoadProductScreen() {
         style: 'destructive',
         onPress: () => {
           capture.clearForm();
+          setFieldErrors({});
           setAnalysisMessage(null);
         },
       },
@@ -308,6 +323,7 @@ export default function LoadProductScreen() {
             suppliers={supplierChoice.suppliers}
             selectedId={supplierChoice.selectedId}
             lastUsedId={supplierChoice.lastUsedId}
+            carriedOver={supplierChoice.carriedOver}
             onSelect={supplierChoice.select}
             groupId={groupId}
             userEmail={user?.email}
@@ -321,13 +337,26 @@ export default function LoadProductScreen() {
             codeText={codeText}
             disabled={saving || readOnly}
             texts={texts}
-            onChangeCode={setCodeText}
-            updateFormData={capture.updateFormData}
-            updateNumericInput={capture.updateNumericInput}
+            onChangeCode={(text) => {
+              clearFieldError('code');
+              setCodeText(text);
+            }}
+            updateFormData={(field, text) => {
+              clearFieldError(field);
+              capture.updateFormData(field, text);
+            }}
+            updateNumericInput={(field, text) => {
+              clearFieldError(field);
+              capture.updateNumericInput(field, text);
+            }}
+            errors={fieldErrors}
             onCamera={photos.handleCamera}
             onGallery={photos.handleGallery}
             orderTexts={capture.orderTexts}
-            updateOrderInput={capture.updateOrderInput}
+            updateOrderInput={(field, text) => {
+              clearFieldError(field);
+              capture.updateOrderInput(field, text);
+            }}
           />
         </ScrollView>
       </KeyboardAvoidingView>

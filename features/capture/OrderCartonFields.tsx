@@ -1,6 +1,7 @@
 // The order quantity and the carton (three sides, gross weight) of a product, as the capture form
 // and the detail view's editor enter them. The carton's m³ shows as soon as all three sides are
-// given; without them the typed cubic volume stands. A quantity below a numeric MOQ is marked.
+// given, and then it is the m³ every figure uses; without them the typed cubic volume stands. The
+// line under the sides says which one is in force. A quantity below a numeric MOQ is marked.
 import { createRef, useState, type RefObject } from 'react';
 import { View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
@@ -8,7 +9,8 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import type { Product, ProductOrderField } from '@/types/records';
-import { orderPreview, type OrderTexts } from '@/utils/orderEntry';
+import { cbmInForce, cbmInForceLines } from '@/utils/cartonCbm';
+import { orderPreview, readOrderTexts, type OrderTexts } from '@/utils/orderEntry';
 
 const CHAIN: readonly ProductOrderField[] = [
   'orderQuantity',
@@ -28,6 +30,8 @@ export interface OrderCartonFieldsProps {
   dense?: boolean;
   /** The inputs' test ids are this, "-" and the field. */
   testIDPrefix?: string;
+  /** Inputs a save refused, each with its own message. */
+  errors?: Partial<Record<ProductOrderField, string>>;
 }
 
 export function OrderCartonFields({
@@ -38,6 +42,7 @@ export function OrderCartonFields({
   disabled = false,
   dense = false,
   testIDPrefix = 'input',
+  errors = {},
 }: OrderCartonFieldsProps) {
   const styles = useStyles();
   const [inputs] = useState(
@@ -61,6 +66,7 @@ export function OrderCartonFields({
         label={label}
         accessibilityLabel={label}
         placeholder={placeholder}
+        error={errors[field] !== undefined}
         keyboardType={field === 'orderQuantity' ? 'number-pad' : 'decimal-pad'}
         returnKeyType={next ? 'next' : 'done'}
         submitBehavior={next ? 'submit' : 'blurAndSubmit'}
@@ -76,13 +82,16 @@ export function OrderCartonFields({
     );
   };
 
-  const fallbackCbm = product.cubicVolume > 0 ? product.cubicVolume : undefined;
-  const cbmLine =
-    preview.measuredCbm !== undefined
-      ? `${texts.cartonCbm}: ${preview.measuredCbm.toFixed(3)} m³`
-      : fallbackCbm !== undefined
-        ? `${texts.cartonCbm}: ${fallbackCbm.toFixed(3)} m³ (${texts.cartonCbmFromVolume})`
-        : null;
+  const cbm = cbmInForceLines(
+    cbmInForce({ cubicVolume: product.cubicVolume, ...readOrderTexts(values).values }),
+    texts,
+  );
+  const mark = (field: ProductOrderField) =>
+    errors[field] !== undefined ? (
+      <HelperText type="error" visible testID={`error-${field}`}>
+        {errors[field]}
+      </HelperText>
+    ) : null;
 
   return (
     <View style={styles.fields} testID="order-carton-fields">
@@ -97,6 +106,7 @@ export function OrderCartonFields({
             {`${preview.units} ${texts.unitsUnit}${preview.belowMoq ? ` · ${texts.belowMoq} (${product.moq.trim()})` : ''}`}
           </HelperText>
         ) : null}
+        {mark('orderQuantity')}
       </View>
       <Text variant="labelMedium" style={styles.caption}>
         {texts.cartonSize}
@@ -106,12 +116,16 @@ export function OrderCartonFields({
         {input('cartonWidthCm', texts.cartonWidthCm, '0')}
         {input('cartonHeightCm', texts.cartonHeightCm, '0')}
       </View>
-      {cbmLine ? (
+      {mark('cartonLengthCm')}
+      {mark('cartonWidthCm')}
+      {mark('cartonHeightCm')}
+      {cbm ? (
         <Text variant="bodySmall" style={styles.caption} testID="order-carton-cbm">
-          {cbmLine}
+          {cbm.setAside ? `${cbm.used}\n${cbm.setAside}` : cbm.used}
         </Text>
       ) : null}
       {input('cartonGrossWeightKg', texts.cartonGrossWeight, '0.0')}
+      {mark('cartonGrossWeightKg')}
     </View>
   );
 }

@@ -1,16 +1,18 @@
 // The capture form's four cards. The keyboard's "next" key walks the inputs in reading order.
 import { createRef, useState, type RefObject } from 'react';
 import { View, type TextInput as NativeTextInput } from 'react-native';
-import { Card, Divider, Text, TextInput } from 'react-native-paper';
+import { Card, Divider, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import type { ProductOrderField } from '@/types/records';
-import type { OrderTexts } from '@/utils/orderEntry';
+import { cbmInForce, cbmInForceLines } from '@/utils/cartonCbm';
+import { readOrderTexts, type OrderTexts } from '@/utils/orderEntry';
 import { OrderCartonFields } from './OrderCartonFields';
 import { PhotoField } from './PhotoField';
 import type { NumericField, NumericTexts, PhotoSlot, ProductForm, TextField } from './productForm';
+import type { FieldErrors } from './productSave';
 
 const CHAIN = [
   'code',
@@ -38,6 +40,8 @@ export interface ProductFormCardsProps {
   onGallery: (field: PhotoSlot) => void;
   orderTexts: OrderTexts;
   updateOrderInput: (field: ProductOrderField, text: string) => void;
+  /** The inputs the last save refused, each marked with its own message. */
+  errors?: FieldErrors;
 }
 
 export function ProductFormCards({
@@ -53,6 +57,7 @@ export function ProductFormCards({
   onGallery,
   orderTexts,
   updateOrderInput,
+  errors = {},
 }: ProductFormCardsProps) {
   const styles = useStyles();
   const c = usePalette();
@@ -72,6 +77,7 @@ export function ProductFormCards({
       testID: `input-${name}`,
       mode: 'outlined' as const,
       disabled,
+      error: errors[name] !== undefined,
       returnKeyType: next ? ('next' as const) : ('done' as const),
       submitBehavior: next ? ('submit' as const) : ('blurAndSubmit' as const),
       onSubmitEditing: () => {
@@ -79,6 +85,21 @@ export function ProductFormCards({
       },
     };
   };
+
+  // The message under an input the save refused.
+  const mark = (name: ChainInput) =>
+    errors[name] !== undefined ? (
+      <HelperText type="error" visible testID={`error-${name}`} style={styles.mark}>
+        {errors[name]}
+      </HelperText>
+    ) : null;
+
+  // The typed cubic volume yields to a carton measured on all three sides: said where it is typed.
+  const inForce = cbmInForce({
+    cubicVolume: form.cubicVolume,
+    ...readOrderTexts(orderTexts).values,
+  });
+  const cbmLines = inForce.source === 'carton' ? cbmInForceLines(inForce, texts) : null;
 
   const photo = (field: PhotoSlot, label: string, required = false) => (
     <PhotoField
@@ -113,6 +134,7 @@ export function ProductFormCards({
             textColor={c.primary}
             right={<TextInput.Icon icon="pencil" color={c.primary} />}
           />
+          {mark('code')}
           <TextInput
             {...chained('description')}
             label="Name *"
@@ -121,6 +143,7 @@ export function ProductFormCards({
             value={form.description}
             onChangeText={(text) => updateFormData('description', text)}
           />
+          {mark('description')}
         </Card.Content>
       </Card>
 
@@ -142,26 +165,30 @@ export function ProductFormCards({
         <Card.Title title={`💰 ${texts.pricingLogistics}`} titleVariant="titleMedium" />
         <Card.Content style={styles.content}>
           <View style={styles.pair}>
-            <TextInput
-              {...chained('rmbPrice')}
-              style={styles.half}
-              label={`${texts.rmbPrice} *`}
-              accessibilityLabel={`${texts.rmbPrice} *`}
-              placeholder="0.00"
-              keyboardType="decimal-pad"
-              value={numericTexts.rmbPrice}
-              onChangeText={(text) => updateNumericInput('rmbPrice', text)}
-            />
-            <TextInput
-              {...chained('qtyPerPackage')}
-              style={styles.half}
-              label={`${texts.qtyPerPackage} *`}
-              accessibilityLabel={`${texts.qtyPerPackage} *`}
-              placeholder="0"
-              keyboardType="decimal-pad"
-              value={numericTexts.qtyPerPackage}
-              onChangeText={(text) => updateNumericInput('qtyPerPackage', text)}
-            />
+            <View style={styles.half}>
+              <TextInput
+                {...chained('rmbPrice')}
+                label={`${texts.rmbPrice} *`}
+                accessibilityLabel={`${texts.rmbPrice} *`}
+                placeholder="0.00"
+                keyboardType="decimal-pad"
+                value={numericTexts.rmbPrice}
+                onChangeText={(text) => updateNumericInput('rmbPrice', text)}
+              />
+              {mark('rmbPrice')}
+            </View>
+            <View style={styles.half}>
+              <TextInput
+                {...chained('qtyPerPackage')}
+                label={`${texts.qtyPerPackage} *`}
+                accessibilityLabel={`${texts.qtyPerPackage} *`}
+                placeholder="0"
+                keyboardType="decimal-pad"
+                value={numericTexts.qtyPerPackage}
+                onChangeText={(text) => updateNumericInput('qtyPerPackage', text)}
+              />
+              {mark('qtyPerPackage')}
+            </View>
           </View>
           <TextInput
             {...chained('cubicVolume')}
@@ -172,6 +199,12 @@ export function ProductFormCards({
             value={numericTexts.cubicVolume}
             onChangeText={(text) => updateNumericInput('cubicVolume', text)}
           />
+          {mark('cubicVolume')}
+          {cbmLines ? (
+            <HelperText type="info" visible testID="cubic-volume-cbm-used" style={styles.mark}>
+              {cbmLines.setAside ? `${cbmLines.used}\n${cbmLines.setAside}` : cbmLines.used}
+            </HelperText>
+          ) : null}
           <TextInput
             {...chained('moq')}
             label={`${texts.moqLabel} *`}
@@ -180,6 +213,7 @@ export function ProductFormCards({
             value={form.moq}
             onChangeText={(text) => updateFormData('moq', text)}
           />
+          {mark('moq')}
         </Card.Content>
       </Card>
 
@@ -196,6 +230,7 @@ export function ProductFormCards({
             value={form.notes}
             onChangeText={(text) => updateFormData('notes', text)}
           />
+          {mark('notes')}
           <TextInput
             {...chained('composition')}
             label={texts.compositionMaterial}
@@ -204,6 +239,7 @@ export function ProductFormCards({
             value={form.composition}
             onChangeText={(text) => updateFormData('composition', text)}
           />
+          {mark('composition')}
           <TextInput
             {...chained('dimensions')}
             label={texts.dimensions}
@@ -212,6 +248,7 @@ export function ProductFormCards({
             value={form.dimensions}
             onChangeText={(text) => updateFormData('dimensions', text)}
           />
+          {mark('dimensions')}
         </Card.Content>
       </Card>
 
@@ -224,6 +261,7 @@ export function ProductFormCards({
             product={form}
             texts={texts}
             disabled={disabled}
+            errors={errors}
           />
         </Card.Content>
       </Card>
@@ -237,7 +275,8 @@ const useStyles = makeStyles((c) => ({
   subtitle: { color: c.textSecondary, marginBottom: 6 },
   divider: { marginVertical: 6 },
   pair: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
+  mark: { paddingHorizontal: 4 },
   code: { backgroundColor: c.infoSurface },
   codeText: { fontWeight: 'bold' },
 }));

@@ -1,6 +1,6 @@
 // Saving a captured product: the checks, the record the device keeps at once, and the background
 // work that follows (the cloud counter, the category list, the photo uploads).
-import { firstLimitProblem } from '@/constants/fieldLimits';
+import { firstLimitProblem, type LimitedProductText } from '@/constants/fieldLimits';
 import type { Texts } from '@/constants/texts';
 import { writeDeviceCounter } from '@/services/codeCounterStore';
 import { addGroupCategory } from '@/services/categoryQueue';
@@ -14,19 +14,19 @@ import type {
   NewProduct,
   PhotoKey,
   Product,
+  ProductOrderField,
   ProductPhoto,
   User,
 } from '@/types/records';
 import { cartonCbm } from '@/utils/cartonCbm';
 import { calculateCosts } from '@/utils/costModel';
-import { orderLimitMessage, readOrderTexts, type OrderTexts } from '@/utils/orderEntry';
+import { readOrderTexts, type OrderLimitMessage, type OrderTexts } from '@/utils/orderEntry';
 import { landedCostOptions } from '@/utils/shippingSettings';
 import { withTimeout } from '@/utils/withTimeout';
 import { nextProductCode } from './deviceCodeCounter';
 import { buildProductCode, trailingNumber, typedProductCode } from './productCode';
 import { PHOTO_SLOTS, type ProductForm } from './productForm';
 
-export const MOQ_REQUIRED = 'Please enter the MOQ.';
 export const LOGIN_WITH_GROUP_REQUIRED = 'You must be logged in with a group to save products.';
 export const SAVE_FAILED = 'Failed to save product. Please try again.';
 export const CODE_CHECK_TIME_LIMIT_MS = 5000;
@@ -40,12 +40,104 @@ export function deviceSaveFailure(error: unknown, texts: Texts): string | null {
   return null;
 }
 
+/** An input of the capture form that a check can mark. */
+export type CaptureField =
+  | 'code'
+  | 'description'
+  | 'rmbPrice'
+  | 'qtyPerPackage'
+  | 'cubicVolume'
+  | 'moq'
+  | 'notes'
+  | 'composition'
+  | 'dimensions'
+  | ProductOrderField;
+
+/** Each marked input's own message, naming the input by its label. */
+export type FieldErrors = Partial<Record<CaptureField, string>>;
+
 export type SaveCheck =
   | { outcome: 'ready'; user: User; group: Group }
+  | { outcome: 'invalid'; title: string; message: string; errors: FieldErrors }
   | { outcome: 'alert'; title: string; message: string }
   | { outcome: 'chooseCategory' };
 
-/** Whether the form can be saved, in the order the buyer is told: the first failing check wins. */
+/** The labels the capture form shows, without the required mark. */
+function captureLabels(texts: Texts): Record<CaptureField, string> {
+  return {
+    code: texts.productCode,
+    // "Name *" in every language.
+    description: 'Name',
+    rmbPrice: texts.rmbPrice,
+    qtyPerPackage: texts.qtyPerPackage,
+    cubicVolume: texts.cubicVolume,
+    moq: texts.moqLabel,
+    notes: texts.description,
+    composition: texts.compositionMaterial,
+    dimensions: texts.dimensions,
+    orderQuantity: texts.orderQuantity,
+    cartonLengthCm: texts.cartonLengthCm,
+    cartonWidthCm: texts.cartonWidthCm,
+    cartonHeightCm: texts.cartonHeightCm,
+    cartonGrossWeightKg: texts.cartonGrossWeight,
+  };
+}
+
+const ORDER_LIMIT_TEXT: Record<ProductOrderField, OrderLimitMessage> = {
+  orderQuantity: 'orderQuantityTooLarge',
+  cartonLengthCm: 'cartonSideTooLarge',
+  cartonWidthCm: 'cartonSideTooLarge',
+  cartonHeightCm: 'cartonSideTooLarge',
+  cartonGrossWeightKg: 'cartonWeightTooLarge',
+};
+
+/**
+ * Every input the save would refuse, each with its own message, in the form's order: what is
+ * missing, and what the cloud would refuse (caught here, while the buyer can still change it).
+ */
+export function captureFieldErrors(
+  form: ProductForm,
+  texts: Texts,
+  codeText = '',
+  order?: OrderTexts,
+): FieldErrors {
+  const labels = captureLabels(texts);
+  const errors: FieldErrors = {};
+  const mark = (field: CaptureField, message: string) => {
+    errors[field] ??= message;
+  };
+  const limited = (field: CaptureField & LimitedProductText, text: string) => {
+    const problem = firstLimitProblem([{ label: labels[field], text, field }], texts);
+    if (problem) mark(field, problem);
+  };
+  const amount = (field: CaptureField, value: number) => {
+    const problem = firstLimitProblem([{ label: labels[field], amount: value }], texts);
+    if (problem) mark(field, problem);
+  };
+
+  limited('code', typedProductCode(codeText) ?? '');
+  if (!form.description.trim())
+    mark('description', `${labels.description}: ${texts.requiredField}`);
+  limited('description', form.description);
+  if (!(form.rmbPrice > 0)) mark('rmbPrice', `${labels.rmbPrice}: ${texts.mustBeAboveZero}`);
+  amount('rmbPrice', form.rmbPrice);
+  amount('qtyPerPackage', form.qtyPerPackage);
+  amount('cubicVolume', form.cubicVolume);
+  if (!form.moq.trim()) mark('moq', `${labels.moq}: ${texts.requiredField}`);
+  limited('moq', form.moq.trim());
+  limited('notes', form.notes.trim());
+  limited('composition', form.composition);
+  limited('dimensions', form.dimensions);
+  for (const field of order ? readOrderTexts(order).tooLarge : []) {
+    mark(field, `${labels[field]}: ${texts[ORDER_LIMIT_TEXT[field]]}`);
+  }
+  return errors;
+}
+
+/**
+ * Whether the form can be saved: every invalid input at once, then the category, then the
+ * signed-in group.
+ */
 export function checkBeforeSave(
   form: ProductForm,
   category: string | null,
@@ -55,37 +147,16 @@ export function checkBeforeSave(
   codeText = '',
   order?: OrderTexts,
 ): SaveCheck {
-  if (!form.description.trim()) {
+  const errors = captureFieldErrors(form, texts, codeText, order);
+  const messages = Object.values(errors);
+  if (messages.length > 0) {
     return {
-      outcome: 'alert',
+      outcome: 'invalid',
       title: texts.validationError,
-      message: texts.pleaseEnterDescription,
+      message: [texts.fixMarkedFields, ...messages.map((line) => `• ${line}`)].join('\n'),
+      errors,
     };
   }
-  if (!(form.rmbPrice > 0)) {
-    return { outcome: 'alert', title: texts.validationError, message: texts.pleaseEnterRmbPrice };
-  }
-  if (!form.moq.trim())
-    return { outcome: 'alert', title: texts.validationError, message: MOQ_REQUIRED };
-  // What the cloud would refuse is refused here, while the buyer can still change it.
-  const tooLarge = firstLimitProblem(
-    [
-      { label: texts.productCode, text: typedProductCode(codeText) ?? '', field: 'code' },
-      { label: texts.name, text: form.description, field: 'description' },
-      { label: texts.rmbPrice, amount: form.rmbPrice },
-      { label: texts.qtyPerPackage, amount: form.qtyPerPackage },
-      { label: texts.cubicVolume, amount: form.cubicVolume },
-      { label: texts.moqLabel, text: form.moq.trim(), field: 'moq' },
-      { label: texts.description, text: form.notes.trim(), field: 'notes' },
-      { label: texts.compositionMaterial, text: form.composition, field: 'composition' },
-      { label: texts.dimensions, text: form.dimensions, field: 'dimensions' },
-    ],
-    texts,
-  );
-  if (tooLarge) return { outcome: 'alert', title: texts.validationError, message: tooLarge };
-  const overLimit = order ? orderLimitMessage(order) : null;
-  if (overLimit)
-    return { outcome: 'alert', title: texts.validationError, message: texts[overLimit] };
   if (!category) return { outcome: 'chooseCategory' };
   if (!user || !group)
     return { outcome: 'alert', title: texts.error, message: LOGIN_WITH_GROUP_REQUIRED };

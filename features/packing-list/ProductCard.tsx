@@ -22,6 +22,7 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { PhotoImage } from '@/components/PhotoImage';
 import { makeStyles, usePalette } from '@/constants/theme';
 import type { GroupSettings, Product } from '@/types/records';
+import { cartonCbm } from '@/utils/cartonCbm';
 import { emailName, getProductCats } from './listFilters';
 import { cutForDisplay, fixed, plain, priceLine } from './productFigures';
 import { cardDevicePhotoUri, cardPhotoUri } from './resolvePhotoUri';
@@ -120,7 +121,7 @@ function ProductCardView({
         <View style={styles.line}>
           {/* The quantity and volume are what the buyer reads; the loader's name gives way. */}
           <Text style={styles.figures} {...NEVER_CUT} testID={`figures-${product.id}`}>
-            {`${plain(product.qtyPerPackage)} pcs · ${fixed(product.cubicVolume, 3)}m³`}
+            {`${plain(product.qtyPerPackage)} pcs · ${fixed(cartonCbm(product), 3)}m³`}
           </Text>
           <Text style={styles.loader} numberOfLines={1}>
             {cutForDisplay(emailName(product.loadedBy), CATEGORY_SHOWN)}

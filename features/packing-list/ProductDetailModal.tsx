@@ -352,7 +352,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
               </Text>
             ) : null}
             {renderField(texts.cartonSize, detail.size)}
-            {renderField(texts.cartonCbm, detail.cbm)}
+            {renderField(texts.cbmUsed, detail.cbm)}
             {renderField(texts.cartonGrossWeight, detail.weight)}
             {renderSubtotal()}
           </>

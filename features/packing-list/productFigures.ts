@@ -7,7 +7,7 @@ import {
   type GroupSettings,
   type Product,
 } from '@/types/records';
-import { cartonCbm, cbmFromDimensions } from '@/utils/cartonCbm';
+import { cartonCbm, cbmInForce, cbmInForceLines, type CbmTexts } from '@/utils/cartonCbm';
 import { calculateCosts } from '@/utils/costModel';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { orderFigures } from '@/utils/orderFigures';
@@ -102,7 +102,7 @@ export interface OrderDetail {
   belowMoq: boolean;
   /** "60.5 × 40 × 35.2 cm"; "—" without any side. */
   size: string;
-  /** The carton's m³ with 3 decimals, marked when it is the typed cubic volume. */
+  /** The m³ in force with 3 decimals and where it comes from, and the typed volume it sets aside. */
   cbm: string;
   /** "18.4 kg"; "—" without a weight. */
   weight: string;
@@ -121,13 +121,13 @@ export function orderDetail(
     | 'cartonHeightCm'
     | 'cartonGrossWeightKg'
   >,
-  texts: Pick<Texts, 'cartonsUnit' | 'unitsUnit' | 'cartonCbmFromVolume'>,
+  texts: Pick<Texts, 'cartonsUnit' | 'unitsUnit'> & CbmTexts,
 ): OrderDetail | null {
   const given = PRODUCT_ORDER_FIELDS.filter((field) => positive(product[field]));
   if (given.length === 0) return null;
   const figures = orderFigures(product);
   const sides = [product.cartonLengthCm, product.cartonWidthCm, product.cartonHeightCm];
-  const measured = cbmFromDimensions(...(sides as [number, number, number])) !== undefined;
+  const cbm = cbmInForceLines(cbmInForce(product), texts);
   let quantity = '—';
   if (figures.cartons !== undefined) {
     quantity = `${plain(figures.cartons)} ${texts.cartonsUnit}`;
@@ -137,9 +137,7 @@ export function orderDetail(
     quantity,
     belowMoq: figures.belowMoq,
     size: sides.some(positive) ? `${sides.map(plain).join(' × ')} cm` : '—',
-    cbm: positive(figures.cartonCbm)
-      ? `${fixed(figures.cartonCbm, 3)} m³${measured ? '' : ` (${texts.cartonCbmFromVolume})`}`
-      : '—',
+    cbm: cbm ? (cbm.setAside ? `${cbm.value}\n${cbm.setAside}` : cbm.value) : '—',
     weight: figures.cartonWeightKg !== undefined ? `${plain(figures.cartonWeightKg)} kg` : '—',
   };
 }

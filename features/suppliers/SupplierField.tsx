@@ -13,6 +13,8 @@ export interface SupplierFieldProps {
   selectedId: string | null;
   /** Offered first; the capture form's last-used supplier. */
   lastUsedId: string | null;
+  /** The chosen supplier was carried over from the previous product; the picker says so. */
+  carriedOver?: boolean;
   onSelect: (supplierId: string | null) => void;
   groupId: string | undefined;
   userEmail: string | undefined;
@@ -28,6 +30,7 @@ export function SupplierField({
   suppliers,
   selectedId,
   lastUsedId,
+  carriedOver,
   onSelect,
   groupId,
   userEmail,
@@ -44,6 +47,7 @@ export function SupplierField({
         suppliers={suppliers}
         selectedId={selectedId}
         lastUsedId={lastUsedId}
+        carriedOver={carriedOver}
         disabled={disabled}
         texts={texts}
         onSelect={onSelect}

@@ -1,18 +1,27 @@
 // The capture form's supplier choice: the group's suppliers as chips, the last one used first, and
-// a chip that adds a new one. Tapping the chosen supplier again leaves the product without one; the
-// chosen one's details show below the chips, with a button that opens it for editing.
+// a chip that adds a new one. A tap on the chosen supplier keeps it (a stray tap must not leave the
+// product without one). Below the chips: the chosen one's details, said to be the last product's
+// supplier when carried over, a button that opens it for editing and a × that removes it (beside
+// the line rather than on the chip, which a long name pushes out of sight in the scrolling row).
 import { useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Chip, Text } from 'react-native-paper';
+import { Button, Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { suppliersInPickOrder, type StoredSupplier } from '@/services/supplierService';
 
+/** A label and its value; a full-width colon (Chinese) carries its own space. */
+function labelled(label: string, value: string): string {
+  return label.endsWith('：') ? `${label}${value}` : `${label} ${value}`;
+}
+
 export interface SupplierPickerProps {
   suppliers: StoredSupplier[];
   selectedId: string | null;
   lastUsedId: string | null;
+  /** The chosen supplier is the one the previous product was saved with, carried over. */
+  carriedOver?: boolean;
   disabled: boolean;
   texts: Texts;
   onSelect: (supplierId: string | null) => void;
@@ -27,6 +36,7 @@ export function SupplierPicker({
   suppliers,
   selectedId,
   lastUsedId,
+  carriedOver = false,
   disabled,
   texts,
   onSelect,
@@ -41,6 +51,9 @@ export function SupplierPicker({
     [suppliers, lastUsedId],
   );
   const selected = suppliers.find((supplier) => supplier.id === selectedId);
+  const details = selected
+    ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ')
+    : '';
   const content = (
     <>
       <ScrollView
@@ -69,7 +82,9 @@ export function SupplierPicker({
             mode={supplier.id === selectedId ? 'flat' : 'outlined'}
             icon={supplier.unsent ? 'cloud-off-outline' : 'store'}
             disabled={disabled}
-            onPress={() => onSelect(supplier.id === selectedId ? null : supplier.id)}
+            onPress={() => {
+              if (supplier.id !== selectedId) onSelect(supplier.id);
+            }}
             style={styles.chip}
             textStyle={styles.chipText}
             ellipsizeMode="tail"
@@ -79,15 +94,22 @@ export function SupplierPicker({
         ))}
       </ScrollView>
       <View style={styles.selectedRow}>
-        <Text
-          variant="bodySmall"
-          style={[styles.line, { color: c.textSecondary }]}
-          testID="supplier-selected-line"
-        >
-          {selected
-            ? [selected.booth, selected.contactPerson].filter(Boolean).join(' · ') || selected.name
-            : texts.noSupplier}
-        </Text>
+        <View style={styles.line}>
+          {selected && carriedOver ? (
+            <Text variant="bodyMedium" style={styles.carried} testID="supplier-carried-over">
+              {labelled(texts.sameSupplierAsLast, selected.name)}
+            </Text>
+          ) : null}
+          {!carriedOver || details ? (
+            <Text
+              variant="bodySmall"
+              style={{ color: c.textSecondary }}
+              testID="supplier-selected-line"
+            >
+              {selected ? details || selected.name : texts.noSupplier}
+            </Text>
+          ) : null}
+        </View>
         {selected && onEdit ? (
           <Button
             testID="supplier-edit"
@@ -99,6 +121,17 @@ export function SupplierPicker({
           >
             {texts.edit}
           </Button>
+        ) : null}
+        {selected ? (
+          <IconButton
+            testID="supplier-remove"
+            icon="close"
+            size={20}
+            onPress={() => onSelect(null)}
+            disabled={disabled}
+            accessibilityLabel={`${texts.removeSupplier}: ${selected.name}`}
+            style={styles.remove}
+          />
         ) : null}
       </View>
     </>
@@ -126,6 +159,8 @@ const useStyles = makeStyles((c) => ({
   chip: { maxWidth: 220 },
   chipText: { flexShrink: 1 },
   selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
-  line: { flex: 1 },
+  line: { flex: 1, minWidth: 0 },
+  carried: { color: c.textPrimary, fontWeight: 'bold' },
+  remove: { margin: 0 },
   bare: { marginBottom: 4 },
 }));

@@ -1,5 +1,5 @@
 // The supplier the buyer last saved a product with, per group on this device: a buyer captures
-// many products at one stand, so the capture screen offers it first and starts with it chosen.
+// many products at one stand, so the capture screen offers it first among the chips.
 import { localStore } from '@/services/localStore';
 
 function key(groupId: string): string {

@@ -1,5 +1,8 @@
-// The capture screen's supplier: starts as the last one used in the group on this device, stays
-// chosen from one save to the next, and becomes the last one used with each save.
+// The capture screen's supplier. Nothing is chosen when the screen opens: the last supplier saved
+// with in the group on this device (kept across restarts) only comes first among the chips, since
+// after a restart the buyer may well stand at another booth. After a save the same supplier stays
+// chosen for the next product, and the screen says so ("Same supplier as last product"), until
+// the buyer picks another or removes it.
 import { useCallback, useEffect, useState } from 'react';
 
 import { useGroupSuppliers } from '@/services/useGroupSuppliers';
@@ -10,23 +13,19 @@ interface ChoiceState {
   groupId: string | null;
   chosenId: string | null;
   lastUsedId: string | null;
-  /** The buyer has chosen: the stored last supplier, read later, does not replace the choice. */
-  touched: boolean;
+  /** The choice is the one the previous save of this visit used, not one made for this product. */
+  carried: boolean;
+}
+
+function emptyChoice(groupId: string | null): ChoiceState {
+  return { groupId, chosenId: null, lastUsedId: null, carried: false };
 }
 
 export function useSupplierChoice(groupId: string | null | undefined) {
   const id = groupId || null;
   const suppliers = useGroupSuppliers(id);
-  const [state, setState] = useState<ChoiceState>({
-    groupId: null,
-    chosenId: null,
-    lastUsedId: null,
-    touched: false,
-  });
-  const current: ChoiceState =
-    state.groupId === id
-      ? state
-      : { groupId: id, chosenId: null, lastUsedId: null, touched: false };
+  const [state, setState] = useState<ChoiceState>(() => emptyChoice(null));
+  const current: ChoiceState = state.groupId === id ? state : emptyChoice(id);
 
   useEffect(() => {
     if (!id) return;
@@ -34,9 +33,9 @@ export function useSupplierChoice(groupId: string | null | undefined) {
     void readLastSupplier(id).then((lastUsedId) => {
       if (!active) return;
       setState((previous) =>
-        previous.groupId === id && previous.touched
-          ? { ...previous, lastUsedId }
-          : { groupId: id, chosenId: lastUsedId, lastUsedId, touched: false },
+        previous.groupId === id
+          ? { ...previous, lastUsedId: previous.lastUsedId ?? lastUsedId }
+          : { ...emptyChoice(id), lastUsedId },
       );
     });
     return () => {
@@ -47,10 +46,9 @@ export function useSupplierChoice(groupId: string | null | undefined) {
   const select = useCallback(
     (supplierId: string | null) =>
       setState((previous) => ({
-        groupId: id,
+        ...(previous.groupId === id ? previous : emptyChoice(id)),
         chosenId: supplierId,
-        lastUsedId: previous.groupId === id ? previous.lastUsedId : null,
-        touched: true,
+        carried: false,
       })),
     [id],
   );
@@ -60,14 +58,21 @@ export function useSupplierChoice(groupId: string | null | undefined) {
     ? current.chosenId
     : null;
 
-  /** After a save with the chosen supplier. */
+  /** After a save: the supplier it used is carried over to the next product, and said to be. */
   const remember = useCallback(() => {
     if (!id || !selectedId) return;
-    setState((previous) => ({ ...previous, lastUsedId: selectedId }));
+    setState((previous) => ({ ...previous, lastUsedId: selectedId, carried: true }));
     void rememberLastSupplier(id, selectedId);
   }, [id, selectedId]);
 
-  return { suppliers, selectedId, lastUsedId: current.lastUsedId, select, remember };
+  return {
+    suppliers,
+    selectedId,
+    lastUsedId: current.lastUsedId,
+    carriedOver: current.carried && selectedId !== null,
+    select,
+    remember,
+  };
 }
 
 export type SupplierChoice = ReturnType<typeof useSupplierChoice>;

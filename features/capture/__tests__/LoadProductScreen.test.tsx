@@ -254,45 +254,86 @@ describe('codes held in the cloud', () => {
 });
 
 describe('checks before a save', () => {
+  const marked = (...lines: string[]) => [
+    'Validation Error',
+    ['Correct the marked fields:', ...lines.map((line) => `• ${line}`)].join('\n'),
+  ];
+
   it.each([
-    ['an empty name', { name: '   ' }, 'Please enter a product description'],
-    ['a price of 0', { price: '0' }, 'Please enter a valid RMB price'],
-    ['an unreadable price', { price: '.' }, 'Please enter a valid RMB price'],
-    ['an empty MOQ', { moq: ' ' }, 'Please enter the MOQ.'],
+    ['an empty name', { name: '   ' }, 'description', 'Name: Required.'],
+    ['a price of 0', { price: '0' }, 'rmbPrice', 'RMB Price: Must be more than 0.'],
+    ['an unreadable price', { price: '.' }, 'rmbPrice', 'RMB Price: Must be more than 0.'],
+    ['an empty MOQ', { moq: ' ' }, 'moq', 'MOQ: Required.'],
     // Past what the cloud accepts: refused here rather than by the cloud, unseen, later.
     [
       'a price past the highest amount',
       { price: '1000000000000.5' },
+      'rmbPrice',
       'RMB Price: Must be a number from 0 up to 1\u00A0000\u00A0000\u00A0000\u00A0000',
     ],
     [
       'a quantity past the highest amount',
       { typed: { qtyPerPackage: '2000000000000' } },
+      'qtyPerPackage',
       'Qty per Package: Must be a number from 0 up to 1\u00A0000\u00A0000\u00A0000\u00A0000',
     ],
     [
       'notes one character too long',
       { typed: { notes: 'n'.repeat(PRODUCT_TEXT_MAX.notes + 1) } },
+      'notes',
       'Description: Too long. Characters allowed at most: 5\u00A0000',
     ],
     [
       'a typed code one character too long',
       { typed: { code: 'C'.repeat(PRODUCT_TEXT_MAX.code + 1) } },
+      'code',
       'Product Code: Too long. Characters allowed at most: 40',
     ],
-  ] as [string, { typed?: Record<string, string> } & Parameters<typeof fillRequired>[0], string][])(
-    '%s: "%s"',
-    async (_case, { typed = {}, ...values }, message) => {
-      await seedDevice();
-      await openScreen(cloud);
-      await chooseCategory('Toys');
-      fillRequired(values);
-      for (const [field, text] of Object.entries(typed)) type(field, text);
-      await save();
-      expect(alertsOf(alerts)).toEqual([['Validation Error', message]]);
-      expect(await deviceProducts()).toEqual([]);
-    },
-  );
+  ] as [
+    string,
+    { typed?: Record<string, string> } & Parameters<typeof fillRequired>[0],
+    string,
+    string,
+  ][])('%s: "%s"', async (_case, { typed = {}, ...values }, field, message) => {
+    await seedDevice();
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fillRequired(values);
+    for (const [name, text] of Object.entries(typed)) type(name, text);
+    await save();
+    expect(alertsOf(alerts)).toEqual([marked(message)]);
+    expect(screen.getByTestId(`error-${field}`)).toHaveTextContent(message);
+    expect(await deviceProducts()).toEqual([]);
+  });
+
+  it('marks every invalid input at once, each with its own message, and unmarks one when it is changed', async () => {
+    await seedDevice();
+    await openScreen(cloud);
+    await chooseCategory('Toys');
+    fillRequired({ name: '', price: '0', moq: '' });
+    type('notes', 'n'.repeat(PRODUCT_TEXT_MAX.notes + 1));
+    type('cartonWidthCm', '1000,5');
+    await save();
+    const expected: [string, string][] = [
+      ['description', 'Name: Required.'],
+      ['rmbPrice', 'RMB Price: Must be more than 0.'],
+      ['moq', 'MOQ: Required.'],
+      ['notes', 'Description: Too long. Characters allowed at most: 5\u00A0000'],
+      ['cartonWidthCm', 'Width: A carton side can be at most 1000 cm.'],
+    ];
+    expect(alertsOf(alerts)).toEqual([marked(...expected.map(([, line]) => line))]);
+    for (const [field, line] of expected) {
+      expect(screen.getByTestId(`error-${field}`)).toHaveTextContent(line);
+    }
+    // Valid inputs carry no mark.
+    for (const field of ['code', 'qtyPerPackage', 'cubicVolume', 'composition', 'dimensions'])
+      expect(screen.queryByTestId(`error-${field}`)).toBeNull();
+    expect(await deviceProducts()).toEqual([]);
+
+    type('description', 'Ceramic mug');
+    expect(screen.queryByTestId('error-description')).toBeNull();
+    expect(screen.getByTestId('error-rmbPrice')).toBeTruthy();
+  });
 
   it('stops each text input at the length the cloud accepts', async () => {
     await seedDevice();
@@ -593,8 +634,9 @@ describe('order quantity and carton', () => {
     fillRequired({ moq: '1,000' });
     // The typed volume stands until all three sides are given.
     expect(screen.getByTestId('order-carton-cbm')).toHaveTextContent(
-      'Carton CBM: 0.095 m³ (from the cubic volume)',
+      'CBM used: 0.095 m³, from the cubic volume',
     );
+    expect(screen.queryByTestId('cubic-volume-cbm-used')).toBeNull();
     type('orderQuantity', '2');
     // 2 cartons of 360 are 720 units, short of 1,000: allowed, but marked.
     expect(screen.getByTestId('order-below-moq')).toHaveTextContent(
@@ -607,7 +649,10 @@ describe('order quantity and carton', () => {
     type('cartonWidthCm', '40');
     type('cartonHeightCm', '35.2cm');
     expect(input('cartonHeightCm')).toHaveDisplayValue('35.2');
-    expect(screen.getByTestId('order-carton-cbm')).toHaveTextContent('Carton CBM: 0.085 m³');
+    // Now the carton's size is the m³ in force, and the typed 0.095 is said to be set aside.
+    const inForce = 'CBM used: 0.085 m³, from the carton’s size\nCubic Volume (m³) 0.095: not used';
+    expect(screen.getByTestId('order-carton-cbm')).toHaveTextContent(inForce);
+    expect(screen.getByTestId('cubic-volume-cbm-used')).toHaveTextContent(inForce);
     type('cartonGrossWeightKg', '18,4');
     await save();
     await screen.findByText('✓  ZRV-L00042 saved');
@@ -658,13 +703,21 @@ describe('order quantity and carton', () => {
       'A carton can weigh at most 100,000 kg.',
     ],
   ])('refuses %s and keeps the form', async (_case, field, typed, message) => {
+    const label = {
+      orderQuantity: 'Order Quantity (cartons)',
+      cartonWidthCm: 'Width',
+      cartonGrossWeightKg: 'Gross Weight per Carton (kg)',
+    }[field];
     await seedDevice();
     await openScreen(cloud);
     await chooseCategory('Toys');
     fillRequired();
     type(field, typed);
     await save();
-    expect(alertsOf(alerts)).toEqual([['Validation Error', message]]);
+    expect(alertsOf(alerts)).toEqual([
+      ['Validation Error', `Correct the marked fields:\n• ${label}: ${message}`],
+    ]);
+    expect(screen.getByTestId(`error-${field}`)).toHaveTextContent(`${label}: ${message}`);
     expect(await deviceProducts()).toEqual([]);
     expect(input(field)).toHaveDisplayValue(typed);
   });

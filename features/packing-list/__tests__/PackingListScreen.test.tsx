@@ -160,6 +160,22 @@ describe('the list', () => {
     product('d', { deleted: true, categories: ['Garden'], loadedBy: 'gone@fair.cn' }),
   ];
 
+  it("shows a card's m³ as every figure counts it: the carton's size over the typed volume", async () => {
+    await open();
+    await deliver([
+      product('measured', {
+        qtyPerPackage: 24,
+        cubicVolume: 0.08,
+        cartonLengthCm: 60,
+        cartonWidthCm: 40,
+        cartonHeightCm: 35,
+      }),
+      product('typed', { qtyPerPackage: 24, cubicVolume: 0.08, cartonLengthCm: 60 }),
+    ]);
+    expect(screen.getByTestId('figures-measured')).toHaveTextContent('24 pcs · 0.084m³');
+    expect(screen.getByTestId('figures-typed')).toHaveTextContent('24 pcs · 0.080m³');
+  });
+
   it('shows a spinner until the first delivery, then the active products in order with their summary', async () => {
     await open();
     expect(screen.getByText('Loading...')).toBeTruthy();

@@ -582,16 +582,22 @@ describe('the supplier', () => {
   });
 
   it.each([
-    ['another supplier', 'Ningbo Toys', () => ningbo.id],
-    // Tapping the chosen one again leaves the product naming none.
-    ['no supplier', 'Yiwu Kitchenware', () => ''],
-  ])('changes it to %s through the picker', async (_case, chip, expected) => {
+    ['another supplier', 'supplier-chip-Ningbo Toys', () => ningbo.id],
+    // The × beside the chosen one leaves the product naming none.
+    ['no supplier', 'Remove supplier: Yiwu Kitchenware', () => ''],
+  ])('changes it to %s through the picker', async (_case, target, expected) => {
     const props = open({ ...stored, supplierId: yiwu.id, revision: 3 }, { groupId });
     expect(await screen.findByTestId('value-supplier')).toHaveTextContent(
       'Yiwu Kitchenware (Only on this phone)',
     );
     await edit({});
-    fireEvent.press(await screen.findByTestId(`supplier-chip-${chip}`));
+    // A tap on the chosen chip keeps it.
+    fireEvent.press(await screen.findByTestId('supplier-chip-Yiwu Kitchenware'));
+    fireEvent.press(
+      target.startsWith('supplier-chip-')
+        ? screen.getByTestId(target)
+        : screen.getByLabelText(target),
+    );
     await save();
     expect(updateProduct).toHaveBeenCalledWith(
       'p1',
