@@ -54,7 +54,8 @@ async function signIn(
     const credential = await signInWithEmailAndPassword(auth, email, password);
     user = await getUserData(credential.user.uid);
   } catch (error) {
-    throw new Error(signInMessage(error));
+    // The code travels on, so that the screen can say the refusal in the user's language.
+    throw Object.assign(new Error(signInMessage(error)), { code: errorCode(error) });
   }
 
   let group: Group | null = null;
