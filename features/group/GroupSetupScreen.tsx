@@ -128,7 +128,9 @@ export default function GroupSetupScreen() {
         await changeLanguage(language);
         router.replace('/(tabs)');
       } catch (error) {
-        Alert.alert(texts.error, requestFailureMessage(error, texts, texts.createGroupFailed));
+        Alert.alert(texts.error, requestFailureMessage(error, texts, texts.createGroupFailed), [
+          { text: texts.ok },
+        ]);
       }
     });
   };
@@ -137,7 +139,7 @@ export default function GroupSetupScreen() {
     if (!user) return;
     const code = invitationCode.trim();
     if (!code) {
-      Alert.alert(texts.error, texts.enterInvitationCode);
+      Alert.alert(texts.error, texts.enterInvitationCode, [{ text: texts.ok }]);
       return;
     }
     await runExclusive(async () => {
@@ -151,14 +153,16 @@ export default function GroupSetupScreen() {
         }
         router.replace('/(tabs)');
       } catch (error) {
-        Alert.alert(texts.error, requestFailureMessage(error, texts, texts.joinGroupFailed));
+        Alert.alert(texts.error, requestFailureMessage(error, texts, texts.joinGroupFailed), [
+          { text: texts.ok },
+        ]);
       }
     });
   };
 
   const openScanner = async () => {
     if (!(await canScanQrCodes())) {
-      Alert.alert(texts.qrUnavailableTitle, texts.qrUnavailable);
+      Alert.alert(texts.qrUnavailableTitle, texts.qrUnavailable, [{ text: texts.ok }]);
       return;
     }
     let granted = permission?.granted ?? false;
@@ -170,7 +174,7 @@ export default function GroupSetupScreen() {
       }
     }
     if (!granted) {
-      Alert.alert(texts.permissionRequiredTitle, texts.cameraForQr);
+      Alert.alert(texts.permissionRequiredTitle, texts.cameraForQr, [{ text: texts.ok }]);
       return;
     }
     scanLatch.current = false;

@@ -81,7 +81,9 @@ export default function TeamScreen() {
     try {
       await groupService.rotateInvitationCode(groupId);
     } catch (error) {
-      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.newInvitationCodeFailed));
+      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.newInvitationCodeFailed), [
+        { text: texts.ok },
+      ]);
       return;
     } finally {
       setRotating(false);
@@ -102,7 +104,11 @@ export default function TeamScreen() {
           try {
             await groupService.removeMember(groupId, member.userId);
           } catch (error) {
-            Alert.alert(texts.error, requestFailureMessage(error, texts, texts.removeMemberFailed));
+            Alert.alert(
+              texts.error,
+              requestFailureMessage(error, texts, texts.removeMemberFailed),
+              [{ text: texts.ok }],
+            );
             return;
           }
           await refresh();
@@ -118,7 +124,9 @@ export default function TeamScreen() {
     try {
       await groupService.setMemberDisabled(groupId, member.userId, disabled);
     } catch (error) {
-      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.updateMemberFailed));
+      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.updateMemberFailed), [
+        { text: texts.ok },
+      ]);
       return;
     }
     await refresh();

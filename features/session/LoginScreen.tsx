@@ -67,7 +67,9 @@ export default function LoginScreen() {
         router.replace('/group-setup');
       }
     } catch (error) {
-      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.signInFailed));
+      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.signInFailed), [
+        { text: texts.ok },
+      ]);
     } finally {
       signingIn.current = false;
       setBusy(false);
@@ -83,7 +85,7 @@ export default function LoginScreen() {
   const handleResetPassword = async () => {
     const address = resetEmail.trim();
     if (!address) {
-      Alert.alert(texts.error, texts.resetEmailMissing);
+      Alert.alert(texts.error, texts.resetEmailMissing, [{ text: texts.ok }]);
       return;
     }
     if (resetting.current) return;
@@ -93,9 +95,11 @@ export default function LoginScreen() {
       await requestPasswordReset(address);
       setResetShown(false);
       setResetEmail('');
-      Alert.alert(texts.resetEmailSentTitle, fillText(texts.resetEmailSent, { email: address }));
+      Alert.alert(texts.resetEmailSentTitle, fillText(texts.resetEmailSent, { email: address }), [
+        { text: texts.ok },
+      ]);
     } catch (error) {
-      Alert.alert(texts.error, resetFailureMessage(error, texts));
+      Alert.alert(texts.error, resetFailureMessage(error, texts), [{ text: texts.ok }]);
     } finally {
       resetting.current = false;
       setSending(false);
