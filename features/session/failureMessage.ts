@@ -1,5 +1,5 @@
 import type { TextKey, Texts } from '@/constants/texts';
-import { SIGN_IN_FAILED } from '@/services/authService';
+import { SIGN_IN_FAILED, SIGN_UP_FAILED } from '@/services/authService';
 import {
   CODE_NOT_ROTATED,
   GROUP_NOT_FOUND,
@@ -75,5 +75,10 @@ const SIGN_UP_CODES: Record<string, keyof SignUpTexts> = {
 export function signUpFailureMessage(error: unknown, texts: SignUpTexts): string {
   const code = (error as { code?: unknown } | null)?.code;
   const key = typeof code === 'string' ? SIGN_UP_CODES[code] : undefined;
-  return key ? texts[key] : failureMessage(error, texts.signupFailed);
+  if (key) return texts[key];
+  // The auth service's own words when the backend gave none.
+  const message = (error as { message?: unknown } | null)?.message;
+  return message === SIGN_UP_FAILED
+    ? texts.signupFailed
+    : failureMessage(error, texts.signupFailed);
 }

@@ -39,6 +39,7 @@ describe('signUpFailureMessage', () => {
     [refusal('auth/quota-exceeded'), 'Firebase: Error (auth/quota-exceeded).'],
     [{ code: 42, message: 'odd' }, 'odd'],
     [new Error(''), texts.es.signupFailed],
+    [new Error('Failed to create account'), texts.es.signupFailed],
     [null, texts.es.signupFailed],
   ])('an unknown failure %p keeps the backend message: %p', (error, shown) => {
     expect(signUpFailureMessage(error, texts.es)).toBe(shown);
