@@ -26,6 +26,10 @@ const LOCALES = [
 ];
 const PHONE = { width: 390, height: 844 };
 
+// The stack keeps the screen a push left (sign-in under sign-up): only the one in view counts.
+const input = (page, label) => field(page, label).filter({ visible: true });
+const press = (page, name) => button(page, name).filter({ visible: true }).click();
+
 // The catalogue keys each screen (or its dialog, alert or messages) shows.
 const KEYS = {
   login: [
@@ -275,18 +279,18 @@ function device(browser, locale) {
 /** Signs up on the sign-up screen in `language` and goes on to group setup. */
 async function signUpIn(page, language, { name, email, password }) {
   const t = texts[language];
-  await field(page, t.name).fill(name);
-  await field(page, t.email).fill(email);
-  await field(page, t.password).fill(password);
-  await field(page, t.confirmPassword).fill(password);
-  await button(page, t.createAccount).click();
+  await input(page, t.name).fill(name);
+  await input(page, t.email).fill(email);
+  await input(page, t.password).fill(password);
+  await input(page, t.confirmPassword).fill(password);
+  await press(page, t.createAccount);
   await page.getByTestId('alert-dialog').getByText(t.signupSuccessTitle).waitFor();
 }
 
 async function createGroupIn(page, language, name) {
   const t = texts[language];
-  await field(page, t.groupName).fill(name);
-  await button(page, t.createGroupContinue).click();
+  await input(page, t.groupName).fill(name);
+  await press(page, t.createGroupContinue);
   await waitForMainArea(page);
 }
 
@@ -312,12 +316,12 @@ for (const [locale, language] of LOCALES) {
     await assertNoEnglish(page, language, ['login'], 'sign-in');
     await shots(page, `locale-${language}-login`);
 
-    await button(page, t.signIn).click();
+    await press(page, t.signIn);
     await page.getByText(t.formEmailRequired, { exact: true }).waitFor();
     await page.getByText(t.formPasswordLength, { exact: true }).waitFor();
     await assertNoEnglish(page, language, ['login', 'loginMessages'], 'sign-in messages');
 
-    await button(page, t.forgotYourPassword).click();
+    await press(page, t.forgotYourPassword);
     const dialog = page.getByTestId('reset-dialog');
     await dialog.getByText(t.resetPasswordTitle, { exact: true }).waitFor();
     await assertNoEnglish(page, language, ['reset'], 'password reset');
@@ -328,25 +332,25 @@ for (const [locale, language] of LOCALES) {
     // The choice on the sign-in screen sets the language at once, and wins over the browser's
     // at the next start.
     const other = language === 'es' ? 'zh' : 'es';
-    await button(page, other === 'es' ? 'Español' : '中文').click();
+    await press(page, other === 'es' ? 'Español' : '中文');
     await page.getByText(texts[other].loginSubtitle, { exact: true }).waitFor();
     await page.reload();
     await page.getByText(texts[other].loginSubtitle, { exact: true }).waitFor();
-    await button(page, language === 'es' ? 'Español' : '中文').click();
+    await press(page, language === 'es' ? 'Español' : '中文');
     await page.getByText(t.loginSubtitle, { exact: true }).waitFor();
 
     // Sign-up.
-    await button(page, t.createAccount).click();
+    await press(page, t.createAccount);
     await page.waitForURL(/\/signup$/);
     await page.getByText(t.signupSubtitle, { exact: true }).waitFor();
     await assertNoEnglish(page, language, ['signup'], 'sign-up');
     await shots(page, `locale-${language}-signup`);
 
-    await field(page, t.name).fill('A');
-    await field(page, t.email).fill(`ana.${language}@example.com`);
-    await field(page, t.password).fill('secret123');
-    await field(page, t.confirmPassword).fill('secret124');
-    await button(page, t.createAccount).click();
+    await input(page, t.name).fill('A');
+    await input(page, t.email).fill(`ana.${language}@example.com`);
+    await input(page, t.password).fill('secret123');
+    await input(page, t.confirmPassword).fill('secret124');
+    await press(page, t.createAccount);
     await page.getByText(t.formNameLength, { exact: true }).waitFor();
     await page.getByText(t.formPasswordsMatch, { exact: true }).waitFor();
     await assertNoEnglish(page, language, ['signup', 'signupMessages'], 'sign-up messages');
@@ -366,18 +370,18 @@ for (const [locale, language] of LOCALES) {
     await assertNoEnglish(page, language, ['groupSetup'], 'group setup');
     await shots(page, `locale-${language}-group-setup`);
 
-    await field(page, t.localCurrencySymbol).fill('');
-    await button(page, t.createGroupContinue).click();
+    await input(page, t.localCurrencySymbol).fill('');
+    await press(page, t.createGroupContinue);
     await page.getByText(t.groupNameRequired, { exact: true }).waitFor();
     await page.getByText(t.currencySymbolRequired, { exact: true }).waitFor();
     await assertNoEnglish(page, language, ['groupSetup', 'groupSetupMessages'], 'group messages');
     await shots(page, `locale-${language}-group-setup-messages`);
 
-    await button(page, t.joinExistingGroup).click();
-    await field(page, t.invitationCode).waitFor();
+    await press(page, t.joinExistingGroup);
+    await input(page, t.invitationCode).waitFor();
     await assertNoEnglish(page, language, ['join'], 'join form');
     await shots(page, `locale-${language}-join`);
-    await button(page, t.joinGroup).click();
+    await press(page, t.joinGroup);
     await page.getByTestId('alert-dialog').getByText(t.enterInvitationCode).waitFor();
     await assertNoEnglish(page, language, ['joinMessages'], 'join alert');
     await pressAlertButton(page, t.ok);
@@ -396,8 +400,8 @@ for (const [locale, language] of LOCALES) {
       await scanner.waitFor({ state: 'detached' });
     }
 
-    await button(page, t.createNewGroup).click();
-    await field(page, t.localCurrencySymbol).fill('$');
+    await press(page, t.createNewGroup);
+    await input(page, t.localCurrencySymbol).fill('$');
     await createGroupIn(page, language, language === 'es' ? 'Feria Uno' : '广州采购');
 
     // The team screen, as its admin sees it.
