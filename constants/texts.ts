@@ -603,7 +603,7 @@ const es: Texts = {
   scanQrCode: 'Escanear Código QR',
   pointAtQrCode: 'Apuntá la cámara al código QR de invitación',
   createNewGroup: 'Crear Nuevo Grupo',
-  joinExistingGroup: 'Unirse a un Grupo Existente',
+  joinExistingGroup: 'Unirse a un Grupo',
   groupSetupTitle: 'Configuración del Grupo',
   groupSetupSubtitle: 'Creá un grupo nuevo o unite a uno existente para empezar a colaborar',
   inputValues: 'Valores de Entrada',

@@ -431,7 +431,7 @@ for (const [locale, language] of LOCALES) {
 
     await page.getByRole('tab').nth(1).click();
     await page.getByTestId('danger-zone').waitFor();
-    await assertNoEnglish(page, language, ['parameters'], 'parameters');
     await shots(page, `locale-${language}-parameters`);
+    await assertNoEnglish(page, language, ['parameters'], 'parameters');
   });
 }
