@@ -12,7 +12,8 @@ import React, {
 import { appStateStore } from '@/services/appStateStore';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupSettings, User } from '@/types/records';
-import { appReducer, initialState, type AppAction, type AppState } from './appReducer';
+import { phoneLanguage } from '@/platform/phoneLanguage';
+import { appReducer, startState, type AppAction, type AppState } from './appReducer';
 import {
   formatDate as formatDateWith,
   formatNumber as formatNumberWith,
@@ -65,7 +66,11 @@ function stampDeviceSettings(userId: string, savedAt: number) {
 }
 
 export function AppProvider({ children }: { children: React.ReactNode }) {
-  const [state, reactDispatch] = useReducer(appReducer, initialState);
+  // The first screen already speaks the phone's language; a language stored on the device (the
+  // user's own choice) replaces it when the start-up load reads it.
+  const [state, reactDispatch] = useReducer(appReducer, undefined, () =>
+    startState(phoneLanguage()),
+  );
   // Operations read the held user and settings as they are at the moment they are called, before
   // React has drawn the change: the ref follows every action as it is dispatched.
   const stateRef = useRef(state);
@@ -253,7 +258,8 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     await appStateStore.removeSession(user?.id);
     // The next sign-in takes the settings from the cloud again.
     followed.current.clear();
-    dispatch({ type: 'RESET_STATE' });
+    // Signed out, the app speaks the phone's language again, as on a first start.
+    dispatch({ type: 'RESET_STATE', language: phoneLanguage() });
   }, [dispatch]);
 
   const formatNumber = useCallback(

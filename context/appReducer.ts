@@ -23,7 +23,8 @@ export type AppAction =
   | { type: 'SET_LANGUAGE'; payload: string }
   | { type: 'SET_OFFLINE_STATE'; payload: Partial<OfflineState> }
   | { type: 'SET_THEME'; payload: string }
-  | { type: 'RESET_STATE' };
+  /** `language`: the one the store starts with (the phone's); English when absent. */
+  | { type: 'RESET_STATE'; language?: string };
 
 export const initialState: AppState = {
   user: null,
@@ -34,6 +35,13 @@ export const initialState: AppState = {
   offline: { isOnline: true },
   theme: 'light',
 };
+
+/** The state the store starts with: the initial values in the phone's language. */
+export function startState(language: string): AppState {
+  return language === initialState.language
+    ? initialState
+    : { ...initialState, language, texts: getTexts(language) };
+}
 
 /**
  * An action that changes nothing gives back the same state, so nothing is drawn again for it (the
@@ -66,7 +74,7 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     case 'SET_THEME':
       return action.payload === state.theme ? state : { ...state, theme: action.payload };
     case 'RESET_STATE':
-      return initialState;
+      return action.language ? startState(action.language) : initialState;
     default:
       return state;
   }

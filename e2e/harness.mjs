@@ -45,6 +45,8 @@ export async function launchBrowser() {
 export async function newDevice(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 900 },
+    // The app speaks the browser's language: journeys read English unless they ask for another.
+    locale: 'en-US',
     acceptDownloads: true,
     permissions: ['camera'],
     ...options,

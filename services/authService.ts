@@ -30,6 +30,7 @@ const SIGN_IN_MESSAGES: Record<string, string> = {
   'auth/network-request-failed': 'No internet connection. Please check your network and try again.',
 };
 export const SIGN_IN_FAILED = 'Sign in failed. Please try again.';
+export const SIGN_UP_FAILED = 'Failed to create account';
 
 function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -54,7 +55,8 @@ async function signIn(
     const credential = await signInWithEmailAndPassword(auth, email, password);
     user = await getUserData(credential.user.uid);
   } catch (error) {
-    throw new Error(signInMessage(error));
+    // The code travels on, so that the screen can say the refusal in the user's language.
+    throw Object.assign(new Error(signInMessage(error)), { code: errorCode(error) });
   }
 
   let group: Group | null = null;
@@ -96,7 +98,7 @@ async function signUp(email: string, password: string, name: string): Promise<Us
     const message = (error as { message?: unknown } | null)?.message;
     // The backend's code travels on, so that the screen can say it in the user's language.
     throw Object.assign(
-      new Error(typeof message === 'string' && message ? message : 'Failed to create account'),
+      new Error(typeof message === 'string' && message ? message : SIGN_UP_FAILED),
       { code: errorCode(error) },
     );
   }

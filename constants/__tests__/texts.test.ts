@@ -1,4 +1,4 @@
-import { getTexts, texts, type TextKey } from '@/constants/texts';
+import { fillText, getTexts, texts, type TextKey } from '@/constants/texts';
 
 // The keys every table must hold, in this order. A key added to or dropped from the English
 // table without a decision here fails the suite.
@@ -330,6 +330,96 @@ const EXPECTED_KEYS = [
   'cbmUsed',
   'cbmFromCartonSize',
   'cbmNotUsed',
+  // Issue 25, item 2: the sign-in, sign-up, group setup and team screens.
+  'languageChoice',
+  'loginSubtitle',
+  'passwordPlaceholder',
+  'emailPlaceholder',
+  'forgotYourPassword',
+  'noAccountYet',
+  'signInFailed',
+  'signInBadCredentials',
+  'signInTooManyRequests',
+  'signInNoNetwork',
+  'signInFailedRetry',
+  'invalidEmailAddress',
+  'resetPasswordTitle',
+  'resetPasswordIntro',
+  'sendResetLink',
+  'resetEmailMissing',
+  'resetEmailSentTitle',
+  'resetEmailSent',
+  'resetNoAccount',
+  'resetFailed',
+  'formInvalidEmail',
+  'formEmailRequired',
+  'formPasswordLength',
+  'formNameLength',
+  'formNameTooLong',
+  'formEmailTooLong',
+  'formPasswordsMatch',
+  'formConfirmRequired',
+  'signupSubtitle',
+  'namePlaceholder',
+  'newPasswordPlaceholder',
+  'confirmPasswordPlaceholder',
+  'haveAccountAlready',
+  'signupSuccessTitle',
+  'signupSuccess',
+  'continueAction',
+  'signupFailed',
+  'offlineGeneral',
+  'createGroupFailed',
+  'enterInvitationCode',
+  'joinGroupFailed',
+  'invalidInvitationCode',
+  'groupNotFound',
+  'memberAccessDisabled',
+  'qrUnavailableTitle',
+  'qrUnavailable',
+  'permissionRequiredTitle',
+  'cameraForQr',
+  'groupNameRequired',
+  'groupNameTooLong',
+  'mustBePositive',
+  'usdRmbRateRequired',
+  'localRateRequired',
+  'currencySymbolRequired',
+  'currencyNameRequired',
+  'between0And100',
+  'zeroOrMore',
+  'between0And1000',
+  'brokerCommissionRequired',
+  'containerExpensesRequired',
+  'containerFreightRequired',
+  'profitMarginRequired',
+  'teamFallbackTitle',
+  'refresh',
+  'invitationCopied',
+  'shareInvitationHint',
+  'copyCode',
+  'qrCodeOf',
+  'membersHeading',
+  'noMembersYet',
+  'askAdminForCode',
+  'memberCountOne',
+  'memberCountOther',
+  'removeMemberTitle',
+  'removeMemberConfirm',
+  'removeAction',
+  'removeMemberFailed',
+  'memberRemovedNotice',
+  'updateMemberFailed',
+  'memberDisabledDone',
+  'memberReenabledDone',
+  'adminBadge',
+  'memberBadge',
+  'codePrefix',
+  'disabledMark',
+  'youMark',
+  'reenableMember',
+  'disableMember',
+  'removeMemberNamed',
 ];
 
 const tables = Object.entries(texts);
@@ -343,9 +433,10 @@ describe('text catalogue', () => {
     // parameters' refusals and what the totals count, three for the inside and loadable container
     // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
     // analysis's limits, three for logging out and signing in offline and the disabled member's
-    // read-only phone, seven for the capture's marked fields, carried-over supplier and CBM in force.
+    // read-only phone, seven for the capture's marked fields, carried-over supplier and CBM in force,
+    // 89 for the sign-in, sign-up, group setup and team screens in every language.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
@@ -355,7 +446,7 @@ describe('text catalogue', () => {
   });
 
   it.each(tables)(
-    '%s has no empty text, no stray edge spaces and no placeholder',
+    '%s has no empty text, no stray edge spaces and the placeholders of English',
     (_lang, table) => {
       const entries = Object.entries(table);
       expect(entries.filter(([, t]) => t.trim() === '').map(([k]) => k)).toEqual([]);
@@ -363,7 +454,17 @@ describe('text catalogue', () => {
       const padded = entries.filter(([, t]) => t !== t.trim()).map(([k]) => k);
       expect(padded).toEqual(['localCurrencyRateLabel']);
       expect(table.localCurrencyRateLabel.endsWith('_____ ')).toBe(true);
-      expect(entries.filter(([, t]) => /\{|\}|%[sd]/.test(t)).map(([k]) => k)).toEqual([]);
+      // A brace only as a named placeholder, and the same names as the English text holds.
+      const names = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+      const stray = entries.filter(
+        ([, t]) =>
+          /%[sd]/.test(t.replace(/\{\w+\}/g, '')) || /[{}]/.test(t.replace(/\{\w+\}/g, '')),
+      );
+      expect(stray.map(([k]) => k)).toEqual([]);
+      const unlike = entries.filter(
+        ([k, t]) => names(t).join() !== names(texts.en[k as TextKey]).join(),
+      );
+      expect(unlike.map(([k]) => k)).toEqual([]);
     },
   );
 
@@ -455,5 +556,32 @@ describe('getTexts', () => {
 
   it('gives English when called with no code', () => {
     expect(getTexts().dashboard).toBe('Dashboard');
+  });
+});
+
+describe('fillText', () => {
+  it.each([
+    ['{count} members', { count: 3 }, '3 members'],
+    [
+      'Remove {name}? {name} will need a new code.',
+      { name: 'Ana' },
+      'Remove Ana? Ana will need a new code.',
+    ],
+    ['{a}{b}', { a: 1, b: 'x' }, '1x'],
+    // A value is put in as it is: a "{name}" inside a value is not filled again.
+    ['Hi {name}', { name: '{count}', count: 2 }, 'Hi {count}'],
+    // A placeholder without a value stays visible; a value's "$&" is not a replacement pattern.
+    ['{count} of {total}', { count: 1 }, '1 of {total}'],
+    ['Sent to {email}', { email: 'a$&b@x.com' }, 'Sent to a$&b@x.com'],
+    ['no placeholder', { count: 1 }, 'no placeholder'],
+  ])('%p with %p gives %p', (text, values, filled) => {
+    expect(fillText(text, values)).toBe(filled);
+  });
+
+  it('fills the Chinese and Spanish team counts where their word order puts the number', () => {
+    expect(fillText(texts.zh.memberCountOther, { count: 4 })).toBe('4 名成员');
+    expect(fillText(texts.es.removeMemberConfirm, { name: 'Ana' })).toMatch(
+      /^¿Quitar a Ana del grupo\?/,
+    );
   });
 });

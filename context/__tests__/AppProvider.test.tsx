@@ -4,6 +4,7 @@ import React from 'react';
 
 import { getTexts } from '@/constants/texts';
 import { groupService } from '@/services/groupService';
+import { setPhoneLocales } from '@/tests/mocks/localization';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { DEFAULT_SETTINGS, type Group, type User } from '@/types/records';
 import { AppProvider, useApp } from '../AppProvider';
@@ -385,4 +386,48 @@ describe('operations', () => {
 
 it('useApp outside a provider fails with its message', () => {
   expect(() => renderHook(() => useApp())).toThrow('useApp must be used within an AppProvider');
+});
+
+describe("the phone's language", () => {
+  afterEach(() => setPhoneLocales(['en-US']));
+
+  it.each([
+    [['es-AR'], 'es'],
+    [['zh-Hans-CN'], 'zh'],
+    // The first of the phone's languages the app has; English for none.
+    [['fr-FR', 'zh-TW', 'es-ES'], 'zh'],
+    [['fr-FR', 'de-DE'], 'en'],
+    [[], 'en'],
+  ])('%p with nothing stored: the first draw is already in %p', async (tags, language) => {
+    setPhoneLocales(tags);
+    const release = holdFirstRead();
+    const { result } = await renderStore();
+    expect(result.current.language).toBe(language);
+    expect(result.current.texts).toBe(getTexts(language));
+    release();
+    await act(() => result.current.deviceSession());
+    expect(result.current.language).toBe(language);
+    // Nothing was chosen: nothing is stored, so a later change of the phone's language counts.
+    expect(await AsyncStorage.getItem('language')).toBeNull();
+  });
+
+  it('a stored choice wins over the phone', async () => {
+    setPhoneLocales(['zh-CN']);
+    await AsyncStorage.setItem('language', 'es');
+    const { result } = await renderStore();
+    await act(() => result.current.deviceSession());
+    expect(result.current.language).toBe('es');
+    expect(result.current.texts).toBe(getTexts('es'));
+  });
+
+  it("signing out returns to the phone's language", async () => {
+    setPhoneLocales(['es-MX']);
+    const { result } = await renderStore();
+    await act(() => result.current.setUser(user));
+    await act(() => result.current.updateGroupSettings({ ...DEFAULT_SETTINGS, language: 'zh' }));
+    expect(result.current.language).toBe('zh');
+    await act(() => result.current.logout());
+    expect(result.current.language).toBe('es');
+    expect(result.current.texts).toBe(getTexts('es'));
+  });
 });

@@ -19,7 +19,9 @@ import { Alert } from '@/components/Alert';
 import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { failureMessage } from '@/features/session/failureMessage';
+import { formMessage } from '@/features/session/authSchemas';
+import { requestFailureMessage } from '@/features/session/failureMessage';
+import { LANGUAGE_CHOICES } from '@/features/session/LanguageChoice';
 import { groupService } from '@/services/groupService';
 import {
   buildGroupSettings,
@@ -42,12 +44,6 @@ import { RemovedFromGroupCard } from './RemovedFromGroupCard';
 
 type Mode = 'create' | 'join';
 
-const LANGUAGES = [
-  { value: 'en', label: 'English' },
-  { value: 'es', label: 'Español' },
-  { value: 'zh', label: '中文' },
-];
-
 export default function GroupSetupScreen() {
   const styles = useStyles();
   const {
@@ -69,7 +65,10 @@ export default function GroupSetupScreen() {
   const [mode, setMode] = useState<Mode>('create');
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
-  const [language, setLanguage] = useState('en');
+  // The group's language is the one the app speaks (the phone's, or the one chosen at sign-in, also
+  // when the stored choice is read after the screen opened) until the buyer picks one here.
+  const [pickedLanguage, setLanguage] = useState<string | null>(null);
+  const language = pickedLanguage ?? appLanguage;
   const [numberFormat, setNumberFormat] = useState<DisplayChoices['numberFormat']>('en');
   const [dateFormat, setDateFormat] = useState<DisplayChoices['dateFormat']>('MM/DD/YYYY');
   const [invitationCode, setInvitationCode] = useState('');
@@ -129,10 +128,9 @@ export default function GroupSetupScreen() {
         await changeLanguage(language);
         router.replace('/(tabs)');
       } catch (error) {
-        Alert.alert(
-          texts.error,
-          failureMessage(error, 'Failed to create group. Please try again.'),
-        );
+        Alert.alert(texts.error, requestFailureMessage(error, texts, texts.createGroupFailed), [
+          { text: texts.ok },
+        ]);
       }
     });
   };
@@ -141,7 +139,7 @@ export default function GroupSetupScreen() {
     if (!user) return;
     const code = invitationCode.trim();
     if (!code) {
-      Alert.alert(texts.error, 'Please enter an invitation code.');
+      Alert.alert(texts.error, texts.enterInvitationCode, [{ text: texts.ok }]);
       return;
     }
     await runExclusive(async () => {
@@ -155,20 +153,16 @@ export default function GroupSetupScreen() {
         }
         router.replace('/(tabs)');
       } catch (error) {
-        Alert.alert(
-          texts.error,
-          failureMessage(error, 'Failed to join group. Please check the invitation code.'),
-        );
+        Alert.alert(texts.error, requestFailureMessage(error, texts, texts.joinGroupFailed), [
+          { text: texts.ok },
+        ]);
       }
     });
   };
 
   const openScanner = async () => {
     if (!(await canScanQrCodes())) {
-      Alert.alert(
-        'QR scanning unavailable',
-        'This browser cannot read QR codes. Please type the invitation code.',
-      );
+      Alert.alert(texts.qrUnavailableTitle, texts.qrUnavailable, [{ text: texts.ok }]);
       return;
     }
     let granted = permission?.granted ?? false;
@@ -180,7 +174,7 @@ export default function GroupSetupScreen() {
       }
     }
     if (!granted) {
-      Alert.alert('Permission required', 'Camera access is needed to scan QR codes.');
+      Alert.alert(texts.permissionRequiredTitle, texts.cameraForQr, [{ text: texts.ok }]);
       return;
     }
     scanLatch.current = false;
@@ -231,7 +225,7 @@ export default function GroupSetupScreen() {
       {input}
       {errors[field] ? (
         <HelperText type="error" visible testID={`error-${field}`} style={styles.helper}>
-          {errors[field]?.message}
+          {formMessage(texts, errors[field]?.message, { max: GROUP_NAME_MAX })}
         </HelperText>
       ) : null}
     </View>
@@ -319,12 +313,12 @@ export default function GroupSetupScreen() {
       />
 
       <Text variant="titleSmall" style={styles.sectionTitle}>
-        Language / Idioma / 语言
+        {texts.languageChoice}
       </Text>
       <SegmentedButtons
         value={language}
         onValueChange={setLanguage}
-        buttons={LANGUAGES.map((l) => ({ ...l, accessibilityLabel: l.label }))}
+        buttons={LANGUAGE_CHOICES.map((l) => ({ ...l, accessibilityLabel: l.label }))}
         style={styles.segments}
       />
 

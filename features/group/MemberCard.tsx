@@ -1,7 +1,9 @@
 import { Pressable, View } from 'react-native';
 import { Card, Chip, Icon, Text } from 'react-native-paper';
 
+import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
 import type { GroupMember } from '@/types/records';
 import { cardName, codeRangeOf, initials } from './memberDisplay';
 
@@ -62,8 +64,9 @@ export function MemberCard({
 }: Props) {
   const styles = useStyles();
   const c = usePalette();
+  const { texts } = useApp();
   const range = codeRangeOf(member);
-  const name = cardName(member);
+  const name = cardName(member, texts.memberBadge);
   return (
     <Card
       style={[styles.card, member.disabled && styles.dimmed]}
@@ -79,7 +82,7 @@ export function MemberCard({
               {name}
             </Text>
             <Chip compact accessibilityRole="text" style={styles.chip} textStyle={styles.chipText}>
-              {isAdmin ? '👑 Admin' : 'Member'}
+              {isAdmin ? texts.adminBadge : texts.memberBadge}
             </Chip>
           </View>
           <Text
@@ -92,12 +95,12 @@ export function MemberCard({
           </Text>
           {range ? (
             <Text variant="bodySmall" style={styles.muted}>
-              {`Code prefix: ${range.prefix}`}
+              {fillText(texts.codePrefix, { prefix: range.prefix })}
             </Text>
           ) : null}
           <View style={styles.marks}>
-            {member.disabled ? <Text style={styles.disabledMark}>⛔ Disabled</Text> : null}
-            {isSelf ? <Text style={styles.youMark}>• You</Text> : null}
+            {member.disabled ? <Text style={styles.disabledMark}>{texts.disabledMark}</Text> : null}
+            {isSelf ? <Text style={styles.youMark}>{texts.youMark}</Text> : null}
           </View>
         </View>
       </View>
@@ -108,21 +111,21 @@ export function MemberCard({
             <RoundButton
               icon="account-check"
               color={c.successFill}
-              label={`Re-enable ${name}`}
+              label={fillText(texts.reenableMember, { name })}
               onPress={onToggleDisable}
             />
           ) : (
             <RoundButton
               icon="account-cancel"
               color={c.accentFill}
-              label={`Disable ${name}`}
+              label={fillText(texts.disableMember, { name })}
               onPress={onToggleDisable}
             />
           )}
           <RoundButton
             icon="delete-outline"
             color={c.errorFill}
-            label={`Remove ${name}`}
+            label={fillText(texts.removeMemberNamed, { name })}
             onPress={onRemove}
           />
         </View>

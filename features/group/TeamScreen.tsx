@@ -7,9 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
+import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { failureMessage } from '@/features/session/failureMessage';
+import { requestFailureMessage } from '@/features/session/failureMessage';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupMember } from '@/types/records';
 import QRCode from './LazyQRCode';
@@ -33,7 +34,7 @@ export default function TeamScreen() {
   const members: GroupMember[] = (loaded?.members ?? group?.members ?? []).map((member) =>
     withProfileName(member, user),
   );
-  const title = loaded?.name || group?.name || 'Team';
+  const title = loaded?.name || group?.name || texts.teamFallbackTitle;
   const adminId = loaded?.adminId || group?.adminId || '';
 
   const showNotice = (text: string) => setNotice((current) => ({ text, id: current.id + 1 }));
@@ -68,7 +69,7 @@ export default function TeamScreen() {
     if (!invitationCode) return;
     try {
       await Clipboard.setStringAsync(invitationCode);
-      showNotice('Invitation code copied!');
+      showNotice(texts.invitationCopied);
     } catch (error) {
       console.warn('[team] copying the invitation code failed:', error);
     }
@@ -80,7 +81,9 @@ export default function TeamScreen() {
     try {
       await groupService.rotateInvitationCode(groupId);
     } catch (error) {
-      Alert.alert('Error', failureMessage(error, texts.newInvitationCodeFailed));
+      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.newInvitationCodeFailed), [
+        { text: texts.ok },
+      ]);
       return;
     } finally {
       setRotating(false);
@@ -91,31 +94,28 @@ export default function TeamScreen() {
 
   const handleRemove = (member: GroupMember) => {
     if (!groupId) return;
-    const who = fullName(member);
-    Alert.alert(
-      'Remove Member',
-      `Remove ${who} from the group?\n\nThey will need a new invitation code to rejoin.`,
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Remove',
-          style: 'destructive',
-          onPress: async () => {
-            try {
-              await groupService.removeMember(groupId, member.userId);
-            } catch (error) {
-              Alert.alert(
-                'Error',
-                failureMessage(error, 'Could not remove member. Are you online?'),
-              );
-              return;
-            }
-            await refresh();
-            showNotice(`${who} removed from group.`);
-          },
+    const who = fullName(member, texts.memberBadge);
+    Alert.alert(texts.removeMemberTitle, fillText(texts.removeMemberConfirm, { name: who }), [
+      { text: texts.cancel, style: 'cancel' },
+      {
+        text: texts.removeAction,
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await groupService.removeMember(groupId, member.userId);
+          } catch (error) {
+            Alert.alert(
+              texts.error,
+              requestFailureMessage(error, texts, texts.removeMemberFailed),
+              [{ text: texts.ok }],
+            );
+            return;
+          }
+          await refresh();
+          showNotice(fillText(texts.memberRemovedNotice, { name: who }));
         },
-      ],
-    );
+      },
+    ]);
   };
 
   const handleToggleDisable = async (member: GroupMember) => {
@@ -124,11 +124,17 @@ export default function TeamScreen() {
     try {
       await groupService.setMemberDisabled(groupId, member.userId, disabled);
     } catch (error) {
-      Alert.alert('Error', failureMessage(error, 'Could not update member. Are you online?'));
+      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.updateMemberFailed), [
+        { text: texts.ok },
+      ]);
       return;
     }
     await refresh();
-    showNotice(`${fullName(member)} ${disabled ? 'disabled.' : 're-enabled.'}`);
+    showNotice(
+      fillText(disabled ? texts.memberDisabledDone : texts.memberReenabledDone, {
+        name: fullName(member, texts.memberBadge),
+      }),
+    );
   };
 
   return (
@@ -148,7 +154,7 @@ export default function TeamScreen() {
             onPress={refresh}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel="Refresh"
+            accessibilityLabel={texts.refresh}
             accessibilityState={{ disabled: busy }}
             style={styles.headerButton}
           >
@@ -158,7 +164,7 @@ export default function TeamScreen() {
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {`👥 ${title}`}
         </Text>
-        <Text style={styles.count}>{memberCountText(members.length)}</Text>
+        <Text style={styles.count}>{memberCountText(members.length, texts)}</Text>
       </View>
 
       <ScrollView contentContainerStyle={styles.list}>
@@ -166,7 +172,7 @@ export default function TeamScreen() {
           <Card style={styles.inviteCard} testID="invitation-card">
             {/* The code has a line of its own: beside the QR code it would wrap mid-code. */}
             <View style={styles.inviteHead}>
-              <Text style={styles.sectionLabel}>Invitation Code</Text>
+              <Text style={styles.sectionLabel}>{texts.invitationCode}</Text>
               <Text style={styles.code} selectable numberOfLines={1} testID="invitation-code">
                 {invitationCode}
               </Text>
@@ -174,11 +180,11 @@ export default function TeamScreen() {
             <View style={styles.inviteRow}>
               <View style={styles.inviteText}>
                 <Text variant="bodySmall" style={styles.muted}>
-                  Share this code or QR with team members so they can join
+                  {texts.shareInvitationHint}
                 </Text>
                 <View style={styles.codeButtons}>
                   <Button mode="outlined" onPress={handleCopyCode} icon="content-copy">
-                    Copy code
+                    {texts.copyCode}
                   </Button>
                   <Button
                     mode="text"
@@ -193,7 +199,10 @@ export default function TeamScreen() {
                   </Button>
                 </View>
               </View>
-              <View style={styles.qr} accessibilityLabel={`QR code of ${invitationCode}`}>
+              <View
+                style={styles.qr}
+                accessibilityLabel={fillText(texts.qrCodeOf, { code: invitationCode })}
+              >
                 <QRCode
                   value={invitationCode}
                   size={120}
@@ -205,11 +214,11 @@ export default function TeamScreen() {
           </Card>
         ) : null}
 
-        <Text style={styles.sectionLabel}>Members</Text>
+        <Text style={styles.sectionLabel}>{texts.membersHeading}</Text>
         {members.length === 0 ? (
           <View style={styles.empty}>
             <Icon source="account-group-outline" size={40} color={c.tabInactive} />
-            <Text style={styles.muted}>No members yet</Text>
+            <Text style={styles.muted}>{texts.noMembersYet}</Text>
           </View>
         ) : (
           members.map((member, index) => {
@@ -232,9 +241,7 @@ export default function TeamScreen() {
           <Card style={styles.hintCard} mode="contained">
             <View style={styles.hintRow}>
               <IconSymbol name="info.circle" size={20} color={c.primary} />
-              <Text style={styles.hintText}>
-                Ask your group admin for the invitation code to share with new members.
-              </Text>
+              <Text style={styles.hintText}>{texts.askAdminForCode}</Text>
             </View>
           </Card>
         ) : null}

@@ -1,6 +1,7 @@
 import * as yup from 'yup';
 
 import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
+import type { TextKey } from '@/constants/texts';
 
 import {
   DEFAULT_SETTINGS,
@@ -11,38 +12,33 @@ import {
 } from '@/types/records';
 import { parseDecimal, sanitizeDecimalText } from '@/utils/decimalEntry';
 
-// Every rule carries its message: the screen shows the first failed rule's message under its
-// field and scrolls that field into view.
+/** A rule's message: the key of its catalogue text (checked against the catalogue's keys). */
+const m = (key: TextKey): string => key;
+
+// Every rule carries its message, as the catalogue key of its text (the screen shows it in the
+// language in force, "{max}" filled with GROUP_NAME_MAX): the screen shows each failed field's
+// message under it and scrolls the first such field into view.
 export const groupSetupSchema = yup.object({
   groupName: yup
     .string()
-    .max(GROUP_NAME_MAX, `Group name can be at most ${GROUP_NAME_MAX} characters`)
-    .required('Group name is required'),
-  usdRmbRate: yup.number().positive('Must be positive').required('USD/RMB rate is required'),
-  localCurrencyUsdRate: yup
-    .number()
-    .positive('Must be positive')
-    .required('Local currency rate is required'),
-  localCurrencySymbol: yup.string().required('Currency symbol is required'),
-  localCurrencyName: yup.string().required('Currency name is required'),
+    .max(GROUP_NAME_MAX, m('groupNameTooLong'))
+    .required(m('groupNameRequired')),
+  usdRmbRate: yup.number().positive(m('mustBePositive')).required(m('usdRmbRateRequired')),
+  localCurrencyUsdRate: yup.number().positive(m('mustBePositive')).required(m('localRateRequired')),
+  localCurrencySymbol: yup.string().required(m('currencySymbolRequired')),
+  localCurrencyName: yup.string().required(m('currencyNameRequired')),
   brokerCommission: yup
     .number()
-    .min(0, 'Must be between 0 and 100')
-    .max(100, 'Must be between 0 and 100')
-    .required('Broker commission is required'),
-  containerExpenses: yup
-    .number()
-    .min(0, 'Must be 0 or more')
-    .required('Container expenses is required'),
-  containerFreight: yup
-    .number()
-    .min(0, 'Must be 0 or more')
-    .required('Container freight is required'),
+    .min(0, m('between0And100'))
+    .max(100, m('between0And100'))
+    .required(m('brokerCommissionRequired')),
+  containerExpenses: yup.number().min(0, m('zeroOrMore')).required(m('containerExpensesRequired')),
+  containerFreight: yup.number().min(0, m('zeroOrMore')).required(m('containerFreightRequired')),
   estimatedProfitMargin: yup
     .number()
-    .min(0, 'Must be between 0 and 1000')
-    .max(1000, 'Must be between 0 and 1000')
-    .required('Profit margin is required'),
+    .min(0, m('between0And1000'))
+    .max(1000, m('between0And1000'))
+    .required(m('profitMarginRequired')),
   otherCostsCurrency: yup.number().min(0).default(0),
   otherCostsPercentage: yup.number().min(0).max(100).default(0),
 });

@@ -1,3 +1,4 @@
+import { fillText, type Texts } from '@/constants/texts';
 import type { CodeRange, Group, GroupMember, User } from '@/types/records';
 
 type MemberLike = Pick<GroupMember, 'name' | 'email'> & Partial<Pick<GroupMember, 'codeRange'>>;
@@ -24,14 +25,17 @@ export function initials(member: MemberLike): string {
   return Array.from(letters).slice(0, 2).join('');
 }
 
-/** How a member is named on their card: the name, else the e-mail's part before the at sign. */
-export function cardName(member: MemberLike): string {
-  return usableName(member) || usableEmail(member).split('@')[0] || 'Member';
+/**
+ * How a member is named on their card: the name, else the e-mail's part before the at sign, else
+ * `unnamed` (the word "Member" in the user's language).
+ */
+export function cardName(member: MemberLike, unnamed: string): string {
+  return usableName(member) || usableEmail(member).split('@')[0] || unnamed;
 }
 
-/** How a member is named in dialogs and notices: the name, else the whole e-mail. */
-export function fullName(member: MemberLike): string {
-  return usableName(member) || usableEmail(member) || 'Member';
+/** How a member is named in dialogs and notices: the name, else the whole e-mail, else `unnamed`. */
+export function fullName(member: MemberLike, unnamed: string): string {
+  return usableName(member) || usableEmail(member) || unnamed;
 }
 
 /**
@@ -48,8 +52,11 @@ export function withProfileName<M extends MemberLike & Pick<GroupMember, 'userId
   return typeof name === 'string' && name.trim() ? { ...member, name: name.trim() } : member;
 }
 
-export function memberCountText(count: number): string {
-  return `${count} member${count === 1 ? '' : 's'}`;
+export function memberCountText(
+  count: number,
+  texts: Pick<Texts, 'memberCountOne' | 'memberCountOther'>,
+): string {
+  return fillText(count === 1 ? texts.memberCountOne : texts.memberCountOther, { count });
 }
 
 /** The code range of a member when it has the form of a record (older entries may not). */

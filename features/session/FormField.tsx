@@ -54,9 +54,8 @@ const styles = StyleSheet.create({
   field: { marginBottom: 8 },
 });
 
-/** What an e-mail input of the sign-in forms sets besides its field. */
+/** What an e-mail input of the sign-in forms sets besides its field and its placeholder. */
 export const EMAIL_INPUT = {
-  placeholder: 'Enter your email address',
   keyboardType: 'email-address',
   autoCapitalize: 'none',
   autoCorrect: false,

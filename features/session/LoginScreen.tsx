@@ -7,12 +7,14 @@ import { Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
+import { fillText } from '@/constants/texts';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
-import { loginSchema, type LoginForm } from './authSchemas';
+import { formMessage, loginSchema, type LoginForm } from './authSchemas';
 import { useAuthStyles } from './authStyles';
-import { failureMessage } from './failureMessage';
+import { requestFailureMessage } from './failureMessage';
 import { EMAIL_INPUT, FormField } from './FormField';
+import { LanguageChoice } from './LanguageChoice';
 import { OfflineNotice } from './OfflineNotice';
 import { PasswordResetDialog } from './PasswordResetDialog';
 import { requestPasswordReset, resetFailureMessage } from './passwordReset';
@@ -65,10 +67,9 @@ export default function LoginScreen() {
         router.replace('/group-setup');
       }
     } catch (error) {
-      Alert.alert(
-        texts.error,
-        failureMessage(error, 'Failed to sign in. Please check your credentials.'),
-      );
+      Alert.alert(texts.error, requestFailureMessage(error, texts, texts.signInFailed), [
+        { text: texts.ok },
+      ]);
     } finally {
       signingIn.current = false;
       setBusy(false);
@@ -84,7 +85,7 @@ export default function LoginScreen() {
   const handleResetPassword = async () => {
     const address = resetEmail.trim();
     if (!address) {
-      Alert.alert(texts.error, 'Please enter your email address.');
+      Alert.alert(texts.error, texts.resetEmailMissing, [{ text: texts.ok }]);
       return;
     }
     if (resetting.current) return;
@@ -94,12 +95,11 @@ export default function LoginScreen() {
       await requestPasswordReset(address);
       setResetShown(false);
       setResetEmail('');
-      Alert.alert(
-        'Email Sent',
-        `A password reset link has been sent to ${address}. Please check your inbox (and spam folder).`,
-      );
+      Alert.alert(texts.resetEmailSentTitle, fillText(texts.resetEmailSent, { email: address }), [
+        { text: texts.ok },
+      ]);
     } catch (error) {
-      Alert.alert(texts.error, resetFailureMessage(error));
+      Alert.alert(texts.error, resetFailureMessage(error, texts), [{ text: texts.ok }]);
     } finally {
       resetting.current = false;
       setSending(false);
@@ -119,9 +119,11 @@ export default function LoginScreen() {
             Fairpack
           </Text>
           <Text variant="bodyLarge" style={styles.subtitle}>
-            Sign in to access your trade fair tools
+            {texts.loginSubtitle}
           </Text>
         </View>
+
+        <LanguageChoice />
 
         <Card style={styles.card}>
           <Card.Title title={texts.login} titleVariant="titleLarge" />
@@ -130,8 +132,9 @@ export default function LoginScreen() {
               control={control}
               name="email"
               label={texts.email}
-              error={errors.email?.message}
+              error={formMessage(texts, errors.email?.message)}
               {...EMAIL_INPUT}
+              placeholder={texts.emailPlaceholder}
               disabled={busy}
               testID="login-email"
             />
@@ -139,8 +142,8 @@ export default function LoginScreen() {
               control={control}
               name="password"
               label={texts.password}
-              error={errors.password?.message}
-              placeholder="Enter your password"
+              error={formMessage(texts, errors.password?.message)}
+              placeholder={texts.passwordPlaceholder}
               secureTextEntry
               autoComplete="current-password"
               textContentType="password"
@@ -164,7 +167,7 @@ export default function LoginScreen() {
               disabled={busy}
               style={styles.primaryButton}
             >
-              Forgot your password?
+              {texts.forgotYourPassword}
             </Button>
           </Card.Content>
         </Card>
@@ -172,7 +175,7 @@ export default function LoginScreen() {
         <Card style={styles.card}>
           <Card.Content>
             <Divider style={styles.divider} />
-            <Text style={styles.switchText}>Don&apos;t have an account?</Text>
+            <Text style={styles.switchText}>{texts.noAccountYet}</Text>
             <Button mode="outlined" onPress={handleSignUpPress} disabled={busy}>
               {texts.createAccount}
             </Button>

@@ -9,15 +9,12 @@ import { useApp } from '@/context/AppProvider';
  */
 export function OfflineNotice({ message }: { message?: string } = {}) {
   const styles = useStyles();
-  const { offline } = useApp();
+  const { offline, texts } = useApp();
   if (offline.isOnline) return null;
   return (
     <Card style={styles.card} mode="contained" testID="offline-notice">
       <Card.Content>
-        <Text style={styles.text}>
-          {message ??
-            "📡 You're currently offline. The app will sync when you reconnect to the internet."}
-        </Text>
+        <Text style={styles.text}>{message ?? texts.offlineGeneral}</Text>
       </Card.Content>
     </Card>
   );

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useApp } from '@/context/AppProvider';
+
 interface Props {
   visible: boolean;
   email: string;
@@ -18,19 +20,20 @@ export function PasswordResetDialog({
   onCancel,
   onSend,
 }: Props) {
+  const { texts } = useApp();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} dismissable={!sending} testID="reset-dialog">
-        <Dialog.Title>Reset Password</Dialog.Title>
+        <Dialog.Title>{texts.resetPasswordTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.text}>
-            Enter your email address and we&apos;ll send you a link to reset your password.
+            {texts.resetPasswordIntro}
           </Text>
           <TextInput
             mode="outlined"
-            label="Email"
-            accessibilityLabel="Email"
-            placeholder="Enter your email address"
+            label={texts.email}
+            accessibilityLabel={texts.email}
+            placeholder={texts.emailPlaceholder}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -43,7 +46,7 @@ export function PasswordResetDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} disabled={sending}>
-            Cancel
+            {texts.cancel}
           </Button>
           <Button
             mode="contained"
@@ -51,7 +54,7 @@ export function PasswordResetDialog({
             loading={sending}
             disabled={sending || !email.trim()}
           >
-            Send Reset Link
+            {texts.sendResetLink}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -10,10 +10,11 @@ import { Alert } from '@/components/Alert';
 import { PERSON_NAME_MAX } from '@/constants/fieldLimits';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
-import { signupSchema, type SignupForm } from './authSchemas';
+import { formMessage, signupSchema, type SignupForm } from './authSchemas';
 import { useAuthStyles } from './authStyles';
 import { signUpFailureMessage } from './failureMessage';
 import { EMAIL_INPUT, FormField } from './FormField';
+import { LanguageChoice } from './LanguageChoice';
 import { OfflineNotice } from './OfflineNotice';
 
 export default function SignupScreen() {
@@ -39,11 +40,9 @@ export default function SignupScreen() {
     try {
       const user = await authService.signUp(email, password, name);
       await setUser(user);
-      Alert.alert(
-        'Success!',
-        'Your account has been created successfully. You can now start using Fairpack.',
-        [{ text: 'Continue', onPress: () => router.replace('/group-setup') }],
-      );
+      Alert.alert(texts.signupSuccessTitle, texts.signupSuccess, [
+        { text: texts.continueAction, onPress: () => router.replace('/group-setup') },
+      ]);
     } catch (error) {
       Alert.alert(texts.error, signUpFailureMessage(error, texts));
     } finally {
@@ -62,12 +61,14 @@ export default function SignupScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
-            Create Account
+            {texts.createAccount}
           </Text>
           <Text variant="bodyLarge" style={styles.subtitle}>
-            Join Fairpack to start managing your trade fair operations
+            {texts.signupSubtitle}
           </Text>
         </View>
+
+        <LanguageChoice />
 
         <Card style={styles.card}>
           <Card.Title title={texts.signup} titleVariant="titleLarge" />
@@ -76,8 +77,8 @@ export default function SignupScreen() {
               control={control}
               name="name"
               label={texts.name}
-              error={errors.name?.message}
-              placeholder="Enter your full name"
+              error={formMessage(texts, errors.name?.message)}
+              placeholder={texts.namePlaceholder}
               autoCapitalize="words"
               autoComplete="name"
               textContentType="name"
@@ -89,8 +90,9 @@ export default function SignupScreen() {
               control={control}
               name="email"
               label={texts.email}
-              error={errors.email?.message}
+              error={formMessage(texts, errors.email?.message)}
               {...EMAIL_INPUT}
+              placeholder={texts.emailPlaceholder}
               disabled={busy}
               testID="signup-email"
             />
@@ -98,8 +100,8 @@ export default function SignupScreen() {
               control={control}
               name="password"
               label={texts.password}
-              error={errors.password?.message}
-              placeholder="Create a password (min 6 characters)"
+              error={formMessage(texts, errors.password?.message)}
+              placeholder={texts.newPasswordPlaceholder}
               secureTextEntry
               autoComplete="new-password"
               textContentType="newPassword"
@@ -110,8 +112,8 @@ export default function SignupScreen() {
               control={control}
               name="confirmPassword"
               label={texts.confirmPassword}
-              error={errors.confirmPassword?.message}
-              placeholder="Confirm your password"
+              error={formMessage(texts, errors.confirmPassword?.message)}
+              placeholder={texts.confirmPasswordPlaceholder}
               secureTextEntry
               autoComplete="new-password"
               textContentType="newPassword"
@@ -135,7 +137,7 @@ export default function SignupScreen() {
         <Card style={styles.card}>
           <Card.Content>
             <Divider style={styles.divider} />
-            <Text style={styles.switchText}>Already have an account?</Text>
+            <Text style={styles.switchText}>{texts.haveAccountAlready}</Text>
             <Button mode="outlined" onPress={handleSignInPress} disabled={busy}>
               {texts.signIn}
             </Button>

@@ -1,22 +1,19 @@
+import type { TextKey, Texts } from '@/constants/texts';
 import { authService } from '@/services/authService';
 
 export async function requestPasswordReset(email: string): Promise<void> {
   await authService.sendPasswordReset(email);
 }
 
-const RESET_MESSAGES: Record<string, string> = {
-  'auth/user-not-found': 'No account found with this email address.',
-  'auth/invalid-email': 'Please enter a valid email address.',
+const RESET_MESSAGES: Record<string, TextKey> = {
+  'auth/user-not-found': 'resetNoAccount',
+  'auth/invalid-email': 'invalidEmailAddress',
 };
-export const RESET_FAILED = 'Failed to send password reset email. Please try again.';
 
 /** What the user is told when the reset request fails, by the backend's error code. */
-export function resetFailureMessage(error: unknown): string {
+export function resetFailureMessage(error: unknown, texts: Texts): string {
   const code = (error as { code?: unknown } | null)?.code;
-  return (
-    (typeof code === 'string' &&
-      Object.prototype.hasOwnProperty.call(RESET_MESSAGES, code) &&
-      RESET_MESSAGES[code]) ||
-    RESET_FAILED
-  );
+  const known =
+    typeof code === 'string' && Object.prototype.hasOwnProperty.call(RESET_MESSAGES, code);
+  return texts[known ? RESET_MESSAGES[code] : 'resetFailed'];
 }

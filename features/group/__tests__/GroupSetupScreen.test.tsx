@@ -7,6 +7,9 @@ import { useApp } from '@/context/AppProvider';
 import { alertsShown, spyOnAlerts, type AlertSpy } from '@/features/session/__tests__/alerts';
 import { fairTeam, newcomer } from '@/features/session/__tests__/fixtures';
 import { groupService } from '@/services/groupService';
+import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
+import { texts } from '@/constants/texts';
+import { setPhoneLocales } from '@/tests/mocks/localization';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS, type Group } from '@/types/records';
 import GroupSetupScreen from '../GroupSetupScreen';
@@ -31,6 +34,8 @@ jest.mock('expo-camera', () => {
 const mockScanning = { available: true };
 jest.mock('../qrScanSupport', () => ({ canScanQrCodes: async () => mockScanning.available }));
 jest.mock('@/services/groupService', () => ({
+  // The service's own failure messages, which the screen tells apart.
+  ...jest.requireActual('@/services/groupService'),
   groupService: {
     createGroup: jest.fn(),
     joinGroup: jest.fn(),
@@ -543,5 +548,48 @@ describe('sent here because the cloud no longer counts the buyer in their group'
   it('an ordinary visit shows no such notice', async () => {
     await openScreen();
     expect(screen.queryByTestId('removed-notice')).toBeNull();
+  });
+});
+
+describe("the phone's language", () => {
+  afterEach(() => setPhoneLocales(['en-US']));
+
+  it('speaks Spanish, marks the fields in Spanish and creates a Spanish group', async () => {
+    setPhoneLocales(['es-ES']);
+    createGroup.mockImplementation(async (_name, _uid, settings) => createdGroup(settings));
+    await openScreen();
+    expect(screen.getByText(texts.es.groupSetupTitle)).toBeTruthy();
+    expect(screen.getByText(texts.es.languageChoice)).toBeTruthy();
+    type(texts.es.localCurrencySymbol, '');
+    await press(texts.es.createGroupContinue);
+    expect(screen.getByText(texts.es.groupNameRequired)).toBeTruthy();
+    expect(screen.getByText(texts.es.currencySymbolRequired)).toBeTruthy();
+    expect(createGroup).not.toHaveBeenCalled();
+
+    type(texts.es.groupName, 'G'.repeat(GROUP_NAME_MAX + 1));
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          `El nombre del grupo puede tener como máximo ${GROUP_NAME_MAX} caracteres`,
+        ),
+      ).toBeTruthy(),
+    );
+    type(texts.es.groupName, 'Feria');
+    type(texts.es.localCurrencySymbol, '$');
+    await press(texts.es.createGroupContinue);
+    await screen.findByTestId('main-area');
+    expect(createGroup.mock.calls[0][2].language).toBe('es');
+  });
+
+  it('says a refused join in the language in force', async () => {
+    setPhoneLocales(['zh-CN']);
+    joinGroup.mockRejectedValueOnce(new Error('Invalid invitation code'));
+    await openScreen();
+    await press(texts.zh.joinExistingGroup);
+    type(texts.zh.invitationCode, 'abcd1234');
+    await press(texts.zh.joinGroup);
+    await waitFor(() =>
+      expect(alertsShown(alerts)).toEqual([[texts.zh.error, texts.zh.invalidInvitationCode]]),
+    );
   });
 });

@@ -11,6 +11,8 @@ import {
 } from '@/features/session/__tests__/alerts';
 import { ana, deferred, fairTeam } from '@/features/session/__tests__/fixtures';
 import { groupService } from '@/services/groupService';
+import { texts } from '@/constants/texts';
+import { setPhoneLocales } from '@/tests/mocks/localization';
 import { renderScreen } from '@/tests/renderWithProviders';
 import type { Group, GroupMember, User } from '@/types/records';
 import TeamScreen from '../TeamScreen';
@@ -313,4 +315,35 @@ it('goes back, or to the main area when there is nothing to go back to', async (
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(view.getSegments()).toEqual(['(tabs)']));
   expect(view.getPathname()).toBe('/');
+});
+
+describe("the phone's language", () => {
+  afterEach(() => setPhoneLocales(['en-US']));
+
+  it('says the team, its cards, the removal and its notice in Chinese, the name where it belongs', async () => {
+    setPhoneLocales(['zh-CN']);
+    const t = texts.zh;
+    removeMember.mockResolvedValue(undefined);
+    await AsyncStorage.multiSet([
+      ['user', JSON.stringify(ana)],
+      ['group', JSON.stringify(team)],
+    ]);
+    getGroup.mockResolvedValue(team);
+    renderScreen({ '(tabs)/team': TeamScreen, '(tabs)/index': null }, '/team');
+    await waitFor(() => expect(screen.getByRole('button', { name: t.refresh })).toBeEnabled());
+    expect(screen.getByText('3 名成员')).toBeTruthy();
+    expect(screen.getByText(t.shareInvitationHint)).toBeTruthy();
+    expect(card('u-bo').getByText('编码前缀：ZRV')).toBeTruthy();
+    expect(card('u-cy').getByText(t.disabledMark)).toBeTruthy();
+    expect(card(ana.id).getByText(t.adminBadge)).toBeTruthy();
+
+    getGroup.mockResolvedValue({ ...team, members: [anaEntry, cyEntry] });
+    fireEvent.press(card('u-bo').getByRole('button', { name: '移除 Bo Li' }));
+    expect(alertsShown(alerts)).toEqual([
+      [t.removeMemberTitle, '要将 Bo Li 移出团队吗？\n\n对方需要新的邀请码才能重新加入。'],
+    ]);
+    await pressAlertButton(alerts, t.removeAction);
+    expect(await screen.findByText('已将 Bo Li 移出团队。')).toBeTruthy();
+    expect(screen.getByText('2 名成员')).toBeTruthy();
+  });
 });

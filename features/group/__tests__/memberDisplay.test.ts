@@ -1,3 +1,4 @@
+import { texts } from '@/constants/texts';
 import { ana, fairTeam } from '@/features/session/__tests__/fixtures';
 import type { GroupMember } from '@/types/records';
 import {
@@ -27,12 +28,16 @@ describe('initials', () => {
 });
 
 it.each([
-  [0, '0 members'],
-  [1, '1 member'],
-  [2, '2 members'],
-  [11, '11 members'],
-])('%p members read %p', (count, text) => {
-  expect(memberCountText(count)).toBe(text);
+  ['en', 0, '0 members'],
+  ['en', 1, '1 member'],
+  ['en', 2, '2 members'],
+  ['en', 11, '11 members'],
+  ['es', 1, '1 miembro'],
+  ['es', 3, '3 miembros'],
+  ['zh', 1, '1 名成员'],
+  ['zh', 3, '3 名成员'],
+] as const)('%s: %p members read %p', (language, count, text) => {
+  expect(memberCountText(count, texts[language])).toBe(text);
 });
 
 it.each([
@@ -68,8 +73,8 @@ describe('names of members', () => {
     [{ email: '' }, 'Member', 'Member'],
   ])('%p is shown as %p on its card and %p in dialogs', (member, onCard, inDialogs) => {
     const entry = member as unknown as GroupMember;
-    expect(cardName(entry)).toBe(onCard);
-    expect(fullName(entry)).toBe(inDialogs);
+    expect(cardName(entry, 'Member')).toBe(onCard);
+    expect(fullName(entry, 'Member')).toBe(inDialogs);
     expect(initials(entry)).not.toMatch(/undefined|null|NaN/);
   });
 
@@ -77,7 +82,7 @@ describe('names of members', () => {
   const other: GroupMember = { ...own, userId: 'u-bo', email: 'bo@example.com' };
 
   it("gives the signed-in user's own nameless entry the profile's name", () => {
-    expect(cardName(withProfileName(own, ana))).toBe('Ana Pérez');
+    expect(cardName(withProfileName(own, ana), 'Member')).toBe('Ana Pérez');
     expect(initials(withProfileName(own, ana))).toBe('AP');
   });
 

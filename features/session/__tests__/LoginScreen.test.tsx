@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { authService } from '@/services/authService';
+import { texts } from '@/constants/texts';
+import { setPhoneLocales } from '@/tests/mocks/localization';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { renderScreen } from '@/tests/renderWithProviders';
 import LoginScreen from '../LoginScreen';
@@ -258,4 +260,60 @@ it('offline, the notice says that signing in needs the network, and goes when it
   expect(screen.queryByText(/will sync when you reconnect/)).toBeNull();
   act(() => emitNetworkState({ isConnected: true, isInternetReachable: true }));
   expect(screen.queryByText(notice)).toBeNull();
+});
+
+describe('language', () => {
+  afterEach(() => setPhoneLocales(['en-US']));
+
+  it("opens in the phone's language and switches with the choice, messages included", async () => {
+    setPhoneLocales(['es-AR']);
+    renderLogin();
+    expect(screen.getByText(texts.es.loginSubtitle)).toBeTruthy();
+    expect(screen.getByRole('button', { name: texts.es.forgotYourPassword })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: texts.es.signIn }));
+    });
+    expect(await screen.findByText(texts.es.formEmailRequired)).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '中文' }));
+    });
+    expect(screen.getByText(texts.zh.loginSubtitle)).toBeTruthy();
+    // The message already shown follows the language too.
+    expect(screen.getByText(texts.zh.formEmailRequired)).toBeTruthy();
+    expect(screen.getByText(texts.zh.formPasswordLength)).toBeTruthy();
+    expect(await AsyncStorage.getItem('language')).toBe('zh');
+  });
+
+  it('says a refused sign-in and the reset e-mail in the language in force', async () => {
+    setPhoneLocales(['zh-CN']);
+    signIn.mockRejectedValueOnce(
+      Object.assign(new Error('Incorrect email or password. Please try again.'), {
+        code: 'auth/invalid-credential',
+      }),
+    );
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText(texts.zh.email), 'ana@example.com');
+    fireEvent.changeText(screen.getByLabelText(texts.zh.password), 'secret1');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: texts.zh.signIn }));
+    });
+    await waitFor(() =>
+      expect(alertsShown(alerts)).toEqual([[texts.zh.error, texts.zh.signInBadCredentials]]),
+    );
+
+    requestReset.mockResolvedValueOnce(undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: texts.zh.forgotYourPassword }));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: texts.zh.sendResetLink }));
+    });
+    await waitFor(() =>
+      expect(alertsShown(alerts)[1]).toEqual([
+        texts.zh.resetEmailSentTitle,
+        '重置密码的链接已发送到 ana@example.com。请查看收件箱（以及垃圾邮件）。',
+      ]),
+    );
+  });
 });

@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { authService } from '@/services/authService';
+import { PERSON_NAME_MAX } from '@/constants/fieldLimits';
+import { texts } from '@/constants/texts';
+import { setPhoneLocales } from '@/tests/mocks/localization';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { renderScreen } from '@/tests/renderWithProviders';
 import SignupScreen from '../SignupScreen';
@@ -136,4 +139,36 @@ it('"Sign In" opens the sign-in screen; the offline notice follows the network',
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
   expect(await screen.findByText('sign-in screen')).toBeTruthy();
   expect(view.getPathname()).toBe('/login');
+});
+
+describe('language', () => {
+  afterEach(() => setPhoneLocales(['en-US']));
+
+  it("speaks the phone's language: its rules' messages, the limit filled in, and the success", async () => {
+    setPhoneLocales(['es-419']);
+    signUp.mockResolvedValueOnce(newcomer);
+    renderScreen(routes, '/signup');
+    const t = texts.es;
+    expect(screen.getByText(t.signupSubtitle)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(t.name), 'N'.repeat(PERSON_NAME_MAX + 1));
+    fireEvent.changeText(screen.getByLabelText(t.email), 'bo@example.com');
+    fireEvent.changeText(screen.getByLabelText(t.password), 'secret1');
+    fireEvent.changeText(screen.getByLabelText(t.confirmPassword), 'secret2');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: t.createAccount }));
+    });
+    expect(
+      screen.getByText(`El nombre puede tener como máximo ${PERSON_NAME_MAX} caracteres`),
+    ).toBeTruthy();
+    expect(screen.getByText(t.formPasswordsMatch)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText(t.name), 'Bo');
+    fireEvent.changeText(screen.getByLabelText(t.confirmPassword), 'secret1');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: t.createAccount }));
+    });
+    await waitFor(() =>
+      expect(alertsShown(alerts)).toEqual([[t.signupSuccessTitle, t.signupSuccess]]),
+    );
+  });
 });
