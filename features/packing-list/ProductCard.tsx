@@ -21,6 +21,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { IconSymbol } from '@/components/IconSymbol';
 import { PhotoImage } from '@/components/PhotoImage';
 import { makeStyles, usePalette } from '@/constants/theme';
+import { formatMoney } from '@/context/formatters';
 import type { GroupSettings, Product } from '@/types/records';
 import { emailName, getProductCats } from './listFilters';
 import { cutForDisplay, fixed, plain, priceLine } from './productFigures';
@@ -101,7 +102,7 @@ function ProductCardView({
           <Text style={styles.code} numberOfLines={1}>
             {cutForDisplay(product.code, CODE_SHOWN)}
           </Text>
-          <Text style={styles.price}>{`¥${fixed(product.priceRmb, 2)}`}</Text>
+          <Text style={styles.price}>{formatMoney(product.priceRmb, 'RMB', settings)}</Text>
         </View>
         <Text numberOfLines={2} style={styles.description}>
           {cutForDisplay(product.description, DESCRIPTION_SHOWN)}
