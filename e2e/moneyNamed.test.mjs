@@ -40,8 +40,9 @@ async function openTab(page, tab) {
   await page.getByRole('tab').nth(TABS[tab]).click();
 }
 
+/** The text as read: an amount's no-break spaces (the card's line wraps between amounts) as spaces. */
 async function text(locator) {
-  return (await locator.innerText()).trim();
+  return (await locator.innerText()).replace(/\u00A0/g, ' ').trim();
 }
 
 test('every amount names its currency, in one number format, at phone size', async () => {

@@ -128,7 +128,7 @@ function ProductCardView({
           </Text>
         </View>
         {price ? (
-          <Text style={styles.priceLine} numberOfLines={1} testID={`price-line-${product.id}`}>
+          <Text style={styles.priceLine} numberOfLines={2} testID={`price-line-${product.id}`}>
             {price}
           </Text>
         ) : null}

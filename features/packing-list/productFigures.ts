@@ -74,9 +74,11 @@ export function priceLine(
 ): string | null {
   const costs = displayCosts(product, settings);
   if (!costs) return null;
+  // A long line wraps between the two amounts only, never inside one ("USD" / "214.36").
+  const whole = (amount: string) => amount.replace(/ /g, '\u00A0');
   return (
-    `${formatMoney(costs.sellingPriceLocal, 'local', settings)}/u · ` +
-    `${formatMoney(costs.totalImportCost, 'USD', settings)}/u`
+    `${whole(formatMoney(costs.sellingPriceLocal, 'local', settings))}/u · ` +
+    `${whole(formatMoney(costs.totalImportCost, 'USD', settings))}/u`
   );
 }
 
