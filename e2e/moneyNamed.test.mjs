@@ -126,6 +126,8 @@ test('every amount names its currency, in one number format, at phone size', asy
       await expectText(page.getByTestId('cost-import'), 'USD 4.76', `${tag}: detail landed cost`);
       await expectText(page.getByTestId('cost-final'), '$9,528.19 Peso', `${tag}: detail final`);
       check(await shownWhole(page.getByTestId('cost-final')), `${tag}: detail final is cut`);
+      // The sheet slides in; the picture waits for it to settle (the checks above do not).
+      await page.waitForTimeout(800);
       await screenshot(page, `money-detail-${tag}`);
       await page.getByRole('button', { name: BACK[language] }).last().click();
       await page.getByTestId('cost-section').waitFor({ state: 'detached' });
