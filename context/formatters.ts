@@ -130,3 +130,8 @@ export function formatMoney(
   const spaced = /\p{L}$/u.test(symbol) ? `${symbol} ` : symbol;
   return `${sign}${spaced}${digits}${name ? ` ${name}` : ''}`;
 }
+
+/** An amount whose spaces never break, so a wrapping line wraps between amounts ("USD" / "4.76" never). */
+export function unbroken(amount: string): string {
+  return amount.replace(/ /g, '\u00A0');
+}

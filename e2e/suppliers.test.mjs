@@ -162,9 +162,10 @@ async function openDetail(page, code) {
 }
 
 async function totalsOf(page, supplierName) {
+  // An amount's no-break spaces read as spaces.
   return (await page.getByTestId(`order-totals-${supplierName}`).innerText())
     .split('\n')
-    .map((line) => line.trim())
+    .map((line) => line.replace(/\u00A0/g, ' ').trim())
     .filter(Boolean);
 }
 
@@ -362,7 +363,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   assert.deepEqual(
     (await subtotal.innerText())
       .split('\n')
-      .map((line) => line.trim())
+      .map((line) => line.replace(/\u00A0/g, ' ').trim())
       .filter(Boolean),
     [
       'ORDER SUBTOTAL',

@@ -1,7 +1,7 @@
 // Figures the card and the detail view show for one product, computed afresh from the current
 // parameters (the breakdown stored at the save is never shown).
 import type { Texts } from '@/constants/texts';
-import { formatMoney } from '@/context/formatters';
+import { formatMoney, unbroken } from '@/context/formatters';
 import {
   PRODUCT_ORDER_FIELDS,
   type CostBreakdown,
@@ -74,11 +74,9 @@ export function priceLine(
 ): string | null {
   const costs = displayCosts(product, settings);
   if (!costs) return null;
-  // A long line wraps between the two amounts only, never inside one ("USD" / "214.36").
-  const whole = (amount: string) => amount.replace(/ /g, '\u00A0');
   return (
-    `${whole(formatMoney(costs.sellingPriceLocal, 'local', settings))}/u · ` +
-    `${whole(formatMoney(costs.totalImportCost, 'USD', settings))}/u`
+    `${unbroken(formatMoney(costs.sellingPriceLocal, 'local', settings))}/u · ` +
+    `${unbroken(formatMoney(costs.totalImportCost, 'USD', settings))}/u`
   );
 }
 

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import type { MoneyFormatter } from '@/context/formatters';
+import { unbroken, type MoneyFormatter } from '@/context/formatters';
 import type { NumberFormatter } from '@/features/packing-list/listFilters';
 import { SupplierFormModal } from '@/features/suppliers/SupplierFormModal';
 import { useGroupProducts } from '@/services/useGroupProducts';
@@ -51,8 +51,9 @@ export default function PurchaseOrdersScreen() {
   const [progress, setProgress] = useState('');
   const [editing, setEditing] = useState<Supplier | null>(null);
 
-  const rmb = (value: number) => formatMoney(value, 'RMB');
-  const usd = (value: number | null) => (value === null ? '' : formatMoney(value, 'USD'));
+  // The total wraps between its two amounts, never inside one.
+  const rmb = (value: number) => unbroken(formatMoney(value, 'RMB'));
+  const usd = (value: number | null) => (value === null ? '' : unbroken(formatMoney(value, 'USD')));
 
   const sheetOf = (order: PurchaseOrder): OrderSheet => {
     const supplier = order.supplier;
