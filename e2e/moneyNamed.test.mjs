@@ -74,6 +74,10 @@ test('every amount names its currency, in one number format, at phone size', asy
     check(shown === expected, `${what}: "${shown}", not "${expected}"`);
   };
 
+  // The packing list's stream brings the seeded products (slow on a busy machine, as in tripSize).
+  await openTab(page, 'packingList');
+  await page.getByTestId('price-line-seed00001').waitFor({ timeout: 60000 });
+
   await openTab(page, 'calculate');
   await page.getByTestId('input-rmbCost').fill('12,5');
   await page.getByTestId('input-cubicVolume').fill('0,25');
