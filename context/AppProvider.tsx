@@ -16,8 +16,10 @@ import { phoneLanguage } from '@/platform/phoneLanguage';
 import { appReducer, startState, type AppAction, type AppState } from './appReducer';
 import {
   formatDate as formatDateWith,
+  formatMoney as formatMoneyWith,
   formatNumber as formatNumberWith,
   type FormatNumberOptions,
+  type MoneyFormatter,
 } from './formatters';
 import { followSync, noteConnection } from '@/services/syncScheduler';
 import { isOnlineFromReport } from './networkRule';
@@ -40,6 +42,8 @@ export interface AppContextValue extends AppState {
   /** The id of the user held at this moment (work that outlives a screen checks it before it writes). */
   heldUserId: () => string | undefined;
   formatNumber: (value: number, options?: FormatNumberOptions) => string;
+  /** An amount with its currency's code or symbol, in the user's number format. */
+  formatMoney: MoneyFormatter;
   formatDate: (date: Date) => string;
 }
 
@@ -267,6 +271,10 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       formatNumberWith(value, options, state.groupSettings),
     [state.groupSettings],
   );
+  const formatMoney = useCallback<MoneyFormatter>(
+    (value, currency, decimals) => formatMoneyWith(value, currency, state.groupSettings, decimals),
+    [state.groupSettings],
+  );
   const formatDate = useCallback(
     (date: Date) => formatDateWith(date, state.groupSettings),
     [state.groupSettings],
@@ -283,6 +291,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       deviceSession,
       heldUserId,
       formatNumber,
+      formatMoney,
       formatDate,
     }),
     [
@@ -295,6 +304,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       deviceSession,
       heldUserId,
       formatNumber,
+      formatMoney,
       formatDate,
     ],
   );

@@ -61,3 +61,77 @@ export function formatDate(
     return new Date(date as unknown as string).toLocaleDateString();
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Money. Every amount a screen shows names its currency, in one way throughout the app:
+//   RMB              ¥1,234.50
+//   USD              USD 1,234.50
+//   buyer's currency symbol + figure + name: $29,785.77 Peso (a symbol of letters, "ARS", is
+//                    followed by a space; the name is left out when it repeats the symbol)
+// "$" alone could be read as the dollar beside it, so the buyer's currency always carries its
+// name. The figure follows the settings' number format; a minus goes before the currency.
+
+export type MoneyCurrency = 'RMB' | 'USD' | 'local';
+
+export type MoneySettings = Partial<
+  Pick<GroupSettings, 'numberFormat' | 'localCurrencySymbol' | 'localCurrencyName'>
+>;
+
+export type MoneyFormatter = (value: number, currency: MoneyCurrency, decimals?: number) => string;
+
+/**
+ * A figure with exactly `decimals` decimals, grouped in the settings' number format; "—" for a
+ * value that is not finite. A value that rounds to zero loses its minus ("0.00", never "-0.00").
+ */
+export function formatFigure(
+  value: number,
+  decimals: number,
+  settings?: Pick<MoneySettings, 'numberFormat'> | null,
+): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
+  const spanish = settings?.numberFormat === 'es';
+  const places = Math.max(0, Math.min(20, Math.floor(decimals)));
+  // toFixed writes an exponent from 1e21 on; such a value is whole, and BigInt writes its digits.
+  const fixed =
+    Math.abs(value) >= 1e21
+      ? `${BigInt(value).toString()}${places ? `.${'0'.repeat(places)}` : ''}`
+      : value.toFixed(places);
+  const [whole, fraction] = fixed.split('.');
+  const zero = /^-?[0.]+$/.test(fixed);
+  const digits = groupThousands(zero ? whole.replace('-', '') : whole, spanish ? '.' : ',');
+  return fraction === undefined ? digits : `${digits}${spanish ? ',' : '.'}${fraction}`;
+}
+
+/** The buyer's currency's symbol and name as the settings hold them; "$" when both are empty. */
+export function localCurrencyParts(settings?: MoneySettings | null): {
+  symbol: string;
+  name: string;
+} {
+  const symbol = settings?.localCurrencySymbol?.trim() ?? '';
+  const name = settings?.localCurrencyName?.trim() ?? '';
+  if (!symbol && !name) return { symbol: '$', name: '' };
+  return { symbol, name: name.toLowerCase() === symbol.toLowerCase() ? '' : name };
+}
+
+/** An amount with its currency, e.g. "¥1,234.50", "USD 3.81", "$7,620.45 Peso" (2 decimals unless told). */
+export function formatMoney(
+  value: number,
+  currency: MoneyCurrency,
+  settings?: MoneySettings | null,
+  decimals = 2,
+): string {
+  const figure = formatFigure(value, decimals, settings);
+  if (figure === '—') return figure;
+  const sign = figure.startsWith('-') ? '-' : '';
+  const digits = sign ? figure.slice(1) : figure;
+  if (currency === 'RMB') return `${sign}¥${digits}`;
+  if (currency === 'USD') return `${sign}USD ${digits}`;
+  const { symbol, name } = localCurrencyParts(settings);
+  const spaced = /\p{L}$/u.test(symbol) ? `${symbol} ` : symbol;
+  return `${sign}${spaced}${digits}${name ? ` ${name}` : ''}`;
+}
+
+/** An amount whose spaces never break, so a wrapping line wraps between amounts ("USD" / "4.76" never). */
+export function unbroken(amount: string): string {
+  return amount.replace(/ /g, '\u00A0');
+}

@@ -159,8 +159,8 @@ test('cartons and quantities fill containers; duty and VAT reach the costs; the 
   await page.getByTestId('input-rmbCost').fill('10');
   await page.getByTestId('input-cubicVolume').fill('0,1');
   await page.getByTestId('input-qtyPerPackage').fill('50');
-  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD0.210');
-  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD0.463');
+  assert.equal(await page.getByTestId('landed-duty').innerText(), '• Duty/unit: USD 0.210');
+  assert.equal(await page.getByTestId('landed-vat').innerText(), '• VAT/GST/unit: USD 0.463');
 
   // The detail view of the pans: its order, and costs shared by weight, the order being bound by it.
   await openTab(page, 'packingList');

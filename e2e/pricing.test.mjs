@@ -51,7 +51,7 @@ async function expectParametersBack(page) {
   await page.getByTestId('input-rmbCost').fill('12,5');
   await page.getByTestId('input-cubicVolume').fill('0,25');
   await page.getByTestId('input-qtyPerPackage').fill('100');
-  await page.getByTestId('final-price').getByText('$7,146.14').waitFor();
+  await page.getByTestId('final-price').getByText('$7,146.14 Peso', { exact: true }).waitFor();
   await openTab(page, 'Parameters');
   assert.equal(await page.getByTestId('field-estimatedProfitMargin').inputValue(), '50');
 }
@@ -75,7 +75,7 @@ test('parameters drive the calculator; logout leaves for good; they follow the b
   await page.getByTestId('input-rmbCost').fill('12,5');
   await page.getByTestId('input-cubicVolume').fill('0,25');
   await page.getByTestId('input-qtyPerPackage').fill('100');
-  await page.getByTestId('final-price').getByText('$9,528.19').waitFor();
+  await page.getByTestId('final-price').getByText('$9,528.19 Peso', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('input-rmbCost').inputValue(), '12,5');
 
   // Halve the margin; the screen saves on its own.
@@ -96,7 +96,7 @@ test('parameters drive the calculator; logout leaves for good; they follow the b
 
   // The open calculator follows without new input: 4.764… USD × 1.5 × 1000.
   await openTab(page, 'Calculate');
-  await page.getByTestId('final-price').getByText('$7,146.14').waitFor();
+  await page.getByTestId('final-price').getByText('$7,146.14 Peso', { exact: true }).waitFor();
   await page.getByText('Estimated Profit Margin (%): 50%').waitFor();
   await screenshot(page, 'pricing-calculate-followed');
 

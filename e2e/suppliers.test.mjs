@@ -162,9 +162,10 @@ async function openDetail(page, code) {
 }
 
 async function totalsOf(page, supplierName) {
+  // An amount's no-break spaces read as spaces.
   return (await page.getByTestId(`order-totals-${supplierName}`).innerText())
     .split('\n')
-    .map((line) => line.trim())
+    .map((line) => line.replace(/\u00A0/g, ' ').trim())
     .filter(Boolean);
 }
 
@@ -252,12 +253,12 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   assert.deepEqual(await totalsOf(page, CARD.name), [
     'Cartons: 14 · Units: 264',
     '0.984 m³ · 161.0 kg',
-    'Order total: ¥1,752.00 · US$243.33',
+    'Order total: ¥1,752.00 · USD 243.33',
   ]);
   assert.deepEqual(await totalsOf(page, 'Ningbo Toys'), [
     'Cartons: 20 · Units: 240',
     '4.000 m³ · 150.0 kg',
-    'Order total: ¥3,000.00 · US$416.67',
+    'Order total: ¥3,000.00 · USD 416.67',
   ]);
   await page.getByTestId(`order-line-${mug}`).getByText('10 Cartons × 24 = 240 Units').waitFor();
   await screenshot(page, 'suppliers-orders-offline');
@@ -363,12 +364,12 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   assert.deepEqual(
     (await subtotal.innerText())
       .split('\n')
-      .map((line) => line.trim())
+      .map((line) => line.replace(/\u00A0/g, ' ').trim())
       .filter(Boolean),
     [
       'ORDER SUBTOTAL',
       '4 Cartons × 6 = 24 Units',
-      'Line total: ¥432.00 · US$60.00',
+      'Line total: ¥432.00 · USD 60.00',
       '0.384 m³ · 36.0 kg',
     ],
   );
@@ -392,12 +393,12 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   assert.deepEqual(await totalsOf(page, CARD.name), [
     'Cartons: 10 · Units: 240',
     '0.600 m³ · 125.0 kg',
-    'Order total: ¥1,320.00 · US$183.33',
+    'Order total: ¥1,320.00 · USD 183.33',
   ]);
   assert.deepEqual(await totalsOf(page, 'Ningbo Toys'), [
     'Cartons: 24 · Units: 264',
     '4.384 m³ · 186.0 kg',
-    'Order total: ¥3,432.00 · US$476.67',
+    'Order total: ¥3,432.00 · USD 476.67',
   ]);
   await eventually(async () => {
     const products = await ownerList('products');
@@ -432,7 +433,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   assert.deepEqual(await totalsOf(page, 'No supplier'), [
     'Cartons: 10 · Units: 240',
     '0.600 m³ · 125.0 kg',
-    'Order total: ¥1,320.00 · US$183.33',
+    'Order total: ¥1,320.00 · USD 183.33',
   ]);
   await screenshot(page, 'suppliers-orders-after-delete');
   // Nothing reached the cloud yet; online, the deletion and the product's change do.

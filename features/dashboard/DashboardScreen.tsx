@@ -229,7 +229,7 @@ export default function DashboardScreen() {
                     {[
                       [String(statistics.productCount), texts.products, 'stat-products'],
                       [statistics.totalUnitsText, texts.totalUnits, 'stat-units'],
-                      [`¥${statistics.totalRmbText}`, texts.totalRmb, 'stat-rmb'],
+                      [statistics.totalRmbText, texts.totalRmb, 'stat-rmb'],
                     ].map(([figure, label, testID]) => (
                       <View key={testID} style={styles.figure}>
                         <Text variant="titleLarge" style={styles.figureValue} testID={testID}>

@@ -1,4 +1,5 @@
 import type { Texts } from '@/constants/texts';
+import { formatFigure, formatMoney } from '@/context/formatters';
 import type { GroupSettings, Product } from '@/types/records';
 import { planContainers, type ContainerPlanResult, type OrderLine } from '@/utils/containerPlan';
 import { countedPackages, listTotals, type TotalsBasis } from '@/utils/countedPackages';
@@ -53,7 +54,8 @@ function groupWithCommas(whole: number): string {
  */
 export function tripStatistics(
   products: Product[],
-  settings: Pick<GroupSettings, 'containerCapacityM3'>,
+  settings: Pick<GroupSettings, 'containerCapacityM3'> &
+    Partial<Pick<GroupSettings, 'numberFormat'>>,
 ): TripStatistics {
   const capacity = amount(settings.containerCapacityM3) || DEFAULT_CAPACITY_M3;
   const totals = listTotals(products);
@@ -62,8 +64,8 @@ export function tripStatistics(
   return {
     productCount: products.length,
     totalUnits,
-    totalUnitsText: totalUnits.toLocaleString(),
-    totalRmbText: groupWithCommas(Math.round(totalRmb)),
+    totalUnitsText: formatFigure(totalUnits, 0, settings),
+    totalRmbText: formatMoney(totalRmb, 'RMB', settings, 0),
     basis: totals.basis ?? 'packages',
     usedVolume,
     capacity,

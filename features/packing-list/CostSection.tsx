@@ -7,11 +7,12 @@ import { Divider, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
+import { formatMoney } from '@/context/formatters';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import type { GroupSettings, Product } from '@/types/records';
 import { groupOrderPlan, orderBinding } from '@/utils/orderPlan';
 import { landedCostLines } from '../pricing/calculatorModel';
-import { currencySymbol, displayCosts, fixed, plain } from './productFigures';
+import { displayCosts, plain } from './productFigures';
 
 export interface CostSectionProps {
   product: Product;
@@ -41,19 +42,17 @@ export function CostSection({ product, settings, texts }: CostSectionProps) {
           <Text variant="labelMedium" style={styles.muted}>
             {texts.importCost}
           </Text>
-          <Text
-            variant="titleMedium"
-            testID="cost-import"
-          >{`USD ${fixed(costs.totalImportCost, 2)}`}</Text>
+          <Text variant="titleMedium" testID="cost-import">
+            {formatMoney(costs.totalImportCost, 'USD', settings)}
+          </Text>
         </View>
         <View style={styles.box}>
           <Text variant="labelMedium" style={styles.muted}>
             {texts.sellPricePerUnit}
           </Text>
-          <Text
-            variant="titleMedium"
-            testID="cost-sell"
-          >{`USD ${fixed(costs.sellingPrice, 2)}`}</Text>
+          <Text variant="titleMedium" testID="cost-sell">
+            {formatMoney(costs.sellingPrice, 'USD', settings)}
+          </Text>
         </View>
       </View>
       {landed.length > 0 || costs.allocationBasis === 'weight' ? (
@@ -69,7 +68,7 @@ export function CostSection({ product, settings, texts }: CostSectionProps) {
                 {line.label}
               </Text>
               <Text variant="bodyMedium" testID={`cost-${line.id}`}>
-                {`USD ${fixed(line.value, 3)}`}
+                {formatMoney(line.value, 'USD', settings, 3)}
               </Text>
             </View>
           ))}
@@ -81,7 +80,7 @@ export function CostSection({ product, settings, texts }: CostSectionProps) {
           style={styles.finalLabel}
         >{`${texts.finalPriceLabel} / ${texts.perUnit}`}</Text>
         <Text variant="headlineSmall" style={styles.finalValue} testID="cost-final">
-          {`${currencySymbol(settings)}${fixed(costs.sellingPriceLocal, 2)}`}
+          {formatMoney(costs.sellingPriceLocal, 'local', settings)}
         </Text>
       </View>
       <Text

@@ -67,7 +67,7 @@ const SEARCH_REST_MS = 800;
 export default function PackingListScreen() {
   const styles = useStyles();
   const c = usePalette();
-  const { group, groupSettings, texts, language, formatNumber, formatDate } = useApp();
+  const { group, groupSettings, texts, language, formatNumber, formatMoney, formatDate } = useApp();
   const router = useRouter();
   const [filters, setFilters] = useState<ListFilters>(NO_FILTERS);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -121,8 +121,8 @@ export default function PackingListScreen() {
   if (filters.showDeleted && deletedCount === 0)
     setFilters((current) => ({ ...current, showDeleted: false }));
   const summary = useMemo(
-    () => summaryTexts(summarize(shown), formatNumber, texts),
-    [shown, formatNumber, texts],
+    () => summaryTexts(summarize(shown), formatNumber, texts, formatMoney),
+    [shown, formatNumber, texts, formatMoney],
   );
   const selected = groupProducts.find((product) => product.id === selectedId) ?? null;
 

@@ -21,6 +21,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { IconSymbol } from '@/components/IconSymbol';
 import { PhotoImage } from '@/components/PhotoImage';
 import { makeStyles, usePalette } from '@/constants/theme';
+import { formatMoney } from '@/context/formatters';
 import type { GroupSettings, Product } from '@/types/records';
 import { cartonCbm } from '@/utils/cartonCbm';
 import { emailName, getProductCats } from './listFilters';
@@ -102,7 +103,7 @@ function ProductCardView({
           <Text style={styles.code} numberOfLines={1}>
             {cutForDisplay(product.code, CODE_SHOWN)}
           </Text>
-          <Text style={styles.price}>{`¥${fixed(product.priceRmb, 2)}`}</Text>
+          <Text style={styles.price}>{formatMoney(product.priceRmb, 'RMB', settings)}</Text>
         </View>
         <Text numberOfLines={2} style={styles.description}>
           {cutForDisplay(product.description, DESCRIPTION_SHOWN)}
@@ -128,7 +129,7 @@ function ProductCardView({
           </Text>
         </View>
         {price ? (
-          <Text style={styles.priceLine} numberOfLines={1} testID={`price-line-${product.id}`}>
+          <Text style={styles.priceLine} numberOfLines={2} testID={`price-line-${product.id}`}>
             {price}
           </Text>
         ) : null}

@@ -102,7 +102,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
     groupSettings,
     groupId,
   } = props;
-  const { texts, offline, user, group, formatNumber } = useApp();
+  const { texts, offline, user, group, formatNumber, formatMoney } = useApp();
   // A disabled member sees the product and no control that changes it.
   const readOnly = isDisabledMember(user, group);
   const suppliers = useGroupSuppliers(groupId);
@@ -293,7 +293,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
   const renderSubtotal = () => {
     const line = orderLine(product, groupSettings?.usdRmbRate ?? 0);
     if (!line) return null;
-    const shown = orderLineTexts(line, texts, formatNumber);
+    const shown = orderLineTexts(line, texts, formatNumber, formatMoney);
     return (
       <View style={[styles.field, styles.subtotal]} testID="detail-order-subtotal">
         <Text variant="labelSmall" style={styles.fieldLabel}>
@@ -486,7 +486,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
           <Text variant="titleMedium" style={styles.section}>
             {texts.pricingLogistics}
           </Text>
-          {renderField(texts.rmbPrice, `¥${fixed(product.priceRmb, 2)}`, {
+          {renderField(texts.rmbPrice, formatMoney(product.priceRmb, 'RMB'), {
             field: 'priceRmb',
             numeric: true,
           })}

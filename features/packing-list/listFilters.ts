@@ -1,6 +1,6 @@
 // What the packing list shows of the group's products: the filters, the chips they are chosen
 // from, the summary bar and the order. Plain functions so that the rules are tested directly.
-import type { FormatNumberOptions } from '@/context/formatters';
+import type { FormatNumberOptions, MoneyFormatter } from '@/context/formatters';
 import { productCategories } from '@/services/docConverters';
 import type { Product } from '@/types/records';
 import { listTotals, totalsBasisText, type TotalsBasis } from '@/utils/countedPackages';
@@ -187,11 +187,12 @@ export function summaryTexts(
   summary: ListSummary,
   formatNumber: NumberFormatter,
   texts: Parameters<typeof totalsBasisText>[1],
+  formatMoney: MoneyFormatter,
 ) {
   return {
     products: `Products: ${summary.count}`,
     volume: `Volume: ${formatNumber(summary.volume, { decimals: 2 })}m³`,
-    value: `Value: ${formatNumber(summary.value, { currency: '¥', decimals: 2 })}`,
+    value: `Value: ${formatMoney(summary.value, 'RMB')}`,
     basis: summary.basis ? totalsBasisText(summary.basis, texts) : '',
   };
 }

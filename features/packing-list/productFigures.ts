@@ -1,6 +1,7 @@
 // Figures the card and the detail view show for one product, computed afresh from the current
 // parameters (the breakdown stored at the save is never shown).
 import type { Texts } from '@/constants/texts';
+import { formatMoney, unbroken } from '@/context/formatters';
 import {
   PRODUCT_ORDER_FIELDS,
   type CostBreakdown,
@@ -66,11 +67,7 @@ export function displayCosts(
   }
 }
 
-export function currencySymbol(settings: GroupSettings | null | undefined): string {
-  return settings?.localCurrencySymbol || '$';
-}
-
-/** The card's price line, e.g. "$7620.45/u · USD 3.81/u", or null when no costs are shown. */
+/** The card's price line, e.g. "$7,620.45 Peso/u · USD 3.81/u", or null when no costs are shown. */
 export function priceLine(
   product: CostedProduct,
   settings: GroupSettings | null | undefined,
@@ -78,8 +75,8 @@ export function priceLine(
   const costs = displayCosts(product, settings);
   if (!costs) return null;
   return (
-    `${currencySymbol(settings)}${fixed(costs.sellingPriceLocal, 2)}/u · ` +
-    `USD ${fixed(costs.totalImportCost, 2)}/u`
+    `${unbroken(formatMoney(costs.sellingPriceLocal, 'local', settings))}/u · ` +
+    `${unbroken(formatMoney(costs.totalImportCost, 'USD', settings))}/u`
   );
 }
 

@@ -11,7 +11,6 @@ import {
   EMPTY_INPUTS,
   landedCostLines,
   loadProductParams,
-  localCurrencyPrefix,
   plainNumber,
 } from './calculatorModel';
 import { numericEntry } from './numericEntry';
@@ -28,7 +27,7 @@ const FIELDS: { key: InputKey; placeholder: string }[] = [
 
 export default function CalculateScreen() {
   const styles = useStyles();
-  const { groupSettings, texts, formatNumber } = useApp();
+  const { groupSettings, texts, formatNumber, formatMoney } = useApp();
   const router = useRouter();
   const [inputs, setInputs] = useState<CostInputs>(EMPTY_INPUTS);
   const [shown, setShown] = useState<Record<InputKey, string>>(EMPTY_TEXTS);
@@ -69,10 +68,8 @@ export default function CalculateScreen() {
     );
   }
 
-  const local = localCurrencyPrefix(groupSettings);
-  const usd = (value: number, decimals: number) =>
-    formatNumber(value, { currency: 'USD', decimals });
-  const inLocal = (value: number) => formatNumber(value, { currency: local, decimals: 2 });
+  const usd = (value: number, decimals: number) => formatMoney(value, 'USD', decimals);
+  const inLocal = (value: number) => formatMoney(value, 'local');
 
   return (
     <ScrollView
@@ -150,7 +147,7 @@ export default function CalculateScreen() {
           <Text>{`${texts.usdRmbRate}: ${formatNumber(groupSettings.usdRmbRate ?? 0, { decimals: 2 })}`}</Text>
           <Text>{`${texts.brokerCommission}: ${plainNumber(groupSettings.brokerCommission)}%`}</Text>
           <Text>
-            {`${texts.containerExpenses}: ${formatNumber(groupSettings.containerExpenses ?? 0, { currency: 'USD', decimals: 0 })}`}
+            {`${texts.containerExpenses}: ${usd(groupSettings.containerExpenses ?? 0, 0)}`}
           </Text>
           <Text>{`${texts.estimatedProfitMargin}: ${plainNumber(groupSettings.estimatedProfitMargin)}%`}</Text>
           {(['dutyPercent', 'vatPercent'] as const)
@@ -160,7 +157,7 @@ export default function CalculateScreen() {
             ))}
           {(groupSettings.perContainerCharge ?? 0) > 0 ? (
             <Text>
-              {`${texts.perContainerCharge}: ${formatNumber(groupSettings.perContainerCharge ?? 0, { currency: 'USD', decimals: 0 })}`}
+              {`${texts.perContainerCharge}: ${usd(groupSettings.perContainerCharge ?? 0, 0)}`}
             </Text>
           ) : null}
         </Card.Content>

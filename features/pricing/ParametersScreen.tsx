@@ -5,6 +5,7 @@ import { Card, Divider, Switch, Text, TextInput } from 'react-native-paper';
 import { Alert } from '@/components/Alert';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { formatMoney } from '@/context/formatters';
 import { groupService } from '@/services/groupService';
 import { deleteAllGroupProducts } from '@/services/productService';
 import { DEFAULT_SETTINGS, type ContainerTypeId, type GroupSettings } from '@/types/records';
@@ -36,8 +37,7 @@ type TextField = 'localCurrencySymbol' | 'localCurrencyName';
 
 export default function ParametersScreen() {
   const styles = useStyles();
-  const { groupSettings, user, group, texts, updateGroupSettings, formatNumber, formatDate } =
-    useApp();
+  const { groupSettings, user, group, texts, updateGroupSettings, formatDate } = useApp();
   const initial = groupSettings ?? DEFAULT_SETTINGS;
   const [draft, setDraft] = useState<GroupSettings>(initial);
   const [fieldTexts, setFieldTexts] = useState<FieldTexts>(() => fieldTextsOf(initial));
@@ -319,9 +319,11 @@ export default function ParametersScreen() {
         <Card style={styles.card}>
           <Card.Content style={styles.gap}>
             <Text variant="titleMedium">👀 Preview</Text>
-            <Text>{`Sample price: ${formatNumber(1234.56, { currency: draft.localCurrencySymbol, decimals: 2 })}`}</Text>
+            <Text>{`Sample price: ${formatMoney(1234.56, 'local', { ...draft, numberFormat: groupSettings?.numberFormat })}`}</Text>
             <Text>{`Sample date: ${formatDate(new Date())}`}</Text>
-            <Text>{exchangeRatesLine(draft)}</Text>
+            <Text>
+              {exchangeRatesLine({ ...draft, numberFormat: groupSettings?.numberFormat })}
+            </Text>
           </Card.Content>
         </Card>
 

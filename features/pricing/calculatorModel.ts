@@ -38,11 +38,6 @@ export function plainNumber(value: number | null | undefined): string {
   return toDecimalText(typeof value === 'number' && Number.isFinite(value) ? value : 0);
 }
 
-/** Prefix of local-currency figures; an empty symbol falls back to "$". */
-export function localCurrencyPrefix(settings: Pick<GroupSettings, 'localCurrencySymbol'>): string {
-  return settings.localCurrencySymbol || '$';
-}
-
 export interface LandedCostLine {
   id: 'customsValue' | 'duty' | 'vat' | 'containerCharge';
   label: string;

@@ -1,6 +1,7 @@
 import type { Group, GroupSettings, User } from '@/types/records';
-import { parseDecimal, toDecimalText } from '@/utils/decimalEntry';
+import { parseDecimal } from '@/utils/decimalEntry';
 import { shippingSettings } from '@/utils/shippingSettings';
+import { formatMoney } from '@/context/formatters';
 import { plainNumber } from './calculatorModel';
 
 export const NUMERIC_FIELDS = [
@@ -44,15 +45,17 @@ export function saveStatusLine(
   return null;
 }
 
-/** "Exchange rates: 1 USD = ¥7.20 = $1000": written plainly, whatever the number format. */
+/** "Exchange rates: 1 USD = ¥7.20 = $1,000 Peso": each rate as an amount of its currency. */
 export function exchangeRatesLine(
-  settings: Pick<GroupSettings, 'usdRmbRate' | 'localCurrencySymbol' | 'localCurrencyUsdRate'>,
+  settings: Pick<
+    GroupSettings,
+    'usdRmbRate' | 'localCurrencySymbol' | 'localCurrencyName' | 'localCurrencyUsdRate'
+  > &
+    Partial<Pick<GroupSettings, 'numberFormat'>>,
 ): string {
-  const rmb = Number.isFinite(settings.usdRmbRate) ? settings.usdRmbRate.toFixed(2) : '0.00';
-  const local = Number.isFinite(settings.localCurrencyUsdRate)
-    ? Math.round(settings.localCurrencyUsdRate)
-    : 0;
-  return `Exchange rates: 1 USD = ¥${rmb} = ${settings.localCurrencySymbol ?? ''}${toDecimalText(local)}`;
+  const rmb = Number.isFinite(settings.usdRmbRate) ? settings.usdRmbRate : 0;
+  const local = Number.isFinite(settings.localCurrencyUsdRate) ? settings.localCurrencyUsdRate : 0;
+  return `Exchange rates: 1 USD = ${formatMoney(rmb, 'RMB', settings)} = ${formatMoney(local, 'local', settings, 0)}`;
 }
 
 export const DELETE_ALL_PHRASE = 'yes delete all products';

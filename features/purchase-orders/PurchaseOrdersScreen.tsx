@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
+import { unbroken, type MoneyFormatter } from '@/context/formatters';
 import type { NumberFormatter } from '@/features/packing-list/listFilters';
 import { SupplierFormModal } from '@/features/suppliers/SupplierFormModal';
 import { useGroupProducts } from '@/services/useGroupProducts';
@@ -37,7 +38,8 @@ export default function PurchaseOrdersScreen() {
   const c = usePalette();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { group, groupSettings, texts, language, formatNumber, user, offline } = useApp();
+  const { group, groupSettings, texts, language, formatNumber, formatMoney, user, offline } =
+    useApp();
   const { products } = useGroupProducts(group?.id);
   const suppliers = useGroupSuppliers(group?.id);
   const rate = groupSettings?.usdRmbRate ?? 0;
@@ -49,9 +51,9 @@ export default function PurchaseOrdersScreen() {
   const [progress, setProgress] = useState('');
   const [editing, setEditing] = useState<Supplier | null>(null);
 
-  const rmb = (value: number) => formatNumber(value, { currency: '¥', decimals: 2 });
-  const usd = (value: number | null) =>
-    value === null ? '' : formatNumber(value, { currency: 'US$', decimals: 2 });
+  // The total wraps between its two amounts, never inside one.
+  const rmb = (value: number) => unbroken(formatMoney(value, 'RMB'));
+  const usd = (value: number | null) => (value === null ? '' : unbroken(formatMoney(value, 'USD')));
 
   const sheetOf = (order: PurchaseOrder): OrderSheet => {
     const supplier = order.supplier;
@@ -144,7 +146,12 @@ export default function PurchaseOrdersScreen() {
                 ) : null}
                 <Divider style={styles.divider} />
                 {order.lines.map((line) => (
-                  <OrderLineView key={line.product.id} line={line} formatNumber={formatNumber} />
+                  <OrderLineView
+                    key={line.product.id}
+                    line={line}
+                    formatNumber={formatNumber}
+                    formatMoney={formatMoney}
+                  />
                 ))}
                 <View style={styles.totals} testID={`order-totals-${name}`}>
                   <Text style={styles.totalsLine}>
@@ -199,15 +206,17 @@ export default function PurchaseOrdersScreen() {
 function OrderLineView({
   line,
   formatNumber,
+  formatMoney,
 }: {
   line: PurchaseOrderLine;
   formatNumber: NumberFormatter;
+  formatMoney: MoneyFormatter;
 }) {
   const styles = useStyles();
   const c = usePalette();
   const { texts } = useApp();
   const { product } = line;
-  const shown = orderLineTexts(line, texts, formatNumber);
+  const shown = orderLineTexts(line, texts, formatNumber, formatMoney);
   return (
     <View style={styles.line} testID={`order-line-${product.code}`}>
       <View style={styles.lineTop}>

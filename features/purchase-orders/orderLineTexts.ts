@@ -1,6 +1,7 @@
 // The texts of one order line, as the purchase orders screen and the product's detail view show
 // it: cartons × units per carton, the unit price, the line total, and its m³ and kg.
 import type { Texts } from '@/constants/texts';
+import { unbroken, type MoneyFormatter } from '@/context/formatters';
 import type { NumberFormatter } from '@/features/packing-list/listFilters';
 import type { PurchaseOrderLine } from './purchaseOrders';
 
@@ -25,10 +26,10 @@ export function orderLineTexts(
   line: PurchaseOrderLine,
   texts: Pick<Texts, 'cartons' | 'units' | 'unitPrice' | 'lineTotal'>,
   formatNumber: NumberFormatter,
+  formatMoney: MoneyFormatter,
 ): OrderLineTexts {
-  const rmb = (value: number) => formatNumber(value, { currency: '¥', decimals: 2 });
-  const usd = (value: number, decimals: number) =>
-    formatNumber(value, { currency: 'US$', decimals });
+  const rmb = (value: number) => unbroken(formatMoney(value, 'RMB'));
+  const usd = (value: number, decimals: number) => unbroken(formatMoney(value, 'USD', decimals));
   const weight =
     line.totalKg === null ? '— kg' : `${formatNumber(line.totalKg, { decimals: 1 })} kg`;
   return {

@@ -131,6 +131,13 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('key parameters and trip statistics', () => {
+  it('writes the totals in the Spanish number format when chosen', async () => {
+    await open({ settings: { ...DEFAULT_SETTINGS, numberFormat: 'es' } });
+    await deliver([product('a', { priceRmb: 12.5, qtyPerPackage: 1200, cubicVolume: 4 })]);
+    expect(screen.getByTestId('stat-units')).toHaveTextContent('1.200');
+    expect(screen.getByTestId('stat-rmb')).toHaveTextContent('¥15.000');
+  });
+
   it('shows the key parameters and the statistics of the active products', async () => {
     await open({
       settings: { ...DEFAULT_SETTINGS, containerCapacityM3: 100, estimatedProfitMargin: 37.5 },
@@ -147,7 +154,7 @@ describe('key parameters and trip statistics', () => {
       product('c', { cubicVolume: 9, deleted: true }),
     ]);
     expect(screen.getByTestId('stat-products')).toHaveTextContent('2');
-    expect(screen.getByTestId('stat-units')).toHaveTextContent((1250).toLocaleString());
+    expect(screen.getByTestId('stat-units')).toHaveTextContent('1,250');
     expect(screen.getByTestId('stat-rmb')).toHaveTextContent('¥15,150');
     expect(screen.getByTestId('stat-basis')).toHaveTextContent(
       'Counting one package of each product',
@@ -222,7 +229,7 @@ describe('key parameters and trip statistics', () => {
     );
     // The figures above the plan count the same: the order and b's one package.
     expect(screen.getByTestId('stat-products')).toHaveTextContent('2');
-    expect(screen.getByTestId('stat-units')).toHaveTextContent((30_100).toLocaleString());
+    expect(screen.getByTestId('stat-units')).toHaveTextContent('30,100');
     expect(screen.getByTestId('stat-rmb')).toHaveTextContent('¥301,000');
 
     await deliver([

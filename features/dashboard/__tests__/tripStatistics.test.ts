@@ -53,20 +53,29 @@ describe('totals', () => {
     );
     expect(stats.productCount).toBe(3);
     expect(stats.totalUnits).toBe(1001);
-    // 1234500.3 rounds to a whole number and is grouped with commas whatever the locale.
-    expect(stats.totalRmbText).toBe('1,234,500');
+    // 1234500.3 rounds to a whole number, grouped by the settings' number format.
+    expect(stats.totalRmbText).toBe('¥1,234,500');
+    expect(stats.totalUnitsText).toBe('1,001');
     expect(stats.usedVolume).toBe(0.25);
+  });
+
+  it('writes the totals in the Spanish number format when chosen', () => {
+    const stats = tripStatistics(
+      [product({ priceRmb: 1234.5, qtyPerPackage: 1000, cubicVolume: 0.25 })],
+      { containerCapacityM3: 68, numberFormat: 'es' },
+    );
+    expect(stats).toMatchObject({ totalRmbText: '¥1.234.500', totalUnitsText: '1.000' });
   });
 
   it.each([
     // The order counts its cartons; a product without one counts one package.
-    ['ordered', [{ orderQuantity: 10 }], 240, '6,120', 1, 'ordered'],
-    ['not ordered', [{}], 24, '612', 0.1, 'packages'],
+    ['ordered', [{ orderQuantity: 10 }], 240, '¥6,120', 1, 'ordered'],
+    ['not ordered', [{}], 24, '¥612', 0.1, 'packages'],
     [
       'ordered and not',
       [{ orderQuantity: 10 }, { priceRmb: 10, qtyPerPackage: 100, cubicVolume: 2 }],
       340,
-      '7,120',
+      '¥7,120',
       3,
       'mixed',
     ],

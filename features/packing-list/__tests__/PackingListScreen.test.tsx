@@ -189,7 +189,7 @@ describe('the list', () => {
     );
     // The price line needs a positive price, volume and quantity.
     expect(screen.getByTestId('price-line-a')).toHaveTextContent(
-      /^\$\d+\.\d\d\/u · USD \d+\.\d\d\/u$/,
+      /^\$[\d,]+\.\d\d Peso\/u · USD [\d,]+\.\d\d\/u$/,
     );
     expect(screen.queryByTestId('price-line-c')).toBeNull();
     // Chips come from the active products only.
@@ -221,6 +221,16 @@ describe('the list', () => {
       expect(screen.getByTestId('summary-basis')).toHaveTextContent(basis);
     },
   );
+
+  it('names each currency on the cards and the summary, in the chosen number format', async () => {
+    await open({ ...DEFAULT_SETTINGS, numberFormat: 'es' });
+    await deliver([product('p'), product('q', { priceRmb: 1234.5, cubicVolume: undefined })]);
+    // 10 RMB, 0.1 m³, 50 a package at the defaults: landed USD 3.81, sold at $7,622.55 Peso.
+    expect(screen.getByTestId('price-line-p')).toHaveTextContent('$7.622,55 Peso/u · USD 3,81/u');
+    expect(screen.getByText('¥10,00')).toBeTruthy();
+    expect(screen.getByText('¥1.234,50')).toBeTruthy();
+    expect(screen.getByTestId('summary-value')).toHaveTextContent('Value: ¥62.225,00');
+  });
 
   it('filters by search, user and category, and a second tap clears a chip', async () => {
     await open();

@@ -325,10 +325,10 @@ describe('deleted and active products', () => {
 
   it('shows the costs from the current parameters', async () => {
     open();
-    // 10 RMB, 0.1 m³, 50 units with the default parameters: 3.81 USD import cost, 7.62 USD selling price.
+    // 10 RMB, 0.1 m³, 50 units with the default parameters: 3.81 USD landed cost, 7.62 USD selling price.
     expect(await screen.findByTestId('cost-import')).toHaveTextContent('USD 3.81');
     expect(screen.getByTestId('cost-sell')).toHaveTextContent('USD 7.62');
-    expect(screen.getByTestId('cost-final')).toHaveTextContent('$7622.55');
+    expect(screen.getByTestId('cost-final')).toHaveTextContent('$7,622.55 Peso');
     expect(screen.getByText('Profit margin: 100%')).toBeTruthy();
   });
 
@@ -539,7 +539,7 @@ describe('order quantity and carton', () => {
   });
 
   it.each([
-    ['with the dollar rate', 7.2, 'Line total: ¥4,000.00 · US$555.56'],
+    ['with the dollar rate', 7.2, 'Line total: ¥4,000.00 · USD 555.56'],
     ['without a dollar rate', 0, 'Line total: ¥4,000.00'],
   ])('shows the order subtotal %s', async (_case, usdRmbRate, lineTotal) => {
     open(ordered, { groupSettings: { ...DEFAULT_SETTINGS, usdRmbRate } });

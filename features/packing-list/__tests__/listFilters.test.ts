@@ -1,5 +1,5 @@
 import { getTexts } from '@/constants/texts';
-import { formatNumber } from '@/context/formatters';
+import { formatMoney, formatNumber, type MoneyCurrency } from '@/context/formatters';
 import type { Product } from '@/types/records';
 import {
   createShownProducts,
@@ -154,6 +154,8 @@ describe('summary bar', () => {
   const format =
     (numberFormat: string) => (value: number, options?: { currency?: string; decimals?: number }) =>
       formatNumber(value, options, { numberFormat });
+  const money = (numberFormat: string) => (value: number, currency: MoneyCurrency) =>
+    formatMoney(value, currency, { numberFormat });
 
   it.each([
     [
@@ -184,7 +186,12 @@ describe('summary bar', () => {
       'Value: ¥1.234.000,00',
     ],
   ])('under %s', (numberFormat, list, volume, value) => {
-    const texts = summaryTexts(summarize(list), format(numberFormat), getTexts('en'));
+    const texts = summaryTexts(
+      summarize(list),
+      format(numberFormat),
+      getTexts('en'),
+      money(numberFormat),
+    );
     expect(texts).toEqual({
       products: `Products: ${list.length}`,
       volume,

@@ -35,7 +35,7 @@ async function open(settings: GroupSettings | null = DEFAULT_SETTINGS) {
   const view = renderScreen({ index: CalculateWithStore, 'load-product': null, parameters: null });
   // The store restores the device copy after the first draw; wait for it to settle.
   await waitFor(() => expect(held.store?.user?.id).toBe('u1'));
-  if (settings) await screen.findByText('📊 Input Values');
+  if (settings) await screen.findByTestId('input-rmbCost');
   return view;
 }
 
@@ -77,13 +77,13 @@ it('shows the import cost, the final prices and the breakdown of a complete entr
   type('rmbCost', '10');
   type('cubicVolume', '0.1');
   type('qtyPerPackage', '50');
-  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD3.81');
-  expect(screen.getByTestId('final-price')).toHaveTextContent('$7,622.55');
-  expect(screen.getByText('• Container Cost/unit: USD2.059')).toBeTruthy();
-  expect(screen.getByText('• Freight Cost/unit: USD0.294')).toBeTruthy();
-  expect(screen.getByText('• Broker Fee/unit: USD0.069')).toBeTruthy();
-  expect(screen.getByText('• Final Price (per unit): $7,622.55')).toBeTruthy();
-  expect(screen.getByText('• Final Price (Package): $381,127.45')).toBeTruthy();
+  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD 3.81');
+  expect(screen.getByTestId('final-price')).toHaveTextContent('$7,622.55 Peso');
+  expect(screen.getByText('• Container Cost/unit: USD 2.059')).toBeTruthy();
+  expect(screen.getByText('• Freight Cost/unit: USD 0.294')).toBeTruthy();
+  expect(screen.getByText('• Broker Fee/unit: USD 0.069')).toBeTruthy();
+  expect(screen.getByText('• Final Price (per unit): $7,622.55 Peso')).toBeTruthy();
+  expect(screen.getByText('• Final Price (Package): $381,127.45 Peso')).toBeTruthy();
   expect(loadProductButton()).toBeEnabled();
 });
 
@@ -93,8 +93,8 @@ it('keeps a typed comma on screen and reads it as the decimal point', async () =
   type('cubicVolume', '0.1');
   type('qtyPerPackage', '50');
   expect(screen.getByTestId('input-rmbCost')).toHaveDisplayValue('0,25');
-  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD2.39');
-  expect(screen.getByText('• Broker Fee/unit: USD0.002')).toBeTruthy();
+  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD 2.39');
+  expect(screen.getByText('• Broker Fee/unit: USD 0.002')).toBeTruthy();
 });
 
 it('reads 1.234,5 as 1.234 and drops letters and minus signs as they are typed', async () => {
@@ -104,29 +104,46 @@ it('reads 1.234,5 as 1.234 and drops letters and minus signs as they are typed',
   type('cubicVolume', '1.234,5');
   type('qtyPerPackage', '5x0');
   expect(screen.getByTestId('input-qtyPerPackage')).toHaveDisplayValue('50');
-  expect(screen.getByText('• Container Cost/unit: USD25.406')).toBeTruthy();
-  expect(screen.getByTestId('final-price')).toHaveTextContent('$60,987.25');
+  expect(screen.getByText('• Container Cost/unit: USD 25.406')).toBeTruthy();
+  expect(screen.getByTestId('final-price')).toHaveTextContent('$60,987.25 Peso');
 });
 
-it('prefixes local figures with $ when the currency symbol is empty', async () => {
+it('writes local figures with the currency name alone when the symbol is empty', async () => {
   await open({ ...DEFAULT_SETTINGS, localCurrencySymbol: '' });
   type('rmbCost', '10');
   type('cubicVolume', '0.1');
   type('qtyPerPackage', '50');
-  expect(screen.getByTestId('final-price')).toHaveTextContent('$7,622.55');
-  expect(screen.getByText('• Final Price (Package): $381,127.45')).toBeTruthy();
+  expect(screen.getByTestId('final-price')).toHaveTextContent('7,622.55 Peso');
+  expect(screen.getByText('• Final Price (Package): 381,127.45 Peso')).toBeTruthy();
 });
+
+it.each([
+  ['en', 'en', 'Landed cost (USD)', 'USD 3.81', '$7,622.55 Peso'],
+  ['es', 'es', 'Costo puesto en destino (USD)', 'USD 3,81', '$7.622,55 Peso'],
+  ['zh', 'en', '到岸成本（美元）', 'USD 3.81', '$7,622.55 Peso'],
+])(
+  'names the landed cost and each currency in %s (number format %s)',
+  async (language, numberFormat, label, landed, final) => {
+    await open({ ...DEFAULT_SETTINGS, language, numberFormat });
+    type('rmbCost', '10');
+    type('cubicVolume', '0.1');
+    type('qtyPerPackage', '50');
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('usd-cost')).toHaveTextContent(landed);
+    expect(screen.getByTestId('final-price')).toHaveTextContent(final);
+  },
+);
 
 it('follows a settings change without new input', async () => {
   await open();
   type('rmbCost', '10');
   type('cubicVolume', '0.1');
   type('qtyPerPackage', '50');
-  expect(screen.getByTestId('final-price')).toHaveTextContent('$7,622.55');
+  expect(screen.getByTestId('final-price')).toHaveTextContent('$7,622.55 Peso');
   await act(() =>
     held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, estimatedProfitMargin: 50 }),
   );
-  expect(screen.getByTestId('final-price')).toHaveTextContent('$5,716.91');
+  expect(screen.getByTestId('final-price')).toHaveTextContent('$5,716.91 Peso');
   expect(screen.getByText('Estimated Profit Margin (%): 50%')).toBeTruthy();
 });
 
@@ -139,7 +156,7 @@ it('hands the numbers to the product form as decimal texts with a point, whateve
   });
   expect(screen.getByText('USD/RMB Exchange Rate: 7,20')).toBeTruthy();
   expect(screen.getByText('Broker Commission (%): 2.5%')).toBeTruthy();
-  expect(screen.getByText('Container Expenses (USD): USD70.000,00')).toBeTruthy();
+  expect(screen.getByText('Container Expenses (USD): USD 70.000')).toBeTruthy();
   type('rmbCost', '12,50');
   type('cubicVolume', '0,25');
   type('qtyPerPackage', '100');
@@ -176,22 +193,22 @@ it('adds the destination lines after the freight, and none while no rate or char
   type('rmbCost', '10');
   type('cubicVolume', '0.1');
   type('qtyPerPackage', '50');
-  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD4.41');
-  expect(screen.getByTestId('final-price')).toHaveTextContent('$8,817.32');
+  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD 4.41');
+  expect(screen.getByTestId('final-price')).toHaveTextContent('$8,817.32 Peso');
   expect(
     ['containerCharge', 'customsValue', 'duty', 'vat'].map(
       (id) => screen.getByTestId(`landed-${id}`).props.children,
     ),
   ).toEqual([
-    '• Container Charge/unit: USD0.059',
-    '• Customs Value/unit: USD1.683',
-    '• Duty/unit: USD0.168',
-    '• VAT/GST/unit: USD0.370',
+    '• Container Charge/unit: USD 0.059',
+    '• Customs Value/unit: USD 1.683',
+    '• Duty/unit: USD 0.168',
+    '• VAT/GST/unit: USD 0.370',
   ]);
   expect(screen.getByText('Import Duty (%): 10%')).toBeTruthy();
 
   await act(() => held.store!.updateGroupSettings({ ...DEFAULT_SETTINGS, vatPercent: 0 }));
-  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD3.81');
+  expect(screen.getByTestId('usd-cost')).toHaveTextContent('USD 3.81');
   expect(screen.queryByTestId('landed-vat')).toBeNull();
   expect(screen.queryByTestId('landed-customsValue')).toBeNull();
 });

@@ -294,20 +294,20 @@ describe('refusals', () => {
 describe('preview', () => {
   it('shows a typed symbol at once and a new number format only after the save', async () => {
     await open();
-    expect(screen.getByText('Exchange rates: 1 USD = ¥7.20 = $1000')).toBeTruthy();
+    expect(screen.getByText('Exchange rates: 1 USD = ¥7.20 = $1,000 Peso')).toBeTruthy();
     type('localCurrencySymbol', '€');
     // The outlined field draws its label twice (resting and floating).
     expect(
       screen.getAllByText('Local currency exchange rate: 1 USD = _____ €').length,
     ).toBeGreaterThan(0);
-    expect(screen.getByText('Sample price: €1,234.56')).toBeTruthy();
-    expect(screen.getByText('Exchange rates: 1 USD = ¥7.20 = €1000')).toBeTruthy();
+    expect(screen.getByText('Sample price: €1,234.56 Peso')).toBeTruthy();
+    expect(screen.getByText('Exchange rates: 1 USD = ¥7.20 = €1,000 Peso')).toBeTruthy();
 
     fireEvent(screen.getByTestId('switch-numberFormat'), 'valueChange', true);
     expect(screen.getByText('Spanish Format: 1.234,56')).toBeTruthy();
-    expect(screen.getByText('Sample price: €1,234.56')).toBeTruthy();
+    expect(screen.getByText('Sample price: €1,234.56 Peso')).toBeTruthy();
     await advance(1500);
-    expect(screen.getByText('Sample price: €1.234,56')).toBeTruthy();
+    expect(screen.getByText('Sample price: €1.234,56 Peso')).toBeTruthy();
     expect(savedRecords()[0]).toMatchObject({ localCurrencySymbol: '€', numberFormat: 'es' });
   });
 

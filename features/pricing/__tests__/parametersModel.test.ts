@@ -23,14 +23,30 @@ it('has no status line while idle', () => {
 });
 
 it.each([
-  [7.2, '$', 1000, 'Exchange rates: 1 USD = ¥7.20 = $1000'],
-  [7.125, '', 1000.5, 'Exchange rates: 1 USD = ¥7.13 = 1001'],
-  [0, 'Bs', 36.4, 'Exchange rates: 1 USD = ¥0.00 = Bs36'],
-  [7, '$', 1e22, 'Exchange rates: 1 USD = ¥7.00 = $10000000000000000000000'],
+  [7.2, '$', 'Peso', 1000, 'en', 'Exchange rates: 1 USD = ¥7.20 = $1,000 Peso'],
+  [7.125, '', 'Peso', 1000.5, 'es', 'Exchange rates: 1 USD = ¥7,13 = 1.001 Peso'],
+  [0, 'Bs', 'Boliviano', 36.4, 'en', 'Exchange rates: 1 USD = ¥0.00 = Bs 36 Boliviano'],
+  [NaN, '$', 'Peso', Infinity, 'en', 'Exchange rates: 1 USD = ¥0.00 = $0 Peso'],
+  [7, '$', '', 1e22, 'en', 'Exchange rates: 1 USD = ¥7.00 = $10,000,000,000,000,000,000,000'],
 ])(
-  'exchange line for %p, %p, %p',
-  (usdRmbRate, localCurrencySymbol, localCurrencyUsdRate, line) => {
-    expect(exchangeRatesLine({ usdRmbRate, localCurrencySymbol, localCurrencyUsdRate })).toBe(line);
+  'exchange line for %p, %p %p, %p in %p',
+  (
+    usdRmbRate,
+    localCurrencySymbol,
+    localCurrencyName,
+    localCurrencyUsdRate,
+    numberFormat,
+    line,
+  ) => {
+    expect(
+      exchangeRatesLine({
+        usdRmbRate,
+        localCurrencySymbol,
+        localCurrencyName,
+        localCurrencyUsdRate,
+        numberFormat,
+      }),
+    ).toBe(line);
   },
 );
 
