@@ -339,6 +339,37 @@ const en = {
   analysisLimitGroup: 'Your group has used up today’s photo readings.',
   analysisLimitProject: 'Photo readings are used up for today, for everyone.',
   analysisPossibleAgainAt: 'Possible again at',
+  // Issue 25 item 2 (lang2): the parameters' display choices, preview and danger zone, the
+  // purchase-order export's alerts, and a conflict naming the fields by their labels.
+  numberFormatUs: 'US Format: 1,234.56',
+  numberFormatEs: 'Spanish Format: 1.234,56',
+  dateFormatUs: 'US: MM/DD/YYYY',
+  dateFormatEu: 'European: DD/MM/YYYY',
+  samplePriceLine: 'Sample price: {value}',
+  sampleDateLine: 'Sample date: {value}',
+  exchangeRatesLine: 'Exchange rates: {rates}',
+  dangerZone: 'Danger Zone',
+  dangerZoneText:
+    'Permanently delete all products loaded by every team member. This cannot be undone.',
+  deleteAllProducts: 'Delete All Products',
+  deleteAllWarning: 'This will permanently delete every product in this group for all members.',
+  deleteAllTypePhrase: 'Type {phrase} to confirm.',
+  deleteAllAction: 'Delete All',
+  doneTitle: 'Done',
+  allProductsDeleted: 'All products have been deleted.',
+  deleteProductsFailed: 'Failed to delete products. Please try again.',
+  noDataTitle: 'No Data',
+  noProductsToExport: 'There are no products to export.',
+  exportFailedTitle: 'Export Failed',
+  excelGenerateFailed: 'Failed to generate Excel file.',
+  exportLoadFailed: 'The export could not be loaded. Check the connection and try again.',
+  exportPurchaseOrderDialog: 'Export Purchase Order',
+  writeRefusedConflictFields:
+    'A teammate changed {fields} after you, and their newer value was kept. Retry to send yours over it, or discard yours.',
+  settingsRequired: 'Settings Required',
+  configureParametersFirst: 'Please configure your business parameters first.',
+  goToParameters: 'Go to Parameters',
+  closeCamera: 'Close camera',
 };
 
 export type TextKey = keyof typeof en;
@@ -678,6 +709,38 @@ const es: Texts = {
   analysisLimitGroup: 'Tu grupo ya usó todas las lecturas de fotos de hoy.',
   analysisLimitProject: 'Se agotaron las lecturas de fotos de hoy, para todos.',
   analysisPossibleAgainAt: 'Se puede de nuevo a las',
+  // Issue 25 item 2 (lang2): the parameters' display choices, preview and danger zone, the
+  // purchase-order export's alerts, and a conflict naming the fields by their labels.
+  numberFormatUs: 'Formato EE. UU.: 1,234.56',
+  numberFormatEs: 'Formato español: 1.234,56',
+  dateFormatUs: 'EE. UU.: MM/DD/AAAA',
+  dateFormatEu: 'Europeo: DD/MM/AAAA',
+  samplePriceLine: 'Precio de ejemplo: {value}',
+  sampleDateLine: 'Fecha de ejemplo: {value}',
+  exchangeRatesLine: 'Cotizaciones: {rates}',
+  dangerZone: 'Zona de peligro',
+  dangerZoneText:
+    'Borrá para siempre todos los productos cargados por cada miembro del equipo. No se puede deshacer.',
+  deleteAllProducts: 'Borrar todos los productos',
+  deleteAllWarning:
+    'Esto borra para siempre todos los productos de este grupo para todos los miembros.',
+  deleteAllTypePhrase: 'Escribí {phrase} para confirmar.',
+  deleteAllAction: 'Borrar todo',
+  doneTitle: 'Listo',
+  allProductsDeleted: 'Se borraron todos los productos.',
+  deleteProductsFailed: 'No se pudieron borrar los productos. Probá de nuevo.',
+  noDataTitle: 'Sin datos',
+  noProductsToExport: 'No hay productos para exportar.',
+  exportFailedTitle: 'No se pudo exportar',
+  excelGenerateFailed: 'No se pudo generar el archivo de Excel.',
+  exportLoadFailed: 'No se pudo cargar la exportación. Revisá la conexión y probá de nuevo.',
+  exportPurchaseOrderDialog: 'Exportar orden de compra',
+  writeRefusedConflictFields:
+    'Un compañero cambió {fields} después que vos, y se mantuvo su valor más nuevo. Reintentá para enviar el tuyo encima, o descartá el tuyo.',
+  settingsRequired: 'Faltan los parámetros',
+  configureParametersFirst: 'Primero configurá los parámetros de tu negocio.',
+  goToParameters: 'Ir a Parámetros',
+  closeCamera: 'Cerrar la cámara',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1003,6 +1066,36 @@ const zh: Texts = {
   analysisLimitGroup: '你的团队今天的照片识别次数已用完。',
   analysisLimitProject: '今天所有用户的照片识别次数已用完。',
   analysisPossibleAgainAt: '可再次识别的时间：',
+  // Issue 25 item 2 (lang2): the parameters' display choices, preview and danger zone, the
+  // purchase-order export's alerts, and a conflict naming the fields by their labels.
+  numberFormatUs: '美式格式：1,234.56',
+  numberFormatEs: '西班牙格式：1.234,56',
+  dateFormatUs: '美式：MM/DD/YYYY',
+  dateFormatEu: '欧式：DD/MM/YYYY',
+  samplePriceLine: '示例价格：{value}',
+  sampleDateLine: '示例日期：{value}',
+  exchangeRatesLine: '汇率：{rates}',
+  dangerZone: '危险操作',
+  dangerZoneText: '永久删除所有团队成员录入的全部产品。此操作无法撤销。',
+  deleteAllProducts: '删除全部产品',
+  deleteAllWarning: '这将为所有成员永久删除本团队的每一个产品。',
+  deleteAllTypePhrase: '输入 {phrase} 以确认。',
+  deleteAllAction: '全部删除',
+  doneTitle: '完成',
+  allProductsDeleted: '所有产品已删除。',
+  deleteProductsFailed: '删除产品失败，请重试。',
+  noDataTitle: '没有数据',
+  noProductsToExport: '没有可导出的产品。',
+  exportFailedTitle: '导出失败',
+  excelGenerateFailed: '无法生成 Excel 文件。',
+  exportLoadFailed: '无法加载导出功能。请检查网络连接后重试。',
+  exportPurchaseOrderDialog: '导出采购订单',
+  writeRefusedConflictFields:
+    '队友在你之后修改了{fields}，并保留了他们较新的值。重试可用你的值覆盖，或丢弃你的修改。',
+  settingsRequired: '需要设置参数',
+  configureParametersFirst: '请先设置你的业务参数。',
+  goToParameters: '前往参数设置',
+  closeCamera: '关闭相机',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

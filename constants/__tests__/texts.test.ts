@@ -322,9 +322,46 @@ const EXPECTED_KEYS = [
   'analysisLimitGroup',
   'analysisLimitProject',
   'analysisPossibleAgainAt',
+  // Issue 25 item 2 (lang2): parameters, purchase-order export alerts, a conflict's fields.
+  'numberFormatUs',
+  'numberFormatEs',
+  'dateFormatUs',
+  'dateFormatEu',
+  'samplePriceLine',
+  'sampleDateLine',
+  'exchangeRatesLine',
+  'dangerZone',
+  'dangerZoneText',
+  'deleteAllProducts',
+  'deleteAllWarning',
+  'deleteAllTypePhrase',
+  'deleteAllAction',
+  'doneTitle',
+  'allProductsDeleted',
+  'deleteProductsFailed',
+  'noDataTitle',
+  'noProductsToExport',
+  'exportFailedTitle',
+  'excelGenerateFailed',
+  'exportLoadFailed',
+  'exportPurchaseOrderDialog',
+  'writeRefusedConflictFields',
+  'settingsRequired',
+  'configureParametersFirst',
+  'goToParameters',
+  'closeCamera',
 ];
 
 const tables = Object.entries(texts);
+
+// The texts built from parts, each with its named placeholder.
+const PLACEHOLDER_KEYS: TextKey[] = [
+  'samplePriceLine',
+  'sampleDateLine',
+  'exchangeRatesLine',
+  'deleteAllTypePhrase',
+  'writeRefusedConflictFields',
+];
 
 describe('text catalogue', () => {
   it('holds exactly the expected keys, in order, in English', () => {
@@ -335,8 +372,12 @@ describe('text catalogue', () => {
     // parameters' refusals and what the totals count, three for the inside and loadable container
     // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
     // analysis's limits, three for logging out and signing in offline and the disabled member's
-    // read-only phone.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3);
+    // read-only phone, 27 for the parameters' display choices, preview and danger zone, the
+    // purchase-order export's alerts, a conflict naming its fields, the calculator's missing
+    // settings and the camera's close button.
+    expect(EXPECTED_KEYS).toHaveLength(
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 27,
+    );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 
@@ -353,7 +394,14 @@ describe('text catalogue', () => {
       const padded = entries.filter(([, t]) => t !== t.trim()).map(([k]) => k);
       expect(padded).toEqual(['localCurrencyRateLabel']);
       expect(table.localCurrencyRateLabel.endsWith('_____ ')).toBe(true);
-      expect(entries.filter(([, t]) => /\{|\}|%[sd]/.test(t)).map(([k]) => k)).toEqual([]);
+      // Named placeholders only ("{fields}"), in the keys whose screens fill them.
+      const unnamed = entries.filter(([, t]) => /%[sd]/.test(t.replace(/\{[a-z]+\}/gi, '')));
+      expect(unnamed.map(([k]) => k)).toEqual([]);
+      expect(
+        entries.filter(([, t]) => /[{}]/.test(t.replace(/\{[a-z]+\}/gi, ''))).map(([k]) => k),
+      ).toEqual([]);
+      const filled = entries.filter(([, t]) => /\{[a-z]+\}/i.test(t)).map(([k]) => k);
+      expect(filled).toEqual(PLACEHOLDER_KEYS);
     },
   );
 
@@ -416,7 +464,8 @@ describe('text catalogue', () => {
   it('uses full-width punctuation in Chinese', () => {
     // "/" between two terms and "=" in the rate label are kept half-width on purpose.
     const halfWidth = Object.entries(texts.zh)
-      .filter(([, t]) => /[?!,;:()]|\.\.\./.test(t))
+      // A sample number ("1,234.56") shows a format and keeps its separators.
+      .filter(([, t]) => /[?!,;:()]|\.\.\./.test(t.replace(/\d[\d.,]*\d/g, '')))
       .map(([k]) => k);
     expect(halfWidth).toEqual([]);
   });

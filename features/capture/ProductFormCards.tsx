@@ -115,8 +115,8 @@ export function ProductFormCards({
           />
           <TextInput
             {...chained('description')}
-            label="Name *"
-            accessibilityLabel="Name *"
+            label={`${texts.name} *`}
+            accessibilityLabel={`${texts.name} *`}
             maxLength={PRODUCT_TEXT_MAX.description}
             value={form.description}
             onChangeText={(text) => updateFormData('description', text)}

@@ -18,7 +18,7 @@ import { numericEntry } from './numericEntry';
 import { ParameterInput } from './ParameterInput';
 import {
   canManageGroup,
-  exchangeRatesLine,
+  exchangeRates,
   fieldTextsOf,
   keepRefusedTexts,
   readParameter,
@@ -180,9 +180,9 @@ export default function ParametersScreen() {
     try {
       await deleteAllGroupProducts(groupId);
       setDialogOpen(false);
-      Alert.alert('Done', 'All products have been deleted.');
+      Alert.alert(texts.doneTitle, texts.allProductsDeleted);
     } catch {
-      Alert.alert('Error', 'Failed to delete products. Please try again.');
+      Alert.alert(texts.error, texts.deleteProductsFailed);
     } finally {
       setDeleting(false);
       setTypedPhrase('');
@@ -259,9 +259,9 @@ export default function ParametersScreen() {
             <Text variant="titleMedium">{`🎨 ${texts.displayPreferences}`}</Text>
             <View style={styles.switchRow}>
               <View style={styles.switchText}>
-                <Text variant="titleSmall">Number Format</Text>
+                <Text variant="titleSmall">{texts.numberFormatLabel}</Text>
                 <Text variant="bodySmall">
-                  {draft.numberFormat === 'en' ? 'US Format: 1,234.56' : 'Spanish Format: 1.234,56'}
+                  {draft.numberFormat === 'en' ? texts.numberFormatUs : texts.numberFormatEs}
                 </Text>
               </View>
               <Switch
@@ -273,9 +273,9 @@ export default function ParametersScreen() {
             <Divider />
             <View style={styles.switchRow}>
               <View style={styles.switchText}>
-                <Text variant="titleSmall">Date Format</Text>
+                <Text variant="titleSmall">{texts.dateFormatLabel}</Text>
                 <Text variant="bodySmall">
-                  {draft.dateFormat === 'DD/MM/YYYY' ? 'European: DD/MM/YYYY' : 'US: MM/DD/YYYY'}
+                  {draft.dateFormat === 'DD/MM/YYYY' ? texts.dateFormatEu : texts.dateFormatUs}
                 </Text>
               </View>
               <Switch
@@ -318,10 +318,15 @@ export default function ParametersScreen() {
 
         <Card style={styles.card}>
           <Card.Content style={styles.gap}>
-            <Text variant="titleMedium">👀 Preview</Text>
-            <Text>{`Sample price: ${formatNumber(1234.56, { currency: draft.localCurrencySymbol, decimals: 2 })}`}</Text>
-            <Text>{`Sample date: ${formatDate(new Date())}`}</Text>
-            <Text>{exchangeRatesLine(draft)}</Text>
+            <Text variant="titleMedium">{`👀 ${texts.preview}`}</Text>
+            <Text>
+              {texts.samplePriceLine.replace(
+                '{value}',
+                formatNumber(1234.56, { currency: draft.localCurrencySymbol, decimals: 2 }),
+              )}
+            </Text>
+            <Text>{texts.sampleDateLine.replace('{value}', formatDate(new Date()))}</Text>
+            <Text>{texts.exchangeRatesLine.replace('{rates}', exchangeRates(draft))}</Text>
           </Card.Content>
         </Card>
 
@@ -341,6 +346,7 @@ export default function ParametersScreen() {
             onTyped={setTypedPhrase}
             onCancel={() => setDialogOpen(false)}
             onDeleteAll={handleDeleteAll}
+            texts={texts}
           />
         ) : null}
       </ScrollView>

@@ -44,15 +44,15 @@ export function saveStatusLine(
   return null;
 }
 
-/** "Exchange rates: 1 USD = ¥7.20 = $1000": written plainly, whatever the number format. */
-export function exchangeRatesLine(
+/** "1 USD = ¥7.20 = $1000" (the preview's exchange rates): written plainly, whatever the number format. */
+export function exchangeRates(
   settings: Pick<GroupSettings, 'usdRmbRate' | 'localCurrencySymbol' | 'localCurrencyUsdRate'>,
 ): string {
   const rmb = Number.isFinite(settings.usdRmbRate) ? settings.usdRmbRate.toFixed(2) : '0.00';
   const local = Number.isFinite(settings.localCurrencyUsdRate)
     ? Math.round(settings.localCurrencyUsdRate)
     : 0;
-  return `Exchange rates: 1 USD = ¥${rmb} = ${settings.localCurrencySymbol ?? ''}${toDecimalText(local)}`;
+  return `1 USD = ¥${rmb} = ${settings.localCurrencySymbol ?? ''}${toDecimalText(local)}`;
 }
 
 export const DELETE_ALL_PHRASE = 'yes delete all products';

@@ -1,6 +1,7 @@
 // The export of purchase orders: the workbook, kept in the cache folder and handed to the share
 // sheet (a download on web). Loaded with the workbook writer when first used.
 import { Alert } from '@/components/Alert';
+import { getTexts } from '@/constants/texts';
 import { askWithAlert, messageOf, shareWorkbook } from '@/features/packing-list/exportPackingList';
 import { loadCellPicture, type CellPicture } from '@/features/packing-list/loadPhoto';
 import { missingPhotosTexts } from '@/features/packing-list/missingPhotosTexts';
@@ -16,7 +17,7 @@ export interface OrderExportRequest {
   supplierName?: string | null;
   setExporting: (exporting: boolean) => void;
   setProgress: (text: string) => void;
-  /** The language of the warning about photos that could not be included. */
+  /** The language of the alerts, the share dialog and the warning about missing photos. */
   language?: string | null;
 }
 
@@ -69,8 +70,9 @@ export async function exportPurchaseOrders(
   deps: OrderExportDeps = defaultDeps,
 ): Promise<void> {
   const { sheets, setExporting, setProgress } = request;
+  const texts = getTexts(request.language);
   if (sheets.length === 0) {
-    deps.alert('No Data', 'There are no products to export.');
+    deps.alert(texts.noDataTitle, texts.noProductsToExport);
     return;
   }
   setExporting(true);
@@ -86,12 +88,12 @@ export async function exportPurchaseOrders(
       },
     });
     if (missing > 0) {
-      const texts = missingPhotosTexts(request.language);
+      const photoTexts = missingPhotosTexts(request.language);
       const go = await (deps.confirm ?? askWithAlert)(
-        texts.title,
-        texts.message(missing),
-        texts.cancel,
-        texts.shareAnyway,
+        photoTexts.title,
+        photoTexts.message(missing),
+        photoTexts.cancel,
+        photoTexts.shareAnyway,
       );
       if (!go) return;
     }
@@ -99,10 +101,11 @@ export async function exportPurchaseOrders(
       deps,
       workbook,
       orderFileName(request.groupName, request.supplierName, now),
-      'Export Purchase Order',
+      texts.exportPurchaseOrderDialog,
     );
   } catch (error) {
-    deps.alert('Export Failed', messageOf(error) || 'Failed to generate Excel file.');
+    // The error's own text names what failed (a full disk, a refused share) where there is one.
+    deps.alert(texts.exportFailedTitle, messageOf(error) || texts.excelGenerateFailed);
   } finally {
     setExporting(false);
     setProgress('');

@@ -2,7 +2,7 @@ import { getTexts } from '@/constants/texts';
 import { DEFAULT_SETTINGS } from '@/types/records';
 import {
   canManageGroup,
-  exchangeRatesLine,
+  exchangeRates,
   fieldTextsOf,
   saveStatusLine,
   savedStatusText,
@@ -23,14 +23,14 @@ it('has no status line while idle', () => {
 });
 
 it.each([
-  [7.2, '$', 1000, 'Exchange rates: 1 USD = ¥7.20 = $1000'],
-  [7.125, '', 1000.5, 'Exchange rates: 1 USD = ¥7.13 = 1001'],
-  [0, 'Bs', 36.4, 'Exchange rates: 1 USD = ¥0.00 = Bs36'],
-  [7, '$', 1e22, 'Exchange rates: 1 USD = ¥7.00 = $10000000000000000000000'],
+  [7.2, '$', 1000, '1 USD = ¥7.20 = $1000'],
+  [7.125, '', 1000.5, '1 USD = ¥7.13 = 1001'],
+  [0, 'Bs', 36.4, '1 USD = ¥0.00 = Bs36'],
+  [7, '$', 1e22, '1 USD = ¥7.00 = $10000000000000000000000'],
 ])(
   'exchange line for %p, %p, %p',
   (usdRmbRate, localCurrencySymbol, localCurrencyUsdRate, line) => {
-    expect(exchangeRatesLine({ usdRmbRate, localCurrencySymbol, localCurrencyUsdRate })).toBe(line);
+    expect(exchangeRates({ usdRmbRate, localCurrencySymbol, localCurrencyUsdRate })).toBe(line);
   },
 );
 
