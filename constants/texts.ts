@@ -370,6 +370,7 @@ const en = {
   configureParametersFirst: 'Please configure your business parameters first.',
   goToParameters: 'Go to Parameters',
   closeCamera: 'Close camera',
+  productName: 'Name',
 };
 
 export type TextKey = keyof typeof en;
@@ -736,11 +737,12 @@ const es: Texts = {
   exportLoadFailed: 'No se pudo cargar la exportación. Revisá la conexión y probá de nuevo.',
   exportPurchaseOrderDialog: 'Exportar orden de compra',
   writeRefusedConflictFields:
-    'Un compañero cambió {fields} después que vos, y se mantuvo su valor más nuevo. Reintentá para enviar el tuyo encima, o descartá el tuyo.',
+    'Un compañero cambió {fields} después que vos y se conservó su valor más nuevo. Reintentá para enviar el tuyo encima, o descartá el tuyo.',
   settingsRequired: 'Faltan los parámetros',
   configureParametersFirst: 'Primero configurá los parámetros de tu negocio.',
   goToParameters: 'Ir a Parámetros',
   closeCamera: 'Cerrar la cámara',
+  productName: 'Nombre',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1091,11 +1093,12 @@ const zh: Texts = {
   exportLoadFailed: '无法加载导出功能。请检查网络连接后重试。',
   exportPurchaseOrderDialog: '导出采购订单',
   writeRefusedConflictFields:
-    '队友在你之后修改了{fields}，并保留了他们较新的值。重试可用你的值覆盖，或丢弃你的修改。',
+    '队友在你之后修改了{fields}，已保留其较新的值。重试可用你的内容覆盖，或丢弃你的修改。',
   settingsRequired: '需要设置参数',
   configureParametersFirst: '请先设置你的业务参数。',
   goToParameters: '前往参数设置',
   closeCamera: '关闭相机',
+  productName: '名称',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -350,6 +350,7 @@ const EXPECTED_KEYS = [
   'configureParametersFirst',
   'goToParameters',
   'closeCamera',
+  'productName',
 ];
 
 const tables = Object.entries(texts);
@@ -372,11 +373,11 @@ describe('text catalogue', () => {
     // parameters' refusals and what the totals count, three for the inside and loadable container
     // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
     // analysis's limits, three for logging out and signing in offline and the disabled member's
-    // read-only phone, 27 for the parameters' display choices, preview and danger zone, the
+    // read-only phone, 28 for the parameters' display choices, preview and danger zone, the
     // purchase-order export's alerts, a conflict naming its fields, the calculator's missing
-    // settings and the camera's close button.
+    // settings, the camera's close button and the product's name.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 27,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 28,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

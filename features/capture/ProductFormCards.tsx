@@ -115,8 +115,8 @@ export function ProductFormCards({
           />
           <TextInput
             {...chained('description')}
-            label={`${texts.name} *`}
-            accessibilityLabel={`${texts.name} *`}
+            label={`${texts.productName} *`}
+            accessibilityLabel={`${texts.productName} *`}
             maxLength={PRODUCT_TEXT_MAX.description}
             value={form.description}
             onChangeText={(text) => updateFormData('description', text)}

@@ -35,7 +35,7 @@ export const REFUSAL_TEXT: Record<RefusalReason, TextKey> = {
 // detail view give it ("description" is the field labelled "Name", "notes" the one labelled
 // "Description"). The price's costs follow the RMB price.
 export const FIELD_LABEL: Record<string, TextKey> = {
-  description: 'name',
+  description: 'productName',
   priceRmb: 'rmbPrice',
   calculatedCosts: 'rmbPrice',
   qtyPerPackage: 'qtyPerPackage',
