@@ -333,6 +333,7 @@ export default function ParametersScreen() {
         <CategoryManager
           title={texts.manageCategories}
           emptyText={texts.noCategoriesYet}
+          deleteText={texts.delete}
           categories={categories}
           onDelete={isAdmin ? handleDeleteCategory : undefined}
         />

@@ -550,6 +550,7 @@ describe('in Spanish and Chinese', () => {
       ],
       done: ['Listo', 'Se borraron todos los productos.'],
       failed: ['Error', 'No se pudieron borrar los productos. Probá de nuevo.'],
+      deleteCategory: 'Eliminar',
     },
     zh: {
       numberFormat: ['数字格式', '美式格式：1,234.56', '西班牙格式：1.234,56'],
@@ -567,6 +568,7 @@ describe('in Spanish and Chinese', () => {
       ],
       done: ['完成', '所有产品已删除。'],
       failed: ['错误', '删除产品失败，请重试。'],
+      deleteCategory: '删除',
     },
   };
   const ENGLISH = [
@@ -584,7 +586,9 @@ describe('in Spanish and Chinese', () => {
 
   it.each(['es', 'zh'] as const)('shows every section in %s', async (language) => {
     const t = SECTIONS[language];
+    getGroupCategories.mockResolvedValue(['Lamps']);
     await openIn(language);
+    expect(await screen.findByLabelText(`${t.deleteCategory} Lamps`)).toBeTruthy();
     const [numberTitle, numberUs, numberEs] = t.numberFormat;
     const [dateTitle, dateUs, dateEu] = t.dateFormat;
     for (const text of [numberTitle, numberUs, dateTitle, dateUs, ...t.preview, ...t.danger]) {
