@@ -371,6 +371,9 @@ const en = {
   goToParameters: 'Go to Parameters',
   closeCamera: 'Close camera',
   productName: 'Name',
+  takePhotoFailed: 'Failed to take photo. Please try again.',
+  selectPhotoFailed: 'Failed to select photo. Please try again.',
+  saveProductFailed: 'Failed to save product. Please try again.',
 };
 
 export type TextKey = keyof typeof en;
@@ -743,6 +746,9 @@ const es: Texts = {
   goToParameters: 'Ir a Parámetros',
   closeCamera: 'Cerrar la cámara',
   productName: 'Nombre',
+  takePhotoFailed: 'No se pudo sacar la foto. Probá de nuevo.',
+  selectPhotoFailed: 'No se pudo elegir la foto. Probá de nuevo.',
+  saveProductFailed: 'No se pudo guardar el producto. Probá de nuevo.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1099,6 +1105,9 @@ const zh: Texts = {
   goToParameters: '前往参数设置',
   closeCamera: '关闭相机',
   productName: '名称',
+  takePhotoFailed: '拍照失败，请重试。',
+  selectPhotoFailed: '选择照片失败，请重试。',
+  saveProductFailed: '保存产品失败，请重试。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

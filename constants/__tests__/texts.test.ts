@@ -351,6 +351,9 @@ const EXPECTED_KEYS = [
   'goToParameters',
   'closeCamera',
   'productName',
+  'takePhotoFailed',
+  'selectPhotoFailed',
+  'saveProductFailed',
 ];
 
 const tables = Object.entries(texts);
@@ -373,11 +376,11 @@ describe('text catalogue', () => {
     // parameters' refusals and what the totals count, three for the inside and loadable container
     // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
     // analysis's limits, three for logging out and signing in offline and the disabled member's
-    // read-only phone, 28 for the parameters' display choices, preview and danger zone, the
+    // read-only phone, 31 for the parameters' display choices, preview and danger zone, the
     // purchase-order export's alerts, a conflict naming its fields, the calculator's missing
-    // settings, the camera's close button and the product's name.
+    // settings, the camera's close button, the product's name and the capture's photo and save failures.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 28,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 31,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

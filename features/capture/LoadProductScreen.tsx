@@ -26,7 +26,6 @@ import {
   checkBeforeSave,
   deviceSaveFailure,
   runBackgroundStep,
-  SAVE_FAILED,
   saveProductRecord,
 } from './productSave';
 import { DeliveryLine, SuccessBanner } from './SuccessBanner';
@@ -244,7 +243,7 @@ export default function LoadProductScreen() {
     } catch (error) {
       Alert.alert(
         texts.error,
-        deviceSaveFailure(error, texts) ?? (messageOf(error) || SAVE_FAILED),
+        deviceSaveFailure(error, texts) ?? (messageOf(error) || texts.saveProductFailed),
       );
     } finally {
       savingRef.current = false;
