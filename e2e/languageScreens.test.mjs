@@ -182,6 +182,12 @@ test('the parameters and the sync screen in Spanish and Chinese', async () => {
     await page.goto(`${BASE_URL}/parameters`);
     const parameters = page.getByTestId('parameters-screen');
     await parameters.waitFor();
+    // The refused price is told over every screen, naming the field; hidden, it frees the bottom.
+    const notice = page.getByTestId('refused-notice');
+    await notice.getByText(reason).waitFor({ timeout: 60000 });
+    await both(page, `languageScreens-notice-${language}`);
+    await notice.getByTestId('refused-notice-hide').click();
+    await notice.waitFor({ state: 'detached' });
     await page.getByTestId('danger-zone').waitFor();
     assert.deepEqual(await englishOn(parameters), [], `English on the parameters in ${language}`);
     await both(page, `languageScreens-parameters-${language}`);
