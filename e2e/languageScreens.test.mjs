@@ -191,9 +191,12 @@ test('the parameters and the sync screen in Spanish and Chinese', async () => {
     await page.getByTestId('danger-zone').waitFor();
     assert.deepEqual(await englishOn(parameters), [], `English on the parameters in ${language}`);
     await both(page, `languageScreens-parameters-${language}`);
-    await page.getByTestId('switch-numberFormat').scrollIntoViewIfNeeded();
+    // In the middle of the screen: the tab bar covers the bottom of the scrolled form.
+    await page
+      .getByTestId('switch-numberFormat')
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await both(page, `languageScreens-preferences-${language}`);
-    await page.getByTestId('danger-zone').scrollIntoViewIfNeeded();
+    await page.getByTestId('danger-zone').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await both(page, `languageScreens-danger-${language}`);
     await page.getByTestId('danger-zone').getByRole('button').click();
     const dialog = page.getByTestId('delete-all-dialog');
