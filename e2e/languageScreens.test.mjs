@@ -202,6 +202,17 @@ test('the parameters and the sync screen in Spanish and Chinese', async () => {
     const dialog = page.getByTestId('delete-all-dialog');
     await dialog.waitFor();
     assert.deepEqual(await englishOn(dialog), [], `English in the dialog in ${language}`);
+    // Photographed once its fade-in has ended.
+    await page.waitForFunction(() => {
+      for (
+        let el = document.querySelector('[data-testid="delete-all-dialog"]');
+        el;
+        el = el.parentElement
+      ) {
+        if (getComputedStyle(el).opacity !== '1') return false;
+      }
+      return true;
+    });
     await both(page, `languageScreens-deleteAll-${language}`);
     await dialog.getByRole('button', { name: /^(Cancelar|取消)$/ }).click();
     await dialog.waitFor({ state: 'detached' });
