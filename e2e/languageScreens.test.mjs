@@ -87,6 +87,18 @@ after(async () => {
   await browser?.close();
 });
 
+/** Waits until two pictures of the page in a row are the same: an opening dialog has faded in. */
+async function settled(page) {
+  let last = null;
+  for (let tries = 0; tries < 50; tries += 1) {
+    const shot = await page.screenshot();
+    if (last && shot.equals(last)) return;
+    last = shot;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the page did not settle');
+}
+
 async function both(page, name) {
   await page.emulateMedia({ colorScheme: 'light' });
   await screenshot(page, `${name}-light`);
@@ -202,17 +214,7 @@ test('the parameters and the sync screen in Spanish and Chinese', async () => {
     const dialog = page.getByTestId('delete-all-dialog');
     await dialog.waitFor();
     assert.deepEqual(await englishOn(dialog), [], `English in the dialog in ${language}`);
-    // Photographed once its fade-in has ended.
-    await page.waitForFunction(() => {
-      for (
-        let el = document.querySelector('[data-testid="delete-all-dialog"]');
-        el;
-        el = el.parentElement
-      ) {
-        if (getComputedStyle(el).opacity !== '1') return false;
-      }
-      return true;
-    });
+    await settled(page);
     await both(page, `languageScreens-deleteAll-${language}`);
     await dialog.getByRole('button', { name: /^(Cancelar|取消)$/ }).click();
     await dialog.waitFor({ state: 'detached' });
