@@ -21,6 +21,8 @@ export interface SyncStatus {
   lastSuccessAt: number | null;
   /** Why the last sync stopped early, when it did. */
   lastError?: string;
+  /** How many entries the last sync left queued, when that is why it stopped early (screens say it in words). */
+  stillWaiting?: number;
   /** When the next try after a passing failure is due (ms since 1970); null when none is planned. */
   nextRetryAt?: number | null;
 }
@@ -87,7 +89,7 @@ export function subscribeSyncStatus(groupId: string, listener: StatusListener): 
 
 /** Records a sync that finished with the cloud answering. */
 export async function recordSyncSuccess(groupId: string, at = Date.now()): Promise<void> {
-  setStatus(groupId, { lastSuccessAt: at, lastError: undefined });
+  setStatus(groupId, { lastSuccessAt: at, lastError: undefined, stillWaiting: undefined });
   await localStore.setValue(lastSuccessKey(groupId), String(at)).catch(() => {});
 }
 
@@ -125,10 +127,14 @@ async function runSync(groupId: string, serverProducts: Product[], replayed: () 
   clearTimer(groupId);
   setStatus(groupId, { running: true, nextRetryAt: null });
   let error: string | undefined;
+  let left: number | undefined;
   try {
     try {
       const result = await replayPendingOps(groupId);
-      if (result.kept.length > 0) error = `${result.kept.length} write(s) still waiting`;
+      if (result.kept.length > 0) {
+        left = result.kept.length;
+        error = `${left} write(s) still waiting`;
+      }
     } finally {
       replayed();
     }
@@ -139,9 +145,13 @@ async function runSync(groupId: string, serverProducts: Product[], replayed: () 
     await retryPendingPhotoUploads(groupId);
     await backfillUnuploadedPhotos(groupId, serverProducts);
     const waiting = await stillWaiting(groupId);
-    if (waiting > 0 && !error) error = `${waiting} item(s) still waiting`;
+    if (waiting > 0 && !error) {
+      left = waiting;
+      error = `${waiting} item(s) still waiting`;
+    }
   } catch (failure) {
     error = failure instanceof Error ? failure.message : String(failure);
+    left = undefined;
     console.warn('[sync] sync stopped:', failure);
   }
   if (error === undefined) {
@@ -150,7 +160,7 @@ async function runSync(groupId: string, serverProducts: Product[], replayed: () 
   } else {
     const count = (failures.get(groupId) ?? 0) + 1;
     failures.set(groupId, count);
-    setStatus(groupId, { lastError: error });
+    setStatus(groupId, { lastError: error, stillWaiting: left });
     if (online !== false) planRetry(groupId, backoffDelay(count));
   }
 }

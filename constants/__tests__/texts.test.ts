@@ -420,6 +420,38 @@ const EXPECTED_KEYS = [
   'reenableMember',
   'disableMember',
   'removeMemberNamed',
+  // Issue 25 item 2 (lang2): parameters, purchase-order export alerts, a conflict's fields.
+  'numberFormatUs',
+  'numberFormatEs',
+  'dateFormatUs',
+  'dateFormatEu',
+  'samplePriceLine',
+  'sampleDateLine',
+  'exchangeRatesLine',
+  'dangerZone',
+  'dangerZoneText',
+  'deleteAllProducts',
+  'deleteAllWarning',
+  'deleteAllTypePhrase',
+  'deleteAllAction',
+  'doneTitle',
+  'allProductsDeleted',
+  'deleteProductsFailed',
+  'noDataTitle',
+  'noProductsToExport',
+  'exportFailedTitle',
+  'excelGenerateFailed',
+  'exportLoadFailed',
+  'exportPurchaseOrderDialog',
+  'writeRefusedConflictFields',
+  'settingsRequired',
+  'configureParametersFirst',
+  'goToParameters',
+  'closeCamera',
+  'productName',
+  'takePhotoFailed',
+  'selectPhotoFailed',
+  'saveProductFailed',
 ];
 
 const tables = Object.entries(texts);
@@ -434,9 +466,12 @@ describe('text catalogue', () => {
     // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
     // analysis's limits, three for logging out and signing in offline and the disabled member's
     // read-only phone, seven for the capture's marked fields, carried-over supplier and CBM in force,
-    // 89 for the sign-in, sign-up, group setup and team screens in every language.
+    // 89 for the sign-in, sign-up, group setup and team screens in every language, 31 for the
+    // parameters' display choices, preview and danger zone, the purchase-order export's alerts, a
+    // conflict naming its fields, the calculator's missing settings, the camera's close button, the
+    // product's name and the capture's photo and save failures.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
@@ -527,7 +562,8 @@ describe('text catalogue', () => {
   it('uses full-width punctuation in Chinese', () => {
     // "/" between two terms and "=" in the rate label are kept half-width on purpose.
     const halfWidth = Object.entries(texts.zh)
-      .filter(([, t]) => /[?!,;:()]|\.\.\./.test(t))
+      // A sample number ("1,234.56") shows a format and keeps its separators.
+      .filter(([, t]) => /[?!,;:()]|\.\.\./.test(t.replace(/\d[\d.,]*\d/g, '')))
       .map(([k]) => k);
     expect(halfWidth).toEqual([]);
   });

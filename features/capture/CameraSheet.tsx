@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/IconSymbol';
+import { useApp } from '@/context/AppProvider';
 
 export interface CameraSheetProps {
   visible: boolean;
@@ -16,6 +17,7 @@ export interface CameraSheetProps {
 
 export function CameraSheet({ visible, cameraRef, onReady, onClose, onShutter }: CameraSheetProps) {
   const insets = useSafeAreaInsets();
+  const { texts } = useApp();
   return (
     <Modal
       visible={visible}
@@ -36,7 +38,7 @@ export function CameraSheet({ visible, cameraRef, onReady, onClose, onShutter }:
         <Pressable
           testID="camera-close"
           accessibilityRole="button"
-          accessibilityLabel="Close camera"
+          accessibilityLabel={texts.closeCamera}
           onPress={onClose}
           style={[styles.close, { top: insets.top + 16 }]}
         >
@@ -45,7 +47,7 @@ export function CameraSheet({ visible, cameraRef, onReady, onClose, onShutter }:
         <Pressable
           testID="camera-shutter"
           accessibilityRole="button"
-          accessibilityLabel="Take photo"
+          accessibilityLabel={texts.takePhoto}
           onPress={onShutter}
           style={[styles.shutter, { bottom: insets.bottom + 40 }]}
         >

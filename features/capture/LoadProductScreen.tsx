@@ -28,7 +28,6 @@ import {
   type CaptureField,
   type FieldErrors,
   runBackgroundStep,
-  SAVE_FAILED,
   saveProductRecord,
 } from './productSave';
 import { DeliveryLine, SuccessBanner } from './SuccessBanner';
@@ -258,7 +257,7 @@ export default function LoadProductScreen() {
     } catch (error) {
       Alert.alert(
         texts.error,
-        deviceSaveFailure(error, texts) ?? (messageOf(error) || SAVE_FAILED),
+        deviceSaveFailure(error, texts) ?? (messageOf(error) || texts.saveProductFailed),
       );
     } finally {
       savingRef.current = false;

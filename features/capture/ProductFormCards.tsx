@@ -137,8 +137,8 @@ export function ProductFormCards({
           {mark('code')}
           <TextInput
             {...chained('description')}
-            label="Name *"
-            accessibilityLabel="Name *"
+            label={`${texts.productName} *`}
+            accessibilityLabel={`${texts.productName} *`}
             maxLength={PRODUCT_TEXT_MAX.description}
             value={form.description}
             onChangeText={(text) => updateFormData('description', text)}

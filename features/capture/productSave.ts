@@ -28,7 +28,6 @@ import { buildProductCode, trailingNumber, typedProductCode } from './productCod
 import { PHOTO_SLOTS, type ProductForm } from './productForm';
 
 export const LOGIN_WITH_GROUP_REQUIRED = 'You must be logged in with a group to save products.';
-export const SAVE_FAILED = 'Failed to save product. Please try again.';
 export const CODE_CHECK_TIME_LIMIT_MS = 5000;
 /** How many numbers of the series a save tries past codes the cloud already holds. */
 export const MAX_CODE_ATTEMPTS = 20;

@@ -8,8 +8,6 @@ import type { Texts } from '@/constants/texts';
 import { saveToGallery } from './devicePhotos';
 import type { PhotoSlot } from './productForm';
 
-export const TAKE_PHOTO_FAILED = 'Failed to take photo. Please try again.';
-export const SELECT_PHOTO_FAILED = 'Failed to select photo. Please try again.';
 const PHOTO_QUALITY = 0.8;
 
 async function cameraPermitted(): Promise<boolean> {
@@ -22,7 +20,7 @@ async function cameraPermitted(): Promise<boolean> {
 }
 
 export interface PhotoCaptureOptions<S extends string = PhotoSlot> {
-  texts: Pick<Texts, 'error' | 'cameraPermRequired'>;
+  texts: Pick<Texts, 'error' | 'cameraPermRequired' | 'takePhotoFailed' | 'selectPhotoFailed'>;
   setPhoto: (slot: S, uri: string) => void;
   /** Starts the analysis of a new photo; not waited for. */
   analyze: (uri: string) => void;
@@ -75,7 +73,7 @@ export function usePhotoCapture<S extends string = PhotoSlot>({
         analyze(picture.uri);
       }
     } catch {
-      Alert.alert(texts.error, TAKE_PHOTO_FAILED);
+      Alert.alert(texts.error, texts.takePhotoFailed);
     } finally {
       capturing.current = false;
     }
@@ -95,7 +93,7 @@ export function usePhotoCapture<S extends string = PhotoSlot>({
           analyze(uri);
         }
       } catch {
-        Alert.alert(texts.error, SELECT_PHOTO_FAILED);
+        Alert.alert(texts.error, texts.selectPhotoFailed);
       }
     },
     [setPhoto, analyze, texts],

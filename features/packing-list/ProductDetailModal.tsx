@@ -178,7 +178,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
     const tooLarge = firstLimitProblem(
       [
         { label: texts.code, text: patch.code, field: 'code' },
-        { label: texts.name, text: patch.description, field: 'description' },
+        { label: texts.productName, text: patch.description, field: 'description' },
         { label: texts.rmbPrice, amount: patch.priceRmb },
         { label: texts.qtyPerPackage, amount: patch.qtyPerPackage },
         { label: texts.cubicVolume, amount: patch.cubicVolume },
@@ -449,7 +449,10 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
               <Text variant="bodyLarge">{product.code || '—'}</Text>
             )}
           </View>
-          {renderField(texts.name, product.description, { field: 'description', multiline: true })}
+          {renderField(texts.productName, product.description, {
+            field: 'description',
+            multiline: true,
+          })}
           <View style={styles.field} testID="detail-supplier">
             <Text variant="labelSmall" style={styles.fieldLabel}>
               {texts.supplier}

@@ -56,11 +56,11 @@ export default function CalculateScreen() {
         <Card style={[styles.card, styles.warningCard]}>
           <Card.Content style={styles.gap}>
             <Text variant="titleMedium" style={styles.warningTitle}>
-              {'\u26A0\uFE0F Settings Required'}
+              {`\u26A0\uFE0F ${texts.settingsRequired}`}
             </Text>
-            <Text variant="bodyMedium">Please configure your business parameters first.</Text>
+            <Text variant="bodyMedium">{texts.configureParametersFirst}</Text>
             <Button mode="contained" onPress={() => router.push('/parameters')}>
-              Go to Parameters
+              {texts.goToParameters}
             </Button>
           </Card.Content>
         </Card>

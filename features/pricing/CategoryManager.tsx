@@ -6,12 +6,20 @@ import { makeStyles, usePalette } from '@/constants/theme';
 export interface CategoryManagerProps {
   title: string;
   emptyText: string;
+  /** The delete button's name before the category's ("Delete"). */
+  deleteText: string;
   categories: string[];
   /** Absent for members who are not admins: they see the list without delete buttons. */
   onDelete?: (name: string) => void;
 }
 
-export function CategoryManager({ title, emptyText, categories, onDelete }: CategoryManagerProps) {
+export function CategoryManager({
+  title,
+  emptyText,
+  deleteText,
+  categories,
+  onDelete,
+}: CategoryManagerProps) {
   const styles = useStyles();
   const c = usePalette();
   return (
@@ -32,7 +40,7 @@ export function CategoryManager({ title, emptyText, categories, onDelete }: Cate
                   <IconButton
                     icon="delete-outline"
                     iconColor={c.error}
-                    accessibilityLabel={`Delete ${name}`}
+                    accessibilityLabel={`${deleteText} ${name}`}
                     testID={`delete-category-${name}`}
                     onPress={() => onDelete(name)}
                   />

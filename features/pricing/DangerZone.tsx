@@ -1,5 +1,6 @@
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { DELETE_ALL_PHRASE, isDeleteAllPhrase } from './parametersModel';
 
@@ -11,9 +12,9 @@ export interface DangerZoneProps {
   onTyped: (text: string) => void;
   onCancel: () => void;
   onDeleteAll: () => void;
+  texts: Texts;
 }
 
-// The texts of this card and its dialog are fixed English.
 export function DangerZone({
   dialogOpen,
   typed,
@@ -22,9 +23,12 @@ export function DangerZone({
   onTyped,
   onCancel,
   onDeleteAll,
+  texts,
 }: DangerZoneProps) {
   const styles = useStyles();
   const c = usePalette();
+  // The phrase stays as typed in every language; only the sentence around it is translated.
+  const [beforePhrase, afterPhrase = ''] = texts.deleteAllTypePhrase.split('{phrase}');
   const close = () => {
     if (!deleting) onCancel();
   };
@@ -33,11 +37,9 @@ export function DangerZone({
       <Card style={styles.card} testID="danger-zone">
         <Card.Content style={styles.gap}>
           <Text variant="titleMedium" style={styles.title}>
-            {'\u26A0\uFE0F Danger Zone'}
+            {`\u26A0\uFE0F ${texts.dangerZone}`}
           </Text>
-          <Text variant="bodyMedium">
-            Permanently delete all products loaded by every team member. This cannot be undone.
-          </Text>
+          <Text variant="bodyMedium">{texts.dangerZoneText}</Text>
           <Button
             mode="contained"
             icon="delete-sweep"
@@ -45,7 +47,7 @@ export function DangerZone({
             textColor={c.onFill}
             onPress={onOpen}
           >
-            Delete All Products
+            {texts.deleteAllProducts}
           </Button>
         </Card.Content>
       </Card>
@@ -57,12 +59,12 @@ export function DangerZone({
           dismissableBackButton={!deleting}
           testID="delete-all-dialog"
         >
-          <Dialog.Title>Delete All Products</Dialog.Title>
+          <Dialog.Title>{texts.deleteAllProducts}</Dialog.Title>
           <Dialog.Content style={styles.gap}>
             <Text variant="bodyMedium">
-              {'This will permanently delete every product in this group for all members.\n\nType '}
+              {`${texts.deleteAllWarning}\n\n${beforePhrase}`}
               <Text style={styles.phrase}>{DELETE_ALL_PHRASE}</Text>
-              {' to confirm.'}
+              {afterPhrase}
             </Text>
             <TextInput
               mode="outlined"
@@ -77,7 +79,7 @@ export function DangerZone({
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={close} disabled={deleting}>
-              Cancel
+              {texts.cancel}
             </Button>
             <Button
               mode="contained"
@@ -87,7 +89,7 @@ export function DangerZone({
               disabled={deleting || !isDeleteAllPhrase(typed)}
               onPress={onDeleteAll}
             >
-              Delete All
+              {texts.deleteAllAction}
             </Button>
           </Dialog.Actions>
         </Dialog>

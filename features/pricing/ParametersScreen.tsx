@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { Card, Divider, Switch, Text, TextInput } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
+import { fillText } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { formatMoney } from '@/context/formatters';
@@ -19,7 +20,7 @@ import { numericEntry } from './numericEntry';
 import { ParameterInput } from './ParameterInput';
 import {
   canManageGroup,
-  exchangeRatesLine,
+  exchangeRates,
   fieldTextsOf,
   keepRefusedTexts,
   readParameter,
@@ -180,9 +181,9 @@ export default function ParametersScreen() {
     try {
       await deleteAllGroupProducts(groupId);
       setDialogOpen(false);
-      Alert.alert('Done', 'All products have been deleted.');
+      Alert.alert(texts.doneTitle, texts.allProductsDeleted);
     } catch {
-      Alert.alert('Error', 'Failed to delete products. Please try again.');
+      Alert.alert(texts.error, texts.deleteProductsFailed);
     } finally {
       setDeleting(false);
       setTypedPhrase('');
@@ -259,9 +260,9 @@ export default function ParametersScreen() {
             <Text variant="titleMedium">{`🎨 ${texts.displayPreferences}`}</Text>
             <View style={styles.switchRow}>
               <View style={styles.switchText}>
-                <Text variant="titleSmall">Number Format</Text>
+                <Text variant="titleSmall">{texts.numberFormatLabel}</Text>
                 <Text variant="bodySmall">
-                  {draft.numberFormat === 'en' ? 'US Format: 1,234.56' : 'Spanish Format: 1.234,56'}
+                  {draft.numberFormat === 'en' ? texts.numberFormatUs : texts.numberFormatEs}
                 </Text>
               </View>
               <Switch
@@ -273,9 +274,9 @@ export default function ParametersScreen() {
             <Divider />
             <View style={styles.switchRow}>
               <View style={styles.switchText}>
-                <Text variant="titleSmall">Date Format</Text>
+                <Text variant="titleSmall">{texts.dateFormatLabel}</Text>
                 <Text variant="bodySmall">
-                  {draft.dateFormat === 'DD/MM/YYYY' ? 'European: DD/MM/YYYY' : 'US: MM/DD/YYYY'}
+                  {draft.dateFormat === 'DD/MM/YYYY' ? texts.dateFormatEu : texts.dateFormatUs}
                 </Text>
               </View>
               <Switch
@@ -318,11 +319,20 @@ export default function ParametersScreen() {
 
         <Card style={styles.card}>
           <Card.Content style={styles.gap}>
-            <Text variant="titleMedium">👀 Preview</Text>
-            <Text>{`Sample price: ${formatMoney(1234.56, 'local', { ...draft, numberFormat: groupSettings?.numberFormat })}`}</Text>
-            <Text>{`Sample date: ${formatDate(new Date())}`}</Text>
+            <Text variant="titleMedium">{`👀 ${texts.preview}`}</Text>
             <Text>
-              {exchangeRatesLine({ ...draft, numberFormat: groupSettings?.numberFormat })}
+              {fillText(texts.samplePriceLine, {
+                value: formatMoney(1234.56, 'local', {
+                  ...draft,
+                  numberFormat: groupSettings?.numberFormat,
+                }),
+              })}
+            </Text>
+            <Text>{fillText(texts.sampleDateLine, { value: formatDate(new Date()) })}</Text>
+            <Text>
+              {fillText(texts.exchangeRatesLine, {
+                rates: exchangeRates({ ...draft, numberFormat: groupSettings?.numberFormat }),
+              })}
             </Text>
           </Card.Content>
         </Card>
@@ -330,6 +340,7 @@ export default function ParametersScreen() {
         <CategoryManager
           title={texts.manageCategories}
           emptyText={texts.noCategoriesYet}
+          deleteText={texts.delete}
           categories={categories}
           onDelete={isAdmin ? handleDeleteCategory : undefined}
         />
@@ -343,6 +354,7 @@ export default function ParametersScreen() {
             onTyped={setTypedPhrase}
             onCancel={() => setDialogOpen(false)}
             onDeleteAll={handleDeleteAll}
+            texts={texts}
           />
         ) : null}
       </ScrollView>

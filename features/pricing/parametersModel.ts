@@ -45,8 +45,8 @@ export function saveStatusLine(
   return null;
 }
 
-/** "Exchange rates: 1 USD = ¥7.20 = $1,000 Peso": each rate as an amount of its currency. */
-export function exchangeRatesLine(
+/** "1 USD = ¥7.20 = $1,000 Peso" (the preview's exchange rates): each rate as an amount of its currency. */
+export function exchangeRates(
   settings: Pick<
     GroupSettings,
     'usdRmbRate' | 'localCurrencySymbol' | 'localCurrencyName' | 'localCurrencyUsdRate'
@@ -55,7 +55,7 @@ export function exchangeRatesLine(
 ): string {
   const rmb = Number.isFinite(settings.usdRmbRate) ? settings.usdRmbRate : 0;
   const local = Number.isFinite(settings.localCurrencyUsdRate) ? settings.localCurrencyUsdRate : 0;
-  return `Exchange rates: 1 USD = ${formatMoney(rmb, 'RMB', settings)} = ${formatMoney(local, 'local', settings, 0)}`;
+  return `1 USD = ${formatMoney(rmb, 'RMB', settings)} = ${formatMoney(local, 'local', settings, 0)}`;
 }
 
 export const DELETE_ALL_PHRASE = 'yes delete all products';

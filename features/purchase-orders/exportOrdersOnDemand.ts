@@ -1,7 +1,8 @@
 // The purchase orders' export with its workbook writer, fetched when the buyer first exports (or
 // by the prefetch after start-up).
 import { Alert } from '@/components/Alert';
-import { LOAD_FAILED_MESSAGE, loadWorkbookExports } from '@/features/packing-list/exportOnDemand';
+import { getTexts } from '@/constants/texts';
+import { loadWorkbookExports } from '@/features/packing-list/exportOnDemand';
 import type { OrderExportRequest } from './exportPurchaseOrders';
 
 export async function exportOrdersOnDemand(request: OrderExportRequest): Promise<void> {
@@ -12,7 +13,8 @@ export async function exportOrdersOnDemand(request: OrderExportRequest): Promise
   } catch (error) {
     console.warn('[excel] The purchase order export could not be loaded:', error);
     request.setExporting(false);
-    Alert.alert('Export Failed', LOAD_FAILED_MESSAGE);
+    const texts = getTexts(request.language);
+    Alert.alert(texts.exportFailedTitle, texts.exportLoadFailed);
     return;
   }
   await exporter.exportPurchaseOrders(request);

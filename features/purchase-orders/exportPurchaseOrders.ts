@@ -1,6 +1,7 @@
 // The export of purchase orders: the workbook, kept in the cache folder and handed to the share
 // sheet (a download on web). Loaded with the workbook writer when first used.
 import { Alert } from '@/components/Alert';
+import { getTexts } from '@/constants/texts';
 import {
   messageOf,
   shareDespiteMissingPhotos,
@@ -19,7 +20,7 @@ export interface OrderExportRequest {
   supplierName?: string | null;
   setExporting: (exporting: boolean) => void;
   setProgress: (text: string) => void;
-  /** The language of the warning about photos that could not be included. */
+  /** The language of the alerts, the share dialog and the warning about missing photos. */
   language?: string | null;
 }
 
@@ -72,8 +73,9 @@ export async function exportPurchaseOrders(
   deps: OrderExportDeps = defaultDeps,
 ): Promise<void> {
   const { sheets, setExporting, setProgress } = request;
+  const texts = getTexts(request.language);
   if (sheets.length === 0) {
-    deps.alert('No Data', 'There are no products to export.');
+    deps.alert(texts.noDataTitle, texts.noProductsToExport);
     return;
   }
   setExporting(true);
@@ -93,10 +95,11 @@ export async function exportPurchaseOrders(
       deps,
       workbook,
       orderFileName(request.groupName, request.supplierName, now),
-      'Export Purchase Order',
+      texts.exportPurchaseOrderDialog,
     );
   } catch (error) {
-    deps.alert('Export Failed', messageOf(error) || 'Failed to generate Excel file.');
+    // The error's own text names what failed (a full disk, a refused share) where there is one.
+    deps.alert(texts.exportFailedTitle, messageOf(error) || texts.excelGenerateFailed);
   } finally {
     setExporting(false);
     setProgress('');

@@ -13,7 +13,7 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { discardQueued, retryFailed } from '@/services/syncScheduler';
-import { REFUSAL_TEXT, refusalDetail, refusedProducts } from './refusal';
+import { refusalDetail, refusalMessage, refusedProducts } from './refusal';
 import { confirmDiscard } from './SyncScreen';
 import { syncTexts } from './syncTexts';
 import { useOutbox } from './useOutbox';
@@ -100,7 +100,7 @@ export function RefusedWriteNotice({ bottomOffset }: { bottomOffset: number }) {
         />
       </View>
       <Text variant="bodyMedium" style={styles.message} testID="refused-notice-message">
-        {texts[REFUSAL_TEXT[shown.reason]]}
+        {refusalMessage(shown.failed[0], texts, syncTexts(language).fieldSeparator)}
       </Text>
       {detail ? (
         <Text variant="bodySmall" style={styles.detail} numberOfLines={3}>

@@ -14,7 +14,7 @@ import { useApp } from '@/context/AppProvider';
 import { discardQueued, retryFailed, syncNow } from '@/services/syncScheduler';
 import type { Texts } from '@/constants/texts';
 import type { EntryState, OutboxEntry, ProductOutbox } from './outboxModel';
-import { REFUSAL_TEXT, refusalDetail, refusalReason } from './refusal';
+import { isNotAnswered, refusalDetail, refusalMessage } from './refusal';
 import { describeLoss, syncTexts, type SyncTexts } from './syncTexts';
 import { useOutbox } from './useOutbox';
 
@@ -94,7 +94,7 @@ function EntryRow({
       {entry.state === 'failed' ? (
         // Why, in plain words first; the cloud's own text only where the reason has no name.
         <Text variant="bodySmall" style={styles.error} testID={`outbox-reason-${entry.id}`}>
-          {appTexts[REFUSAL_TEXT[refusalReason(entry)]]}
+          {refusalMessage(entry, appTexts, texts.fieldSeparator)}
         </Text>
       ) : null}
       {entry.lastError && (entry.state !== 'failed' || refusalDetail(entry)) ? (
@@ -103,7 +103,9 @@ function EntryRow({
           style={entry.state === 'failed' ? styles.muted : styles.error}
           numberOfLines={3}
         >
-          {`${texts.lastError}: ${entry.lastError}`}
+          {isNotAnswered(entry.lastError) && entry.state !== 'failed'
+            ? texts.notAnswered
+            : `${texts.lastError}: ${entry.lastError}`}
         </Text>
       ) : null}
       {entry.state === 'failed' ? (
@@ -204,8 +206,13 @@ export default function SyncScreen() {
             </Text>
           ) : null}
           {outbox.status.lastError ? (
+            // In words where the reason has a name; the backend's own text only where it has none.
             <Text variant="bodySmall" style={styles.error} testID="sync-error">
-              {`${texts.lastError}: ${outbox.status.lastError}`}
+              {outbox.status.stillWaiting
+                ? texts.stillWaiting(outbox.status.stillWaiting)
+                : isNotAnswered(outbox.status.lastError)
+                  ? texts.notAnswered
+                  : `${texts.lastError}: ${outbox.status.lastError}`}
             </Text>
           ) : null}
           <View style={styles.actions}>

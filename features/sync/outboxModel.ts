@@ -35,6 +35,8 @@ export interface WriteEntry extends EntryBase {
   opType: PendingOpType;
   /** For a change: which fields it sends, in a fixed order, each once. */
   fields: ChangedField[];
+  /** For a conflict: the product's fields (their keys) a teammate changed since, as the op keeps them. */
+  conflictFields: string[];
 }
 
 export interface PhotoEntry extends EntryBase {
@@ -138,6 +140,11 @@ export function deriveOutbox(
     kind: 'write',
     opType: op.type,
     fields: op.type === 'update' ? changedFields(op.data) : [],
+    // A conflicted op keeps only the fields the teammate changed (see the replay).
+    conflictFields:
+      op.conflict === true
+        ? Object.keys(op.data ?? {}).filter((key) => !NOT_A_CHANGE.has(key))
+        : [],
   }));
   const photos: PhotoEntry[] = uploads.map((upload) => ({
     ...base(upload, codes.get(upload.productId) || text(upload.code), syncing),

@@ -1,7 +1,7 @@
 // Why the cloud would not take a queued entry, in words a buyer can act on. The queue keeps only the
 // backend's own text of the last failure, so the reason is read from it; a text no rule here names
 // is shown beside the plain message as the cloud's reply.
-import type { TextKey } from '@/constants/texts';
+import { fillText, type TextKey, type Texts } from '@/constants/texts';
 import type { OutboxEntry, ProductOutbox } from './outboxModel';
 
 export type RefusalReason = 'notAllowed' | 'invalid' | 'missing' | 'conflict' | 'other';
@@ -30,6 +30,72 @@ export const REFUSAL_TEXT: Record<RefusalReason, TextKey> = {
   conflict: 'writeRefusedConflict',
   other: 'writeRefusedOther',
 };
+
+// Each product field a teammate's change can collide with, by the label the capture form and the
+// detail view give it ("description" is the field labelled "Name", "notes" the one labelled
+// "Description"). The price's costs follow the RMB price.
+export const FIELD_LABEL: Record<string, TextKey> = {
+  description: 'productName',
+  priceRmb: 'rmbPrice',
+  calculatedCosts: 'rmbPrice',
+  qtyPerPackage: 'qtyPerPackage',
+  cubicVolume: 'cubicVolume',
+  moq: 'moqLabel',
+  notes: 'description',
+  composition: 'compositionMaterial',
+  dimensions: 'dimensions',
+  code: 'productCode',
+  categories: 'category',
+  category: 'category',
+  supplierId: 'supplier',
+  orderQuantity: 'orderQuantity',
+  cartonLengthCm: 'cartonLengthCm',
+  cartonWidthCm: 'cartonWidthCm',
+  cartonHeightCm: 'cartonHeightCm',
+  cartonGrossWeightKg: 'cartonGrossWeight',
+  'photos.complete': 'completePhoto',
+  'photos.supplierFront': 'supplierFrontPhoto',
+  'photos.supplierBack': 'supplierBackPhoto',
+  'photos.catalog': 'catalogPhoto',
+};
+
+/** The on-screen labels of `fields`, each once, in their order; null when one has no label. */
+export function fieldLabels(fields: readonly string[], texts: Texts): string[] | null {
+  const labels: string[] = [];
+  for (const field of fields) {
+    const key = FIELD_LABEL[field];
+    if (!key) return null;
+    if (!labels.includes(texts[key])) labels.push(texts[key]);
+  }
+  return labels.length > 0 ? labels : null;
+}
+
+/**
+ * Why the entry was refused, in the buyer's language: a conflict names the fields by their labels
+ * where every one has a label. `listSeparator` joins them (", ", or "、" in Chinese).
+ */
+export function refusalMessage(
+  entry: Pick<OutboxEntry, 'conflict' | 'lastError'> & { conflictFields?: string[] },
+  texts: Texts,
+  listSeparator: string,
+): string {
+  const reason = refusalReason(entry);
+  if (reason === 'conflict') {
+    const labels = fieldLabels(entry.conflictFields ?? [], texts);
+    if (labels)
+      return fillText(texts.writeRefusedConflictFields, { fields: labels.join(listSeparator) });
+  }
+  return texts[REFUSAL_TEXT[reason]];
+}
+
+// A passing failure: the cloud did not answer, and the queue sends the entry again by itself.
+const NOT_ANSWERED =
+  /\bunavailable\b|deadline[-_ ]exceeded|network[-_ ]request[-_ ]failed|failed to fetch|timed out|timeout|\boffline\b/i;
+
+/** Whether a failure's text says only that the cloud did not answer (nothing the buyer must do). */
+export function isNotAnswered(text: string | null | undefined): boolean {
+  return !!text && NOT_ANSWERED.test(text);
+}
 
 /** The backend's text worth showing as a detail: only for a failure the reasons above do not name. */
 export function refusalDetail(entry: Pick<OutboxEntry, 'conflict' | 'lastError'>): string | null {

@@ -33,6 +33,12 @@ export interface SyncTexts {
   markFailed: string;
   offlineHint: string;
   unknownCode: string;
+  /** Why the last sync ended early when entries were left queued. */
+  stillWaiting: (count: number) => string;
+  /** A try that failed only because the cloud did not answer. */
+  notAnswered: string;
+  /** Between field labels in a sentence. */
+  fieldSeparator: string;
 }
 
 const FIELDS: Record<Lang, Record<ChangedField, string>> = {
@@ -155,6 +161,10 @@ const en: SyncTexts = {
   markFailed: 'failed',
   offlineHint: 'This phone is offline. Everything is kept here and will be sent when online.',
   unknownCode: 'a product',
+  stillWaiting: (n) =>
+    n === 1 ? '1 item is still waiting to be sent.' : `${n} items are still waiting to be sent.`,
+  notAnswered: 'The cloud did not answer. It is sent again by itself.',
+  fieldSeparator: ', ',
 };
 
 const es: SyncTexts = {
@@ -214,6 +224,12 @@ const es: SyncTexts = {
   offlineHint:
     'Este teléfono está sin conexión. Todo queda guardado acá y se envía cuando haya conexión.',
   unknownCode: 'un producto',
+  stillWaiting: (n) =>
+    n === 1
+      ? '1 elemento todavía espera para enviarse.'
+      : `${n} elementos todavía esperan para enviarse.`,
+  notAnswered: 'La nube no respondió. Se vuelve a enviar sola.',
+  fieldSeparator: ', ',
 };
 
 const zh: SyncTexts = {
@@ -264,6 +280,9 @@ const zh: SyncTexts = {
   markFailed: '失败',
   offlineHint: '这部手机处于离线状态。所有内容都保存在这里，联网后会发送。',
   unknownCode: '一个产品',
+  stillWaiting: (n) => `还有 ${n} 项等待发送。`,
+  notAnswered: '云端没有响应，会自动重新发送。',
+  fieldSeparator: '、',
 };
 
 const SYNC_TEXTS: Record<Lang, SyncTexts> = { en, es, zh };

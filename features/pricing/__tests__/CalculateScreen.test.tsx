@@ -59,6 +59,23 @@ it('asks for the parameters while the store holds no settings', async () => {
 });
 
 it.each([
+  [
+    'es',
+    '\u26A0\uFE0F Faltan los parámetros',
+    'Primero configurá los parámetros de tu negocio.',
+    'Ir a Parámetros',
+  ],
+  ['zh', '\u26A0\uFE0F 需要设置参数', '请先设置你的业务参数。', '前往参数设置'],
+])('asks for the parameters in %s', async (language, title, text, action) => {
+  await AsyncStorage.setItem('language', language);
+  await open(null);
+  expect(await screen.findByText(title)).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByRole('button', { name: action })).toBeTruthy();
+  expect(screen.queryByText(/Settings Required|configure|Go to Parameters/)).toBeNull();
+});
+
+it.each([
   ['the volume empty', '10', '', '50'],
   ['a zero quantity', '10', '0.1', '0'],
   ['a price of letters only', 'abc', '0.1', '50'],

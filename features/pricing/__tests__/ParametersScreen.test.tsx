@@ -526,3 +526,102 @@ describe('container and destination', () => {
     expect(savedRecords()).toEqual([{ ...DEFAULT_SETTINGS, vatPercent: 15 }]);
   });
 });
+
+describe('in Spanish and Chinese', () => {
+  // Each section's texts as the buyer reads them; none of the English ones is left.
+  const SECTIONS = {
+    es: {
+      numberFormat: ['Formato de Número', 'Formato EE. UU.: 1,234.56', 'Formato español: 1.234,56'],
+      dateFormat: ['Formato de Fecha', 'EE. UU.: MM/DD/AAAA', 'Europeo: DD/MM/AAAA'],
+      preview: [
+        '👀 Vista Previa',
+        'Precio de ejemplo: $1,234.56 Peso',
+        'Cotizaciones: 1 USD = ¥7.20 = $1,000 Peso',
+      ],
+      danger: [
+        '\u26A0\uFE0F Zona de peligro',
+        'Borrá para siempre todos los productos cargados por cada miembro del equipo. No se puede deshacer.',
+        'Borrar todos los productos',
+      ],
+      dialog: [
+        'Esto borra para siempre todos los productos de este grupo para todos los miembros.\n\nEscribí yes delete all products para confirmar.',
+        'Cancelar',
+        'Borrar todo',
+      ],
+      done: ['Listo', 'Se borraron todos los productos.'],
+      failed: ['Error', 'No se pudieron borrar los productos. Probá de nuevo.'],
+      deleteCategory: 'Eliminar',
+    },
+    zh: {
+      numberFormat: ['数字格式', '美式格式：1,234.56', '西班牙格式：1.234,56'],
+      dateFormat: ['日期格式', '美式：MM/DD/YYYY', '欧式：DD/MM/YYYY'],
+      preview: ['👀 预览', '示例价格：$1,234.56 Peso', '汇率：1 USD = ¥7.20 = $1,000 Peso'],
+      danger: [
+        '\u26A0\uFE0F 危险操作',
+        '永久删除所有团队成员录入的全部产品。此操作无法撤销。',
+        '删除全部产品',
+      ],
+      dialog: [
+        '这将为所有成员永久删除本团队的每一个产品。\n\n输入 yes delete all products 以确认。',
+        '取消',
+        '全部删除',
+      ],
+      done: ['完成', '所有产品已删除。'],
+      failed: ['错误', '删除产品失败，请重试。'],
+      deleteCategory: '删除',
+    },
+  };
+  const ENGLISH = [
+    'Number Format',
+    'Date Format',
+    /US Format|Spanish Format|European:|US: /,
+    /Preview|Sample price|Sample date|Exchange rates/,
+    /Danger Zone|Permanently delete|Delete All/,
+  ];
+
+  async function openIn(language: 'es' | 'zh') {
+    await open({ settings: { ...DEFAULT_SETTINGS, language } });
+    await act(() => held.store!.changeLanguage(language));
+  }
+
+  it.each(['es', 'zh'] as const)('shows every section in %s', async (language) => {
+    const t = SECTIONS[language];
+    getGroupCategories.mockResolvedValue(['Lamps']);
+    await openIn(language);
+    expect(await screen.findByLabelText(`${t.deleteCategory} Lamps`)).toBeTruthy();
+    const [numberTitle, numberUs, numberEs] = t.numberFormat;
+    const [dateTitle, dateUs, dateEu] = t.dateFormat;
+    for (const text of [numberTitle, numberUs, dateTitle, dateUs, ...t.preview, ...t.danger]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText(/^(Fecha de ejemplo|示例日期)/)).toBeTruthy();
+    fireEvent(screen.getByTestId('switch-numberFormat'), 'valueChange', true);
+    fireEvent(screen.getByTestId('switch-dateFormat'), 'valueChange', true);
+    expect(screen.getByText(numberEs)).toBeTruthy();
+    expect(screen.getByText(dateEu)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: t.danger[2] }));
+    const dialog = await screen.findByTestId('delete-all-dialog');
+    expect(within(dialog).getByText(t.danger[2])).toBeTruthy();
+    expect(within(dialog).getByText(t.dialog[0])).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: t.dialog[1] })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: t.dialog[2] })).toBeDisabled();
+    for (const english of ENGLISH) expect(screen.queryByText(english)).toBeNull();
+  });
+
+  it.each([
+    ['es', true],
+    ['zh', false],
+  ] as const)('tells in %s how the deletion went (done: %p)', async (language, done) => {
+    const t = SECTIONS[language];
+    if (done) deleteAll.mockResolvedValue(undefined);
+    else deleteAll.mockRejectedValue(new Error('permission-denied'));
+    await openIn(language);
+    fireEvent.press(screen.getByRole('button', { name: t.danger[2] }));
+    await screen.findByTestId('delete-all-dialog');
+    fireEvent.changeText(screen.getByTestId('delete-all-phrase'), 'yes delete all products');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: t.dialog[2] })));
+    const [title, message] = done ? t.done : t.failed;
+    expect(lastAlert()).toMatchObject({ title, message });
+  });
+});

@@ -2,7 +2,7 @@ import { getTexts } from '@/constants/texts';
 import { DEFAULT_SETTINGS } from '@/types/records';
 import {
   canManageGroup,
-  exchangeRatesLine,
+  exchangeRates,
   fieldTextsOf,
   saveStatusLine,
   savedStatusText,
@@ -23,11 +23,11 @@ it('has no status line while idle', () => {
 });
 
 it.each([
-  [7.2, '$', 'Peso', 1000, 'en', 'Exchange rates: 1 USD = ¥7.20 = $1,000 Peso'],
-  [7.125, '', 'Peso', 1000.5, 'es', 'Exchange rates: 1 USD = ¥7,13 = 1.001 Peso'],
-  [0, 'Bs', 'Boliviano', 36.4, 'en', 'Exchange rates: 1 USD = ¥0.00 = Bs 36 Boliviano'],
-  [NaN, '$', 'Peso', Infinity, 'en', 'Exchange rates: 1 USD = ¥0.00 = $0 Peso'],
-  [7, '$', '', 1e22, 'en', 'Exchange rates: 1 USD = ¥7.00 = $10,000,000,000,000,000,000,000'],
+  [7.2, '$', 'Peso', 1000, 'en', '1 USD = ¥7.20 = $1,000 Peso'],
+  [7.125, '', 'Peso', 1000.5, 'es', '1 USD = ¥7,13 = 1.001 Peso'],
+  [0, 'Bs', 'Boliviano', 36.4, 'en', '1 USD = ¥0.00 = Bs 36 Boliviano'],
+  [NaN, '$', 'Peso', Infinity, 'en', '1 USD = ¥0.00 = $0 Peso'],
+  [7, '$', '', 1e22, 'en', '1 USD = ¥7.00 = $10,000,000,000,000,000,000,000'],
 ])(
   'exchange line for %p, %p %p, %p in %p',
   (
@@ -39,7 +39,7 @@ it.each([
     line,
   ) => {
     expect(
-      exchangeRatesLine({
+      exchangeRates({
         usdRmbRate,
         localCurrencySymbol,
         localCurrencyName,

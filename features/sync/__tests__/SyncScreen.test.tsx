@@ -122,7 +122,9 @@ it('lists each queued write and photo, and empties once a sync has sent them', a
   expect(screen.getByText('Photo: catalogue page')).toBeTruthy();
   expect(screen.getByText('ZRV-L00004')).toBeTruthy();
   expect(screen.getByTestId('outbox-state-op_price')).toHaveTextContent('Waiting');
-  expect(screen.getByText('Last error: unavailable')).toBeTruthy();
+  // A cloud that did not answer is said in words; its code is not what the buyer reads.
+  expect(screen.getByText('The cloud did not answer. It is sent again by itself.')).toBeTruthy();
+  expect(screen.queryByText(/unavailable/)).toBeNull();
   expect(screen.getByTestId('last-sync')).toHaveTextContent('No successful sync yet');
   // Nothing has failed for good: nothing can be discarded.
   expect(screen.queryByTestId('outbox-discard-op_price')).toBeNull();
@@ -149,9 +151,98 @@ it('tells why a sync stopped with writes still waiting', async () => {
   replay.mockResolvedValue({ kept: ['op_price'], failedForGood: [] });
   fireEvent.press(await screen.findByTestId('sync-now'));
   expect(await screen.findByTestId('sync-error')).toHaveTextContent(
-    'Last error: 1 write(s) still waiting',
+    '1 item is still waiting to be sent.',
   );
   expect(screen.getByText('Change: price')).toBeTruthy();
+});
+
+it.each([
+  ['es', 2, '2 elementos todavía esperan para enviarse.'],
+  ['zh', 2, '还有 2 项等待发送。'],
+  ['en', 3, '3 items are still waiting to be sent.'],
+])('in %s, says %p entries still waiting as %p', async (language, count, text) => {
+  const ops = Array.from({ length: count }, (_, at) => ({
+    ...priceChange,
+    id: `op_${at}`,
+    createdAt: 1000 + at,
+  }));
+  for (const op of ops) await localStore.addPendingOp(op);
+  await open(language);
+  replay.mockResolvedValue({ kept: ops.map((op) => op.id), failedForGood: [] });
+  fireEvent.press(await screen.findByTestId('sync-now'));
+  expect(await screen.findByTestId('sync-error')).toHaveTextContent(text);
+  expect(screen.queryByText(/write\(s\)|item\(s\)/)).toBeNull();
+});
+
+it("shows the backend's own text only for a failure it cannot name", async () => {
+  await localStore.addPendingOp(priceChange);
+  await open('es');
+  replay.mockRejectedValue(new Error('Quota exceeded for quota metric'));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  fireEvent.press(await screen.findByTestId('sync-now'));
+  expect(await screen.findByTestId('sync-error')).toHaveTextContent(
+    'Último error: Quota exceeded for quota metric',
+  );
+});
+
+// The product fields a teammate's change can collide with, by the labels the buyer reads on the
+// capture form and the detail view.
+const CONFLICT_LABELS: [Record<string, unknown>, string, string, string][] = [
+  [{ priceRmb: 14 }, 'RMB Price', 'Precio RMB', '人民币价格'],
+  [{ priceRmb: 14, calculatedCosts: {} }, 'RMB Price', 'Precio RMB', '人民币价格'],
+  [
+    { qtyPerPackage: 12, cubicVolume: 0.2 },
+    'Qty per Package, Cubic Volume (m³)',
+    'Cant. por Bulto, Volumen Cúbico (m³)',
+    '每包数量、体积（m³）',
+  ],
+  [{ description: 'Desk lamp' }, 'Name', 'Nombre', '名称'],
+  [{ notes: 'Brass' }, 'Description', 'Descripción', '描述'],
+  [{ orderQuantity: 5 }, 'Order Quantity (cartons)', 'Cantidad pedida (cajas)', '订购数量（箱）'],
+  [{ supplierId: 's2' }, 'Supplier', 'Proveedor', '供应商'],
+  [{ 'photos.complete': {} }, 'Complete Photo', 'Foto Completa', '完整照片'],
+];
+const CONFLICT_SENTENCE = {
+  en: (fields: string) =>
+    `A teammate changed ${fields} after you, and their newer value was kept. Retry to send yours over it, or discard yours.`,
+  es: (fields: string) =>
+    `Un compañero cambió ${fields} después que vos y se conservó su valor más nuevo. Reintentá para enviar el tuyo encima, o descartá el tuyo.`,
+  zh: (fields: string) =>
+    `队友在你之后修改了${fields}，已保留其较新的值。重试可用你的内容覆盖，或丢弃你的修改。`,
+};
+
+describe.each(['en', 'es', 'zh'] as const)('a conflict in %s', (language) => {
+  it.each(CONFLICT_LABELS)('names %j by its label', async (data, en, es, zh) => {
+    const fields = { en, es, zh }[language];
+    await localStore.addPendingOp({
+      ...priceChange,
+      data,
+      failed: true,
+      conflict: true,
+      lastError: `A teammate changed ${Object.keys(data).join(', ')} after this update was made; their newer value was kept`,
+    });
+    await open(language);
+    expect(await screen.findByTestId('outbox-reason-op_price')).toHaveTextContent(
+      CONFLICT_SENTENCE[language](fields),
+    );
+    // The replay's own sentence, with the fields' keys, is not shown.
+    expect(screen.queryByText(/after this update was made/)).toBeNull();
+  });
+});
+
+it('keeps the plain conflict sentence for a field with no label on screen', async () => {
+  await localStore.addPendingOp({
+    ...priceChange,
+    data: { priceRmb: 14, legacyFlag: true },
+    failed: true,
+    conflict: true,
+    lastError: 'A teammate changed priceRmb, legacyFlag after this update was made',
+  });
+  await open('es');
+  expect(await screen.findByTestId('outbox-reason-op_price')).toHaveTextContent(
+    'Un compañero lo cambió después que vos',
+    { exact: false },
+  );
 });
 
 it('discards a failed entry only after a confirmation naming what is lost', async () => {
