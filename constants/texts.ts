@@ -339,6 +339,19 @@ const en = {
   analysisLimitGroup: 'Your group has used up today’s photo readings.',
   analysisLimitProject: 'Photo readings are used up for today, for everyone.',
   analysisPossibleAgainAt: 'Possible again at',
+  // The packing list: its folded filters, summary bar, undo bar and search box (issue 25, item 4).
+  searchPlaceholder: 'Search...',
+  filtersButton: 'Filters',
+  filtersDone: 'Done',
+  removeFilter: 'Remove filter',
+  summaryProducts: 'Products:',
+  summaryVolume: 'Volume:',
+  summaryValue: 'Value:',
+  piecesShort: 'pcs',
+  productDeletedUndo: 'Product deleted. Tap Undo to recover.',
+  undoAction: 'Undo',
+  deleteFailed: 'Failed to delete product.',
+  restoreFailed: 'Failed to restore product.',
 };
 
 export type TextKey = keyof typeof en;
@@ -678,6 +691,19 @@ const es: Texts = {
   analysisLimitGroup: 'Tu grupo ya usó todas las lecturas de fotos de hoy.',
   analysisLimitProject: 'Se agotaron las lecturas de fotos de hoy, para todos.',
   analysisPossibleAgainAt: 'Se puede de nuevo a las',
+  // The packing list: its folded filters, summary bar, undo bar and search box (issue 25, item 4).
+  searchPlaceholder: 'Buscar...',
+  filtersButton: 'Filtros',
+  filtersDone: 'Listo',
+  removeFilter: 'Quitar filtro',
+  summaryProducts: 'Productos:',
+  summaryVolume: 'Volumen:',
+  summaryValue: 'Valor:',
+  piecesShort: 'u.',
+  productDeletedUndo: 'Producto eliminado. Tocá Deshacer para recuperarlo.',
+  undoAction: 'Deshacer',
+  deleteFailed: 'No se pudo eliminar el producto.',
+  restoreFailed: 'No se pudo restaurar el producto.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1003,6 +1029,19 @@ const zh: Texts = {
   analysisLimitGroup: '你的团队今天的照片识别次数已用完。',
   analysisLimitProject: '今天所有用户的照片识别次数已用完。',
   analysisPossibleAgainAt: '可再次识别的时间：',
+  // The packing list: its folded filters, summary bar, undo bar and search box (issue 25, item 4).
+  searchPlaceholder: '搜索',
+  filtersButton: '筛选',
+  filtersDone: '完成',
+  removeFilter: '移除筛选',
+  summaryProducts: '产品：',
+  summaryVolume: '体积：',
+  summaryValue: '货值：',
+  piecesShort: '件',
+  productDeletedUndo: '产品已删除。点击“撤销”可恢复。',
+  undoAction: '撤销',
+  deleteFailed: '删除产品失败。',
+  restoreFailed: '恢复产品失败。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -322,6 +322,19 @@ const EXPECTED_KEYS = [
   'analysisLimitGroup',
   'analysisLimitProject',
   'analysisPossibleAgainAt',
+  // The packing list's folded filters, summary bar, undo bar and search box.
+  'searchPlaceholder',
+  'filtersButton',
+  'filtersDone',
+  'removeFilter',
+  'summaryProducts',
+  'summaryVolume',
+  'summaryValue',
+  'piecesShort',
+  'productDeletedUndo',
+  'undoAction',
+  'deleteFailed',
+  'restoreFailed',
 ];
 
 const tables = Object.entries(texts);
@@ -335,8 +348,10 @@ describe('text catalogue', () => {
     // parameters' refusals and what the totals count, three for the inside and loadable container
     // volumes, 14 for where a saved product is and what the cloud refused, four for the photo
     // analysis's limits, three for logging out and signing in offline and the disabled member's
-    // read-only phone.
-    expect(EXPECTED_KEYS).toHaveLength(197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3);
+    // read-only phone, 12 for the packing list's filters, summary, undo bar and search box.
+    expect(EXPECTED_KEYS).toHaveLength(
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 12,
+    );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
 

@@ -47,6 +47,10 @@ export interface ProductCardProps {
   product: Product;
   settings: GroupSettings | null;
   onPress: (product: Product) => void;
+  /** Who loaded the product, by the name they gave; the e-mail's first part without one. */
+  loaderName?: string;
+  /** The word after the quantity per package ("pcs"), in the buyer's language. */
+  piecesLabel?: string;
   /** Work of this product still queued on the phone, and the word the mark shows. */
   syncMark?: 'waiting' | 'failed';
   syncMarkLabel?: string;
@@ -56,6 +60,8 @@ function ProductCardView({
   product,
   settings,
   onPress,
+  loaderName,
+  piecesLabel = 'pcs',
   syncMark,
   syncMarkLabel,
 }: ProductCardProps) {
@@ -120,10 +126,10 @@ function ProductCardView({
         <View style={styles.line}>
           {/* The quantity and volume are what the buyer reads; the loader's name gives way. */}
           <Text style={styles.figures} {...NEVER_CUT} testID={`figures-${product.id}`}>
-            {`${plain(product.qtyPerPackage)} pcs · ${fixed(product.cubicVolume, 3)}m³`}
+            {`${plain(product.qtyPerPackage)} ${piecesLabel} · ${fixed(product.cubicVolume, 3)}m³`}
           </Text>
           <Text style={styles.loader} numberOfLines={1}>
-            {cutForDisplay(emailName(product.loadedBy), CATEGORY_SHOWN)}
+            {cutForDisplay(loaderName ?? emailName(product.loadedBy), CATEGORY_SHOWN)}
           </Text>
         </View>
         {price ? (

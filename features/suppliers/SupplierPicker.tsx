@@ -123,7 +123,8 @@ const useStyles = makeStyles((c) => ({
   content: { gap: 8 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   add: { backgroundColor: c.infoSurface },
-  chip: { maxWidth: 220 },
+  // Wide enough for a supplier's full trading name; a longer one ends in an ellipsis.
+  chip: { maxWidth: 300 },
   chipText: { flexShrink: 1 },
   selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   line: { flex: 1 },
