@@ -170,7 +170,8 @@ test('the packing list shows products and nothing cut at 390 px, in three langua
       const screen = page.locator('body');
 
       counts[tag] = await cardTopsInView(page);
-      if (counts[tag] < 4) found.push(`${tag}: only ${counts[tag]} cards begin in the first screen`);
+      if (counts[tag] < 4)
+        found.push(`${tag}: only ${counts[tag]} cards begin in the first screen`);
       for (const text of await cutTexts(screen)) found.push(`${tag}: list: "${text}" is cut`);
       const shownText = await screen.innerText();
       for (const english of language.english) {
@@ -242,7 +243,10 @@ test('the trash is there before anything is deleted, and search finds a product 
     page
       .getByTestId(/^product-card-/)
       .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-  await page.getByTestId(/^product-card-/).nth(2).waitFor();
+  await page
+    .getByTestId(/^product-card-/)
+    .nth(2)
+    .waitFor();
 
   const search = page.getByTestId('search-bar');
   for (const [typed, expected] of [

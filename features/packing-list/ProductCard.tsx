@@ -161,8 +161,8 @@ const useStyles = makeStyles((c) => ({
   card: {
     height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
-    marginHorizontal: 12,
-    paddingHorizontal: 12,
+    marginHorizontal: 8,
+    paddingHorizontal: 10,
     paddingVertical: 10,
     borderRadius: 12,
     backgroundColor: c.surface,
@@ -170,7 +170,8 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.border,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    // Narrow margins and gaps leave the details the width of a loader's full name.
+    gap: 8,
     ...CARD_CLIP,
   },
   deleted: { opacity: 0.5 },

@@ -124,7 +124,7 @@ const useStyles = makeStyles((c) => ({
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   add: { backgroundColor: c.infoSurface },
   // Wide enough for a supplier's full trading name; a longer one ends in an ellipsis.
-  chip: { maxWidth: 300 },
+  chip: { maxWidth: 340 },
   chipText: { flexShrink: 1 },
   selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   line: { flex: 1 },

@@ -466,7 +466,7 @@ describe('search, members and the folded filters', () => {
     expect(screen.getByTestId('summary-bar')).toBeTruthy();
   });
 
-  it('speaks the buyer\'s language in the search box, the summary and the cards', async () => {
+  it("speaks the buyer's language in the search box, the summary and the cards", async () => {
     await open({ ...DEFAULT_SETTINGS, language: 'es' });
     await deliver([product('a', { priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.5 })]);
     expect(screen.getByTestId('search-bar').props.placeholder).toBe('Buscar...');
