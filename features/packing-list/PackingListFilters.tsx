@@ -270,137 +270,141 @@ export const PackingListFilters = memo(function PackingListFilters({
           ))}
         </ScrollView>
       ) : null}
-      <Portal>
-        <Modal
-          visible={sheetOpen}
-          onDismiss={() => setSheetOpen(false)}
-          testID="filters-sheet"
-          style={styles.sheetLayer}
-          contentContainerStyle={styles.sheet}
-        >
-          <ScrollView contentContainerStyle={styles.sheetBody}>
-            <Text variant="titleSmall" style={styles.sheetTitle}>
-              {texts.loadedBy}
-            </Text>
-            <View style={styles.wrap}>
-              <Chip
-                testID="user-chip-all"
-                selected={userFilter === null}
-                onPress={() => onChange({ userFilter: null })}
-                textStyle={SHEET_CHIP_TEXT}
-              >
-                {texts.allUsers}
-              </Chip>
-              {loaders.map((email) => (
+      {/* Drawn only while open: a portal's content is handed to its host at every redraw, and the
+          filters are drawn again at every keystroke of the search. */}
+      {sheetOpen ? (
+        <Portal>
+          <Modal
+            visible
+            onDismiss={() => setSheetOpen(false)}
+            testID="filters-sheet"
+            style={styles.sheetLayer}
+            contentContainerStyle={styles.sheet}
+          >
+            <ScrollView contentContainerStyle={styles.sheetBody}>
+              <Text variant="titleSmall" style={styles.sheetTitle}>
+                {texts.loadedBy}
+              </Text>
+              <View style={styles.wrap}>
                 <Chip
-                  key={email}
-                  testID={`user-chip-${email}`}
-                  selected={userFilter === email}
-                  onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
+                  testID="user-chip-all"
+                  selected={userFilter === null}
+                  onPress={() => onChange({ userFilter: null })}
                   textStyle={SHEET_CHIP_TEXT}
                 >
-                  {loaderName(loaderNames, email)}
+                  {texts.allUsers}
                 </Chip>
-              ))}
+                {loaders.map((email) => (
+                  <Chip
+                    key={email}
+                    testID={`user-chip-${email}`}
+                    selected={userFilter === email}
+                    onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
+                    textStyle={SHEET_CHIP_TEXT}
+                  >
+                    {loaderName(loaderNames, email)}
+                  </Chip>
+                ))}
+              </View>
+              {categories.length > 0 || showUncategorized ? (
+                <>
+                  <Text variant="titleSmall" style={styles.sheetTitle}>
+                    {texts.category}
+                  </Text>
+                  <View style={styles.wrap}>
+                    <Chip
+                      testID="category-chip-all"
+                      icon="tag-multiple"
+                      selected={categoryFilter === null}
+                      onPress={() => onChange({ categoryFilter: null })}
+                      textStyle={SHEET_CHIP_TEXT}
+                    >
+                      {texts.selectCategory}
+                    </Chip>
+                    {categories.map((name) => (
+                      <Chip
+                        key={name}
+                        testID={`category-filter-${name}`}
+                        icon="tag"
+                        selected={categoryFilter === name}
+                        onPress={() =>
+                          onChange({ categoryFilter: toggleFilter(categoryFilter, name) })
+                        }
+                        textStyle={SHEET_CHIP_TEXT}
+                      >
+                        {name}
+                      </Chip>
+                    ))}
+                    {showUncategorized ? (
+                      <Chip
+                        testID="category-filter-none"
+                        icon="tag-off"
+                        selected={categoryFilter === UNCATEGORIZED}
+                        onPress={() =>
+                          onChange({ categoryFilter: toggleFilter(categoryFilter, UNCATEGORIZED) })
+                        }
+                        textStyle={SHEET_CHIP_TEXT}
+                      >
+                        {texts.uncategorized}
+                      </Chip>
+                    ) : null}
+                  </View>
+                </>
+              ) : null}
+              {suppliers.length > 0 ? (
+                <>
+                  <Text variant="titleSmall" style={styles.sheetTitle}>
+                    {texts.supplier}
+                  </Text>
+                  <View style={styles.wrap}>
+                    <Chip
+                      testID="supplier-filter-all"
+                      icon="store"
+                      selected={supplierFilter === null}
+                      onPress={() => onChange({ supplierFilter: null })}
+                      textStyle={SHEET_CHIP_TEXT}
+                    >
+                      {texts.allSuppliers}
+                    </Chip>
+                    {suppliers.map((supplier) => (
+                      <Chip
+                        key={supplier.id}
+                        testID={`supplier-filter-${supplier.name}`}
+                        selected={supplierFilter === supplier.id}
+                        onPress={() =>
+                          onChange({ supplierFilter: toggleFilter(supplierFilter, supplier.id) })
+                        }
+                        style={styles.sheetChip}
+                        textStyle={SHEET_CHIP_TEXT}
+                      >
+                        {supplier.name}
+                      </Chip>
+                    ))}
+                    {showNoSupplier ? (
+                      <Chip
+                        testID="supplier-filter-none"
+                        icon="store-off"
+                        selected={supplierFilter === NO_SUPPLIER}
+                        onPress={() =>
+                          onChange({ supplierFilter: toggleFilter(supplierFilter, NO_SUPPLIER) })
+                        }
+                        textStyle={SHEET_CHIP_TEXT}
+                      >
+                        {texts.noSupplier}
+                      </Chip>
+                    ) : null}
+                  </View>
+                </>
+              ) : null}
+            </ScrollView>
+            <View style={styles.sheetActions}>
+              <Button mode="contained" testID="filters-done" onPress={() => setSheetOpen(false)}>
+                {texts.filtersDone}
+              </Button>
             </View>
-            {categories.length > 0 || showUncategorized ? (
-              <>
-                <Text variant="titleSmall" style={styles.sheetTitle}>
-                  {texts.category}
-                </Text>
-                <View style={styles.wrap}>
-                  <Chip
-                    testID="category-chip-all"
-                    icon="tag-multiple"
-                    selected={categoryFilter === null}
-                    onPress={() => onChange({ categoryFilter: null })}
-                    textStyle={SHEET_CHIP_TEXT}
-                  >
-                    {texts.selectCategory}
-                  </Chip>
-                  {categories.map((name) => (
-                    <Chip
-                      key={name}
-                      testID={`category-filter-${name}`}
-                      icon="tag"
-                      selected={categoryFilter === name}
-                      onPress={() =>
-                        onChange({ categoryFilter: toggleFilter(categoryFilter, name) })
-                      }
-                      textStyle={SHEET_CHIP_TEXT}
-                    >
-                      {name}
-                    </Chip>
-                  ))}
-                  {showUncategorized ? (
-                    <Chip
-                      testID="category-filter-none"
-                      icon="tag-off"
-                      selected={categoryFilter === UNCATEGORIZED}
-                      onPress={() =>
-                        onChange({ categoryFilter: toggleFilter(categoryFilter, UNCATEGORIZED) })
-                      }
-                      textStyle={SHEET_CHIP_TEXT}
-                    >
-                      {texts.uncategorized}
-                    </Chip>
-                  ) : null}
-                </View>
-              </>
-            ) : null}
-            {suppliers.length > 0 ? (
-              <>
-                <Text variant="titleSmall" style={styles.sheetTitle}>
-                  {texts.supplier}
-                </Text>
-                <View style={styles.wrap}>
-                  <Chip
-                    testID="supplier-filter-all"
-                    icon="store"
-                    selected={supplierFilter === null}
-                    onPress={() => onChange({ supplierFilter: null })}
-                    textStyle={SHEET_CHIP_TEXT}
-                  >
-                    {texts.allSuppliers}
-                  </Chip>
-                  {suppliers.map((supplier) => (
-                    <Chip
-                      key={supplier.id}
-                      testID={`supplier-filter-${supplier.name}`}
-                      selected={supplierFilter === supplier.id}
-                      onPress={() =>
-                        onChange({ supplierFilter: toggleFilter(supplierFilter, supplier.id) })
-                      }
-                      style={styles.sheetChip}
-                      textStyle={SHEET_CHIP_TEXT}
-                    >
-                      {supplier.name}
-                    </Chip>
-                  ))}
-                  {showNoSupplier ? (
-                    <Chip
-                      testID="supplier-filter-none"
-                      icon="store-off"
-                      selected={supplierFilter === NO_SUPPLIER}
-                      onPress={() =>
-                        onChange({ supplierFilter: toggleFilter(supplierFilter, NO_SUPPLIER) })
-                      }
-                      textStyle={SHEET_CHIP_TEXT}
-                    >
-                      {texts.noSupplier}
-                    </Chip>
-                  ) : null}
-                </View>
-              </>
-            ) : null}
-          </ScrollView>
-          <View style={styles.sheetActions}>
-            <Button mode="contained" testID="filters-done" onPress={() => setSheetOpen(false)}>
-              {texts.filtersDone}
-            </Button>
-          </View>
-        </Modal>
-      </Portal>
+          </Modal>
+        </Portal>
+      ) : null}
     </View>
   );
 });
