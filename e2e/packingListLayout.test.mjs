@@ -119,6 +119,18 @@ async function cutTexts(root) {
   });
 }
 
+/** Waits until the element has faded in (a sheet slides and fades in over the list). */
+async function opaque(page, testId) {
+  await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      return !!el && getComputedStyle(el).opacity === '1';
+    },
+    testId,
+    { timeout: 5000 },
+  );
+}
+
 /** The number of cards whose top edge shows in the list's box before any scrolling. */
 async function cardTopsInView(page) {
   return page.getByTestId('product-list').evaluate((list) => {
@@ -190,6 +202,7 @@ test('the packing list shows products and nothing cut at 390 px, in three langua
         await filtersButton.click();
         const sheet = page.getByTestId('filters-sheet');
         await sheet.waitFor();
+        await opaque(page, 'filters-sheet-surface');
         for (const text of await cutTexts(sheet)) found.push(`${tag}: filters: "${text}" is cut`);
         await screenshot(page, `packing-list-layout-filters-${tag}`);
         await sheet.getByTestId(`supplier-filter-${SUPPLIERS[0].name}`).click();
@@ -209,6 +222,7 @@ test('the packing list shows products and nothing cut at 390 px, in three langua
       await cards.first().click();
       const detail = page.getByTestId('product-detail-surface');
       await page.getByTestId('detail-code').waitFor();
+      await opaque(page, 'product-detail-surface');
       for (const text of await cutTexts(detail)) found.push(`${tag}: detail: "${text}" is cut`);
       await screenshot(page, `packing-list-layout-detail-${tag}`);
       await page.getByTestId('detail-edit-toggle').click();

@@ -119,6 +119,14 @@ export default function PackingListScreen() {
   const filteredSupplier = groupSuppliers.find((supplier) => supplier.id === supplierFilter);
   if (supplierFilter && supplierFilter !== NO_SUPPLIER && !filteredSupplier)
     setFilters((current) => ({ ...current, supplierFilter: null }));
+  // The trash is always there, also with nothing in it; once the last deleted product in view is
+  // restored, the list returns to the active products by itself.
+  const [seenDeletedCount, setSeenDeletedCount] = useState(deletedCount);
+  if (seenDeletedCount !== deletedCount) {
+    setSeenDeletedCount(deletedCount);
+    if (filters.showDeleted && deletedCount === 0)
+      setFilters((current) => ({ ...current, showDeleted: false }));
+  }
   const summary = useMemo(
     () => summaryTexts(summarize(shown), formatNumber, texts),
     [shown, formatNumber, texts],

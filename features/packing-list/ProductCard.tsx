@@ -143,7 +143,7 @@ function ProductCardView({
           </Text>
         ) : null}
       </View>
-      <IconSymbol name="chevron.right" size={22} color={c.tabInactive} />
+      <IconSymbol name="chevron.right" size={18} color={c.tabInactive} />
     </Pressable>
   );
 }
@@ -212,7 +212,7 @@ const useStyles = makeStyles((c) => ({
   },
   thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
   details: { flex: 1, gap: 3, alignSelf: 'stretch', justifyContent: 'center' },
-  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
   code: {
     ...direction,
     ...fonts.titleSmall,
@@ -233,9 +233,11 @@ const useStyles = makeStyles((c) => ({
   chipText: { ...direction, ...fonts.default, fontSize: 11, color: c.primaryDark },
   muted: { ...direction, ...fonts.bodySmall, color: c.textSecondary, flexShrink: 1 },
   figures: { ...direction, ...fonts.bodySmall, color: c.textSecondary, flexShrink: 0 },
+  // A size smaller than the figures beside it: a loader's full name fits the line.
   loader: {
     ...direction,
     ...fonts.bodySmall,
+    fontSize: 11,
     color: c.textSecondary,
     flexShrink: 1,
     textAlign: 'right',

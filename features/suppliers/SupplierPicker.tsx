@@ -2,7 +2,7 @@
 // a chip that adds a new one. Tapping the chosen supplier again leaves the product without one; the
 // chosen one's details show below the chips, with a button that opens it for editing.
 import { useMemo } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
@@ -35,6 +35,9 @@ export function SupplierPicker({
   bare = false,
 }: SupplierPickerProps) {
   const styles = useStyles();
+  // A chip as wide as the screen allows shows a supplier's full trading name; a longer name ends
+  // in an ellipsis.
+  const chipWidth = { maxWidth: Math.max(220, useWindowDimensions().width - 48) };
   const c = usePalette();
   const ordered = useMemo(
     () => suppliersInPickOrder(suppliers, lastUsedId),
@@ -70,7 +73,7 @@ export function SupplierPicker({
             icon={supplier.unsent ? 'cloud-off-outline' : 'store'}
             disabled={disabled}
             onPress={() => onSelect(supplier.id === selectedId ? null : supplier.id)}
-            style={styles.chip}
+            style={chipWidth}
             textStyle={styles.chipText}
             ellipsizeMode="tail"
           >
@@ -123,8 +126,6 @@ const useStyles = makeStyles((c) => ({
   content: { gap: 8 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   add: { backgroundColor: c.infoSurface },
-  // Wide enough for a supplier's full trading name; a longer one ends in an ellipsis.
-  chip: { maxWidth: 340 },
   chipText: { flexShrink: 1 },
   selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   line: { flex: 1 },

@@ -545,15 +545,13 @@ describe('delete, undo and restore', () => {
     await act(async () => fireEvent.press(await screen.findByText('Restore Product')));
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to restore product.' });
 
-    // With the last deleted product restored the deleted view is empty, and the trash leads back.
+    // With the last deleted product restored the list returns to the active products; the trash
+    // stays, empty.
     await deliver([
       product('a', { categories: ['Toys'] }),
       product('d', { deleted: false, categories: ['Garden'] }),
     ]);
-    expect(cards()).toEqual([]);
-    expect(screen.getByTestId('deleted-banner')).toBeTruthy();
     expect(within(screen.getByTestId('trash-toggle')).getByText('0')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('trash-toggle'));
     expect(cards()).toEqual(['a', 'd']);
     expect(screen.getByTestId('summary-bar')).toBeTruthy();
     expect(screen.getByTestId('export-button')).toBeTruthy();
