@@ -94,10 +94,12 @@ async function seedSuppliers(groupId, createdBy) {
 
 /**
  * Texts that are cut where they stand: a box cut with an ellipsis (its text wider or taller than
- * the box), or a text ending in "…" that no product or supplier holds. Only what is drawn counts.
+ * the box), a text ending in "…" that no product or supplier holds, or a text cut off by a box
+ * round it with no ellipsis at all. Only what is drawn counts; a row that scrolls sideways only
+ * hides what is scrolled away. Texts inside `allowEllipsis` (a selector) may end in an ellipsis.
  */
-async function cutTexts(root) {
-  return root.evaluate((top) => {
+async function cutTexts(root, allowEllipsis = null) {
+  return root.evaluate((top, allowed) => {
     const cut = [];
     for (const el of [top, ...top.querySelectorAll('*')]) {
       if (!el.checkVisibility?.({ visibilityProperty: true, opacityProperty: false })) continue;
@@ -112,11 +114,30 @@ async function cutTexts(root) {
       const ellipsis = style.textOverflow === 'ellipsis' || clamped;
       const wide = el.scrollWidth > el.clientWidth + 1;
       const tall = el.scrollHeight > el.clientHeight + 1;
-      if (ellipsis && (wide || (clamped && tall))) cut.push(own);
-      else if (own.endsWith('…')) cut.push(own);
+      const mayEllipsize = !!allowed && !!el.closest(allowed);
+      if (ellipsis && (wide || (clamped && tall))) {
+        if (!mayEllipsize) cut.push(own);
+        continue;
+      }
+      if (own.endsWith('…') && !mayEllipsize) {
+        cut.push(own);
+        continue;
+      }
+      // Clipped by a box round it that hides what overflows, without an ellipsis.
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && up !== top.parentElement; up = up.parentElement) {
+        const { overflowX } = getComputedStyle(up);
+        if (overflowX === 'auto' || overflowX === 'scroll') break;
+        if (overflowX !== 'hidden' && overflowX !== 'clip') continue;
+        const frame = up.getBoundingClientRect();
+        if (box.right > frame.right + 1 || box.left < frame.left - 1) {
+          cut.push(`${own} (no ellipsis)`);
+          break;
+        }
+      }
     }
     return cut;
-  });
+  }, allowEllipsis);
 }
 
 /** Waits until the element has faded in (a sheet slides and fades in over the list). */
@@ -227,7 +248,10 @@ test('the packing list shows products and nothing cut at 390 px, in three langua
       await screenshot(page, `packing-list-layout-detail-${tag}`);
       await page.getByTestId('detail-edit-toggle').click();
       await page.getByTestId('edit-code').waitFor();
-      for (const text of await cutTexts(detail)) found.push(`${tag}: editor: "${text}" is cut`);
+      // A supplier's name longer than its chip ends in an ellipsis (the name shows whole in the
+      // detail view); nothing is cut without one.
+      const editorCuts = await cutTexts(detail, '[data-testid^="supplier-chip-"]');
+      for (const text of editorCuts) found.push(`${tag}: editor: "${text}" is cut`);
       await page.getByTestId('order-carton-fields').scrollIntoViewIfNeeded();
       await screenshot(page, `packing-list-layout-editor-${tag}`);
       await page.getByTestId('detail-edit-toggle').click();
