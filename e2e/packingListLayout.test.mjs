@@ -112,7 +112,13 @@ async function cutTexts(root, allowEllipsis = null) {
       const style = getComputedStyle(el);
       const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
       const ellipsis = style.textOverflow === 'ellipsis' || clamped;
-      const wide = el.scrollWidth > el.clientWidth + 1;
+      // The text's own width, unrounded: an ellipsis shows for a fraction of a pixel too.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      const inner = el.getBoundingClientRect().width - padding;
+      const wide =
+        el.scrollWidth > el.clientWidth || range.getBoundingClientRect().width > inner + 0.1;
       const tall = el.scrollHeight > el.clientHeight + 1;
       const mayEllipsize = !!allowed && !!el.closest(allowed);
       if (ellipsis && (wide || (clamped && tall))) {

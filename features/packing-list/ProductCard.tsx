@@ -143,7 +143,7 @@ function ProductCardView({
           </Text>
         ) : null}
       </View>
-      <IconSymbol name="chevron.right" size={18} color={c.tabInactive} />
+      <IconSymbol name="chevron.right" size={16} color={c.tabInactive} />
     </Pressable>
   );
 }
@@ -161,8 +161,8 @@ const useStyles = makeStyles((c) => ({
   card: {
     height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
-    marginHorizontal: 8,
-    paddingHorizontal: 10,
+    marginHorizontal: 6,
+    paddingHorizontal: 8,
     paddingVertical: 10,
     borderRadius: 12,
     backgroundColor: c.surface,
@@ -171,7 +171,7 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     // Narrow margins and gaps leave the details the width of a loader's full name.
-    gap: 8,
+    gap: 6,
     ...CARD_CLIP,
   },
   deleted: { opacity: 0.5 },
