@@ -476,6 +476,19 @@ const en = {
   takePhotoFailed: 'Failed to take photo. Please try again.',
   selectPhotoFailed: 'Failed to select photo. Please try again.',
   saveProductFailed: 'Failed to save product. Please try again.',
+  // The packing list: its folded filters, summary bar, undo bar and search box (issue 25, item 4).
+  searchPlaceholder: 'Search...',
+  filtersButton: 'Filters',
+  filtersDone: 'Done',
+  removeFilter: 'Remove filter',
+  summaryProducts: 'Products:',
+  summaryVolume: 'Volume:',
+  summaryValue: 'Value:',
+  piecesShort: 'pcs',
+  productDeletedUndo: 'Product deleted. Tap Undo to recover.',
+  undoAction: 'Undo',
+  deleteFailed: 'Failed to delete product.',
+  restoreFailed: 'Failed to restore product.',
 };
 
 export type TextKey = keyof typeof en;
@@ -954,6 +967,19 @@ const es: Texts = {
   takePhotoFailed: 'No se pudo sacar la foto. Probá de nuevo.',
   selectPhotoFailed: 'No se pudo elegir la foto. Probá de nuevo.',
   saveProductFailed: 'No se pudo guardar el producto. Probá de nuevo.',
+  // The packing list: its folded filters, summary bar, undo bar and search box (issue 25, item 4).
+  searchPlaceholder: 'Buscar...',
+  filtersButton: 'Filtros',
+  filtersDone: 'Listo',
+  removeFilter: 'Quitar filtro',
+  summaryProducts: 'Productos:',
+  summaryVolume: 'Volumen:',
+  summaryValue: 'Valor:',
+  piecesShort: 'u.',
+  productDeletedUndo: 'Producto eliminado. Tocá Deshacer para recuperarlo.',
+  undoAction: 'Deshacer',
+  deleteFailed: 'No se pudo eliminar el producto.',
+  restoreFailed: 'No se pudo restaurar el producto.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1411,6 +1437,19 @@ const zh: Texts = {
   takePhotoFailed: '拍照失败，请重试。',
   selectPhotoFailed: '选择照片失败，请重试。',
   saveProductFailed: '保存产品失败，请重试。',
+  // The packing list: its folded filters, summary bar, undo bar and search box (issue 25, item 4).
+  searchPlaceholder: '搜索',
+  filtersButton: '筛选',
+  filtersDone: '完成',
+  removeFilter: '移除筛选',
+  summaryProducts: '产品：',
+  summaryVolume: '体积：',
+  summaryValue: '货值：',
+  piecesShort: '件',
+  productDeletedUndo: '产品已删除。点击“撤销”可恢复。',
+  undoAction: '撤销',
+  deleteFailed: '删除产品失败。',
+  restoreFailed: '恢复产品失败。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

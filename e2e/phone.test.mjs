@@ -304,7 +304,7 @@ test('the main screens at phone size, light and dark, in English and Spanish', a
         .getByRole('tab', { name: language === 'en' ? /Packing List/ : /Lista de/ })
         .click();
       const card = cards.first();
-      const figures = card.getByText(/^60 pcs · /);
+      const figures = card.getByText(language === 'en' ? /^60 pcs · / : /^60 u\. · /);
       await figures.waitFor();
       found.check(await shownWhole(figures), `${tag}: the card's figures are cut`);
       found.check(

@@ -321,7 +321,9 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
 
   // The packing list filtered by supplier.
   await page.getByRole('tab', { name: /Packing List/ }).click();
+  await page.getByTestId('filters-button').click();
   await page.getByTestId('supplier-filter-Ningbo Toys').click();
+  await page.getByTestId('filters-done').click();
   await eventually(async () =>
     assert.deepEqual(
       await page
@@ -331,7 +333,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
     ),
   );
   await screenshot(page, 'suppliers-packing-list-filter');
-  await page.getByTestId('supplier-filter-all').click();
+  await page.getByTestId('active-filter-supplier').click();
 
   // The dashboard's container plan of the three orders: 4.984 m³ and 311 kg fill one 40′ HC of
   // the default settings (68 m³, 26,500 kg), by volume far more than by weight.
@@ -408,7 +410,9 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
 
   // The packing list of one supplier is exported under its name.
   await page.getByRole('tab', { name: /Packing List/ }).click();
+  await page.getByTestId('filters-button').click();
   await page.getByTestId('supplier-filter-Ningbo Toys').click();
+  await page.getByTestId('filters-done').click();
   const [listDownload] = await Promise.all([
     page.waitForEvent('download'),
     page.getByTestId('export-button').click(),
@@ -417,7 +421,7 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
     listDownload.suggestedFilename(),
     /^Stand_Team_packing_list_\d{4}-\d{2}-\d{2}_sup-Ningbo_Toys\.xlsx$/,
   );
-  await page.getByTestId('supplier-filter-all').click();
+  await page.getByTestId('active-filter-supplier').click();
 
   // Offline, the first supplier is deleted, after the buyer is told how many products name it.
   await context.setOffline(true);
@@ -453,7 +457,9 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
   );
   // The packing list offers the product under "No supplier".
   await page.getByRole('tab', { name: /Packing List/ }).click();
+  await page.getByTestId('filters-button').click();
   await page.getByTestId('supplier-filter-none').click();
+  await page.getByTestId('filters-done').click();
   await eventually(async () =>
     assert.deepEqual(
       await page
@@ -462,8 +468,10 @@ test('two suppliers, three ordered products, the purchase orders and one exporte
       [mug],
     ),
   );
+  await page.getByTestId('filters-button').click();
   assert.equal(await page.getByTestId(`supplier-filter-${CARD.name}`).count(), 0);
   await page.getByTestId('supplier-filter-all').click();
+  await page.getByTestId('filters-done').click();
 
   // The purchase orders and the detail view at phone size: dark, and in Spanish.
   await page.emulateMedia({ colorScheme: 'dark' });

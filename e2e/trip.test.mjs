@@ -180,7 +180,7 @@ test('the whole trip: capture, the packing list and the export', async () => {
   await screenshot(page, 'trip-packing-list');
 
   // The box's placeholder shows only while the box is empty.
-  const placeholder = page.getByText('🔍  Search...', { exact: true });
+  const placeholder = page.getByText('Search...', { exact: true });
   await placeholder.waitFor();
   await page.getByTestId('search-bar').fill('train');
   await expectCodes(page, [train]);
@@ -192,9 +192,11 @@ test('the whole trip: capture, the packing list and the export', async () => {
   assert.equal(await page.getByTestId('search-bar').inputValue(), '');
   await page.getByTestId('search-bar-clear-icon').waitFor({ state: 'detached' });
   await placeholder.waitFor();
+  await page.getByTestId('filters-button').click();
   await page.getByTestId('category-filter-Mugs').click();
+  await page.getByTestId('filters-done').click();
   await expectCodes(page, [lid, mug]);
-  await page.getByTestId('category-chip-all').click();
+  await page.getByTestId('active-filter-category').click();
   await expectCodes(page, [lid, train, mug]);
 
   // Delete and undo.
@@ -203,7 +205,7 @@ test('the whole trip: capture, the packing list and the export', async () => {
   await expectCodes(page, [lid, train]);
   await page.getByRole('button', { name: 'Undo', exact: true }).click();
   await expectCodes(page, [lid, train, mug]);
-  await page.getByTestId('trash-toggle').waitFor({ state: 'detached' });
+  await page.getByTestId('trash-toggle').getByText('0', { exact: true }).waitFor();
 
   // Delete another and restore it from the deleted view.
   await deleteFromDetail(page, train);

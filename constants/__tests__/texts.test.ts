@@ -452,6 +452,19 @@ const EXPECTED_KEYS = [
   'takePhotoFailed',
   'selectPhotoFailed',
   'saveProductFailed',
+  // The packing list's folded filters, summary bar, undo bar and search box.
+  'searchPlaceholder',
+  'filtersButton',
+  'filtersDone',
+  'removeFilter',
+  'summaryProducts',
+  'summaryVolume',
+  'summaryValue',
+  'piecesShort',
+  'productDeletedUndo',
+  'undoAction',
+  'deleteFailed',
+  'restoreFailed',
 ];
 
 const tables = Object.entries(texts);
@@ -469,9 +482,10 @@ describe('text catalogue', () => {
     // 89 for the sign-in, sign-up, group setup and team screens in every language, 31 for the
     // parameters' display choices, preview and danger zone, the purchase-order export's alerts, a
     // conflict naming its fields, the calculator's missing settings, the camera's close button, the
-    // product's name and the capture's photo and save failures.
+    // product's name and the capture's photo and save failures, 12 for the packing list's filters,
+    // summary, undo bar and search box.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

@@ -1,12 +1,23 @@
-// The packing list's search bar, the user chips with the trash toggle and the category chips.
+// The packing list's filters in one row: the search box, a button that opens the sheet of filters
+// (the loaders by name, the categories and the suppliers) and the trash toggle, always there. The
+// filters in force show below the row as chips that clear them.
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, TextInput, View } from 'react-native';
-import { Chip, Icon, IconButton, MD3LightTheme, Text } from 'react-native-paper';
+import {
+  Button,
+  Chip,
+  Icon,
+  IconButton,
+  MD3LightTheme,
+  Modal,
+  Portal,
+  Text,
+} from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import {
-  emailName,
+  loaderName,
   NO_SUPPLIER,
   toggleFilter,
   UNCATEGORIZED,
@@ -17,6 +28,8 @@ export interface PackingListFiltersProps {
   filters: ListFilters;
   onChange: (change: Partial<ListFilters>) => void;
   loaders: string[];
+  /** The members' names by e-mail in lower case (`memberNames`). */
+  loaderNames: ReadonlyMap<string, string>;
   categories: string[];
   showUncategorized: boolean;
   deletedCount: number;
@@ -30,7 +43,6 @@ export interface PackingListFiltersProps {
 // In a browser the box holds its own text, so a typed letter is drawn by the browser alone, with
 // no redraw of the box; a phone's box shows the text it is given.
 const CONTROLLED = Platform.OS !== 'web';
-const PLACEHOLDER = '🔍  Search...';
 
 /**
  * The search box keeps what is typed itself: the typed letter is drawn at once, and the change is
@@ -42,9 +54,12 @@ const PLACEHOLDER = '🔍  Search...';
 function SearchField({
   value,
   onChange,
+  placeholder,
 }: {
   value: string;
   onChange: (change: Partial<ListFilters>) => void;
+  /** Beside the kit's search icon, so it holds no icon of its own. */
+  placeholder: string;
 }) {
   const styles = useStyles();
   const c = usePalette();
@@ -106,15 +121,15 @@ function SearchField({
         {!CONTROLLED && empty ? (
           <View style={styles.searchPlaceholder} pointerEvents="none">
             <Text style={styles.searchPlaceholderText} numberOfLines={1}>
-              {PLACEHOLDER}
+              {placeholder}
             </Text>
           </View>
         ) : null}
         <TextInput
           testID="search-bar"
           accessibilityRole="search"
-          accessibilityLabel={CONTROLLED ? undefined : PLACEHOLDER}
-          placeholder={CONTROLLED ? PLACEHOLDER : undefined}
+          accessibilityLabel={CONTROLLED ? undefined : placeholder}
+          placeholder={CONTROLLED ? placeholder : undefined}
           placeholderTextColor={c.textSecondary}
           selectionColor={c.primary}
           returnKeyType="search"
@@ -143,10 +158,14 @@ const WEB_INPUT = Platform.select<object>({
 // The search box is painted on its own.
 const WEB_SEARCH_BOX = Platform.select<object>({ web: { contain: 'strict' }, default: {} });
 
+/** A chip of the sheet: the whole name shows, on as many lines as it needs. */
+const SHEET_CHIP_TEXT = { flexShrink: 1 } as const;
+
 export const PackingListFilters = memo(function PackingListFilters({
   filters,
   onChange,
   loaders,
+  loaderNames,
   categories,
   showUncategorized,
   deletedCount,
@@ -156,157 +175,251 @@ export const PackingListFilters = memo(function PackingListFilters({
 }: PackingListFiltersProps) {
   const styles = useStyles();
   const c = usePalette();
+  const [sheetOpen, setSheetOpen] = useState(false);
   const { userFilter, categoryFilter, supplierFilter, showDeleted } = filters;
+  const supplierName =
+    supplierFilter === NO_SUPPLIER
+      ? texts.noSupplier
+      : suppliers.find((supplier) => supplier.id === supplierFilter)?.name;
+  // The filters in force, as chips on the list; each one's cross clears it.
+  const active: { key: string; label: string; clear: Partial<ListFilters>; icon: string }[] = [];
+  if (userFilter !== null)
+    active.push({
+      key: 'user',
+      label: loaderName(loaderNames, userFilter),
+      clear: { userFilter: null },
+      icon: 'account',
+    });
+  if (categoryFilter !== null)
+    active.push({
+      key: 'category',
+      label: categoryFilter === UNCATEGORIZED ? texts.uncategorized : categoryFilter,
+      clear: { categoryFilter: null },
+      icon: categoryFilter === UNCATEGORIZED ? 'tag-off' : 'tag',
+    });
+  if (supplierFilter !== null && supplierName)
+    active.push({
+      key: 'supplier',
+      label: supplierName,
+      clear: { supplierFilter: null },
+      icon: supplierFilter === NO_SUPPLIER ? 'store-off' : 'store',
+    });
   return (
     <View style={styles.filters}>
-      <SearchField value={filters.search} onChange={onChange} />
-      {/* The trash toggle stays at the row's right end, outside the chips that scroll sideways,
-          so that long names cannot push it off the screen. */}
-      <View style={styles.userRow}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.userChips}
-          contentContainerStyle={styles.row}
+      {/* One row: the search, the folded filters and the trash, which is always there. */}
+      <View style={styles.topRow}>
+        <View style={styles.searchCell}>
+          <SearchField
+            value={filters.search}
+            onChange={onChange}
+            placeholder={texts.searchPlaceholder}
+          />
+        </View>
+        <Chip
+          testID="filters-button"
+          icon="filter-variant"
+          compact
+          selected={active.length > 0}
+          showSelectedCheck={false}
+          onPress={() => setSheetOpen(true)}
+          accessibilityLabel={texts.filtersButton}
         >
-          <Chip
-            testID="user-chip-all"
-            selected={userFilter === null}
-            onPress={() => onChange({ userFilter: null })}
-          >
-            {texts.allUsers}
-          </Chip>
-          {loaders.map((email) => (
-            <Chip
-              key={email}
-              testID={`user-chip-${email}`}
-              selected={userFilter === email}
-              onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
-              style={styles.userChip}
-              textStyle={styles.userChipText}
-              ellipsizeMode="tail"
-            >
-              {emailName(email)}
-            </Chip>
-          ))}
-        </ScrollView>
-        {deletedCount > 0 ? (
-          <Chip
-            testID="trash-toggle"
-            accessibilityLabel={texts.deletedProductsLabel}
-            icon={({ size }) => (
-              <Icon
-                source={showDeleted ? 'delete' : 'delete-outline'}
-                size={size}
-                color={showDeleted ? '#FFFFFF' : c.error}
-              />
-            )}
-            selected={showDeleted}
-            showSelectedCheck={false}
-            onPress={() => onChange({ showDeleted: !showDeleted })}
-            style={showDeleted ? styles.trashOn : undefined}
-            textStyle={showDeleted ? styles.trashOnText : undefined}
-            selectedColor={showDeleted ? '#FFFFFF' : c.error}
-          >
-            {String(deletedCount)}
-          </Chip>
-        ) : null}
+          {active.length > 0 ? `${texts.filtersButton} ${active.length}` : texts.filtersButton}
+        </Chip>
+        <Chip
+          testID="trash-toggle"
+          compact
+          accessibilityLabel={texts.deletedProductsLabel}
+          icon={({ size }) => (
+            <Icon
+              source={showDeleted ? 'delete' : 'delete-outline'}
+              size={size}
+              color={showDeleted ? '#FFFFFF' : c.error}
+            />
+          )}
+          selected={showDeleted}
+          showSelectedCheck={false}
+          onPress={() => onChange({ showDeleted: !showDeleted })}
+          style={showDeleted ? styles.trashOn : undefined}
+          textStyle={showDeleted ? styles.trashOnText : undefined}
+          selectedColor={showDeleted ? '#FFFFFF' : c.error}
+        >
+          {String(deletedCount)}
+        </Chip>
       </View>
-      {categories.length > 0 || showUncategorized ? (
+      {active.length > 0 ? (
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
+          testID="active-filters"
         >
-          <Chip
-            testID="category-chip-all"
-            icon="tag-multiple"
-            selected={categoryFilter === null}
-            onPress={() => onChange({ categoryFilter: null })}
-          >
-            {texts.selectCategory}
-          </Chip>
-          {categories.map((name) => (
+          {active.map((chip) => (
             <Chip
-              key={name}
-              testID={`category-filter-${name}`}
-              icon="tag"
-              selected={categoryFilter === name}
-              onPress={() => onChange({ categoryFilter: toggleFilter(categoryFilter, name) })}
+              key={chip.key}
+              testID={`active-filter-${chip.key}`}
+              icon={chip.icon}
+              compact
+              onPress={() => onChange(chip.clear)}
+              onClose={() => onChange(chip.clear)}
+              closeIconAccessibilityLabel={`${texts.removeFilter}: ${chip.label}`}
+              accessibilityLabel={`${texts.removeFilter}: ${chip.label}`}
             >
-              {name}
+              {chip.label}
             </Chip>
           ))}
-          {showUncategorized ? (
-            <Chip
-              testID="category-filter-none"
-              icon="tag-off"
-              selected={categoryFilter === UNCATEGORIZED}
-              onPress={() =>
-                onChange({ categoryFilter: toggleFilter(categoryFilter, UNCATEGORIZED) })
-              }
-            >
-              {texts.uncategorized}
-            </Chip>
-          ) : null}
         </ScrollView>
       ) : null}
-      {suppliers.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
-        >
-          <Chip
-            testID="supplier-filter-all"
-            icon="store"
-            selected={supplierFilter === null}
-            onPress={() => onChange({ supplierFilter: null })}
+      {/* Drawn only while open: a portal's content is handed to its host at every redraw, and the
+          filters are drawn again at every keystroke of the search. */}
+      {sheetOpen ? (
+        <Portal>
+          <Modal
+            visible
+            onDismiss={() => setSheetOpen(false)}
+            testID="filters-sheet"
+            style={styles.sheetLayer}
+            contentContainerStyle={styles.sheet}
           >
-            {texts.allSuppliers}
-          </Chip>
-          {suppliers.map((supplier) => (
-            <Chip
-              key={supplier.id}
-              testID={`supplier-filter-${supplier.name}`}
-              selected={supplierFilter === supplier.id}
-              onPress={() =>
-                onChange({ supplierFilter: toggleFilter(supplierFilter, supplier.id) })
-              }
-              style={styles.userChip}
-              textStyle={styles.userChipText}
-              ellipsizeMode="tail"
-            >
-              {supplier.name}
-            </Chip>
-          ))}
-          {showNoSupplier ? (
-            <Chip
-              testID="supplier-filter-none"
-              icon="store-off"
-              selected={supplierFilter === NO_SUPPLIER}
-              onPress={() =>
-                onChange({ supplierFilter: toggleFilter(supplierFilter, NO_SUPPLIER) })
-              }
-            >
-              {texts.noSupplier}
-            </Chip>
-          ) : null}
-        </ScrollView>
+            <ScrollView contentContainerStyle={styles.sheetBody}>
+              <Text variant="titleSmall" style={styles.sheetTitle}>
+                {texts.loadedBy}
+              </Text>
+              <View style={styles.wrap}>
+                <Chip
+                  testID="user-chip-all"
+                  selected={userFilter === null}
+                  onPress={() => onChange({ userFilter: null })}
+                  textStyle={SHEET_CHIP_TEXT}
+                >
+                  {texts.allUsers}
+                </Chip>
+                {loaders.map((email) => (
+                  <Chip
+                    key={email}
+                    testID={`user-chip-${email}`}
+                    selected={userFilter === email}
+                    onPress={() => onChange({ userFilter: toggleFilter(userFilter, email) })}
+                    textStyle={SHEET_CHIP_TEXT}
+                  >
+                    {loaderName(loaderNames, email)}
+                  </Chip>
+                ))}
+              </View>
+              {categories.length > 0 || showUncategorized ? (
+                <>
+                  <Text variant="titleSmall" style={styles.sheetTitle}>
+                    {texts.category}
+                  </Text>
+                  <View style={styles.wrap}>
+                    <Chip
+                      testID="category-chip-all"
+                      icon="tag-multiple"
+                      selected={categoryFilter === null}
+                      onPress={() => onChange({ categoryFilter: null })}
+                      textStyle={SHEET_CHIP_TEXT}
+                    >
+                      {texts.selectCategory}
+                    </Chip>
+                    {categories.map((name) => (
+                      <Chip
+                        key={name}
+                        testID={`category-filter-${name}`}
+                        icon="tag"
+                        selected={categoryFilter === name}
+                        onPress={() =>
+                          onChange({ categoryFilter: toggleFilter(categoryFilter, name) })
+                        }
+                        textStyle={SHEET_CHIP_TEXT}
+                      >
+                        {name}
+                      </Chip>
+                    ))}
+                    {showUncategorized ? (
+                      <Chip
+                        testID="category-filter-none"
+                        icon="tag-off"
+                        selected={categoryFilter === UNCATEGORIZED}
+                        onPress={() =>
+                          onChange({ categoryFilter: toggleFilter(categoryFilter, UNCATEGORIZED) })
+                        }
+                        textStyle={SHEET_CHIP_TEXT}
+                      >
+                        {texts.uncategorized}
+                      </Chip>
+                    ) : null}
+                  </View>
+                </>
+              ) : null}
+              {suppliers.length > 0 ? (
+                <>
+                  <Text variant="titleSmall" style={styles.sheetTitle}>
+                    {texts.supplier}
+                  </Text>
+                  <View style={styles.wrap}>
+                    <Chip
+                      testID="supplier-filter-all"
+                      icon="store"
+                      selected={supplierFilter === null}
+                      onPress={() => onChange({ supplierFilter: null })}
+                      textStyle={SHEET_CHIP_TEXT}
+                    >
+                      {texts.allSuppliers}
+                    </Chip>
+                    {suppliers.map((supplier) => (
+                      <Chip
+                        key={supplier.id}
+                        testID={`supplier-filter-${supplier.name}`}
+                        selected={supplierFilter === supplier.id}
+                        onPress={() =>
+                          onChange({ supplierFilter: toggleFilter(supplierFilter, supplier.id) })
+                        }
+                        style={styles.sheetChip}
+                        textStyle={SHEET_CHIP_TEXT}
+                      >
+                        {supplier.name}
+                      </Chip>
+                    ))}
+                    {showNoSupplier ? (
+                      <Chip
+                        testID="supplier-filter-none"
+                        icon="store-off"
+                        selected={supplierFilter === NO_SUPPLIER}
+                        onPress={() =>
+                          onChange({ supplierFilter: toggleFilter(supplierFilter, NO_SUPPLIER) })
+                        }
+                        textStyle={SHEET_CHIP_TEXT}
+                      >
+                        {texts.noSupplier}
+                      </Chip>
+                    ) : null}
+                  </View>
+                </>
+              ) : null}
+            </ScrollView>
+            <View style={styles.sheetActions}>
+              <Button mode="contained" testID="filters-done" onPress={() => setSheetOpen(false)}>
+                {texts.filtersDone}
+              </Button>
+            </View>
+          </Modal>
+        </Portal>
       ) : null}
     </View>
   );
 });
 
 const useStyles = makeStyles((c) => ({
-  filters: { paddingHorizontal: 12, paddingTop: 4, gap: 8 },
+  filters: { paddingHorizontal: 12, paddingTop: 6, gap: 6 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  searchCell: { flex: 1, minWidth: 0 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    height: 52,
-    paddingLeft: 14,
-    borderRadius: 26,
+    gap: 6,
+    height: 44,
+    paddingLeft: 12,
+    borderRadius: 22,
     backgroundColor: c.surface,
     borderWidth: 1,
     borderColor: c.border,
@@ -332,10 +445,18 @@ const useStyles = makeStyles((c) => ({
   },
   clear: { margin: 0, marginRight: 4 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
-  userRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  userChips: { flex: 1 },
-  userChip: { maxWidth: 180 },
-  userChipText: { flexShrink: 1 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  sheetChip: { maxWidth: '100%' },
+  sheetLayer: { margin: 0, justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '80%',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    backgroundColor: c.surface,
+  },
+  sheetBody: { padding: 16, gap: 10 },
+  sheetTitle: { fontWeight: '700', color: c.primaryDark },
+  sheetActions: { padding: 12, borderTopWidth: 1, borderTopColor: c.border },
   trashOn: { backgroundColor: c.errorFill },
   trashOnText: { color: '#FFFFFF' },
 }));

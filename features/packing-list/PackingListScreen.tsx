@@ -24,6 +24,8 @@ import {
   hasProductWithoutSupplier,
   hasUncategorized,
   loaderEmails,
+  loaderName,
+  memberNames,
   NO_SUPPLIER,
   NO_FILTERS,
   summarize,
@@ -96,15 +98,16 @@ export default function PackingListScreen() {
     const timer = setTimeout(() => setWindowSize(WINDOW_AT_REST), SEARCH_REST_MS);
     return () => clearTimeout(timer);
   }, [windowSize, typedSearch]);
+  const groupSuppliers = useGroupSuppliers(groupId);
   const shown = useMemo(
-    () => filterProducts(groupProducts, filters),
-    [filterProducts, groupProducts, filters],
+    () => filterProducts(groupProducts, filters, groupSuppliers),
+    [filterProducts, groupProducts, filters, groupSuppliers],
   );
+  const names = useMemo(() => memberNames(group?.members), [group?.members]);
   const loaders = useMemo(() => loaderEmails(groupProducts), [groupProducts]);
   const categories = useMemo(() => filterCategories(groupProducts), [groupProducts]);
   const showUncategorized = useMemo(() => hasUncategorized(groupProducts), [groupProducts]);
   const deletedCount = useMemo(() => deletedProducts(groupProducts).length, [groupProducts]);
-  const groupSuppliers = useGroupSuppliers(groupId);
   const supplierChips = useMemo(
     () => [...groupSuppliers].sort((a, b) => a.name.localeCompare(b.name)),
     [groupSuppliers],
@@ -116,10 +119,14 @@ export default function PackingListScreen() {
   const filteredSupplier = groupSuppliers.find((supplier) => supplier.id === supplierFilter);
   if (supplierFilter && supplierFilter !== NO_SUPPLIER && !filteredSupplier)
     setFilters((current) => ({ ...current, supplierFilter: null }));
-  // The trash toggle shows only while deleted products exist: once the last one is restored the
-  // deleted view would be an empty screen with no way back, so it ends with them.
-  if (filters.showDeleted && deletedCount === 0)
-    setFilters((current) => ({ ...current, showDeleted: false }));
+  // The trash is always there, also with nothing in it; once the last deleted product in view is
+  // restored, the list returns to the active products by itself.
+  const [seenDeletedCount, setSeenDeletedCount] = useState(deletedCount);
+  if (seenDeletedCount !== deletedCount) {
+    setSeenDeletedCount(deletedCount);
+    if (filters.showDeleted && deletedCount === 0)
+      setFilters((current) => ({ ...current, showDeleted: false }));
+  }
   const summary = useMemo(
     () => summaryTexts(summarize(shown), formatNumber, texts, formatMoney),
     [shown, formatNumber, texts, formatMoney],
@@ -160,7 +167,7 @@ export default function PackingListScreen() {
       setLastDeleted(product);
       setUndoVisible(true);
     } catch {
-      Alert.alert(texts.error, 'Failed to delete product.');
+      Alert.alert(texts.error, texts.deleteFailed);
     }
   };
 
@@ -168,7 +175,7 @@ export default function PackingListScreen() {
     try {
       await productService.restoreProduct(product.id, groupId);
     } catch {
-      Alert.alert(texts.error, 'Failed to restore product.');
+      Alert.alert(texts.error, texts.restoreFailed);
     }
   };
 
@@ -222,6 +229,8 @@ export default function PackingListScreen() {
         product={item}
         settings={groupSettings}
         onPress={handleProductPress}
+        loaderName={loaderName(names, item.loadedBy)}
+        piecesLabel={texts.piecesShort}
         syncMark={marks[item.id]}
         syncMarkLabel={
           marks[item.id] === 'failed'
@@ -232,7 +241,7 @@ export default function PackingListScreen() {
         }
       />
     ),
-    [groupSettings, handleProductPress, marks, outboxTexts],
+    [groupSettings, handleProductPress, marks, outboxTexts, names, texts.piecesShort],
   );
 
   const listArea = useMemo(
@@ -265,12 +274,12 @@ export default function PackingListScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="packing-list-screen">
       <View style={styles.header}>
         <Button icon="arrow-left" onPress={() => router.canGoBack() && router.back()} compact>
           {texts.back}
         </Button>
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
           {texts.packingList}
         </Text>
         <Button
@@ -313,6 +322,7 @@ export default function PackingListScreen() {
         filters={filters}
         onChange={changeFilters}
         loaders={loaders}
+        loaderNames={names}
         categories={categories}
         showUncategorized={showUncategorized}
         deletedCount={deletedCount}
@@ -378,9 +388,9 @@ export default function PackingListScreen() {
         visible={undoVisible}
         onDismiss={() => setUndoVisible(false)}
         duration={UNDO_DURATION_MS}
-        action={{ label: 'Undo', onPress: handleUndoDelete }}
+        action={{ label: texts.undoAction, onPress: handleUndoDelete }}
       >
-        Product deleted. Tap Undo to recover.
+        {texts.productDeletedUndo}
       </Snackbar>
 
       <ProductDetailModal
@@ -404,12 +414,12 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 4,
-    paddingTop: 8,
+    paddingVertical: 2,
     backgroundColor: c.surface,
     borderBottomWidth: 1,
     borderBottomColor: c.border,
   },
-  title: { fontWeight: '700', color: c.primaryDark },
+  title: { flexShrink: 1, fontWeight: '700', color: c.primaryDark, textAlign: 'center' },
   outboxStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -429,11 +439,11 @@ const useStyles = makeStyles((c) => ({
   syncButton: { margin: 0 },
   outboxLink: { color: c.primary },
   summary: {
-    gap: 2,
+    gap: 1,
     marginHorizontal: 12,
-    marginVertical: 8,
+    marginVertical: 6,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingVertical: 5,
     borderRadius: 10,
     backgroundColor: c.primaryFill,
   },
@@ -442,7 +452,7 @@ const useStyles = makeStyles((c) => ({
   summaryBasis: { color: '#FFFFFF', fontSize: 11, opacity: 0.9 },
   deletedBanner: {
     marginHorizontal: 12,
-    marginVertical: 8,
+    marginVertical: 6,
     padding: 10,
     borderRadius: 10,
     backgroundColor: c.errorSurface,

@@ -49,6 +49,10 @@ export interface ProductCardProps {
   product: Product;
   settings: GroupSettings | null;
   onPress: (product: Product) => void;
+  /** Who loaded the product, by the name they gave; the e-mail's first part without one. */
+  loaderName?: string;
+  /** The word after the quantity per package ("pcs"), in the buyer's language. */
+  piecesLabel?: string;
   /** Work of this product still queued on the phone, and the word the mark shows. */
   syncMark?: 'waiting' | 'failed';
   syncMarkLabel?: string;
@@ -58,6 +62,8 @@ function ProductCardView({
   product,
   settings,
   onPress,
+  loaderName,
+  piecesLabel = 'pcs',
   syncMark,
   syncMarkLabel,
 }: ProductCardProps) {
@@ -122,10 +128,10 @@ function ProductCardView({
         <View style={styles.line}>
           {/* The quantity and volume are what the buyer reads; the loader's name gives way. */}
           <Text style={styles.figures} {...NEVER_CUT} testID={`figures-${product.id}`}>
-            {`${plain(product.qtyPerPackage)} pcs · ${fixed(cartonCbm(product), 3)}m³`}
+            {`${plain(product.qtyPerPackage)} ${piecesLabel} · ${fixed(cartonCbm(product), 3)}m³`}
           </Text>
           <Text style={styles.loader} numberOfLines={1}>
-            {cutForDisplay(emailName(product.loadedBy), CATEGORY_SHOWN)}
+            {cutForDisplay(loaderName ?? emailName(product.loadedBy), CATEGORY_SHOWN)}
           </Text>
         </View>
         {price ? (
@@ -139,7 +145,7 @@ function ProductCardView({
           </Text>
         ) : null}
       </View>
-      <IconSymbol name="chevron.right" size={22} color={c.tabInactive} />
+      <IconSymbol name="chevron.right" size={16} color={c.tabInactive} />
     </Pressable>
   );
 }
@@ -157,8 +163,8 @@ const useStyles = makeStyles((c) => ({
   card: {
     height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
-    marginHorizontal: 12,
-    paddingHorizontal: 12,
+    marginHorizontal: 6,
+    paddingHorizontal: 8,
     paddingVertical: 10,
     borderRadius: 12,
     backgroundColor: c.surface,
@@ -166,7 +172,8 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.border,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    // Narrow margins and gaps leave the details the width of a loader's full name.
+    gap: 6,
     ...CARD_CLIP,
   },
   deleted: { opacity: 0.5 },
@@ -207,7 +214,7 @@ const useStyles = makeStyles((c) => ({
   },
   thumbnailImage: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
   details: { flex: 1, gap: 3, alignSelf: 'stretch', justifyContent: 'center' },
-  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
   code: {
     ...direction,
     ...fonts.titleSmall,
@@ -228,9 +235,11 @@ const useStyles = makeStyles((c) => ({
   chipText: { ...direction, ...fonts.default, fontSize: 11, color: c.primaryDark },
   muted: { ...direction, ...fonts.bodySmall, color: c.textSecondary, flexShrink: 1 },
   figures: { ...direction, ...fonts.bodySmall, color: c.textSecondary, flexShrink: 0 },
+  // A size smaller than the figures beside it: a loader's full name fits the line.
   loader: {
     ...direction,
     ...fonts.bodySmall,
+    fontSize: 11,
     color: c.textSecondary,
     flexShrink: 1,
     textAlign: 'right',

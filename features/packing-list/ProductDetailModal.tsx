@@ -366,6 +366,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
       <Modal
         visible={visible}
         onDismiss={onClose}
+        testID="product-detail"
         style={styles.layer}
         contentContainerStyle={styles.sheet}
       >

@@ -2,7 +2,8 @@
 // from, the summary bar and the order. Plain functions so that the rules are tested directly.
 import type { FormatNumberOptions, MoneyFormatter } from '@/context/formatters';
 import { productCategories } from '@/services/docConverters';
-import type { Product } from '@/types/records';
+import type { Texts } from '@/constants/texts';
+import type { GroupMember, Product, Supplier } from '@/types/records';
 import { listTotals, totalsBasisText, type TotalsBasis } from '@/utils/countedPackages';
 
 /** The category filter's value for products without any category. */
@@ -56,11 +57,55 @@ function searchTextsOf(product: Product): string[] {
   return texts;
 }
 
-/** The search is not trimmed: a typed space is part of what is looked for. */
-export function matchesSearch(product: Product, search: string): boolean {
-  if (search === '') return true;
+/** What a supplier is found by: its name, booth and the ways to reach it. */
+export type SearchedSupplier = Pick<
+  Supplier,
+  'id' | 'name' | 'booth' | 'contactPerson' | 'phone' | 'wechatOrEmail'
+>;
+
+const NO_SUPPLIERS: readonly SearchedSupplier[] = [];
+
+/** The ids of the suppliers whose name, booth or contact holds the search (in lower case). */
+function suppliersFound(suppliers: readonly SearchedSupplier[], needle: string): Set<string> {
+  const found = new Set<string>();
+  for (const supplier of suppliers) {
+    const fields = [
+      supplier.name,
+      supplier.booth,
+      supplier.contactPerson,
+      supplier.phone,
+      supplier.wechatOrEmail,
+    ];
+    if (fields.some((field) => typeof field === 'string' && field.toLowerCase().includes(needle)))
+      found.add(supplier.id);
+  }
+  return found;
+}
+
+/**
+ * The search is not trimmed: a typed space is part of what is looked for. A product is found by
+ * its name, code or composition, or by its supplier's name, booth or contact.
+ */
+export function matchesSearch(
+  product: Product,
+  search: string,
+  suppliers: readonly SearchedSupplier[] = [],
+): boolean {
+  return searchMatcher(search, suppliers)(product);
+}
+
+// The suppliers are few: which of them the search finds is worked out once per search, not once
+// per product.
+function searchMatcher(
+  search: string,
+  suppliers: readonly SearchedSupplier[],
+): (product: Product) => boolean {
+  if (search === '') return () => true;
   const needle = search.toLowerCase();
-  return searchTextsOf(product).some((text) => text.includes(needle));
+  const found = suppliersFound(suppliers, needle);
+  return (product) =>
+    (!!product.supplierId && found.has(product.supplierId)) ||
+    searchTextsOf(product).some((text) => text.includes(needle));
 }
 
 export function matchesCategory(product: Product, categoryFilter: string | null): boolean {
@@ -77,18 +122,27 @@ export function matchesSupplier(product: Product, supplierFilter: string | null)
 }
 
 /** The products the list shows, in list order. */
-export function shownProducts(products: Product[], filters: ListFilters): Product[] {
-  return narrowed(productsInView(products, filters), filters);
+export function shownProducts(
+  products: Product[],
+  filters: ListFilters,
+  suppliers: readonly SearchedSupplier[] = [],
+): Product[] {
+  return narrowed(productsInView(products, filters), filters, suppliers);
 }
 
 function productsInView(products: Product[], filters: ListFilters): Product[] {
   return filters.showDeleted ? deletedProducts(products) : activeProducts(products);
 }
 
-function narrowed(pool: Product[], filters: ListFilters): Product[] {
+function narrowed(
+  pool: Product[],
+  filters: ListFilters,
+  suppliers: readonly SearchedSupplier[],
+): Product[] {
+  const found = searchMatcher(filters.search, suppliers);
   return pool.filter(
     (product) =>
-      matchesSearch(product, filters.search) &&
+      found(product) &&
       (filters.userFilter === null || product.loadedBy === filters.userFilter) &&
       matchesCategory(product, filters.categoryFilter) &&
       matchesSupplier(product, filters.supplierFilter ?? null),
@@ -107,19 +161,29 @@ function sameBesidesSearch(a: ListFilters, b: ListFilters): boolean {
  * one's), only the previous result is searched, so a keystroke costs what the result holds.
  */
 export function createShownProducts() {
-  let last: { products: Product[]; filters: ListFilters; needle: string; shown: Product[] } | null =
-    null;
-  return (products: Product[], filters: ListFilters): Product[] => {
+  let last: {
+    products: Product[];
+    filters: ListFilters;
+    suppliers: readonly SearchedSupplier[];
+    needle: string;
+    shown: Product[];
+  } | null = null;
+  return (
+    products: Product[],
+    filters: ListFilters,
+    suppliers: readonly SearchedSupplier[] = NO_SUPPLIERS,
+  ): Product[] => {
     const needle = filters.search.toLowerCase();
     const previous = last;
     const shown =
       previous &&
       previous.products === products &&
+      previous.suppliers === suppliers &&
       sameBesidesSearch(previous.filters, filters) &&
       needle.includes(previous.needle)
-        ? narrowed(previous.shown, filters)
-        : shownProducts(products, filters);
-    last = { products, filters, needle, shown };
+        ? narrowed(previous.shown, filters, suppliers)
+        : shownProducts(products, filters, suppliers);
+    last = { products, filters, suppliers, needle, shown };
     return shown;
   };
 }
@@ -156,6 +220,23 @@ export function toggleFilter<T>(current: T | null, value: T): T | null {
   return current === value ? null : value;
 }
 
+/**
+ * The names the members gave, by their e-mail in lower case: a loader is shown by name, and by the
+ * part of the e-mail before the at sign only when the group knows no name for it.
+ */
+export function memberNames(members: readonly GroupMember[] | undefined): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const member of members ?? []) {
+    const name = typeof member.name === 'string' ? member.name.trim() : '';
+    if (member.email && name) names.set(member.email.toLowerCase(), name);
+  }
+  return names;
+}
+
+export function loaderName(names: ReadonlyMap<string, string>, email: string | undefined): string {
+  return (email && names.get(email.toLowerCase())) || emailName(email);
+}
+
 /** The part of an e-mail before the at sign. */
 export function emailName(email: string | undefined): string {
   if (!email) return '';
@@ -182,17 +263,22 @@ export function summarize(products: Product[]): ListSummary {
 
 export type NumberFormatter = (value: number, options?: FormatNumberOptions) => string;
 
+/** A label and its figure: "Products: 3", or with a full-width colon "产品：3". */
+export function labelled(label: string, figure: string): string {
+  return label.endsWith('：') ? `${label}${figure}` : `${label} ${figure}`;
+}
+
 /** The three texts of the summary bar, and the line that says what they count (none when empty). */
 export function summaryTexts(
   summary: ListSummary,
   formatNumber: NumberFormatter,
-  texts: Parameters<typeof totalsBasisText>[1],
+  texts: Texts,
   formatMoney: MoneyFormatter,
 ) {
   return {
-    products: `Products: ${summary.count}`,
-    volume: `Volume: ${formatNumber(summary.volume, { decimals: 2 })}m³`,
-    value: `Value: ${formatMoney(summary.value, 'RMB')}`,
+    products: labelled(texts.summaryProducts, String(summary.count)),
+    volume: labelled(texts.summaryVolume, `${formatNumber(summary.volume, { decimals: 2 })}m³`),
+    value: labelled(texts.summaryValue, formatMoney(summary.value, 'RMB')),
     basis: summary.basis ? totalsBasisText(summary.basis, texts) : '',
   };
 }

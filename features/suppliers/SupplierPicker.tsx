@@ -4,7 +4,7 @@
 // supplier when carried over, a button that opens it for editing and a × that removes it (beside
 // the line rather than on the chip, which a long name pushes out of sight in the scrolling row).
 import { useMemo } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
@@ -45,6 +45,9 @@ export function SupplierPicker({
   bare = false,
 }: SupplierPickerProps) {
   const styles = useStyles();
+  // A chip as wide as the screen allows shows a supplier's full trading name; a longer name ends
+  // in an ellipsis.
+  const chipWidth = { maxWidth: Math.max(220, useWindowDimensions().width - 48) };
   const c = usePalette();
   const ordered = useMemo(
     () => suppliersInPickOrder(suppliers, lastUsedId),
@@ -85,7 +88,7 @@ export function SupplierPicker({
             onPress={() => {
               if (supplier.id !== selectedId) onSelect(supplier.id);
             }}
-            style={styles.chip}
+            style={chipWidth}
             textStyle={styles.chipText}
             ellipsizeMode="tail"
           >
@@ -156,7 +159,6 @@ const useStyles = makeStyles((c) => ({
   content: { gap: 8 },
   row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   add: { backgroundColor: c.infoSurface },
-  chip: { maxWidth: 220 },
   chipText: { flexShrink: 1 },
   selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
   line: { flex: 1, minWidth: 0 },

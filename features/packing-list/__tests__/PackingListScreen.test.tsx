@@ -13,6 +13,7 @@ import {
   type Group,
   type GroupSettings,
   type Product,
+  type Supplier,
   type User,
 } from '@/types/records';
 import { exportPackingList, type ExportRequest } from '../exportPackingList';
@@ -40,6 +41,9 @@ jest.mock('@/services/productService', () => ({
   },
 }));
 jest.mock('@/services/syncEngine', () => ({ runFirstContactSteps: jest.fn() }));
+// The group's suppliers as the device and the cloud give them; their own journey is tested apart.
+let mockSuppliers: Supplier[] = [];
+jest.mock('@/services/useGroupSuppliers', () => ({ useGroupSuppliers: () => mockSuppliers }));
 
 const service = productService as jest.Mocked<typeof productService>;
 const runExport = exportPackingList as jest.Mock;
@@ -88,10 +92,10 @@ function product(id: string, fields: Partial<Product> = {}): Product {
 
 let cloud: ReturnType<typeof fakeProductCloud>;
 
-async function open(settings: GroupSettings | null = DEFAULT_SETTINGS) {
+async function open(settings: GroupSettings | null = DEFAULT_SETTINGS, shownGroup = group) {
   const seed: [string, string][] = [
     ['user', JSON.stringify(ana)],
-    ['group', JSON.stringify(group)],
+    ['group', JSON.stringify(shownGroup)],
   ];
   if (settings) seed.push([`userSettings_${ana.id}`, JSON.stringify(settings)]);
   await AsyncStorage.multiSet(seed);
@@ -127,6 +131,7 @@ function lastAlert() {
 }
 
 beforeEach(async () => {
+  mockSuppliers = [];
   await AsyncStorage.clear();
   jest.clearAllMocks();
   cloud = fakeProductCloud(watchGroupProducts as jest.Mock);
@@ -193,6 +198,8 @@ describe('the list', () => {
     );
     expect(screen.queryByTestId('price-line-c')).toBeNull();
     // Chips come from the active products only.
+    fireEvent.press(screen.getByTestId('filters-button'));
+    expect(screen.getByTestId('user-chip-bo@fair.cn')).toBeTruthy();
     expect(screen.queryByTestId('user-chip-gone@fair.cn')).toBeNull();
     expect(screen.queryByTestId('category-filter-Garden')).toBeNull();
     expect(within(screen.getByTestId('trash-toggle')).getByText('1')).toBeTruthy();
@@ -240,6 +247,7 @@ describe('the list', () => {
     fireEvent.changeText(screen.getByTestId('search-bar'), '');
     await waitFor(() => expect(cards()).toEqual(['a', 'b', 'c']));
 
+    fireEvent.press(screen.getByTestId('filters-button'));
     fireEvent.press(screen.getByTestId('user-chip-bo@fair.cn'));
     expect(cards()).toEqual(['b']);
     fireEvent.press(screen.getByTestId('user-chip-bo@fair.cn'));
@@ -372,6 +380,129 @@ describe('the list', () => {
   });
 });
 
+function supplier(id: string, fields: Partial<Supplier>): Supplier {
+  return {
+    id,
+    groupId: 'g1',
+    name: '',
+    booth: '',
+    contactPerson: '',
+    phone: '',
+    wechatOrEmail: '',
+    notes: '',
+    createdBy: 'ana@fair.cn',
+    createdAt: new Date(),
+    updatedAt: new Date(),
+    ...fields,
+  };
+}
+
+describe('search, members and the folded filters', () => {
+  const suppliers = [
+    supplier('s1', {
+      name: 'Guangzhou Bright Homeware',
+      booth: 'Hall 9.2 C41',
+      contactPerson: 'Li Wei',
+      phone: '+86 138 0013 8000',
+      wechatOrEmail: 'liwei_home',
+    }),
+    supplier('s2', { name: 'Ningbo Toys', booth: 'Hall 2 B07', contactPerson: 'Zhang Min' }),
+  ];
+  const list = [
+    product('a', { supplierId: 's1', description: 'Ceramic mug' }),
+    product('b', { supplierId: 's2', description: 'Wooden train', loadedBy: 'bo@fair.cn' }),
+    // Names a supplier that the group no longer has: only its own texts find it.
+    product('c', { supplierId: 'gone', description: 'Steel pot', categories: ['Kitchen'] }),
+  ];
+
+  it.each([
+    ['the supplier name, in any case', 'guangzhou', ['a']],
+    ['the booth', 'hall 2', ['b']],
+    ['the contact person', 'Zhang Min', ['b']],
+    ['the phone', '0013', ['a']],
+    ['the WeChat id', 'liwei_', ['a']],
+    ['a text both suppliers hold', 'hall', ['a', 'b']],
+    ['the product beside its supplier', 'train', ['b']],
+    ['a text no one holds', 'shanghai', []],
+  ])('search finds a product by %s', async (_case, typed, expected) => {
+    mockSuppliers = suppliers;
+    await open();
+    await deliver(list);
+    fireEvent.changeText(screen.getByTestId('search-bar'), typed);
+    await waitFor(() => expect(cards()).toEqual(expected));
+  });
+
+  it('names the loaders by the names the members gave, and by the address without one', async () => {
+    const members = [
+      { userId: 'u1', email: 'Ana@Fair.cn', name: 'Ana Souza', role: 'admin' as const },
+      { userId: 'u2', email: 'bo@fair.cn', name: '  ', role: 'member' as const },
+    ].map((member) => ({ ...member, joinedAt: new Date() }));
+    await open(DEFAULT_SETTINGS, { ...group, members });
+    await deliver(list);
+    // The card names the loader; a blank name counts as none.
+    expect(within(screen.getByTestId('product-card-a')).getByText('Ana Souza')).toBeTruthy();
+    expect(within(screen.getByTestId('product-card-b')).getByText('bo')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('filters-button'));
+    expect(screen.getByTestId('user-chip-ana@fair.cn')).toHaveTextContent('Ana Souza');
+    expect(screen.getByTestId('user-chip-bo@fair.cn')).toHaveTextContent('bo');
+    fireEvent.press(screen.getByTestId('user-chip-ana@fair.cn'));
+    fireEvent.press(screen.getByTestId('filters-done'));
+    expect(screen.getByTestId('active-filter-user')).toHaveTextContent(/Ana Souza$/);
+  });
+
+  it('keeps the filters in a sheet and shows the ones in force as chips that clear them', async () => {
+    mockSuppliers = suppliers;
+    await open();
+    await deliver(list);
+    // Folded: no chip is on the list until a filter is chosen.
+    expect(screen.queryByTestId('category-filter-Kitchen')).toBeNull();
+    expect(screen.queryByTestId('active-filters')).toBeNull();
+    expect(screen.getByTestId('filters-button')).toHaveTextContent(/Filters$/);
+
+    fireEvent.press(screen.getByTestId('filters-button'));
+    fireEvent.press(screen.getByTestId('category-filter-Kitchen'));
+    fireEvent.press(screen.getByTestId('supplier-filter-Ningbo Toys'));
+    fireEvent.press(screen.getByTestId('filters-done'));
+    await waitFor(() => expect(screen.queryByTestId('category-filter-Kitchen')).toBeNull());
+    expect(cards()).toEqual([]);
+    expect(screen.getByTestId('filters-button')).toHaveTextContent(/Filters 2$/);
+    expect(screen.getByTestId('active-filter-category')).toHaveTextContent(/Kitchen$/);
+    expect(screen.getByTestId('active-filter-supplier')).toHaveTextContent(/Ningbo Toys$/);
+    expect(screen.queryByTestId('active-filter-user')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('active-filter-category'));
+    expect(cards()).toEqual(['b']);
+    expect(screen.queryByTestId('active-filter-category')).toBeNull();
+    fireEvent.press(screen.getByTestId('active-filter-supplier'));
+    expect(cards()).toEqual(['a', 'b', 'c']);
+    expect(screen.queryByTestId('active-filters')).toBeNull();
+  });
+
+  it('reaches the trash before anything is deleted, and comes back from it', async () => {
+    await open();
+    await deliver(list);
+    const trash = screen.getByTestId('trash-toggle');
+    expect(within(trash).getByText('0')).toBeTruthy();
+    fireEvent.press(trash);
+    expect(cards()).toEqual([]);
+    expect(screen.getByTestId('deleted-banner')).toBeTruthy();
+    expect(screen.getByText('No products found')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('trash-toggle'));
+    expect(cards()).toEqual(['a', 'b', 'c']);
+    expect(screen.getByTestId('summary-bar')).toBeTruthy();
+  });
+
+  it("speaks the buyer's language in the search box, the summary and the cards", async () => {
+    await open({ ...DEFAULT_SETTINGS, language: 'es' });
+    await deliver([product('a', { priceRmb: 2.5, qtyPerPackage: 2, cubicVolume: 0.5 })]);
+    expect(screen.getByTestId('search-bar').props.placeholder).toBe('Buscar...');
+    expect(screen.getByTestId('summary-products')).toHaveTextContent('Productos: 1');
+    expect(screen.getByTestId('summary-volume')).toHaveTextContent(/^Volumen: 0[.,]50m³$/);
+    expect(screen.getByTestId('summary-value')).toHaveTextContent(/^Valor: ¥5[.,]00$/);
+    expect(screen.getByTestId('figures-a')).toHaveTextContent('2 u. · 0.500m³');
+  });
+});
+
 describe('delete, undo and restore', () => {
   async function deleteThroughDetail(id: string) {
     fireEvent.press(screen.getByTestId(`product-card-${id}`));
@@ -424,6 +555,7 @@ describe('delete, undo and restore', () => {
     ]);
     fireEvent.press(screen.getByTestId('trash-toggle'));
     expect(cards()).toEqual(['d']);
+    fireEvent.press(screen.getByTestId('filters-button'));
     expect(screen.getByTestId('deleted-banner')).toHaveTextContent('🗑️ Deleted Products');
     expect(screen.queryByTestId('summary-bar')).toBeNull();
     expect(screen.queryByTestId('export-button')).toBeNull();
@@ -439,12 +571,13 @@ describe('delete, undo and restore', () => {
     await act(async () => fireEvent.press(await screen.findByText('Restore Product')));
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to restore product.' });
 
-    // With the last deleted product restored the list returns to the active products.
+    // With the last deleted product restored the list returns to the active products; the trash
+    // stays, empty.
     await deliver([
       product('a', { categories: ['Toys'] }),
       product('d', { deleted: false, categories: ['Garden'] }),
     ]);
-    expect(screen.queryByTestId('trash-toggle')).toBeNull();
+    expect(within(screen.getByTestId('trash-toggle')).getByText('0')).toBeTruthy();
     expect(cards()).toEqual(['a', 'd']);
     expect(screen.getByTestId('summary-bar')).toBeTruthy();
     expect(screen.getByTestId('export-button')).toBeTruthy();
@@ -469,8 +602,10 @@ describe('the export bar', () => {
       product('b', { loadedBy: 'bo@fair.cn', categories: ['Toys'] }),
       product('c'),
     ]);
+    fireEvent.press(screen.getByTestId('filters-button'));
     fireEvent.press(screen.getByTestId('user-chip-bo@fair.cn'));
     fireEvent.press(screen.getByTestId('category-filter-Toys'));
+    fireEvent.press(screen.getByTestId('filters-done'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('export-button'));
     });

@@ -86,6 +86,25 @@ describe('filtering at every keystroke', () => {
     expect(ids(filter(edited, { ...NO_FILTERS, search: 'tote' }))).toEqual(['a', 'b']);
   });
 
+  it('searches the whole list again when the suppliers change', () => {
+    const filter = createShownProducts();
+    const list = [product('a', { supplierId: 's1' }), product('b', { supplierId: 's2' })];
+    const before = [
+      {
+        id: 's1',
+        name: 'Guangzhou Homeware',
+        booth: '',
+        contactPerson: '',
+        phone: '',
+        wechatOrEmail: '',
+      },
+    ];
+    expect(ids(filter(list, { ...NO_FILTERS, search: 'guang' }, before))).toEqual(['a']);
+    // A teammate names the second supplier: the growing search finds it too.
+    const after = [...before, { ...before[0], id: 's2', name: 'Guangzhou Toys' }];
+    expect(ids(filter(list, { ...NO_FILTERS, search: 'guangz' }, after))).toEqual(['a', 'b']);
+  });
+
   it('searches only the last result while the text grows', () => {
     const filter = createShownProducts();
     const list = [...products];
