@@ -129,7 +129,8 @@ function audit() {
     // Only what is typed shows as text; a switch's input holds "on" unseen.
     if (el.matches('textarea, input:not([type="checkbox"], [type="radio"])')) {
       if (el.value) check(el, el.value, getComputedStyle(el).color);
-      else if (el.placeholder) check(el, el.placeholder, getComputedStyle(el, '::placeholder').color);
+      else if (el.placeholder)
+        check(el, el.placeholder, getComputedStyle(el, '::placeholder').color);
     }
     const byLabel = el.getAttribute('aria-label')?.trim();
     const byIds = (el.getAttribute('aria-labelledby') ?? '')
@@ -151,13 +152,16 @@ function audit() {
 }
 
 /** Switches the scheme and waits until the tab bar in view is drawn in it. */
-async function useScheme(page, scheme) {
+async function showScheme(page, scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.waitForFunction((dark) => {
     const tab = [...document.querySelectorAll('[role="tab"]')].find((el) => el.checkVisibility());
     for (let node = tab; node instanceof Element; node = node.parentElement) {
       const m = getComputedStyle(node).backgroundColor.match(/rgba?\(([^)]+)\)/);
-      const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      const [r, g, b, a = 1] = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
       if (a > 0.5) return (r + g + b) / 3 < 128 === dark;
     }
     return false;
@@ -176,7 +180,7 @@ test('every text is readable and every input named, light and dark', async () =>
   const report = (line) => found.set(line, (found.get(line) ?? 0) + 1);
   const survey = async (where) => {
     for (const scheme of ['light', 'dark']) {
-      await useScheme(page, scheme).catch(async (error) => {
+      await showScheme(page, scheme).catch(async (error) => {
         await screenshot(page, `contrast-${where}-${scheme}-failed`);
         throw error;
       });
@@ -185,7 +189,7 @@ test('every text is readable and every input named, light and dark', async () =>
       for (const o of offenders) report(`${where} ${scheme}: ${o}`);
       for (const u of unnamed) report(`${where} ${scheme}: no accessible name: ${u}`);
     }
-    await useScheme(page, 'light');
+    await showScheme(page, 'light');
   };
 
   await survey('dashboard');

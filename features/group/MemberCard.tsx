@@ -71,7 +71,7 @@ export function MemberCard({
     >
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: isAdmin ? c.accentFill : c.primaryFill }]}>
-          <Text style={styles.avatarText}>{initials(member)}</Text>
+          <Text style={[styles.avatarText, isAdmin && styles.onAccent]}>{initials(member)}</Text>
         </View>
         <View style={styles.body}>
           <View style={styles.nameRow}>
@@ -114,7 +114,7 @@ export function MemberCard({
           ) : (
             <RoundButton
               icon="account-cancel"
-              color={c.accentFill}
+              color={c.accent}
               label={`Disable ${name}`}
               onPress={onToggleDisable}
             />
@@ -143,6 +143,7 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   avatarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  onAccent: { color: c.onAccentFill },
   body: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   name: { color: c.textPrimary },

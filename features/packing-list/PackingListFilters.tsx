@@ -113,7 +113,7 @@ function SearchField({
         <TextInput
           testID="search-bar"
           accessibilityRole="search"
-          accessibilityLabel={CONTROLLED ? undefined : PLACEHOLDER}
+          accessibilityLabel={PLACEHOLDER}
           placeholder={CONTROLLED ? PLACEHOLDER : undefined}
           placeholderTextColor={c.textSecondary}
           selectionColor={c.primary}

@@ -67,6 +67,7 @@ export function DangerZone({
             <TextInput
               mode="outlined"
               testID="delete-all-phrase"
+              accessibilityLabel={`Type ${DELETE_ALL_PHRASE} to confirm`}
               placeholder={DELETE_ALL_PHRASE}
               autoCapitalize="none"
               autoCorrect={false}

@@ -210,6 +210,7 @@ export default function ParametersScreen() {
       mode="outlined"
       style={styles.half}
       label={label}
+      accessibilityLabel={label}
       placeholder={placeholder}
       value={draft[field]}
       onChangeText={(text) => updateSetting(field, text)}
@@ -266,6 +267,7 @@ export default function ParametersScreen() {
               </View>
               <Switch
                 testID="switch-numberFormat"
+                accessibilityLabel={texts.numberFormatLabel}
                 value={draft.numberFormat === 'es'}
                 onValueChange={(on) => updateSetting('numberFormat', on ? 'es' : 'en')}
               />
@@ -280,6 +282,7 @@ export default function ParametersScreen() {
               </View>
               <Switch
                 testID="switch-dateFormat"
+                accessibilityLabel={texts.dateFormatLabel}
                 value={draft.dateFormat === 'DD/MM/YYYY'}
                 onValueChange={(on) =>
                   updateSetting('dateFormat', on ? 'DD/MM/YYYY' : 'MM/DD/YYYY')
