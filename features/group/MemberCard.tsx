@@ -28,11 +28,14 @@ interface Props {
 function RoundButton({
   icon,
   color,
+  ink = '#FFFFFF',
   label,
   onPress,
 }: {
   icon: string;
   color: string;
+  /** The icon's colour on `color`. */
+  ink?: string;
   label: string;
   onPress: () => void;
 }) {
@@ -47,7 +50,7 @@ function RoundButton({
         { backgroundColor: color, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <Icon source={icon} size={20} color="#FFFFFF" />
+      <Icon source={icon} size={20} color={ink} />
     </Pressable>
   );
 }
@@ -114,7 +117,8 @@ export function MemberCard({
           ) : (
             <RoundButton
               icon="account-cancel"
-              color={c.accent}
+              color={c.accentFill}
+              ink={c.onAccentFill}
               label={`Disable ${name}`}
               onPress={onToggleDisable}
             />
