@@ -1,7 +1,8 @@
-// Reading in the sun: on the dashboard, the packing list with products, the capture form and the
-// parameters, in light and dark mode at a phone's size, every text shown reaches a WCAG contrast
-// of 4.5:1 against what it is painted on (3:1 for large text and icon glyphs), and every input and
-// switch has an accessible name. Disabled controls are left out, as WCAG leaves them out.
+// Reading in the sun: on the dashboard, the packing list with products and a product's detail, the
+// capture form, the calculator, the parameters and the team, in light and dark mode at a phone's
+// size, every text shown reaches a WCAG contrast of 4.5:1 against what it is painted on (3:1 for
+// large text and icon glyphs), and every input and switch has an accessible name. Disabled controls
+// are left out, as WCAG leaves them out.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -13,7 +14,14 @@ import {
   screenshot,
   seedProducts,
 } from './harness.mjs';
-import { chooseCategory, createGroup, fillCapture, saveCapture, signUp } from './steps.mjs';
+import {
+  chooseCategory,
+  createGroup,
+  fillCapture,
+  openTeam,
+  saveCapture,
+  signUp,
+} from './steps.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 
@@ -151,6 +159,21 @@ function audit() {
   return { offenders, unnamed };
 }
 
+/**
+ * The audit once the screen holds still: the kit animates a field's label between its colours
+ * after a focus, and a frame caught halfway is not what the buyer reads.
+ */
+async function settledAudit(page) {
+  let last = await page.evaluate(audit);
+  for (let i = 0; i < 20; i += 1) {
+    await page.waitForTimeout(250);
+    const next = await page.evaluate(audit);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  throw new Error(`the screen did not settle: ${JSON.stringify(last)}`);
+}
+
 /** Switches the scheme and waits until the tab bar in view is drawn in it. */
 async function showScheme(page, scheme) {
   await page.emulateMedia({ colorScheme: scheme });
@@ -185,7 +208,7 @@ test('every text is readable and every input named, light and dark', async () =>
         throw error;
       });
       await screenshot(page, `contrast-${where}-${scheme}`);
-      const { offenders, unnamed } = await page.evaluate(audit);
+      const { offenders, unnamed } = await settledAudit(page);
       for (const o of offenders) report(`${where} ${scheme}: ${o}`);
       for (const u of unnamed) report(`${where} ${scheme}: no accessible name: ${u}`);
     }
@@ -205,6 +228,16 @@ test('every text is readable and every input named, light and dark', async () =>
     });
   await page.getByTestId('product-card-seed00005').waitFor();
   await survey('packing-list');
+
+  // A product's detail, read and in edit mode.
+  await page.getByTestId('product-card-seed00005').click();
+  await page.getByTestId('detail-code').waitFor();
+  await survey('detail');
+  await page.getByTestId('detail-edit-toggle').click();
+  await page.getByTestId('detail-save').waitFor();
+  await survey('detail-edit');
+  await page.getByTestId('detail-back').click();
+  await page.getByTestId('detail-code').waitFor({ state: 'detached' });
 
   // The capture form opens on its category chooser, then shows the form.
   await page.getByRole('tab', { name: /Load Product/ }).click();
@@ -230,9 +263,21 @@ test('every text is readable and every input named, light and dark', async () =>
   await survey('packing-list-offline');
   await context.setOffline(false);
 
+  await page.getByRole('tab', { name: /Calculate/ }).click();
+  // The capture form stays mounted out of view with fields of the same test ids.
+  const calculator = { rmbCost: '12.5', cubicVolume: '0.086', qtyPerPackage: '48' };
+  for (const [name, text] of Object.entries(calculator)) {
+    await page.getByTestId(`input-${name}`).filter({ visible: true }).fill(text);
+  }
+  await page.getByTestId('calculated-results').waitFor();
+  await survey('calculate');
+
   await page.getByRole('tab', { name: /Parameters/ }).click();
   await page.getByTestId('parameters-screen').waitFor();
   await survey('parameters');
+
+  await openTeam(page);
+  await survey('team');
 
   const faults = [...found].map(([line, times]) => (times > 1 ? `${line} (×${times})` : line));
   if (faults.length > 0) console.log(faults.join('\n'));
