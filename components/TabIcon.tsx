@@ -23,7 +23,8 @@ export function TabIcon({ name, color, focused, centre }: TabIconProps) {
           { backgroundColor: focused ? Brand.primaryDark : Brand.primaryLight },
         ]}
       >
-        <IconSymbol name={name} size={26} color={focused ? '#FFFFFF' : c.tabInactive} />
+        {/* White on the brand's blue either way; the darker blue tells the tab in view. */}
+        <IconSymbol name={name} size={26} color="#FFFFFF" />
       </View>
     );
   }

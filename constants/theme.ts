@@ -1,22 +1,32 @@
 import { useSyncExternalStore } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 
+/**
+ * The brand's orange: kept for large elements (buttons, badges, bars), with dark text on it, as
+ * white on it reads at 2.8:1 only. Small orange text and icons use `accent`, a darker orange.
+ */
+const BRAND_ORANGE = '#FF6D00';
+/** Text on the brand's orange: 6.2:1. */
+const ON_ORANGE = '#0D1B2A';
+
+// Every text colour reaches 4.5:1 on `surface` and `background`, and its pale `…Surface` tint.
 export const Brand = {
   primary: '#1565C0',
   primaryLight: '#1976D2',
   primaryDark: '#0D47A1',
-  accent: '#FF6D00',
-  accentLight: '#FF9100',
+  accent: '#C43E00',
+  // The orange of icons on the brand's blue (3.3:1 on `primary`).
+  accentLight: '#FFB74D',
   success: '#2E7D32',
   successLight: '#43A047',
-  warning: '#F57F17',
+  warning: '#B45309',
   error: '#C62828',
   background: '#F0F4FF',
   surface: '#FFFFFF',
   textPrimary: '#0D1B2A',
   textSecondary: '#546E7A',
   tabActive: '#1565C0',
-  tabInactive: '#90A4AE',
+  tabInactive: '#5B7280',
   border: '#E3EAF2',
 } as const;
 
@@ -84,12 +94,20 @@ export interface Palette extends Record<keyof typeof Brand, string> {
   errorFill: string;
   accentFill: string;
   onFill: string;
+  /** Text and icons on `accentFill`. */
+  onAccentFill: string;
   infoSurface: string;
   successSurface: string;
   warningSurface: string;
   errorSurface: string;
   /** Outlines of inputs and other controls that must stand out from `surface`. */
   outline: string;
+  /** A grey fill that carries white icons (a control not yet used). */
+  mutedFill: string;
+  /** The dashboard's other section colours, readable as icons on their own pale tint. */
+  violet: string;
+  magenta: string;
+  teal: string;
 }
 
 export const Palettes: Record<ColorSchemeName, Palette> = {
@@ -98,13 +116,18 @@ export const Palettes: Record<ColorSchemeName, Palette> = {
     primaryFill: Brand.primary,
     successFill: Brand.success,
     errorFill: Brand.error,
-    accentFill: Brand.accent,
+    accentFill: BRAND_ORANGE,
     onFill: '#FFFFFF',
+    onAccentFill: ON_ORANGE,
     infoSurface: '#E3F2FD',
     successSurface: '#E8F5E9',
     warningSurface: '#FFF8E1',
     errorSurface: '#FFEBEE',
     outline: '#79747E',
+    mutedFill: Brand.tabInactive,
+    violet: '#6A1B9A',
+    magenta: '#AD1457',
+    teal: '#00838F',
   },
   dark: {
     primary: '#60A5FA',
@@ -126,13 +149,18 @@ export const Palettes: Record<ColorSchemeName, Palette> = {
     primaryFill: Brand.primary,
     successFill: Brand.success,
     errorFill: Brand.error,
-    accentFill: '#E65100',
+    accentFill: BRAND_ORANGE,
     onFill: '#FFFFFF',
+    onAccentFill: ON_ORANGE,
     infoSurface: '#16324F',
     successSurface: '#1B3A24',
     warningSurface: '#3D3317',
     errorSurface: '#4A1F22',
     outline: '#8E979F',
+    mutedFill: '#5B6670',
+    violet: '#CE93D8',
+    magenta: '#F48FB1',
+    teal: '#4DD0E1',
   },
 };
 

@@ -69,7 +69,19 @@ function contrast(a: string, b: string): number {
 }
 
 describe('readable in both schemes', () => {
-  const TEXT_ROLES = ['textPrimary', 'textSecondary', 'primary', 'primaryDark', 'success', 'error'];
+  const TEXT_ROLES = [
+    'textPrimary',
+    'textSecondary',
+    'primary',
+    'primaryDark',
+    'success',
+    'error',
+    'accent',
+    'warning',
+    'tabInactive',
+  ];
+  // Icons need 3:1 (WCAG's non-text contrast).
+  const ICON_ROLES = ['violet', 'magenta', 'teal'];
   it.each(['light', 'dark'] as const)('%s: text roles on surfaces, white on fills', (scheme) => {
     const c = Palettes[scheme];
     const low: string[] = [];
@@ -78,10 +90,27 @@ describe('readable in both schemes', () => {
         const ratio = contrast(c[role as keyof Palette], c[ground]);
         if (ratio < 4.5) low.push(`${role} on ${ground}: ${ratio.toFixed(2)}`);
       }
+      for (const role of ICON_ROLES) {
+        const ratio = contrast(c[role as keyof Palette], c[ground]);
+        if (ratio < 3) low.push(`${role} on ${ground}: ${ratio.toFixed(2)}`);
+      }
     }
-    for (const fill of ['primaryFill', 'successFill', 'errorFill'] as const) {
+    for (const fill of ['primaryFill', 'successFill', 'errorFill', 'mutedFill'] as const) {
       const ratio = contrast(c.onFill, c[fill]);
       if (ratio < 4.5) low.push(`onFill on ${fill}: ${ratio.toFixed(2)}`);
+    }
+    const onOrange = contrast(c.onAccentFill, c.accentFill);
+    if (onOrange < 4.5) low.push(`onAccentFill on accentFill: ${onOrange.toFixed(2)}`);
+    // The pale tints carry text of their own colour (a card's "waiting" mark).
+    const tints = [
+      ['warning', 'warningSurface'],
+      ['success', 'successSurface'],
+      ['error', 'errorSurface'],
+      ['primary', 'infoSurface'],
+    ] as const;
+    for (const [role, tint] of tints) {
+      const ratio = contrast(c[role], c[tint]);
+      if (ratio < 4.5) low.push(`${role} on ${tint}: ${ratio.toFixed(2)}`);
     }
     expect(low).toEqual([]);
   });
@@ -109,8 +138,8 @@ describe('palettes', () => {
       text: '#0D1B2A',
       background: '#F0F4FF',
       tint: '#1565C0',
-      icon: '#90A4AE',
-      tabIconDefault: '#90A4AE',
+      icon: '#5B7280',
+      tabIconDefault: '#5B7280',
       tabIconSelected: '#1565C0',
     });
     expect(Brand.tabActive).toBe(Brand.primary);

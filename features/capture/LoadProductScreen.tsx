@@ -302,7 +302,7 @@ export default function LoadProductScreen() {
           <Text variant="labelLarge" style={styles.badgeText} numberOfLines={2}>
             {category ?? texts.selectCategory}
           </Text>
-          <IconSymbol name="pencil" size={16} color={c.onFill} />
+          <IconSymbol name="pencil" size={16} color={c.onAccentFill} />
         </Pressable>
       </View>
       {followed && delivery && !lastSaved ? (
@@ -439,7 +439,7 @@ const useStyles = makeStyles((c) => ({
     borderRadius: 16,
     backgroundColor: c.accentFill,
   },
-  badgeText: { color: c.onFill, flexShrink: 1 },
+  badgeText: { color: c.onAccentFill, flexShrink: 1 },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   actions: {

@@ -79,7 +79,7 @@ export function PhotoField<F extends string = PhotoSlot>({
         onPress={() => onGallery(field)}
         style={[
           styles.gallery,
-          { backgroundColor: filled ? c.successFill : c.tabInactive },
+          { backgroundColor: filled ? c.successFill : c.mutedFill },
           disabled && styles.disabled,
         ]}
       >

@@ -38,27 +38,26 @@ export function SuccessBanner({
   const refused = delivery === 'refused';
   const status =
     !waitingText || refused ? (delivery && texts ? deliveryText(delivery, texts) : null) : null;
+  const onOrange = !refused && (!!waitingText || delivery === 'phone');
+  const ink = onOrange ? styles.onWaiting : null;
   return (
     <View
-      style={[
-        styles.banner,
-        refused ? styles.refused : waitingText || delivery === 'phone' ? styles.waiting : null,
-      ]}
+      style={[styles.banner, refused ? styles.refused : onOrange ? styles.waiting : null]}
       pointerEvents="none"
       testID="success-banner"
     >
-      <Text variant="titleMedium" style={styles.text}>
+      <Text variant="titleMedium" style={[styles.text, ink]}>
         {`✓  ${code} saved`}
       </Text>
       {waitingText && !refused ? (
-        <Text variant="bodyMedium" style={styles.detail} testID="success-banner-waiting">
+        <Text variant="bodyMedium" style={[styles.detail, ink]} testID="success-banner-waiting">
           {waitingText}
         </Text>
       ) : null}
       {status ? (
         <Text
           variant="bodyMedium"
-          style={styles.detail}
+          style={[styles.detail, ink]}
           testID={`success-banner-${delivery}`}
           accessibilityLiveRegion="polite"
         >
@@ -117,6 +116,7 @@ const useStyles = makeStyles((c) => ({
   },
   // Kept on the phone: the brand's amber, so it does not read as "sent".
   waiting: { backgroundColor: c.accentFill },
+  onWaiting: { color: c.onAccentFill },
   refused: { backgroundColor: c.errorFill },
   text: { color: '#FFFFFF', fontWeight: 'bold' },
   detail: { color: '#FFFFFF', textAlign: 'center', marginTop: 2 },

@@ -111,7 +111,7 @@ export function DashboardHeader({
             compact
             mode={language === code ? 'contained' : 'outlined'}
             buttonColor={language === code ? c.accentFill : undefined}
-            textColor={c.onFill}
+            textColor={language === code ? c.onAccentFill : c.onFill}
             style={language === code ? undefined : styles.outlinedOnBrand}
             accessibilityState={{ selected: language === code }}
             onPress={() => onLanguage(code)}
@@ -171,7 +171,7 @@ const useStyles = makeStyles((c) => ({
     borderWidth: 1,
     borderColor: c.onFill,
   },
-  queuedText: { color: c.onFill, fontSize: 10, fontWeight: '700' },
+  queuedText: { color: c.onAccentFill, fontSize: 10, fontWeight: '700' },
   logoutButton: { borderColor: c.onFill },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   wordMark: { color: c.onFill, fontWeight: 'bold', letterSpacing: 2 },
@@ -182,7 +182,8 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    // A shade darker than the header, so white on it stays readable.
+    backgroundColor: 'rgba(0,0,0,0.2)',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,

@@ -128,21 +128,21 @@ export default function DashboardScreen() {
       description: texts.packingListDescription,
       icon: 'list.bullet.rectangle',
       route: '/packing-list',
-      colour: '#6A1B9A',
+      colour: c.violet,
     },
     {
       title: texts.purchaseOrders,
       description: texts.purchaseOrdersDescription,
       icon: 'cart.fill',
       route: '/purchase-orders',
-      colour: '#AD1457',
+      colour: c.magenta,
     },
     {
       title: team.cardTitle,
       description: team.cardDescription,
       icon: 'person.3.fill',
       route: '/team',
-      colour: '#00838F',
+      colour: c.teal,
     },
   ];
 

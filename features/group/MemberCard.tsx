@@ -30,11 +30,14 @@ interface Props {
 function RoundButton({
   icon,
   color,
+  ink = '#FFFFFF',
   label,
   onPress,
 }: {
   icon: string;
   color: string;
+  /** The icon's colour on `color`. */
+  ink?: string;
   label: string;
   onPress: () => void;
 }) {
@@ -49,7 +52,7 @@ function RoundButton({
         { backgroundColor: color, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <Icon source={icon} size={20} color="#FFFFFF" />
+      <Icon source={icon} size={20} color={ink} />
     </Pressable>
   );
 }
@@ -74,7 +77,7 @@ export function MemberCard({
     >
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: isAdmin ? c.accentFill : c.primaryFill }]}>
-          <Text style={styles.avatarText}>{initials(member)}</Text>
+          <Text style={[styles.avatarText, isAdmin && styles.onAccent]}>{initials(member)}</Text>
         </View>
         <View style={styles.body}>
           <View style={styles.nameRow}>
@@ -118,6 +121,7 @@ export function MemberCard({
             <RoundButton
               icon="account-cancel"
               color={c.accentFill}
+              ink={c.onAccentFill}
               label={fillText(texts.disableMember, { name })}
               onPress={onToggleDisable}
             />
@@ -146,6 +150,7 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   avatarText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  onAccent: { color: c.onAccentFill },
   body: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   name: { color: c.textPrimary },

@@ -128,7 +128,7 @@ function SearchField({
         <TextInput
           testID="search-bar"
           accessibilityRole="search"
-          accessibilityLabel={CONTROLLED ? undefined : placeholder}
+          accessibilityLabel={placeholder}
           placeholder={CONTROLLED ? placeholder : undefined}
           placeholderTextColor={c.textSecondary}
           selectionColor={c.primary}

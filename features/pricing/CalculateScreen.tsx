@@ -90,6 +90,7 @@ export default function CalculateScreen() {
               testID={`input-${key}`}
               mode="outlined"
               label={texts[key]}
+              accessibilityLabel={texts[key]}
               placeholder={placeholder}
               keyboardType="decimal-pad"
               value={shown[key]}

@@ -1,6 +1,6 @@
 import { Button, Card, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import type { Texts } from '@/constants/texts';
+import { fillText, type Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { DELETE_ALL_PHRASE, isDeleteAllPhrase } from './parametersModel';
 
@@ -69,6 +69,9 @@ export function DangerZone({
             <TextInput
               mode="outlined"
               testID="delete-all-phrase"
+              accessibilityLabel={fillText(texts.deleteAllTypePhrase, {
+                phrase: DELETE_ALL_PHRASE,
+              })}
               placeholder={DELETE_ALL_PHRASE}
               autoCapitalize="none"
               autoCorrect={false}

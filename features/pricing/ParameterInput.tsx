@@ -37,6 +37,8 @@ export function ParameterInput({
         testID={`field-${field}`}
         mode="outlined"
         label={label}
+        // The kit's floating label is drawn beside the box, not tied to it, in a browser.
+        accessibilityLabel={label}
         placeholder={placeholder}
         keyboardType="decimal-pad"
         error={!!problem}

@@ -211,6 +211,7 @@ export default function ParametersScreen() {
       mode="outlined"
       style={styles.half}
       label={label}
+      accessibilityLabel={label}
       placeholder={placeholder}
       value={draft[field]}
       onChangeText={(text) => updateSetting(field, text)}
@@ -267,6 +268,7 @@ export default function ParametersScreen() {
               </View>
               <Switch
                 testID="switch-numberFormat"
+                accessibilityLabel={texts.numberFormatLabel}
                 value={draft.numberFormat === 'es'}
                 onValueChange={(on) => updateSetting('numberFormat', on ? 'es' : 'en')}
               />
@@ -281,6 +283,7 @@ export default function ParametersScreen() {
               </View>
               <Switch
                 testID="switch-dateFormat"
+                accessibilityLabel={texts.dateFormatLabel}
                 value={draft.dateFormat === 'DD/MM/YYYY'}
                 onValueChange={(on) =>
                   updateSetting('dateFormat', on ? 'DD/MM/YYYY' : 'MM/DD/YYYY')

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert as NativeAlert, type AlertButton } from 'react-native';
+import { Alert as NativeAlert, Switch, TextInput, type AlertButton } from 'react-native';
 
 import { useApp, type AppContextValue } from '@/context/AppProvider';
 import { groupService } from '@/services/groupService';
@@ -99,6 +99,21 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   alertSpy.mockRestore();
+});
+
+describe('accessible names', () => {
+  it('names every field and switch, a screen reader reading each by its label', async () => {
+    await open();
+    const unnamed = [
+      ...screen.UNSAFE_getAllByType(TextInput),
+      ...screen.UNSAFE_getAllByType(Switch),
+    ]
+      .filter((control) => !control.props.accessibilityLabel)
+      .map((control) => control.props.testID);
+    expect(unnamed).toEqual([]);
+    expect(screen.getByLabelText('USD/RMB Exchange Rate')).toBeTruthy();
+    expect(screen.getByLabelText('Number Format')).toBeTruthy();
+  });
 });
 
 describe('automatic save', () => {
