@@ -489,6 +489,9 @@ const en = {
   undoAction: 'Undo',
   deleteFailed: 'Failed to delete product.',
   restoreFailed: 'Failed to restore product.',
+  // Names of the detail view's buttons that show only a sign.
+  removeNamed: 'Remove {name}',
+  closePhoto: 'Close photo',
 };
 
 export type TextKey = keyof typeof en;
@@ -980,6 +983,9 @@ const es: Texts = {
   undoAction: 'Deshacer',
   deleteFailed: 'No se pudo eliminar el producto.',
   restoreFailed: 'No se pudo restaurar el producto.',
+  // Names of the detail view's buttons that show only a sign.
+  removeNamed: 'Quitar {name}',
+  closePhoto: 'Cerrar la foto',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1450,6 +1456,9 @@ const zh: Texts = {
   undoAction: '撤销',
   deleteFailed: '删除产品失败。',
   restoreFailed: '恢复产品失败。',
+  // Names of the detail view's buttons that show only a sign.
+  removeNamed: '移除 {name}',
+  closePhoto: '关闭照片',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

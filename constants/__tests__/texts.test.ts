@@ -465,6 +465,9 @@ const EXPECTED_KEYS = [
   'undoAction',
   'deleteFailed',
   'restoreFailed',
+  // Names of the detail view's buttons that show only a sign.
+  'removeNamed',
+  'closePhoto',
 ];
 
 const tables = Object.entries(texts);
@@ -483,9 +486,9 @@ describe('text catalogue', () => {
     // parameters' display choices, preview and danger zone, the purchase-order export's alerts, a
     // conflict naming its fields, the calculator's missing settings, the camera's close button, the
     // product's name and the capture's photo and save failures, 12 for the packing list's filters,
-    // summary, undo bar and search box.
+    // summary, undo bar and search box, two for the detail view's buttons that show only a sign.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12 + 2,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

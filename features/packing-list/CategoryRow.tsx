@@ -4,7 +4,9 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CATEGORIES_PER_PRODUCT_MAX } from '@/constants/fieldLimits';
+import { fillText } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
 
 export interface CategoryRowProps {
   editMode: boolean;
@@ -16,6 +18,7 @@ export interface CategoryRowProps {
 
 export function CategoryRow({ editMode, shown, groupCategories, onChange }: CategoryRowProps) {
   const styles = useStyles();
+  const { texts } = useApp();
   if (!editMode && shown.length === 0) return <Text variant="bodyLarge">—</Text>;
   // A product holds a bounded number of categories; past it, only removing is offered.
   const addable =
@@ -31,7 +34,7 @@ export function CategoryRow({ editMode, shown, groupCategories, onChange }: Cate
             <Pressable
               testID={`category-remove-${name}`}
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${name}`}
+              accessibilityLabel={fillText(texts.removeNamed, { name })}
               hitSlop={8}
               onPress={() => onChange(shown.filter((other) => other !== name))}
             >

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { IconButton, Modal } from 'react-native-paper';
 
 import { PhotoImage } from '@/components/PhotoImage';
+import { useApp } from '@/context/AppProvider';
 
 export interface PhotoViewerModalProps {
   /** The stored photo reference to show, or null while the viewer is closed. */
@@ -15,6 +16,7 @@ export interface PhotoViewerModalProps {
 
 export function PhotoViewerModal({ uri, fallbackUri = null, onClose }: PhotoViewerModalProps) {
   const { width, height } = useWindowDimensions();
+  const { texts } = useApp();
   return (
     <Modal
       visible={!!uri}
@@ -25,7 +27,7 @@ export function PhotoViewerModal({ uri, fallbackUri = null, onClose }: PhotoView
       <Pressable
         testID="photo-viewer"
         accessibilityRole="button"
-        accessibilityLabel="Close photo"
+        accessibilityLabel={texts.closePhoto}
         onPress={onClose}
         style={styles.fill}
       >
@@ -40,6 +42,7 @@ export function PhotoViewerModal({ uri, fallbackUri = null, onClose }: PhotoView
       <IconButton
         testID="photo-viewer-close"
         icon="close"
+        accessibilityLabel={texts.closePhoto}
         iconColor="#FFFFFF"
         size={28}
         onPress={onClose}
