@@ -152,7 +152,8 @@ test('every amount names its currency, in one number format, at phone size', asy
     "es format: the card's price line",
   );
   const value = await text(page.getByTestId('summary-value'));
-  check(value.endsWith(' ¥16.064,00'), `es format: the list's value "${value}"`);
+  // The label is the app's language's ("Valor:", "货值："); the figure follows the number format.
+  check(value.endsWith('¥16.064,00'), `es format: the list's value "${value}"`);
   await openTab(page, 'dashboard');
   await expectText(page.getByTestId('stat-rmb'), '¥16.064', 'es format: the RMB total');
 

@@ -240,7 +240,7 @@ export const PackingListFilters = memo(function PackingListFilters({
           selected={showDeleted}
           showSelectedCheck={false}
           onPress={() => onChange({ showDeleted: !showDeleted })}
-          style={showDeleted ? styles.trashOn : undefined}
+          style={showDeleted ? styles.trashOn : styles.trashOff}
           textStyle={showDeleted ? styles.trashOnText : undefined}
           selectedColor={showDeleted ? '#FFFFFF' : c.error}
         >
@@ -458,5 +458,7 @@ const useStyles = makeStyles((c) => ({
   sheetTitle: { fontWeight: '700', color: c.primaryDark },
   sheetActions: { padding: 12, borderTopWidth: 1, borderTopColor: c.border },
   trashOn: { backgroundColor: c.errorFill },
+  // The kit's chip tint leaves the red count below 4.5:1; the pale red carries it.
+  trashOff: { backgroundColor: c.errorSurface },
   trashOnText: { color: '#FFFFFF' },
 }));
