@@ -72,8 +72,8 @@ export async function signIn(page, { email, password }) {
 /** Opens the team screen and waits until it shows the group's members. */
 export async function openTeam(page) {
   await page.goto(`${BASE_URL}/team`);
-  // The section label is set in capitals by its style.
-  await page.getByText(/^members$/i).waitFor();
+  // The members' heading, in whichever language the app speaks.
+  await page.getByTestId('members-heading').waitFor();
 }
 
 /** The invitation code as the team screen shows it to the admin. */

@@ -214,7 +214,9 @@ export default function TeamScreen() {
           </Card>
         ) : null}
 
-        <Text style={styles.sectionLabel}>{texts.membersHeading}</Text>
+        <Text style={styles.sectionLabel} testID="members-heading">
+          {texts.membersHeading}
+        </Text>
         {members.length === 0 ? (
           <View style={styles.empty}>
             <Icon source="account-group-outline" size={40} color={c.tabInactive} />
