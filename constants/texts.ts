@@ -492,6 +492,16 @@ const en = {
   // Names of the detail view's buttons that show only a sign.
   removeNamed: 'Remove {name}',
   closePhoto: 'Close photo',
+  // Issue 25 item 2 (leftovers): the detail view's checks, the packing-list export's alerts, the
+  // dashboard's volume line, the cards' per-unit price and the capture's sign-in refusal.
+  validationTitle: 'Validation',
+  descriptionRequired: 'Description is required.',
+  fieldIsRequired: '{field} is required.',
+  exportPackingListDialog: 'Export Packing List',
+  fileSavedTo: 'File saved to: {uri}',
+  volumeRemainingLine: '{used} m³ of {capacity} m³ — {remaining} m³ remaining',
+  pricePerUnit: '{price}/u',
+  loginWithGroupRequired: 'You must be logged in with a group to save products.',
 };
 
 export type TextKey = keyof typeof en;
@@ -986,6 +996,16 @@ const es: Texts = {
   // Names of the detail view's buttons that show only a sign.
   removeNamed: 'Quitar {name}',
   closePhoto: 'Cerrar la foto',
+  // Issue 25 item 2 (leftovers): the detail view's checks, the packing-list export's alerts, the
+  // dashboard's volume line, the cards' per-unit price and the capture's sign-in refusal.
+  validationTitle: 'Validación',
+  descriptionRequired: 'La descripción es obligatoria.',
+  fieldIsRequired: '{field}: obligatorio.',
+  exportPackingListDialog: 'Exportar lista de empaque',
+  fileSavedTo: 'Archivo guardado en: {uri}',
+  volumeRemainingLine: '{used} m³ de {capacity} m³ — quedan {remaining} m³',
+  pricePerUnit: '{price}/u',
+  loginWithGroupRequired: 'Tenés que iniciar sesión con un grupo para guardar productos.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1459,6 +1479,16 @@ const zh: Texts = {
   // Names of the detail view's buttons that show only a sign.
   removeNamed: '移除 {name}',
   closePhoto: '关闭照片',
+  // Issue 25 item 2 (leftovers): the detail view's checks, the packing-list export's alerts, the
+  // dashboard's volume line, the cards' per-unit price and the capture's sign-in refusal.
+  validationTitle: '验证',
+  descriptionRequired: '描述为必填项。',
+  fieldIsRequired: '{field}：必填。',
+  exportPackingListDialog: '导出装箱单',
+  fileSavedTo: '文件已保存到：{uri}',
+  volumeRemainingLine: '已用 {used} m³，共 {capacity} m³，剩余 {remaining} m³',
+  pricePerUnit: '{price}/件',
+  loginWithGroupRequired: '请先登录并加入团队，再保存产品。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -468,6 +468,15 @@ const EXPECTED_KEYS = [
   // Names of the detail view's buttons that show only a sign.
   'removeNamed',
   'closePhoto',
+  // The detail view's checks, the packing-list export's alerts, the volume line, the per-unit price.
+  'validationTitle',
+  'descriptionRequired',
+  'fieldIsRequired',
+  'exportPackingListDialog',
+  'fileSavedTo',
+  'volumeRemainingLine',
+  'pricePerUnit',
+  'loginWithGroupRequired',
 ];
 
 const tables = Object.entries(texts);
@@ -486,9 +495,11 @@ describe('text catalogue', () => {
     // parameters' display choices, preview and danger zone, the purchase-order export's alerts, a
     // conflict naming its fields, the calculator's missing settings, the camera's close button, the
     // product's name and the capture's photo and save failures, 12 for the packing list's filters,
-    // summary, undo bar and search box, two for the detail view's buttons that show only a sign.
+    // summary, undo bar and search box, two for the detail view's buttons that show only a sign,
+    // eight for the detail view's checks, the list export's alerts and the dashboard's and cards'
+    // figures built from parts.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12 + 2,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12 + 2 + 8,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });
