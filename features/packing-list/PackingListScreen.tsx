@@ -231,6 +231,7 @@ export default function PackingListScreen() {
         onPress={handleProductPress}
         loaderName={loaderName(names, item.loadedBy)}
         piecesLabel={texts.piecesShort}
+        perUnitText={texts.pricePerUnit}
         syncMark={marks[item.id]}
         syncMarkLabel={
           marks[item.id] === 'failed'
@@ -241,7 +242,15 @@ export default function PackingListScreen() {
         }
       />
     ),
-    [groupSettings, handleProductPress, marks, outboxTexts, names, texts.piecesShort],
+    [
+      groupSettings,
+      handleProductPress,
+      marks,
+      outboxTexts,
+      names,
+      texts.piecesShort,
+      texts.pricePerUnit,
+    ],
   );
 
   const listArea = useMemo(

@@ -501,6 +501,15 @@ describe('search, members and the folded filters', () => {
     expect(screen.getByTestId('summary-value')).toHaveTextContent(/^Valor: ¥5[.,]00$/);
     expect(screen.getByTestId('figures-a')).toHaveTextContent('2 u. · 0.500m³');
   });
+
+  it.each([
+    ['es', '$7,622.55 Peso/u · USD 3.81/u'],
+    ['zh', '$7,622.55 Peso/件 · USD 3.81/件'],
+  ])('in %s prices the cards per unit as %p', async (language, line) => {
+    await open({ ...DEFAULT_SETTINGS, language });
+    await deliver([product('p')]);
+    expect(screen.getByTestId('price-line-p')).toHaveTextContent(line);
+  });
 });
 
 describe('delete, undo and restore', () => {
