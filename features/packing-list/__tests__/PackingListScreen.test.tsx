@@ -565,7 +565,9 @@ describe('delete, undo and restore', () => {
     fireEvent.press(screen.getByTestId('trash-toggle'));
     expect(cards()).toEqual(['d']);
     fireEvent.press(screen.getByTestId('filters-button'));
-    expect(screen.getByTestId('deleted-banner')).toHaveTextContent('🗑️ Deleted Products');
+    // The bin is the kit's icon: an emoji draws as a box where no emoji font is installed.
+    expect(within(screen.getByTestId('deleted-banner')).getByText('Deleted Products')).toBeTruthy();
+    expect(screen.getByTestId('deleted-banner')).not.toHaveTextContent('🗑');
     expect(screen.queryByTestId('summary-bar')).toBeNull();
     expect(screen.queryByTestId('export-button')).toBeNull();
     expect(screen.getByTestId('category-filter-Toys')).toBeTruthy();
