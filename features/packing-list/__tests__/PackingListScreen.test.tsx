@@ -500,6 +500,8 @@ describe('search, members and the folded filters', () => {
     expect(screen.getByTestId('summary-volume')).toHaveTextContent(/^Volumen: 0[.,]50m³$/);
     expect(screen.getByTestId('summary-value')).toHaveTextContent(/^Valor: ¥5[.,]00$/);
     expect(screen.getByTestId('figures-a')).toHaveTextContent('2 u. · 0.500m³');
+    fireEvent.changeText(screen.getByTestId('search-bar'), 'x');
+    expect(screen.getByTestId('search-bar-clear-icon').props.accessibilityLabel).toBe('Limpiar');
   });
 
   it.each([
