@@ -1,4 +1,5 @@
 import { Alert as NativeAlert, Platform } from 'react-native';
+import { getTexts } from '@/constants/texts';
 
 export interface AlertButton {
   text: string;
@@ -18,6 +19,14 @@ type Listener = (queue: AlertRequest[]) => void;
 // React Native's alert does nothing in a browser; on web the requests queue here and AlertHost
 // shows them one at a time as a dialog.
 let queue: AlertRequest[] = [];
+// The language of the lone button an alert gets when its caller names none; the app's provider
+// keeps it in step with the buyer's choice, as callers outside React (exports, saves) have no hook.
+let buttonLanguage: string | null = null;
+
+export function setAlertLanguage(language: string | null) {
+  buttonLanguage = language;
+}
+
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -46,7 +55,7 @@ export function dismissAlert(id: number, button?: AlertButton) {
 
 /** Shows a modal alert: the platform's own on Android and iOS, AlertHost's dialog on web. */
 function alert(title: string, message?: string, buttons?: AlertButton[]) {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: getTexts(buttonLanguage).ok }];
   if (Platform.OS !== 'web') {
     NativeAlert.alert(title, message, list);
     return;

@@ -492,6 +492,37 @@ const en = {
   // Names of the detail view's buttons that show only a sign.
   removeNamed: 'Remove {name}',
   closePhoto: 'Close photo',
+  // Issue 25 item 2 (leftovers): the detail view's checks, the packing-list export's alerts, the
+  // dashboard's volume line, the cards' per-unit price, the capture's sign-in refusal and the
+  // notice to a buyer taken out of the group while this phone still holds work of it.
+  validationTitle: 'Validation',
+  descriptionRequired: 'Description is required.',
+  fieldIsRequired: '{field} is required.',
+  exportPackingListDialog: 'Export Packing List',
+  fileSavedTo: 'File saved to: {uri}',
+  volumeRemainingLine: '{used} m³ of {capacity} m³ — {remaining} m³ remaining',
+  pricePerUnit: '{price}/u',
+  loginWithGroupRequired: 'You must be logged in with a group to save products.',
+  removedTitle: 'You are no longer in this group',
+  removedMessage:
+    "The admin of {group} removed you. This phone still holds work that never reached the group: {changes} and {photos}, of {codes}. Export the packing list to keep a copy: clearing the group's data removes them from this phone.",
+  removedCleared:
+    'The admin of {group} removed you, so its products were cleared from this phone. Nothing was waiting to be sent.',
+  removedExportList: 'Export packing list',
+  removedClear: "Clear the group's data",
+  removedKeep: 'Keep for now',
+  removedClearTitle: 'Clear for good?',
+  removedClearConfirm:
+    '{changes} and {photos} of {codes} will be lost. They never reached the group.',
+  removedOneChange: '1 change',
+  removedChanges: '{count} changes',
+  removedOnePhoto: '1 photo',
+  removedPhotos: '{count} photos',
+  removedMoreCodes: '{codes} and {count} more',
+  removedOnGroupSetupNamed:
+    'The group {group} no longer counts you as a member: its admin removed you, or the group was deleted, so this phone no longer opens it. To work with a team again, join with a new invitation code or create a group.',
+  removedOnGroupSetup:
+    'Your group no longer counts you as a member: its admin removed you, or the group was deleted, so this phone no longer opens it. To work with a team again, join with a new invitation code or create a group.',
 };
 
 export type TextKey = keyof typeof en;
@@ -986,6 +1017,36 @@ const es: Texts = {
   // Names of the detail view's buttons that show only a sign.
   removeNamed: 'Quitar {name}',
   closePhoto: 'Cerrar la foto',
+  // Issue 25 item 2 (leftovers): the detail view's checks, the packing-list export's alerts, the
+  // dashboard's volume line, the cards' per-unit price, the capture's sign-in refusal and the
+  // notice to a buyer taken out of the group while this phone still holds work of it.
+  validationTitle: 'Validación',
+  descriptionRequired: 'La descripción es obligatoria.',
+  fieldIsRequired: '{field}: obligatorio.',
+  exportPackingListDialog: 'Exportar lista de empaque',
+  fileSavedTo: 'Archivo guardado en: {uri}',
+  volumeRemainingLine: '{used} m³ de {capacity} m³ — quedan {remaining} m³',
+  pricePerUnit: '{price}/u',
+  loginWithGroupRequired: 'Tenés que iniciar sesión con un grupo para guardar productos.',
+  removedTitle: 'Ya no estás en este grupo',
+  removedMessage:
+    'El administrador de {group} te quitó del grupo. Este teléfono todavía guarda trabajo que nunca llegó al grupo: {changes} y {photos}, de {codes}. Exportá la lista de empaque para guardar una copia: al borrar los datos del grupo se pierden de este teléfono.',
+  removedCleared:
+    'El administrador de {group} te quitó del grupo, así que sus productos se borraron de este teléfono. No había nada pendiente de envío.',
+  removedExportList: 'Exportar lista de empaque',
+  removedClear: 'Borrar los datos del grupo',
+  removedKeep: 'Conservar por ahora',
+  removedClearTitle: '¿Borrar para siempre?',
+  removedClearConfirm: 'Se van a perder {changes} y {photos} de {codes}. Nunca llegaron al grupo.',
+  removedOneChange: '1 cambio',
+  removedChanges: '{count} cambios',
+  removedOnePhoto: '1 foto',
+  removedPhotos: '{count} fotos',
+  removedMoreCodes: '{codes} y {count} más',
+  removedOnGroupSetupNamed:
+    'El grupo {group} ya no te cuenta como miembro: el administrador te quitó o el grupo se borró, así que este teléfono ya no lo abre. Para volver a trabajar en equipo, unite con un código de invitación nuevo o creá un grupo.',
+  removedOnGroupSetup:
+    'Tu grupo ya no te cuenta como miembro: el administrador te quitó o el grupo se borró, así que este teléfono ya no lo abre. Para volver a trabajar en equipo, unite con un código de invitación nuevo o creá un grupo.',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1459,6 +1520,35 @@ const zh: Texts = {
   // Names of the detail view's buttons that show only a sign.
   removeNamed: '移除 {name}',
   closePhoto: '关闭照片',
+  // Issue 25 item 2 (leftovers): the detail view's checks, the packing-list export's alerts, the
+  // dashboard's volume line, the cards' per-unit price, the capture's sign-in refusal and the
+  // notice to a buyer taken out of the group while this phone still holds work of it.
+  validationTitle: '验证',
+  descriptionRequired: '描述为必填项。',
+  fieldIsRequired: '{field}：必填。',
+  exportPackingListDialog: '导出装箱单',
+  fileSavedTo: '文件已保存到：{uri}',
+  volumeRemainingLine: '已用 {used} m³，共 {capacity} m³，剩余 {remaining} m³',
+  pricePerUnit: '{price}/件',
+  loginWithGroupRequired: '请先登录并加入团队，再保存产品。',
+  removedTitle: '你已不在这个团队中',
+  removedMessage:
+    '{group} 的管理员已将你移出。这部手机上仍有尚未同步到团队的内容：{changes}和 {photos}，涉及 {codes}。请先导出装箱单保留副本：清除团队数据会将它们从这部手机上删除。',
+  removedCleared: '{group} 的管理员已将你移出，其产品已从这部手机上清除。没有待发送的内容。',
+  removedExportList: '导出装箱单',
+  removedClear: '清除团队数据',
+  removedKeep: '暂时保留',
+  removedClearTitle: '永久清除？',
+  removedClearConfirm: '{codes} 的 {changes}和 {photos}将会丢失。它们从未到达团队。',
+  removedOneChange: '1 项修改',
+  removedChanges: '{count} 项修改',
+  removedOnePhoto: '1 张照片',
+  removedPhotos: '{count} 张照片',
+  removedMoreCodes: '{codes} 等另外 {count} 个',
+  removedOnGroupSetupNamed:
+    '团队 {group} 已不再将你列为成员：管理员已将你移出，或该团队已被删除，因此这部手机不再打开它。如需重新加入团队，请使用新的邀请码加入，或创建一个团队。',
+  removedOnGroupSetup:
+    '你的团队已不再将你列为成员：管理员已将你移出，或该团队已被删除，因此这部手机不再打开它。如需重新加入团队，请使用新的邀请码加入，或创建一个团队。',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -9,6 +9,7 @@ import React, {
   useRef,
 } from 'react';
 
+import { setAlertLanguage } from '@/components/Alert';
 import { appStateStore } from '@/services/appStateStore';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupSettings, User } from '@/types/records';
@@ -176,6 +177,8 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => noteConnection(state.offline.isOnline), [state.offline.isOnline]);
   const syncedGroupId = state.group?.id;
   useEffect(() => (syncedGroupId ? followSync(syncedGroupId) : undefined), [syncedGroupId]);
+
+  useEffect(() => setAlertLanguage(state.language), [state.language]);
 
   // Write-through of language and theme; the first run only stores what is already there.
   const firstWrite = useRef(true);

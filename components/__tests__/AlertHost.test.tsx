@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert as NativeAlert, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Alert, dismissAlert, subscribeToAlerts, type AlertRequest } from '@/components/Alert';
+import {
+  Alert,
+  dismissAlert,
+  setAlertLanguage,
+  subscribeToAlerts,
+  type AlertRequest,
+} from '@/components/Alert';
 import { AlertHost } from '@/components/AlertHost';
 import { Brand } from '@/constants/theme';
 
@@ -67,6 +73,25 @@ describe('on web', () => {
     expect(screen.queryByText('First')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['zh', '确定'],
+    ['es', 'OK'],
+    [null, 'OK'],
+  ])('names the lone button in %p as %p, and leaves given buttons as they are', (language, ok) => {
+    setAlertLanguage(language);
+    try {
+      renderHost();
+      show('Done', 'Saved.');
+      fireEvent.press(screen.getByRole('button', { name: ok }));
+      expect(screen.queryByTestId('alert-dialog')).toBeNull();
+      show('Remove Member', undefined, [{ text: 'Remove' }]);
+      expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: ok })).toBeNull();
+    } finally {
+      setAlertLanguage(null);
+    }
   });
 
   it('closes on a tap outside only when there is a cancel button, running its action', () => {

@@ -468,6 +468,31 @@ const EXPECTED_KEYS = [
   // Names of the detail view's buttons that show only a sign.
   'removeNamed',
   'closePhoto',
+  // The detail view's checks, the packing-list export's alerts, the volume line, the per-unit price,
+  // the capture's sign-in refusal and the notice to a buyer taken out of the group.
+  'validationTitle',
+  'descriptionRequired',
+  'fieldIsRequired',
+  'exportPackingListDialog',
+  'fileSavedTo',
+  'volumeRemainingLine',
+  'pricePerUnit',
+  'loginWithGroupRequired',
+  'removedTitle',
+  'removedMessage',
+  'removedCleared',
+  'removedExportList',
+  'removedClear',
+  'removedKeep',
+  'removedClearTitle',
+  'removedClearConfirm',
+  'removedOneChange',
+  'removedChanges',
+  'removedOnePhoto',
+  'removedPhotos',
+  'removedMoreCodes',
+  'removedOnGroupSetupNamed',
+  'removedOnGroupSetup',
 ];
 
 const tables = Object.entries(texts);
@@ -486,9 +511,11 @@ describe('text catalogue', () => {
     // parameters' display choices, preview and danger zone, the purchase-order export's alerts, a
     // conflict naming its fields, the calculator's missing settings, the camera's close button, the
     // product's name and the capture's photo and save failures, 12 for the packing list's filters,
-    // summary, undo bar and search box, two for the detail view's buttons that show only a sign.
+    // summary, undo bar and search box, two for the detail view's buttons that show only a sign,
+    // 23 for the detail view's checks, the list export's alerts, the dashboard's and cards' figures
+    // built from parts, the capture's sign-in refusal and the notice of a removal from the group.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12 + 2,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12 + 2 + 23,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Alert as NativeAlert } from 'react-native';
 
+import { Alert } from '@/components/Alert';
 import { getTexts } from '@/constants/texts';
 import { groupService } from '@/services/groupService';
 import { setPhoneLocales } from '@/tests/mocks/localization';
@@ -304,6 +306,21 @@ describe('operations', () => {
     expect(await AsyncStorage.getItem('language')).toBe('es');
     expect(await AsyncStorage.getItem('userSettings_u1')).toBeNull();
     expect(updateUserSettings).not.toHaveBeenCalled();
+  });
+
+  it("gives an alert without buttons the chosen language's OK", async () => {
+    const shown = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => {});
+    try {
+      const { result } = await renderStore();
+      await act(() => result.current.changeLanguage('zh'));
+      Alert.alert('完成');
+      expect(shown).toHaveBeenLastCalledWith('完成', undefined, [{ text: '确定' }]);
+      await act(() => result.current.changeLanguage('en'));
+      Alert.alert('Done');
+      expect(shown).toHaveBeenLastCalledWith('Done', undefined, [{ text: 'OK' }]);
+    } finally {
+      shown.mockRestore();
+    }
   });
 
   it('changeLanguage with settings carries the language into the held record', async () => {

@@ -27,7 +27,6 @@ import { nextProductCode } from './deviceCodeCounter';
 import { buildProductCode, trailingNumber, typedProductCode } from './productCode';
 import { PHOTO_SLOTS, type ProductForm } from './productForm';
 
-export const LOGIN_WITH_GROUP_REQUIRED = 'You must be logged in with a group to save products.';
 export const CODE_CHECK_TIME_LIMIT_MS = 5000;
 /** How many numbers of the series a save tries past codes the cloud already holds. */
 export const MAX_CODE_ATTEMPTS = 20;
@@ -65,8 +64,7 @@ export type SaveCheck =
 function captureLabels(texts: Texts): Record<CaptureField, string> {
   return {
     code: texts.productCode,
-    // "Name *" in every language.
-    description: 'Name',
+    description: texts.productName,
     rmbPrice: texts.rmbPrice,
     qtyPerPackage: texts.qtyPerPackage,
     cubicVolume: texts.cubicVolume,
@@ -158,7 +156,7 @@ export function checkBeforeSave(
   }
   if (!category) return { outcome: 'chooseCategory' };
   if (!user || !group)
-    return { outcome: 'alert', title: texts.error, message: LOGIN_WITH_GROUP_REQUIRED };
+    return { outcome: 'alert', title: texts.error, message: texts.loginWithGroupRequired };
   return { outcome: 'ready', user, group };
 }
 

@@ -55,8 +55,9 @@ export default function DashboardScreen() {
   const products = useMemo(() => activeProducts(groupProducts), [groupProducts]);
 
   const statistics = useMemo(
-    () => (groupSettings && products.length > 0 ? tripStatistics(products, groupSettings) : null),
-    [products, groupSettings],
+    () =>
+      groupSettings && products.length > 0 ? tripStatistics(products, groupSettings, texts) : null,
+    [products, groupSettings, texts],
   );
   // Once any product has an order quantity, the plan of the counted cartons replaces the
   // one-package fill.

@@ -1,4 +1,4 @@
-import type { Texts } from '@/constants/texts';
+import { fillText, getTexts, type Texts } from '@/constants/texts';
 import { formatFigure, formatMoney } from '@/context/formatters';
 import type { GroupSettings, Product } from '@/types/records';
 import { planContainers, type ContainerPlanResult, type OrderLine } from '@/utils/containerPlan';
@@ -56,6 +56,7 @@ export function tripStatistics(
   products: Product[],
   settings: Pick<GroupSettings, 'containerCapacityM3'> &
     Partial<Pick<GroupSettings, 'numberFormat'>>,
+  texts: Pick<Texts, 'volumeRemainingLine'> = getTexts('en'),
 ): TripStatistics {
   const capacity = amount(settings.containerCapacityM3) || DEFAULT_CAPACITY_M3;
   const totals = listTotals(products);
@@ -74,7 +75,11 @@ export function tripStatistics(
     percentAlarming: fill > 0.9,
     barColour: utilizationColour(fill),
     // The remaining volume is not clamped: an overfull container shows how much is too much.
-    volumeLine: `${usedVolume.toFixed(2)} m³ of ${toDecimalText(capacity)} m³ — ${(capacity - usedVolume).toFixed(2)} m³ remaining`,
+    volumeLine: fillText(texts.volumeRemainingLine, {
+      used: usedVolume.toFixed(2),
+      capacity: toDecimalText(capacity),
+      remaining: (capacity - usedVolume).toFixed(2),
+    }),
   };
 }
 

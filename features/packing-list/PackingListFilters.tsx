@@ -55,11 +55,14 @@ function SearchField({
   value,
   onChange,
   placeholder,
+  clearLabel,
 }: {
   value: string;
   onChange: (change: Partial<ListFilters>) => void;
   /** Beside the kit's search icon, so it holds no icon of its own. */
   placeholder: string;
+  /** The clear button's name, in the buyer's language. */
+  clearLabel: string;
 }) {
   const styles = useStyles();
   const c = usePalette();
@@ -102,7 +105,7 @@ function SearchField({
           icon="close"
           size={20}
           iconColor={c.textSecondary}
-          accessibilityLabel="clear"
+          accessibilityLabel={clearLabel}
           onPress={() => {
             input.current?.clear();
             change('');
@@ -110,7 +113,7 @@ function SearchField({
           style={styles.clear}
         />
       ),
-    [empty, c.textSecondary, change, styles.clear],
+    [empty, c.textSecondary, change, styles.clear, clearLabel],
   );
   return (
     <View style={styles.search}>
@@ -213,6 +216,7 @@ export const PackingListFilters = memo(function PackingListFilters({
             value={filters.search}
             onChange={onChange}
             placeholder={texts.searchPlaceholder}
+            clearLabel={texts.clear}
           />
         </View>
         <Chip

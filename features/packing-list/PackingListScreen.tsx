@@ -3,7 +3,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton, Snackbar, Text } from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
@@ -231,6 +231,7 @@ export default function PackingListScreen() {
         onPress={handleProductPress}
         loaderName={loaderName(names, item.loadedBy)}
         piecesLabel={texts.piecesShort}
+        perUnitText={texts.pricePerUnit}
         syncMark={marks[item.id]}
         syncMarkLabel={
           marks[item.id] === 'failed'
@@ -241,7 +242,15 @@ export default function PackingListScreen() {
         }
       />
     ),
-    [groupSettings, handleProductPress, marks, outboxTexts, names, texts.piecesShort],
+    [
+      groupSettings,
+      handleProductPress,
+      marks,
+      outboxTexts,
+      names,
+      texts.piecesShort,
+      texts.pricePerUnit,
+    ],
   );
 
   const listArea = useMemo(
@@ -333,7 +342,9 @@ export default function PackingListScreen() {
 
       {filters.showDeleted ? (
         <View style={styles.deletedBanner} testID="deleted-banner">
-          <Text style={styles.deletedText}>{`🗑️ ${texts.deletedProductsLabel}`}</Text>
+          {/* The kit's icon, not an emoji: a phone or browser without an emoji font draws a box. */}
+          <Icon source="trash-can-outline" size={20} color={c.error} />
+          <Text style={styles.deletedText}>{texts.deletedProductsLabel}</Text>
         </View>
       ) : (
         <View style={styles.summary} testID="summary-bar">
@@ -456,8 +467,11 @@ const useStyles = makeStyles((c) => ({
     padding: 10,
     borderRadius: 10,
     backgroundColor: c.errorSurface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
   },
-  deletedText: { color: c.error, fontWeight: '700' },
+  deletedText: { flexShrink: 1, color: c.error, fontWeight: '700' },
   list: { flex: 1 },
   listContent: { paddingTop: 4, paddingBottom: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },

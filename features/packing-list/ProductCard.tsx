@@ -53,6 +53,8 @@ export interface ProductCardProps {
   loaderName?: string;
   /** The word after the quantity per package ("pcs"), in the buyer's language. */
   piecesLabel?: string;
+  /** A price per unit, "{price}/u", in the buyer's language. */
+  perUnitText?: string;
   /** Work of this product still queued on the phone, and the word the mark shows. */
   syncMark?: 'waiting' | 'failed';
   syncMarkLabel?: string;
@@ -64,13 +66,14 @@ function ProductCardView({
   onPress,
   loaderName,
   piecesLabel = 'pcs',
+  perUnitText,
   syncMark,
   syncMarkLabel,
 }: ProductCardProps) {
   const styles = useStyles();
   const c = usePalette();
   const categories = getProductCats(product);
-  const price = priceLine(product, settings);
+  const price = priceLine(product, settings, perUnitText);
   return (
     <Pressable
       testID={`product-card-${product.id}`}

@@ -7,6 +7,7 @@ import { Button, Divider, HelperText, Modal, Portal, Text, TextInput } from 'rea
 
 import { Alert } from '@/components/Alert';
 import { PRODUCT_TEXT_MAX, firstLimitProblem } from '@/constants/fieldLimits';
+import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { isDisabledMember, ReadOnlyNotice } from '@/features/group/ReadOnlyNotice';
@@ -159,12 +160,15 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
 
   const handleSave = async () => {
     if (form.description.trim() === '') {
-      Alert.alert('Validation', 'Description is required.');
+      Alert.alert(texts.validationTitle, texts.descriptionRequired);
       return;
     }
     const code = normalizeCode(form.code);
     if (code === '') {
-      Alert.alert('Validation', `${texts.editCode} is required.`);
+      Alert.alert(
+        texts.validationTitle,
+        fillText(texts.fieldIsRequired, { field: texts.editCode }),
+      );
       return;
     }
     // No supplier is stored as an empty id, as the cloud takes it.

@@ -2,12 +2,10 @@
 // buyer first exports, not at start-up. Until they are there the button shows the export's busy
 // state ("Exporting..." and a spinner).
 import { Alert } from '@/components/Alert';
+import { getTexts } from '@/constants/texts';
 import type { ExportRequest } from './exportPackingList';
 
 type Exporter = typeof import('./workbookExports');
-
-export const LOAD_FAILED_MESSAGE =
-  'The export could not be loaded. Check the connection and try again.';
 
 /** A module fetched on its first use; a failed load (a browser that went offline) is tried again. */
 export function loadedOnDemand<T>(load: () => Promise<T>): () => Promise<T> {
@@ -47,7 +45,8 @@ export async function exportOnDemand(
   } catch (error) {
     console.warn('[excel] The export could not be loaded:', error);
     request.setExporting(false);
-    alert('Export Failed', LOAD_FAILED_MESSAGE);
+    const texts = getTexts(request.language);
+    alert(texts.exportFailedTitle, texts.exportLoadFailed);
     return;
   }
   await exporter.exportPackingList(request);

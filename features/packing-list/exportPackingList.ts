@@ -1,6 +1,7 @@
 // The export of what the packing list shows: build the workbook, keep it in the cache folder and
 // hand it to the share sheet (a download on web).
 import { Alert } from '@/components/Alert';
+import { fillText, getTexts } from '@/constants/texts';
 import { share } from '@/platform/share';
 import type { FileSharing } from '@/platform/share.types';
 import type { Product } from '@/types/records';
@@ -20,7 +21,7 @@ export interface ExportRequest {
   supplierFilter?: string | null;
   setExporting: (exporting: boolean) => void;
   setProgress: (text: string) => void;
-  /** The language of the warning about photos that could not be included. */
+  /** The language of the export's alerts and of the warning about photos left out. */
   language?: string | null;
 }
 
@@ -85,6 +86,7 @@ export async function shareWorkbook(
   workbook: { xlsx: { writeBuffer(): Promise<ArrayBuffer | ArrayBufferView> } },
   fileName: string,
   dialogTitle: string,
+  language?: string | null,
 ): Promise<void> {
   const bytes = asBytes(await workbook.xlsx.writeBuffer());
   const uri = await deps.sharing.saveToCache(fileName, bytes);
@@ -95,7 +97,8 @@ export async function shareWorkbook(
       UTI: 'com.microsoft.excel.xlsx',
     });
   } else {
-    deps.alert('Success', `File saved to: ${uri}`);
+    const texts = getTexts(language);
+    deps.alert(texts.success, fillText(texts.fileSavedTo, { uri }));
   }
 }
 
@@ -104,8 +107,9 @@ export async function exportPackingList(
   deps: ExportDeps = defaultDeps,
 ): Promise<void> {
   const { products, setExporting, setProgress } = request;
+  const texts = getTexts(request.language);
   if (products.length === 0) {
-    deps.alert('No Data', 'There are no products to export.');
+    deps.alert(texts.noDataTitle, texts.noProductsToExport);
     return;
   }
   setExporting(true);
@@ -129,9 +133,9 @@ export async function exportPackingList(
       supplierFilter: request.supplierFilter,
       now,
     });
-    await shareWorkbook(deps, workbook, fileName, 'Export Packing List');
+    await shareWorkbook(deps, workbook, fileName, texts.exportPackingListDialog, request.language);
   } catch (error) {
-    deps.alert('Export Failed', messageOf(error) || 'Failed to generate Excel file.');
+    deps.alert(texts.exportFailedTitle, messageOf(error) || texts.excelGenerateFailed);
   } finally {
     setExporting(false);
     setProgress('');

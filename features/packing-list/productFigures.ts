@@ -1,6 +1,6 @@
 // Figures the card and the detail view show for one product, computed afresh from the current
 // parameters (the breakdown stored at the save is never shown).
-import type { Texts } from '@/constants/texts';
+import { fillText, getTexts, type Texts } from '@/constants/texts';
 import { formatMoney, unbroken } from '@/context/formatters';
 import {
   PRODUCT_ORDER_FIELDS,
@@ -71,12 +71,14 @@ export function displayCosts(
 export function priceLine(
   product: CostedProduct,
   settings: GroupSettings | null | undefined,
+  perUnitText = getTexts('en').pricePerUnit,
 ): string | null {
   const costs = displayCosts(product, settings);
   if (!costs) return null;
+  const perUnit = (price: string) => fillText(perUnitText, { price: unbroken(price) });
   return (
-    `${unbroken(formatMoney(costs.sellingPriceLocal, 'local', settings))}/u · ` +
-    `${unbroken(formatMoney(costs.totalImportCost, 'USD', settings))}/u`
+    `${perUnit(formatMoney(costs.sellingPriceLocal, 'local', settings))} · ` +
+    perUnit(formatMoney(costs.totalImportCost, 'USD', settings))
   );
 }
 

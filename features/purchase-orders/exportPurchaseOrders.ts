@@ -96,6 +96,7 @@ export async function exportPurchaseOrders(
       workbook,
       orderFileName(request.groupName, request.supplierName, now),
       texts.exportPurchaseOrderDialog,
+      request.language,
     );
   } catch (error) {
     // The error's own text names what failed (a full disk, a refused share) where there is one.

@@ -6,6 +6,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { CATEGORY_NAME_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { queuedCategories } from '@/services/categoryQueue';
 import { localStore } from '@/services/localStore';
+import { DEFAULT_SETTINGS } from '@/types/records';
 import { fillDeviceDb, freeDeviceDb } from '@/tests/deviceDbKit';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { clearTestFiles } from '@/tests/mocks/files.node';
@@ -378,15 +379,21 @@ describe('checks before a save', () => {
     expect(cloud.getGroupCategories).toHaveBeenCalledTimes(2);
   });
 
-  it('asks for a group before saving', async () => {
+  it.each([
+    ['en', 'Error', 'You must be logged in with a group to save products.'],
+    ['es', 'Error', 'Tenés que iniciar sesión con un grupo para guardar productos.'],
+    ['zh', '错误', '请先登录并加入团队，再保存产品。'],
+  ])('asks in %s for a group before saving', async (language, title, message) => {
     await seedDevice({ group: null });
+    await AsyncStorage.setItem(
+      `userSettings_${lucia.id}`,
+      JSON.stringify({ ...DEFAULT_SETTINGS, language }),
+    );
     await openScreen(cloud, '/load-product', { withGroup: false });
     await chooseCategory('Shoes');
     fillRequired();
     await save();
-    expect(alertsOf(alerts)).toEqual([
-      ['Error', 'You must be logged in with a group to save products.'],
-    ]);
+    expect(alertsOf(alerts)).toEqual([[title, message]]);
   });
 });
 

@@ -198,6 +198,15 @@ describe('key parameters and trip statistics', () => {
     );
   });
 
+  it.each([
+    ['es', '40.00 m³ de 68 m³ — quedan 28.00 m³'],
+    ['zh', '已用 40.00 m³，共 68 m³，剩余 28.00 m³'],
+  ])('says in %s how much of the container is left', async (language, line) => {
+    await open({ language, settings: { ...DEFAULT_SETTINGS, language } });
+    await deliver([product('a', { cubicVolume: 40 })]);
+    expect(screen.getByTestId('utilization-volume')).toHaveTextContent(line);
+  });
+
   it('plans the ordered cartons, and one package of a product without an order, in the chosen type', async () => {
     // A 20′ loaded to 33 m³ by the buyer's own figure.
     await open({

@@ -500,6 +500,17 @@ describe('search, members and the folded filters', () => {
     expect(screen.getByTestId('summary-volume')).toHaveTextContent(/^Volumen: 0[.,]50m³$/);
     expect(screen.getByTestId('summary-value')).toHaveTextContent(/^Valor: ¥5[.,]00$/);
     expect(screen.getByTestId('figures-a')).toHaveTextContent('2 u. · 0.500m³');
+    fireEvent.changeText(screen.getByTestId('search-bar'), 'x');
+    expect(screen.getByTestId('search-bar-clear-icon').props.accessibilityLabel).toBe('Limpiar');
+  });
+
+  it.each([
+    ['es', '$7,622.55 Peso/u · USD 3.81/u'],
+    ['zh', '$7,622.55 Peso/件 · USD 3.81/件'],
+  ])('in %s prices the cards per unit as %p', async (language, line) => {
+    await open({ ...DEFAULT_SETTINGS, language });
+    await deliver([product('p')]);
+    expect(screen.getByTestId('price-line-p')).toHaveTextContent(line);
   });
 });
 
@@ -556,7 +567,9 @@ describe('delete, undo and restore', () => {
     fireEvent.press(screen.getByTestId('trash-toggle'));
     expect(cards()).toEqual(['d']);
     fireEvent.press(screen.getByTestId('filters-button'));
-    expect(screen.getByTestId('deleted-banner')).toHaveTextContent('🗑️ Deleted Products');
+    // The bin is the kit's icon: an emoji draws as a box where no emoji font is installed.
+    expect(within(screen.getByTestId('deleted-banner')).getByText('Deleted Products')).toBeTruthy();
+    expect(screen.getByTestId('deleted-banner')).not.toHaveTextContent('🗑');
     expect(screen.queryByTestId('summary-bar')).toBeNull();
     expect(screen.queryByTestId('export-button')).toBeNull();
     expect(screen.getByTestId('category-filter-Toys')).toBeTruthy();

@@ -230,16 +230,24 @@ describe('saving an edit', () => {
   });
 
   it.each([
-    ['description', { description: '   ' }, 'Description is required.'],
-    ['code', { code: '  ' }, 'Edit Code is required.'],
-  ])('asks for a %s before anything is written', async (_case, fields, message) => {
-    open();
-    await edit(fields);
-    await save();
-    expect(lastAlert()).toMatchObject({ title: 'Validation', message });
-    expect(updateProduct).not.toHaveBeenCalled();
-    expect(screen.getByTestId('detail-save')).toBeTruthy();
-  });
+    ['en', 'description', { description: '   ' }, 'Validation', 'Description is required.'],
+    ['en', 'code', { code: '  ' }, 'Validation', 'Edit Code is required.'],
+    ['es', 'description', { description: '   ' }, 'Validación', 'La descripción es obligatoria.'],
+    ['es', 'code', { code: '  ' }, 'Validación', 'Editar Código: obligatorio.'],
+    ['zh', 'description', { description: '   ' }, '验证', '描述为必填项。'],
+    ['zh', 'code', { code: '  ' }, '验证', '编辑代码：必填。'],
+  ])(
+    'in %s asks for a %s before anything is written',
+    async (language, _case, fields, title, message) => {
+      await AsyncStorage.setItem('language', language);
+      open();
+      await edit(fields);
+      await save();
+      expect(lastAlert()).toMatchObject({ title, message });
+      expect(updateProduct).not.toHaveBeenCalled();
+      expect(screen.getByTestId('detail-save')).toBeTruthy();
+    },
+  );
 
   // What the cloud would refuse, unseen, after the phone had kept it.
   it.each([

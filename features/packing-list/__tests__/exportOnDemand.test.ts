@@ -4,7 +4,7 @@
 // The export's code is loaded on the first export; the button shows the busy state meanwhile.
 import { Alert } from '@/components/Alert';
 import type { ExportRequest } from '../exportPackingList';
-import { exportOnDemand, LOAD_FAILED_MESSAGE } from '../exportOnDemand';
+import { exportOnDemand } from '../exportOnDemand';
 
 function request(count: number) {
   const exporting: boolean[] = [];
@@ -43,17 +43,31 @@ it('is busy while the export loads, then hands the request to it', async () => {
   expect(exportPackingList).toHaveBeenCalledWith(run.value);
 });
 
-it('says so when the export cannot be loaded, and is no longer busy', async () => {
-  const alerts: [string, string?][] = [];
-  const run = request(1);
-  await exportOnDemand(run.value, {
-    load: () => Promise.reject(new Error('Loading chunk failed')),
-    alert: (title, message) => alerts.push([title, message]),
-  });
-  expect(alerts).toEqual([['Export Failed', LOAD_FAILED_MESSAGE]]);
-  expect(run.exporting).toEqual([true, false]);
-  expect(warn).toHaveBeenCalledWith('[excel] The export could not be loaded:', expect.any(Error));
-});
+it.each([
+  ['en', 'Export Failed', 'The export could not be loaded. Check the connection and try again.'],
+  [
+    'es',
+    'No se pudo exportar',
+    'No se pudo cargar la exportación. Revisá la conexión y probá de nuevo.',
+  ],
+  ['zh', '导出失败', '无法加载导出功能。请检查网络连接后重试。'],
+])(
+  'says so in %s when the export cannot be loaded, and is no longer busy',
+  async (language, title, message) => {
+    const alerts: [string, string?][] = [];
+    const run = request(1);
+    await exportOnDemand(
+      { ...run.value, language },
+      {
+        load: () => Promise.reject(new Error('Loading chunk failed')),
+        alert: (shownTitle, shownMessage) => alerts.push([shownTitle, shownMessage]),
+      },
+    );
+    expect(alerts).toEqual([[title, message]]);
+    expect(run.exporting).toEqual([true, false]);
+    expect(warn).toHaveBeenCalledWith('[excel] The export could not be loaded:', expect.any(Error));
+  },
+);
 
 it('loads the real export, which refuses an empty list without a busy state', async () => {
   const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

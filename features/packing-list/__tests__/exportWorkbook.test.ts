@@ -742,6 +742,54 @@ describe('exportPackingList outcomes', () => {
   });
 });
 
+describe("exportPackingList alerts in the buyer's language", () => {
+  it.each([
+    [
+      'es',
+      'Sin datos',
+      'No hay productos para exportar.',
+      'Éxito',
+      'Archivo guardado en: ',
+      'No se pudo exportar',
+      'No se pudo generar el archivo de Excel.',
+    ],
+    [
+      'zh',
+      '没有数据',
+      '没有可导出的产品。',
+      '成功',
+      '文件已保存到：',
+      '导出失败',
+      '无法生成 Excel 文件。',
+    ],
+  ])('says it in %s', async (language, noData, empty, success, savedTo, failed, generateFailed) => {
+    const refused = deps();
+    await exportPackingList({ ...request([]).value, language }, refused);
+    expect(refused.alerts).toEqual([[noData, empty]]);
+
+    const saved = deps({ sharing: diskSharing(false).sharing });
+    await exportPackingList({ ...request([product('A')]).value, language }, saved);
+    const [[title, message]] = saved.alerts;
+    expect(title).toBe(success);
+    expect(message!.startsWith(`${savedTo}file://`)).toBe(true);
+    expect(await files.exists(message!.slice(savedTo.length))).toBe(true);
+
+    const { sharing } = diskSharing();
+    const broken = deps({ sharing: { ...sharing, saveToCache: () => Promise.reject({}) } });
+    await exportPackingList({ ...request([product('A')]).value, language }, broken);
+    expect(broken.alerts).toEqual([[failed, generateFailed]]);
+  });
+
+  it("names the share sheet in the buyer's language", async () => {
+    const disk = diskSharing();
+    await exportPackingList(
+      { ...request([product('A')]).value, language: 'zh' },
+      deps({ sharing: disk.sharing }),
+    );
+    expect(disk.shared[0].options).toMatchObject({ dialogTitle: '导出装箱单' });
+  });
+});
+
 describe('exportFileName', () => {
   const now = new Date('2025-04-15T23:30:00.000Z');
   it.each([
