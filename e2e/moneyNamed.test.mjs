@@ -26,6 +26,7 @@ const LANDED_COST = {
   zh: '到岸成本（美元）',
 };
 const BACK = { en: /Back$/, es: /Volver$/, zh: /返回$/ };
+const PER_UNIT = { en: '/u', es: '/u', zh: '/件' };
 
 let browser;
 before(async () => {
@@ -114,7 +115,8 @@ test('every amount names its currency, in one number format, at phone size', asy
       await openTab(page, 'packingList');
       const line = page.getByTestId('price-line-seed00000');
       await line.waitFor();
-      await expectText(line, '$9,528.19 Peso/u · USD 4.76/u', `${tag}: the card's price line`);
+      const u = PER_UNIT[language];
+      await expectText(line, `$9,528.19 Peso${u} · USD 4.76${u}`, `${tag}: the card's price line`);
       for (const id of ['seed00000', 'seed00001']) {
         check(
           await shownWhole(page.getByTestId(`price-line-${id}`)),
@@ -138,7 +140,8 @@ test('every amount names its currency, in one number format, at phone size', asy
     }
   }
 
-  // The Spanish number format, chosen once, is the one of every amount.
+  // The Spanish number format, chosen once, is the one of every amount (the app still speaks
+  // Chinese, the last language above).
   await page.emulateMedia({ colorScheme: 'light' });
   await openTab(page, 'parameters');
   await page.getByTestId('switch-numberFormat').click();
@@ -148,7 +151,7 @@ test('every amount names its currency, in one number format, at phone size', asy
   await openTab(page, 'packingList');
   await expectText(
     page.getByTestId('price-line-seed00000'),
-    '$9.528,19 Peso/u · USD 4,76/u',
+    `$9.528,19 Peso${PER_UNIT.zh} · USD 4,76${PER_UNIT.zh}`,
     "es format: the card's price line",
   );
   const value = await text(page.getByTestId('summary-value'));
