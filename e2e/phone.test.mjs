@@ -293,7 +293,12 @@ test('the main screens at phone size, light and dark, in English and Spanish', a
       // Dashboard: the container's volume line under its bar is in sight once scrolled to.
       const volumeLine = page.getByTestId('utilization-volume');
       await volumeLine.waitFor();
-      assert.equal(await volumeLine.innerText(), '0.30 m³ of 68 m³ — 67.70 m³ remaining');
+      assert.equal(
+        await volumeLine.innerText(),
+        language === 'en'
+          ? '0.30 m³ of 68 m³ — 67.70 m³ remaining'
+          : '0.30 m³ de 68 m³ — quedan 67.70 m³',
+      );
       await volumeLine.scrollIntoViewIfNeeded();
       found.check(await inView(volumeLine), `${tag}: the volume line is covered`);
       await found.readable(volumeLine, `${tag}: the volume line`);
