@@ -288,7 +288,7 @@ export async function seedProducts(groupId, count, vary = () => ({})) {
  * Texts that are cut where they stand: a box cut with an ellipsis (its text wider or taller than
  * the box), a text ending in "…" that no product or supplier holds, or a text cut off by a box
  * round it with no ellipsis at all. Only what is drawn counts; a row that scrolls sideways only
- * hides what is scrolled away. Texts inside `allowEllipsis` (a selector) may end in an ellipsis.
+ * hides what is scrolled away, and text in transparent ink is not drawn. Texts inside `allowEllipsis` (a selector) may end in an ellipsis.
  */
 export async function cutTexts(root, allowEllipsis = null) {
   return root.evaluate((top, allowed) => {
@@ -302,6 +302,9 @@ export async function cutTexts(root, allowEllipsis = null) {
         .trim();
       if (!own) continue;
       const style = getComputedStyle(el);
+      // Text in transparent ink is not read: the kit draws a field's label again unseen, to
+      // size the gap in the outline behind it.
+      if (/^rgba\(.*,\s*0\)$/.test(style.color) || style.color === 'transparent') continue;
       const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
       const ellipsis = style.textOverflow === 'ellipsis' || clamped;
       // The text's own width, unrounded: an ellipsis shows for a fraction of a pixel too.

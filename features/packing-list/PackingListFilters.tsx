@@ -240,7 +240,7 @@ export const PackingListFilters = memo(function PackingListFilters({
           selected={showDeleted}
           showSelectedCheck={false}
           onPress={() => onChange({ showDeleted: !showDeleted })}
-          style={showDeleted ? styles.trashOn : undefined}
+          style={showDeleted ? styles.trashOn : styles.trashOff}
           textStyle={showDeleted ? styles.trashOnText : undefined}
           selectedColor={showDeleted ? '#FFFFFF' : c.error}
         >
@@ -457,6 +457,8 @@ const useStyles = makeStyles((c) => ({
   sheetBody: { padding: 16, gap: 10 },
   sheetTitle: { fontWeight: '700', color: c.primaryDark },
   sheetActions: { padding: 12, borderTopWidth: 1, borderTopColor: c.border },
+  // The red count reads on the red tint, not on the chip's default lilac.
+  trashOff: { backgroundColor: c.errorSurface },
   trashOn: { backgroundColor: c.errorFill },
   trashOnText: { color: '#FFFFFF' },
 }));
