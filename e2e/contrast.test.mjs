@@ -1,5 +1,6 @@
-// Reading in the sun: on the dashboard, the packing list with products and a product's detail, the
-// capture form, the calculator, the parameters and the team, in light and dark mode at a phone's
+// Reading in the sun: on the sign-in, sign-up and group setup screens, the dashboard, the packing
+// list with products and a product's detail, the capture form and its new supplier sheet, the
+// calculator, the parameters and the team, in light and dark mode at a phone's
 // size, every text shown reaches a WCAG contrast of 4.5:1 against what it is painted on (3:1 for
 // large text and icon glyphs), and every input and switch has an accessible name. Disabled controls
 // are left out, as WCAG leaves them out.
@@ -7,6 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
+  BASE_URL,
   appErrors,
   launchBrowser,
   newDevice,
@@ -17,6 +19,7 @@ import {
 import {
   chooseCategory,
   createGroup,
+  field,
   fillCapture,
   openTeam,
   saveCapture,
@@ -174,12 +177,17 @@ async function settledAudit(page) {
   throw new Error(`the screen did not settle: ${JSON.stringify(last)}`);
 }
 
-/** Switches the scheme and waits until the tab bar in view is drawn in it. */
+/**
+ * Switches the scheme and waits until the tab bar in view is drawn in it (before the main area,
+ * with no tab bar, the screen round the first input in view).
+ */
 async function showScheme(page, scheme) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.waitForFunction((dark) => {
-    const tab = [...document.querySelectorAll('[role="tab"]')].find((el) => el.checkVisibility());
-    for (let node = tab; node instanceof Element; node = node.parentElement) {
+    const shown = (selector) =>
+      [...document.querySelectorAll(selector)].find((el) => el.checkVisibility());
+    const probe = shown('[role="tab"]') ?? shown('input');
+    for (let node = probe; node instanceof Element; node = node.parentElement) {
       const m = getComputedStyle(node).backgroundColor.match(/rgba?\(([^)]+)\)/);
       const [r, g, b, a = 1] = m[1]
         .split(/[ ,/]+/)
@@ -193,10 +201,6 @@ async function showScheme(page, scheme) {
 
 test('every text is readable and every input named, light and dark', async () => {
   const { context, page, consoleErrors } = await newDevice(browser, PHONE);
-  await signUp(page, { name: 'Lucia Gómez', email: 'lucia@example.com', password: 'secret123' });
-  await createGroup(page, { name: 'Canton Fair Team' });
-  const groupId = await page.evaluate(() => JSON.parse(window.localStorage.getItem('group')).id);
-  await seedProducts(groupId, 6);
 
   // Each fault once, with the number of times it was met (a list repeats its cards' texts).
   const found = new Map();
@@ -214,6 +218,20 @@ test('every text is readable and every input named, light and dark', async () =>
     }
     await showScheme(page, 'light');
   };
+
+  // Before the main area: signing in, signing up and setting up a group.
+  await page.goto(`${BASE_URL}/login`);
+  await field(page, 'Email').waitFor();
+  await survey('sign-in');
+  await page.goto(`${BASE_URL}/signup`);
+  await field(page, 'Confirm Password').waitFor();
+  await survey('sign-up');
+  await signUp(page, { name: 'Lucia Gómez', email: 'lucia@example.com', password: 'secret123' });
+  await field(page, 'Group Name').waitFor();
+  await survey('group-setup');
+  await createGroup(page, { name: 'Canton Fair Team' });
+  const groupId = await page.evaluate(() => JSON.parse(window.localStorage.getItem('group')).id);
+  await seedProducts(groupId, 6);
 
   await survey('dashboard');
 
@@ -245,6 +263,16 @@ test('every text is readable and every input named, light and dark', async () =>
   await survey('capture-category');
   await chooseCategory(page, 'Bags', { create: true });
   await survey('capture');
+
+  // The new supplier sheet, opened from the form and saved with a name and a booth.
+  await page.getByTestId('supplier-add').click();
+  await page.getByTestId('supplier-form').waitFor();
+  await survey('supplier-form');
+  await page.getByTestId('supplier-name').fill('Yiwu Bags Co.');
+  await page.getByTestId('supplier-booth').fill('Hall 3 B12');
+  await survey('supplier-form-filled');
+  await page.getByTestId('supplier-save').click();
+  await page.getByTestId('supplier-form').waitFor({ state: 'detached' });
 
   // A product saved offline: its banner, and its card marked waiting on the packing list.
   await context.setOffline(true);

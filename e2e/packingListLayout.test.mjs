@@ -9,6 +9,7 @@ import {
   FIRESTORE_URL,
   PROJECT_ID,
   appErrors,
+  cutTexts,
   launchBrowser,
   newDevice,
   resetBackend,
@@ -90,60 +91,6 @@ async function seedSuppliers(groupId, createdBy) {
     body: JSON.stringify({ writes }),
   });
   if (res.status !== 200) throw new Error(`seeding suppliers: ${res.status} ${await res.text()}`);
-}
-
-/**
- * Texts that are cut where they stand: a box cut with an ellipsis (its text wider or taller than
- * the box), a text ending in "…" that no product or supplier holds, or a text cut off by a box
- * round it with no ellipsis at all. Only what is drawn counts; a row that scrolls sideways only
- * hides what is scrolled away. Texts inside `allowEllipsis` (a selector) may end in an ellipsis.
- */
-async function cutTexts(root, allowEllipsis = null) {
-  return root.evaluate((top, allowed) => {
-    const cut = [];
-    for (const el of [top, ...top.querySelectorAll('*')]) {
-      if (!el.checkVisibility?.({ visibilityProperty: true, opacityProperty: false })) continue;
-      const own = [...el.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent)
-        .join('')
-        .trim();
-      if (!own) continue;
-      const style = getComputedStyle(el);
-      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
-      const ellipsis = style.textOverflow === 'ellipsis' || clamped;
-      // The text's own width, unrounded: an ellipsis shows for a fraction of a pixel too.
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
-      const inner = el.getBoundingClientRect().width - padding;
-      const wide =
-        el.scrollWidth > el.clientWidth || range.getBoundingClientRect().width > inner + 0.1;
-      const tall = el.scrollHeight > el.clientHeight + 1;
-      const mayEllipsize = !!allowed && !!el.closest(allowed);
-      if (ellipsis && (wide || (clamped && tall))) {
-        if (!mayEllipsize) cut.push(own);
-        continue;
-      }
-      if (own.endsWith('…') && !mayEllipsize) {
-        cut.push(own);
-        continue;
-      }
-      // Clipped by a box round it that hides what overflows, without an ellipsis.
-      const box = el.getBoundingClientRect();
-      for (let up = el.parentElement; up && up !== top.parentElement; up = up.parentElement) {
-        const { overflowX } = getComputedStyle(up);
-        if (overflowX === 'auto' || overflowX === 'scroll') break;
-        if (overflowX !== 'hidden' && overflowX !== 'clip') continue;
-        const frame = up.getBoundingClientRect();
-        if (box.right > frame.right + 1 || box.left < frame.left - 1) {
-          cut.push(`${own} (no ellipsis)`);
-          break;
-        }
-      }
-    }
-    return cut;
-  }, allowEllipsis);
 }
 
 /** Waits until the element has faded in (a sheet slides and fades in over the list). */

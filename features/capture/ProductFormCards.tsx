@@ -1,6 +1,6 @@
 // The capture form's four cards. The keyboard's "next" key walks the inputs in reading order.
 import { createRef, useState, type RefObject } from 'react';
-import { View, type TextInput as NativeTextInput } from 'react-native';
+import { type TextInput as NativeTextInput } from 'react-native';
 import { Card, Divider, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
@@ -164,32 +164,28 @@ export function ProductFormCards({
       <Card style={styles.card}>
         <Card.Title title={`💰 ${texts.pricingLogistics}`} titleVariant="titleMedium" />
         <Card.Content style={styles.content}>
-          <View style={styles.pair}>
-            <View style={styles.half}>
-              <TextInput
-                {...chained('rmbPrice')}
-                label={`${texts.rmbPrice} *`}
-                accessibilityLabel={`${texts.rmbPrice} *`}
-                placeholder="0.00"
-                keyboardType="decimal-pad"
-                value={numericTexts.rmbPrice}
-                onChangeText={(text) => updateNumericInput('rmbPrice', text)}
-              />
-              {mark('rmbPrice')}
-            </View>
-            <View style={styles.half}>
-              <TextInput
-                {...chained('qtyPerPackage')}
-                label={`${texts.qtyPerPackage} *`}
-                accessibilityLabel={`${texts.qtyPerPackage} *`}
-                placeholder="0"
-                keyboardType="decimal-pad"
-                value={numericTexts.qtyPerPackage}
-                onChangeText={(text) => updateNumericInput('qtyPerPackage', text)}
-              />
-              {mark('qtyPerPackage')}
-            </View>
-          </View>
+          {/* One above the other: a floating label does not wrap, and side by side at a phone's
+              width "Qty per Package *" and "Cant. por Bulto *" were cut. */}
+          <TextInput
+            {...chained('rmbPrice')}
+            label={`${texts.rmbPrice} *`}
+            accessibilityLabel={`${texts.rmbPrice} *`}
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+            value={numericTexts.rmbPrice}
+            onChangeText={(text) => updateNumericInput('rmbPrice', text)}
+          />
+          {mark('rmbPrice')}
+          <TextInput
+            {...chained('qtyPerPackage')}
+            label={`${texts.qtyPerPackage} *`}
+            accessibilityLabel={`${texts.qtyPerPackage} *`}
+            placeholder="0"
+            keyboardType="decimal-pad"
+            value={numericTexts.qtyPerPackage}
+            onChangeText={(text) => updateNumericInput('qtyPerPackage', text)}
+          />
+          {mark('qtyPerPackage')}
           <TextInput
             {...chained('cubicVolume')}
             label={`${texts.cubicVolume} *`}
@@ -274,8 +270,6 @@ const useStyles = makeStyles((c) => ({
   content: { gap: 10 },
   subtitle: { color: c.textSecondary, marginBottom: 6 },
   divider: { marginVertical: 6 },
-  pair: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1, minWidth: 0 },
   mark: { paddingHorizontal: 4 },
   code: { backgroundColor: c.infoSurface },
   codeText: { fontWeight: 'bold' },

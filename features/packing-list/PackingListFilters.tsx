@@ -461,6 +461,8 @@ const useStyles = makeStyles((c) => ({
   sheetBody: { padding: 16, gap: 10 },
   sheetTitle: { fontWeight: '700', color: c.primaryDark },
   sheetActions: { padding: 12, borderTopWidth: 1, borderTopColor: c.border },
+  // The red count reads on the red tint, not on the chip's default lilac.
+  trashOff: { backgroundColor: c.errorSurface },
   trashOn: { backgroundColor: c.errorFill },
   // The kit's chip tint leaves the red count below 4.5:1; the pale red carries it.
   trashOff: { backgroundColor: c.errorSurface },
