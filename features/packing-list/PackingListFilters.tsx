@@ -464,7 +464,5 @@ const useStyles = makeStyles((c) => ({
   // The red count reads on the red tint, not on the chip's default lilac.
   trashOff: { backgroundColor: c.errorSurface },
   trashOn: { backgroundColor: c.errorFill },
-  // The kit's chip tint leaves the red count below 4.5:1; the pale red carries it.
-  trashOff: { backgroundColor: c.errorSurface },
   trashOnText: { color: '#FFFFFF' },
 }));
