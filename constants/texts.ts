@@ -523,6 +523,18 @@ const en = {
     'The group {group} no longer counts you as a member: its admin removed you, or the group was deleted, so this phone no longer opens it. To work with a team again, join with a new invitation code or create a group.',
   removedOnGroupSetup:
     'Your group no longer counts you as a member: its admin removed you, or the group was deleted, so this phone no longer opens it. To work with a team again, join with a new invitation code or create a group.',
+  // The screen of an unknown address and the two retired screens.
+  notFoundTitle: 'Oops!',
+  notFoundMessage: 'This screen does not exist.',
+  notFoundLink: 'Go to home screen!',
+  retiredExploreTitle: 'Legacy Products Screen',
+  retiredExploreText:
+    'This screen was part of the original structure. Please use the new "Packing List" screen instead.',
+  retiredExploreButton: 'Go to Packing List',
+  retiredProductFormTitle: 'Legacy Product Form',
+  retiredProductFormText:
+    'This screen was part of the original structure. Please use the new "Load Product" screen instead.',
+  retiredProductFormButton: 'Go to Load Product',
 };
 
 export type TextKey = keyof typeof en;
@@ -1047,6 +1059,18 @@ const es: Texts = {
     'El grupo {group} ya no te cuenta como miembro: el administrador te quitó o el grupo se borró, así que este teléfono ya no lo abre. Para volver a trabajar en equipo, unite con un código de invitación nuevo o creá un grupo.',
   removedOnGroupSetup:
     'Tu grupo ya no te cuenta como miembro: el administrador te quitó o el grupo se borró, así que este teléfono ya no lo abre. Para volver a trabajar en equipo, unite con un código de invitación nuevo o creá un grupo.',
+  // The screen of an unknown address and the two retired screens.
+  notFoundTitle: '¡Ups!',
+  notFoundMessage: 'Esta pantalla no existe.',
+  notFoundLink: '¡Ir a la pantalla de inicio!',
+  retiredExploreTitle: 'Pantalla de productos anterior',
+  retiredExploreText:
+    'Esta pantalla era parte de la estructura original. Usá la nueva pantalla «Lista de Empaque».',
+  retiredExploreButton: 'Ir a la Lista de Empaque',
+  retiredProductFormTitle: 'Formulario de producto anterior',
+  retiredProductFormText:
+    'Esta pantalla era parte de la estructura original. Usá la nueva pantalla «Cargar Producto».',
+  retiredProductFormButton: 'Ir a Cargar Producto',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1549,6 +1573,16 @@ const zh: Texts = {
     '团队 {group} 已不再将你列为成员：管理员已将你移出，或该团队已被删除，因此这部手机不再打开它。如需重新加入团队，请使用新的邀请码加入，或创建一个团队。',
   removedOnGroupSetup:
     '你的团队已不再将你列为成员：管理员已将你移出，或该团队已被删除，因此这部手机不再打开它。如需重新加入团队，请使用新的邀请码加入，或创建一个团队。',
+  // The screen of an unknown address and the two retired screens.
+  notFoundTitle: '哎呀！',
+  notFoundMessage: '此页面不存在。',
+  notFoundLink: '返回首页！',
+  retiredExploreTitle: '旧版产品页面',
+  retiredExploreText: '此页面属于旧版结构。请改用新的“装箱单”页面。',
+  retiredExploreButton: '前往装箱单',
+  retiredProductFormTitle: '旧版产品表单',
+  retiredProductFormText: '此页面属于旧版结构。请改用新的“录入产品”页面。',
+  retiredProductFormButton: '前往录入产品',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

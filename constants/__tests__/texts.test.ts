@@ -493,6 +493,16 @@ const EXPECTED_KEYS = [
   'removedMoreCodes',
   'removedOnGroupSetupNamed',
   'removedOnGroupSetup',
+  // The screen of an unknown address and the two retired screens.
+  'notFoundTitle',
+  'notFoundMessage',
+  'notFoundLink',
+  'retiredExploreTitle',
+  'retiredExploreText',
+  'retiredExploreButton',
+  'retiredProductFormTitle',
+  'retiredProductFormText',
+  'retiredProductFormButton',
 ];
 
 const tables = Object.entries(texts);
@@ -513,9 +523,10 @@ describe('text catalogue', () => {
     // product's name and the capture's photo and save failures, 12 for the packing list's filters,
     // summary, undo bar and search box, two for the detail view's buttons that show only a sign,
     // 23 for the detail view's checks, the list export's alerts, the dashboard's and cards' figures
-    // built from parts, the capture's sign-in refusal and the notice of a removal from the group.
+    // built from parts, the capture's sign-in refusal and the notice of a removal from the group,
+    // nine for the screen of an unknown address and the two retired screens.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12 + 2 + 23,
+      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12 + 2 + 23 + 9,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

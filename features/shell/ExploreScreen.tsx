@@ -1,13 +1,13 @@
+import { useApp } from '@/context/AppProvider';
 import { RetiredScreenNotice } from './RetiredScreenNotice';
 
 export default function ExploreScreen() {
+  const { texts } = useApp();
   return (
     <RetiredScreenNotice
-      title="Legacy Products Screen"
-      paragraph={
-        'This screen was part of the original structure. Please use the new "Packing List" screen instead.'
-      }
-      buttonLabel="Go to Packing List"
+      title={texts.retiredExploreTitle}
+      paragraph={texts.retiredExploreText}
+      buttonLabel={texts.retiredExploreButton}
       target="/packing-list"
     />
   );

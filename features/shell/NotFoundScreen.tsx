@@ -2,16 +2,18 @@ import { Link, Stack } from 'expo-router';
 
 import { ThemedText, ThemedView } from '@/components/Themed';
 import { makeStyles } from '@/constants/theme';
+import { useApp } from '@/context/AppProvider';
 
 export default function NotFoundScreen() {
   const styles = useStyles();
+  const { texts } = useApp();
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!', headerShown: true }} />
+      <Stack.Screen options={{ title: texts.notFoundTitle, headerShown: true }} />
       <ThemedView style={styles.container}>
-        <ThemedText style={styles.title}>This screen does not exist.</ThemedText>
+        <ThemedText style={styles.title}>{texts.notFoundMessage}</ThemedText>
         <Link href="/" style={styles.link}>
-          <ThemedText style={styles.linkText}>Go to home screen!</ThemedText>
+          <ThemedText style={styles.linkText}>{texts.notFoundLink}</ThemedText>
         </Link>
       </ThemedView>
     </>

@@ -1,13 +1,13 @@
+import { useApp } from '@/context/AppProvider';
 import { RetiredScreenNotice } from './RetiredScreenNotice';
 
 export default function ProductFormScreen() {
+  const { texts } = useApp();
   return (
     <RetiredScreenNotice
-      title="Legacy Product Form"
-      paragraph={
-        'This screen was part of the original structure. Please use the new "Load Product" screen instead.'
-      }
-      buttonLabel="Go to Load Product"
+      title={texts.retiredProductFormTitle}
+      paragraph={texts.retiredProductFormText}
+      buttonLabel={texts.retiredProductFormButton}
       target="/load-product"
     />
   );
