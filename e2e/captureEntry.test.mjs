@@ -29,6 +29,7 @@ const TEXTS = {
     title: 'Validation Error',
     header: 'Correct the marked fields:',
     name: 'Name: Required.',
+    ok: 'OK',
     price: 'RMB Price: Must be more than 0.',
     moq: 'MOQ: Required.',
     order: 'Order Quantity (cartons): The order quantity can be at most 1,000,000 cartons.',
@@ -40,7 +41,8 @@ const TEXTS = {
   es: {
     title: 'Error de Validación',
     header: 'Corregí los campos marcados:',
-    name: 'Name: Obligatorio.',
+    name: 'Nombre: Obligatorio.',
+    ok: 'OK',
     price: 'Precio RMB: Tiene que ser mayor que 0.',
     moq: 'MOQ: Obligatorio.',
     order: 'Cantidad pedida (cajas): La cantidad pedida puede ser de hasta 1.000.000 de cajas.',
@@ -52,7 +54,8 @@ const TEXTS = {
   zh: {
     title: '验证错误',
     header: '请更正标出的字段：',
-    name: 'Name: 必填。',
+    name: '名称: 必填。',
+    ok: '确定',
     price: '人民币价格: 必须大于0。',
     moq: 'MOQ: 必填。',
     order: '订购数量（箱）: 订购数量最多为100万箱。',
@@ -124,7 +127,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
     }
     assert.ok(await shownWhole(dialog), `${language}: the alert is cut`);
     await bothSchemes(page, `capture-entry-${language}-errors-alert`);
-    await pressAlertButton(page, 'OK');
+    await pressAlertButton(page, t.ok);
     await dialog.waitFor({ state: 'detached' });
 
     // Each input carries its own message under it.

@@ -40,9 +40,11 @@ test('retired screens, unknown paths and the tab bar in two languages', async ()
   await page.goto(`${BASE_URL}/explore`);
   await page.evaluate(() => window.localStorage.setItem('language', 'es'));
   await page.reload();
-  await page.getByText('Legacy Products Screen').waitFor();
+  await page.getByText('Pantalla de productos anterior').waitFor();
   await page.getByRole('tab', { name: /Panel Principal/ }).waitFor();
   assert.deepEqual(await tabTitles(page), TAB_TITLES.es);
+  await page.goto(`${BASE_URL}/no/such/place`);
+  await page.getByText('Esta pantalla no existe.').waitFor();
 
   assert.deepEqual(consoleErrors, []);
   await context.close();

@@ -172,6 +172,15 @@ function nextUtcMidnight(): number {
   return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
 }
 
+/**
+ * A test of the daily counts sets up today's count and then calls: it must not straddle UTC
+ * midnight, when the function's day starts again. Within 30 s of it, wait until it has passed.
+ */
+async function sameUtcDayAhead(): Promise<void> {
+  const left = nextUtcMidnight() - Date.now();
+  if (left < 30_000) await new Promise((resolve) => setTimeout(resolve, left + 1000));
+}
+
 /** A 429 that names the limit and a Retry-After (in seconds) between `least` and `most`. */
 function expectRefused(
   answer: { status: number; text: string; headers: Headers },
@@ -491,6 +500,7 @@ describe('the function refuses', () => {
     const owner = await founder.authService.signUp(uniqueEmail('founder'), 'secret123', 'Founder');
     const own = await founder.groupService.createGroup('Second team', owner.id, DEFAULT_SETTINGS);
     const ownerToken = await founder.auth.currentUser!.getIdToken();
+    await sameUtcDayAhead();
     // The group's earlier calls today leave 30.
     await ownerSetDocument(`analysisQuota/${groupQuotaId(own.id)}`, {
       day: utcDay(Date.now()),
@@ -513,10 +523,11 @@ describe('the function refuses', () => {
     // Nor is its first account's next call; another group is not held back by this one's budget.
     expectRefused(await photoCall(ownerToken), 'group', untilMidnight - 30, untilMidnight + 5);
     expect((await photoCall(idToken)).status).toBe(200);
-  }, 60000);
+  }, 90000);
 
   it('any call once the project’s daily cap is reached', async () => {
     const ref = `analysisQuota/${PROJECT_QUOTA_ID}`;
+    await sameUtcDayAhead();
     await ownerSetDocument(ref, { day: utcDay(Date.now()), count: DEFAULT_PROJECT_CALLS_PER_DAY });
     try {
       const untilMidnight = (nextUtcMidnight() - Date.now()) / 1000;
@@ -541,7 +552,7 @@ describe('the function refuses', () => {
       await ownerDeleteDocument(ref);
     }
     expect((await photoCall(idToken)).status).toBe(200);
-  });
+  }, 60000);
 
   it('when no one is signed in, the analysis sends nothing and gives nothing', async () => {
     const uri = await photo('board.jpg');
