@@ -114,7 +114,7 @@ export async function retryPendingPhotoUploads(groupId: string): Promise<PhotoRe
       const applied = await applyUploadedPhoto(
         groupId,
         upload.productId,
-        upload.photoKey,
+        upload.photoKey as PhotoKey,
         uploaded,
       );
       if (applied === 'applied') {

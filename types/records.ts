@@ -240,13 +240,48 @@ export type NewProduct = Omit<Product, 'id' | 'createdAt' | 'updatedAt'>;
 
 export type PendingOpType = 'create' | 'update' | 'delete' | 'restore';
 
+/**
+ * What a queued change changes: a product (ops queued before there were others carry none), a
+ * supplier, a category of the group's list, the buyer's code counter, or the buyer's settings.
+ */
+export type OutboxEntity = 'product' | 'supplier' | 'category' | 'counter' | 'settings';
+
+/**
+ * Why a queued entry did not reach the cloud, as the screens name it in the buyer's language:
+ * a teammate's newer change ("conflict"), the cloud's refusal ("refused"), a record the cloud does
+ * not hold ("missing"), a photo that is not a file this phone staged ("not-staged"), one that waits
+ * for its record to reach the cloud ("waiting"), or no answer ("no-answer"). Absent: a failure the
+ * app cannot name; its `lastError` is the backend's own text.
+ */
+export type OutboxFailure =
+  | 'conflict'
+  | 'refused'
+  | 'missing'
+  | 'not-staged'
+  | 'waiting'
+  | 'no-answer';
+
+/**
+ * One change on its way to the cloud. `productId` is the id of the record it changes: a product's
+ * or a supplier's id, and for the group's values a key of their own ("category/<name>",
+ * "counter/<email>", "settings/<uid>") so that two changes of one value fold into one.
+ */
 export interface PendingOp {
   id: string;
   type: PendingOpType;
+  /** Absent: a product. */
+  entity?: OutboxEntity;
   productId: string;
   groupId: string;
   data: Record<string, unknown>;
   createdAt: number;
+  /**
+   * A creation carried over from an earlier layout of the device's data, which the cloud may hold
+   * already: then its fields are sent as a change made on revision 0 (a teammate's newer field stays).
+   */
+  mergeIfExists?: boolean;
+  /** Why its last try failed, when the app can name it (see `OutboxFailure`). */
+  failure?: OutboxFailure;
   /**
    * The product's revision the change was made on (absent in ops of earlier versions: 0). A field
    * that another write changed after it is not overwritten by the replay.
@@ -277,17 +312,24 @@ export interface SentWrite {
   fields: Record<string, unknown>;
 }
 
+/** A photo slot of a queued upload: one of a product's four, or a supplier's business card. */
+export type UploadSlot = PhotoKey | 'card';
+
 export interface PendingPhotoUpload {
   id: string;
+  /** Absent: a product's photo. A supplier's card is queued with the supplier's id as `productId`. */
+  entity?: 'product' | 'supplier';
   productId: string;
   groupId: string;
+  /** The product's code (for a card: the supplier's name), shown while the record is unknown. */
   code: string;
-  photoKey: PhotoKey;
+  photoKey: UploadSlot;
   photoType: string;
   localUri: string;
   createdAt: number;
   attempts?: number;
   lastAttemptAt?: number;
   lastError?: string;
+  failure?: OutboxFailure;
   failed?: boolean;
 }

@@ -1,6 +1,6 @@
 // What the device still holds for the cloud, as the buyer sees it: each queued product write and
 // photo upload with its state, grouped by product, and the mark each product's card carries.
-import type { PendingOp, PendingOpType, PendingPhotoUpload, PhotoKey } from '@/types/records';
+import type { PendingOp, PendingOpType, PendingPhotoUpload, UploadSlot } from '@/types/records';
 
 export type EntryState = 'waiting' | 'sending' | 'failed';
 export type CardMark = 'waiting' | 'failed';
@@ -41,7 +41,7 @@ export interface WriteEntry extends EntryBase {
 
 export interface PhotoEntry extends EntryBase {
   kind: 'photo';
-  photoKey: PhotoKey;
+  photoKey: UploadSlot;
 }
 
 export type OutboxEntry = WriteEntry | PhotoEntry;
