@@ -12,6 +12,7 @@ import React, {
 import { setAlertLanguage } from '@/components/Alert';
 import { appStateStore } from '@/services/appStateStore';
 import { groupService } from '@/services/groupService';
+import { queueSettings } from '@/services/groupValues';
 import type { Group, GroupSettings, User } from '@/types/records';
 import { phoneLanguage } from '@/platform/phoneLanguage';
 import { appReducer, startState, type AppAction, type AppState } from './appReducer';
@@ -50,9 +51,19 @@ export interface AppContextValue extends AppState {
 
 const AppContext = createContext<AppContextValue | null>(null);
 
-function pushUserSettings(userId: string, settings: GroupSettings) {
-  // Fire and forget: the device copy is the one in force; nothing is queued for a retry.
-  groupService.updateUserSettings(userId, settings).catch(() => {});
+/**
+ * Queues the settings saved on this device at `savedAt` for the user's cloud copy; the sync sends
+ * them (a later save on another device stays). The device copy is the one in force meanwhile.
+ */
+function pushUserSettings(
+  userId: string,
+  settings: GroupSettings,
+  groupId: string | undefined,
+  savedAt: number,
+) {
+  queueSettings(groupId, userId, settings, savedAt).catch((error: unknown) =>
+    console.warn('[settings] not queued for the cloud:', error),
+  );
 }
 
 /** Whether two settings records hold the same values (the cloud gives its fields in its own order). */
@@ -147,7 +158,12 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
           if (!stateRef.current.groupSettings) {
             dispatch({ type: 'SET_GROUP_SETTINGS', payload: JSON.parse(deviceCopy) });
           }
-          pushUserSettings(userId, JSON.parse(deviceCopy) as GroupSettings);
+          pushUserSettings(
+            userId,
+            JSON.parse(deviceCopy) as GroupSettings,
+            stateRef.current.group?.id,
+            deviceSavedAt || Date.now(),
+          );
         }
       } catch (error) {
         // Offline, or the profile cannot be read: the device copy stays in force.
@@ -230,13 +246,14 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
       const user = stateRef.current.user;
       if (!user) return;
+      const savedAt = Date.now();
       try {
         await appStateStore.saveUserSettings(user.id, JSON.stringify(settings));
-        stampDeviceSettings(user.id, Date.now());
+        stampDeviceSettings(user.id, savedAt);
       } catch (error) {
         console.error('Failed to save user settings on the device:', error);
       }
-      pushUserSettings(user.id, settings);
+      pushUserSettings(user.id, settings, stateRef.current.group?.id, savedAt);
     },
     [dispatch],
   );
@@ -252,9 +269,10 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
         guard.current.settingsSet = true;
         settingsChanges.current += 1;
         dispatch({ type: 'SET_GROUP_SETTINGS', payload: copy });
+        const savedAt = Date.now();
         await appStateStore.saveUserSettings(user.id, JSON.stringify(copy));
-        stampDeviceSettings(user.id, Date.now());
-        pushUserSettings(user.id, copy);
+        stampDeviceSettings(user.id, savedAt);
+        pushUserSettings(user.id, copy, stateRef.current.group?.id, savedAt);
       }
     },
     [dispatch],

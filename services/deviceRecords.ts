@@ -108,24 +108,29 @@ function longestIncreasing(values: (number | undefined)[]): Set<number> {
   return kept;
 }
 
-/** A queued op as a queue row: two ops of one product and type are the same work. */
+/** The row kind of an entry: a product's is its type or slot alone, as queued by earlier versions. */
+function rowKind(entity: string | undefined, kind: string): string {
+  return entity && entity !== 'product' ? `${entity}:${kind}` : kind;
+}
+
+/** A queued op as a queue row: two ops of one record and type are the same work. */
 export function opRow(op: PendingOp): QueueRow {
   return {
     id: op.id,
     groupId: op.groupId,
     productId: op.productId,
-    kind: op.type,
+    kind: rowKind(op.entity, op.type),
     json: JSON.stringify(op),
   };
 }
 
-/** A queued upload as a queue row: two uploads of one product and slot are the same work. */
+/** A queued upload as a queue row: two uploads of one record and slot are the same work. */
 export function uploadRow(upload: PendingPhotoUpload): QueueRow {
   return {
     id: upload.id,
     groupId: upload.groupId,
     productId: upload.productId,
-    kind: upload.photoKey,
+    kind: rowKind(upload.entity, upload.photoKey),
     json: JSON.stringify(upload),
   };
 }

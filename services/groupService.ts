@@ -316,6 +316,32 @@ async function rotateInvitationCode(groupId: string): Promise<string> {
 
 /** Raises the user's counter to one more than the larger of the stored value and `floor`. */
 export async function getNextUserCode(groupId: string, email: string, floor = 0): Promise<number> {
+  return changeUserCounter(
+    groupId,
+    email,
+    (current) => Math.max(current, Number.isFinite(floor) ? floor : 0) + 1,
+  );
+}
+
+/**
+ * Raises the user's counter past `used`, a code number this user has taken: to `used + 1`, or
+ * leaves it when it is there already. Sent again (its answer was lost), it changes nothing more.
+ */
+export async function raiseUserCounter(
+  groupId: string,
+  email: string,
+  used: number,
+): Promise<number> {
+  return changeUserCounter(groupId, email, (current) =>
+    Math.max(current, Number.isFinite(used) ? used + 1 : 0),
+  );
+}
+
+async function changeUserCounter(
+  groupId: string,
+  email: string,
+  next: (current: number) => number,
+): Promise<number> {
   return runTransaction(db, async (tx) => {
     const ref = groupRef(groupId);
     const snapshot = await tx.get(ref);
@@ -323,10 +349,10 @@ export async function getNextUserCode(groupId: string, email: string, floor = 0)
     const counters = snapshot.data().userCounters;
     const stored = counters && typeof counters === 'object' ? counters[email] : undefined;
     const current = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
-    const next = Math.max(current, Number.isFinite(floor) ? floor : 0) + 1;
+    const value = next(current);
     // E-mails hold dots: the key must be one field-path segment, not "userCounters.a.b@c.com".
-    tx.update(ref, new FieldPath('userCounters', email), next);
-    return next;
+    if (value !== current) tx.update(ref, new FieldPath('userCounters', email), value);
+    return value;
   });
 }
 
@@ -399,8 +425,31 @@ export interface CloudSettings {
   savedAt: number;
 }
 
-export async function updateUserSettings(userId: string, settings: GroupSettings): Promise<void> {
-  await updateDoc(doc(db, USERS, userId), { settings, settingsSavedAt: Date.now() });
+export async function updateUserSettings(
+  userId: string,
+  settings: GroupSettings,
+  savedAt = Date.now(),
+): Promise<void> {
+  await updateDoc(doc(db, USERS, userId), { settings, settingsSavedAt: savedAt });
+}
+
+/**
+ * Writes settings saved on this device at `savedAt` unless the cloud holds a later save (made on
+ * another device meanwhile), which stays. Gives whether they were written.
+ */
+export async function saveUserSettingsIfNewer(
+  userId: string,
+  settings: GroupSettings,
+  savedAt: number,
+): Promise<boolean> {
+  return runTransaction(db, async (tx) => {
+    const ref = doc(db, USERS, userId);
+    const snapshot = await tx.get(ref);
+    const stored = snapshot.exists() ? snapshot.data().settingsSavedAt : undefined;
+    if (typeof stored === 'number' && stored > savedAt) return false;
+    tx.update(ref, { settings, settingsSavedAt: savedAt });
+    return true;
+  });
 }
 
 /** The settings copy of the user's cloud document, or null when it holds none. */
@@ -424,6 +473,8 @@ export const groupService = {
   setMemberDisabled,
   rotateInvitationCode,
   getNextUserCode,
+  raiseUserCounter,
+  saveUserSettingsIfNewer,
   resolveUserSequence,
   ensureGroupCategory,
   getGroupCategories,

@@ -360,7 +360,7 @@ function mergeUpdateData(
  * keeps what the replaced ones' tries sent, which the cloud may hold without having answered.
  */
 async function queueOp(t: DeviceDbTables, op: PendingOp): Promise<void> {
-  const same = await t.ops.find(op.productId, op.type);
+  const same = await t.ops.find(op.productId, opRow(op).kind);
   const earlier = entriesOf<PendingOp>(same, WARN.getPendingOps);
   let folded = op;
   const sent = [...earlier, op].flatMap((entry) => entry.sent ?? []);
@@ -428,7 +428,7 @@ async function getPendingPhotoUploads(): Promise<PendingPhotoUpload[]> {
 async function addPendingPhotoUpload(upload: PendingPhotoUpload): Promise<void> {
   await withDb(WARN.addPendingPhotoUpload, (db) =>
     db.transaction(async (t) => {
-      const same = await t.uploads.find(upload.productId, upload.photoKey);
+      const same = await t.uploads.find(upload.productId, uploadRow(upload).kind);
       if (same.length > 0) await t.uploads.remove(same.map((row) => row.id));
       await t.uploads.append(uploadRow(upload));
     }),

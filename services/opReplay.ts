@@ -1,10 +1,10 @@
-// Sends the product writes the device queued to the cloud, without ever writing over a change
-// another member made after the queued one. Every write of a product adds one to its `revision`
-// and notes, per field it changes, that revision in `fieldRevisions`; an op carries the revision
-// its change was made on. A field whose cloud revision moved past the op's is a teammate's newer
-// value: it stays, and the op waits in the queue, marked failed, for the buyer. Revisions this
-// device's own ops wrote are not a teammate's: the product's later ops count from them, also when
-// the cloud's answer to the write was lost and only a later try finds it there.
+// Sends the record writes the device queued (products, suppliers) to the cloud, without ever
+// writing over a change another member made after the queued one. Every write of a record adds one
+// to its `revision` and notes, per field it changes, that revision in `fieldRevisions`; an op
+// carries the revision its change was made on. A field whose cloud revision moved past the op's is
+// a teammate's newer value: it stays, and the op waits in the queue, marked failed, for the buyer.
+// Revisions this device's own ops wrote are not a teammate's: the record's later ops count from
+// them, also when the cloud's answer to the write was lost and only a later try finds it there.
 import {
   doc,
   runTransaction,
@@ -13,12 +13,29 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 
-import type { PendingOp, Product, SentWrite } from '@/types/records';
-import { cloudPhotos } from './cloudPhoto';
+import type { OutboxEntity, OutboxFailure, PendingOp, SentWrite } from '@/types/records';
 import { readFieldRevisions, readRevision } from './docConverters';
 import { db } from './firebase';
 import { localStore } from './localStore';
-import { productRepository } from './productRepository';
+import { productRecordKind } from './productKind';
+import type { OwnRevisions, RecordKind } from './recordKind';
+
+export type { OwnRevisions } from './recordKind';
+
+/** The kinds of record whose ops this replay sends, by the ops' `entity`. */
+const RECORD_KINDS: Partial<Record<OutboxEntity, RecordKind>> = {
+  product: productRecordKind,
+};
+
+/** The kind of record an op changes; null for the group's values, which are sent elsewhere. */
+export function recordKindOf(op: Pick<PendingOp, 'entity'>): RecordKind | null {
+  return RECORD_KINDS[op.entity ?? 'product'] ?? null;
+}
+
+/** One record's ops are sent in order: two records of different kinds may share an id. */
+function recordKey(op: PendingOp): string {
+  return `${op.entity ?? 'product'}/${op.productId}`;
+}
 
 /** How long one replayed write may wait for the backend before the replay stops for this time. */
 export const REPLAY_WRITE_TIMEOUT_MS = 20000;
@@ -96,18 +113,17 @@ export function messageOf(error: unknown): string {
 // ---------------------------------------------------------------------------------------------------
 // What one op does to the document as the cloud holds it.
 
-/** The fields an op sets, as the device would see them. */
-export function opChanges(op: PendingOp): Record<string, unknown> {
+/** The fields an op sets, in the form the cloud holds them. */
+export function opChanges(
+  op: PendingOp,
+  kind: RecordKind = productRecordKind,
+): Record<string, unknown> {
   switch (op.type) {
     case 'update':
       return Object.fromEntries(
         Object.entries(op.data ?? {})
           .filter(([, value]) => value !== undefined)
-          // The phone keeps its photos' device paths; the cloud gets their cloud form.
-          .map(([field, value]) => [
-            field,
-            field === 'photos' ? cloudPhotos(value as Product['photos']) : value,
-          ]),
+          .map(([field, value]) => [field, kind.cloudValue(field, value)]),
       );
     case 'delete':
       return { deleted: true };
@@ -141,9 +157,6 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return comparable(a) === comparable(b);
 }
 
-/** Per field, the revision that holds this device's own value of it once the op is through. */
-export type OwnRevisions = Record<string, number>;
-
 export type OpDecision =
   /**
    * Write `fields` (`set`: the whole new document); `conflicts` are fields a teammate changed;
@@ -155,6 +168,11 @@ export type OpDecision =
       set: boolean;
       revision: number;
       conflicts: string[];
+      own: OwnRevisions;
+    }
+  /** Remove the document (a record that is deleted for good); `fields` is empty. */
+  | {
+      kind: 'remove';
       own: OwnRevisions;
     }
   /** The cloud already holds what the op would write. */
@@ -182,17 +200,35 @@ function sentBefore(op: PendingOp, field: string, cloud: DocumentData, at: numbe
   );
 }
 
-function creationFields(data: Record<string, unknown>): DocumentData {
-  const loaded = typeof data.loadedTimestamp === 'string' ? new Date(data.loadedTimestamp) : null;
-  const { revision: _revision, fieldRevisions: _fieldRevisions, ...fields } = data;
-  return {
-    ...fields,
-    ...(fields.photos ? { photos: cloudPhotos(fields.photos as Product['photos']) } : {}),
-    loadedTimestamp: loaded && !Number.isNaN(loaded.getTime()) ? loaded : new Date(),
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-    revision: 1,
-  };
+// Fields a creation carried over from an earlier layout does not send as a change: they are the
+// record's identity and stamps, which no later write changes.
+const FIXED_FIELDS = new Set([
+  'id',
+  'groupId',
+  'createdBy',
+  'createdAt',
+  'updatedAt',
+  'loadedBy',
+  'loadedByName',
+  'loadedTimestamp',
+  'deviceInfo',
+  'revision',
+  'fieldRevisions',
+]);
+
+/** A carried-over creation whose record the cloud holds: its fields as a change made on revision 0. */
+function asChange(op: PendingOp): PendingOp {
+  const data = Object.fromEntries(
+    Object.entries(op.data ?? {}).filter(([field]) => !FIXED_FIELDS.has(field)),
+  );
+  const { mergeIfExists: _merge, ...rest } = op;
+  return { ...rest, type: 'update', data, baseRevision: op.baseRevision ?? 0 };
+}
+
+/** The fields a teammate changed after `base`, by the document's own counts. */
+function changedSince(cloud: DocumentData, base: number): string[] {
+  const fieldRevisions = readFieldRevisions(cloud.fieldRevisions) ?? {};
+  return Object.keys(fieldRevisions).filter((field) => fieldRevisions[field] > base);
 }
 
 /**
@@ -200,21 +236,35 @@ function creationFields(data: Record<string, unknown>): DocumentData {
  * cloud holds the op's value already or a write after the op's revision changed it; an op the
  * buyer asked to send over a teammate's change (`rebase`) takes the cloud's revision as its own.
  */
-export function decideOp(op: PendingOp, cloud: DocumentData | null): OpDecision {
+export function decideOp(
+  op: PendingOp,
+  cloud: DocumentData | null,
+  kind: RecordKind = recordKindOf(op) ?? productRecordKind,
+): OpDecision {
   if (op.type === 'create') {
-    // Once the document exists the product was created, and others may have changed it since.
+    if (cloud && op.mergeIfExists) return decideOp(asChange(op), cloud, kind);
+    // Once the document exists the record was created, and others may have changed it since.
     if (cloud) return { kind: 'done', own: {} };
     return {
       kind: 'write',
-      fields: creationFields(op.data ?? {}),
+      fields: { ...kind.creationFields(op.data ?? {}), revision: 1 },
       set: true,
       revision: 1,
       conflicts: [],
       own: {},
     };
   }
+  if (op.type === 'delete' && kind.hardDelete) {
+    if (!cloud) return { kind: 'done', own: {} };
+    const base = op.rebase ? readRevision(cloud.revision) : (op.baseRevision ?? 0);
+    // A teammate's change after the one the deletion was made on stays, with the record.
+    const conflicts = changedSince(cloud, base);
+    return conflicts.length > 0
+      ? { kind: 'conflict', conflicts, own: {} }
+      : { kind: 'remove', own: {} };
+  }
   if (!cloud) return { kind: 'missing' };
-  const changes = opChanges(op);
+  const changes = opChanges(op, kind);
   const revision = readRevision(cloud.revision);
   const fieldRevisions = readFieldRevisions(cloud.fieldRevisions) ?? {};
   const applied: Record<string, unknown> = {};
@@ -257,12 +307,13 @@ type Outcome =
   | { op: PendingOp; kind: 'refused'; error: unknown }
   | { op: PendingOp; kind: 'passing'; error: unknown };
 
-function applyDecision(
-  transaction: Transaction,
-  op: PendingOp,
-  decision: OpDecision,
-): Outcome | null {
-  const ref = doc(db, 'products', op.productId);
+/** The document an op changes. */
+function documentOf(op: PendingOp) {
+  return doc(db, (recordKindOf(op) ?? productRecordKind).collection, op.productId);
+}
+
+function applyDecision(transaction: Transaction, op: PendingOp, decision: OpDecision): Outcome {
+  const ref = documentOf(op);
   switch (decision.kind) {
     case 'done':
       return { op, kind: 'sent', own: decision.own };
@@ -270,10 +321,13 @@ function applyDecision(
       return {
         op,
         kind: 'refused',
-        error: Object.assign(new Error('The product is not in the cloud'), { code: 'not-found' }),
+        error: Object.assign(new Error('The record is not in the cloud'), { code: 'not-found' }),
       };
     case 'conflict':
       return { op, kind: 'conflict', conflicts: decision.conflicts, own: decision.own };
+    case 'remove':
+      transaction.delete(ref);
+      return { op, kind: 'sent', own: {} };
     case 'write': {
       if (decision.set) transaction.set(ref, decision.fields);
       else transaction.update(ref, decision.fields);
@@ -287,7 +341,7 @@ function applyDecision(
 /** The values an update decision writes, without the revisions and stamps that go with them. */
 function sentWrite(op: PendingOp, decision: OpDecision): SentWrite | null {
   if (decision.kind !== 'write' || decision.set) return null;
-  const changes = opChanges(op);
+  const changes = opChanges(op, recordKindOf(op) ?? productRecordKind);
   const fields = Object.fromEntries(
     Object.keys(changes)
       .filter((field) => field in decision.fields)
@@ -327,9 +381,7 @@ async function sendTogether(ops: PendingOp[], options: ReplayOptions): Promise<O
   return withWriteTimeout(
     runTransaction(db, async (transaction) => {
       await options.roundTrip?.('read');
-      const documents = await Promise.all(
-        ops.map((op) => transaction.get(doc(db, 'products', op.productId))),
-      );
+      const documents = await Promise.all(ops.map((op) => transaction.get(documentOf(op))));
       const writes: { op: PendingOp; write: SentWrite }[] = [];
       const outcomes = ops.map((op, index) => {
         const document = documents[index];
@@ -338,7 +390,7 @@ async function sendTogether(ops: PendingOp[], options: ReplayOptions): Promise<O
         const decision = decideOp(known, document.exists() ? document.data() : null);
         const write = sentWrite(op, decision);
         if (write) writes.push({ op, write });
-        return applyDecision(transaction, op, decision)!;
+        return applyDecision(transaction, op, decision);
       });
       await noteSent(tries, writes);
       await options.roundTrip?.('commit');
@@ -364,13 +416,26 @@ async function sendChunk(ops: PendingOp[], options: ReplayOptions): Promise<Outc
   }
 }
 
+// For the log: the screens name the fields by their labels, from the op's kept data.
 function conflictText(op: PendingOp, fields: string[]): string {
   return `A teammate changed ${fields.join(', ')} after this ${op.type} was made; their newer value was kept`;
 }
 
+const REFUSED_CODES = new Set(['permission-denied', 'invalid-argument', 'out-of-range']);
+
+/** What the screens call a refusal, when they can name it (else they show the backend's text). */
+export function failureOf(error: unknown): OutboxFailure | undefined {
+  if (isPassingFailure(error)) return 'no-answer';
+  const code = String((error as { code?: unknown } | null)?.code ?? '').replace(/^firestore\//, '');
+  if (code === 'not-found') return 'missing';
+  return REFUSED_CODES.has(code) ? 'refused' : undefined;
+}
+
 /** A later op of a product counts the fields an earlier op of its own left in the cloud from there. */
 export function rebaseOnto(later: PendingOp, own: OwnRevisions): PendingOp {
-  const fields = Object.keys(opChanges(later)).filter((field) => own[field] !== undefined);
+  const fields = Object.keys(opChanges(later, recordKindOf(later) ?? productRecordKind)).filter(
+    (field) => own[field] !== undefined,
+  );
   if (fields.length === 0) return later;
   const base = later.baseRevision ?? 0;
   const fieldBases = { ...(later.fieldBases ?? {}) };
@@ -390,7 +455,7 @@ async function rebaseQueuedBehind(op: PendingOp, own: OwnRevisions): Promise<voi
   const queue = await localStore.getPendingOps();
   const index = queue.findIndex((entry) => entry.id === op.id);
   const behind = (index >= 0 ? queue.slice(index + 1) : queue)
-    .filter((entry) => entry.productId === op.productId && entry.id !== op.id)
+    .filter((entry) => recordKey(entry) === recordKey(op) && entry.id !== op.id)
     .filter((entry) => rebaseOnto(entry, own) !== entry);
   if (behind.length === 0) return;
   await localStore.updatePendingOps(
@@ -422,7 +487,7 @@ async function recordOutcomes(outcomes: Outcome[], result: ReplayResult): Promis
     await localStore
       .updatePendingOps(
         passing.map(({ op }) => op.id),
-        tried(passing[0].op, { lastError: messageOf(error) }),
+        tried(passing[0].op, { lastError: messageOf(error), failure: failureOf(error) }),
       )
       .catch(() => 0);
     result.kept.push(...passing.map(({ op }) => op.id));
@@ -452,7 +517,14 @@ async function recordOutcomes(outcomes: Outcome[], result: ReplayResult): Promis
       await localStore
         .updatePendingOp(
           op.id,
-          tried(op, { data: kept, failed: true, conflict: true, rebase: false, lastError: text }),
+          tried(op, {
+            data: kept,
+            failed: true,
+            conflict: true,
+            rebase: false,
+            lastError: text,
+            failure: 'conflict',
+          }),
         )
         .catch(() => false);
       result.failedForGood.push(op.id);
@@ -460,7 +532,14 @@ async function recordOutcomes(outcomes: Outcome[], result: ReplayResult): Promis
     } else {
       console.warn(`[sync] Failed to replay op ${op.id}:`, outcome.error);
       await localStore
-        .updatePendingOp(op.id, tried(op, { failed: true, lastError: messageOf(outcome.error) }))
+        .updatePendingOp(
+          op.id,
+          tried(op, {
+            failed: true,
+            lastError: messageOf(outcome.error),
+            failure: failureOf(outcome.error),
+          }),
+        )
         .catch(() => false);
       result.failedForGood.push(op.id);
     }
@@ -471,34 +550,25 @@ async function recordOutcomes(outcomes: Outcome[], result: ReplayResult): Promis
   }
 }
 
-/**
- * The device copies learn which revision holds each field this device's ops left in the cloud, so
- * the next change of such a field counts from there (a change of another field still counts from
- * the revision the device last saw of the whole product).
- */
+/** Each kind's device copies learn which revision holds the fields this device's ops wrote. */
 async function noteOwnWrites(outcomes: Outcome[]): Promise<void> {
-  const byGroup = new Map<string, Map<string, OwnRevisions>>();
+  const byKind = new Map<RecordKind, Map<string, Map<string, OwnRevisions>>>();
   for (const outcome of outcomes) {
     const own = ownOf(outcome);
-    if (Object.keys(own).length === 0 || !outcome.op.groupId) continue;
-    const products = byGroup.get(outcome.op.groupId) ?? new Map<string, OwnRevisions>();
-    byGroup.set(outcome.op.groupId, products);
-    products.set(outcome.op.productId, { ...products.get(outcome.op.productId), ...own });
+    const kind = recordKindOf(outcome.op);
+    if (Object.keys(own).length === 0 || !outcome.op.groupId || !kind) continue;
+    const groups = byKind.get(kind) ?? new Map<string, Map<string, OwnRevisions>>();
+    byKind.set(kind, groups);
+    const records = groups.get(outcome.op.groupId) ?? new Map<string, OwnRevisions>();
+    groups.set(outcome.op.groupId, records);
+    records.set(outcome.op.productId, { ...records.get(outcome.op.productId), ...own });
   }
-  for (const [groupId, products] of byGroup) {
-    await localStore
-      .updateProducts(groupId, (current) =>
-        current.map((product) => {
-          const written = products.get(product.id);
-          if (!written) return product;
-          const fieldRevisions = { ...(product.fieldRevisions ?? {}) };
-          for (const [field, revision] of Object.entries(written)) {
-            fieldRevisions[field] = Math.max(fieldRevisions[field] ?? 0, revision);
-          }
-          return { ...product, fieldRevisions };
-        }),
-      )
-      .catch((error: unknown) => console.warn('[sync] device copy not updated:', error));
+  for (const [kind, groups] of byKind) {
+    for (const [groupId, records] of groups) {
+      await kind
+        .noteOwnWrites(groupId, records)
+        .catch((error: unknown) => console.warn('[sync] device copy not updated:', error));
+    }
   }
 }
 
@@ -528,19 +598,26 @@ export function setReplayDefaults(options: ReplayOptions): void {
   defaults = { ...options };
 }
 
+/** The group's queued ops of records this replay sends, oldest first. */
+async function queuedRecordOps(groupId: string): Promise<PendingOp[]> {
+  return (await localStore.getPendingOps()).filter(
+    (op) => op.groupId === groupId && recordKindOf(op) !== null,
+  );
+}
+
 /** The given ops as the queue holds them now, in its order; those no longer queued left. */
 async function ofQueue(groupId: string, ops: PendingOp[]): Promise<PendingOp[]> {
   if (ops.length === 0) return [];
   const wanted = new Set(ops.map((op) => op.id));
-  return (await productRepository.groupOps(groupId)).filter((op) => wanted.has(op.id));
+  return (await queuedRecordOps(groupId)).filter((op) => wanted.has(op.id));
 }
 
 async function replay(groupId: string, given: ReplayOptions): Promise<ReplayResult> {
   const options = { ...defaults, ...given };
   const result = emptyResult();
-  const queued = await productRepository.groupOps(groupId);
-  // A product whose op the cloud refused keeps its later ops back until the buyer decides.
-  const held = new Set(queued.filter((op) => op.failed && !op.conflict).map((op) => op.productId));
+  const queued = await queuedRecordOps(groupId);
+  // A record whose op the cloud refused keeps its later ops back until the buyer decides.
+  const held = new Set(queued.filter((op) => op.failed && !op.conflict).map(recordKey));
   let remaining = queued.filter((op) => !op.failed);
   if (remaining.length === 0) return result;
   const chunkSize = Math.max(1, options.chunkSize ?? REPLAY_CHUNK_SIZE);
@@ -552,14 +629,15 @@ async function replay(groupId: string, given: ReplayOptions): Promise<ReplayResu
     const later: PendingOp[] = [];
     const taken = new Set<string>();
     for (const op of remaining) {
-      if (held.has(op.productId)) {
+      const key = recordKey(op);
+      if (held.has(key)) {
         result.kept.push(op.id);
-      } else if (taken.has(op.productId) || chunk.length >= chunkSize) {
+      } else if (taken.has(key) || chunk.length >= chunkSize) {
         later.push(op);
-        taken.add(op.productId);
+        taken.add(key);
       } else {
         chunk.push(op);
-        taken.add(op.productId);
+        taken.add(key);
       }
     }
     if (chunk.length === 0) break;
@@ -568,7 +646,7 @@ async function replay(groupId: string, given: ReplayOptions): Promise<ReplayResu
     // The later ops as the queue holds them now: rebased onto what was just written.
     remaining = await ofQueue(groupId, later);
     for (const outcome of outcomes) {
-      if (outcome.kind === 'passing' || outcome.kind === 'refused') held.add(outcome.op.productId);
+      if (outcome.kind === 'passing' || outcome.kind === 'refused') held.add(recordKey(outcome.op));
     }
     const timedOut = outcomes.find(
       (outcome) => outcome.kind === 'passing' && outcome.error instanceof WriteTimeoutError,
@@ -595,34 +673,4 @@ export function replayPendingOps(
   options: ReplayOptions = {},
 ): Promise<ReplayResult> {
   return inGroupOrder(groupId, () => replay(groupId, options));
-}
-
-/**
- * The direct write of an op just queued: sent alone, as its replay would be, unless an earlier op
- * of its product still waits (the replay sends them in order). The op leaves the queue when the
- * cloud holds it. Gives what became of it.
- */
-export async function sendQueuedOp(
-  opId: string,
-  options: ReplayOptions = {},
-): Promise<'sent' | 'queued' | 'failed'> {
-  const queued = await localStore.getPendingOps();
-  const index = queued.findIndex((op) => op.id === opId);
-  if (index < 0) return 'queued';
-  const op = queued[index];
-  if (queued.slice(0, index).some((earlier) => earlier.productId === op.productId)) return 'queued';
-  const result = emptyResult();
-  const outcomes = await sendChunk([op], options);
-  await recordOutcomes(outcomes, result);
-  if (result.sent.length > 0) return 'sent';
-  return result.failedForGood.length > 0 ? 'failed' : 'queued';
-}
-
-/** Sends an op that is not queued (a write without its group); fails as its write failed. */
-export async function sendOpAlone(op: PendingOp, options: ReplayOptions = {}): Promise<void> {
-  const [outcome] = await sendChunk([op], options);
-  if (outcome.kind === 'passing' || outcome.kind === 'refused') throw outcome.error;
-  if (outcome.kind === 'conflict') {
-    console.warn(`[sync] ${conflictText(op, outcome.conflicts)} (product ${op.productId})`);
-  }
 }

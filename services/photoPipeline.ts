@@ -3,20 +3,16 @@
 // there, and its download URLs applied to the product in the cloud and on the device. The capture
 // save, the detail view's photo replacement and the sync engine all go through here.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { doc, runTransaction, serverTimestamp } from 'firebase/firestore';
 
 import { files } from '@/platform/files';
 import { PHOTO_KEYS, type PhotoKey, type Product, type ProductPhoto } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
 import { PHOTO_FOLDER, isRemoteUri } from '@/utils/photoReference';
 import { withTimeout } from '@/utils/withTimeout';
-import { db } from './firebase';
-import { cloudPhotoId } from './cloudPhoto';
-import { readRevision } from './docConverters';
 import { ownPhotoPath } from './photoPaths';
 import { localStore } from './localStore';
 import { markPhotosInFlight } from './photosInFlight';
-import { productRepository } from './productRepository';
+import { outboxQueue } from './outboxQueue';
 import { productService } from './productService';
 import { recordStagedPhoto } from './stagedPhotos';
 import { storageService } from './storageService';
@@ -204,9 +200,9 @@ export async function uploadStagedPhoto(
 // Applying uploaded addresses.
 
 /**
- * Writes a slot's new URLs into the product's cloud document (as one more revision of it), then
- * into the device copy. Gives "missing" when the cloud has no document of the product: nothing is
- * written then, on the device either, and the caller decides whether the photo waits.
+ * Lays a slot's uploaded addresses over the device copy of the product and queues that change of
+ * its photos, which the sync sends as any other. Gives "missing" when the device holds no such
+ * product: nothing is written then, and the caller decides whether the photo waits.
  */
 export async function applyUploadedPhoto(
   groupId: string,
@@ -214,51 +210,17 @@ export async function applyUploadedPhoto(
   key: PhotoKey,
   uploaded: UploadedPhoto,
 ): Promise<'applied' | 'missing'> {
-  // The key becomes part of a field path: only the four slot names may get there.
   if (!PHOTO_KEYS.includes(key)) throw new Error(`Unknown photo slot: ${String(key)}`);
-  const ref = doc(db, 'products', productId);
-  const written = await runTransaction(db, async (transaction) => {
-    const current = await transaction.get(ref);
-    if (!current.exists()) return 0;
-    const revision = readRevision(current.data().revision) + 1;
-    // A record written before the cloud held plain names gets its name with its addresses.
-    // A slot the cloud does not hold (a teammate emptied it meanwhile) gets a whole record.
-    const stored = current.data().photos?.[key] as { id?: unknown } | undefined;
-    const name = stored && typeof stored.id === 'string' ? cloudPhotoId(stored.id) : null;
-    const slot = stored
-      ? {
-          ...(name !== null && name !== stored.id ? { [`photos.${key}.id`]: name } : {}),
-          [`photos.${key}.url`]: uploaded.url,
-          [`photos.${key}.thumbnailUrl`]: uploaded.thumbnailUrl,
-        }
-      : {
-          [`photos.${key}`]: {
-            id: '',
-            ...uploaded,
-            fileName: key,
-            uploadedAt: new Date(),
-          },
-        };
-    transaction.update(ref, {
-      ...slot,
-      updatedAt: serverTimestamp(),
-      revision,
-      'fieldRevisions.photos': revision,
-    });
-    return revision;
-  });
-  if (written === 0) return 'missing';
-  await localStore.patchProduct(groupId, productId, (current) => {
+  if ((await localStore.getProduct(groupId, productId)) === null) return 'missing';
+  await productService.updateProductFrom(productId, groupId, (current) => {
     const photos = { ...(current.photos ?? {}) };
+    // A slot emptied meanwhile gets a whole record of the uploaded photo.
     photos[key] = {
-      ...(photos[key] ?? {}),
+      ...(photos[key] ?? { id: '', fileName: key, uploadedAt: new Date() }),
       url: uploaded.url,
       thumbnailUrl: uploaded.thumbnailUrl,
     } as ProductPhoto;
-    // This device wrote the photos at that revision: its next change of them counts from there.
-    const fieldRevisions = { ...(current.fieldRevisions ?? {}) };
-    fieldRevisions.photos = Math.max(fieldRevisions.photos ?? 0, written);
-    return { photos, fieldRevisions };
+    return { photos };
   });
   return 'applied';
 }
@@ -326,7 +288,7 @@ async function uploadAndApply(
         photos[key] = { ...photos[key]!, ...uploaded };
         return true;
       }
-      await productRepository.queuePhotoUpload({
+      await outboxQueue.queuePhotoUpload({
         productId: saved.productId,
         groupId: saved.groupId,
         code: saved.code,
@@ -388,7 +350,7 @@ async function writeReplacement(
   // Queued after the product holds the new record: a retry that ran in between would have its
   // URLs overwritten by the record's device path.
   if (!uploaded && groupId) {
-    await productRepository.queuePhotoUpload({
+    await outboxQueue.queuePhotoUpload({
       productId: product.id,
       groupId,
       code: product.code,

@@ -4,30 +4,23 @@
 // all those screens and closed when the last one leaves; its first answer from the server starts
 // the sync of the device's queued work, once per listener. A cloud result writes only the products
 // that differ from their device copies; products the cloud does not have stay as the device holds
-// them. The two queues of work for the cloud are filled through here as well.
-import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
-import { makeLocalId } from '@/utils/ids';
+// them.
+import type { Product } from '@/types/records';
 import { newestFirst } from '@/utils/productOrder';
 import { withDevicePhotos } from './cloudPhoto';
 import * as deviceEvents from './deviceEvents';
 import { localStore } from './localStore';
-import { productService, watchGroupProducts } from './productService';
-import { runFirstContactSteps } from './syncEngine';
+import { productService, watchGroupProducts, type CloudResult } from './productService';
+import { outboxQueue } from './outboxQueue';
+import { runFirstContactSteps } from './syncScheduler';
+
+export type { CloudResult } from './productService';
 
 export interface GroupProducts {
   /** The group's products (deleted ones too), newest first. */
   products: Product[];
   /** True until the device has shown products or the cloud has answered. */
   loading: boolean;
-}
-
-/** One result of the cloud listener. */
-export interface CloudResult {
-  /** All the group's products in the result; made only when asked for. */
-  products: () => Product[];
-  /** The products added or changed since the listener's previous result. */
-  changed: Product[];
-  fromCache: boolean;
 }
 
 export interface RepositoryDeps {
@@ -281,51 +274,12 @@ export function createProductRepository(deps: RepositoryDeps) {
 
 export type ProductRepository = ReturnType<typeof createProductRepository>;
 
-// ---------------------------------------------------------------------------------------------------
-// The queues of work the cloud has not received yet.
-
-/** Queues a photo that stayed on the device; it replaces a queued upload of the same slot. */
-function queuePhotoUpload(
-  upload: Omit<PendingPhotoUpload, 'id' | 'createdAt' | 'photoType'> & { photoType?: string },
-): Promise<void> {
-  return localStore.addPendingPhotoUpload({
-    id: makeLocalId('photo'),
-    productId: upload.productId,
-    groupId: upload.groupId,
-    code: upload.code,
-    photoKey: upload.photoKey,
-    photoType: upload.photoType ?? upload.photoKey,
-    localUri: upload.localUri,
-    createdAt: Date.now(),
-  });
-}
-
-/** The group's queued product writes, oldest first. */
-async function groupOps(groupId: string): Promise<PendingOp[]> {
-  return (await localStore.getPendingOps()).filter((op) => op.groupId === groupId);
-}
-
-/** The group's queued photo uploads, oldest first. */
-async function groupPhotoUploads(groupId: string): Promise<PendingPhotoUpload[]> {
-  return (await localStore.getPendingPhotoUploads()).filter((upload) => upload.groupId === groupId);
-}
-
-const queues = {
-  queuePhotoUpload,
-  groupOps,
-  groupPhotoUploads,
-  removeOp: (opId: string) => localStore.removePendingOp(opId),
-  removePhotoUpload: (uploadId: string) => localStore.removePendingPhotoUpload(uploadId),
-  clearGroupOps: (groupId: string) => localStore.clearPendingOpsForGroup(groupId),
-};
-
 const repository = createProductRepository({
   store: localStore,
-  // Called through, not captured: these modules and this one import each other.
-  listen: (groupId, onResult) => watchGroupProducts(groupId, onResult),
+  listen: watchGroupProducts,
   fetchAll: (groupId) => productService.getGroupProducts(groupId),
   firstContact: (groupId, serverProducts) => runFirstContactSteps(groupId, serverProducts),
   onDeviceChange: (listener) => deviceEvents.onProductsChanged(listener),
 });
 
-export const productRepository = { ...repository, ...queues };
+export const productRepository = { ...repository, ...outboxQueue };

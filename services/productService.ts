@@ -8,8 +8,6 @@ import {
   limit,
   onSnapshot,
   query,
-  serverTimestamp,
-  setDoc,
   where,
   writeBatch,
   type DocumentData,
@@ -19,19 +17,23 @@ import {
 import type { NewProduct, PendingOp, PendingOpType, Product } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
 import { newestFirst } from '@/utils/productOrder';
-import { cloudPhotos } from './cloudPhoto';
 import { productFromDoc } from './docConverters';
 import { db } from './firebase';
-import { localStore, type ProductPatch } from './localStore';
-import { isPassingFailure, sendOpAlone, sendQueuedOp } from './opReplay';
-import type { CloudResult } from './productRepository';
-import { productRepository } from './productRepository';
-import { isKnownOffline, requestSync } from './syncScheduler';
-
-/** How long a screen's write waits for the cloud before it is left to the sync. */
-export const DIRECT_WRITE_TIMEOUT_MS = 10000;
+import { localStore, type ProductPatchInput } from './localStore';
+import { outboxQueue } from './outboxQueue';
+import { requestSync } from './syncRequests';
 
 const PRODUCTS = 'products';
+
+/** One result of the cloud listener. */
+export interface CloudResult {
+  /** All the group's products in the result; made only when asked for. */
+  products: () => Product[];
+  /** The products added or changed since the listener's previous result. */
+  changed: Product[];
+  fromCache: boolean;
+}
+
 export const DELETE_BATCH_SIZE = 400;
 
 function groupQuery(groupId: string) {
@@ -88,47 +90,10 @@ async function createProduct(fields: NewProduct): Promise<Product> {
   op.baseRevision = 0;
 
   // The product and its queued creation are kept in one step, or neither: a failure (a full
-  // phone) reaches the caller, and nothing is reported as saved.
+  // phone) reaches the caller, and nothing is reported as saved. The sync sends it.
   await localStore.upsertProduct(given.groupId, product, op);
-  // Not waited for: without a network the answer comes only when the connection returns. Until the
-  // cloud has answered the op stays queued, so a write that never arrives is sent by the replay.
-  // Once the document exists no creation can replace it (the rules refuse a second one).
-  const { revision: _revision, fieldRevisions: _fieldRevisions, ...cloudFields } = given as Product;
-  const creation = setDoc(ref, {
-    ...cloudFields,
-    ...(cloudFields.photos ? { photos: cloudPhotos(cloudFields.photos) } : {}),
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-    revision: 1,
-  })
-    .then(() => productRepository.removeOp(op.id))
-    .catch((error: unknown) => {
-      // The cloud answered and refused: the sync sends the op now, and marks it failed with the
-      // cloud's reason when it is refused again, so the buyer hears of it at once.
-      if (isPassingFailure(error)) return;
-      console.warn('[productService] creation refused by the cloud:', error);
-      requestSync(given.groupId);
-    })
-    .finally(() => creations.delete(ref.id));
-  creations.set(ref.id, creation);
+  requestSync(given.groupId);
   return product;
-}
-
-/** Creations whose own cloud write has not answered yet, by product id. */
-const creations = new Map<string, Promise<void>>();
-
-/** Waits (a bounded time) for the product's creation to reach the cloud, when it is on its way. */
-async function afterCreation(productId: string): Promise<void> {
-  const creation = creations.get(productId);
-  if (!creation) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    creation,
-    new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, DIRECT_WRITE_TIMEOUT_MS);
-    }),
-  ]);
-  clearTimeout(timer);
 }
 
 export interface WriteOptions {
@@ -140,80 +105,83 @@ export interface WriteOptions {
 }
 
 /**
- * Device patch and queued op (when the group is known), then the op's conditional cloud write;
- * the op leaves the queue when the cloud holds it. A write the cloud did not take stays queued
- * for the replay; its failure is not passed on.
+ * The device patch and its queued op, in one step; the sync sends the op (at once when the phone
+ * is online), and it leaves the queue when the cloud holds it.
  */
 async function writeThrough(
   productId: string,
   groupId: string | undefined,
   type: PendingOpType,
-  devicePatch: ProductPatch,
-  opData: Record<string, unknown>,
+  devicePatch: ProductPatchInput,
+  opData: Record<string, unknown> | ((current: Product) => Record<string, unknown>),
   options: WriteOptions,
 ): Promise<void> {
-  const op = newOp(type, productId, groupId ?? '', opData);
+  if (!groupId) throw new Error('A product write needs its group');
+  // A change of a product the device does not hold is queued all the same (the cloud may).
+  const op = newOp(type, productId, groupId, typeof opData === 'function' ? {} : opData);
   op.baseRevision = options.baseRevision ?? 0;
-  if (!groupId) {
-    // Without the group nothing is kept on the device: the write goes to the cloud alone.
-    await sendUnqueued({ ...op, rebase: options.baseRevision === undefined });
-    return;
-  }
   await localStore.patchProduct(
     groupId,
     productId,
     (current) => {
+      const patch = typeof devicePatch === 'function' ? devicePatch(current) : devicePatch;
+      if (typeof opData === 'function') op.data = opData(current);
       // The revision is the cloud's as the device last saw it; local changes do not move it. A
       // field this device wrote later than that counts from its own write.
       if (options.baseRevision === undefined) {
         const base = current.revision ?? 0;
         op.baseRevision = base;
-        const fields = type === 'update' ? Object.keys(opData) : ['deleted'];
+        const fields = type === 'update' ? Object.keys(op.data) : ['deleted'];
         const later = fields
           .map((field) => [field, current.fieldRevisions?.[field] ?? 0] as const)
           .filter(([, revision]) => revision > base);
         if (later.length > 0) op.fieldBases = Object.fromEntries(later);
       }
-      return devicePatch;
+      return patch;
     },
     op,
   );
-  // Offline the op waits for the network's return, which starts the sync.
-  if (isKnownOffline()) return;
-  try {
-    // A change just after the save (the photos' addresses) goes once the creation is in the cloud.
-    await afterCreation(productId);
-    const outcome = await sendQueuedOp(op.id, { writeTimeoutMs: DIRECT_WRITE_TIMEOUT_MS });
-    if (outcome === 'queued') requestSync(groupId);
-  } catch (error) {
-    // The queued op carries the change to the next replay.
-    console.warn('[productService] write kept for the next sync:', error);
-    requestSync(groupId);
-  }
+  requestSync(groupId);
 }
 
-/** A cloud write of an op that is not queued (no group known); a failure is swallowed. */
-async function sendUnqueued(op: PendingOp): Promise<void> {
-  try {
-    await sendOpAlone(op);
-  } catch {
-    // Nothing to keep it on the device for: as before, the change is lost with the failure.
-  }
+function ownFields(changes: Partial<Product>): Partial<Product> {
+  const { revision: _revision, fieldRevisions: _fieldRevisions, id: _id, ...fields } = changes;
+  return fields;
 }
 
 function updateProduct(
   productId: string,
   changes: Partial<Product>,
-  groupId?: string,
+  groupId: string | undefined,
   options: WriteOptions = {},
 ): Promise<void> {
-  const { revision: _revision, fieldRevisions: _fieldRevisions, id: _id, ...fields } = changes;
+  const fields = ownFields(changes);
   return writeThrough(productId, groupId, 'update', fields, { ...fields }, options);
+}
+
+/**
+ * A change made from the device copy as it stands when the change is kept (the photos' addresses
+ * of one slot laid over the others): `change` gives the fields, or null for none.
+ */
+function updateProductFrom(
+  productId: string,
+  groupId: string,
+  change: (current: Product) => Partial<Product>,
+): Promise<void> {
+  let fields: Partial<Product> = {};
+  return writeThrough(
+    productId,
+    groupId,
+    'update',
+    (current) => (fields = ownFields(change(current))),
+    () => ({ ...fields }),
+    {},
+  );
 }
 
 function deleteProduct(
   productId: string,
-  groupId?: string,
+  groupId: string | undefined,
   options: WriteOptions = {},
 ): Promise<void> {
   return writeThrough(
@@ -228,7 +196,7 @@ function deleteProduct(
 
 function restoreProduct(
   productId: string,
-  groupId?: string,
+  groupId: string | undefined,
   options: WriteOptions = {},
 ): Promise<void> {
   return writeThrough(
@@ -299,7 +267,7 @@ export async function isCodeTaken(
  */
 export async function deleteAllGroupProducts(groupId: string): Promise<void> {
   await localStore.saveProducts(groupId, []);
-  await productRepository.clearGroupOps(groupId);
+  await outboxQueue.clearGroupOps(groupId);
   const snapshot = await getDocs(groupQuery(groupId));
   for (let start = 0; start < snapshot.docs.length; start += DELETE_BATCH_SIZE) {
     const batch = writeBatch(db);
@@ -313,6 +281,7 @@ export async function deleteAllGroupProducts(groupId: string): Promise<void> {
 export const productService = {
   createProduct,
   updateProduct,
+  updateProductFrom,
   deleteProduct,
   restoreProduct,
   getGroupProducts,

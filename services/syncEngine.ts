@@ -2,25 +2,31 @@
 // photos still only on the device although nothing queued them. Only files this device staged
 // itself are ever uploaded, and a photo whose product the cloud does not hold yet waits for it.
 // When these run is the sync scheduler's business.
-import { PHOTO_KEYS, type PendingPhotoUpload, type PhotoKey, type Product } from '@/types/records';
+import {
+  PHOTO_KEYS,
+  type OutboxFailure,
+  type PendingOp,
+  type PendingPhotoUpload,
+  type PhotoKey,
+  type Product,
+} from '@/types/records';
 import { files } from '@/platform/files';
 import { withDevicePhotos } from './cloudPhoto';
 import { auth } from './firebase';
 import { localStore } from './localStore';
-import { isPassingFailure, messageOf } from './opReplay';
-import { productRepository } from './productRepository';
+import { failureOf, isPassingFailure, messageOf } from './opReplay';
+import { outboxQueue } from './outboxQueue';
 import {
   applyUploadedPhoto,
   compressAndUploadPhoto,
+  photoFolder,
   recordStagedPhoto,
   stagedUploadPath,
+  uploadPhotoToFolder,
+  type UploadedPhoto,
 } from './photoPipeline';
 import { ownPhotoPath } from './photoPaths';
 import { isPhotoInFlight } from './photosInFlight';
-
-export { isPassingFailure, replayPendingOps, type ReplayResult } from './opReplay';
-// The product streams start the sync through here; when it runs is the scheduler's decision.
-export { runFirstContactSteps } from './syncScheduler';
 
 export const BACKFILL_WORKERS = 4;
 export const BACKFILL_KEEP_AWAKE_TAG = 'fpk-backfill';
@@ -40,16 +46,41 @@ export interface PhotoRetryReport {
   dropped: string[];
 }
 
-const WAITING_FOR_PRODUCT = 'waiting for its product to reach the cloud';
+const WAITING_FOR_PRODUCT = 'waiting for its record to reach the cloud';
 
-/** Products of the group with a write still queued on this device (a creation above all). */
-async function productsWithQueuedOps(groupId: string) {
-  const ops = await productRepository.groupOps(groupId);
+/** The record an entry belongs to: a product and a supplier may share an id. */
+function recordKey(entity: string | undefined, id: string): string {
+  return `${entity ?? 'product'}/${id}`;
+}
+
+/** Records of the group with a write still queued on this device (a creation above all). */
+async function recordsWithQueuedOps(groupId: string) {
+  const ops = await outboxQueue.groupOps(groupId);
+  const key = (op: PendingOp) => recordKey(op.entity, op.productId);
   return {
-    creating: new Set(ops.filter((op) => op.type === 'create').map((op) => op.productId)),
-    any: new Set(ops.map((op) => op.productId)),
+    creating: new Set(ops.filter((op) => op.type === 'create').map(key)),
+    any: new Set(ops.map(key)),
   };
 }
+
+/** Where a queued photo goes, and how its addresses reach its record (as a queued change). */
+export interface PhotoTarget {
+  folder(upload: PendingPhotoUpload): string;
+  /** The file name's first part in storage. */
+  name(upload: PendingPhotoUpload): string;
+  apply(upload: PendingPhotoUpload, uploaded: UploadedPhoto): Promise<'applied' | 'missing'>;
+}
+
+const productPhotoTarget: PhotoTarget = {
+  folder: (upload) => photoFolder(upload.groupId, upload.code),
+  name: (upload) => upload.photoType,
+  apply: (upload, uploaded) =>
+    applyUploadedPhoto(upload.groupId, upload.productId, upload.photoKey as PhotoKey, uploaded),
+};
+
+const PHOTO_TARGETS: Partial<Record<'product' | 'supplier', PhotoTarget>> = {
+  product: productPhotoTarget,
+};
 
 function logLeft(tag: string, left: LeftPhoto[]): void {
   if (left.length === 0) return;
@@ -68,14 +99,17 @@ function logLeft(tag: string, left: LeftPhoto[]): void {
  */
 export async function retryPendingPhotoUploads(groupId: string): Promise<PhotoRetryReport> {
   const report: PhotoRetryReport = { uploaded: [], left: [], dropped: [] };
-  const uploads = (await productRepository.groupPhotoUploads(groupId)).filter(
-    (upload) => !upload.failed,
-  );
+  const uploads = (await outboxQueue.groupPhotoUploads(groupId)).filter((upload) => !upload.failed);
   if (uploads.length === 0) return report;
 
   console.log(`[sync] Retrying ${uploads.length} pending photo upload(s) for group ${groupId}`);
-  const queuedOps = await productsWithQueuedOps(groupId);
-  const note = async (upload: PendingPhotoUpload, reason: string, failed = false) => {
+  const queuedOps = await recordsWithQueuedOps(groupId);
+  const note = async (
+    upload: PendingPhotoUpload,
+    reason: string,
+    failure: OutboxFailure | undefined,
+    failed = false,
+  ) => {
     report.left.push({ id: upload.id, reason });
     await localStore
       .updatePendingPhotoUpload(upload.id, (current) => ({
@@ -83,16 +117,20 @@ export async function retryPendingPhotoUploads(groupId: string): Promise<PhotoRe
         attempts: (current.attempts ?? 0) + 1,
         lastAttemptAt: Date.now(),
         lastError: reason,
+        failure,
         ...(failed ? { failed: true } : {}),
       }))
       .catch(() => false);
   };
   for (const upload of uploads) {
+    const target = PHOTO_TARGETS[upload.entity ?? 'product'];
+    const key = recordKey(upload.entity, upload.productId);
+    if (!target) continue;
     try {
       const path = await stagedUploadPath(upload.localUri);
       if (!path) {
         // Not a file this device staged: it is never read. The buyer sees it and decides.
-        await note(upload, 'not a photo this phone staged', true);
+        await note(upload, 'not a photo this phone staged', 'not-staged', true);
         continue;
       }
       // The capture screen is uploading it right now; it stays queued for a later retry.
@@ -100,58 +138,36 @@ export async function retryPendingPhotoUploads(groupId: string): Promise<PhotoRe
         report.left.push({ id: upload.id, reason: 'being uploaded' });
         continue;
       }
-      if (queuedOps.creating.has(upload.productId)) {
-        await note(upload, WAITING_FOR_PRODUCT);
+      if (queuedOps.creating.has(key)) {
+        await note(upload, WAITING_FOR_PRODUCT, 'waiting');
         continue;
       }
       if (!(await files.exists(path))) {
         console.warn(`[sync] Pending upload ${upload.id}: local file missing, dropping`);
-        await productRepository.removePhotoUpload(upload.id);
+        await outboxQueue.removePhotoUpload(upload.id);
         report.dropped.push(upload.id);
         continue;
       }
-      const uploaded = await compressAndUploadPhoto(path, groupId, upload.code, upload.photoType);
-      const applied = await applyUploadedPhoto(
-        groupId,
-        upload.productId,
-        upload.photoKey as PhotoKey,
-        uploaded,
-      );
+      const uploaded = await uploadPhotoToFolder(path, target.folder(upload), target.name(upload));
+      const applied = await target.apply(upload, uploaded);
       if (applied === 'applied') {
-        await productRepository.removePhotoUpload(upload.id);
+        await outboxQueue.removePhotoUpload(upload.id);
         report.uploaded.push(upload.id);
-      } else if (await removedForGood(groupId, upload.productId, queuedOps.any)) {
-        console.warn(`[sync] Pending upload ${upload.id}: its product was removed, dropping`);
-        await productRepository.removePhotoUpload(upload.id);
+      } else if (!queuedOps.any.has(key)) {
+        // The device holds no such record and nothing of it is queued: it was removed for good.
+        console.warn(`[sync] Pending upload ${upload.id}: its record was removed, dropping`);
+        await outboxQueue.removePhotoUpload(upload.id);
         report.dropped.push(upload.id);
       } else {
-        await note(upload, 'its product is not in the cloud', true);
+        await note(upload, 'its record is not on this phone', 'missing', true);
       }
     } catch (error) {
       console.warn(`[sync] Failed to retry photo upload ${upload.id}:`, error);
-      await note(upload, messageOf(error), !isPassingFailure(error));
+      await note(upload, messageOf(error), failureOf(error), !isPassingFailure(error));
     }
   }
   logLeft(`[sync] Photo retry for group ${groupId}:`, report.left);
   return report;
-}
-
-/**
- * True only when the product is gone for good as far as this device can tell: the cloud has no
- * document of it (the caller just learnt that), nothing of it is queued here, and the device list
- * no longer holds it (a removal of the group's products empties it). Any doubt keeps the photo.
- */
-async function removedForGood(
-  groupId: string,
-  productId: string,
-  queued: Set<string>,
-): Promise<boolean> {
-  if (queued.has(productId)) return false;
-  try {
-    return (await localStore.getProduct(groupId, productId)) === null;
-  } catch {
-    return false;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -207,7 +223,7 @@ const carriedKey = (groupId: string) => `stagedPhotosCarried:${groupId}`;
 async function carryOverStagedPhotos(groupId: string, device: Product[], email: string) {
   if ((await localStore.getValue(carriedKey(groupId))) !== null) return;
   const documents = files.documentDirectory();
-  const references: unknown[] = (await productRepository.groupPhotoUploads(groupId)).map(
+  const references: unknown[] = (await outboxQueue.groupPhotoUploads(groupId)).map(
     (upload) => upload.localUri,
   );
   for (const product of device) {
@@ -267,13 +283,13 @@ export async function backfillUnuploadedPhotos(
       complete = true;
       return report;
     }
-    const queuedOps = await productsWithQueuedOps(groupId);
+    const queuedOps = await recordsWithQueuedOps(groupId);
     const photos: BackfillPhoto[] = [];
     for (const photo of all) {
       const label = `${photo.code}/${photo.key}`;
       // Photos the capture screen is uploading right now are not left-overs; a later run checks them.
       if (isPhotoInFlight(photo.path)) report.left.push({ id: label, reason: 'being uploaded' });
-      else if (queuedOps.creating.has(photo.productId)) {
+      else if (queuedOps.creating.has(recordKey('product', photo.productId))) {
         report.left.push({ id: label, reason: WAITING_FOR_PRODUCT });
       } else photos.push(photo);
     }

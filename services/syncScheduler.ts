@@ -1,11 +1,11 @@
-// The one place that decides when the device sends its queued work (product writes, categories for
-// the group's list, photos): when a product stream of the
-// group first hears from the server, when the device comes back online, when the app returns to
-// the foreground, when a write could not go at once, and again after a passing failure (waiting
-// twice as long each time, up to a cap). One sync per group at a time; a request while one runs
-// joins it. What the screens can tell of it: the status below and the queue entries' own marks.
-import type { Product } from '@/types/records';
-import { queuedCategories, sendQueuedCategories } from './categoryQueue';
+// The one place that sends the device's queued work to the cloud (record writes, the group's
+// values, photos), and decides when: when a write was queued, when a product stream of the group
+// first hears from the server, when the device comes back online, when the app returns to the
+// foreground, and again after a passing failure (waiting twice as long each time, up to a cap).
+// One sync per group at a time; a request while one runs joins it. What the screens can tell of
+// it: the status below and the queue entries' own marks.
+import type { OutboxFailure, Product } from '@/types/records';
+import { isGroupValueOp, sendGroupValues } from './groupValues';
 import { localStore } from './localStore';
 import { replayPendingOps } from './opReplay';
 import {
@@ -13,13 +13,16 @@ import {
   carryOverStagedPhotosOf,
   retryPendingPhotoUploads,
 } from './syncEngine';
+import { takeSyncRequests } from './syncRequests';
 
 export interface SyncStatus {
   /** A sync of the group is under way. */
   running: boolean;
   /** When a sync last finished with the cloud answering (ms since 1970), null before the first. */
   lastSuccessAt: number | null;
-  /** Why the last sync stopped early, when it did. */
+  /** Why the last sync stopped early, when the app can name it. */
+  failure?: OutboxFailure;
+  /** The backend's own text of a stop the app cannot name. */
   lastError?: string;
   /** How many entries the last sync left queued, when that is why it stopped early (screens say it in words). */
   stillWaiting?: number;
@@ -89,7 +92,12 @@ export function subscribeSyncStatus(groupId: string, listener: StatusListener): 
 
 /** Records a sync that finished with the cloud answering. */
 export async function recordSyncSuccess(groupId: string, at = Date.now()): Promise<void> {
-  setStatus(groupId, { lastSuccessAt: at, lastError: undefined, stillWaiting: undefined });
+  setStatus(groupId, {
+    lastSuccessAt: at,
+    failure: undefined,
+    lastError: undefined,
+    stillWaiting: undefined,
+  });
   await localStore.setValue(lastSuccessKey(groupId), String(at)).catch(() => {});
 }
 
@@ -114,65 +122,68 @@ function planRetry(groupId: string, delayMs: number): void {
 
 /** Entries of the group still waiting that a later try can send (those marked failed wait for the buyer). */
 async function stillWaiting(groupId: string): Promise<number> {
-  const [ops, uploads, categories] = await Promise.all([
+  const [ops, uploads] = await Promise.all([
     localStore.getPendingOps(),
     localStore.getPendingPhotoUploads(),
-    queuedCategories(groupId),
   ]);
-  const queued = [...ops, ...uploads].filter((entry) => entry.groupId === groupId && !entry.failed);
-  return queued.length + categories.length;
+  const ours = (entry: { groupId: string; failed?: boolean }) =>
+    entry.groupId === groupId && !entry.failed;
+  // Settings queued without a group go with whichever group syncs.
+  const loose = ops.filter((op) => op.groupId === '' && isGroupValueOp(op) && !op.failed);
+  return ops.filter(ours).length + uploads.filter(ours).length + loose.length;
 }
 
-async function runSync(groupId: string, serverProducts: Product[], replayed: () => void) {
+async function runSync(
+  groupId: string,
+  serverProducts: Product[],
+  replayed: () => void,
+  backfill: boolean,
+) {
   clearTimer(groupId);
   setStatus(groupId, { running: true, nextRetryAt: null });
-  let error: string | undefined;
-  let left: number | undefined;
+  let stopped: Pick<SyncStatus, 'failure' | 'lastError' | 'stillWaiting'> | null = null;
   try {
     try {
-      const result = await replayPendingOps(groupId);
-      if (result.kept.length > 0) {
-        left = result.kept.length;
-        error = `${left} write(s) still waiting`;
-      }
+      await replayPendingOps(groupId);
     } finally {
       replayed();
     }
-    await sendQueuedCategories(groupId);
-    await carryOverStagedPhotosOf(groupId).catch((failure: unknown) =>
-      console.warn('[sync] staged photos not carried over:', failure),
-    );
-    await retryPendingPhotoUploads(groupId);
-    await backfillUnuploadedPhotos(groupId, serverProducts);
-    const waiting = await stillWaiting(groupId);
-    if (waiting > 0 && !error) {
-      left = waiting;
-      error = `${waiting} item(s) still waiting`;
+    await sendGroupValues(groupId);
+    if (backfill) {
+      await carryOverStagedPhotosOf(groupId).catch((failure: unknown) =>
+        console.warn('[sync] staged photos not carried over:', failure),
+      );
     }
+    await retryPendingPhotoUploads(groupId);
+    if (backfill) await backfillUnuploadedPhotos(groupId, serverProducts);
+    const waiting = await stillWaiting(groupId);
+    if (waiting > 0) stopped = { stillWaiting: waiting, failure: 'no-answer' };
   } catch (failure) {
-    error = failure instanceof Error ? failure.message : String(failure);
-    left = undefined;
+    stopped = {
+      lastError: failure instanceof Error ? failure.message : String(failure),
+      stillWaiting: undefined,
+    };
     console.warn('[sync] sync stopped:', failure);
   }
-  if (error === undefined) {
+  if (stopped === null) {
     failures.delete(groupId);
     await recordSyncSuccess(groupId);
   } else {
     const count = (failures.get(groupId) ?? 0) + 1;
     failures.set(groupId, count);
-    setStatus(groupId, { lastError: error, stillWaiting: left });
+    setStatus(groupId, { failure: undefined, lastError: undefined, ...stopped });
     if (online !== false) planRetry(groupId, backoffDelay(count));
   }
 }
 
-function start(groupId: string, serverProducts: Product[]): Run {
+function start(groupId: string, serverProducts: Product[], backfill = true): Run {
   const current = running.get(groupId);
   if (current) return current;
   let markReplayed = () => {};
   const replayed = new Promise<void>((resolve) => {
     markReplayed = resolve;
   });
-  const done = runSync(groupId, serverProducts, markReplayed).finally(() => {
+  const done = runSync(groupId, serverProducts, markReplayed, backfill).finally(() => {
     running.delete(groupId);
     setStatus(groupId, { running: false });
   });
@@ -182,12 +193,39 @@ function start(groupId: string, serverProducts: Product[]): Run {
 }
 
 /**
- * Sends the group's queued product writes, then its queued photos and the photos still only on the
- * device, now. A sync already under way for the group is joined rather than started twice.
+ * Sends everything the group has queued now: its record writes, its values, then its photos and
+ * the photos still only on the device. A sync under way may have read the queue before the latest
+ * change, so one more runs right after it (one for every request made meanwhile).
  */
 export function syncNow(groupId: string): Promise<void> {
-  return start(groupId, []).done;
+  return runFor(groupId, true);
 }
+
+/**
+ * A run of the group's sync, or the one after the run under way. The photos still only on the
+ * device (`backfill`) are looked for when a trigger asks, not after every write: a capture's own
+ * photos are on their way then.
+ */
+function runFor(groupId: string, backfill: boolean): Promise<void> {
+  const current = running.get(groupId);
+  if (!current) return start(groupId, [], backfill).done;
+  if (backfill) backfillAsked.add(groupId);
+  let next = followUps.get(groupId);
+  if (!next) {
+    next = current.done.then(() => {
+      followUps.delete(groupId);
+      return runFor(groupId, backfillAsked.delete(groupId));
+    });
+    followUps.set(groupId, next);
+  }
+  return next;
+}
+
+/** Groups whose next run was asked for by a trigger that looks for left-over photos. */
+const backfillAsked = new Set<string>();
+
+/** The run that follows the one under way, by group. */
+const followUps = new Map<string, Promise<void>>();
 
 /**
  * What a product stream runs on its first result from the server, before it delivers that result:
@@ -204,19 +242,15 @@ export async function runFirstContactSteps(
 }
 
 /**
- * A write could not go to the cloud at once (an earlier write of its product waits, or the cloud
- * did not answer): the group syncs now, or right after the sync under way, which may have read
- * the queue before the write was in it. Offline, the return of the network starts it.
+ * A change was queued: the group syncs now, or right after the sync under way, which may have
+ * read the queue before the change was in it. Offline, the return of the network starts it.
  */
 export function requestSync(groupId: string): void {
   if (online === false) return;
-  const current = running.get(groupId);
-  if (current) {
-    void current.done.then(() => syncNow(groupId));
-    return;
-  }
-  void syncNow(groupId);
+  void runFor(groupId, false);
 }
+
+takeSyncRequests(requestSync);
 
 /** True when the device last reported no connection (a write then waits for its return). */
 export function isKnownOffline(): boolean {
@@ -299,17 +333,23 @@ export async function retryFailed(groupId: string, ids?: string[]): Promise<void
   if (ops.length > 0) {
     await localStore.updatePendingOps(
       ops.map((op) => op.id),
-      ({ failed: _failed, conflict, ...op }) => ({ ...op, ...(conflict ? { rebase: true } : {}) }),
+      ({ failed: _failed, failure: _failure, conflict, ...op }) => ({
+        ...op,
+        ...(conflict ? { rebase: true } : {}),
+      }),
     );
   }
   for (const upload of (await localStore.getPendingPhotoUploads()).filter(pick)) {
-    await localStore.updatePendingPhotoUpload(upload.id, ({ failed: _failed, ...rest }) => rest);
+    await localStore.updatePendingPhotoUpload(
+      upload.id,
+      ({ failed: _failed, failure: _failure, ...rest }) => rest,
+    );
   }
   failures.delete(groupId);
   await syncNow(groupId);
 }
 
-/** Removes queued entries (ops or photo uploads) for good; the screens ask the buyer first. */
+/** Removes queued entries (of any kind, or photo uploads) for good; the screens ask the buyer first. */
 export async function discardQueued(ids: string[]): Promise<void> {
   if (ids.length === 0) return;
   await localStore.removePendingOps(ids);
@@ -322,5 +362,7 @@ export function resetSyncScheduler(): void {
   failures.clear();
   followed.clear();
   statuses.clear();
+  followUps.clear();
+  backfillAsked.clear();
   online = null;
 }

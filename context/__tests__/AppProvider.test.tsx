@@ -13,12 +13,21 @@ import { AppProvider, useApp } from '../AppProvider';
 
 jest.mock('@/services/groupService', () => ({
   groupService: {
-    updateUserSettings: jest.fn(() => Promise.resolve()),
     getUserSettings: jest.fn(() => Promise.resolve(null)),
   },
 }));
+// The settings queued for the cloud, by user: what the sync will send.
+jest.mock('@/services/groupValues', () => {
+  const pushed = jest.fn();
+  return {
+    pushed,
+    queueSettings: jest.fn(async (_groupId: unknown, userId: string, settings: unknown) =>
+      pushed(userId, settings),
+    ),
+  };
+});
 
-const updateUserSettings = groupService.updateUserSettings as jest.Mock;
+const queuedSettings = (jest.requireMock('@/services/groupValues') as { pushed: jest.Mock }).pushed;
 const getUserSettings = groupService.getUserSettings as jest.Mock;
 
 const user: User = {
@@ -70,7 +79,7 @@ async function renderStore() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  updateUserSettings.mockClear();
+  queuedSettings.mockClear();
   getUserSettings.mockReset().mockResolvedValue(null);
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -111,9 +120,9 @@ describe('settings that follow the user', () => {
     expect(getUserSettings).toHaveBeenCalledWith('u1');
     expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!)).toEqual(expected);
     if (pushed) {
-      await waitFor(() => expect(updateUserSettings).toHaveBeenCalledWith('u1', deviceCopy));
+      await waitFor(() => expect(queuedSettings).toHaveBeenCalledWith('u1', deviceCopy));
     } else {
-      expect(updateUserSettings).not.toHaveBeenCalled();
+      expect(queuedSettings).not.toHaveBeenCalled();
       expect(result.current.language).toBe('es');
       await waitFor(async () =>
         expect(await AsyncStorage.getItem('userSettingsSavedAt_u1')).toBe(String(cloudSavedAt)),
@@ -135,7 +144,7 @@ describe('settings that follow the user', () => {
       expect(await AsyncStorage.getItem('userSettingsSavedAt_u1')).toBe('305'),
     );
     expect(result.current.groupSettings).toEqual(deviceCopy);
-    expect(updateUserSettings).not.toHaveBeenCalled();
+    expect(queuedSettings).not.toHaveBeenCalled();
   });
 
   it('after a logout, the next sign-in takes the settings from the cloud again', async () => {
@@ -292,7 +301,7 @@ describe('operations', () => {
     expect(JSON.parse((await AsyncStorage.getItem('user'))!).createdAt).toBe(
       '2026-01-02T03:04:05.678Z',
     );
-    expect(updateUserSettings).toHaveBeenCalledWith('u1', DEFAULT_SETTINGS);
+    expect(queuedSettings).toHaveBeenCalledWith('u1', DEFAULT_SETTINGS);
     await act(() => result.current.setUser(null));
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(result.current.groupSettings).toEqual(DEFAULT_SETTINGS);
@@ -305,7 +314,7 @@ describe('operations', () => {
     expect(result.current.texts).toBe(getTexts('es'));
     expect(await AsyncStorage.getItem('language')).toBe('es');
     expect(await AsyncStorage.getItem('userSettings_u1')).toBeNull();
-    expect(updateUserSettings).not.toHaveBeenCalled();
+    expect(queuedSettings).not.toHaveBeenCalled();
   });
 
   it("gives an alert without buttons the chosen language's OK", async () => {
@@ -330,7 +339,7 @@ describe('operations', () => {
     await act(() => result.current.changeLanguage('es'));
     expect(result.current.groupSettings?.language).toBe('es');
     expect(JSON.parse((await AsyncStorage.getItem('userSettings_u1'))!).language).toBe('es');
-    expect(updateUserSettings).toHaveBeenLastCalledWith(
+    expect(queuedSettings).toHaveBeenLastCalledWith(
       'u1',
       expect.objectContaining({ language: 'es' }),
     );

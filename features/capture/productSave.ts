@@ -3,8 +3,7 @@
 import { firstLimitProblem, type LimitedProductText } from '@/constants/fieldLimits';
 import type { Texts } from '@/constants/texts';
 import { writeDeviceCounter } from '@/services/codeCounterStore';
-import { addGroupCategory } from '@/services/categoryQueue';
-import { groupService } from '@/services/groupService';
+import { queueCategory, queueCounterRaise } from '@/services/groupValues';
 import { isDeviceStorageError, isDeviceStorageFull } from '@/services/localStore';
 import { stageProductPhotos, uploadSavedPhotos, type StagedPhoto } from '@/services/photoPipeline';
 import { isCodeTaken, productService } from '@/services/productService';
@@ -318,13 +317,11 @@ export async function runBackgroundStep(
 ): Promise<void> {
   const { user, group, category } = context;
   try {
-    groupService
-      .getNextUserCode(group.id, user.email, saved.usedNumber)
-      .catch(ignore('getNextUserCode'));
-    // Kept on the phone until the group's list has it: one made offline goes with the next sync.
-    addGroupCategory(group.id, category, { offline: !context.isOnline() }).catch(
-      ignore('addGroupCategory'),
+    // Both wait in the outbox until the group's list has them: made offline, they go with the sync.
+    await queueCounterRaise(group.id, user.email, saved.usedNumber).catch(
+      ignore('queueCounterRaise'),
     );
+    await queueCategory(group.id, category).catch(ignore('queueCategory'));
     if (saved.staged.length === 0) return;
     await uploadSavedPhotos(
       {

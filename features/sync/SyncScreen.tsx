@@ -205,12 +205,12 @@ export default function SyncScreen() {
               {texts.offlineHint}
             </Text>
           ) : null}
-          {outbox.status.lastError ? (
+          {outbox.status.lastError || outbox.status.stillWaiting ? (
             // In words where the reason has a name; the backend's own text only where it has none.
             <Text variant="bodySmall" style={styles.error} testID="sync-error">
               {outbox.status.stillWaiting
                 ? texts.stillWaiting(outbox.status.stillWaiting)
-                : isNotAnswered(outbox.status.lastError)
+                : isNotAnswered(outbox.status.lastError ?? '')
                   ? texts.notAnswered
                   : `${texts.lastError}: ${outbox.status.lastError}`}
             </Text>

@@ -29,6 +29,7 @@ import { groupService, MEMBER_DISABLED } from '@/services/groupService';
 import { decideOp } from '@/services/opReplay';
 import { productService } from '@/services/productService';
 import { supplierDocument } from '@/services/supplierService';
+import { syncNow } from '@/services/syncScheduler';
 import {
   DEFAULT_SETTINGS,
   type Group,
@@ -481,6 +482,7 @@ describe('product writes', () => {
       ...fields
     } = productFields(group.id, member);
     const created = await memberProducts.createProduct(fields as unknown as NewProduct);
+    await memberDevice.syncNow!(group.id);
     const stored = async () => (await ownerGetData(`products/${created.id}`))?.data;
     for (let tries = 0; !(await stored()) && tries < 100; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -503,15 +505,17 @@ describe('product writes', () => {
       },
       group.id,
     );
+    await memberDevice.syncNow!(group.id);
     expect(await stored()).toMatchObject({ code: 'ZRV-L00002', priceRmb: 13 });
 
-    // The photo pipeline's field-path update, then the detail editor's replaced slot.
+    // The photo pipeline's uploaded addresses, then the detail editor's replaced slot.
     expect(
       await memberDevice.applyUploadedPhoto!(group.id, created.id, 'complete', {
         url: downloadUrl(group.id, 'ZRV-L00002', 'complete'),
         thumbnailUrl: downloadUrl(group.id, 'ZRV-L00002', 'thumb_complete'),
       }),
     ).toBe('applied');
+    await memberDevice.syncNow!(group.id);
     await memberProducts.updateProduct(
       created.id,
       {
@@ -528,14 +532,17 @@ describe('product writes', () => {
       },
       group.id,
     );
+    await memberDevice.syncNow!(group.id);
     expect((await stored())!.photos.catalog).toMatchObject({
       id: 'c.jpg',
       url: downloadUrl(group.id, 'ZRV-L00002', 'catalog'),
     });
 
     await memberProducts.deleteProduct(created.id, group.id);
+    await memberDevice.syncNow!(group.id);
     expect(await stored()).toMatchObject({ deleted: true });
     await memberProducts.restoreProduct(created.id, group.id);
+    await memberDevice.syncNow!(group.id);
     expect(await stored()).toMatchObject({ deleted: false, deletedAt: null, revision: 6 });
   });
 
@@ -553,6 +560,7 @@ describe('product writes', () => {
       cartonGrossWeightKg: 18.2,
     });
     const created = await memberProducts.createProduct(fields as unknown as NewProduct);
+    await memberDevice.syncNow!(group.id);
     const stored = async () => (await ownerGetData(`products/${created.id}`))?.data;
     for (let tries = 0; !(await stored()) && tries < 100; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -567,6 +575,7 @@ describe('product writes', () => {
       cartonGrossWeightKg: 100_000,
     };
     await memberProducts.updateProduct(created.id, caps, group.id);
+    await memberDevice.syncNow!(group.id);
     expect(await stored()).toMatchObject(caps);
 
     // An emptied field in the detail editor is written as null.
@@ -582,6 +591,7 @@ describe('product writes', () => {
       cleared as unknown as Partial<Product>,
       group.id,
     );
+    await memberDevice.syncNow!(group.id);
     expect(await stored()).toMatchObject(cleared);
   });
 
@@ -596,6 +606,7 @@ describe('product writes', () => {
       createdAt: new Date(),
     });
     await productService.updateProduct('legacy', { notes: 'still here' }, group.id);
+    await syncNow(group.id);
     expect((await ownerGetData('products/legacy'))!.data.notes).toBe('still here');
   });
 });
@@ -1243,14 +1254,6 @@ describe('the richest writes the app makes', () => {
         );
         expect([name, await codeOf(write)]).toEqual([name, undefined]);
       }
-      // The photo pipeline's address update, as the app sends it.
-      await storedRichestProduct(member, char);
-      expect(
-        await memberDevice.applyUploadedPhoto!(group.id, 'richest', 'catalog', {
-          url: downloadUrl(group.id, 'Z', 'catalog_2'),
-          thumbnailUrl: downloadUrl(group.id, 'Z', 'thumb_catalog_2'),
-        }),
-      ).toBe('applied');
     },
   );
 

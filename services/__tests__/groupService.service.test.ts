@@ -1,13 +1,6 @@
 import { authService } from '@/services/authService';
-import {
-  addGroupCategory,
-  queueGroupCategory,
-  queuedCategories,
-  sendQueuedCategories,
-} from '@/services/categoryQueue';
 import { groupService, MEMBER_DISABLED } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
-import { getSyncStatus, syncNow } from '@/services/syncScheduler';
 import { DEFAULT_SETTINGS, type GroupSettings, type Product, type User } from '@/types/records';
 import { auth } from '@/services/firebase';
 import { INVITATION_ALPHABET } from '@/utils/codes';
@@ -19,7 +12,6 @@ import {
   signUpOn,
   uniqueEmail,
 } from '@/tests/emulator';
-import { captureConsole } from './productTestKit';
 import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
 
 const main: ServiceInstance = { authService, groupService, auth };
@@ -397,29 +389,6 @@ describe('categories', () => {
 
     await groupService.deleteGroupCategory(group.id, 'Lamps');
     expect(await groupService.getGroupCategories(group.id)).toEqual(['Cups', 'Toys']);
-  });
-
-  it('keeps a category made offline on the phone and adds it to the group’s list at the next sync', async () => {
-    const { group } = await groupWithAdmin();
-    await addGroupCategory(group.id, 'Lamps', { offline: true });
-    await addGroupCategory(group.id, 'Lamps', { offline: true });
-    expect((await queuedCategories(group.id)).map(({ name }) => name)).toEqual(['Lamps']);
-    expect(await groupService.getGroupCategories(group.id)).toEqual([]);
-
-    // A teammate's category meanwhile stays beside it.
-    await groupService.ensureGroupCategory(group.id, 'Cups');
-    await syncNow(group.id);
-    expect(await groupService.getGroupCategories(group.id)).toEqual(['Cups', 'Lamps']);
-    expect(await queuedCategories(group.id)).toEqual([]);
-    expect(getSyncStatus(group.id).lastError).toBeUndefined();
-
-    // One the cloud refuses for good (its group is gone) leaves the queue instead of waiting forever.
-    await queueGroupCategory('missing', 'Bags');
-    const console_ = captureConsole();
-    expect(await sendQueuedCategories('missing')).toBe(0);
-    console_.restore();
-    expect(console_.texts('warn')).toEqual([expect.stringMatching(/^\[sync\] category "Bags"/)]);
-    expect(await queuedCategories('missing')).toEqual([]);
   });
 
   it('reads none for a group without categories or without a document; adding to a missing one is not-found', async () => {

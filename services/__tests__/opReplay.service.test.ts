@@ -7,10 +7,10 @@ import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
 import { replayPendingOps } from '@/services/opReplay';
 import { productService } from '@/services/productService';
-import { noteConnection, retryFailed } from '@/services/syncScheduler';
+import { noteConnection, retryFailed, syncNow } from '@/services/syncScheduler';
 import type { PendingOp, Product } from '@/types/records';
 import { ownerGetData, ownerMakeGroup, ownerSetDocument, signUpOn } from '@/tests/emulator';
-import { captureConsole, freshGroup, newProduct, waitFor } from './productTestKit';
+import { captureConsole, freshGroup, newProduct, teammateChange, waitFor } from './productTestKit';
 import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
 
 let G = '';
@@ -72,14 +72,13 @@ function leftQueued(
 it('a replay keeps a teammate’s newer price: 12 stays, not back to 11', async () => {
   const product = await myProduct({ priceRmb: 10 });
   await productService.updateProduct(product.id, { priceRmb: 11 }, G);
+  await syncNow(G);
   // The cloud took it, so it left the queue: nothing is sent again later.
   expect(await localStore.getPendingOps()).toEqual([]);
   expect(await cloudOf(product.id)).toMatchObject({ priceRmb: 11, revision: 2 });
 
   // Bo sees 11 (revision 2) and sets 12.
-  await bo.productService!.updateProduct(product.id, { priceRmb: 12 }, undefined, {
-    baseRevision: 2,
-  });
+  await teammateChange(bo, 'products', product.id, { priceRmb: 12 });
   await replayPendingOps(G);
   expect(await cloudOf(product.id)).toMatchObject({ priceRmb: 12, revision: 3 });
 
@@ -118,10 +117,11 @@ it('a replay keeps a teammate’s newer price: 12 stays, not back to 11', async 
 it('a delete replayed after a teammate’s restore does not delete again, and a restore after a teammate’s delete does not restore', async () => {
   const product = await myProduct();
   await productService.deleteProduct(product.id, G);
+  await syncNow(G);
   expect(await localStore.getPendingOps()).toEqual([]);
   expect(await cloudOf(product.id)).toMatchObject({ deleted: true, revision: 2 });
 
-  await bo.productService!.restoreProduct(product.id, undefined, { baseRevision: 2 });
+  await teammateChange(bo, 'products', product.id, { deleted: false });
   await replayPendingOps(G);
   expect(await cloudOf(product.id)).toMatchObject({ deleted: false, revision: 3 });
 
@@ -133,7 +133,7 @@ it('a delete replayed after a teammate’s restore does not delete again, and a 
   expect(await cloudOf(product.id)).toMatchObject({ deleted: false, revision: 3 });
 
   // Bo deletes it again; my restore made while it was first deleted meets that.
-  await bo.productService!.deleteProduct(product.id, undefined, { baseRevision: 3 });
+  await teammateChange(bo, 'products', product.id, { deleted: true });
   const staleRestore = leftQueued('restore', product.id, 2);
   await localStore.addPendingOp(staleRestore);
   expect((await replayPendingOps(G)).conflicts).toEqual([staleRestore.id]);
@@ -235,9 +235,7 @@ describe('a run of my own offline changes to one product', () => {
     const product = await myProduct({ priceRmb: 10 });
     await offlineRun(product.id);
     // Bo, online, sets the price meanwhile.
-    await bo.productService!.updateProduct(product.id, { priceRmb: 12 }, undefined, {
-      baseRevision: 1,
-    });
+    await teammateChange(bo, 'products', product.id, { priceRmb: 12 });
 
     const console_ = captureConsole();
     const result = await replayPendingOps(G);

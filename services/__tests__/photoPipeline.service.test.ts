@@ -14,6 +14,7 @@ import {
 import { productService } from '@/services/productService';
 import { mediaUploadUrl, storageService } from '@/services/storageService';
 import { retryPendingPhotoUploads } from '@/services/syncEngine';
+import { replayPendingOps } from '@/services/opReplay';
 import {
   makeClient,
   ownerGetData,
@@ -23,7 +24,14 @@ import {
   STORAGE_URL,
 } from '@/tests/emulator';
 import { renditionText } from '@/tests/mocks/imageManipulator';
-import { freshGroup, localPhoto, newProduct, waitFor, writeDevicePhoto } from './productTestKit';
+import {
+  captureConsole,
+  freshGroup,
+  localPhoto,
+  newProduct,
+  waitFor,
+  writeDevicePhoto,
+} from './productTestKit';
 
 let G = '';
 let groupCount = 0;
@@ -186,6 +194,9 @@ describe('applyUploadedPhoto', () => {
 
     await applyUploadedPhoto(G, product.id, 'complete', urls);
     await applyUploadedPhoto(G, product.id, 'catalog', urls);
+    // Both are one queued change of the photos, which the sync sends.
+    await replayPendingOps(G);
+    expect(await localStore.getPendingOps()).toEqual([]);
 
     const cloud = (await ownerGetData(`products/${product.id}`))!.data;
     // The cloud names the file by its name alone; the device keeps its path.
@@ -197,10 +208,20 @@ describe('applyUploadedPhoto', () => {
     expect(cloud.photos.catalog).toMatchObject({ id: '', fileName: 'catalog', ...urls });
     const device = (await localStore.getProducts(G))[0];
     expect(device.photos.complete).toMatchObject({ id: path, fileName: 'complete', ...urls });
-    expect(device.photos.catalog).toEqual(urls);
+    expect(device.photos.catalog).toMatchObject({ id: '', fileName: 'catalog', ...urls });
   });
 
-  it('leaves a product the cloud never had alone, on the device too, and tells it is missing', async () => {
+  it('tells an address of a product the device does not hold is missing, and queues nothing', async () => {
+    await expect(
+      applyUploadedPhoto(G, 'notOnThisPhone', 'complete', {
+        url: 'https://x.test/a',
+        thumbnailUrl: 'https://x.test/b',
+      }),
+    ).resolves.toBe('missing');
+    expect(await localStore.getPendingOps()).toEqual([]);
+  });
+
+  it('keeps the addresses of a product the cloud never had queued, marked missing, for the buyer', async () => {
     const path = await writeDevicePhoto('photo_orphan.jpg');
     const orphan = {
       ...newProduct(G, me.email, { photos: { complete: localPhoto(path, 'complete') } }),
@@ -209,18 +230,20 @@ describe('applyUploadedPhoto', () => {
       updatedAt: new Date(),
     };
     await localStore.saveProducts(G, [orphan]);
+    const urls = {
+      url: `${STORAGE_URL}/v0/b/demo-fairpack.appspot.com/o/o.jpg?alt=media&token=1`,
+      thumbnailUrl: `${STORAGE_URL}/v0/b/demo-fairpack.appspot.com/o/ot.jpg?alt=media&token=2`,
+    };
 
-    await expect(
-      applyUploadedPhoto(G, orphan.id, 'complete', {
-        url: 'https://x.test/a',
-        thumbnailUrl: 'https://x.test/b',
-      }),
-    ).resolves.toBe('missing');
+    await expect(applyUploadedPhoto(G, orphan.id, 'complete', urls)).resolves.toBe('applied');
+    const console_ = captureConsole();
+    await replayPendingOps(G);
+    console_.restore();
 
     expect(await ownerGetData(`products/${orphan.id}`)).toBeNull();
-    expect(JSON.parse(JSON.stringify(await localStore.getProducts(G)))).toEqual(
-      JSON.parse(JSON.stringify([orphan])),
-    );
+    expect(await localStore.getPendingOps()).toEqual([
+      expect.objectContaining({ productId: orphan.id, failed: true, failure: 'missing' }),
+    ]);
   });
 });
 
@@ -249,6 +272,7 @@ describe('replaceProductPhoto', () => {
       sourceUri: picked,
       isOnline: true,
     });
+    await replayPendingOps(G);
     const catalog = patch.photos.catalog!;
     expect(catalog.url).toMatch(
       new RegExp(`/o/groups%2F${G}%2Fproducts%2F${product.code}%2Fcatalog_\\d+\\.jpg`),
@@ -277,6 +301,7 @@ describe('replaceProductPhoto', () => {
     });
     upload.mockRestore();
     warn.mockRestore();
+    await replayPendingOps(G);
 
     // Until then the cloud names the copy by its file name, with no address, and the upload is
     // queued with the copy's path in the app's photo folder.
@@ -295,6 +320,8 @@ describe('replaceProductPhoto', () => {
     const [{ localUri }] = await localStore.getPendingPhotoUploads();
 
     await retryPendingPhotoUploads(G);
+    // The addresses go as a queued change of the photos, as every change does.
+    await replayPendingOps(G);
     const sent = (await ownerGetData(`products/${product.id}`))!.data.photos.catalog;
     expect(sent.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/.*catalog_\d+\.jpg/);
     expect(sent.thumbnailUrl).toMatch(/thumb_catalog_\d+\.jpg/);

@@ -12,7 +12,7 @@ import {
   type RepositoryDeps,
 } from '@/services/productRepository';
 import { watchGroupProducts } from '@/services/productService';
-import { runFirstContactSteps } from '@/services/syncEngine';
+import { runFirstContactSteps } from '@/services/syncScheduler';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import * as deviceEvents from '@/services/deviceEvents';
 import type { Product } from '@/types/records';
@@ -21,7 +21,7 @@ jest.mock('@/services/productService', () => ({
   watchGroupProducts: jest.fn(() => () => {}),
   productService: { getGroupProducts: jest.fn() },
 }));
-jest.mock('@/services/syncEngine', () => ({ runFirstContactSteps: jest.fn(async () => {}) }));
+jest.mock('@/services/syncScheduler', () => ({ runFirstContactSteps: jest.fn(async () => {}) }));
 
 function product(id: string, fields: Partial<Product> = {}): Product {
   return {

@@ -17,13 +17,12 @@ import {
 
 import { db } from '@/services/firebase';
 import { localStore } from '@/services/localStore';
-import { setReplayDefaults } from '@/services/opReplay';
-import { noteConnection } from '@/services/syncScheduler';
+import { replayPendingOps, setReplayDefaults } from '@/services/opReplay';
+import { noteConnection, syncNow } from '@/services/syncScheduler';
 import { productRepository } from '@/services/productRepository';
 import { stageProductPhotos, uploadSavedPhotos } from '@/services/photoPipeline';
 import { deleteAllGroupProducts, isCodeTaken, productService } from '@/services/productService';
 import { saveSupplier } from '@/services/supplierService';
-import { retryPendingPhotoUploads } from '@/services/syncEngine';
 import { PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { DEFAULT_SETTINGS, PHOTO_KEYS, type Product, SUPPLIER_TEXT_LIMITS } from '@/types/records';
 import { calculateCosts } from '@/utils/costModel';
@@ -170,20 +169,17 @@ describe('offline writes', () => {
     expect(cloud?.data.createdAt).toBeInstanceOf(Date);
   });
 
-  it('changes only the cloud document when no group is given', async () => {
+  it('refuses a change without its group: nothing reaches the cloud that the phone did not keep', async () => {
     const product = await productService.createProduct(newProduct(G, me.email));
-    await waitFor(
-      () => ownerGetData(`products/${product.id}`),
-      (found) => !!found,
-      'cloud copy',
-    );
-    await localStore.clearPendingOpsForGroup(G);
+    await syncNow(G);
+    expect(await localStore.getPendingOps()).toEqual([]);
 
-    await productService.updateProduct(product.id, { notes: 'Samples in 7 days' });
+    await expect(
+      productService.updateProduct(product.id, { notes: 'Samples in 7 days' }, undefined),
+    ).rejects.toThrow('A product write needs its group');
 
     expect(await localStore.getPendingOps()).toEqual([]);
-    expect((await localStore.getProducts(G))[0].notes).toBe('');
-    expect((await ownerGetData(`products/${product.id}`))?.data.notes).toBe('Samples in 7 days');
+    expect((await ownerGetData(`products/${product.id}`))?.data.notes).toBe('');
   });
 });
 
@@ -549,6 +545,7 @@ describe('a full capture', () => {
         { isOnline: true },
       ),
     ).toBe(4);
+    await syncNow(G);
     const stored = (await ownerGetData(`products/${created.id}`))!.data;
     for (const key of PHOTO_KEYS) {
       expect([key, stored.photos[key].url, stored.photos[key].thumbnailUrl]).toEqual([
@@ -602,7 +599,8 @@ describe('photos not uploaded yet', () => {
     networkDisabled = false;
     await enableNetwork(db);
     noteConnection(true);
-    await waitForPendingWrites(db);
+    // The creation alone first: the photos follow with the sync the list starts.
+    await replayPendingOps(G);
     const first = await waitFor(
       () => ownerGetData(`products/${created.id}`),
       (stored) => !!stored,
@@ -633,7 +631,8 @@ describe('photos not uploaded yet', () => {
       expect((await device()).photos[key]).toMatchObject({ id: path, url: path });
     }
 
-    await retryPendingPhotoUploads(G);
+    // The list's first contact started the sync, which sends the queued photos: this one follows it.
+    await syncNow(G);
     const uploaded = (await ownerGetData(`products/${created.id}`))!.data;
     for (const { key, path } of staged) {
       expect(uploaded.photos[key]).toMatchObject({

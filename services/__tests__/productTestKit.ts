@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { collection, getDocs, query, where } from 'firebase/firestore';
+import { collection, getDocs, query, where, type DocumentData } from 'firebase/firestore';
 
 import { files } from '@/platform/files';
 import { auth, db } from '@/services/firebase';
@@ -13,6 +13,7 @@ import { resetBackfillRegister } from '@/services/syncEngine';
 import { resetSyncScheduler } from '@/services/syncScheduler';
 import type { NewProduct, PendingOp, ProductPhoto } from '@/types/records';
 import { ownerMakeGroup, ownerSetDocument, resetEmulators, signUpOn } from '@/tests/emulator';
+import type { ServiceInstance } from './serviceInstance';
 
 let productCount = 0;
 
@@ -128,4 +129,28 @@ export async function writeDevicePhoto(
 
 export function localPhoto(uri: string, key: string): ProductPhoto {
   return { id: uri, url: uri, thumbnailUrl: uri, fileName: key, uploadedAt: new Date() };
+}
+
+/**
+ * A teammate's change of a record from their own phone, written as their sync writes one: one
+ * more revision, the changed fields counted at it (a soft delete stamps its time).
+ */
+export async function teammateChange(
+  on: Pick<ServiceInstance, 'db' | 'firestore'>,
+  collectionName: 'products' | 'suppliers',
+  id: string,
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const client = on.db!;
+  const { doc, runTransaction, serverTimestamp } = on.firestore!;
+  return runTransaction(client, async (transaction) => {
+    const ref = doc(client, collectionName, id);
+    const current = await transaction.get(ref);
+    const revision = (Number(current.data()?.revision) || 0) + 1;
+    const write: DocumentData = { ...fields, revision, updatedAt: serverTimestamp() };
+    for (const field of Object.keys(fields)) write[`fieldRevisions.${field}`] = revision;
+    if ('deleted' in fields) write.deletedAt = fields.deleted ? serverTimestamp() : null;
+    transaction.update(ref, write);
+    return revision;
+  });
 }

@@ -1,17 +1,24 @@
 // A second copy of the services with its own Firebase app, auth and Firestore client: another
 // device with its own signed-in user, driving the same code as the app.
 import type { authService as AuthService } from '@/services/authService';
-import type { auth as Auth } from '@/services/firebase';
+import type { auth as Auth, db as Db } from '@/services/firebase';
 import type { groupService as GroupService } from '@/services/groupService';
 import type { applyUploadedPhoto as ApplyUploadedPhoto } from '@/services/photoPipeline';
 import type { productService as ProductService } from '@/services/productService';
+import type { syncNow as SyncNow } from '@/services/syncScheduler';
 
 export interface ServiceInstance {
   authService: typeof AuthService;
   groupService: typeof GroupService;
   auth: typeof Auth;
+  /** The device's own Firestore client (a teammate's writes in tests go through it). */
+  db?: typeof Db;
+  /** The Firestore SDK as this device loaded it (its references belong to it alone). */
+  firestore?: typeof import('firebase/firestore');
   productService?: typeof ProductService;
   applyUploadedPhoto?: typeof ApplyUploadedPhoto;
+  /** The device's sync, which sends what its writes queued. */
+  syncNow?: typeof SyncNow;
 }
 
 export function loadServiceInstance(): ServiceInstance {
@@ -23,8 +30,11 @@ export function loadServiceInstance(): ServiceInstance {
       authService: require('@/services/authService').authService,
       groupService: require('@/services/groupService').groupService,
       auth: require('@/services/firebase').auth,
+      db: require('@/services/firebase').db,
+      firestore: require('firebase/firestore'),
       productService: require('@/services/productService').productService,
       applyUploadedPhoto: require('@/services/photoPipeline').applyUploadedPhoto,
+      syncNow: require('@/services/syncScheduler').syncNow,
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

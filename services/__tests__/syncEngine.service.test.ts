@@ -9,7 +9,12 @@ import { productRepository } from '@/services/productRepository';
 import { productService } from '@/services/productService';
 import { storageService } from '@/services/storageService';
 import { backfillUnuploadedPhotos, retryPendingPhotoUploads } from '@/services/syncEngine';
-import { getSyncStatus, runFirstContactSteps } from '@/services/syncScheduler';
+import {
+  getSyncStatus,
+  noteConnection,
+  runFirstContactSteps,
+  syncNow,
+} from '@/services/syncScheduler';
 import type { PendingOp, PendingPhotoUpload, PhotoKey, Product } from '@/types/records';
 import { makeClient, ownerGetData, ownerSetDocument, signUpOn } from '@/tests/emulator';
 import { renditionCalls } from '@/tests/mocks/imageManipulator';
@@ -120,7 +125,8 @@ describe('replay of queued ops', () => {
     expect(queue[0]).toMatchObject({
       failed: true,
       attempts: 1,
-      lastError: 'The product is not in the cloud',
+      lastError: 'The record is not in the cloud',
+      failure: 'missing',
     });
     expect(queue[0].lastAttemptAt).toEqual(expect.any(Number));
     expect(queue[1].failed).toBeUndefined();
@@ -236,12 +242,16 @@ describe('queued photo uploads', () => {
     const report = await retryPendingPhotoUploads(G);
     console_.restore();
 
-    expect(report.uploaded).toEqual([entries.ok.id]);
+    // The lost product's addresses are queued as its change: the replay finds it missing.
+    expect(report.uploaded).toEqual([entries.ok.id, entries.lost.id]);
     expect(report.dropped.sort()).toEqual([entries.gone.id, entries.removed.id].sort());
+    await syncNow(G);
+    expect((await localStore.getPendingOps()).map((op) => [op.productId, op.failure])).toEqual([
+      [lost.id, 'missing'],
+    ]);
     const queue = await localStore.getPendingPhotoUploads();
     expect(queue.map((entry) => [entry.id, entry.failed ?? false, entry.lastError])).toEqual([
       [entries.gallery.id, true, 'not a photo this phone staged'],
-      [entries.lost.id, true, 'its product is not in the cloud'],
       [entries.broken.id, true, expect.stringMatching(/Could not decode image/)],
       [entries.notStaged.id, true, 'not a photo this phone staged'],
       [elsewhere.id, false, undefined],
@@ -255,7 +265,7 @@ describe('queued photo uploads', () => {
             `^\\[sync\\] Failed to retry photo upload ${entries.broken.id}: Error: Could not decode image`,
           ),
         ),
-        expect.stringMatching(/^\[sync\] Photo retry for group .*: 4 photo\(s\) left for later/),
+        expect.stringMatching(/^\[sync\] Photo retry for group .*: 3 photo\(s\) left for later/),
       ]),
     );
     const cloud = (await ownerGetData(`products/${product.id}`))!.data;
@@ -300,10 +310,10 @@ describe('queued photo uploads', () => {
 
     expect(uploads).not.toHaveBeenCalled();
     expect(first.left).toEqual([
-      { id: entry.id, reason: 'waiting for its product to reach the cloud' },
+      { id: entry.id, reason: 'waiting for its record to reach the cloud' },
     ]);
     expect(backfill.left).toEqual([
-      { id: `${product.code}/complete`, reason: 'waiting for its product to reach the cloud' },
+      { id: `${product.code}/complete`, reason: 'waiting for its record to reach the cloud' },
     ]);
     expect(await localStore.getPendingPhotoUploads()).toEqual([
       expect.objectContaining({ id: entry.id, attempts: 1 }),
@@ -312,6 +322,7 @@ describe('queued photo uploads', () => {
 
     await replayPendingOps(G);
     const second = await retryPendingPhotoUploads(G);
+    await replayPendingOps(G);
     console_.restore();
 
     expect(second.uploaded).toEqual([entry.id]);
@@ -319,7 +330,7 @@ describe('queued photo uploads', () => {
     const cloud = (await ownerGetData(`products/${product.id}`))!.data;
     expect(cloud.photos.complete.url).toMatch(/^http:\/\//);
     expect(console_.texts()).toContain(
-      `[sync] Photo retry for group ${G}: 1 photo(s) left for later: 1 waiting for its product to reach the cloud`,
+      `[sync] Photo retry for group ${G}: 1 photo(s) left for later: 1 waiting for its record to reach the cloud`,
     );
   });
 
@@ -340,7 +351,11 @@ describe('backfill', () => {
       const path = await writeDevicePhoto(`photo_${created.code}_${key}.jpg`, content?.(key));
       photos[key] = localPhoto(path, key);
     }
+    // Only the creation is sent: the backfill under test is the one that finds the photos.
+    noteConnection(false);
     const product = await productService.createProduct({ ...created, photos });
+    noteConnection(true);
+    await replayPendingOps(G);
     await waitFor(() => ownerGetData(`products/${product.id}`), Boolean, 'cloud copy');
     return product;
   }
@@ -404,6 +419,8 @@ describe('backfill', () => {
     const console_ = captureConsole();
 
     await backfillUnuploadedPhotos(G, server);
+    // The addresses go as queued changes of the photos.
+    await replayPendingOps(G);
 
     expect(most).toBe(4);
     expect(console_.texts()).toEqual(

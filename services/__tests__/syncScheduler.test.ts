@@ -115,10 +115,9 @@ it('backs off after a passing failure and tries again by itself', async () => {
   replay.mockResolvedValue({ ...done, kept: ['o1'] });
 
   await syncNow('g1');
-  expect(getSyncStatus('g1')).toMatchObject({
-    lastError: '1 write(s) still waiting',
-    stillWaiting: 1,
-  });
+  // The screens say it in words: no text of the scheduler's own reaches them.
+  expect(getSyncStatus('g1')).toMatchObject({ failure: 'no-answer', stillWaiting: 1 });
+  expect(getSyncStatus('g1').lastError).toBeUndefined();
   expect(getSyncStatus('g1').nextRetryAt).toBeGreaterThan(Date.now());
 
   await jest.advanceTimersByTimeAsync(SYNC_BACKOFF_BASE_MS - 10);

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 
 import { CATEGORY_NAME_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
-import { queuedCategories } from '@/services/categoryQueue';
 import { localStore } from '@/services/localStore';
 import { DEFAULT_SETTINGS } from '@/types/records';
 import { fillDeviceDb, freeDeviceDb } from '@/tests/deviceDbKit';
@@ -80,6 +79,12 @@ async function savedProduct() {
 
 const codeInput = () => input('code');
 
+/** The raise of the buyer's code counter the save queued for the group. */
+async function queuedCounter() {
+  const ops = await localStore.getPendingOps();
+  return ops.find((op) => op.entity === 'counter' && op.groupId === team.id)?.data;
+}
+
 describe('starting values', () => {
   it("fills price, quantity and volume from the calculator's hand-over and shows the three chips", async () => {
     await seedDevice();
@@ -137,7 +142,7 @@ describe('product codes', () => {
     await save();
     await screen.findByText('✓  ZRV-L00013 saved');
     expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('13');
-    expect(cloud.getNextUserCode).toHaveBeenCalledWith(team.id, lucia.email, 13);
+    expect(await queuedCounter()).toEqual({ email: lucia.email, number: 13 });
   });
 
   it('saves a typed abc-77 as ABC-77 and moves the counter down to 77', async () => {
@@ -152,7 +157,7 @@ describe('product codes', () => {
     expect((await savedProduct()).code).toBe('ABC-77');
     expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('77');
     await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00078'));
-    expect(cloud.getNextUserCode).toHaveBeenCalledWith(team.id, lucia.email, 77);
+    expect(await queuedCounter()).toEqual({ email: lucia.email, number: 77 });
   });
 
   it('leaves the counter alone for a typed code without a trailing number', async () => {
@@ -164,7 +169,7 @@ describe('product codes', () => {
     await save();
     await screen.findByText('✓  SAMPLE saved');
     expect(await AsyncStorage.getItem(COUNTER_KEY)).toBe('41');
-    expect(cloud.getNextUserCode).toHaveBeenCalledWith(team.id, lucia.email, 0);
+    expect(await queuedCounter()).toEqual({ email: lucia.email, number: 0 });
     await waitFor(() => expect(codeInput()).toHaveDisplayValue('ZRV-L00042'));
   });
 });
@@ -526,7 +531,11 @@ describe('a save', () => {
     // The category waits on the phone for the group's list, sent by the sync once online.
     expect(cloud.ensureGroupCategory).not.toHaveBeenCalled();
     await waitFor(async () =>
-      expect((await queuedCategories(team.id)).map(({ name }) => name)).toEqual(['Toys']),
+      expect(
+        (await localStore.getPendingOps())
+          .filter((op) => op.entity === 'category' && op.groupId === team.id)
+          .map((op) => op.data.name),
+      ).toEqual(['Toys']),
     );
   });
 
@@ -597,7 +606,12 @@ describe('a save', () => {
     await save();
     await screen.findByText('✓  ZRV-L00042 saved');
     expect((await deviceProducts()).map((p) => p.description)).toEqual(['Ceramic mug']);
-    expect((await localStore.getPendingOps()).map((o) => o.type)).toEqual(['create']);
+    // The product's creation, beside the category and the code counter it brings the group.
+    expect((await localStore.getPendingOps()).map((o) => [o.entity ?? 'product', o.type])).toEqual([
+      ['product', 'create'],
+      ['counter', 'update'],
+      ['category', 'create'],
+    ]);
   });
 });
 

@@ -72,7 +72,7 @@ export function stubCloud(categories: string[] = ['Bags', 'Toys']) {
       .spyOn(groupService, 'getGroupCategories')
       .mockResolvedValue(categories),
     ensureGroupCategory: jest.spyOn(groupService, 'ensureGroupCategory').mockResolvedValue(),
-    getNextUserCode: jest.spyOn(groupService, 'getNextUserCode').mockResolvedValue(1),
+    raiseUserCounter: jest.spyOn(groupService, 'raiseUserCounter').mockResolvedValue(1),
     isCodeTaken: jest.spyOn(products, 'isCodeTaken').mockResolvedValue(false),
     uploadPhoto: jest
       .spyOn(storageService, 'uploadPhoto')

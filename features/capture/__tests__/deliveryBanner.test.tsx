@@ -168,7 +168,9 @@ it('a refused creation: the banner and the line say so, and the notice offers Re
   expect(title).toBe('¿Descartar para siempre?');
   expect(message).toContain('el producto nuevo ZRV-L00042');
   await act(async () => buttons.find((b: { style?: string }) => b.style === 'cancel').onPress());
-  expect((await localStore.getPendingOps()).map((op) => op.id)).toEqual([create.id]);
+  expect((await localStore.getPendingOps()).filter((op) => !op.entity).map((op) => op.id)).toEqual([
+    create.id,
+  ]);
 
   fireEvent.press(screen.getByTestId('refused-notice-discard'));
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
@@ -177,7 +179,7 @@ it('a refused creation: the banner and the line say so, and the notice offers Re
     confirm.find((b: { style?: string }) => b.style === 'destructive').onPress(),
   );
   await waitFor(() => expect(screen.queryByTestId('refused-notice')).toBeNull());
-  expect(await localStore.getPendingOps()).toEqual([]);
+  expect((await localStore.getPendingOps()).filter((op) => !op.entity)).toEqual([]);
   // An emptied queue after a refusal is not the team having it.
   expect(screen.queryByTestId(/-team$/)).toBeNull();
   expect(screen.queryByTestId('delivery-line-refused')).toBeNull();

@@ -12,12 +12,21 @@ import ParametersScreen from '../ParametersScreen';
 
 jest.mock('@/services/groupService', () => ({
   groupService: {
-    updateUserSettings: jest.fn(() => Promise.resolve()),
     getGroupCategories: jest.fn(),
     deleteGroupCategory: jest.fn(() => Promise.resolve()),
   },
 }));
 jest.mock('@/services/productService', () => ({ deleteAllGroupProducts: jest.fn() }));
+// The settings queued for the cloud, by user: what the sync will send.
+jest.mock('@/services/groupValues', () => {
+  const pushed = jest.fn();
+  return {
+    pushed,
+    queueSettings: jest.fn(async (_groupId: unknown, userId: string, settings: unknown) =>
+      pushed(userId, settings),
+    ),
+  };
+});
 // The real client with its network off, as the neighbouring screens' tests run it: the store's
 // sync would otherwise send the group's queue to the local backend after the tests end.
 jest.mock('@/services/firebase', () =>
@@ -25,7 +34,8 @@ jest.mock('@/services/firebase', () =>
   require('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
 );
 
-const cloudSettingsWrites = groupService.updateUserSettings as jest.Mock;
+const cloudSettingsWrites = (jest.requireMock('@/services/groupValues') as { pushed: jest.Mock })
+  .pushed;
 const getGroupCategories = groupService.getGroupCategories as jest.Mock;
 const deleteGroupCategory = groupService.deleteGroupCategory as jest.Mock;
 const deleteAll = deleteAllGroupProducts as jest.Mock;

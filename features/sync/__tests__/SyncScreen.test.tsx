@@ -164,6 +164,7 @@ it.each([
   const ops = Array.from({ length: count }, (_, at) => ({
     ...priceChange,
     id: `op_${at}`,
+    productId: `p${at}`,
     createdAt: 1000 + at,
   }));
   for (const op of ops) await localStore.addPendingOp(op);
