@@ -22,7 +22,7 @@ import {
   toggleFilter,
   UNCATEGORIZED,
   type ListFilters,
-} from './listFilters';
+} from '@/utils/listFilters';
 
 export interface PackingListFiltersProps {
   filters: ListFilters;

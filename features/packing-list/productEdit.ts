@@ -1,7 +1,7 @@
 // The detail view's edit form: loaded from a product, turned back into a patch on save.
 import type { Product } from '@/types/records';
 import { toDecimalText } from '@/utils/decimalEntry';
-import { getProductCats } from './listFilters';
+import { getProductCats } from '@/utils/listFilters';
 
 export interface EditForm {
   description: string;

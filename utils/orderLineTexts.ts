@@ -2,7 +2,7 @@
 // it: cartons × units per carton, the unit price, the line total, and its m³ and kg.
 import type { Texts } from '@/constants/texts';
 import { unbroken, type MoneyFormatter } from '@/context/formatters';
-import type { NumberFormatter } from '@/features/packing-list/listFilters';
+import type { NumberFormatter } from './listFilters';
 import type { PurchaseOrderLine } from './purchaseOrders';
 
 /**

@@ -2,12 +2,8 @@
 // sheet (a download on web). Loaded with the workbook writer when first used.
 import { Alert } from '@/components/Alert';
 import { getTexts } from '@/constants/texts';
-import {
-  messageOf,
-  shareDespiteMissingPhotos,
-  shareWorkbook,
-} from '@/features/packing-list/exportPackingList';
-import { loadCellPicture, type CellPicture } from '@/features/packing-list/loadPhoto';
+import { messageOf, shareDespiteMissingPhotos, shareWorkbook } from './exportPackingList';
+import { loadCellPicture, type CellPicture } from './loadPhoto';
 import { share } from '@/platform/share';
 import { fitFileName, type NamePiece } from '@/utils/fileNameFit';
 import type { FileSharing } from '@/platform/share.types';

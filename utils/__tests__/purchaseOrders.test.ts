@@ -1,5 +1,5 @@
 import type { Product, Supplier } from '@/types/records';
-import { buildPurchaseOrders, NO_SUPPLIER_ORDER, orderName } from '../purchaseOrders';
+import { buildPurchaseOrders, NO_SUPPLIER_ORDER, orderName } from '@/utils/purchaseOrders';
 
 function product(id: string, fields: Partial<Product>): Product {
   return {

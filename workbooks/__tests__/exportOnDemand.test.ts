@@ -3,8 +3,8 @@
  */
 // The export's code is loaded on the first export; the button shows the busy state meanwhile.
 import { Alert } from '@/components/Alert';
-import type { ExportRequest } from '../exportPackingList';
-import { exportOnDemand } from '../exportOnDemand';
+import type { ExportRequest } from '@/workbooks/exportPackingList';
+import { exportOnDemand } from '@/workbooks/exportOnDemand';
 
 function request(count: number) {
   const exporting: boolean[] = [];

@@ -6,13 +6,17 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { loadPhoto } from '@/features/packing-list/loadPhoto';
+import { loadPhoto } from '@/workbooks/loadPhoto';
 import { files } from '@/platform/files';
 import { recordStagedPhoto } from '@/services/stagedPhotos';
 import type { Product, Supplier } from '@/types/records';
-import { orderFileName } from '../exportPurchaseOrders';
-import { buildPurchaseOrderWorkbook, sheetNames, type OrderSheet } from '../purchaseOrderWorkbook';
-import { buildPurchaseOrders } from '../purchaseOrders';
+import { orderFileName } from '@/workbooks/exportPurchaseOrders';
+import {
+  buildPurchaseOrderWorkbook,
+  sheetNames,
+  type OrderSheet,
+} from '@/workbooks/purchaseOrderWorkbook';
+import { buildPurchaseOrders } from '@/utils/purchaseOrders';
 import { readerUnavailable, readOrderWorkbook } from './orderWorkbookReader';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));

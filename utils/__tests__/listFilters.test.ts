@@ -14,7 +14,7 @@ import {
   summaryTexts,
   UNCATEGORIZED,
   type ListFilters,
-} from '../listFilters';
+} from '@/utils/listFilters';
 
 function product(id: string, fields: Partial<Product> = {}): Product {
   return {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { files } from '@/platform/files';
 import { renditionCalls, renditionText } from '@/tests/mocks/imageManipulator';
-import { cellPicture, pictureSize, renditionWidth, SHRINK_AT_ONCE } from '../cellPicture';
+import { cellPicture, pictureSize, renditionWidth, SHRINK_AT_ONCE } from '@/workbooks/cellPicture';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 

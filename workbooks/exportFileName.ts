@@ -1,6 +1,6 @@
 // The export's file name: the group, the date and the filters that chose the rows.
 import { fitFileName, type NamePiece } from '@/utils/fileNameFit';
-import { emailName, NO_SUPPLIER, UNCATEGORIZED } from './listFilters';
+import { emailName, NO_SUPPLIER, UNCATEGORIZED } from '@/utils/listFilters';
 
 function safeName(text: string): string {
   return text.replace(/[^A-Za-z0-9]/gu, '_');

@@ -11,15 +11,12 @@ import type { FileSharing } from '@/platform/share.types';
 import { files } from '@/platform/files';
 import { recordStagedPhoto } from '@/services/stagedPhotos';
 import type { Product, ProductPhoto, Supplier } from '@/types/records';
-import {
-  exportPurchaseOrders,
-  orderFileName,
-} from '@/features/purchase-orders/exportPurchaseOrders';
-import { buildPurchaseOrders } from '@/features/purchase-orders/purchaseOrders';
-import { exportFileName } from '../exportFileName';
-import { buildPackingListWorkbook, PHOTO_TIME_LIMIT_MS } from '../exportWorkbook';
-import { exportPackingList, type ExportDeps } from '../exportPackingList';
-import { loadCellPicture, loadPhoto, type CellPicture } from '../loadPhoto';
+import { exportPurchaseOrders, orderFileName } from '@/workbooks/exportPurchaseOrders';
+import { buildPurchaseOrders } from '@/utils/purchaseOrders';
+import { exportFileName } from '@/workbooks/exportFileName';
+import { buildPackingListWorkbook, PHOTO_TIME_LIMIT_MS } from '@/workbooks/exportWorkbook';
+import { exportPackingList, type ExportDeps } from '@/workbooks/exportPackingList';
+import { loadCellPicture, loadPhoto, type CellPicture } from '@/workbooks/loadPhoto';
 import { readerUnavailable, readWorkbook, type WorkbookDump } from './workbookReader';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
@@ -319,9 +316,11 @@ describe('the exported workbook, read back with openpyxl', () => {
           format: 'JPEG',
         }),
       ]);
-      // openpyxl takes in the drawing: both pictures, where the drawing puts them.
+      // openpyxl takes in the drawing: both pictures, where the drawing puts them. The drawing
+      // lists them in the order their photos finished loading, which the workers do not fix.
       expect(dump.drawingWarnings).toEqual([]);
-      expect(dump.openpyxlPictures).toEqual([openpyxlInCell(6, 'png'), openpyxlInCell(7, 'jpeg')]);
+      const openpyxlByRow = [...dump.openpyxlPictures].sort((a, b) => a.from!.row - b.from!.row);
+      expect(openpyxlByRow).toEqual([openpyxlInCell(6, 'png'), openpyxlInCell(7, 'jpeg')]);
     },
   );
 });

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-export { readerUnavailable } from '@/features/packing-list/__tests__/workbookReader';
+export { readerUnavailable } from './workbookReader';
 
 export interface OrderSheetDump {
   name: string;

@@ -2,7 +2,7 @@
 // by the prefetch after start-up).
 import { Alert } from '@/components/Alert';
 import { getTexts } from '@/constants/texts';
-import { loadWorkbookExports } from '@/features/packing-list/exportOnDemand';
+import { loadWorkbookExports } from './exportOnDemand';
 import type { OrderExportRequest } from './exportPurchaseOrders';
 
 export async function exportOrdersOnDemand(request: OrderExportRequest): Promise<void> {

@@ -4,15 +4,15 @@
 // The purchase-order export tells the buyer in the app's language why nothing was shared; the
 // error's own text is kept only where it has one.
 import { Alert } from '@/components/Alert';
-import { loadWorkbookExports } from '@/features/packing-list/exportOnDemand';
+import { loadWorkbookExports } from '@/workbooks/exportOnDemand';
 import type { Product } from '@/types/records';
-import { exportOrdersOnDemand } from '../exportOrdersOnDemand';
-import { exportPurchaseOrders, type OrderExportDeps } from '../exportPurchaseOrders';
-import { buildPurchaseOrders } from '../purchaseOrders';
-import type { OrderSheet } from '../purchaseOrderWorkbook';
+import { exportOrdersOnDemand } from '@/workbooks/exportOrdersOnDemand';
+import { exportPurchaseOrders, type OrderExportDeps } from '@/workbooks/exportPurchaseOrders';
+import { buildPurchaseOrders } from '@/utils/purchaseOrders';
+import type { OrderSheet } from '@/workbooks/purchaseOrderWorkbook';
 
-jest.mock('@/features/packing-list/exportOnDemand', () => ({
-  ...jest.requireActual('@/features/packing-list/exportOnDemand'),
+jest.mock('@/workbooks/exportOnDemand', () => ({
+  ...jest.requireActual('@/workbooks/exportOnDemand'),
   loadWorkbookExports: jest.fn(),
 }));
 

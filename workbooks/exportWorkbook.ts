@@ -9,7 +9,7 @@ import { withTimeout } from '@/utils/withTimeout';
 import type { CellPicture } from './cellPicture';
 import { ALL_THIN, styleCells, styleTitleRow, styleTotalsRow } from './workbookStyle';
 import { asEmbeddable, exportableSource } from './exportPhotoSource';
-import { exportPhotoSources } from './resolvePhotoUri';
+import { exportPhotoSources } from '@/components/photos/resolvePhotoUri';
 
 export const SHEET_NAME = 'Packing List';
 export const PHOTO_TIME_LIMIT_MS = 20000;

@@ -3,20 +3,10 @@
 // packing list is.
 import { Workbook, type Worksheet } from 'exceljs';
 
-import {
-  embedPictures,
-  roundTo,
-  type PhotoJob,
-  type WorkbookOptions,
-} from '@/features/packing-list/exportWorkbook';
-import { exportPhotoSources } from '@/features/packing-list/resolvePhotoUri';
-import {
-  ALL_THIN,
-  styleCells,
-  styleTitleRow,
-  styleTotalsRow,
-} from '@/features/packing-list/workbookStyle';
-import type { PurchaseOrder, PurchaseOrderLine } from './purchaseOrders';
+import { embedPictures, roundTo, type PhotoJob, type WorkbookOptions } from './exportWorkbook';
+import { exportPhotoSources } from '@/components/photos/resolvePhotoUri';
+import { ALL_THIN, styleCells, styleTitleRow, styleTotalsRow } from './workbookStyle';
+import type { PurchaseOrder, PurchaseOrderLine } from '@/utils/purchaseOrders';
 
 export const ORDER_COLUMNS = [
   { key: 'codigo', width: 16, title: '货号\nCODIGO' },

@@ -2,4 +2,4 @@
 // largest library of the app), which is then fetched once, apart from the start-up code, and a
 // prefetch brings both exports onto the device.
 export { exportPackingList } from './exportPackingList';
-export { exportPurchaseOrders } from '@/features/purchase-orders/exportPurchaseOrders';
+export { exportPurchaseOrders } from './exportPurchaseOrders';
