@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { makeStyles, usePalette } from '@/constants/theme';
-import { analysisNoticeText } from './analysisNotice';
+import { analysisNoticeText } from '@/components/photos/analysisNoticeText';
 
 export interface AnalysisNoticeProps {
   analyzing: boolean;

@@ -14,6 +14,7 @@ import { SupplierField } from '@/features/suppliers/SupplierField';
 import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
 import { useProductDelivery } from '@/features/sync/useProductDelivery';
 import { groupService } from '@/services/groupService';
+import { deviceSaveFailure } from '@/utils/deviceSaveFailure';
 import { AnalysisNotice } from './AnalysisNotice';
 import { runPhotoAnalysis } from './analysisNotice';
 import { CameraSheet } from './CameraSheet';
@@ -24,7 +25,6 @@ import { ProductFormCards } from './ProductFormCards';
 import { prefillFromParams } from './productForm';
 import {
   checkBeforeSave,
-  deviceSaveFailure,
   type CaptureField,
   type FieldErrors,
   runBackgroundStep,

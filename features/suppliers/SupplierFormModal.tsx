@@ -11,9 +11,8 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import { AnalysisNotice } from '@/features/capture/AnalysisNotice';
 import { CameraSheet } from '@/features/capture/CameraSheet';
 import { PhotoField } from '@/features/capture/PhotoField';
-import { deviceSaveFailure } from '@/features/capture/productSave';
 import { usePhotoCapture } from '@/features/capture/usePhotoCapture';
-import { analysisLimitText } from '@/features/capture/analysisNotice';
+import { analysisLimitText } from '@/components/photos/analysisNoticeText';
 import { extractBusinessCardFromImage, isAnalysisLimitError } from '@/services/photoAnalysis';
 import {
   deleteSupplier,
@@ -22,6 +21,7 @@ import {
   saveSupplier,
   type SupplierInput,
 } from '@/services/supplierService';
+import { deviceSaveFailure } from '@/utils/deviceSaveFailure';
 import { SUPPLIER_TEXT_LIMITS, type Supplier, type SupplierTextField } from '@/types/records';
 import { takeCardValues } from './cardReading';
 
