@@ -9,15 +9,15 @@ import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { isDisabledMember, ReadOnlyNotice } from '@/features/group/ReadOnlyNotice';
-import { SupplierField } from '@/features/suppliers/SupplierField';
-import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
+import { isDisabledMember, ReadOnlyNotice } from '@/components/notices/ReadOnlyNotice';
+import { SupplierField } from '@/components/suppliers/SupplierField';
+import { useSupplierChoice } from '@/hooks/useSupplierChoice';
 import { useProductDelivery } from '@/features/sync/useProductDelivery';
 import { groupService } from '@/services/groupService';
 import { deviceSaveFailure } from '@/utils/deviceSaveFailure';
-import { AnalysisNotice } from './AnalysisNotice';
+import { AnalysisNotice } from '@/components/photos/AnalysisNotice';
 import { runPhotoAnalysis } from './analysisNotice';
-import { CameraSheet } from './CameraSheet';
+import { CameraSheet } from '@/components/photos/CameraSheet';
 import { CategoryChooser } from './CategoryChooser';
 import { nextProductCode } from './deviceCodeCounter';
 import { PrefillNotice } from './PrefillNotice';
@@ -32,7 +32,7 @@ import {
 } from './productSave';
 import { DeliveryLine, SuccessBanner } from './SuccessBanner';
 import { useCaptureForm } from './useCaptureForm';
-import { usePhotoCapture } from './usePhotoCapture';
+import { usePhotoCapture } from '@/hooks/usePhotoCapture';
 
 export const SUCCESS_BANNER_MS = 3500;
 

@@ -19,9 +19,9 @@ import { Alert } from '@/components/Alert';
 import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { formMessage } from '@/features/session/authSchemas';
-import { requestFailureMessage } from '@/features/session/failureMessage';
-import { LANGUAGE_CHOICES } from '@/features/session/LanguageChoice';
+import { formMessage } from '@/utils/authSchemas';
+import { requestFailureMessage } from '@/utils/failureMessage';
+import { LANGUAGE_CHOICES } from '@/components/LanguageChoice';
 import { groupService } from '@/services/groupService';
 import {
   buildGroupSettings,
@@ -40,7 +40,7 @@ import { canScanQrCodes } from './qrScanSupport';
 import { FormatPreferencesCard } from './FormatPreferencesCard';
 import { JoinGroupForm } from './JoinGroupForm';
 import { QrScannerSheet } from './QrScannerSheet';
-import { RemovedFromGroupCard } from './RemovedFromGroupCard';
+import { RemovedFromGroupCard } from '@/components/notices/RemovedFromGroupCard';
 
 type Mode = 'create' | 'join';
 

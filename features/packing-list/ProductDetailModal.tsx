@@ -10,10 +10,10 @@ import { PRODUCT_TEXT_MAX, firstLimitProblem } from '@/constants/fieldLimits';
 import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { isDisabledMember, ReadOnlyNotice } from '@/features/group/ReadOnlyNotice';
+import { isDisabledMember, ReadOnlyNotice } from '@/components/notices/ReadOnlyNotice';
 import { orderLineTexts } from '@/utils/orderLineTexts';
 import { NO_SUPPLIER_ORDER, orderLine, orderName } from '@/utils/purchaseOrders';
-import { SupplierField } from '@/features/suppliers/SupplierField';
+import { SupplierField } from '@/components/suppliers/SupplierField';
 import { groupService } from '@/services/groupService';
 import { replaceProductPhoto } from '@/services/photoPipeline';
 import { isCodeTaken, productService } from '@/services/productService';
@@ -27,7 +27,7 @@ import {
   orderTextsFrom,
   type OrderTexts,
 } from '@/utils/orderEntry';
-import { OrderCartonFields } from '../capture/OrderCartonFields';
+import { OrderCartonFields } from '@/components/OrderCartonFields';
 import { CategoryRow } from './CategoryRow';
 import { CostSection } from './CostSection';
 import { getProductCats } from '@/utils/listFilters';

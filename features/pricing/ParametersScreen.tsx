@@ -15,7 +15,7 @@ import { createAutoSaver, type AutoSaver } from './autoSaver';
 import { CategoryManager } from './CategoryManager';
 import { DangerZone } from './DangerZone';
 import { ContainerTypeChooser, DestinationCostsCard, PayloadField } from './ShippingParameters';
-import { plainNumber } from './calculatorModel';
+import { plainNumber } from '@/utils/calculatorModel';
 import { numericEntry } from './numericEntry';
 import { ParameterInput } from './ParameterInput';
 import {

@@ -11,7 +11,7 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { unbroken, type MoneyFormatter } from '@/context/formatters';
 import type { NumberFormatter } from '@/utils/listFilters';
-import { SupplierFormModal } from '@/features/suppliers/SupplierFormModal';
+import { SupplierFormModal } from '@/components/suppliers/SupplierFormModal';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import type { Supplier } from '@/types/records';

@@ -22,7 +22,7 @@ jest.mock('@/services/productService', () => ({ deleteAllGroupProducts: jest.fn(
 // sync would otherwise send the group's queue to the local backend after the tests end.
 jest.mock('@/services/firebase', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
-  require('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
+  require('@/tests/testDoubles').firebaseWithoutNetwork(),
 );
 
 const cloudSettingsWrites = groupService.updateUserSettings as jest.Mock;

@@ -6,7 +6,7 @@ import {
   INVALID_INVITATION_CODE,
   MEMBER_DISABLED,
 } from '@/services/groupService';
-import { requestFailureMessage, signUpFailureMessage } from '../failureMessage';
+import { requestFailureMessage, signUpFailureMessage } from '@/utils/failureMessage';
 
 const refusal = (code: string) => Object.assign(new Error(`Firebase: Error (${code}).`), { code });
 

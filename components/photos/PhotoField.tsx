@@ -7,9 +7,8 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { PhotoImage } from '@/components/PhotoImage';
 import { makeStyles, usePalette } from '@/constants/theme';
 import type { Texts } from '@/constants/texts';
-import type { PhotoSlot } from './productForm';
 
-export interface PhotoFieldProps<F extends string = PhotoSlot> {
+export interface PhotoFieldProps<F extends string> {
   label: string;
   field: F;
   required?: boolean;
@@ -23,7 +22,7 @@ export interface PhotoFieldProps<F extends string = PhotoSlot> {
 
 const THUMBNAIL = 56;
 
-export function PhotoField<F extends string = PhotoSlot>({
+export function PhotoField<F extends string>({
   label,
   field,
   required = false,

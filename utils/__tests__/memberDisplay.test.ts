@@ -1,5 +1,5 @@
 import { texts } from '@/constants/texts';
-import { ana, fairTeam } from '@/features/session/__tests__/fixtures';
+import { ana, fairTeam } from '@/tests/sessionFixtures';
 import type { GroupMember } from '@/types/records';
 import {
   cardName,
@@ -9,7 +9,7 @@ import {
   isGroupAdmin,
   memberCountText,
   withProfileName,
-} from '../memberDisplay';
+} from '@/utils/memberDisplay';
 
 describe('initials', () => {
   it.each([

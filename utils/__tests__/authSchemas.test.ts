@@ -1,6 +1,6 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 
-import { EMAIL_PATTERN, loginSchema, MESSAGES, signupSchema } from '../authSchemas';
+import { EMAIL_PATTERN, loginSchema, MESSAGES, signupSchema } from '@/utils/authSchemas';
 
 // What the form shows: the first failing rule's message per field, through the same resolver.
 async function messages(

@@ -8,10 +8,10 @@ import { Button, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { Alert } from '@/components/Alert';
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
-import { AnalysisNotice } from '@/features/capture/AnalysisNotice';
-import { CameraSheet } from '@/features/capture/CameraSheet';
-import { PhotoField } from '@/features/capture/PhotoField';
-import { usePhotoCapture } from '@/features/capture/usePhotoCapture';
+import { AnalysisNotice } from '@/components/photos/AnalysisNotice';
+import { CameraSheet } from '@/components/photos/CameraSheet';
+import { PhotoField } from '@/components/photos/PhotoField';
+import { usePhotoCapture } from '@/hooks/usePhotoCapture';
 import { analysisLimitText } from '@/components/photos/analysisNoticeText';
 import { extractBusinessCardFromImage, isAnalysisLimitError } from '@/services/photoAnalysis';
 import {

@@ -5,8 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { Alert } from '@/components/Alert';
 import type { Texts } from '@/constants/texts';
-import { saveToGallery } from './devicePhotos';
-import type { PhotoSlot } from './productForm';
+import { saveToGallery } from '@/components/photos/devicePhotos';
 
 const PHOTO_QUALITY = 0.8;
 
@@ -19,14 +18,14 @@ async function cameraPermitted(): Promise<boolean> {
   }
 }
 
-export interface PhotoCaptureOptions<S extends string = PhotoSlot> {
+export interface PhotoCaptureOptions<S extends string> {
   texts: Pick<Texts, 'error' | 'cameraPermRequired' | 'takePhotoFailed' | 'selectPhotoFailed'>;
   setPhoto: (slot: S, uri: string) => void;
   /** Starts the analysis of a new photo; not waited for. */
   analyze: (uri: string) => void;
 }
 
-export function usePhotoCapture<S extends string = PhotoSlot>({
+export function usePhotoCapture<S extends string>({
   texts,
   setPhoto,
   analyze,
