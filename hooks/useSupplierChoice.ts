@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useGroupSuppliers } from '@/services/useGroupSuppliers';
-import { readLastSupplier, rememberLastSupplier } from '@/components/suppliers/lastSupplier';
+import { readLastSupplier, rememberLastSupplier } from './lastSupplier';
 
 interface ChoiceState {
   /** The group the choice belongs to: a choice made in another group counts for nothing. */
