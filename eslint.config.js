@@ -2,6 +2,59 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// A feature folder holds one screen family; what two of them use lives in a shared folder.
+const FEATURES = [
+  'capture',
+  'dashboard',
+  'group',
+  'packing-list',
+  'pricing',
+  'purchase-orders',
+  'session',
+  'shell',
+];
+const SHARED = [
+  'components',
+  'hooks',
+  'utils',
+  'workbooks',
+  'context',
+  'services',
+  'platform',
+  'types',
+  'constants',
+];
+
+const featureZones = FEATURES.map((feature) => ({
+  target: `./features/${feature}`,
+  from: './features',
+  except: [`./${feature}`, './sync'],
+  message:
+    'A feature folder imports no other feature folder: move what both use to a shared folder.',
+}));
+
+const sharedZone = (targets) => ({
+  target: targets.map((folder) => `./${folder}`),
+  from: './features',
+  except: ['./sync'],
+  message: 'Shared folders never import a feature folder.',
+});
+
+// Pure helpers: no React, no UI kit, no device module.
+const pureUtilsZone = {
+  target: './utils',
+  from: [
+    './node_modules/react',
+    './node_modules/react-native',
+    './node_modules/react-native-paper',
+    './components',
+    './hooks',
+  ],
+  message: 'utils/ holds pure helpers: no React, no UI.',
+};
+
+const zones = (shared) => [...featureZones, sharedZone(shared), pureUtilsZone];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,5 +67,20 @@ module.exports = defineConfig([
       'e2e/screenshots/*',
       'scripts/tools/*',
     ],
+  },
+  {
+    rules: { 'import/no-restricted-paths': ['error', { zones: zones(SHARED) }] },
+  },
+  {
+    files: [
+      'services/__tests__/groupService.service.test.ts',
+      'services/__tests__/photoAnalysis.service.test.ts',
+    ],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: zones(SHARED.filter((folder) => folder !== 'services')) },
+      ],
+    },
   },
 ]);

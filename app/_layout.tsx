@@ -13,7 +13,7 @@ import { useColorSchemeName } from '@/constants/theme';
 import { RootErrorBoundary } from '@/components/RootErrorBoundary';
 import { AppProvider, useApp } from '@/context/AppProvider';
 import { prefetchQRCode } from '@/features/group/LazyQRCode';
-import { prefetchExporter } from '@/features/packing-list/exportOnDemand';
+import { prefetchExporter } from '@/workbooks/exportOnDemand';
 
 SplashScreen.preventAutoHideAsync();
 

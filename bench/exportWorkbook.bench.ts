@@ -33,9 +33,9 @@ import { fileURLToPath } from 'node:url';
 
 import { Workbook } from 'exceljs';
 
-import { exportPackingList } from '@/features/packing-list/exportPackingList';
-import { readWorkbook } from '@/features/packing-list/__tests__/workbookReader';
-import { loadCellPicture } from '@/features/packing-list/loadPhoto';
+import { exportPackingList } from '@/workbooks/exportPackingList';
+import { readWorkbook } from '@/workbooks/__tests__/workbookReader';
+import { loadCellPicture } from '@/workbooks/loadPhoto';
 import { files } from '@/platform/files';
 import type { FileSharing } from '@/platform/share.types';
 import type { Product } from '@/types/records';

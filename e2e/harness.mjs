@@ -186,7 +186,7 @@ export async function cloudProductsWhere(fieldPath, value) {
 /** The group's products in Firestore, read past the rules, as plain values. */
 export const cloudProducts = (groupId) => cloudProductsWhere('groupId', groupId);
 
-const WORKBOOK_READER = 'features/packing-list/__tests__/readWorkbook.py';
+const WORKBOOK_READER = 'workbooks/__tests__/readWorkbook.py';
 
 /** An exported workbook as openpyxl reads it: its rows, merged cells and anchored pictures. */
 export function readWorkbook(file) {

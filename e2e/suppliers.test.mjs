@@ -35,7 +35,7 @@ import {
 } from './steps.mjs';
 
 const DOWNLOADS = 'e2e/downloads';
-const READER = 'features/purchase-orders/__tests__/readOrders.py';
+const READER = 'workbooks/__tests__/readOrders.py';
 const PHONE = { viewport: { width: 390, height: 844 } };
 const CARD = {
   name: 'Yiwu Kitchenware',

@@ -9,22 +9,22 @@ import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { isDisabledMember, ReadOnlyNotice } from '@/features/group/ReadOnlyNotice';
-import { SupplierField } from '@/features/suppliers/SupplierField';
-import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
+import { isDisabledMember, ReadOnlyNotice } from '@/components/notices/ReadOnlyNotice';
+import { SupplierField } from '@/components/suppliers/SupplierField';
+import { useSupplierChoice } from '@/hooks/useSupplierChoice';
 import { useProductDelivery } from '@/features/sync/useProductDelivery';
-import { groupService } from '@/services/groupService';
-import { AnalysisNotice } from './AnalysisNotice';
+import { deviceSaveFailure } from '@/utils/deviceSaveFailure';
+import { AnalysisNotice } from '@/components/photos/AnalysisNotice';
 import { runPhotoAnalysis } from './analysisNotice';
-import { CameraSheet } from './CameraSheet';
+import { CameraSheet } from '@/components/photos/CameraSheet';
 import { CategoryChooser } from './CategoryChooser';
 import { nextProductCode } from './deviceCodeCounter';
 import { PrefillNotice } from './PrefillNotice';
+import { useCategoryChips } from './useCategoryChips';
 import { ProductFormCards } from './ProductFormCards';
 import { prefillFromParams } from './productForm';
 import {
   checkBeforeSave,
-  deviceSaveFailure,
   type CaptureField,
   type FieldErrors,
   runBackgroundStep,
@@ -32,13 +32,9 @@ import {
 } from './productSave';
 import { DeliveryLine, SuccessBanner } from './SuccessBanner';
 import { useCaptureForm } from './useCaptureForm';
-import { usePhotoCapture } from './usePhotoCapture';
+import { usePhotoCapture } from '@/hooks/usePhotoCapture';
 
 export const SUCCESS_BANNER_MS = 3500;
-
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -66,7 +62,6 @@ export default function LoadProductScreen() {
   const { form, numericTexts, formRef } = capture;
   const [codeText, setCodeText] = useState('');
   const [category, setCategory] = useState<string | null>(null);
-  const [categories, setCategories] = useState<string[]>([]);
   const [chooserOpen, setChooserOpen] = useState(true);
   const [newCategoryText, setNewCategoryText] = useState('');
   const [saving, setSaving] = useState(false);
@@ -121,34 +116,7 @@ export default function LoadProductScreen() {
     return () => clearTimeout(timer);
   }, [reachedTeam, followed?.productId]);
   const supplierChoice = useSupplierChoice(groupId);
-  // The chips start from the group as this device holds it; the cloud's list replaces them when
-  // it comes. A read that fails (the client offline, or its connection in a bad state: after a
-  // reload the cloud client has nothing cached and refuses at once) is made again when the
-  // connection returns, instead of leaving the chooser empty for the rest of the visit.
-  const deviceCategories = group?.categories;
-  const [shownGroup, setShownGroup] = useState<string | undefined>(undefined);
-  if (groupId !== shownGroup) {
-    setShownGroup(groupId);
-    if (deviceCategories && deviceCategories.length > 0) {
-      setCategories([...deviceCategories].sort(byCodeUnits));
-    }
-  }
-  const isOnline = offline.isOnline;
-  useEffect(() => {
-    if (!groupId || !isOnline) return;
-    let current = true;
-    groupService
-      .getGroupCategories(groupId)
-      .then((names) => {
-        if (current && names.length > 0) setCategories(names);
-      })
-      .catch((error: unknown) =>
-        console.warn('[LoadProductScreen] group categories not loaded:', error),
-      );
-    return () => {
-      current = false;
-    };
-  }, [groupId, isOnline]);
+  const { categories, addCategory } = useCategoryChips(group, offline.isOnline);
 
   const computePreviewCode = useCallback(
     (_category: string) => {
@@ -163,9 +131,9 @@ export default function LoadProductScreen() {
       setCategory(name);
       setChooserOpen(false);
       computePreviewCode(name);
-      setCategories((list) => (list.includes(name) ? list : [...list, name].sort(byCodeUnits)));
+      addCategory(name);
     },
-    [computePreviewCode],
+    [computePreviewCode, addCategory],
   );
 
   const handleCreateCategory = () => {

@@ -9,8 +9,8 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import type { ProductOrderField } from '@/types/records';
 import { cbmInForce, cbmInForceLines } from '@/utils/cartonCbm';
 import { readOrderTexts, type OrderTexts } from '@/utils/orderEntry';
-import { OrderCartonFields } from './OrderCartonFields';
-import { PhotoField } from './PhotoField';
+import { OrderCartonFields } from '@/components/OrderCartonFields';
+import { PhotoField } from '@/components/photos/PhotoField';
 import type { NumericField, NumericTexts, PhotoSlot, ProductForm, TextField } from './productForm';
 import type { FieldErrors } from './productSave';
 

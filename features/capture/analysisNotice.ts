@@ -1,14 +1,13 @@
 // How a photo analysis reaches the capture form and its notice. Pure functions the screen calls,
 // plus the runner that keeps the analysing flag and the message right when analyses overlap.
-import type { Texts } from '@/constants/texts';
 import {
   analyzePhotoForProductData,
   isAnalysisLimitError,
-  type AnalysisLimitError,
   type AnalyzeOptions,
   type ProductDataFromImage,
 } from '@/services/photoAnalysis';
 import { toDecimalText } from '@/utils/decimalEntry';
+import { analysisLimitText, type AnalysisLimitTexts } from '@/components/photos/analysisNoticeText';
 
 /** The form's numeric fields an analysis may fill. */
 export interface AnalysisNumbers {
@@ -69,48 +68,6 @@ export function applyAnalysisToForm<F extends AnalysisNumbers>(
   return taken ? { ...currentForm, ...taken.numbers } : currentForm;
 }
 
-/** The notice's text, or null while it is hidden. */
-export function analysisNoticeText(
-  analyzing: boolean,
-  message: string | null,
-  texts: { analyzingPhoto: string },
-): string | null {
-  if (analyzing) return texts.analyzingPhoto;
-  return message || null;
-}
-
-type LimitTexts = Pick<
-  Texts,
-  'analysisLimitUser' | 'analysisLimitGroup' | 'analysisLimitProject' | 'analysisPossibleAgainAt'
->;
-
-/** The time of day on this phone, "HH:MM". */
-function clockTime(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-/**
- * What the notice says when a limit refused the reading: which limit, and the time (on this
- * phone's clock) at which a reading is possible again.
- */
-export function analysisLimitText(error: AnalysisLimitError, texts: LimitTexts): string {
-  // Rounded up to the minute, less a few seconds: the time comes as seconds to wait, so a limit
-  // that reopens at a full minute (midnight UTC) arrives a little after it.
-  const minute = 60 * 1000;
-  const at = new Date(Math.ceil((error.retryAt.getTime() - 5000) / minute) * minute);
-  const text = {
-    user: texts.analysisLimitUser,
-    group: texts.analysisLimitGroup,
-    project: texts.analysisLimitProject,
-  }[error.limit];
-  // Chinese runs on after its full-width colon; the others take a space and end with a full stop.
-  const label = texts.analysisPossibleAgainAt;
-  return label.endsWith('：')
-    ? `${text}${label}${clockTime(at)}`
-    : `${text} ${label} ${clockTime(at)}.`;
-}
-
 /** The capture screen's state as the runner needs it. */
 export interface PhotoAnalysisScreen {
   /** The form's numbers as they stand right now (read from the latest state, not a stale copy). */
@@ -121,7 +78,7 @@ export interface PhotoAnalysisScreen {
   mergeTaken: (taken: TakenAnalysisValues) => void;
   dataExtractedFromPhoto: string;
   /** The texts of a reading refused by a limit. */
-  limitTexts?: LimitTexts;
+  limitTexts?: AnalysisLimitTexts;
 }
 
 /**

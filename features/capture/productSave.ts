@@ -4,7 +4,6 @@ import { firstLimitProblem, type LimitedProductText } from '@/constants/fieldLim
 import type { Texts } from '@/constants/texts';
 import { writeDeviceCounter } from '@/services/codeCounterStore';
 import { queueCategory, queueCounterRaise } from '@/services/groupValues';
-import { isDeviceStorageError, isDeviceStorageFull } from '@/services/localStore';
 import { stageProductPhotos, uploadSavedPhotos, type StagedPhoto } from '@/services/photoPipeline';
 import { isCodeTaken, productService } from '@/services/productService';
 import type {
@@ -29,13 +28,6 @@ import { PHOTO_SLOTS, type ProductForm } from './productForm';
 export const CODE_CHECK_TIME_LIMIT_MS = 5000;
 /** How many numbers of the series a save tries past codes the cloud already holds. */
 export const MAX_CODE_ATTEMPTS = 20;
-
-/** What to tell the buyer of a save the phone could not keep; null for other failures. */
-export function deviceSaveFailure(error: unknown, texts: Texts): string | null {
-  if (isDeviceStorageFull(error)) return texts.deviceStorageFull;
-  if (isDeviceStorageError(error)) return texts.deviceSaveFailed;
-  return null;
-}
 
 /** An input of the capture form that a check can mark. */
 export type CaptureField =

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import type { Group, User } from '@/types/records';
-import { isGroupAdmin } from '@/features/group/memberDisplay';
+import { isGroupAdmin } from '@/utils/memberDisplay';
 import type { TeamTexts } from './teamTexts';
 import { UserAvatar } from './UserAvatar';
 

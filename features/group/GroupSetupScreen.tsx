@@ -1,5 +1,4 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import { useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldErrors } from 'react-hook-form';
@@ -19,9 +18,9 @@ import { Alert } from '@/components/Alert';
 import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { formMessage } from '@/features/session/authSchemas';
-import { requestFailureMessage } from '@/features/session/failureMessage';
-import { LANGUAGE_CHOICES } from '@/features/session/LanguageChoice';
+import { formMessage } from '@/utils/authSchemas';
+import { requestFailureMessage } from '@/utils/failureMessage';
+import { LANGUAGE_CHOICES } from '@/components/LanguageChoice';
 import { groupService } from '@/services/groupService';
 import {
   buildGroupSettings,
@@ -36,11 +35,11 @@ import {
   type GroupSetupValues,
   type NumericField,
 } from './groupSetupForm';
-import { canScanQrCodes } from './qrScanSupport';
 import { FormatPreferencesCard } from './FormatPreferencesCard';
 import { JoinGroupForm } from './JoinGroupForm';
 import { QrScannerSheet } from './QrScannerSheet';
-import { RemovedFromGroupCard } from './RemovedFromGroupCard';
+import { useInvitationScanner } from './useInvitationScanner';
+import { RemovedFromGroupCard } from '@/components/notices/RemovedFromGroupCard';
 
 type Mode = 'create' | 'join';
 
@@ -72,10 +71,6 @@ export default function GroupSetupScreen() {
   const [numberFormat, setNumberFormat] = useState<DisplayChoices['numberFormat']>('en');
   const [dateFormat, setDateFormat] = useState<DisplayChoices['dateFormat']>('MM/DD/YYYY');
   const [invitationCode, setInvitationCode] = useState('');
-  const [scannerOpen, setScannerOpen] = useState(false);
-  const scanLatch = useRef(false);
-  const [latched, setLatched] = useState(false);
-  const [permission, requestPermission] = useCameraPermissions();
   const [numericTexts, setNumericTexts] = useState(INITIAL_NUMERIC_TEXTS);
 
   const {
@@ -160,40 +155,7 @@ export default function GroupSetupScreen() {
     });
   };
 
-  const openScanner = async () => {
-    if (!(await canScanQrCodes())) {
-      Alert.alert(texts.qrUnavailableTitle, texts.qrUnavailable, [{ text: texts.ok }]);
-      return;
-    }
-    let granted = permission?.granted ?? false;
-    if (!granted) {
-      try {
-        granted = (await requestPermission()).granted;
-      } catch {
-        granted = false;
-      }
-    }
-    if (!granted) {
-      Alert.alert(texts.permissionRequiredTitle, texts.cameraForQr, [{ text: texts.ok }]);
-      return;
-    }
-    scanLatch.current = false;
-    setLatched(false);
-    setScannerOpen(true);
-  };
-
-  const handleBarCodeScanned = ({ data }: BarcodeScanningResult) => {
-    // The camera can report the same code several times before the sheet has closed.
-    if (scanLatch.current) return;
-    scanLatch.current = true;
-    setLatched(true);
-    setScannerOpen(false);
-    setInvitationCode(
-      String(data ?? '')
-        .trim()
-        .toUpperCase(),
-    );
-  };
+  const scanner = useInvitationScanner(texts, setInvitationCode);
 
   // A failed rule shows its message under its field; the topmost such field is scrolled into
   // view and focused, since the create button sits far below most of the fields.
@@ -416,7 +378,7 @@ export default function GroupSetupScreen() {
                   code={invitationCode}
                   busy={busy}
                   onChangeCode={(text) => setInvitationCode(text.toUpperCase())}
-                  onScan={openScanner}
+                  onScan={scanner.open}
                   onJoin={onJoinGroup}
                 />
               )}
@@ -426,9 +388,9 @@ export default function GroupSetupScreen() {
       </ScrollView>
 
       <QrScannerSheet
-        visible={scannerOpen}
-        onScanned={latched ? undefined : handleBarCodeScanned}
-        onClose={() => setScannerOpen(false)}
+        visible={scanner.visible}
+        onScanned={scanner.onScanned}
+        onClose={scanner.close}
       />
     </SafeAreaView>
   );

@@ -5,7 +5,7 @@ import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import type { GroupMember } from '@/types/records';
-import { cardName, codeRangeOf, initials } from './memberDisplay';
+import { cardName, codeRangeOf, initials } from '@/utils/memberDisplay';
 
 /**
  * The e-mail with a break opportunity before its at sign: an address too long for one line

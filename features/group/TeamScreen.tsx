@@ -10,12 +10,12 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { requestFailureMessage } from '@/features/session/failureMessage';
+import { requestFailureMessage } from '@/utils/failureMessage';
 import { groupService } from '@/services/groupService';
 import type { Group, GroupMember } from '@/types/records';
 import QRCode from './LazyQRCode';
 import { MemberCard } from './MemberCard';
-import { fullName, isGroupAdmin, memberCountText, withProfileName } from './memberDisplay';
+import { fullName, isGroupAdmin, memberCountText, withProfileName } from '@/utils/memberDisplay';
 
 export default function TeamScreen() {
   const styles = useStyles();

@@ -11,7 +11,7 @@ import { formatMoney } from '@/context/formatters';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import type { GroupSettings, Product } from '@/types/records';
 import { groupOrderPlan, orderBinding } from '@/utils/orderPlan';
-import { landedCostLines } from '../pricing/calculatorModel';
+import { landedCostLines } from '@/utils/calculatorModel';
 import { displayCosts, plain } from './productFigures';
 
 export interface CostSectionProps {

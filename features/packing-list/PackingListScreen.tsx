@@ -16,7 +16,7 @@ import { useOutbox } from '@/features/sync/useOutbox';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import type { Product } from '@/types/records';
-import { exportOnDemand } from './exportOnDemand';
+import { exportOnDemand } from '@/workbooks/exportOnDemand';
 import {
   createShownProducts,
   deletedProducts,
@@ -31,7 +31,7 @@ import {
   summarize,
   summaryTexts,
   type ListFilters,
-} from './listFilters';
+} from '@/utils/listFilters';
 import { PackingListFilters } from './PackingListFilters';
 import { CARD_PITCH, ProductCard } from './ProductCard';
 import { ProductDetailModal } from './ProductDetailModal';

@@ -7,7 +7,7 @@ import { PhotoImage } from '@/components/PhotoImage';
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { PHOTO_KEYS, type PhotoKey, type Product } from '@/types/records';
-import { slotDevicePictureUri, slotPictureUri } from './resolvePhotoUri';
+import { slotDevicePictureUri, slotPictureUri } from '@/components/photos/resolvePhotoUri';
 
 const SQUARE = 120;
 

@@ -24,9 +24,9 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import { formatMoney } from '@/context/formatters';
 import type { GroupSettings, Product } from '@/types/records';
 import { cartonCbm } from '@/utils/cartonCbm';
-import { emailName, getProductCats } from './listFilters';
+import { emailName, getProductCats } from '@/utils/listFilters';
 import { cutForDisplay, fixed, plain, priceLine } from './productFigures';
-import { cardDevicePhotoUri, cardPhotoUri } from './resolvePhotoUri';
+import { cardDevicePhotoUri, cardPhotoUri } from '@/components/photos/resolvePhotoUri';
 
 export const CARD_HEIGHT = 164;
 export const CARD_GAP = 10;

@@ -1,7 +1,10 @@
-// The detail view's edit form: loaded from a product, turned back into a patch on save.
+// The detail view's edit form: loaded from a product, checked and turned back into a patch on save.
+import { firstLimitProblem } from '@/constants/fieldLimits';
+import { fillText, type Texts } from '@/constants/texts';
 import type { Product } from '@/types/records';
 import { toDecimalText } from '@/utils/decimalEntry';
-import { getProductCats } from './listFilters';
+import { getProductCats } from '@/utils/listFilters';
+import { orderLimitMessage, type OrderTexts } from '@/utils/orderEntry';
 
 export interface EditForm {
   description: string;
@@ -82,4 +85,46 @@ export function buildPatch(form: EditForm, product: Product): ProductEditPatch {
     dimensions: form.dimensions,
     categories: [...form.categories],
   };
+}
+
+/** What stops a save, as the alert shows it. */
+export interface EditProblem {
+  title: string;
+  message: string;
+}
+
+/** The form's first problem before the save, in the order the buyer is told of them; null if none. */
+export function editProblem(
+  form: EditForm,
+  orderForm: OrderTexts,
+  patch: ProductEditPatch,
+  texts: Texts,
+): EditProblem | null {
+  if (form.description.trim() === '') {
+    return { title: texts.validationTitle, message: texts.descriptionRequired };
+  }
+  if (normalizeCode(form.code) === '') {
+    return {
+      title: texts.validationTitle,
+      message: fillText(texts.fieldIsRequired, { field: texts.editCode }),
+    };
+  }
+  const tooLarge = firstLimitProblem(
+    [
+      { label: texts.code, text: patch.code, field: 'code' },
+      { label: texts.productName, text: patch.description, field: 'description' },
+      { label: texts.rmbPrice, amount: patch.priceRmb },
+      { label: texts.qtyPerPackage, amount: patch.qtyPerPackage },
+      { label: texts.cubicVolume, amount: patch.cubicVolume },
+      { label: texts.moqLabel, text: patch.moq, field: 'moq' },
+      { label: texts.composition, text: patch.composition, field: 'composition' },
+      { label: texts.description, text: patch.notes, field: 'notes' },
+      { label: texts.dimensions, text: patch.dimensions, field: 'dimensions' },
+    ],
+    texts,
+  );
+  if (tooLarge) return { title: texts.validationError, message: tooLarge };
+  const overLimit = orderLimitMessage(orderForm);
+  if (overLimit) return { title: texts.validationError, message: texts[overLimit] };
+  return null;
 }

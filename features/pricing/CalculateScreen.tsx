@@ -12,7 +12,7 @@ import {
   landedCostLines,
   loadProductParams,
   plainNumber,
-} from './calculatorModel';
+} from '@/utils/calculatorModel';
 import { numericEntry } from './numericEntry';
 
 type InputKey = keyof CostInputs;

@@ -1,37 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Card, Divider, Switch, Text, TextInput } from 'react-native-paper';
 
-import { Alert } from '@/components/Alert';
 import { fillText } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { formatMoney } from '@/context/formatters';
-import { groupService } from '@/services/groupService';
-import { deleteAllGroupProducts } from '@/services/productService';
-import { DEFAULT_SETTINGS, type ContainerTypeId, type GroupSettings } from '@/types/records';
-import { containerTypeChoice, enteredCapacity, shippingSettings } from '@/utils/shippingSettings';
-import { createAutoSaver, type AutoSaver } from './autoSaver';
+import { shippingSettings } from '@/utils/shippingSettings';
 import { CategoryManager } from './CategoryManager';
 import { DangerZone } from './DangerZone';
 import { ContainerTypeChooser, DestinationCostsCard, PayloadField } from './ShippingParameters';
-import { plainNumber } from './calculatorModel';
-import { numericEntry } from './numericEntry';
+import { plainNumber } from '@/utils/calculatorModel';
 import { ParameterInput } from './ParameterInput';
+import { useGroupDataActions } from './useGroupDataActions';
+import { useSettingsDraft } from './useSettingsDraft';
 import {
   canManageGroup,
   exchangeRates,
-  fieldTextsOf,
-  keepRefusedTexts,
-  readParameter,
   saveStatusLine,
   shippingTextsOf,
   unsoundFields,
-  type FieldTexts,
-  type ShippingField,
-  type ShippingTexts,
   type NumericField,
-  type SaveStatus,
 } from './parametersModel';
 
 type TextField = 'localCurrencySymbol' | 'localCurrencyName';
@@ -39,156 +27,28 @@ type TextField = 'localCurrencySymbol' | 'localCurrencyName';
 export default function ParametersScreen() {
   const styles = useStyles();
   const { groupSettings, user, group, texts, updateGroupSettings, formatDate } = useApp();
-  const initial = groupSettings ?? DEFAULT_SETTINGS;
-  const [draft, setDraft] = useState<GroupSettings>(initial);
-  const [fieldTexts, setFieldTexts] = useState<FieldTexts>(() => fieldTextsOf(initial));
-  const [shippingTexts, setShippingTexts] = useState<ShippingTexts>(() => shippingTextsOf(initial));
-  const [status, setStatus] = useState<SaveStatus>('idle');
-  const [categories, setCategories] = useState<string[]>([]);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [typedPhrase, setTypedPhrase] = useState('');
-  const [deleting, setDeleting] = useState(false);
-
-  // The save timer reads the record as it is when it fires, not as it was when it was started.
-  const draftRef = useRef(draft);
-  const lastSaved = useRef<GroupSettings | null>(null);
-  const saver = useRef<AutoSaver | null>(null);
-
-  useEffect(() => {
-    const autoSaver = createAutoSaver({
-      save: async () => {
-        // A record holding a value that is no sound number (one saved before these checks) is
-        // not saved, and not reported as saved: the marked field says what to correct.
-        if (unsoundFields(draftRef.current).length > 0) return false;
-        lastSaved.current = draftRef.current;
-        await updateGroupSettings(draftRef.current);
-        return true;
-      },
-      onStatus: setStatus,
-    });
-    saver.current = autoSaver;
-    // Closing the screen drops a save that has not started.
-    return () => autoSaver.dispose();
-  }, [updateGroupSettings]);
-
-  // Follow the store's record: the one just saved here comes back and rewrites the fields ("7."
-  // shows 7) without another save; one from elsewhere replaces the edits.
-  useEffect(() => {
-    if (!groupSettings) return;
-    const ownSave = groupSettings === lastSaved.current;
-    if (ownSave && saver.current?.pending()) return;
-    if (!ownSave) saver.current?.cancel();
-    draftRef.current = groupSettings;
-    setDraft(groupSettings);
-    // Our own save leaves a refused text as typed, with its message; a record from elsewhere
-    // replaces every field.
-    const numbers = fieldTextsOf(groupSettings);
-    const shipping = shippingTextsOf(groupSettings);
-    setFieldTexts((shown) => (ownSave ? keepRefusedTexts(shown, numbers) : numbers));
-    setShippingTexts((shown) => (ownSave ? keepRefusedTexts(shown, shipping) : shipping));
-  }, [groupSettings]);
-
-  const change = (next: GroupSettings) => {
-    draftRef.current = next;
-    setDraft(next);
-    saver.current?.changed();
-  };
-
-  // A refused text (empty, unreadable, 0 where a rate or capacity is due) shows its message under
-  // the field and changes nothing: the last valid value stays in force and is what gets saved.
-  const updateNumericInput = (field: NumericField, typed: string) => {
-    const { text } = numericEntry(typed);
-    setFieldTexts((prev) => ({ ...prev, [field]: text }));
-    const reading = readParameter(field, text);
-    if (reading.problem) return;
-    // A typed capacity is the buyer's own loadable volume and is kept as typed.
-    const value =
-      field === 'containerCapacityM3' ? enteredCapacity(reading.value) : { [field]: reading.value };
-    change({ ...draftRef.current, ...value });
-  };
-
-  // A figure over its limit is refused too: the cloud would refuse the record.
-  const updateShippingInput = (field: ShippingField, typed: string) => {
-    const { text } = numericEntry(typed);
-    setShippingTexts((prev) => ({ ...prev, [field]: text }));
-    const reading = readParameter(field, text);
-    if (reading.problem) return;
-    change({ ...draftRef.current, [field]: reading.value });
-  };
-
-  const chooseContainerType = (id: ContainerTypeId) => {
-    const choice = containerTypeChoice(id);
-    setFieldTexts((prev) => ({
-      ...prev,
-      containerCapacityM3: plainNumber(choice.containerCapacityM3),
-    }));
-    setShippingTexts((prev) => ({
-      ...prev,
-      containerPayloadKg: plainNumber(choice.containerPayloadKg),
-    }));
-    change({ ...draftRef.current, ...choice });
-  };
-
-  const updateSetting = <K extends keyof GroupSettings>(field: K, value: GroupSettings[K]) => {
-    change({ ...draftRef.current, [field]: value });
-  };
-
+  const {
+    draft,
+    fieldTexts,
+    shippingTexts,
+    status,
+    updateNumericInput,
+    updateShippingInput,
+    chooseContainerType,
+    updateSetting,
+  } = useSettingsDraft(groupSettings, updateGroupSettings);
   const groupId = group?.id;
-  // A failed load leaves the list as it was; an answer for a group left meanwhile is dropped.
-  const currentGroupId = useRef(groupId);
-  const loadCategories = useCallback((id: string) => {
-    groupService.getGroupCategories(id).then(
-      (list) => {
-        if (currentGroupId.current === id) setCategories(list);
-      },
-      () => {},
-    );
-  }, []);
-
-  useEffect(() => {
-    currentGroupId.current = groupId;
-    if (groupId) loadCategories(groupId);
-  }, [groupId, loadCategories]);
-
-  const handleDeleteCategory = (name: string) => {
-    if (!groupId) return;
-    Alert.alert(name, texts.deleteCategoryConfirm, [
-      { text: texts.cancel, style: 'cancel' },
-      {
-        text: texts.delete,
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await groupService.deleteGroupCategory(groupId, name);
-          } catch {
-            // Nothing is shown; the list stays as it was.
-            return;
-          }
-          loadCategories(groupId);
-        },
-      },
-    ]);
-  };
-
-  const openDeleteAll = () => {
-    setTypedPhrase('');
-    setDialogOpen(true);
-  };
-
-  const handleDeleteAll = async () => {
-    if (!groupId) return;
-    setDeleting(true);
-    try {
-      await deleteAllGroupProducts(groupId);
-      setDialogOpen(false);
-      Alert.alert(texts.doneTitle, texts.allProductsDeleted);
-    } catch {
-      Alert.alert(texts.error, texts.deleteProductsFailed);
-    } finally {
-      setDeleting(false);
-      setTypedPhrase('');
-    }
-  };
+  const {
+    categories,
+    handleDeleteCategory,
+    dialogOpen,
+    closeDialog,
+    typedPhrase,
+    setTypedPhrase,
+    deleting,
+    openDeleteAll,
+    handleDeleteAll,
+  } = useGroupDataActions(groupId, texts);
 
   const isAdmin = canManageGroup(user, group);
   const statusLine = saveStatusLine(status, texts);
@@ -355,7 +215,7 @@ export default function ParametersScreen() {
             deleting={deleting}
             onOpen={openDeleteAll}
             onTyped={setTypedPhrase}
-            onCancel={() => setDialogOpen(false)}
+            onCancel={closeDialog}
             onDeleteAll={handleDeleteAll}
             texts={texts}
           />

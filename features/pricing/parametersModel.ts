@@ -2,7 +2,7 @@ import type { Group, GroupSettings, User } from '@/types/records';
 import { parseDecimal } from '@/utils/decimalEntry';
 import { shippingSettings } from '@/utils/shippingSettings';
 import { formatMoney } from '@/context/formatters';
-import { plainNumber } from './calculatorModel';
+import { plainNumber } from '@/utils/calculatorModel';
 
 export const NUMERIC_FIELDS = [
   'usdRmbRate',

@@ -10,21 +10,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { unbroken, type MoneyFormatter } from '@/context/formatters';
-import type { NumberFormatter } from '@/features/packing-list/listFilters';
-import { SupplierFormModal } from '@/features/suppliers/SupplierFormModal';
+import type { NumberFormatter } from '@/utils/listFilters';
+import { SupplierFormModal } from '@/components/suppliers/SupplierFormModal';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import type { Supplier } from '@/types/records';
 import type { StoredSupplier } from '@/services/supplierService';
-import { exportOrdersOnDemand } from './exportOrdersOnDemand';
-import { orderLineTexts, wholeNumber } from './orderLineTexts';
-import type { OrderSheet } from './purchaseOrderWorkbook';
+import { exportOrdersOnDemand } from '@/workbooks/exportOrdersOnDemand';
+import { orderLineTexts, wholeNumber } from '@/utils/orderLineTexts';
+import type { OrderSheet } from '@/workbooks/purchaseOrderWorkbook';
 import {
   buildPurchaseOrders,
   orderName,
   type PurchaseOrder,
   type PurchaseOrderLine,
-} from './purchaseOrders';
+} from '@/utils/purchaseOrders';
 
 function contactLine(supplier: StoredSupplier | null): string {
   if (!supplier) return '';

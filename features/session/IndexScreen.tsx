@@ -6,7 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import type { DeviceSession } from '@/context/persistence';
-import { removedFromGroupRoute } from '@/features/group/RemovedFromGroupCard';
+import { removedFromGroupRoute } from '@/components/notices/RemovedFromGroupCard';
 import { authService } from '@/services/authService';
 import { readCloudSession, type CloudSession } from '@/services/sessionRead';
 import { refreshWhenCloudAnswers } from './sessionRefresh';

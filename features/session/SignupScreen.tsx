@@ -10,11 +10,11 @@ import { Alert } from '@/components/Alert';
 import { PERSON_NAME_MAX } from '@/constants/fieldLimits';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
-import { formMessage, signupSchema, type SignupForm } from './authSchemas';
+import { formMessage, signupSchema, type SignupForm } from '@/utils/authSchemas';
 import { useAuthStyles } from './authStyles';
-import { signUpFailureMessage } from './failureMessage';
+import { signUpFailureMessage } from '@/utils/failureMessage';
 import { EMAIL_INPUT, FormField } from './FormField';
-import { LanguageChoice } from './LanguageChoice';
+import { LanguageChoice } from '@/components/LanguageChoice';
 import { OfflineNotice } from './OfflineNotice';
 
 export default function SignupScreen() {

@@ -21,9 +21,9 @@ import {
   type Cloud,
 } from './captureKit';
 
-jest.mock('@/services/firebase', () => require('./testDoubles').firebaseWithoutNetwork());
+jest.mock('@/services/firebase', () => require('@/tests/testDoubles').firebaseWithoutNetwork());
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
-jest.mock('expo-camera', () => require('./testDoubles').fakeCameraModule());
+jest.mock('expo-camera', () => require('@/tests/testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/services/photoAnalysis', () => ({

@@ -1,13 +1,12 @@
 import { texts } from '@/constants/texts';
 import {
-  analysisLimitText,
-  analysisNoticeText,
   applyAnalysisToForm,
   runPhotoAnalysis,
   takeAnalysisValues,
   type AnalysisNumbers,
   type TakenAnalysisValues,
 } from '@/features/capture/analysisNotice';
+import { analysisLimitText } from '@/components/photos/analysisNoticeText';
 import { AnalysisLimitError, type ProductDataFromImage } from '@/services/photoAnalysis';
 
 const EXTRACTED = 'Data extracted from photo';
@@ -76,18 +75,6 @@ describe('applyAnalysisToForm', () => {
   it('hands back the current form itself when nothing is taken', () => {
     const current = { ...EMPTY, rmbPrice: 3, description: 'Cup' };
     expect(applyAnalysisToForm(current, current, { rmb: 9 })).toBe(current);
-  });
-});
-
-describe('analysisNoticeText', () => {
-  const texts = { analyzingPhoto: 'Analyzing photo...' };
-  it.each<[boolean, string | null, string | null]>([
-    [true, null, 'Analyzing photo...'],
-    [true, 'Data extracted from photo: RMB 2', 'Analyzing photo...'],
-    [false, 'Data extracted from photo: RMB 2', 'Data extracted from photo: RMB 2'],
-    [false, null, null],
-  ])('analysing %s with message %s shows %s', (analyzing, message, shown) => {
-    expect(analysisNoticeText(analyzing, message, texts)).toBe(shown);
   });
 });
 

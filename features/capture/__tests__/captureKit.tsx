@@ -1,5 +1,4 @@
 // Fixtures and helpers for the capture screen's tests. The module stand-ins are in testDoubles.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert as NativeAlert } from 'react-native';
 
@@ -8,57 +7,14 @@ import { groupService } from '@/services/groupService';
 import { localStore } from '@/services/localStore';
 import * as products from '@/services/productService';
 import { storageService } from '@/services/storageService';
+import { team } from '@/tests/buyerFixtures';
 import { renderScreen } from '@/tests/renderWithProviders';
-import { DEFAULT_SETTINGS, type Group, type Product, type User } from '@/types/records';
+import type { Product } from '@/types/records';
 import LoadProductScreen from '../LoadProductScreen';
 
-export { fakeCamera } from './testDoubles';
+export { fakeCamera } from '@/tests/testDoubles';
 
-export const lucia: User = {
-  id: 'u1',
-  email: 'lucia@fair.cn',
-  name: 'Lucia',
-  role: 'member',
-  codeRange: { start: 1001, end: 2000, prefix: 'ZRV' },
-  createdAt: new Date('2026-01-01T00:00:00Z'),
-};
-
-export const team: Group = {
-  id: 'g1',
-  name: 'Yiwu Team',
-  adminId: 'u0',
-  invitationCode: 'ABCD1234',
-  settings: DEFAULT_SETTINGS,
-  members: [
-    { userId: 'u0', email: 'ana@fair.cn', role: 'admin', joinedAt: new Date(), name: 'Ana' },
-    { userId: 'u1', email: lucia.email, role: 'member', joinedAt: new Date(), name: 'Lucia' },
-  ],
-  createdAt: new Date(),
-  updatedAt: new Date(),
-};
-
-export const COUNTER_KEY = `userCounter_${lucia.email}_${team.id}`;
-
-interface Seed {
-  user?: User | null;
-  group?: Group | null;
-  counter?: string;
-  cached?: Partial<Product>[];
-}
-
-/** Puts a signed-in buyer, the group, the settings and optionally a counter on the device. */
-export async function seedDevice({ user = lucia, group = team, counter, cached }: Seed = {}) {
-  const entries: [string, string][] = [];
-  if (user)
-    entries.push(
-      ['user', JSON.stringify(user)],
-      [`userSettings_${user.id}`, JSON.stringify(DEFAULT_SETTINGS)],
-    );
-  if (group) entries.push(['group', JSON.stringify(group)]);
-  if (counter !== undefined) entries.push([COUNTER_KEY, counter]);
-  await AsyncStorage.multiSet(entries);
-  if (cached) await localStore.saveProducts(team.id, cached as Product[]);
-}
+export { COUNTER_KEY, lucia, seedDevice, team } from '@/tests/buyerFixtures';
 
 export const HANDOVER = '/load-product?rmbCost=5.5&cubicVolume=0.095&qtyPerPackage=360';
 

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useApp } from '@/context/AppProvider';
-import { alertsShown, spyOnAlerts, type AlertSpy } from '@/features/session/__tests__/alerts';
-import { fairTeam, newcomer } from '@/features/session/__tests__/fixtures';
+import { alertsShown, spyOnAlerts, type AlertSpy } from '@/tests/alerts';
+import { fairTeam, newcomer } from '@/tests/sessionFixtures';
 import { groupService } from '@/services/groupService';
 import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
 import { texts } from '@/constants/texts';

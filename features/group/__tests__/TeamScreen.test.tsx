@@ -3,13 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import QRCode from 'react-native-qrcode-svg';
 
-import {
-  alertsShown,
-  pressAlertButton,
-  spyOnAlerts,
-  type AlertSpy,
-} from '@/features/session/__tests__/alerts';
-import { ana, deferred, fairTeam } from '@/features/session/__tests__/fixtures';
+import { alertsShown, pressAlertButton, spyOnAlerts, type AlertSpy } from '@/tests/alerts';
+import { ana, deferred, fairTeam } from '@/tests/sessionFixtures';
 import { groupService } from '@/services/groupService';
 import { texts } from '@/constants/texts';
 import { setPhoneLocales } from '@/tests/mocks/localization';

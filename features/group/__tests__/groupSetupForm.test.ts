@@ -1,4 +1,4 @@
-import { ana, fairTeam } from '@/features/session/__tests__/fixtures';
+import { ana, fairTeam } from '@/tests/sessionFixtures';
 import { readNumericEntry, withMembership } from '../groupSetupForm';
 
 describe('readNumericEntry', () => {

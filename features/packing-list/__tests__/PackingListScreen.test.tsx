@@ -16,12 +16,12 @@ import {
   type Supplier,
   type User,
 } from '@/types/records';
-import { exportPackingList, type ExportRequest } from '../exportPackingList';
+import { exportPackingList, type ExportRequest } from '@/workbooks/exportPackingList';
 import PackingListScreen from '../PackingListScreen';
-import * as photoUris from '../resolvePhotoUri';
+import * as photoUris from '@/components/photos/resolvePhotoUri';
 
 // The export itself is tested on its own, writing real files; here only what the screen hands it.
-jest.mock('../exportPackingList', () => ({ exportPackingList: jest.fn() }));
+jest.mock('@/workbooks/exportPackingList', () => ({ exportPackingList: jest.fn() }));
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 jest.mock('@/services/groupService', () => ({

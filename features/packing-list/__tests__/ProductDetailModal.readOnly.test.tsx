@@ -7,7 +7,7 @@ import { ProductDetailModal } from '../ProductDetailModal';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 jest.mock('@/services/firebase', () =>
-  jest.requireActual('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
+  jest.requireActual('@/tests/testDoubles').firebaseWithoutNetwork(),
 );
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/services/storageService', () => ({ storageService: { uploadPhoto: jest.fn() } }));

@@ -19,7 +19,7 @@ import { ProductDetailModal, type ProductDetailModalProps } from '../ProductDeta
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 // The suppliers' cloud listener stays silent.
 jest.mock('@/services/firebase', () =>
-  jest.requireActual('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
+  jest.requireActual('@/tests/testDoubles').firebaseWithoutNetwork(),
 );
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/services/storageService', () => ({ storageService: { uploadPhoto: jest.fn() } }));

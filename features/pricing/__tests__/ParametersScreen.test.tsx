@@ -31,7 +31,7 @@ jest.mock('@/services/groupValues', () => {
 // sync would otherwise send the group's queue to the local backend after the tests end.
 jest.mock('@/services/firebase', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
-  require('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
+  require('@/tests/testDoubles').firebaseWithoutNetwork(),
 );
 
 const cloudSettingsWrites = (jest.requireMock('@/services/groupValues') as { pushed: jest.Mock })

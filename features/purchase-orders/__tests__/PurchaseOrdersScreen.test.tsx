@@ -11,12 +11,11 @@ import { clearTestFiles } from '@/tests/mocks/files.node';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { renderScreen } from '@/tests/renderWithProviders';
 import type { Product } from '@/types/records';
-import { lucia, seedDevice, spyOnAlerts, team } from '@/features/capture/__tests__/captureKit';
+import { spyOnAlerts } from '@/tests/alerts';
+import { lucia, seedDevice, team } from '@/tests/buyerFixtures';
 import PurchaseOrdersScreen from '../PurchaseOrdersScreen';
 
-jest.mock('@/services/firebase', () =>
-  require('@/features/capture/__tests__/testDoubles').firebaseWithoutNetwork(),
-);
+jest.mock('@/services/firebase', () => require('@/tests/testDoubles').firebaseWithoutNetwork());
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
 jest.mock('@/services/photoAnalysis', () => ({ extractBusinessCardFromImage: jest.fn() }));
 

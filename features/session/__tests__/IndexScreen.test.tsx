@@ -10,7 +10,7 @@ import { groupService } from '@/services/groupService';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS } from '@/types/records';
 import IndexScreen, { CLOUD_ANSWER_MS } from '../IndexScreen';
-import { ana, deferred, fairTeam } from './fixtures';
+import { ana, deferred, fairTeam } from '@/tests/sessionFixtures';
 
 jest.mock('@/services/authService', () => ({
   USER_NOT_FOUND: 'User data not found',

@@ -9,8 +9,8 @@ import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { renderScreen } from '@/tests/renderWithProviders';
 import LoginScreen from '../LoginScreen';
 import { requestPasswordReset } from '../passwordReset';
-import { alertsShown, spyOnAlerts, type AlertSpy } from './alerts';
-import { ana, deferred, fairTeam } from './fixtures';
+import { alertsShown, spyOnAlerts, type AlertSpy } from '@/tests/alerts';
+import { ana, deferred, fairTeam } from '@/tests/sessionFixtures';
 
 jest.mock('@/services/authService', () => ({ authService: { signIn: jest.fn() } }));
 jest.mock('@/services/groupService', () => ({

@@ -9,8 +9,8 @@ import { setPhoneLocales } from '@/tests/mocks/localization';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { renderScreen } from '@/tests/renderWithProviders';
 import SignupScreen from '../SignupScreen';
-import { alertsShown, pressAlertButton, spyOnAlerts, type AlertSpy } from './alerts';
-import { newcomer } from './fixtures';
+import { alertsShown, pressAlertButton, spyOnAlerts, type AlertSpy } from '@/tests/alerts';
+import { newcomer } from '@/tests/sessionFixtures';
 
 jest.mock('@/services/authService', () => ({ authService: { signUp: jest.fn() } }));
 jest.mock('@/services/groupService', () => ({

@@ -2,7 +2,7 @@ import { authService } from '@/services/authService';
 import { groupService } from '@/services/groupService';
 import type { CloudSession } from '@/services/sessionRead';
 import { REFRESH_DELAYS_MS, refreshWhenCloudAnswers, type RefreshTarget } from '../sessionRefresh';
-import { ana, fairTeam } from './fixtures';
+import { ana, fairTeam } from '@/tests/sessionFixtures';
 
 jest.mock('@/services/authService', () => ({
   USER_NOT_FOUND: 'User data not found',
