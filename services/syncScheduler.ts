@@ -4,7 +4,8 @@
 // the foreground, when a write could not go at once, and again after a passing failure (waiting
 // twice as long each time, up to a cap). One sync per group at a time; a request while one runs
 // joins it. What the screens can tell of it: the status below and the queue entries' own marks.
-import type { Product } from '@/types/records';
+import type { OutboxFailure, Product } from '@/types/records';
+import { isNotAnswered } from '@/utils/refusal';
 import { queuedCategories, sendQueuedCategories } from './categoryQueue';
 import { localStore } from './localStore';
 import { replayPendingOps } from './opReplay';
@@ -19,8 +20,10 @@ export interface SyncStatus {
   running: boolean;
   /** When a sync last finished with the cloud answering (ms since 1970), null before the first. */
   lastSuccessAt: number | null;
-  /** Why the last sync stopped early, when it did. */
+  /** The backend's own text of why the last sync stopped early, when the app cannot name it. */
   lastError?: string;
+  /** Why the last sync stopped early, when the app can name it. */
+  failure?: OutboxFailure;
   /** How many entries the last sync left queued, when that is why it stopped early (screens say it in words). */
   stillWaiting?: number;
   /** When the next try after a passing failure is due (ms since 1970); null when none is planned. */
@@ -89,7 +92,12 @@ export function subscribeSyncStatus(groupId: string, listener: StatusListener): 
 
 /** Records a sync that finished with the cloud answering. */
 export async function recordSyncSuccess(groupId: string, at = Date.now()): Promise<void> {
-  setStatus(groupId, { lastSuccessAt: at, lastError: undefined, stillWaiting: undefined });
+  setStatus(groupId, {
+    lastSuccessAt: at,
+    lastError: undefined,
+    failure: undefined,
+    stillWaiting: undefined,
+  });
   await localStore.setValue(lastSuccessKey(groupId), String(at)).catch(() => {});
 }
 
@@ -127,14 +135,12 @@ async function runSync(groupId: string, serverProducts: Product[], replayed: () 
   clearTimer(groupId);
   setStatus(groupId, { running: true, nextRetryAt: null });
   let error: string | undefined;
+  let failure: OutboxFailure | undefined;
   let left: number | undefined;
   try {
     try {
       const result = await replayPendingOps(groupId);
-      if (result.kept.length > 0) {
-        left = result.kept.length;
-        error = `${left} write(s) still waiting`;
-      }
+      if (result.kept.length > 0) left = result.kept.length;
     } finally {
       replayed();
     }
@@ -145,22 +151,26 @@ async function runSync(groupId: string, serverProducts: Product[], replayed: () 
     await retryPendingPhotoUploads(groupId);
     await backfillUnuploadedPhotos(groupId, serverProducts);
     const waiting = await stillWaiting(groupId);
-    if (waiting > 0 && !error) {
-      left = waiting;
-      error = `${waiting} item(s) still waiting`;
+    if (waiting > 0 && left === undefined) left = waiting;
+  } catch (stop) {
+    const text = stop instanceof Error ? stop.message : String(stop);
+    const code = (stop as { code?: unknown } | null)?.code;
+    // A cloud that did not answer is a passing failure the screens name; any other keeps its text.
+    if (isNotAnswered(text) || isNotAnswered(typeof code === 'string' ? code : '')) {
+      failure = 'no-answer';
+    } else {
+      error = text;
     }
-  } catch (failure) {
-    error = failure instanceof Error ? failure.message : String(failure);
     left = undefined;
-    console.warn('[sync] sync stopped:', failure);
+    console.warn('[sync] sync stopped:', stop);
   }
-  if (error === undefined) {
+  if (error === undefined && failure === undefined && left === undefined) {
     failures.delete(groupId);
     await recordSyncSuccess(groupId);
   } else {
     const count = (failures.get(groupId) ?? 0) + 1;
     failures.set(groupId, count);
-    setStatus(groupId, { lastError: error, stillWaiting: left });
+    setStatus(groupId, { lastError: error, failure, stillWaiting: left });
     if (online !== false) planRetry(groupId, backoffDelay(count));
   }
 }

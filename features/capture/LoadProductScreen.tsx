@@ -12,7 +12,7 @@ import { useApp } from '@/context/AppProvider';
 import { isDisabledMember, ReadOnlyNotice } from '@/features/group/ReadOnlyNotice';
 import { SupplierField } from '@/features/suppliers/SupplierField';
 import { useSupplierChoice } from '@/features/suppliers/useSupplierChoice';
-import { useProductDelivery } from '@/features/sync/useProductDelivery';
+import { useProductDelivery } from '@/hooks/useProductDelivery';
 import { groupService } from '@/services/groupService';
 import { AnalysisNotice } from './AnalysisNotice';
 import { runPhotoAnalysis } from './analysisNotice';

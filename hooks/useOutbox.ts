@@ -1,13 +1,14 @@
 // The live outbox of a group: its queues read again after every committed change of them, the
 // codes from the group's device list, and the sync's status.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { onQueuesChanged } from '@/services/deviceEvents';
 import { productRepository } from '@/services/productRepository';
-import { getSyncStatus, subscribeSyncStatus, type SyncStatus } from '@/services/syncScheduler';
+import type { SyncStatus } from '@/services/syncScheduler';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
-import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from './outboxModel';
+import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from '@/utils/outboxModel';
+import { useSyncStatus } from './useSyncStatus';
 
 interface Queues {
   groupId: string;
@@ -19,23 +20,6 @@ export interface LiveOutbox extends Outbox {
   status: SyncStatus;
   /** False until the queues have been read once. */
   ready: boolean;
-}
-
-const IDLE: SyncStatus = { running: false, lastSuccessAt: null };
-
-/** The sync status of the group, re-rendered at each change. */
-export function useSyncStatus(groupId: string | null | undefined): SyncStatus {
-  const subscribe = useCallback(
-    (onChange: () => void) => (groupId ? subscribeSyncStatus(groupId, onChange) : () => {}),
-    [groupId],
-  );
-  const getSnapshot = useCallback(() => {
-    if (!groupId) return IDLE;
-    const status = getSyncStatus(groupId);
-    // A group with no status yet gets a fresh object each time; the same answer must be the same one.
-    return !status.running && status.lastSuccessAt === null && !status.lastError ? IDLE : status;
-  }, [groupId]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 export function useOutbox(groupId: string | null | undefined): LiveOutbox {

@@ -19,8 +19,8 @@ import {
   type GroupLeftBehind,
 } from '@/services/groupRemoval';
 import { newestFirst } from '@/utils/productOrder';
-import { deriveOutbox } from './outboxModel';
-import { removalTexts } from './removalTexts';
+import { deriveOutbox } from '@/utils/outboxModel';
+import { removalTexts } from '@/utils/removalTexts';
 
 const RECHECKS = 4;
 const recheckDelay = (attempt: number) => 3000 * 2 ** attempt;
