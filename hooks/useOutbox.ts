@@ -1,11 +1,12 @@
 // The live outbox of a group: its queues read again after every committed change of them, the
-// codes from the group's device list, and the sync's status.
+// products' codes and the suppliers' names from the group's device lists, and the sync's status.
 import { useEffect, useMemo, useState } from 'react';
 
 import { onQueuesChanged } from '@/services/deviceEvents';
 import { productRepository } from '@/services/productRepository';
 import type { SyncStatus } from '@/services/syncScheduler';
 import { useGroupProducts } from '@/services/useGroupProducts';
+import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
 import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from '@/utils/outboxModel';
 import { useSyncStatus } from './useSyncStatus';
@@ -26,6 +27,7 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
   const [queues, setQueues] = useState<Queues | null>(null);
   const status = useSyncStatus(groupId);
   const { products } = useGroupProducts(groupId);
+  const suppliers = useGroupSuppliers(groupId);
 
   useEffect(() => {
     if (!groupId) return;
@@ -68,11 +70,17 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
     () => new Map(products.map((product) => [product.id, product.code])),
     [products],
   );
+  const names = useMemo(
+    () => new Map(suppliers.map((supplier) => [supplier.id, supplier.name])),
+    [suppliers],
+  );
   const current = queues && queues.groupId === groupId ? queues : null;
   const outbox = useMemo(
     () =>
-      current ? deriveOutbox(current.ops, current.uploads, codes, status.running) : EMPTY_OUTBOX,
-    [current, codes, status.running],
+      current
+        ? deriveOutbox(current.ops, current.uploads, codes, status.running, names)
+        : EMPTY_OUTBOX,
+    [current, codes, names, status.running],
   );
   // The cards' marks keep their identity while they say the same, so the list does not redraw its
   // rows for a queue change that leaves every mark as it was.
