@@ -886,7 +886,7 @@ const es: Texts = {
   deliveryRefused: 'Solo en este teléfono: la nube del equipo lo rechazó',
   writeRefusedTitle: 'no llegó al equipo',
   writeRefusedNotAllowed:
-    'La nube del equipo no dejó que esta cuenta lo guardara. Puede que el administrador del grupo te haya desactivado, o que el grupo no acepte algo de este producto. Queda guardado en este teléfono: consultá al administrador y después reintentá.',
+    'La nube del equipo no dejó que esta cuenta lo guardara. Puede que el administrador del grupo te haya desactivado, o que el grupo no acepte algo de esto. Queda guardado en este teléfono: consultá al administrador y después reintentá.',
   writeRefusedInvalid:
     'La nube del equipo no aceptó algo de este producto. Editalo y después reintentá. Queda guardado en este teléfono.',
   writeRefusedMissing:
