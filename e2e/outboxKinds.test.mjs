@@ -300,6 +300,16 @@ async function checkScreen(page, language, acmeId) {
   assert.ok(settings.some((line) => line.endsWith(': Quota exceeded for quota metric')));
   const all = await sync.innerText();
   for (const raw of RAW) assert.doesNotMatch(all, raw, `${language}: raw text on the screen`);
+  if (language !== 'en') {
+    // No line of the screen is left in English (the backend's own text sits after a colon).
+    const shown = all.split('\n').map((line) => line.trim());
+    const english = Object.values(WORDS.en).filter((text) => shown.includes(text));
+    assert.deepEqual(english, [], `${language}: English on the screen`);
+    assert.equal(
+      shown.filter((line) => /^(Waiting|Failed|Retry|Discard|Last error)/.test(line)).length,
+      0,
+    );
+  }
   assert.equal(await page.getByTestId('outbox-empty').count(), 0);
 }
 
