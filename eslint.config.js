@@ -12,6 +12,7 @@ const FEATURES = [
   'purchase-orders',
   'session',
   'shell',
+  'sync',
 ];
 const SHARED = [
   'components',
@@ -28,7 +29,7 @@ const SHARED = [
 const featureZones = FEATURES.map((feature) => ({
   target: `./features/${feature}`,
   from: './features',
-  except: [`./${feature}`, './sync'],
+  except: [`./${feature}`],
   message:
     'A feature folder imports no other feature folder: move what both use to a shared folder.',
 }));
@@ -36,7 +37,6 @@ const featureZones = FEATURES.map((feature) => ({
 const sharedZone = (targets) => ({
   target: targets.map((folder) => `./${folder}`),
   from: './features',
-  except: ['./sync'],
   message: 'Shared folders never import a feature folder.',
 });
 
@@ -69,7 +69,11 @@ module.exports = defineConfig([
     ],
   },
   {
-    rules: { 'import/no-restricted-paths': ['error', { zones: zones(SHARED) }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: zones(SHARED) }],
+      // No module reaches itself again through its imports: the plan reads one way.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: [

@@ -535,6 +535,36 @@ const en = {
   retiredProductFormText:
     'This screen was part of the original structure. Please use the new "Load Product" screen instead.',
   retiredProductFormButton: 'Go to Load Product',
+  // The sync screen's entries of every kind: suppliers, their cards, categories, the code counter
+  // and the parameters, their reasons and what discarding them loses.
+  outboxChangeOf: 'Change: {fields}',
+  outboxChange: 'Change',
+  outboxDeletion: 'Deletion',
+  outboxPhotoOf: 'Photo: {slot}',
+  outboxNewCategory: 'New category: {name}',
+  outboxCounterRaise: 'Last code number used: {number}',
+  outboxSettingsChange: 'Change of your parameters',
+  outboxCategoriesRecord: 'Categories',
+  outboxCounterRecord: 'Product codes',
+  outboxUnnamedSupplier: '(no name)',
+  outboxRefusedInvalid:
+    'The team’s cloud did not accept something in it. Edit it, then retry. It stays on this phone.',
+  outboxSupplierMissing:
+    'This supplier is no longer in the team’s cloud, so the change cannot be applied. Discard it, or retry later.',
+  outboxRecordMissing:
+    'It is no longer in the team’s cloud, so the change cannot be applied. Discard it, or retry later.',
+  outboxNotStaged:
+    'This photo is not a file this phone took for it, so it is not sent. Discard it and take the photo again.',
+  outboxWaitsForProduct: 'It is sent once its product has reached the team.',
+  outboxWaitsForSupplier: 'It is sent once its supplier has reached the team.',
+  lossNewSupplier: 'the new supplier {name}',
+  lossSupplierChangeOf: 'the {fields} change of supplier {name}',
+  lossSupplierChange: 'the change of supplier {name}',
+  lossSupplierDeletion: 'the deletion of supplier {name}',
+  lossSupplierCard: 'the business card photo of {name}',
+  lossNewCategory: 'the new category {name}',
+  lossCounter: 'the last code number used ({number})',
+  lossSettings: 'the change of your parameters',
 };
 
 export type TextKey = keyof typeof en;
@@ -856,7 +886,7 @@ const es: Texts = {
   deliveryRefused: 'Solo en este teléfono: la nube del equipo lo rechazó',
   writeRefusedTitle: 'no llegó al equipo',
   writeRefusedNotAllowed:
-    'La nube del equipo no dejó que esta cuenta lo guardara. Puede que el administrador del grupo te haya desactivado, o que el grupo no acepte algo de este producto. Queda guardado en este teléfono: consultá al administrador y después reintentá.',
+    'La nube del equipo no dejó que esta cuenta lo guardara. Puede que el administrador del grupo te haya desactivado, o que el grupo no acepte algo de esto. Queda guardado en este teléfono: consultá al administrador y después reintentá.',
   writeRefusedInvalid:
     'La nube del equipo no aceptó algo de este producto. Editalo y después reintentá. Queda guardado en este teléfono.',
   writeRefusedMissing:
@@ -1071,6 +1101,36 @@ const es: Texts = {
   retiredProductFormText:
     'Esta pantalla era parte de la estructura original. Usá la nueva pantalla «Cargar Producto».',
   retiredProductFormButton: 'Ir a Cargar Producto',
+  // The sync screen's entries of every kind: suppliers, their cards, categories, the code counter
+  // and the parameters, their reasons and what discarding them loses.
+  outboxChangeOf: 'Cambio: {fields}',
+  outboxChange: 'Cambio',
+  outboxDeletion: 'Eliminación',
+  outboxPhotoOf: 'Foto: {slot}',
+  outboxNewCategory: 'Categoría nueva: {name}',
+  outboxCounterRaise: 'Último número de código usado: {number}',
+  outboxSettingsChange: 'Cambio de tus parámetros',
+  outboxCategoriesRecord: 'Categorías',
+  outboxCounterRecord: 'Códigos de producto',
+  outboxUnnamedSupplier: '(sin nombre)',
+  outboxRefusedInvalid:
+    'La nube del equipo no aceptó algo de esto. Editalo y reintentá. Queda guardado en este teléfono.',
+  outboxSupplierMissing:
+    'Este proveedor ya no está en la nube del equipo, así que el cambio no se puede aplicar. Descartalo o reintentá más tarde.',
+  outboxRecordMissing:
+    'Ya no está en la nube del equipo, así que el cambio no se puede aplicar. Descartalo o reintentá más tarde.',
+  outboxNotStaged:
+    'Esta foto no es un archivo que este teléfono tomó para esto, así que no se envía. Descartala y volvé a tomar la foto.',
+  outboxWaitsForProduct: 'Se envía cuando su producto haya llegado al equipo.',
+  outboxWaitsForSupplier: 'Se envía cuando su proveedor haya llegado al equipo.',
+  lossNewSupplier: 'el proveedor nuevo {name}',
+  lossSupplierChangeOf: 'el cambio de {fields} del proveedor {name}',
+  lossSupplierChange: 'el cambio del proveedor {name}',
+  lossSupplierDeletion: 'la eliminación del proveedor {name}',
+  lossSupplierCard: 'la foto de la tarjeta de {name}',
+  lossNewCategory: 'la categoría nueva {name}',
+  lossCounter: 'el último número de código usado ({number})',
+  lossSettings: 'el cambio de tus parámetros',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1583,6 +1643,32 @@ const zh: Texts = {
   retiredProductFormTitle: '旧版产品表单',
   retiredProductFormText: '此页面属于旧版结构。请改用新的“录入产品”页面。',
   retiredProductFormButton: '前往录入产品',
+  // The sync screen's entries of every kind: suppliers, their cards, categories, the code counter
+  // and the parameters, their reasons and what discarding them loses.
+  outboxChangeOf: '修改：{fields}',
+  outboxChange: '修改',
+  outboxDeletion: '删除',
+  outboxPhotoOf: '照片：{slot}',
+  outboxNewCategory: '新类别：{name}',
+  outboxCounterRaise: '已用的最后货号编号：{number}',
+  outboxSettingsChange: '参数修改',
+  outboxCategoriesRecord: '类别',
+  outboxCounterRecord: '产品代码',
+  outboxUnnamedSupplier: '（无名称）',
+  outboxRefusedInvalid: '团队云端不接受其中的某些内容。请编辑后重试。它仍保存在这部手机上。',
+  outboxSupplierMissing: '该供应商已不在团队云端，因此无法应用此修改。请丢弃，或稍后重试。',
+  outboxRecordMissing: '它已不在团队云端，因此无法应用此修改。请丢弃，或稍后重试。',
+  outboxNotStaged: '这张照片不是这部手机为它拍摄的文件，因此不会发送。请丢弃并重新拍照。',
+  outboxWaitsForProduct: '其产品到达团队后即会发送。',
+  outboxWaitsForSupplier: '其供应商到达团队后即会发送。',
+  lossNewSupplier: '新供应商 {name}',
+  lossSupplierChangeOf: '供应商 {name} 的{fields}修改',
+  lossSupplierChange: '供应商 {name} 的修改',
+  lossSupplierDeletion: '供应商 {name} 的删除',
+  lossSupplierCard: '{name} 的名片照片',
+  lossNewCategory: '新类别 {name}',
+  lossCounter: '已用的最后货号编号（{number}）',
+  lossSettings: '你的参数修改',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

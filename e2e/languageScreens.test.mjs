@@ -41,7 +41,7 @@ function catalogue() {
 
 const TEXTS = catalogue();
 // English texts a Spanish or Chinese screen must not show: those the other tables translate.
-// The sync screen's own table (features/sync/syncTexts.ts) adds its fixed texts.
+// The sync screen's own table (utils/syncTexts.ts) adds its fixed texts.
 const ENGLISH = [
   ...Object.keys(TEXTS.en)
     .filter((key) => TEXTS.en[key] !== TEXTS.es[key] && TEXTS.en[key] !== TEXTS.zh[key])

@@ -7,7 +7,7 @@
 import type { OutboxFailure, Product } from '@/types/records';
 import { isGroupValueOp, sendGroupValues } from './groupValues';
 import { localStore } from './localStore';
-import { replayPendingOps } from './opReplay';
+import { isPassingFailure, messageOf, replayPendingOps } from './opReplay';
 import {
   backfillUnuploadedPhotos,
   carryOverStagedPhotosOf,
@@ -45,6 +45,8 @@ interface Run {
   /** Settles when the queued product writes have been sent (or tried). */
   replayed: Promise<void>;
   done: Promise<void>;
+  /** The run looks for photos still only on the device too. */
+  backfill: boolean;
 }
 
 const statuses = new Map<string, SyncStatus>();
@@ -158,12 +160,12 @@ async function runSync(
     if (backfill) await backfillUnuploadedPhotos(groupId, serverProducts);
     const waiting = await stillWaiting(groupId);
     if (waiting > 0) stopped = { stillWaiting: waiting, failure: 'no-answer' };
-  } catch (failure) {
-    stopped = {
-      lastError: failure instanceof Error ? failure.message : String(failure),
-      stillWaiting: undefined,
-    };
-    console.warn('[sync] sync stopped:', failure);
+  } catch (stop) {
+    // A cloud that did not answer is a stop the screens name; any other keeps the backend's text.
+    stopped = isPassingFailure(stop)
+      ? { failure: 'no-answer', stillWaiting: undefined }
+      : { lastError: messageOf(stop), stillWaiting: undefined };
+    console.warn('[sync] sync stopped:', stop);
   }
   if (stopped === null) {
     failures.delete(groupId);
@@ -187,7 +189,7 @@ function start(groupId: string, serverProducts: Product[], backfill = true): Run
     running.delete(groupId);
     setStatus(groupId, { running: false });
   });
-  const run = { replayed, done };
+  const run = { replayed, done, backfill };
   running.set(groupId, run);
   return run;
 }
@@ -198,13 +200,16 @@ function start(groupId: string, serverProducts: Product[], backfill = true): Run
  * change, so one more runs right after it (one for every request made meanwhile).
  */
 export function syncNow(groupId: string): Promise<void> {
+  const current = running.get(groupId);
+  // A full run under way, with no change queued after it began, is the one asked for.
+  if (current?.backfill && !followUps.has(groupId)) return current.done;
   return runFor(groupId, true);
 }
 
 /**
- * A run of the group's sync, or the one after the run under way. The photos still only on the
- * device (`backfill`) are looked for when a trigger asks, not after every write: a capture's own
- * photos are on their way then.
+ * A run of the group's sync, or the one after the run under way, which may have read the queue
+ * before the latest change. The photos still only on the device (`backfill`) are looked for when
+ * a trigger asks, not after every write: a capture's own photos are on their way then.
  */
 function runFor(groupId: string, backfill: boolean): Promise<void> {
   const current = running.get(groupId);

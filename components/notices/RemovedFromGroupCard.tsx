@@ -4,7 +4,7 @@ import type { Href } from 'expo-router';
 import { Card, Text } from 'react-native-paper';
 
 import { makeStyles } from '@/constants/theme';
-import { removalTexts } from '@/features/sync/removalTexts';
+import { removalTexts } from '@/utils/removalTexts';
 
 /** Group setup, saying that the cloud no longer counts the buyer in the group (named when known). */
 export function removedFromGroupRoute(groupName: string | undefined): Href {

@@ -503,6 +503,31 @@ const EXPECTED_KEYS = [
   'retiredProductFormTitle',
   'retiredProductFormText',
   'retiredProductFormButton',
+  // The sync screen's entries of every kind, their reasons and what discarding them loses.
+  'outboxChangeOf',
+  'outboxChange',
+  'outboxDeletion',
+  'outboxPhotoOf',
+  'outboxNewCategory',
+  'outboxCounterRaise',
+  'outboxSettingsChange',
+  'outboxCategoriesRecord',
+  'outboxCounterRecord',
+  'outboxUnnamedSupplier',
+  'outboxRefusedInvalid',
+  'outboxSupplierMissing',
+  'outboxRecordMissing',
+  'outboxNotStaged',
+  'outboxWaitsForProduct',
+  'outboxWaitsForSupplier',
+  'lossNewSupplier',
+  'lossSupplierChangeOf',
+  'lossSupplierChange',
+  'lossSupplierDeletion',
+  'lossSupplierCard',
+  'lossNewCategory',
+  'lossCounter',
+  'lossSettings',
 ];
 
 const tables = Object.entries(texts);
@@ -524,9 +549,31 @@ describe('text catalogue', () => {
     // summary, undo bar and search box, two for the detail view's buttons that show only a sign,
     // 23 for the detail view's checks, the list export's alerts, the dashboard's and cards' figures
     // built from parts, the capture's sign-in refusal and the notice of a removal from the group,
-    // nine for the screen of an unknown address and the two retired screens.
+    // nine for the screen of an unknown address and the two retired screens, 24 for the sync
+    // screen's entries of every kind, their reasons and what discarding them loses.
     expect(EXPECTED_KEYS).toHaveLength(
-      197 + 2 + 6 + 4 + 2 + 1 + 40 + 24 + 4 + 7 + 3 + 14 + 4 + 3 + 7 + 89 + 31 + 12 + 2 + 23 + 9,
+      197 +
+        2 +
+        6 +
+        4 +
+        2 +
+        1 +
+        40 +
+        24 +
+        4 +
+        7 +
+        3 +
+        14 +
+        4 +
+        3 +
+        7 +
+        89 +
+        31 +
+        12 +
+        2 +
+        23 +
+        9 +
+        24,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

@@ -12,7 +12,7 @@ import { useApp } from '@/context/AppProvider';
 import { isDisabledMember, ReadOnlyNotice } from '@/components/notices/ReadOnlyNotice';
 import { SupplierField } from '@/components/suppliers/SupplierField';
 import { useSupplierChoice } from '@/hooks/useSupplierChoice';
-import { useProductDelivery } from '@/features/sync/useProductDelivery';
+import { useProductDelivery } from '@/hooks/useProductDelivery';
 import { deviceSaveFailure } from '@/utils/deviceSaveFailure';
 import { AnalysisNotice } from '@/components/photos/AnalysisNotice';
 import { runPhotoAnalysis } from './analysisNotice';

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { IconSymbol } from '@/components/IconSymbol';
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
-import type { Delivery } from '@/features/sync/useProductDelivery';
+import type { Delivery } from '@/hooks/useProductDelivery';
 
 type DeliveryTexts = Pick<Texts, 'deliveryOnPhone' | 'deliveryReachedTeam' | 'deliveryRefused'>;
 

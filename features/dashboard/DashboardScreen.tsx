@@ -9,7 +9,7 @@ import { makeStyles, usePalette, type Palette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/authService';
 import { useGroupProducts } from '@/services/useGroupProducts';
-import { useOutbox } from '@/features/sync/useOutbox';
+import { useOutbox } from '@/hooks/useOutbox';
 import { totalsBasisText } from '@/utils/countedPackages';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { DashboardCard } from './DashboardCard';

@@ -9,8 +9,8 @@ import { TabIcon } from '@/components/TabIcon';
 import { TabLabel } from '@/components/TabLabel';
 import { usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { RefusedWriteNotice } from '@/features/sync/RefusedWriteNotice';
-import { RemovedFromGroupNotice } from '@/features/sync/RemovedFromGroupNotice';
+import { RefusedWriteNotice } from '@/components/sync/RefusedWriteNotice';
+import { RemovedFromGroupNotice } from '@/components/sync/RemovedFromGroupNotice';
 
 // In a browser a tab out of view is hidden, not kept drawn behind the one in view: otherwise every
 // tab visited (the capture form, the dashboard) is laid out and painted again in each frame of the

@@ -1,6 +1,7 @@
-// Everything this phone still has to send to the group: each queued product write and photo
-// upload with its state and last error, the last successful sync, and the buyer's own requests
-// (sync now, retry what failed, and discard a failed entry after a confirmation naming what goes).
+// Everything this phone still has to send to the group: each queued change of every kind (products
+// and their photos, suppliers and their cards, categories, the code counter, the parameters) with
+// its state and why it did not go yet, the last successful sync, and the buyer's own requests (sync
+// now, retry what failed, and discard a failed entry after a confirmation naming what goes).
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -9,14 +10,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
+import { confirmDiscard } from '@/components/sync/confirmDiscard';
 import { makeStyles, usePalette, type Palette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { discardQueued, retryFailed, syncNow } from '@/services/syncScheduler';
-import type { Texts } from '@/constants/texts';
-import type { EntryState, OutboxEntry, ProductOutbox } from './outboxModel';
-import { isNotAnswered, refusalDetail, refusalMessage } from './refusal';
-import { describeLoss, syncTexts, type SyncTexts } from './syncTexts';
-import { useOutbox } from './useOutbox';
+import { useOutbox } from '@/hooks/useOutbox';
+import { discardQueued, retryFailed, syncNow, type SyncStatus } from '@/services/syncScheduler';
+import type { EntryState, OutboxEntry, OutboxRecord } from '@/utils/outboxModel';
+import { entryDetail, entryMessage, isNotAnswered, refusalReason } from '@/utils/refusal';
+import { entryTitle, recordTitle, syncTexts, type SyncTexts } from '@/utils/syncTexts';
 
 const STATE_COLOUR: Record<EntryState, keyof Palette> = {
   waiting: 'warning',
@@ -37,32 +38,30 @@ function formatWhen(at: number, language: string): string {
   }
 }
 
-/** Asks before discarding, naming what is lost; resolves true only on the destructive choice. */
-export function confirmDiscard(
-  texts: SyncTexts,
-  products: ProductOutbox[],
-  ids: string[],
-): Promise<boolean> {
-  const lost = describeLoss(texts, products, new Set(ids));
-  return new Promise((resolve) => {
-    Alert.alert(texts.discardTitle, texts.discardMessage(lost), [
-      { text: texts.cancel, style: 'cancel', onPress: () => resolve(false) },
-      { text: texts.discard, style: 'destructive', onPress: () => resolve(true) },
-    ]);
-  });
+/**
+ * Why the last sync stopped early, in words: the count left waiting, a cloud that did not answer,
+ * a refusal a rule names; the backend's own text only for a stop the app cannot name.
+ */
+function statusMessage(status: SyncStatus, texts: SyncTexts): string | null {
+  if (status.stillWaiting) return texts.stillWaiting(status.stillWaiting);
+  if (status.failure === 'no-answer') return texts.notAnswered;
+  if (status.failure) return texts.app.writeRefusedOther;
+  if (!status.lastError) return null;
+  if (isNotAnswered(status.lastError)) return texts.notAnswered;
+  const reason = refusalReason({ conflict: false, lastError: status.lastError });
+  if (reason === 'notAllowed') return texts.app.writeRefusedNotAllowed;
+  return `${texts.lastError}: ${status.lastError}`;
 }
 
 function EntryRow({
   entry,
   texts,
-  appTexts,
   language,
   onRetry,
   onDiscard,
 }: {
   entry: OutboxEntry;
   texts: SyncTexts;
-  appTexts: Texts;
   language: string;
   onRetry: () => void;
   onDiscard: () => void;
@@ -70,6 +69,8 @@ function EntryRow({
   const styles = useStyles();
   const c = usePalette();
   const colour = c[STATE_COLOUR[entry.state]];
+  const reason = entryMessage(entry, texts);
+  const detail = entryDetail(entry);
   const tried =
     entry.attempts > 0
       ? `${texts.attempts(entry.attempts)}${entry.lastAttemptAt ? ` · ${formatWhen(entry.lastAttemptAt, language)}` : ''}`
@@ -78,7 +79,7 @@ function EntryRow({
     <View style={styles.entry} testID={`outbox-entry-${entry.id}`}>
       <View style={styles.entryLine}>
         <Text variant="bodyMedium" style={styles.entryLabel}>
-          {texts.entryLabel(entry)}
+          {entryTitle(texts, entry)}
         </Text>
         <View style={[styles.state, { borderColor: colour }]}>
           <Text variant="labelSmall" style={{ color: colour }} testID={`outbox-state-${entry.id}`}>
@@ -91,21 +92,19 @@ function EntryRow({
           {tried}
         </Text>
       ) : null}
-      {entry.state === 'failed' ? (
+      {reason ? (
         // Why, in plain words first; the cloud's own text only where the reason has no name.
-        <Text variant="bodySmall" style={styles.error} testID={`outbox-reason-${entry.id}`}>
-          {refusalMessage(entry, appTexts, texts.fieldSeparator)}
-        </Text>
-      ) : null}
-      {entry.lastError && (entry.state !== 'failed' || refusalDetail(entry)) ? (
         <Text
           variant="bodySmall"
-          style={entry.state === 'failed' ? styles.muted : styles.error}
-          numberOfLines={3}
+          style={entry.state === 'failed' ? styles.error : styles.muted}
+          testID={`outbox-reason-${entry.id}`}
         >
-          {isNotAnswered(entry.lastError) && entry.state !== 'failed'
-            ? texts.notAnswered
-            : `${texts.lastError}: ${entry.lastError}`}
+          {reason}
+        </Text>
+      ) : null}
+      {detail ? (
+        <Text variant="bodySmall" style={styles.muted} numberOfLines={3}>
+          {`${texts.lastError}: ${detail}`}
         </Text>
       ) : null}
       {entry.state === 'failed' ? (
@@ -123,6 +122,63 @@ function EntryRow({
           </Button>
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** One record's queued work: a product by its code, a supplier by its name, or a group value. */
+function RecordCard({
+  record,
+  texts,
+  language,
+  onRetry,
+  onDiscard,
+}: {
+  record: OutboxRecord;
+  texts: SyncTexts;
+  language: string;
+  onRetry: (id: string) => void;
+  onDiscard: (id: string) => void;
+}) {
+  const styles = useStyles();
+  const c = usePalette();
+  const failed = record.mark === 'failed';
+  return (
+    <View
+      style={styles.card}
+      testID={
+        record.entity === 'product'
+          ? `outbox-product-${record.productId}`
+          : `outbox-record-${record.key}`
+      }
+    >
+      <View style={styles.entryLine}>
+        <View style={styles.recordHeading}>
+          {record.entity === 'supplier' ? (
+            <Text variant="labelSmall" style={styles.muted}>
+              {texts.app.supplier}
+            </Text>
+          ) : null}
+          <Text variant="titleMedium" style={styles.code} numberOfLines={2}>
+            {recordTitle(texts, record)}
+          </Text>
+        </View>
+        <IconSymbol
+          name={failed ? 'exclamationmark.triangle' : 'arrow.triangle.2.circlepath'}
+          size={18}
+          color={failed ? c.error : c.warning}
+        />
+      </View>
+      {[...record.writes, ...record.photos].map((entry) => (
+        <EntryRow
+          key={entry.id}
+          entry={entry}
+          texts={texts}
+          language={language}
+          onRetry={() => onRetry(entry.id)}
+          onDiscard={() => onDiscard(entry.id)}
+        />
+      ))}
     </View>
   );
 }
@@ -156,7 +212,7 @@ export default function SyncScreen() {
     if (groupId) void run(() => retryFailed(groupId, ids));
   };
   const handleDiscard = async (ids: string[]) => {
-    if (!(await confirmDiscard(texts, outbox.products, ids))) return;
+    if (!(await confirmDiscard(texts, outbox.records, ids))) return;
     try {
       await discardQueued(ids);
     } catch {
@@ -164,6 +220,7 @@ export default function SyncScreen() {
     }
   };
 
+  const stopped = statusMessage(outbox.status, texts);
   const lastSync = outbox.status.lastSuccessAt
     ? formatWhen(outbox.status.lastSuccessAt, language)
     : null;
@@ -205,14 +262,9 @@ export default function SyncScreen() {
               {texts.offlineHint}
             </Text>
           ) : null}
-          {outbox.status.lastError || outbox.status.stillWaiting ? (
-            // In words where the reason has a name; the backend's own text only where it has none.
+          {stopped ? (
             <Text variant="bodySmall" style={styles.error} testID="sync-error">
-              {outbox.status.stillWaiting
-                ? texts.stillWaiting(outbox.status.stillWaiting)
-                : isNotAnswered(outbox.status.lastError ?? '')
-                  ? texts.notAnswered
-                  : `${texts.lastError}: ${outbox.status.lastError}`}
+              {stopped}
             </Text>
           ) : null}
           <View style={styles.actions}>
@@ -250,38 +302,15 @@ export default function SyncScreen() {
             </Text>
           </View>
         ) : null}
-        {outbox.products.map((product) => (
-          <View
-            key={product.productId}
-            style={styles.card}
-            testID={`outbox-product-${product.productId}`}
-          >
-            <View style={styles.entryLine}>
-              <Text variant="titleMedium" style={styles.code} numberOfLines={1}>
-                {product.code || texts.unknownCode}
-              </Text>
-              <IconSymbol
-                name={
-                  product.mark === 'failed'
-                    ? 'exclamationmark.triangle'
-                    : 'arrow.triangle.2.circlepath'
-                }
-                size={18}
-                color={product.mark === 'failed' ? c.error : c.warning}
-              />
-            </View>
-            {[...product.writes, ...product.photos].map((entry) => (
-              <EntryRow
-                key={entry.id}
-                entry={entry}
-                texts={texts}
-                appTexts={appTexts}
-                language={language}
-                onRetry={() => handleRetry([entry.id])}
-                onDiscard={() => void handleDiscard([entry.id])}
-              />
-            ))}
-          </View>
+        {outbox.records.map((record) => (
+          <RecordCard
+            key={record.key}
+            record={record}
+            texts={texts}
+            language={language}
+            onRetry={(id) => handleRetry([id])}
+            onDiscard={(id) => void handleDiscard([id])}
+          />
         ))}
       </ScrollView>
     </View>
@@ -325,6 +354,7 @@ const useStyles = makeStyles((c) => ({
   text: { color: c.textPrimary },
   muted: { color: c.textSecondary },
   error: { color: c.error },
+  recordHeading: { flexShrink: 1 },
   code: { flexShrink: 1, fontWeight: '700', color: c.primaryDark },
   entry: { borderTopWidth: 1, borderTopColor: c.border, paddingTop: 8, gap: 4 },
   entryLine: {

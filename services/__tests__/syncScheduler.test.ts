@@ -18,7 +18,10 @@ import {
 } from '@/services/syncScheduler';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
 
-jest.mock('@/services/opReplay', () => ({ replayPendingOps: jest.fn() }));
+jest.mock('@/services/opReplay', () => ({
+  ...jest.requireActual('@/services/opReplay'),
+  replayPendingOps: jest.fn(),
+}));
 jest.mock('@/services/syncEngine', () => ({
   retryPendingPhotoUploads: jest.fn(async () => ({ uploaded: [], left: [], dropped: [] })),
   backfillUnuploadedPhotos: jest.fn(async () => ({ listed: 0, uploaded: 0, left: [] })),
@@ -115,8 +118,8 @@ it('backs off after a passing failure and tries again by itself', async () => {
   replay.mockResolvedValue({ ...done, kept: ['o1'] });
 
   await syncNow('g1');
-  // The screens say it in words: no text of the scheduler's own reaches them.
-  expect(getSyncStatus('g1')).toMatchObject({ failure: 'no-answer', stillWaiting: 1 });
+  // The count is the reason; no text of it is left for a screen to show raw.
+  expect(getSyncStatus('g1')).toMatchObject({ stillWaiting: 1 });
   expect(getSyncStatus('g1').lastError).toBeUndefined();
   expect(getSyncStatus('g1').nextRetryAt).toBeGreaterThan(Date.now());
 
@@ -130,6 +133,34 @@ it('backs off after a passing failure and tries again by itself', async () => {
   await jest.advanceTimersByTimeAsync(200);
   expect(replay).toHaveBeenCalledTimes(3);
 });
+
+it.each([
+  [
+    Object.assign(new Error('Failed to get document because the client is offline.'), {
+      code: 'unavailable',
+    }),
+    { failure: 'no-answer', lastError: undefined },
+  ],
+  [
+    new Error('Quota exceeded for quota metric'),
+    { failure: undefined, lastError: 'Quota exceeded for quota metric' },
+  ],
+])(
+  'names a stop of a cloud that did not answer, and keeps the text of any other (%p)',
+  async (stop, status) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await localStore.addPendingOp(op('o1'));
+    replay.mockRejectedValue(stop);
+    await syncNow('g1');
+    expect(getSyncStatus('g1')).toMatchObject({
+      ...status,
+      stillWaiting: undefined,
+      lastSuccessAt: null,
+    });
+    expect(getSyncStatus('g1').nextRetryAt).toBeGreaterThan(Date.now());
+    warn.mockRestore();
+  },
+);
 
 it('syncs the open group when the network returns and when the app comes to the front', async () => {
   const stop = followSync('g1');

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { Text, View } from 'react-native';
 
-import { RefusedWriteNotice } from '@/features/sync/RefusedWriteNotice';
+import { RefusedWriteNotice } from '@/components/sync/RefusedWriteNotice';
 import { localStore } from '@/services/localStore';
 import { productRepository } from '@/services/productRepository';
 import * as scheduler from '@/services/syncScheduler';

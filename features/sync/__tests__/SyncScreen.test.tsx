@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
+import { texts } from '@/constants/texts';
 import { localStore } from '@/services/localStore';
 import { replayPendingOps } from '@/services/opReplay';
 import { watchGroupProducts } from '@/services/productService';
@@ -31,6 +32,10 @@ jest.mock('@/services/productService', () => ({
   productService: { getGroupProducts: jest.fn(async () => []) },
 }));
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
+// The device's supplier list as the hook gives it (the screen reads only ids and names).
+jest.mock('@/services/useGroupSuppliers', () => ({
+  useGroupSuppliers: jest.fn(() => [{ id: 's1', name: 'Acme Lighting' }]),
+}));
 
 const replay = replayPendingOps as jest.Mock;
 const retryPhotos = retryPendingPhotoUploads as jest.Mock;
@@ -281,4 +286,151 @@ it('discards a failed entry only after a confirmation naming what is lost', asyn
   // Retry sends the group's queue again.
   fireEvent.press(screen.getByTestId('outbox-retry-photo_cat'));
   await waitFor(() => expect(retryPhotos).toHaveBeenCalledWith('g1'));
+});
+
+// One entry of each kind that is not a product's, as the outbox holds them.
+const supplierChange: PendingOp = {
+  id: 'op_supplier',
+  type: 'update',
+  entity: 'supplier',
+  productId: 's1',
+  groupId: 'g1',
+  data: { booth: 'H5-12', phone: '138 0000 0000' },
+  createdAt: 2000,
+};
+const card: PendingPhotoUpload = {
+  id: 'card_s1',
+  entity: 'supplier',
+  productId: 's1',
+  groupId: 'g1',
+  code: 'Acme Lighting',
+  photoKey: 'card',
+  photoType: 'card',
+  localUri: 'file:///docs/fpk_photos/card.jpg',
+  createdAt: 2001,
+};
+const category: PendingOp = {
+  id: 'op_category',
+  type: 'create',
+  entity: 'category',
+  productId: 'category/Lamps',
+  groupId: 'g1',
+  data: { name: 'Lamps' },
+  createdAt: 2002,
+};
+const counter: PendingOp = {
+  id: 'op_counter',
+  type: 'update',
+  entity: 'counter',
+  productId: 'counter/ana@fair.cn',
+  groupId: 'g1',
+  data: { number: 42 },
+  createdAt: 2003,
+};
+const settings: PendingOp = {
+  id: 'op_settings',
+  type: 'update',
+  entity: 'settings',
+  productId: 'settings/u1',
+  groupId: 'g1',
+  data: { settings: { usdRmbRate: 7.2 } },
+  createdAt: 2004,
+};
+
+it('lists every kind of queued change, and says nothing is waiting only once none of any kind is', async () => {
+  for (const op of [supplierChange, category, counter, settings]) await localStore.addPendingOp(op);
+  await localStore.addPendingPhotoUpload({ ...card, failure: 'waiting' });
+  await open('es');
+
+  const supplierCard = within(await screen.findByTestId('outbox-record-supplier:s1'));
+  expect(supplierCard.getByText('Proveedor')).toBeTruthy();
+  expect(supplierCard.getByText('Acme Lighting')).toBeTruthy();
+  expect(screen.getByText('Cambio: Stand / Pabellón, Teléfono')).toBeTruthy();
+  expect(screen.getByText('Foto: Tarjeta de presentación')).toBeTruthy();
+  expect(screen.getByTestId('outbox-reason-card_s1')).toHaveTextContent(
+    'Se envía cuando su proveedor haya llegado al equipo.',
+  );
+  const categories = within(screen.getByTestId('outbox-record-category'));
+  expect(categories.getByText('Categorías')).toBeTruthy();
+  expect(categories.getByText('Categoría nueva: Lamps')).toBeTruthy();
+  expect(screen.getByText('Último número de código usado: 42')).toBeTruthy();
+  expect(within(screen.getByTestId('outbox-record-settings')).getByText('Parámetros')).toBeTruthy();
+  expect(screen.getByText('Cambio de tus parámetros')).toBeTruthy();
+  expect(screen.queryByTestId('outbox-empty')).toBeNull();
+
+  // The cloud takes all but the settings: the screen still says one waits, not that none does.
+  replay.mockImplementation(async () => {
+    for (const op of [supplierChange, category, counter]) await localStore.removePendingOp(op.id);
+    return { kept: [], failedForGood: [] };
+  });
+  retryPhotos.mockImplementation(async () => localStore.removePendingPhotoUpload('card_s1'));
+  fireEvent.press(screen.getByTestId('sync-now'));
+  expect(await screen.findByTestId('sync-error')).toHaveTextContent(
+    '1 elemento todavía espera para enviarse.',
+  );
+  expect(screen.queryByTestId('outbox-record-supplier:s1')).toBeNull();
+  expect(screen.getByText('Cambio de tus parámetros')).toBeTruthy();
+  expect(screen.queryByTestId('outbox-empty')).toBeNull();
+
+  replay.mockImplementation(async () => {
+    await localStore.removePendingOp('op_settings');
+    return { kept: [], failedForGood: [] };
+  });
+  fireEvent.press(screen.getByTestId('sync-now'));
+  expect(
+    within(await screen.findByTestId('outbox-empty')).getByText(
+      'Nada en espera: todo lo de este teléfono ya llegó al grupo.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('sync-error')).toBeNull();
+});
+
+it("retries and discards a supplier's and a category's entries, in words and without the backend's text", async () => {
+  await localStore.addPendingOp({
+    ...supplierChange,
+    id: 'op_new_supplier',
+    type: 'create',
+    productId: 's2',
+    data: { name: 'Ningbo Toys', booth: 'A1' },
+    failed: true,
+    failure: 'refused',
+    lastError: 'FAILED_PRECONDITION: rule said no',
+  });
+  await localStore.addPendingOp({
+    ...category,
+    failed: true,
+    failure: 'refused',
+    lastError: 'PERMISSION_DENIED: Missing or insufficient permissions.',
+  });
+  await open('zh');
+
+  const supplier = within(await screen.findByTestId('outbox-record-supplier:s2'));
+  expect(supplier.getByText('Ningbo Toys')).toBeTruthy();
+  expect(supplier.getByText('新建供应商')).toBeTruthy();
+  expect(screen.getByTestId('outbox-reason-op_new_supplier')).toHaveTextContent(
+    texts.zh.writeRefusedOther,
+  );
+  expect(screen.getByTestId('outbox-reason-op_category')).toHaveTextContent(
+    texts.zh.writeRefusedNotAllowed,
+  );
+  // A failure the app named is said in words only.
+  expect(screen.queryByText(/FAILED_PRECONDITION|PERMISSION_DENIED/)).toBeNull();
+
+  fireEvent.press(screen.getByTestId('outbox-discard-op_category'));
+  await waitFor(() => expect(alerts).toHaveBeenCalled());
+  expect(lastAlert().message).toContain('将会丢失：新类别 Lamps。');
+  await act(async () => lastAlert().buttons.find((b) => b.style === 'destructive')!.onPress!());
+  await waitFor(() => expect(screen.queryByTestId('outbox-record-category')).toBeNull());
+  expect((await localStore.getPendingOps()).map((op) => op.id)).toEqual(['op_new_supplier']);
+
+  // Retry clears the supplier's failed mark and sends it.
+  replay.mockImplementation(async () => {
+    const [queued] = await localStore.getPendingOps();
+    expect(queued.failed).toBeUndefined();
+    await localStore.removePendingOp(queued.id);
+    return { kept: [], failedForGood: [] };
+  });
+  fireEvent.press(screen.getByTestId('outbox-retry-op_new_supplier'));
+  expect(await screen.findByTestId('outbox-empty')).toBeTruthy();
+  expect(replay).toHaveBeenCalledWith('g1');
 });

@@ -13,10 +13,10 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { discardQueued, retryFailed } from '@/services/syncScheduler';
-import { refusalDetail, refusalMessage, refusedProducts } from './refusal';
-import { confirmDiscard } from './SyncScreen';
-import { syncTexts } from './syncTexts';
-import { useOutbox } from './useOutbox';
+import { useOutbox } from '@/hooks/useOutbox';
+import { refusalDetail, refusalMessage, refusedProducts } from '@/utils/refusal';
+import { syncTexts } from '@/utils/syncTexts';
+import { confirmDiscard } from './confirmDiscard';
 
 /** Identifies one refusal of an entry: a retry refused again counts as a new one. */
 const refusalKey = (entry: { id: string; attempts: number }) => `${entry.id}:${entry.attempts}`;

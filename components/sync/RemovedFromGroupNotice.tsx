@@ -10,8 +10,8 @@ import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { Alert } from '@/components/Alert';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { removedFromGroupRoute } from '@/features/group/RemovedFromGroupCard';
-import { exportOnDemand } from '@/features/packing-list/exportOnDemand';
+import { removedFromGroupRoute } from '@/components/notices/RemovedFromGroupCard';
+import { exportOnDemand } from '@/workbooks/exportOnDemand';
 import {
   checkRemoval,
   clearRemovedGroup,
@@ -19,8 +19,8 @@ import {
   type GroupLeftBehind,
 } from '@/services/groupRemoval';
 import { newestFirst } from '@/utils/productOrder';
-import { deriveOutbox } from './outboxModel';
-import { removalTexts } from './removalTexts';
+import { deriveOutbox } from '@/utils/outboxModel';
+import { removalTexts } from '@/utils/removalTexts';
 
 const RECHECKS = 4;
 const recheckDelay = (attempt: number) => 3000 * 2 ** attempt;

@@ -1,10 +1,22 @@
 // The outbox's texts in the three languages. They name products and counts inside sentences, whose
-// word order differs between the languages, so they are functions rather than catalogue keys.
-import type { ChangedField, EntryState, OutboxEntry, ProductOutbox } from './outboxModel';
+// word order differs between the languages, so they are functions rather than catalogue keys; the
+// other kinds of record (suppliers, categories, the code counter, the parameters) are said with the
+// catalogue's texts, which each table carries as `app`.
+import { fillText, texts as catalogue, type Texts } from '@/constants/texts';
+import type {
+  ChangedField,
+  EntryState,
+  OutboxEntry,
+  OutboxRecord,
+  WriteEntry,
+} from './outboxModel';
+import { fieldLabels, SUPPLIER_FIELD_LABEL } from './refusal';
 
 type Lang = 'en' | 'es' | 'zh';
 
 export interface SyncTexts {
+  /** The app's catalogue in the same language. */
+  app: Texts;
   title: string;
   intro: string;
   empty: string;
@@ -21,7 +33,7 @@ export interface SyncTexts {
   state: Record<EntryState, string>;
   attempts: (count: number) => string;
   lastError: string;
-  /** What one entry is, for its row ("Price change", "Photo: catalog page"). */
+  /** What one entry of a product is, for its row ("Change: price", "Photo: catalogue page"). */
   entryLabel: (entry: OutboxEntry) => string;
   /** What is lost when these entries of one product go: "the price change of ZRV-L00004". */
   lossOf: (code: string, entries: OutboxEntry[]) => string;
@@ -109,6 +121,7 @@ function photoCount(entries: OutboxEntry[]): number {
 }
 
 const en: SyncTexts = {
+  app: catalogue.en,
   title: 'Sync',
   intro: 'What this phone still has to send to the group.',
   empty: 'Nothing is waiting: everything on this phone has reached the group.',
@@ -168,6 +181,7 @@ const en: SyncTexts = {
 };
 
 const es: SyncTexts = {
+  app: catalogue.es,
   title: 'Sincronización',
   intro: 'Lo que este teléfono todavía tiene que enviar al grupo.',
   empty: 'Nada en espera: todo lo de este teléfono ya llegó al grupo.',
@@ -233,6 +247,7 @@ const es: SyncTexts = {
 };
 
 const zh: SyncTexts = {
+  app: catalogue.zh,
   title: '同步',
   intro: '这部手机尚未发送给团队的内容。',
   empty: '没有待发送的内容：这部手机上的一切都已同步到团队。',
@@ -292,17 +307,97 @@ export function syncTexts(language: string | null | undefined): SyncTexts {
   return language === 'es' || language === 'zh' ? SYNC_TEXTS[language] : SYNC_TEXTS.en;
 }
 
-/** What discarding the given entries loses, product by product, in the queue's order. */
+function supplierName(texts: SyncTexts, record: Pick<OutboxRecord, 'code'>): string {
+  return record.code || texts.app.outboxUnnamedSupplier;
+}
+
+/** The labels of the supplier fields a change sends, those the form shows, each once. */
+function supplierFields(texts: SyncTexts, entry: WriteEntry): string[] {
+  const known = entry.changedKeys.filter((key) => key in SUPPLIER_FIELD_LABEL);
+  return fieldLabels(known, texts.app, 'supplier') ?? [];
+}
+
+/** What one entry is, for its row, for every kind of record. */
+export function entryTitle(texts: SyncTexts, entry: OutboxEntry): string {
+  const { app } = texts;
+  if (entry.entity === 'product') return texts.entryLabel(entry);
+  if (entry.kind === 'photo') return fillText(app.outboxPhotoOf, { slot: app.businessCard });
+  switch (entry.entity) {
+    case 'supplier': {
+      if (entry.opType === 'create') return app.newSupplier;
+      if (entry.opType === 'delete') return app.outboxDeletion;
+      const fields = supplierFields(texts, entry);
+      return fields.length > 0
+        ? fillText(app.outboxChangeOf, { fields: fields.join(texts.fieldSeparator) })
+        : app.outboxChange;
+    }
+    case 'category':
+      return fillText(app.outboxNewCategory, { name: entry.code });
+    case 'counter':
+      return entry.number === null
+        ? app.outboxChange
+        : fillText(app.outboxCounterRaise, { number: entry.number });
+    case 'settings':
+      return app.outboxSettingsChange;
+  }
+}
+
+/** The heading of a record's card: a product's code, a supplier's name, or the group value's name. */
+export function recordTitle(texts: SyncTexts, record: OutboxRecord): string {
+  switch (record.entity) {
+    case 'product':
+      return record.code || texts.unknownCode;
+    case 'supplier':
+      return supplierName(texts, record);
+    case 'category':
+      return texts.app.outboxCategoriesRecord;
+    case 'counter':
+      return texts.app.outboxCounterRecord;
+    case 'settings':
+      return texts.app.parameters;
+  }
+}
+
+/** What is lost when these entries of a record that is not a product go. */
+function lossOfValue(texts: SyncTexts, record: OutboxRecord, entries: OutboxEntry[]): string[] {
+  const { app } = texts;
+  const name = supplierName(texts, record);
+  return entries.map((entry) => {
+    if (entry.kind === 'photo') return fillText(app.lossSupplierCard, { name });
+    switch (entry.entity) {
+      case 'supplier': {
+        if (entry.opType === 'create') return fillText(app.lossNewSupplier, { name });
+        if (entry.opType === 'delete') return fillText(app.lossSupplierDeletion, { name });
+        const fields = supplierFields(texts, entry);
+        return fields.length > 0
+          ? fillText(app.lossSupplierChangeOf, { name, fields: fields.join(texts.fieldSeparator) })
+          : fillText(app.lossSupplierChange, { name });
+      }
+      case 'category':
+        return fillText(app.lossNewCategory, { name: entry.code });
+      case 'counter':
+        return fillText(app.lossCounter, { number: entry.number ?? '' });
+      default:
+        return app.lossSettings;
+    }
+  });
+}
+
+/** What discarding the given entries loses, record by record, in the queue's order. */
 export function describeLoss(
   texts: SyncTexts,
-  products: ProductOutbox[],
+  records: OutboxRecord[],
   ids: ReadonlySet<string>,
 ): string {
   const parts: string[] = [];
-  for (const product of products) {
-    const entries = [...product.writes, ...product.photos].filter((entry) => ids.has(entry.id));
+  for (const record of records) {
+    const entries = [...record.writes, ...record.photos].filter((entry) => ids.has(entry.id));
     if (entries.length === 0) continue;
-    parts.push(texts.lossOf(product.code || texts.unknownCode, entries));
+    if (record.entity === 'product') {
+      parts.push(texts.lossOf(record.code || texts.unknownCode, entries));
+    } else {
+      parts.push(...lossOfValue(texts, record, entries));
+    }
   }
   return texts.joinAll(parts);
 }

@@ -2,7 +2,7 @@ import { texts } from '@/constants/texts';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
 import { deriveOutbox } from '../outboxModel';
 import { REFUSAL_TEXT, refusalDetail, refusalReason, refusedProducts } from '../refusal';
-import { deliveryOf } from '../useProductDelivery';
+import { deliveryOf } from '../productDelivery';
 
 describe('refusalReason', () => {
   // The texts the queue keeps: the cloud's in production, the local backend's, and the sync's own.

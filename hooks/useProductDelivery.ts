@@ -6,19 +6,9 @@ import { useEffect, useState } from 'react';
 
 import { onQueuesChanged } from '@/services/deviceEvents';
 import { productRepository } from '@/services/productRepository';
-import type { PendingOp, PendingPhotoUpload } from '@/types/records';
+import { deliveryOf, type Delivery } from '@/utils/productDelivery';
 
-export type Delivery = 'phone' | 'team' | 'refused';
-
-/** The state of a product given its queued entries; `settled`: nothing more is on its way in. */
-export function deliveryOf(
-  entries: readonly Pick<PendingOp | PendingPhotoUpload, 'failed'>[],
-  settled: boolean,
-): Delivery {
-  if (entries.some((entry) => entry.failed === true)) return 'refused';
-  if (entries.length > 0 || !settled) return 'phone';
-  return 'team';
-}
+export type { Delivery } from '@/utils/productDelivery';
 
 /**
  * The delivery of the product, read again after every committed change of the queues and when

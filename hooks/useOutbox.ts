@@ -1,13 +1,15 @@
 // The live outbox of a group: its queues read again after every committed change of them, the
-// codes from the group's device list, and the sync's status.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+// products' codes and the suppliers' names from the group's device lists, and the sync's status.
+import { useEffect, useMemo, useState } from 'react';
 
 import { onQueuesChanged } from '@/services/deviceEvents';
 import { productRepository } from '@/services/productRepository';
-import { getSyncStatus, subscribeSyncStatus, type SyncStatus } from '@/services/syncScheduler';
+import type { SyncStatus } from '@/services/syncScheduler';
 import { useGroupProducts } from '@/services/useGroupProducts';
+import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
-import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from './outboxModel';
+import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from '@/utils/outboxModel';
+import { useSyncStatus } from './useSyncStatus';
 
 interface Queues {
   groupId: string;
@@ -21,27 +23,11 @@ export interface LiveOutbox extends Outbox {
   ready: boolean;
 }
 
-const IDLE: SyncStatus = { running: false, lastSuccessAt: null };
-
-/** The sync status of the group, re-rendered at each change. */
-export function useSyncStatus(groupId: string | null | undefined): SyncStatus {
-  const subscribe = useCallback(
-    (onChange: () => void) => (groupId ? subscribeSyncStatus(groupId, onChange) : () => {}),
-    [groupId],
-  );
-  const getSnapshot = useCallback(() => {
-    if (!groupId) return IDLE;
-    const status = getSyncStatus(groupId);
-    // A group with no status yet gets a fresh object each time; the same answer must be the same one.
-    return !status.running && status.lastSuccessAt === null && !status.lastError ? IDLE : status;
-  }, [groupId]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-}
-
 export function useOutbox(groupId: string | null | undefined): LiveOutbox {
   const [queues, setQueues] = useState<Queues | null>(null);
   const status = useSyncStatus(groupId);
   const { products } = useGroupProducts(groupId);
+  const suppliers = useGroupSuppliers(groupId);
 
   useEffect(() => {
     if (!groupId) return;
@@ -84,11 +70,17 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
     () => new Map(products.map((product) => [product.id, product.code])),
     [products],
   );
+  const names = useMemo(
+    () => new Map(suppliers.map((supplier) => [supplier.id, supplier.name])),
+    [suppliers],
+  );
   const current = queues && queues.groupId === groupId ? queues : null;
   const outbox = useMemo(
     () =>
-      current ? deriveOutbox(current.ops, current.uploads, codes, status.running) : EMPTY_OUTBOX,
-    [current, codes, status.running],
+      current
+        ? deriveOutbox(current.ops, current.uploads, codes, status.running, names)
+        : EMPTY_OUTBOX,
+    [current, codes, names, status.running],
   );
   // The cards' marks keep their identity while they say the same, so the list does not redraw its
   // rows for a queue change that leaves every mark as it was.

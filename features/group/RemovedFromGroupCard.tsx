@@ -1,1 +1,0 @@
-export { removedFromGroupRoute } from '@/components/notices/RemovedFromGroupCard';

@@ -1,1 +1,0 @@
-export { exportOnDemand } from '@/workbooks/exportOnDemand';
