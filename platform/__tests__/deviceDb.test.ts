@@ -76,7 +76,9 @@ const twins: Twin[] = [
     name: 'SQLite (native)',
     module: nativeDb,
     fill: fillDeviceDb,
-    firstVersion: async (dbName) => (await sqlJsDatabase(dbName)).exec(FIRST_SQLITE_SCHEMA),
+    firstVersion: async (dbName) => {
+      (await sqlJsDatabase(dbName)).exec(FIRST_SQLITE_SCHEMA);
+    },
   },
   {
     name: 'IndexedDB (web)',
