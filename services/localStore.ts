@@ -601,16 +601,28 @@ async function changeSupplier(
   return written;
 }
 
+/** The ids of the group's suppliers with an op or a card upload queued, read in the caller's step. */
+async function queuedSupplierIds(t: DeviceDbTables, groupId: string): Promise<Set<string>> {
+  const rows = [...(await t.ops.list()), ...(await t.uploads.list())];
+  return new Set(
+    rows
+      .filter((row) => row.groupId === groupId && row.kind.startsWith('supplier:'))
+      .map((row) => row.productId),
+  );
+}
+
 /**
  * Makes the group's suppliers what `update` makes of the stored ones, in one step, writing only
- * those whose text changed and removing those left out. Gives true when anything was written.
+ * those whose text changed and removing those left out. `update` is also told which suppliers
+ * have queued work, as the queues stand in that step. Gives true when anything was written.
  */
 async function updateSuppliers(
   groupId: string,
-  update: (current: StoredSupplier[]) => StoredSupplier[],
+  update: (current: StoredSupplier[], queued: ReadonlySet<string>) => StoredSupplier[],
 ): Promise<boolean> {
   const wrote = await withDb(WARN.updateSuppliers, (db) =>
     db.transaction(async (t) => {
+      const queued = await queuedSupplierIds(t, groupId);
       const rows = await t.suppliers.list(groupId);
       const stored = new Map<string, string>();
       const current: StoredSupplier[] = [];
@@ -622,7 +634,7 @@ async function updateSuppliers(
           // Left as it is: the next read keeps it aside.
         }
       }
-      const next = callerStep(() => update(current));
+      const next = callerStep(() => update(current, queued));
       const kept = new Set<string>();
       let changed = false;
       for (const supplier of next) {
@@ -682,6 +694,11 @@ async function carryOverSuppliers(groupId: string, plan: SupplierCarryOver): Pro
   return moved;
 }
 
+/** The ids of the group's suppliers this phone has queued work of (an op or a card upload). */
+async function getQueuedSupplierIds(groupId: string): Promise<Set<string>> {
+  return withDb(WARN.getSuppliers, (db) => db.transaction((t) => queuedSupplierIds(t, groupId)));
+}
+
 /** Forgets the group's suppliers on this device (a member removed from the group). */
 async function clearSuppliers(groupId: string): Promise<void> {
   await withDb(WARN.clearSuppliers, (db) => db.suppliers.removeGroup(groupId));
@@ -714,5 +731,6 @@ export const localStore = {
   changeSupplier,
   updateSuppliers,
   carryOverSuppliers,
+  getQueuedSupplierIds,
   clearSuppliers,
 };
