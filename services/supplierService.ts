@@ -33,6 +33,7 @@ export {
   MOVED_SUPPLIERS_MARKER,
   SUPPLIERS,
   supplierCardTarget,
+  supplierCreationData,
   supplierFolder,
   supplierRecordKind,
   suppliersKey,
