@@ -31,40 +31,43 @@ async function readListed(groupId: string): Promise<ListedSupplier[]> {
   );
 }
 
-const suppliersList = createLiveList<ListedSupplier, CloudSuppliersResult, ListedSupplier[]>({
-  read: readListed,
-  listen: (groupId, onResult) => watchGroupSuppliers(groupId, onResult),
-  onDeviceChange: (listener) => {
-    const stopSuppliers = deviceEvents.onSuppliersChanged((groupId) => listener(groupId));
-    // A queued op leaving the queue changes the "unsent" marks of every open group.
-    const stopQueues = deviceEvents.onQueuesChanged(() => listener());
-    return () => {
-      stopSuppliers();
-      stopQueues();
-    };
+/** The live lists behind `useGroupSuppliers`, one per followed group. */
+export const suppliersList = createLiveList<ListedSupplier, CloudSuppliersResult, ListedSupplier[]>(
+  {
+    read: readListed,
+    listen: (groupId, onResult) => watchGroupSuppliers(groupId, onResult),
+    onDeviceChange: (listener) => {
+      const stopSuppliers = deviceEvents.onSuppliersChanged((groupId) => listener(groupId));
+      // A queued op leaving the queue changes the "unsent" marks of every open group.
+      const stopQueues = deviceEvents.onQueuesChanged(() => listener());
+      return () => {
+        stopSuppliers();
+        stopQueues();
+      };
+    },
+    fromCache: (result) => result.fromCache,
+    brought: (result) => result.suppliers,
+    // A result without a change may still be the server's word that a supplier is gone.
+    bringsNothing: () => false,
+    write: async (groupId, suppliers, _device, result) => {
+      const complete = result !== null && !result.fromCache;
+      try {
+        await localStore.updateSuppliers(groupId, (current, queued) =>
+          mergeCloudSuppliers(current, suppliers, queued, complete),
+        );
+        return { written: suppliers.map((supplier) => supplier.id), failed: [] };
+      } catch (error) {
+        // The device list stays as it was; the next result tries again.
+        console.warn('[suppliers] cloud list not kept on the device:', error);
+        return { written: [], failed: [] };
+      }
+    },
+    view: (suppliers) => suppliers,
+    noGroup: EMPTY,
+    notOpen: EMPTY,
+    tag: '[suppliers]',
   },
-  fromCache: (result) => result.fromCache,
-  brought: (result) => result.suppliers,
-  // A result without a change may still be the server's word that a supplier is gone.
-  bringsNothing: () => false,
-  write: async (groupId, suppliers, _device, result) => {
-    const complete = result !== null && !result.fromCache;
-    try {
-      await localStore.updateSuppliers(groupId, (current, queued) =>
-        mergeCloudSuppliers(current, suppliers, queued, complete),
-      );
-      return { written: suppliers.map((supplier) => supplier.id), failed: [] };
-    } catch (error) {
-      // The device list stays as it was; the next result tries again.
-      console.warn('[suppliers] cloud list not kept on the device:', error);
-      return { written: [], failed: [] };
-    }
-  },
-  view: (suppliers) => suppliers,
-  noGroup: EMPTY,
-  notOpen: EMPTY,
-  tag: '[suppliers]',
-});
+);
 
 /** The group's suppliers on this device (with their "unsent" marks, without deleted ones); no group gives none. */
 export function useGroupSuppliers(groupId: string | null | undefined): ListedSupplier[] {
