@@ -278,8 +278,13 @@ export async function getDeviceSuppliers(groupId: string): Promise<StoredSupplie
   return localStore.getSuppliers(groupId);
 }
 
-/** Forgets the group's suppliers on this device (a member removed from the group). */
+/**
+ * Forgets the group's suppliers on this device (a member removed from the group): its records,
+ * and a value of the earlier layout, which is not carried over into work for a group left behind.
+ */
 export async function clearDeviceSuppliers(groupId: string): Promise<void> {
-  await carryOverSuppliers(groupId).catch(() => {});
+  if ((await localStore.getValue(suppliersKey(groupId))) !== null) {
+    await localStore.setValue(suppliersKey(groupId), MOVED_SUPPLIERS_MARKER);
+  }
   await localStore.clearSuppliers(groupId);
 }

@@ -224,7 +224,10 @@ export async function saveSupplier(input: SaveSupplierInput): Promise<Supplier> 
           uploadedAt: now,
         }
       : undefined;
-    const current = stored ?? (input.existing as StoredSupplier | null | undefined) ?? null;
+    // A supplier the screen showed but the device no longer holds is edited from the screen's copy
+    // (without the list's "unsent" mark, which is never stored).
+    const { unsent: _unsent, ...shown } = (input.existing ?? {}) as ListedSupplier;
+    const current = stored ?? (input.existing ? (shown as StoredSupplier) : null);
     if (!current) {
       // The creation is the document's first revision.
       const record: StoredSupplier = {
