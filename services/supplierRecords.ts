@@ -58,13 +58,16 @@ export function supplierOp(
   };
 }
 
-/** Every field of a supplier as its creation op carries it (dates as ISO texts, the card as the device holds it). */
+/**
+ * Every field of a supplier as its creation op carries it (its creation time as ISO text, the card
+ * as the device holds it). The time of the last change is the cloud's own stamp of each write, so
+ * it is not carried: merged into a document the cloud holds already, it would be a change.
+ */
 export function supplierCreationData(supplier: StoredSupplier): Record<string, unknown> {
   const data: Record<string, unknown> = {
     groupId: supplier.groupId,
     createdBy: supplier.createdBy,
     createdAt: new Date(supplier.createdAt).toISOString(),
-    updatedAt: new Date(supplier.updatedAt).toISOString(),
   };
   for (const field of TEXT_FIELDS) data[field] = supplier[field];
   if (supplier.cardPhoto) data.cardPhoto = supplier.cardPhoto;

@@ -196,9 +196,9 @@ describe('suppliers of the earlier layout', () => {
         notes: '样品下周',
         createdBy: 'ana@example.com',
         createdAt: stamp,
-        updatedAt: stamp,
       },
     });
+    expect(ops[0].data).not.toHaveProperty('updatedAt');
     const uploads = await localStore.getPendingPhotoUploads();
     expect(uploads).toEqual([
       expect.objectContaining({
