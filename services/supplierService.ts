@@ -120,7 +120,11 @@ export function suppliersInPickOrder<T extends Pick<Supplier, 'id' | 'createdAt'
   });
 }
 
-/** What the cloud document holds: no device-only mark, no device path of the card's file. */
+/**
+ * A supplier's cloud document as phones of earlier versions wrote it (no revision count): no
+ * device-only mark, no device path of the card's file. The outbox's creation is
+ * `supplierRecordKind.creationFields`.
+ */
 export function supplierDocument(supplier: Supplier): DocumentData {
   const data: DocumentData = {
     groupId: supplier.groupId,
