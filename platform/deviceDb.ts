@@ -8,13 +8,17 @@ import type {
   ProductRow,
   QueueRow,
   QueueTable,
+  RecordRow,
+  RecordTable,
 } from './deviceDb.types';
 import { DeviceStorageError } from './deviceStorageError';
 import { serialTurns } from './serialTurns';
 
 // A record per product: writing one costs an index lookup, whatever the size of the group. Rows
 // keep a rowid (product texts are a few KB, too large for a WITHOUT ROWID table to pay off).
-const SCHEMA_VERSION = 1;
+// Version 2 added the suppliers; every statement makes only what is missing, so a database of
+// version 1 gets the new table and keeps everything else as it was.
+const SCHEMA_VERSION = 2;
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS products (
   row INTEGER PRIMARY KEY,
@@ -25,6 +29,12 @@ CREATE TABLE IF NOT EXISTS products (
   UNIQUE (group_id, id)
 );
 CREATE INDEX IF NOT EXISTS products_by_place ON products (group_id, position);
+CREATE TABLE IF NOT EXISTS suppliers (
+  group_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  json TEXT NOT NULL,
+  PRIMARY KEY (group_id, id)
+);
 CREATE TABLE IF NOT EXISTS pending_ops (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL UNIQUE,
@@ -144,6 +154,50 @@ function queueTable(db: SQLiteDatabase, table: QueueName): QueueTable {
   };
 }
 
+function recordTable(db: SQLiteDatabase, table: 'suppliers'): RecordTable {
+  return {
+    list: (groupId) =>
+      guard(`${table}.list`, () =>
+        db.getAllAsync<RecordRow>(
+          `SELECT id, json FROM ${table} WHERE group_id = ? ORDER BY id`,
+          groupId,
+        ),
+      ),
+    get: (groupId, id) =>
+      guard(`${table}.get`, () =>
+        db.getFirstAsync<RecordRow>(
+          `SELECT id, json FROM ${table} WHERE group_id = ? AND id = ?`,
+          groupId,
+          id,
+        ),
+      ),
+    put: (groupId, id, json) =>
+      guard(`${table}.put`, async () => {
+        await db.runAsync(
+          `INSERT INTO ${table} (group_id, id, json) VALUES (?, ?, ?)
+           ON CONFLICT (group_id, id) DO UPDATE SET json = excluded.json`,
+          groupId,
+          id,
+          json,
+        );
+      }),
+    remove: (groupId, ids) =>
+      guard(`${table}.remove`, async () => {
+        for (const part of slices(ids)) {
+          await db.runAsync(
+            `DELETE FROM ${table} WHERE group_id = ? AND id IN (${marks(part.length)})`,
+            groupId,
+            ...part,
+          );
+        }
+      }),
+    removeGroup: (groupId) =>
+      guard(`${table}.removeGroup`, async () => {
+        await db.runAsync(`DELETE FROM ${table} WHERE group_id = ?`, groupId);
+      }),
+  };
+}
+
 function tablesOf(
   db: SQLiteDatabase,
   inStep: <T>(work: () => Promise<T>) => Promise<T>,
@@ -212,6 +266,7 @@ function tablesOf(
           }
         }),
     },
+    suppliers: recordTable(db, 'suppliers'),
     ops: queueTable(db, 'pending_ops'),
     uploads: queueTable(db, 'pending_photo_uploads'),
     keptAside: {
@@ -264,6 +319,7 @@ function inTurns(tables: DeviceDbTables, inTurn: <T>(step: () => Promise<T>) => 
     ) as O;
   return {
     products: wrap(tables.products),
+    suppliers: wrap(tables.suppliers),
     ops: wrap(tables.ops),
     uploads: wrap(tables.uploads),
     keptAside: wrap(tables.keptAside),

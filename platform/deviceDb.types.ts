@@ -1,5 +1,5 @@
 /**
- * The device database: a record per product, kept by group, and the two queues of work the cloud
+ * The device database: a record per product and per supplier, kept by group, and the two queues of work the cloud
  * has not received yet. Records are stored as JSON text; what the text holds is the caller's
  * business. Every request that fails throws a `DeviceStorageError`; a write that throws was not
  * kept. Requests run one after another in the order they were made, so a request sees the result
@@ -19,6 +19,12 @@ export interface QueueRow {
   groupId: string;
   productId: string;
   kind: string;
+  json: string;
+}
+
+/** One stored record of a kind other than products (a supplier): its id and its JSON text. */
+export interface RecordRow {
+  id: string;
   json: string;
 }
 
@@ -61,6 +67,17 @@ export interface QueueTable {
   removeGroup(groupId: string): Promise<void>;
 }
 
+/** Records kept by group with no order of their own (the group's suppliers). */
+export interface RecordTable {
+  /** The group's records, by id. */
+  list(groupId: string): Promise<RecordRow[]>;
+  get(groupId: string, id: string): Promise<RecordRow | null>;
+  /** Writes one record, new or stored. */
+  put(groupId: string, id: string, json: string): Promise<void>;
+  remove(groupId: string, ids: readonly string[]): Promise<void>;
+  removeGroup(groupId: string): Promise<void>;
+}
+
 export interface KeptAsideTable {
   add(key: string, text: string): Promise<void>;
   list(): Promise<KeptAsideRow[]>;
@@ -74,6 +91,7 @@ export interface MetaTable {
 
 export interface DeviceDbTables {
   products: ProductTable;
+  suppliers: RecordTable;
   ops: QueueTable;
   uploads: QueueTable;
   keptAside: KeptAsideTable;

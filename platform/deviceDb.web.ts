@@ -6,19 +6,24 @@ import type {
   ProductRow,
   QueueRow,
   QueueTable,
+  RecordRow,
+  RecordTable,
 } from './deviceDb.types';
 import { DeviceStorageError } from './deviceStorageError';
 import { serialTurns } from './serialTurns';
 
 // The browser's IndexedDB, with the same tables as the phone's SQLite: a record per product under
-// [groupId, id] with an index on its place in the list, and the queues under an increasing key.
-const VERSION = 1;
+// [groupId, id] with an index on its place in the list, a record per supplier under [groupId, id],
+// and the queues under an increasing key. Version 2 added the suppliers' store; an upgrade makes
+// only the stores that are missing.
+const VERSION = 2;
 const PRODUCTS = 'products';
+const SUPPLIERS = 'suppliers';
 const OPS = 'pending_ops';
 const UPLOADS = 'pending_photo_uploads';
 const KEPT_ASIDE = 'kept_aside';
 const META = 'meta';
-const STORES = [PRODUCTS, OPS, UPLOADS, KEPT_ASIDE, META];
+const STORES = [PRODUCTS, SUPPLIERS, OPS, UPLOADS, KEPT_ASIDE, META];
 const BY_PLACE = 'byPlace';
 
 interface ProductRecord extends ProductRow {
@@ -33,6 +38,9 @@ function openIdb(name: string): Promise<IDBDatabase> {
       if (!db.objectStoreNames.contains(PRODUCTS)) {
         const products = db.createObjectStore(PRODUCTS, { keyPath: ['groupId', 'id'] });
         products.createIndex(BY_PLACE, ['groupId', 'position']);
+      }
+      if (!db.objectStoreNames.contains(SUPPLIERS)) {
+        db.createObjectStore(SUPPLIERS, { keyPath: ['groupId', 'id'] });
       }
       for (const name of [OPS, UPLOADS]) {
         if (db.objectStoreNames.contains(name)) continue;
@@ -120,6 +128,40 @@ function queueTable(tx: IDBTransaction, name: string): QueueTable {
   };
 }
 
+interface StoredRecord extends RecordRow {
+  groupId: string;
+}
+
+/** Bounds of every key [groupId, id] of one group (ids are texts, and every text sorts below []). */
+const groupIds = (groupId: string) => IDBKeyRange.bound([groupId, ''], [groupId, []]);
+
+function recordTable(tx: IDBTransaction, name: string): RecordTable {
+  const store = () => tx.objectStore(name);
+  const rowOf = (record: StoredRecord): RecordRow => ({ id: record.id, json: record.json });
+  return {
+    list: async (groupId) =>
+      (
+        (await answer(`${name}.list`, () => store().getAll(groupIds(groupId)))) as StoredRecord[]
+      ).map(rowOf),
+    get: async (groupId, id) => {
+      const record = (await answer(`${name}.get`, () => store().get([groupId, id]))) as
+        | StoredRecord
+        | undefined;
+      return record ? rowOf(record) : null;
+    },
+    put: async (groupId, id, json) => {
+      const record: StoredRecord = { groupId, id, json };
+      await answer(`${name}.put`, () => store().put(record));
+    },
+    remove: async (groupId, ids) => {
+      for (const id of ids) await answer(`${name}.remove`, () => store().delete([groupId, id]));
+    },
+    removeGroup: async (groupId) => {
+      await answer(`${name}.removeGroup`, () => store().delete(groupIds(groupId)));
+    },
+  };
+}
+
 function tablesOf(tx: IDBTransaction): DeviceDbTables {
   const products = () => tx.objectStore(PRODUCTS);
   const getRecord = async (operation: string, groupId: string, id: string) =>
@@ -171,6 +213,7 @@ function tablesOf(tx: IDBTransaction): DeviceDbTables {
           await answer('products.remove', () => products().delete([groupId, id]));
       },
     },
+    suppliers: recordTable(tx, SUPPLIERS),
     ops: queueTable(tx, OPS),
     uploads: queueTable(tx, UPLOADS),
     keptAside: {
@@ -264,6 +307,13 @@ async function open(name: string): Promise<DeviceDb> {
         write((t) => t.products.put(groupId, id, json, position)),
       patch: (groupId, id, change) => write((t) => t.products.patch(groupId, id, change)),
       remove: (groupId, ids) => write((t) => t.products.remove(groupId, ids)),
+    },
+    suppliers: {
+      list: (groupId) => read((t) => t.suppliers.list(groupId)),
+      get: (groupId, id) => read((t) => t.suppliers.get(groupId, id)),
+      put: (groupId, id, json) => write((t) => t.suppliers.put(groupId, id, json)),
+      remove: (groupId, ids) => write((t) => t.suppliers.remove(groupId, ids)),
+      removeGroup: (groupId) => write((t) => t.suppliers.removeGroup(groupId)),
     },
     ops: queueRequests('ops', read, write),
     uploads: queueRequests('uploads', read, write),

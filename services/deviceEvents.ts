@@ -3,8 +3,10 @@
 
 type ProductsListener = (groupId: string) => void;
 type QueuesListener = () => void;
+type SuppliersListener = (groupId: string) => void;
 
 const productsListeners = new Set<ProductsListener>();
+const suppliersListeners = new Set<SuppliersListener>();
 const queuesListeners = new Set<QueuesListener>();
 
 function callEach<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
@@ -35,4 +37,14 @@ export function onQueuesChanged(listener: QueuesListener): () => void {
 
 export function notifyQueuesChanged(): void {
   callEach(queuesListeners);
+}
+
+/** Calls `listener` with the group's id after each committed write of that group's suppliers. */
+export function onSuppliersChanged(listener: SuppliersListener): () => void {
+  suppliersListeners.add(listener);
+  return () => suppliersListeners.delete(listener);
+}
+
+export function notifySuppliersChanged(groupId: string): void {
+  callEach(suppliersListeners, groupId);
 }

@@ -1,6 +1,7 @@
 // How products and queue entries are written as text in the device database, and read back.
 import type { QueueRow } from '@/platform/deviceDb.types';
-import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
+import type { PendingOp, PendingPhotoUpload, Product, Supplier } from '@/types/records';
+import { supplierFromDoc } from './docConverters';
 
 /**
  * JSON with the keys of every object in sorted order, so that one record always gives the same
@@ -108,8 +109,39 @@ function longestIncreasing(values: (number | undefined)[]): Set<number> {
   return kept;
 }
 
-/** The row kind of an entry: a product's is its type or slot alone, as queued by earlier versions. */
-function rowKind(entity: string | undefined, kind: string): string {
+/** A supplier as the device keeps it: deleted on this phone, it stays until the cloud removed it. */
+export interface StoredSupplier extends Supplier {
+  deleted?: boolean;
+}
+
+/**
+ * A stored supplier as the app holds it: its dates (ISO texts in the store) are date-time values
+ * again, its texts cut to the rules' caps. Fails for a text that is not a record with an id.
+ */
+export function parseSupplier(json: string): StoredSupplier {
+  const value: unknown = JSON.parse(json);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('a stored supplier is not a record');
+  return reviveSupplier(value as Record<string, unknown>);
+}
+
+export function reviveSupplier(entry: Record<string, unknown>): StoredSupplier {
+  if (typeof entry.id !== 'string' || entry.id === '') throw new Error('a supplier has no id');
+  const dated: Record<string, unknown> = { ...entry };
+  for (const field of ['createdAt', 'updatedAt']) {
+    const value = dated[field];
+    if (typeof value === 'string' || typeof value === 'number') {
+      const date = new Date(value);
+      if (!Number.isNaN(date.getTime())) dated[field] = date;
+    }
+  }
+  const supplier: StoredSupplier = supplierFromDoc(entry.id, dated);
+  if (entry.deleted === true) supplier.deleted = true;
+  return supplier;
+}
+
+/** The queue kind of an entry: a product's plain, another record's named after its entity. */
+function kindOf(entity: string | undefined, kind: string): string {
   return entity && entity !== 'product' ? `${entity}:${kind}` : kind;
 }
 
@@ -119,7 +151,7 @@ export function opRow(op: PendingOp): QueueRow {
     id: op.id,
     groupId: op.groupId,
     productId: op.productId,
-    kind: rowKind(op.entity, op.type),
+    kind: kindOf(op.entity, op.type),
     json: JSON.stringify(op),
   };
 }
@@ -130,7 +162,7 @@ export function uploadRow(upload: PendingPhotoUpload): QueueRow {
     id: upload.id,
     groupId: upload.groupId,
     productId: upload.productId,
-    kind: rowKind(upload.entity, upload.photoKey),
+    kind: kindOf(upload.entity, upload.photoKey),
     json: JSON.stringify(upload),
   };
 }

@@ -367,5 +367,9 @@ export function supplierFromDoc(id: string, data: DocumentData): Supplier {
   }
   const card = readPhoto(data.cardPhoto, where, 'cardPhoto', SUPPLIER_CARD_NAME);
   if (card) supplier.cardPhoto = card;
+  const revision = readRevision(data.revision);
+  if (revision > 0) supplier.revision = revision;
+  const fieldRevisions = readFieldRevisions(data.fieldRevisions);
+  if (fieldRevisions) supplier.fieldRevisions = fieldRevisions;
   return supplier;
 }

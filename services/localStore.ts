@@ -1,4 +1,4 @@
-// The device's own copy of each group's products and the two queues of work the cloud has not
+// The device's own copy of each group's products and suppliers and the two queues of work the cloud has not
 // received yet, a record each in the device database. Every write that returns has been kept;
 // one that could not be kept throws a DeviceStorageError, and so does a read that failed (it is
 // never passed off as an empty list).
@@ -6,8 +6,16 @@ import { deviceDb } from '@/platform/deviceDb';
 import type { DeviceDb, DeviceDbTables, ProductRow, QueueRow } from '@/platform/deviceDb.types';
 import { DeviceStorageError, isDeviceStorageError } from '@/platform/deviceStorageError';
 import type { PendingOp, PendingPhotoUpload, Product } from '@/types/records';
-import { notifyProductsChanged, notifyQueuesChanged } from './deviceEvents';
-import { canonicalJson, opRow, parseProduct, placesFor, uploadRow } from './deviceRecords';
+import { notifyProductsChanged, notifyQueuesChanged, notifySuppliersChanged } from './deviceEvents';
+import {
+  canonicalJson,
+  opRow,
+  parseProduct,
+  parseSupplier,
+  placesFor,
+  uploadRow,
+  type StoredSupplier,
+} from './deviceRecords';
 import { migrateLegacyLists, productsKey, retypeStoredProducts } from './legacyStore';
 
 export const DEVICE_DB_NAME = 'fairpack.db';
@@ -44,6 +52,11 @@ const WARN = {
   getKeptAside: '[localStore] getKeptAside failed:',
   getValue: '[localStore] getValue failed:',
   setValue: '[localStore] setValue failed:',
+  getSuppliers: '[localStore] getSuppliers failed:',
+  saveSupplier: '[localStore] saveSupplier failed:',
+  updateSuppliers: '[localStore] updateSuppliers failed:',
+  carryOverSuppliers: '[localStore] carryOverSuppliers failed:',
+  clearSuppliers: '[localStore] clearSuppliers failed:',
 } as const;
 
 // ---------------------------------------------------------------------------------------------------
@@ -426,14 +439,16 @@ async function getPendingPhotoUploads(): Promise<PendingPhotoUpload[]> {
 
 /** Queues an upload at the end, replacing any queued upload of the same product and slot. */
 async function addPendingPhotoUpload(upload: PendingPhotoUpload): Promise<void> {
-  await withDb(WARN.addPendingPhotoUpload, (db) =>
-    db.transaction(async (t) => {
-      const same = await t.uploads.find(upload.productId, uploadRow(upload).kind);
-      if (same.length > 0) await t.uploads.remove(same.map((row) => row.id));
-      await t.uploads.append(uploadRow(upload));
-    }),
-  );
+  await withDb(WARN.addPendingPhotoUpload, (db) => db.transaction((t) => queueUpload(t, upload)));
   notifyQueuesChanged();
+}
+
+/** Queues an upload at the end, in the caller's step, replacing one of the same record and slot. */
+async function queueUpload(t: DeviceDbTables, upload: PendingPhotoUpload): Promise<void> {
+  const row = uploadRow(upload);
+  const same = await t.uploads.find(upload.productId, row.kind);
+  if (same.length > 0) await t.uploads.remove(same.map((entry) => entry.id));
+  await t.uploads.append(row);
 }
 
 async function removePendingPhotoUpload(uploadId: string): Promise<void> {
@@ -506,6 +521,190 @@ async function getKeptAside() {
   return withDb(WARN.getKeptAside, (db) => db.keptAside.list());
 }
 
+// ---------------------------------------------------------------------------------------------------
+// Suppliers: a record each, by group. A change of one is written with its queued op and its
+// card's queued upload in one step, so the device never holds a supplier without its queued write.
+
+/** What one change of a supplier writes: its record (null: removed), its op, its card's upload. */
+export interface SupplierChange {
+  record?: StoredSupplier | null;
+  op?: PendingOp;
+  upload?: PendingPhotoUpload;
+}
+
+const supplierKey = (groupId: string, id: string) => `suppliers/${groupId}#${id}`;
+
+/** The group's suppliers; a stored text that does not read is kept aside and taken out. */
+async function getSuppliers(groupId: string): Promise<StoredSupplier[]> {
+  return withDb(WARN.getSuppliers, async (db) => {
+    const rows = await db.suppliers.list(groupId);
+    const suppliers: StoredSupplier[] = [];
+    const unreadable: typeof rows = [];
+    for (const row of rows) {
+      try {
+        suppliers.push(parseSupplier(row.json));
+      } catch {
+        unreadable.push(row);
+      }
+    }
+    if (unreadable.length > 0) {
+      console.warn(`[localStore] ${unreadable.length} unreadable supplier(s) kept aside`);
+      await db.transaction(async (t) => {
+        for (const row of unreadable) await t.keptAside.add(supplierKey(groupId, row.id), row.json);
+        await t.suppliers.remove(
+          groupId,
+          unreadable.map((row) => row.id),
+        );
+      });
+    }
+    return suppliers;
+  });
+}
+
+/**
+ * Changes one supplier in one step: `change` is given the stored record (null: none, or one that
+ * does not read) and says what to write; null writes nothing. Gives what was written.
+ */
+async function changeSupplier(
+  groupId: string,
+  supplierId: string,
+  change: (current: StoredSupplier | null) => SupplierChange | null,
+): Promise<SupplierChange | null> {
+  const written = await withDb(WARN.saveSupplier, (db) =>
+    db.transaction(async (t) => {
+      const row = await t.suppliers.get(groupId, supplierId);
+      let current: StoredSupplier | null = null;
+      if (row) {
+        try {
+          current = parseSupplier(row.json);
+        } catch {
+          await t.keptAside.add(supplierKey(groupId, supplierId), row.json);
+        }
+      }
+      const next = callerStep(() => change(current));
+      if (!next) return null;
+      if (next.record === null) await t.suppliers.remove(groupId, [supplierId]);
+      else if (next.record) {
+        await t.suppliers.put(
+          groupId,
+          supplierId,
+          canonicalJson({ ...next.record, id: supplierId }),
+        );
+      }
+      if (next.op) await queueOp(t, next.op);
+      if (next.upload) await queueUpload(t, next.upload);
+      return next;
+    }),
+  );
+  if (written?.record !== undefined) notifySuppliersChanged(groupId);
+  if (written?.op || written?.upload) notifyQueuesChanged();
+  return written;
+}
+
+/** The ids of the group's suppliers with an op or a card upload queued, read in the caller's step. */
+async function queuedSupplierIds(t: DeviceDbTables, groupId: string): Promise<Set<string>> {
+  const rows = [...(await t.ops.list()), ...(await t.uploads.list())];
+  return new Set(
+    rows
+      .filter((row) => row.groupId === groupId && row.kind.startsWith('supplier:'))
+      .map((row) => row.productId),
+  );
+}
+
+/**
+ * Makes the group's suppliers what `update` makes of the stored ones, in one step, writing only
+ * those whose text changed and removing those left out. `update` is also told which suppliers
+ * have queued work, as the queues stand in that step. Gives true when anything was written.
+ */
+async function updateSuppliers(
+  groupId: string,
+  update: (current: StoredSupplier[], queued: ReadonlySet<string>) => StoredSupplier[],
+): Promise<boolean> {
+  const wrote = await withDb(WARN.updateSuppliers, (db) =>
+    db.transaction(async (t) => {
+      const queued = await queuedSupplierIds(t, groupId);
+      const rows = await t.suppliers.list(groupId);
+      const stored = new Map<string, string>();
+      const current: StoredSupplier[] = [];
+      for (const row of rows) {
+        try {
+          current.push(parseSupplier(row.json));
+          stored.set(row.id, row.json);
+        } catch {
+          // Left as it is: the next read keeps it aside.
+        }
+      }
+      const next = callerStep(() => update(current, queued));
+      const kept = new Set<string>();
+      let changed = false;
+      for (const supplier of next) {
+        if (!supplier.id || kept.has(supplier.id)) continue;
+        kept.add(supplier.id);
+        const json = canonicalJson(supplier);
+        if (stored.get(supplier.id) === json) continue;
+        await t.suppliers.put(groupId, supplier.id, json);
+        changed = true;
+      }
+      const gone = [...stored.keys()].filter((id) => !kept.has(id));
+      if (gone.length > 0) await t.suppliers.remove(groupId, gone);
+      return changed || gone.length > 0;
+    }),
+  );
+  if (wrote) notifySuppliersChanged(groupId);
+  return wrote;
+}
+
+/** A group's suppliers of the earlier layout (one named value) as records and queued work. */
+export interface SupplierCarryOver {
+  /** The named value's key and the text it held when the plan was made. */
+  key: string;
+  text: string;
+  /** What the value holds from now on (the meta table cannot delete a value). */
+  marker: string;
+  records: StoredSupplier[];
+  ops: PendingOp[];
+  uploads: PendingPhotoUpload[];
+  /** Entries that did not read as a supplier, kept aside as they were. */
+  unreadable: string[];
+}
+
+/**
+ * Moves a group's suppliers of the earlier layout into their records, their queued ops and
+ * uploads, in one step with the value's marker. False (nothing written) when the value changed
+ * since the plan was made.
+ */
+async function carryOverSuppliers(groupId: string, plan: SupplierCarryOver): Promise<boolean> {
+  const moved = await withDb(WARN.carryOverSuppliers, (db) =>
+    db.transaction(async (t) => {
+      if ((await t.meta.get(`value:${plan.key}`)) !== plan.text) return false;
+      for (const record of plan.records) {
+        await t.suppliers.put(groupId, record.id, canonicalJson(record));
+      }
+      for (const op of plan.ops) await queueOp(t, op);
+      for (const upload of plan.uploads) await queueUpload(t, upload);
+      for (const text of plan.unreadable) await t.keptAside.add(plan.key, text);
+      await t.meta.set(`value:${plan.key}`, plan.marker);
+      return true;
+    }),
+  );
+  if (moved) {
+    notifySuppliersChanged(groupId);
+    if (plan.ops.length > 0 || plan.uploads.length > 0) notifyQueuesChanged();
+  }
+  return moved;
+}
+
+/** The ids of the group's suppliers this phone has queued work of (an op or a card upload). */
+async function getQueuedSupplierIds(groupId: string): Promise<Set<string>> {
+  return withDb(WARN.getSuppliers, (db) => db.transaction((t) => queuedSupplierIds(t, groupId)));
+}
+
+/** Forgets the group's suppliers on this device (a member removed from the group). */
+async function clearSuppliers(groupId: string): Promise<void> {
+  await withDb(WARN.clearSuppliers, (db) => db.suppliers.removeGroup(groupId));
+  notifySuppliersChanged(groupId);
+}
+
 export const localStore = {
   getProducts,
   getProduct,
@@ -528,4 +727,10 @@ export const localStore = {
   getKeptAside,
   getValue,
   setValue,
+  getSuppliers,
+  changeSupplier,
+  updateSuppliers,
+  carryOverSuppliers,
+  getQueuedSupplierIds,
+  clearSuppliers,
 };

@@ -19,12 +19,14 @@ import { db } from './firebase';
 import { localStore } from './localStore';
 import { productRecordKind } from './productKind';
 import type { OwnRevisions, RecordKind } from './recordKind';
+import { supplierRecordKind } from './supplierRecords';
 
 export type { OwnRevisions } from './recordKind';
 
 /** The kinds of record whose ops this replay sends, by the ops' `entity`. */
 const RECORD_KINDS: Partial<Record<OutboxEntity, RecordKind>> = {
   product: productRecordKind,
+  supplier: supplierRecordKind,
 };
 
 /** The kind of record an op changes; null for the group's values, which are sent elsewhere. */

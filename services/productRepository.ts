@@ -1,5 +1,5 @@
-// A group's products on this device, kept as one live list per group. The device records are the
-// list: every screen that shows the group's products reads them through here, and re-renders after
+// A group's products on this device, kept as one live list per group (see `liveList`). The device
+// records are the list: every screen that shows the group's products reads them through here, and re-renders after
 // any committed write of them, whoever made it. One cloud listener per group feeds them, shared by
 // all those screens and closed when the last one leaves; its first answer from the server starts
 // the sync of the device's queued work, once per listener. A cloud result writes only the products
@@ -9,6 +9,7 @@ import type { Product } from '@/types/records';
 import { newestFirst } from '@/utils/productOrder';
 import { withDevicePhotos } from './cloudPhoto';
 import * as deviceEvents from './deviceEvents';
+import { createLiveList } from './liveList';
 import { localStore } from './localStore';
 import { productService, watchGroupProducts, type CloudResult } from './productService';
 import { outboxQueue } from './outboxQueue';
@@ -34,24 +35,6 @@ export interface RepositoryDeps {
 const NO_GROUP: GroupProducts = { products: [], loading: false };
 const NOT_OPEN: GroupProducts = { products: [], loading: true };
 
-interface Entry {
-  groupId: string;
-  listeners: Set<{ notify: () => void }>;
-  view: GroupProducts;
-  /** The device list as last read; null before the first read has ended. */
-  device: Product[] | null;
-  /** Cloud products the device could not take; shown until a later write succeeds. */
-  unsaved: Map<string, Product>;
-  cloudAnswered: boolean;
-  firstContactStarted: boolean;
-  /** Cloud results are handled one after another, so the newest is always applied last. */
-  chain: Promise<void>;
-  reading: Promise<void> | null;
-  readAgain: boolean;
-  closed: boolean;
-  closeCloud: () => void;
-}
-
 // Stable key order, so that a device copy and a cloud copy of the same product compare equal
 // whatever order their fields came in. Dates and timestamps compare by their JSON form.
 function canonical(value: unknown): string {
@@ -71,45 +54,6 @@ export function sameProduct(a: Product, b: Product): boolean {
 }
 
 export function createProductRepository(deps: RepositoryDeps) {
-  const entries = new Map<string, Entry>();
-  let stopDeviceEvents: (() => void) | null = null;
-
-  function publish(entry: Entry): void {
-    if (entry.closed) return;
-    const byId = new Map<string, Product>();
-    for (const product of entry.device ?? []) byId.set(product.id, product);
-    for (const product of entry.unsaved.values()) byId.set(product.id, product);
-    const loading = !entry.cloudAnswered && (entry.device?.length ?? 0) === 0;
-    entry.view = { products: newestFirst([...byId.values()]), loading };
-    for (const listener of [...entry.listeners]) listener.notify();
-  }
-
-  /** Reads the device list again; calls made while a read runs are served by one more read. */
-  function readDevice(entry: Entry): Promise<void> {
-    if (entry.reading) {
-      entry.readAgain = true;
-      return entry.reading;
-    }
-    const run = async () => {
-      for (;;) {
-        entry.readAgain = false;
-        try {
-          entry.device = await deps.store.getProducts(entry.groupId);
-        } catch (error) {
-          // The list shown stays as it was: a read that failed is not an empty group.
-          console.warn('[productRepository] reading the device list failed:', error);
-        }
-        publish(entry);
-        if (!entry.readAgain || entry.closed) {
-          entry.reading = null;
-          return;
-        }
-      }
-    };
-    entry.reading = run();
-    return entry.reading;
-  }
-
   /**
    * Writes the cloud products that differ from their device copies: one alone as one record, more in
    * one step of the store that hands every other product back as it was read, so the store writes
@@ -152,123 +96,30 @@ export function createProductRepository(deps: RepositoryDeps) {
     }
   }
 
-  async function applyCloudProducts(entry: Entry, products: Product[]): Promise<void> {
-    // The comparison needs the device list as it stands after every write announced so far.
-    if (entry.reading) await entry.reading;
-    else if (entry.device === null) await readDevice(entry);
-    const { written, failed } = await writeChanged(entry.groupId, products, entry.device ?? []);
-    for (const id of written) entry.unsaved.delete(id);
-    for (const product of failed) entry.unsaved.set(product.id, product);
-  }
-
-  async function handleResult(entry: Entry, result: CloudResult): Promise<void> {
-    const startsSync = !result.fromCache && !entry.firstContactStarted;
-    if (!startsSync && entry.cloudAnswered && result.changed.length === 0) return;
-    if (startsSync) {
-      entry.firstContactStarted = true;
-      try {
-        await deps.firstContact(entry.groupId, result.products());
-      } catch (error) {
-        console.warn('[productRepository] first contact sync failed:', error);
-      }
-    }
-    await applyCloudProducts(entry, result.changed);
-    entry.cloudAnswered = true;
-    publish(entry);
-  }
-
-  function enqueue(entry: Entry, step: () => Promise<void>): Promise<void> {
-    const result = entry.chain.then(step);
-    entry.chain = result.catch((error: unknown) => {
-      console.warn('[productRepository] handling a cloud result failed:', error);
-    });
-    return result;
-  }
-
-  function open(groupId: string): Entry {
-    const entry: Entry = {
-      groupId,
-      listeners: new Set(),
-      view: NOT_OPEN,
-      device: null,
-      unsaved: new Map(),
-      cloudAnswered: false,
-      firstContactStarted: false,
-      chain: Promise.resolve(),
-      reading: null,
-      readAgain: false,
-      closed: false,
-      closeCloud: () => {},
-    };
-    entries.set(groupId, entry);
-    if (!stopDeviceEvents) {
-      stopDeviceEvents = deps.onDeviceChange((changed) => {
-        const open = entries.get(changed);
-        if (open) void readDevice(open);
-      });
-    }
-    void readDevice(entry);
-    entry.closeCloud = deps.listen(groupId, (result) => {
-      if (!entry.closed) void enqueue(entry, () => handleResult(entry, result)).catch(() => {});
-    });
-    return entry;
-  }
-
-  function close(entry: Entry): void {
-    entry.closed = true;
-    entries.delete(entry.groupId);
-    entry.closeCloud();
-    if (entries.size === 0 && stopDeviceEvents) {
-      stopDeviceEvents();
-      stopDeviceEvents = null;
-    }
-  }
-
-  /**
-   * Follows the group's products: `onChange` is called after every change of the list. The first
-   * follower of a group opens its cloud listener; the last one to leave closes it.
-   */
-  function subscribe(groupId: string, onChange: () => void): () => void {
-    const entry = entries.get(groupId) ?? open(groupId);
-    const listener = { notify: onChange };
-    entry.listeners.add(listener);
-    let left = false;
-    return () => {
-      if (left) return;
-      left = true;
-      entry.listeners.delete(listener);
-      if (entry.listeners.size === 0 && !entry.closed) close(entry);
-    };
-  }
-
-  /** The group's list as it stands; the same object until the list changes. */
-  function getSnapshot(groupId: string | undefined): GroupProducts {
-    if (!groupId) return NO_GROUP;
-    return entries.get(groupId)?.view ?? NOT_OPEN;
-  }
+  const live = createLiveList<Product, CloudResult, GroupProducts>({
+    read: (groupId) => deps.store.getProducts(groupId),
+    listen: deps.listen,
+    onDeviceChange: (listener) => deps.onDeviceChange((groupId) => listener(groupId)),
+    fromCache: (result) => result.fromCache,
+    brought: (result) => result.changed,
+    bringsNothing: (result) => result.changed.length === 0,
+    firstContact: (groupId, result) => deps.firstContact(groupId, result.products()),
+    write: (groupId, products, device) => writeChanged(groupId, products, device),
+    view: (products, loading) => ({ products: newestFirst(products), loading }),
+    noGroup: NO_GROUP,
+    notOpen: NOT_OPEN,
+    tag: '[productRepository]',
+  });
 
   /**
    * Reads the group's products from the cloud once and writes those that changed onto the device;
    * products only the device holds stay. Fails when the cloud cannot be read.
    */
   async function refresh(groupId: string): Promise<void> {
-    const products = await deps.fetchAll(groupId);
-    const entry = entries.get(groupId);
-    if (entry) {
-      await enqueue(entry, async () => {
-        await applyCloudProducts(entry, products);
-        publish(entry);
-      });
-      return;
-    }
-    await writeChanged(groupId, products, await deps.store.getProducts(groupId));
+    await live.applyRead(groupId, await deps.fetchAll(groupId));
   }
 
-  /** How many followers the group's list has (its cloud listener is open while above 0). */
-  function followers(groupId: string): number {
-    return entries.get(groupId)?.listeners.size ?? 0;
-  }
-
+  const { subscribe, getSnapshot, followers } = live;
   return { subscribe, getSnapshot, refresh, followers };
 }
 

@@ -3,6 +3,8 @@
 // which revision holds the fields this phone wrote.
 import type { DocumentData } from 'firebase/firestore';
 
+import type { PendingPhotoUpload } from '@/types/records';
+
 /** Per field, the revision that holds this device's own value of it once an op is through. */
 export type OwnRevisions = Record<string, number>;
 
@@ -17,4 +19,16 @@ export interface RecordKind {
   hardDelete: boolean;
   /** The device copies learn, per record id, the revisions of the fields this device wrote. */
   noteOwnWrites(groupId: string, written: ReadonlyMap<string, OwnRevisions>): Promise<void>;
+}
+
+/** Where a queued photo of a record goes, and how its addresses reach the record (a queued change). */
+export interface PhotoTarget {
+  folder(upload: PendingPhotoUpload): string;
+  /** The first part of the file's name in storage. */
+  name(upload: PendingPhotoUpload): string;
+  /** 'missing' when the device holds no such record (or a newer photo replaced this one). */
+  apply(
+    upload: PendingPhotoUpload,
+    uploaded: { url: string; thumbnailUrl: string },
+  ): Promise<'applied' | 'missing'>;
 }

@@ -1,43 +1,48 @@
-// A group's suppliers, offline-first: the device keeps the group's list (one named value of the
-// device database), and every supplier saved on this phone stays marked "unsent" there until the
-// cloud has confirmed it. A card photo stays a device path until it has been uploaded. The list
-// is sent again on the first answer of the cloud listener after each start, so a supplier saved
-// offline reaches the cloud even when the app was closed meanwhile. A deleted supplier stays on the
-// device, marked deleted and unsent, until the cloud has removed it too; the products that named
-// it are left naming no supplier.
-import {
-  collection,
-  deleteDoc,
-  doc,
-  onSnapshot,
-  query,
-  setDoc,
-  where,
-  type DocumentData,
-} from 'firebase/firestore';
+// A group's suppliers, offline-first, as the screens change them: every save or deletion writes
+// the supplier's device record and queues one op of the outbox in the same device step (a new card
+// photo is staged and its upload queued with them), then asks the sync scheduler to send. Nothing
+// here writes to the cloud: the outbox's engine sends the ops, counting revisions as for products,
+// so a teammate's later change of a field is kept. A supplier that did not change queues nothing.
+// The device records, the carry-over of the earlier layout and what the engine needs of suppliers
+// live in `supplierRecords`.
+import { collection, doc, onSnapshot, query, where, type DocumentData } from 'firebase/firestore';
 
 import type { ProductPhoto, Supplier, SupplierTextField } from '@/types/records';
 import { SUPPLIER_TEXT_LIMITS } from '@/types/records';
-import { isRemoteUri } from '@/utils/photoReference';
 import { cloudPhoto, withDevicePhoto } from './cloudPhoto';
 import { SUPPLIER_CARD_NAME, supplierFromDoc } from './docConverters';
 import { db } from './firebase';
 import { localStore } from './localStore';
+import { stagePhoto } from './photoPipeline';
 import { productService } from './productService';
 import {
-  resolveLocalPhotoPath,
-  stagePhoto,
-  UPLOAD_TIME_LIMIT_MS,
-  uploadPhotoToFolder,
-} from './photoPipeline';
+  cardUpload,
+  carryOverSuppliers,
+  getDeviceSuppliers,
+  SUPPLIERS,
+  supplierCreationData,
+  supplierOp,
+  supplierUpdateOp,
+  type StoredSupplier,
+} from './supplierRecords';
+import { requestSync } from './syncRequests';
 
-export const SUPPLIERS = 'suppliers';
+export {
+  clearDeviceSuppliers,
+  getDeviceSuppliers,
+  MOVED_SUPPLIERS_MARKER,
+  SUPPLIERS,
+  supplierCardTarget,
+  supplierCreationData,
+  supplierFolder,
+  supplierRecordKind,
+  suppliersKey,
+  type StoredSupplier,
+} from './supplierRecords';
 
-/** A supplier as the device keeps it: with the mark of a change the cloud has not confirmed. */
-export interface StoredSupplier extends Supplier {
+/** A supplier as the screens list it: "unsent" while this phone has queued work of it. */
+export interface ListedSupplier extends StoredSupplier {
   unsent?: boolean;
-  /** Deleted on this phone; kept (with `unsent`) until the cloud has removed it as well. */
-  deleted?: boolean;
 }
 
 export type SupplierInput = Record<SupplierTextField, string>;
@@ -50,14 +55,6 @@ export const EMPTY_SUPPLIER_INPUT: SupplierInput = {
   wechatOrEmail: '',
   notes: '',
 };
-
-export function suppliersKey(groupId: string): string {
-  return `suppliers/${groupId}`;
-}
-
-export function supplierFolder(groupId: string, supplierId: string): string {
-  return `groups/${groupId}/suppliers/${supplierId}`;
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Pure steps.
@@ -72,24 +69,26 @@ export function cleanSupplierInput(input: Partial<SupplierInput>): SupplierInput
 }
 
 /**
- * The device list after a cloud result: the cloud's copy wins unless this phone has unsent changes.
- * A `complete` result (the server's, not the client's cache) also takes away the suppliers another
- * member deleted: those the cloud no longer has and this phone has nothing unsent of.
+ * The device list after a cloud result: the cloud's copy wins unless this phone has queued work
+ * of the supplier (`queued`, by id), whose change is still on its way. A `complete` result (the
+ * server's, not the client's cache) also takes away the suppliers the cloud no longer holds and
+ * this phone has nothing queued of (another member deleted them, or this phone's deletion went).
  */
 export function mergeCloudSuppliers(
   device: StoredSupplier[],
   cloud: Supplier[],
+  queued: ReadonlySet<string>,
   complete = false,
 ): StoredSupplier[] {
   const inCloud = new Set(cloud.map((supplier) => supplier.id));
   const byId = new Map(
     device
-      .filter((supplier) => !complete || supplier.unsent || inCloud.has(supplier.id))
+      .filter((supplier) => !complete || queued.has(supplier.id) || inCloud.has(supplier.id))
       .map((supplier) => [supplier.id, supplier]),
   );
   for (const supplier of cloud) {
     const held = byId.get(supplier.id);
-    if (held?.unsent) continue;
+    if (held && queued.has(supplier.id)) continue;
     // A card this phone took keeps its device path here, and its own addresses until uploaded.
     const card =
       supplier.cardPhoto && withDevicePhoto(supplier.cardPhoto, held?.cardPhoto ?? undefined);
@@ -121,7 +120,11 @@ export function suppliersInPickOrder<T extends Pick<Supplier, 'id' | 'createdAt'
   });
 }
 
-/** What the cloud document holds: no device-only mark, no device path of the card's file. */
+/**
+ * A supplier's cloud document as phones of earlier versions wrote it (no revision count): no
+ * device-only mark, no device path of the card's file. The outbox's creation is
+ * `supplierRecordKind.creationFields`.
+ */
 export function supplierDocument(supplier: Supplier): DocumentData {
   const data: DocumentData = {
     groupId: supplier.groupId,
@@ -140,158 +143,7 @@ export function supplierDocument(supplier: Supplier): DocumentData {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The device list. Changes run one after another, so none is lost to another made meanwhile.
-
-type Listener = (groupId: string) => void;
-const deviceListeners = new Set<Listener>();
-let chain: Promise<unknown> = Promise.resolve();
-
-/** A device entry as a supplier: its dates are ISO texts there, which the converter leaves alone. */
-function revive(entry: Record<string, unknown>): StoredSupplier {
-  const dated: Record<string, unknown> = { ...entry };
-  for (const field of ['createdAt', 'updatedAt']) {
-    const value = dated[field];
-    if (typeof value === 'string' || typeof value === 'number') {
-      const date = new Date(value);
-      if (!Number.isNaN(date.getTime())) dated[field] = date;
-    }
-  }
-  const supplier = supplierFromDoc(String(entry.id ?? ''), dated) as StoredSupplier;
-  if (entry.unsent === true) supplier.unsent = true;
-  if (entry.deleted === true) supplier.deleted = true;
-  return supplier;
-}
-
-/** The group's suppliers on this device. A stored text that does not read fails the call. */
-export async function getDeviceSuppliers(groupId: string): Promise<StoredSupplier[]> {
-  const text = await localStore.getValue(suppliersKey(groupId));
-  if (!text) return [];
-  const parsed = JSON.parse(text) as { suppliers?: unknown };
-  if (!Array.isArray(parsed.suppliers)) throw new Error('stored suppliers are not a list');
-  return parsed.suppliers
-    .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object')
-    .map(revive)
-    .filter((supplier) => supplier.id !== '');
-}
-
-function changeDeviceSuppliers(
-  groupId: string,
-  change: (list: StoredSupplier[]) => StoredSupplier[],
-): Promise<StoredSupplier[]> {
-  const run = chain.then(async () => {
-    const current = await getDeviceSuppliers(groupId);
-    const next = change(current);
-    const text = JSON.stringify({ suppliers: next });
-    if (text === JSON.stringify({ suppliers: current })) return next;
-    await localStore.setValue(suppliersKey(groupId), text);
-    for (const listener of [...deviceListeners]) listener(groupId);
-    return next;
-  });
-  chain = run.catch(() => {});
-  return run;
-}
-
-/** Forgets the group's suppliers on this device (a member removed from the group). */
-export async function clearDeviceSuppliers(groupId: string): Promise<void> {
-  await changeDeviceSuppliers(groupId, () => []);
-}
-
-export function onDeviceSuppliersChanged(listener: Listener): () => void {
-  deviceListeners.add(listener);
-  return () => deviceListeners.delete(listener);
-}
-
-// ---------------------------------------------------------------------------------------------------
-// The cloud.
-
-/**
- * Sends one supplier. When the cloud confirms it and the device still holds that same version,
- * the device's mark goes. Fails when the cloud refuses it (the mark then stays).
- */
-async function pushSupplier(supplier: Supplier): Promise<void> {
-  await setDoc(doc(db, SUPPLIERS, supplier.id), supplierDocument(supplier));
-  const sent = new Date(supplier.updatedAt).getTime();
-  await changeDeviceSuppliers(supplier.groupId, (list) =>
-    list.map((entry) => {
-      if (entry.id !== supplier.id || new Date(entry.updatedAt).getTime() !== sent) return entry;
-      const { unsent: _unsent, ...confirmed } = entry;
-      return confirmed;
-    }),
-  );
-}
-
-/** Uploads a card that is still only on the device and writes its addresses onto the supplier. */
-async function uploadCard(supplier: Supplier): Promise<Supplier> {
-  const card = supplier.cardPhoto;
-  if (!card || isRemoteUri(card.url)) return supplier;
-  const path = resolveLocalPhotoPath(card.id);
-  if (!path) return supplier;
-  const uploaded = await uploadPhotoToFolder(
-    path,
-    supplierFolder(supplier.groupId, supplier.id),
-    SUPPLIER_CARD_NAME,
-    { timeLimitMs: UPLOAD_TIME_LIMIT_MS },
-  );
-  const updatedAt = new Date();
-  const next = await changeDeviceSuppliers(supplier.groupId, (list) =>
-    list.map((entry) =>
-      entry.id === supplier.id && entry.cardPhoto?.id === card.id
-        ? { ...entry, cardPhoto: { ...card, ...uploaded }, updatedAt, unsent: true }
-        : entry,
-    ),
-  );
-  return next.find((entry) => entry.id === supplier.id) ?? supplier;
-}
-
-function warn(label: string) {
-  return (error: unknown) => console.warn(`[suppliers] ${label}:`, error);
-}
-
-/** Uploads the card (online) and sends the supplier; never fails, the device keeps what did not go. */
-async function sendSupplier(supplier: Supplier, isOnline: boolean): Promise<void> {
-  let current = supplier;
-  if (isOnline) {
-    try {
-      current = await uploadCard(supplier);
-    } catch (error) {
-      warn('card stays on the device')(error);
-    }
-  }
-  // Offline the write waits in the cloud client until the connection returns; the device mark
-  // carries it past a restart.
-  await pushSupplier(current).catch(warn('supplier not sent yet'));
-}
-
-/** Sends every supplier of the group this phone has not got confirmed, and their cards. */
-export async function syncGroupSuppliers(groupId: string): Promise<void> {
-  let list: StoredSupplier[];
-  try {
-    list = await getDeviceSuppliers(groupId);
-  } catch (error) {
-    warn('device list not read')(error);
-    return;
-  }
-  for (const supplier of list) {
-    if (supplier.deleted) {
-      if (supplier.unsent) await sendDeletion(supplier).catch(warn('deletion not sent yet'));
-      continue;
-    }
-    // Only a card whose file this phone holds can be uploaded from here.
-    const cardOnDevice =
-      !!supplier.cardPhoto &&
-      !isRemoteUri(supplier.cardPhoto.url) &&
-      resolveLocalPhotoPath(supplier.cardPhoto.id) !== null;
-    if (supplier.unsent || cardOnDevice) await sendSupplier(supplier, true);
-  }
-}
-
-/** Removes the supplier from the cloud; once it is gone there, the device forgets it too. */
-async function sendDeletion(supplier: Supplier): Promise<void> {
-  await deleteDoc(doc(db, SUPPLIERS, supplier.id));
-  await changeDeviceSuppliers(supplier.groupId, (list) =>
-    list.filter((entry) => entry.id !== supplier.id || !entry.deleted),
-  );
-}
+// Changes.
 
 /** The products of the group on this device (deleted ones too) that name the supplier. */
 export async function productsNamingSupplier(groupId: string, supplierId: string) {
@@ -307,8 +159,8 @@ export interface DeleteSupplierResult {
 /**
  * Deletes a supplier: first every product on this device that names it is changed to name none
  * (each through the products' own queued write, which changes that field only), then the supplier
- * is marked deleted on the device and removed from the cloud in the background. Fails, deleting
- * nothing, when a product could not be changed on the device.
+ * is marked deleted on the device and its deletion queued, in one step. Fails, deleting nothing,
+ * when a product could not be changed on the device.
  */
 export async function deleteSupplier(supplier: Supplier): Promise<DeleteSupplierResult> {
   const { groupId } = supplier;
@@ -320,15 +172,17 @@ export async function deleteSupplier(supplier: Supplier): Promise<DeleteSupplier
     (result): result is PromiseRejectedResult => result.status === 'rejected',
   );
   if (failed) throw failed.reason;
-  const updatedAt = new Date();
-  const next = await changeDeviceSuppliers(groupId, (list) =>
-    list.map((entry) =>
-      entry.id === supplier.id ? { ...entry, deleted: true, unsent: true, updatedAt } : entry,
-    ),
-  );
-  const marked = next.find((entry) => entry.id === supplier.id);
-  // Offline the removal waits in the cloud client; the device mark carries it past a restart.
-  if (marked) void sendDeletion(marked).catch(warn('deletion not sent yet'));
+  await carryOverSuppliers(groupId);
+  await localStore.changeSupplier(groupId, supplier.id, (current) => {
+    if (current?.deleted) return null;
+    const base: StoredSupplier = current ?? supplier;
+    return {
+      // A supplier the device never held has no record to mark; its deletion goes all the same.
+      ...(current ? { record: { ...current, deleted: true, updatedAt: new Date() } } : {}),
+      op: supplierUpdateOp(base, 'delete', {}),
+    };
+  });
+  requestSync(groupId);
   return { productsCleared: naming.length };
 }
 
@@ -340,46 +194,80 @@ export interface SaveSupplierInput {
   cardUri?: string | null;
   /** The supplier being edited; none for a new one. */
   existing?: Supplier | null;
-  isOnline: boolean;
+  /** The device's network state; the scheduler decides when to send, so it changes nothing here. */
+  isOnline?: boolean;
+}
+
+function withoutDeviceMarks(supplier: StoredSupplier): Supplier {
+  const { deleted: _deleted, ...record } = supplier;
+  return record;
 }
 
 /**
- * Saves a supplier on the device (marked unsent) and returns it at once; the card upload and the
- * cloud write follow in the background. Fails only when the device could not keep it.
+ * Saves a supplier on the device with its queued op (and its card's queued upload) in one step,
+ * and returns it at once; the sync sends it. A new supplier queues a creation of every field, an
+ * edit an update of the fields that changed, and an edit that changed nothing queues nothing.
+ * Fails only when the device could not keep it.
  */
 export async function saveSupplier(input: SaveSupplierInput): Promise<Supplier> {
   const fields = cleanSupplierInput(input.fields);
   if (!fields.name) throw new Error('A supplier needs a name');
-  const now = new Date();
-  let cardPhoto: ProductPhoto | undefined = input.existing?.cardPhoto;
-  if (input.cardUri) {
-    const path = await stagePhoto(input.cardUri);
-    cardPhoto = {
-      id: path,
-      url: path,
-      thumbnailUrl: path,
-      fileName: SUPPLIER_CARD_NAME,
-      uploadedAt: now,
+  const groupId = input.existing?.groupId ?? input.groupId;
+  const id = input.existing?.id ?? doc(collection(db, SUPPLIERS)).id;
+  const cardPath = input.cardUri ? await stagePhoto(input.cardUri) : null;
+  await carryOverSuppliers(groupId);
+  let saved: StoredSupplier | null = null;
+  await localStore.changeSupplier(groupId, id, (stored) => {
+    const now = new Date();
+    const card: ProductPhoto | undefined = cardPath
+      ? {
+          id: cardPath,
+          url: cardPath,
+          thumbnailUrl: cardPath,
+          fileName: SUPPLIER_CARD_NAME,
+          uploadedAt: now,
+        }
+      : undefined;
+    // A supplier the screen showed but the device no longer holds is edited from the screen's copy
+    // (without the list's "unsent" mark, which is never stored).
+    const { unsent: _unsent, ...shown } = (input.existing ?? {}) as ListedSupplier;
+    const current = stored ?? (input.existing ? (shown as StoredSupplier) : null);
+    if (!current) {
+      // The creation is the document's first revision.
+      const record: StoredSupplier = {
+        id,
+        groupId,
+        ...fields,
+        createdBy: input.createdBy,
+        createdAt: now,
+        updatedAt: now,
+        revision: 1,
+      };
+      if (card) record.cardPhoto = card;
+      saved = record;
+      const op = supplierOp('create', record, supplierCreationData(record));
+      op.baseRevision = 0;
+      return { record, op, ...(card ? { upload: cardUpload(record, card.id) } : {}) };
+    }
+    const changed: Record<string, unknown> = {};
+    for (const field of Object.keys(fields) as SupplierTextField[]) {
+      if (fields[field] !== (current[field] ?? '')) changed[field] = fields[field];
+    }
+    if (card) changed.cardPhoto = card;
+    if (Object.keys(changed).length === 0) {
+      saved = current;
+      return null;
+    }
+    const record: StoredSupplier = { ...current, ...changed, updatedAt: now };
+    saved = record;
+    return {
+      record,
+      op: supplierUpdateOp(current, 'update', changed),
+      ...(card ? { upload: cardUpload(record, card.id) } : {}),
     };
-  }
-  const supplier: StoredSupplier = {
-    ...(input.existing ?? {}),
-    ...fields,
-    id: input.existing?.id ?? doc(collection(db, SUPPLIERS)).id,
-    groupId: input.existing?.groupId ?? input.groupId,
-    createdBy: input.existing?.createdBy ?? input.createdBy,
-    createdAt: input.existing?.createdAt ?? now,
-    updatedAt: now,
-    unsent: true,
-  };
-  if (cardPhoto) supplier.cardPhoto = cardPhoto;
-  await changeDeviceSuppliers(supplier.groupId, (list) => [
-    supplier,
-    ...list.filter((entry) => entry.id !== supplier.id),
-  ]);
-  const { unsent: _unsent, ...record } = supplier;
-  void sendSupplier(record, input.isOnline);
-  return record;
+  });
+  requestSync(groupId);
+  return withoutDeviceMarks(saved!);
 }
 
 export interface CloudSuppliersResult {
@@ -404,23 +292,9 @@ export function watchGroupSuppliers(
   );
 }
 
-/**
- * Lays a cloud result over the device list and tells the device's listeners; a `complete` result
- * (from the server) also removes what the cloud no longer holds.
- */
-export function applyCloudSuppliers(
-  groupId: string,
-  cloud: Supplier[],
-  complete = false,
-): Promise<StoredSupplier[]> {
-  return changeDeviceSuppliers(groupId, (list) => mergeCloudSuppliers(list, cloud, complete));
-}
-
 export const supplierService = {
   getDeviceSuppliers,
   saveSupplier,
   deleteSupplier,
-  syncGroupSuppliers,
   watchGroupSuppliers,
-  applyCloudSuppliers,
 };

@@ -23,9 +23,10 @@ import {
   recordStagedPhoto,
   stagedUploadPath,
   uploadPhotoToFolder,
-  type UploadedPhoto,
 } from './photoPipeline';
 import { ownPhotoPath } from './photoPaths';
+import type { PhotoTarget } from './recordKind';
+import { supplierCardTarget } from './supplierRecords';
 import { isPhotoInFlight } from './photosInFlight';
 
 export const BACKFILL_WORKERS = 4;
@@ -63,14 +64,6 @@ async function recordsWithQueuedOps(groupId: string) {
   };
 }
 
-/** Where a queued photo goes, and how its addresses reach its record (as a queued change). */
-export interface PhotoTarget {
-  folder(upload: PendingPhotoUpload): string;
-  /** The file name's first part in storage. */
-  name(upload: PendingPhotoUpload): string;
-  apply(upload: PendingPhotoUpload, uploaded: UploadedPhoto): Promise<'applied' | 'missing'>;
-}
-
 const productPhotoTarget: PhotoTarget = {
   folder: (upload) => photoFolder(upload.groupId, upload.code),
   name: (upload) => upload.photoType,
@@ -78,8 +71,9 @@ const productPhotoTarget: PhotoTarget = {
     applyUploadedPhoto(upload.groupId, upload.productId, upload.photoKey as PhotoKey, uploaded),
 };
 
-const PHOTO_TARGETS: Partial<Record<'product' | 'supplier', PhotoTarget>> = {
+const PHOTO_TARGETS: Record<'product' | 'supplier', PhotoTarget> = {
   product: productPhotoTarget,
+  supplier: supplierCardTarget,
 };
 
 function logLeft(tag: string, left: LeftPhoto[]): void {

@@ -1,83 +1,81 @@
-// The group's suppliers as screens read them: the device list at once, re-read after every change
-// of it, with one cloud listener per group shared by every screen that shows them. The listener's
-// first answer from the server, and its first after each loss of the connection, sends what this
-// phone has not got confirmed yet.
+// The group's suppliers as screens read them: one live list per group (see `liveList`), the
+// device records at once, read again after every write of them or of the queues, with one cloud
+// listener per group shared by every screen that shows them. A cloud result writes only the
+// suppliers that differ from their device copies; a complete answer of the server also removes
+// those the cloud no longer holds and this phone has nothing queued of. Sending is the sync
+// scheduler's business: this list never sends anything.
 import { useCallback, useSyncExternalStore } from 'react';
 
+import * as deviceEvents from './deviceEvents';
+import { createLiveList } from './liveList';
+import { localStore } from './localStore';
 import {
-  applyCloudSuppliers,
   getDeviceSuppliers,
   listedSuppliers,
-  onDeviceSuppliersChanged,
-  syncGroupSuppliers,
+  mergeCloudSuppliers,
   watchGroupSuppliers,
-  type StoredSupplier,
+  type CloudSuppliersResult,
+  type ListedSupplier,
 } from './supplierService';
 
-const EMPTY: StoredSupplier[] = [];
+const EMPTY: ListedSupplier[] = [];
 
-interface Entry {
-  listeners: Set<() => void>;
-  list: StoredSupplier[];
-  /** The latest answer came from the server (not from the client's cache). */
-  synced: boolean;
-  close: () => void;
+/** The suppliers not deleted on this phone, those with queued work marked "unsent". */
+async function readListed(groupId: string): Promise<ListedSupplier[]> {
+  const [suppliers, queued] = await Promise.all([
+    getDeviceSuppliers(groupId),
+    localStore.getQueuedSupplierIds(groupId),
+  ]);
+  return listedSuppliers(suppliers).map((supplier) =>
+    queued.has(supplier.id) ? { ...supplier, unsent: true } : supplier,
+  );
 }
 
-const entries = new Map<string, Entry>();
-
-function publish(entry: Entry, list: StoredSupplier[]): void {
-  entry.list = list;
-  for (const listener of [...entry.listeners]) listener();
-}
-
-function open(groupId: string): Entry {
-  const entry: Entry = { listeners: new Set(), list: EMPTY, synced: false, close: () => {} };
-  entries.set(groupId, entry);
-  const read = () =>
-    getDeviceSuppliers(groupId).then(
-      (list) => publish(entry, listedSuppliers(list)),
-      (error: unknown) => console.warn('[suppliers] reading the device list failed:', error),
-    );
-  void read();
-  const stopDevice = onDeviceSuppliersChanged((changed) => {
-    if (changed === groupId) void read();
-  });
-  const stopCloud = watchGroupSuppliers(groupId, ({ suppliers, fromCache }) => {
-    // The first answer from the server, and the first after each time the client lost it (it
-    // answered from its cache meanwhile), send what this phone has not got confirmed.
-    const syncNow = !fromCache && !entry.synced;
-    entry.synced = !fromCache;
-    void applyCloudSuppliers(groupId, suppliers, !fromCache)
-      .catch((error: unknown) => console.warn('[suppliers] cloud list not kept:', error))
-      .then(() => (syncNow ? syncGroupSuppliers(groupId) : undefined));
-  });
-  entry.close = () => {
-    stopDevice();
-    stopCloud();
-  };
-  return entry;
-}
-
-function subscribe(groupId: string, onChange: () => void): () => void {
-  const entry = entries.get(groupId) ?? open(groupId);
-  entry.listeners.add(onChange);
-  return () => {
-    entry.listeners.delete(onChange);
-    if (entry.listeners.size === 0 && entries.get(groupId) === entry) {
-      entries.delete(groupId);
-      entry.close();
-    }
-  };
-}
+/** The live lists behind `useGroupSuppliers`, one per followed group. */
+export const suppliersList = createLiveList<ListedSupplier, CloudSuppliersResult, ListedSupplier[]>(
+  {
+    read: readListed,
+    listen: (groupId, onResult) => watchGroupSuppliers(groupId, onResult),
+    onDeviceChange: (listener) => {
+      const stopSuppliers = deviceEvents.onSuppliersChanged((groupId) => listener(groupId));
+      // A queued op leaving the queue changes the "unsent" marks of every open group.
+      const stopQueues = deviceEvents.onQueuesChanged(() => listener());
+      return () => {
+        stopSuppliers();
+        stopQueues();
+      };
+    },
+    fromCache: (result) => result.fromCache,
+    brought: (result) => result.suppliers,
+    // A result without a change may still be the server's word that a supplier is gone.
+    bringsNothing: () => false,
+    write: async (groupId, suppliers, _device, result) => {
+      const complete = result !== null && !result.fromCache;
+      try {
+        await localStore.updateSuppliers(groupId, (current, queued) =>
+          mergeCloudSuppliers(current, suppliers, queued, complete),
+        );
+        return { written: suppliers.map((supplier) => supplier.id), failed: [] };
+      } catch (error) {
+        // The device list stays as it was; the next result tries again.
+        console.warn('[suppliers] cloud list not kept on the device:', error);
+        return { written: [], failed: [] };
+      }
+    },
+    view: (suppliers) => suppliers,
+    noGroup: EMPTY,
+    notOpen: EMPTY,
+    tag: '[suppliers]',
+  },
+);
 
 /** The group's suppliers on this device (with their "unsent" marks, without deleted ones); no group gives none. */
-export function useGroupSuppliers(groupId: string | null | undefined): StoredSupplier[] {
+export function useGroupSuppliers(groupId: string | null | undefined): ListedSupplier[] {
   const id = groupId || undefined;
-  const subscribeToGroup = useCallback(
-    (onChange: () => void) => (id ? subscribe(id, onChange) : () => {}),
+  const subscribe = useCallback(
+    (onChange: () => void) => (id ? suppliersList.subscribe(id, onChange) : () => {}),
     [id],
   );
-  const getSnapshot = useCallback(() => (id ? (entries.get(id)?.list ?? EMPTY) : EMPTY), [id]);
-  return useSyncExternalStore(subscribeToGroup, getSnapshot, getSnapshot);
+  const getSnapshot = useCallback(() => suppliersList.getSnapshot(id), [id]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -210,6 +210,10 @@ export interface Supplier {
   createdBy: string;
   createdAt: Date;
   updatedAt: Date;
+  /** How many writes the supplier has had in the cloud, as for products (absent: 0). */
+  revision?: number;
+  /** For each field the app changed, the revision that last changed it. */
+  fieldRevisions?: Record<string, number>;
 }
 
 /** Text caps of a supplier's fields, the same as the security rules'. */

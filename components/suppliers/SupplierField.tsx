@@ -3,13 +3,13 @@
 import { useState } from 'react';
 
 import type { Texts } from '@/constants/texts';
-import type { StoredSupplier } from '@/services/supplierService';
+import type { ListedSupplier } from '@/services/supplierService';
 import type { Supplier } from '@/types/records';
 import { SupplierFormModal } from './SupplierFormModal';
 import { SupplierPicker } from './SupplierPicker';
 
 export interface SupplierFieldProps {
-  suppliers: StoredSupplier[];
+  suppliers: ListedSupplier[];
   selectedId: string | null;
   /** Offered first; the capture form's last-used supplier. */
   lastUsedId: string | null;

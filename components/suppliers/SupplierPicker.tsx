@@ -9,7 +9,7 @@ import { Button, Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
-import { suppliersInPickOrder, type StoredSupplier } from '@/services/supplierService';
+import { suppliersInPickOrder, type ListedSupplier } from '@/services/supplierService';
 
 /** A label and its value; a full-width colon (Chinese) carries its own space. */
 function labelled(label: string, value: string): string {
@@ -17,7 +17,7 @@ function labelled(label: string, value: string): string {
 }
 
 export interface SupplierPickerProps {
-  suppliers: StoredSupplier[];
+  suppliers: ListedSupplier[];
   selectedId: string | null;
   lastUsedId: string | null;
   /** The chosen supplier is the one the previous product was saved with, carried over. */
@@ -27,7 +27,7 @@ export interface SupplierPickerProps {
   onSelect: (supplierId: string | null) => void;
   onAdd: () => void;
   /** Opens the chosen supplier's form; without it the picker offers no editing. */
-  onEdit?: (supplier: StoredSupplier) => void;
+  onEdit?: (supplier: ListedSupplier) => void;
   /** Without the card's title (inside a screen section that names it). */
   bare?: boolean;
 }

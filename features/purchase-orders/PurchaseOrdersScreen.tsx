@@ -15,7 +15,7 @@ import { SupplierFormModal } from '@/components/suppliers/SupplierFormModal';
 import { useGroupProducts } from '@/services/useGroupProducts';
 import { useGroupSuppliers } from '@/services/useGroupSuppliers';
 import type { Supplier } from '@/types/records';
-import type { StoredSupplier } from '@/services/supplierService';
+import type { ListedSupplier } from '@/services/supplierService';
 import { exportOrdersOnDemand } from '@/workbooks/exportOrdersOnDemand';
 import { orderLineTexts, wholeNumber } from '@/utils/orderLineTexts';
 import type { OrderSheet } from '@/workbooks/purchaseOrderWorkbook';
@@ -26,7 +26,7 @@ import {
   type PurchaseOrderLine,
 } from '@/utils/purchaseOrders';
 
-function contactLine(supplier: StoredSupplier | null): string {
+function contactLine(supplier: ListedSupplier | null): string {
   if (!supplier) return '';
   return [supplier.booth, supplier.contactPerson, supplier.phone, supplier.wechatOrEmail]
     .filter(Boolean)
@@ -113,8 +113,8 @@ export default function PurchaseOrdersScreen() {
         )}
         {orders.map((order) => {
           const name = orderName(order, texts);
-          const details = contactLine(order.supplier as StoredSupplier | null);
-          const unsent = (order.supplier as StoredSupplier | null)?.unsent;
+          const details = contactLine(order.supplier as ListedSupplier | null);
+          const unsent = (order.supplier as ListedSupplier | null)?.unsent;
           return (
             <Card key={order.key} style={styles.card} testID={`order-${name}`}>
               <Card.Content style={styles.cardContent}>

@@ -7,6 +7,7 @@ import type { DeviceDb, DeviceDbModule, QueueRow } from '@/platform/deviceDb.typ
 import { deviceDb as webDb } from '@/platform/deviceDb.web';
 import { DeviceStorageError, isDeviceStorageFull } from '@/platform/deviceStorageError';
 import { fillDeviceDb } from '@/tests/deviceDbKit';
+import { sqlJsDatabase } from '@/tests/mocks/expoSqlite';
 
 let dbCounter = 0;
 
@@ -15,6 +16,59 @@ interface Twin {
   module: DeviceDbModule;
   /** Makes the next writes fail as a full device would. */
   fill: (dbName: string) => Promise<void>;
+  /** Leaves a database as the first version made it, holding one product and one queued op. */
+  firstVersion: (dbName: string) => Promise<void>;
+}
+
+// The tables of the first version, as phones hold them today.
+const FIRST_SQLITE_SCHEMA = `
+CREATE TABLE products (row INTEGER PRIMARY KEY, group_id TEXT NOT NULL, id TEXT NOT NULL,
+  position REAL NOT NULL, json TEXT NOT NULL, UNIQUE (group_id, id));
+CREATE INDEX products_by_place ON products (group_id, position);
+CREATE TABLE pending_ops (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
+  group_id TEXT NOT NULL, product_id TEXT NOT NULL, kind TEXT NOT NULL, json TEXT NOT NULL);
+CREATE TABLE pending_photo_uploads (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
+  group_id TEXT NOT NULL, product_id TEXT NOT NULL, kind TEXT NOT NULL, json TEXT NOT NULL);
+CREATE TABLE kept_aside (seq INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL,
+  text TEXT NOT NULL, kept_at INTEGER NOT NULL);
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+INSERT INTO products (group_id, id, position, json) VALUES ('g1', 'a', 0, '{"old":1}');
+INSERT INTO pending_ops (id, group_id, product_id, kind, json) VALUES ('o1', 'g1', 'a', 'update', '{"id":"o1"}');
+INSERT INTO meta (key, value) VALUES ('value:suppliers/g1', '{"suppliers":[]}');
+PRAGMA user_version = 1;
+`;
+
+function firstIndexedDb(dbName: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(dbName, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      const products = db.createObjectStore('products', { keyPath: ['groupId', 'id'] });
+      products.createIndex('byPlace', ['groupId', 'position']);
+      for (const queue of ['pending_ops', 'pending_photo_uploads']) {
+        const store = db.createObjectStore(queue, { autoIncrement: true });
+        store.createIndex('byId', 'id', { unique: true });
+        store.createIndex('byProduct', ['productId', 'kind']);
+        store.createIndex('byGroup', 'groupId');
+      }
+      db.createObjectStore('kept_aside', { autoIncrement: true });
+      db.createObjectStore('meta');
+      products.put({ groupId: 'g1', id: 'a', position: 0, json: '{"old":1}' });
+      request.transaction!.objectStore('pending_ops').add({
+        id: 'o1',
+        groupId: 'g1',
+        productId: 'a',
+        kind: 'update',
+        json: '{"id":"o1"}',
+      });
+      request.transaction!.objectStore('meta').put('{"suppliers":[]}', 'value:suppliers/g1');
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error);
+  });
 }
 
 const twins: Twin[] = [
@@ -22,6 +76,9 @@ const twins: Twin[] = [
     name: 'SQLite (native)',
     module: nativeDb,
     fill: fillDeviceDb,
+    firstVersion: async (dbName) => {
+      (await sqlJsDatabase(dbName)).exec(FIRST_SQLITE_SCHEMA);
+    },
   },
   {
     name: 'IndexedDB (web)',
@@ -34,6 +91,7 @@ const twins: Twin[] = [
         });
       }
     },
+    firstVersion: firstIndexedDb,
   },
 ];
 
@@ -45,7 +103,7 @@ const queueRow = (id: string, productId: string, kind: string, groupId = 'g1'): 
   json: JSON.stringify({ id }),
 });
 
-describe.each(twins)('$name', ({ module, fill }) => {
+describe.each(twins)('$name', ({ module, fill, firstVersion }) => {
   let name: string;
   let db: DeviceDb;
 
@@ -114,6 +172,56 @@ describe.each(twins)('$name', ({ module, fill }) => {
       ['o2', '{"id":"o2"}'],
     ]);
     expect((await db.ops.find('p1', 'update')).map((r) => r.id)).toEqual(['o1', 'o3']);
+  });
+
+  it('keeps suppliers by group, in transactions with the queues', async () => {
+    await db.suppliers.put('g1', 's2', '{"n":2}');
+    await db.suppliers.put('g1', 's1', '{"n":1}');
+    await db.suppliers.put('g2', 's1', '{"other":true}');
+    await db.suppliers.put('g1', 's2', '{"n":20}');
+    expect(await db.suppliers.list('g1')).toEqual([
+      { id: 's1', json: '{"n":1}' },
+      { id: 's2', json: '{"n":20}' },
+    ]);
+    expect(await db.suppliers.get('g2', 's1')).toEqual({ id: 's1', json: '{"other":true}' });
+    expect(await db.suppliers.get('g2', 's2')).toBeNull();
+
+    await expect(
+      db.transaction(async (t) => {
+        await t.suppliers.put('g1', 's3', '{}');
+        await t.ops.append(queueRow('o1', 's3', 'supplier:create'));
+        throw new Error('no room');
+      }),
+    ).rejects.toThrow('no room');
+    expect((await db.suppliers.list('g1')).map((r) => r.id)).toEqual(['s1', 's2']);
+    expect(await db.ops.list()).toEqual([]);
+
+    await db.suppliers.remove('g1', ['s1', 'never-stored']);
+    expect((await db.suppliers.list('g1')).map((r) => r.id)).toEqual(['s2']);
+    await db.suppliers.removeGroup('g1');
+    expect(await db.suppliers.list('g1')).toEqual([]);
+    expect((await db.suppliers.list('g2')).map((r) => r.id)).toEqual(['s1']);
+  });
+
+  it('opens a database of the first version with its data and the suppliers added', async () => {
+    const old = `old-${(dbCounter += 1)}.db`;
+    await firstVersion(old);
+    const upgraded = await module.open(old);
+    try {
+      expect((await upgraded.products.list('g1')).map((r) => r.json)).toEqual(['{"old":1}']);
+      expect((await upgraded.ops.find('a', 'update')).map((r) => r.id)).toEqual(['o1']);
+      expect(await upgraded.meta.get('value:suppliers/g1')).toBe('{"suppliers":[]}');
+      expect(await upgraded.suppliers.list('g1')).toEqual([]);
+      await upgraded.suppliers.put('g1', 's1', '{}');
+      expect((await upgraded.suppliers.list('g1')).map((r) => r.id)).toEqual(['s1']);
+    } finally {
+      await upgraded.close();
+    }
+    // A later open finds both as they were left.
+    const again = await module.open(old);
+    expect((await again.suppliers.list('g1')).map((r) => r.id)).toEqual(['s1']);
+    expect((await again.products.list('g1')).map((r) => r.id)).toEqual(['a']);
+    await again.close();
   });
 
   it('rolls a transaction back whole when its work fails', async () => {

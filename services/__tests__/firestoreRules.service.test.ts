@@ -28,7 +28,11 @@ import { authService } from '@/services/authService';
 import { groupService, MEMBER_DISABLED } from '@/services/groupService';
 import { decideOp } from '@/services/opReplay';
 import { productService } from '@/services/productService';
-import { supplierDocument } from '@/services/supplierService';
+import {
+  supplierCreationData,
+  supplierDocument,
+  supplierRecordKind,
+} from '@/services/supplierService';
 import { syncNow } from '@/services/syncScheduler';
 import {
   DEFAULT_SETTINGS,
@@ -981,11 +985,30 @@ describe('supplier documents', () => {
     const { id } = await memberSupplier();
     const adminClient = await clientOf(admin.email);
     const ref = doc(adminClient.db, 'suppliers', id);
+    // Every change counts one more revision and sets the revisions of the fields it changes.
+    expect(await codeOf(updateDoc(ref, { phone: '+86 138', updatedAt: new Date() }))).toBe(
+      'permission-denied',
+    );
     expect(
-      await codeOf(updateDoc(ref, { phone: '+86 139', updatedAt: new Date() })),
+      await codeOf(updateDoc(ref, { phone: '+86 138', revision: 1, 'fieldRevisions.phone': 2 })),
+    ).toBe('permission-denied');
+    expect(
+      await codeOf(
+        updateDoc(ref, {
+          phone: '+86 139',
+          updatedAt: new Date(),
+          revision: 1,
+          'fieldRevisions.phone': 1,
+        }),
+      ),
     ).toBeUndefined();
-    expect(await codeOf(updateDoc(ref, { createdBy: admin.email }))).toBe('permission-denied');
-    expect(await codeOf(updateDoc(ref, { groupId: 'elsewhere' }))).toBe('permission-denied');
+    // A write made on the older revision (a phone's held-back change) is refused.
+    expect(
+      await codeOf(updateDoc(ref, { notes: 'late', revision: 1, 'fieldRevisions.notes': 1 })),
+    ).toBe('permission-denied');
+    for (const change of [{ createdBy: admin.email }, { groupId: 'elsewhere' }]) {
+      expect(await codeOf(updateDoc(ref, { ...change, revision: 2 }))).toBe('permission-denied');
+    }
 
     await groupService.setMemberDisabled(group.id, member.id, true);
     const memberClient = await clientOf(member.email);
@@ -993,9 +1016,15 @@ describe('supplier documents', () => {
       query(collection(memberClient.db, 'suppliers'), where('groupId', '==', group.id)),
     );
     expect(listed.docs.map((entry) => entry.data().phone)).toEqual(['+86 139']);
-    expect(await codeOf(updateDoc(doc(memberClient.db, 'suppliers', id), { notes: 'x' }))).toBe(
-      'permission-denied',
-    );
+    expect(
+      await codeOf(
+        updateDoc(doc(memberClient.db, 'suppliers', id), {
+          notes: 'x',
+          revision: 2,
+          'fieldRevisions.notes': 2,
+        }),
+      ),
+    ).toBe('permission-denied');
     expect(
       await codeOf(
         setDoc(doc(collection(memberClient.db, 'suppliers')), supplierData(group.id, member)),
@@ -1140,7 +1169,12 @@ function replayWrite(op: Pick<PendingOp, 'type' | 'data'>, stored: Record<string
 }
 
 function richestSupplier(author: User, char: string, stamp = 'a') {
-  return supplierDocument({
+  return supplierDocument(richestSupplierRecord(author, char, stamp));
+}
+
+/** The device record of a supplier with every field at its cap and an uploaded card. */
+function richestSupplierRecord(author: User, char: string, stamp = 'a') {
+  return {
     id: 'unused',
     groupId: group.id,
     ...(Object.fromEntries(
@@ -1156,7 +1190,29 @@ function richestSupplier(author: User, char: string, stamp = 'a') {
     createdBy: author.email,
     createdAt: new Date('2026-12-01T10:00:00.000Z'),
     updatedAt: new Date(),
+  };
+}
+
+/** The supplier as stored after many writes: the highest revision, every field counted. */
+async function storedRichestSupplier(author: User, char: string) {
+  const fields = richestSupplier(author, char);
+  await ownerSetDocument('suppliers/richest', {
+    ...fields,
+    revision: BIG_REVISION,
+    fieldRevisions: Object.fromEntries(Object.keys(fields).map((field) => [field, BIG_REVISION])),
   });
+  return (await ownerGetData('suppliers/richest'))!.data;
+}
+
+/** The update the outbox sends for a supplier's changed fields: one more revision, each field counted. */
+function supplierReplayWrite(data: Record<string, unknown>, stored: Record<string, unknown>) {
+  const next = (stored.revision as number) + 1;
+  const write: Record<string, unknown> = { revision: next, updatedAt: serverTimestamp() };
+  for (const [field, value] of Object.entries(data)) {
+    write[field] = supplierRecordKind.cloudValue(field, value);
+    write[`fieldRevisions.${field}`] = next;
+  }
+  return write;
 }
 
 /**
@@ -1258,13 +1314,39 @@ describe('the richest writes the app makes', () => {
   );
 
   it.each(chars)(
-    'a supplier with every field at its cap and a card, in %s',
+    'a supplier with every field at its cap and a card: created, every field changed, its card, deleted, in %s',
     async (_label, char) => {
       const client = await clientOf(member.email);
       const ref = doc(client.db, 'suppliers', 'richest');
-      expect(await codeOf(setDoc(ref, richestSupplier(member, char)))).toBeUndefined();
+      // The creation as the outbox sends it.
+      const record = {
+        ...richestSupplierRecord(member, char),
+        id: 'richest',
+        createdAt: new Date(),
+        updatedAt: new Date(),
+      };
+      const creation = {
+        ...supplierRecordKind.creationFields(supplierCreationData(record)),
+        revision: 1,
+      };
+      expect(await codeOf(setDoc(ref, creation))).toBeUndefined();
+
       const other = char === 'x' ? '货' : 'x';
-      expect(await codeOf(setDoc(ref, richestSupplier(member, other, 'b')))).toBeUndefined();
+      const changes: [string, Record<string, unknown>][] = [
+        [
+          'every field',
+          Object.fromEntries(
+            Object.entries(SUPPLIER_TEXT_LIMITS).map(([field, max]) => [field, other.repeat(max)]),
+          ),
+        ],
+        ['the card', { cardPhoto: richestSupplierRecord(member, char, 'b').cardPhoto }],
+      ];
+      for (const [name, data] of changes) {
+        const stored = await storedRichestSupplier(member, char);
+        const write = updateDoc(ref, supplierReplayWrite(data, stored));
+        expect([name, await codeOf(write)]).toEqual([name, undefined]);
+      }
+      expect(await codeOf(deleteDoc(ref))).toBeUndefined();
     },
   );
 

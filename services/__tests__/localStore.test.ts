@@ -376,6 +376,102 @@ describe('pending ops', () => {
   });
 });
 
+describe('suppliers', () => {
+  const supplier = (id: string, fields: Record<string, unknown> = {}) => ({
+    id,
+    groupId: 'g1',
+    name: `Supplier ${id}`,
+    booth: '',
+    contactPerson: '',
+    phone: '',
+    wechatOrEmail: '',
+    notes: '',
+    createdBy: 'ana@example.com',
+    createdAt: new Date('2026-04-15T09:00:00.000Z'),
+    updatedAt: new Date('2026-04-15T09:00:00.000Z'),
+    ...fields,
+  });
+  const supplierOp = (id: string, type: PendingOp['type'], productId: string): PendingOp => ({
+    ...op(id, type, productId, { phone: id }),
+    entity: 'supplier',
+  });
+
+  it('writes a supplier with its op and its card upload in one step, kept apart from a product of the same id', async () => {
+    await localStore.addPendingOp(op('p-op', 'update', 's1', { notes: 'product' }));
+    await localStore.addPendingPhotoUpload(upload('p-up', 's1', 'complete'));
+    const changed = jest.fn();
+    const stop = deviceEvents.onSuppliersChanged(changed);
+    await localStore.changeSupplier('g1', 's1', (current) => {
+      expect(current).toBeNull();
+      return {
+        record: supplier('s1'),
+        op: supplierOp('s-op', 'update', 's1'),
+        upload: { ...upload('s-up', 's1', 'complete'), entity: 'supplier', photoKey: 'card' },
+      };
+    });
+    stop();
+    expect(changed).toHaveBeenCalledWith('g1');
+    expect((await localStore.getPendingOps()).map((o) => o.id)).toEqual(['p-op', 's-op']);
+    expect((await localStore.getPendingPhotoUploads()).map((u) => u.id)).toEqual(['p-up', 's-up']);
+    // A second op of the supplier folds into its own, never into the product's.
+    await localStore.addPendingOp(supplierOp('s-op2', 'update', 's1'));
+    expect((await localStore.getPendingOps()).map((o) => [o.id, o.data])).toEqual([
+      ['p-op', { notes: 'product' }],
+      ['s-op2', { phone: 's-op2' }],
+    ]);
+    expect(await localStore.getQueuedSupplierIds('g1')).toEqual(new Set(['s1']));
+    expect((await localStore.getSuppliers('g1'))[0].createdAt).toEqual(supplier('s1').createdAt);
+  });
+
+  it('writes nothing when the change gives nothing, and rolls back a change that fails', async () => {
+    await localStore.changeSupplier('g1', 's1', () => ({ record: supplier('s1') }));
+    expect(await localStore.changeSupplier('g1', 's1', () => null)).toBeNull();
+    await expect(
+      localStore.changeSupplier('g1', 's1', () => ({
+        record: supplier('s1', { name: 'changed' }),
+        op: { ...supplierOp('bad', 'update', 's1'), id: undefined as unknown as string },
+      })),
+    ).rejects.toBeTruthy();
+    expect((await localStore.getSuppliers('g1')).map((s) => s.name)).toEqual(['Supplier s1']);
+    expect(await localStore.getPendingOps()).toEqual([]);
+  });
+
+  it('a list update writes only what changed, is told what is queued, and removes what it leaves out', async () => {
+    await localStore.updateSuppliers('g1', () => [supplier('a'), supplier('b'), supplier('c')]);
+    await localStore.addPendingOp(supplierOp('o1', 'update', 'b'));
+    const changed = jest.fn();
+    const stop = deviceEvents.onSuppliersChanged(changed);
+    expect(await localStore.updateSuppliers('g1', (current) => current)).toBe(false);
+    expect(changed).not.toHaveBeenCalled();
+    let told: ReadonlySet<string> = new Set();
+    expect(
+      await localStore.updateSuppliers('g1', (current, queued) => {
+        told = queued;
+        return current.filter((s) => s.id !== 'c').map((s) => ({ ...s, phone: '1' }));
+      }),
+    ).toBe(true);
+    stop();
+    expect(told).toEqual(new Set(['b']));
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect((await localStore.getSuppliers('g1')).map((s) => [s.id, s.phone])).toEqual([
+      ['a', '1'],
+      ['b', '1'],
+    ]);
+  });
+
+  it('keeps an unreadable stored supplier aside and gives the others', async () => {
+    await localStore.updateSuppliers('g1', () => [supplier('a')]);
+    const db = await rawDeviceDb(DEVICE_DB_NAME);
+    db.run("INSERT INTO suppliers (group_id, id, json) VALUES ('g1', 'broken', '{not json')");
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect((await localStore.getSuppliers('g1')).map((s) => s.id)).toEqual(['a']);
+    expect((await localStore.getKeptAside()).map((row) => [row.key, row.text])).toEqual([
+      ['suppliers/g1#broken', '{not json'],
+    ]);
+    expect((await localStore.getSuppliers('g1')).map((s) => s.id)).toEqual(['a']);
+  });
+});
+
 describe('named values', () => {
   it("keeps a value per key apart from the store's own markers, and reads null for none", async () => {
     expect(await localStore.getValue('lastSyncAt:g1')).toBeNull();

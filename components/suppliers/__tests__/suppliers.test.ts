@@ -11,6 +11,8 @@ import {
 import type { Supplier } from '@/types/records';
 import { takeCardValues } from '../cardReading';
 
+jest.mock('@/platform/files', () => ({ files: { documentDirectory: () => 'file:///docs/' } }));
+
 function supplier(id: string, fields: Partial<StoredSupplier> = {}): StoredSupplier {
   return {
     ...EMPTY_SUPPLIER_INPUT,
@@ -25,48 +27,75 @@ function supplier(id: string, fields: Partial<StoredSupplier> = {}): StoredSuppl
 }
 
 describe('the device list and the cloud', () => {
-  it('takes the cloud copy unless this phone has an unsent change, and keeps device-only ones', () => {
+  it('takes the cloud copy unless this phone has queued work of it, and keeps device-only ones', () => {
     const device = [
-      supplier('edited', { phone: 'mine', unsent: true }),
+      supplier('edited', { phone: 'mine' }),
       supplier('synced', { phone: 'old' }),
-      supplier('new-here', { unsent: true }),
+      supplier('new-here'),
     ];
     const cloud: Supplier[] = [
       supplier('edited', { phone: 'theirs' }),
       supplier('synced', { phone: 'new' }),
       supplier('from-teammate'),
     ];
-    const merged = mergeCloudSuppliers(device, cloud);
-    expect(merged.map((entry) => [entry.id, entry.phone, !!entry.unsent])).toEqual([
-      ['edited', 'mine', true],
-      ['synced', 'new', false],
-      ['new-here', '', true],
-      ['from-teammate', '', false],
+    const merged = mergeCloudSuppliers(device, cloud, new Set(['edited', 'new-here']));
+    expect(merged.map((entry) => [entry.id, entry.phone])).toEqual([
+      ['edited', 'mine'],
+      ['synced', 'new'],
+      ['new-here', ''],
+      ['from-teammate', ''],
     ]);
   });
 
-  it("drops what a teammate deleted only on the server's answer, never an unsent change", () => {
+  it("drops what the cloud no longer holds only on the server's answer, never queued work", () => {
     const device = [
       supplier('deleted-elsewhere'),
-      supplier('deleted-here', { deleted: true, unsent: true }),
-      supplier('edited-offline', { unsent: true }),
+      supplier('deleted-here', { deleted: true }),
+      supplier('edited-offline'),
       supplier('kept'),
+      supplier('deletion-sent', { deleted: true }),
     ];
+    const queued = new Set(['deleted-here', 'edited-offline']);
     const cloud: Supplier[] = [supplier('kept'), supplier('deleted-here')];
     const ids = (list: StoredSupplier[]) => list.map((entry) => entry.id);
     // The client's cache may lag behind: it takes nothing away.
-    expect(ids(mergeCloudSuppliers(device, cloud, false))).toEqual(ids(device));
-    const merged = mergeCloudSuppliers(device, cloud, true);
+    expect(ids(mergeCloudSuppliers(device, cloud, queued, false))).toEqual(ids(device));
+    const merged = mergeCloudSuppliers(device, cloud, queued, true);
     expect(ids(merged)).toEqual(['deleted-here', 'edited-offline', 'kept']);
     // A deletion not yet sent stays one, whatever the cloud still holds.
-    expect(merged[0]).toMatchObject({ deleted: true, unsent: true });
+    expect(merged[0]).toMatchObject({ deleted: true });
     expect(ids(listedSuppliers(merged))).toEqual(['edited-offline', 'kept']);
+  });
+
+  it('keeps the device path of a card this phone took when the cloud copy comes back', () => {
+    const path = 'file:///docs/fpk_photos/photo_1_card.jpg';
+    const card = { url: path, thumbnailUrl: path, fileName: 'businessCard', uploadedAt: '' };
+    const [merged] = mergeCloudSuppliers(
+      [supplier('s1', { cardPhoto: { ...card, id: path } })],
+      [
+        supplier('s1', {
+          cardPhoto: {
+            ...card,
+            id: 'photo_1_card.jpg',
+            url: 'https://u',
+            thumbnailUrl: 'https://t',
+          },
+        }),
+      ],
+      new Set(),
+      true,
+    );
+    expect(merged.cardPhoto).toMatchObject({
+      id: path,
+      url: 'https://u',
+      thumbnailUrl: 'https://t',
+    });
   });
 
   it('sends no device mark and no device path of the card to the cloud', () => {
     const data = supplierDocument(
       supplier('s1', {
-        unsent: true,
+        deleted: true,
         cardPhoto: {
           id: 'file:///docs/fpk_photos/card.jpg',
           url: 'https://x/card.jpg',
@@ -77,7 +106,7 @@ describe('the device list and the cloud', () => {
         },
       }),
     );
-    expect(data).not.toHaveProperty('unsent');
+    expect(data).not.toHaveProperty('deleted');
     expect(data).not.toHaveProperty('id');
     expect(data.cardPhoto).not.toHaveProperty('localPath');
     expect(data.createdAt).toBeInstanceOf(Date);
@@ -91,16 +120,119 @@ describe('the device list and the cloud', () => {
   });
 });
 
-describe('the device copy', () => {
-  it('reads its dates back as the times they were stored', async () => {
+describe('suppliers of the earlier layout', () => {
+  // Today's layout: one named value per group, with "unsent" and "deleted" marks and dates as texts.
+  const CARD = 'file:///docs/fpk_photos/photo_1_card.jpg';
+  const stamp = '2026-04-10T10:00:00.000Z';
+  const entry = (id: string, fields: Record<string, unknown> = {}) => ({
+    ...EMPTY_SUPPLIER_INPUT,
+    id,
+    groupId: 'g-old',
+    name: `Supplier ${id}`,
+    phone: '+86 138',
+    createdBy: 'ana@example.com',
+    createdAt: stamp,
+    updatedAt: stamp,
+    ...fields,
+  });
+  const card = (id: string) => ({
+    id,
+    url: id,
+    thumbnailUrl: id,
+    fileName: 'businessCard',
+    uploadedAt: stamp,
+  });
+
+  it('carries over into records and queued work with nothing lost, once', async () => {
+    const { localStore } = jest.requireActual('@/services/localStore');
+    const { recordStagedPhoto } = jest.requireActual('@/services/stagedPhotos');
+    const { getDeviceSuppliers, suppliersKey, MOVED_SUPPLIERS_MARKER } = jest.requireActual(
+      '@/services/supplierService',
+    );
+    await recordStagedPhoto(CARD);
+    const text = JSON.stringify({
+      suppliers: [
+        entry('unsent', { unsent: true, notes: '样品下周' }),
+        entry('gone', { unsent: true, deleted: true }),
+        entry('card', { cardPhoto: card(CARD) }),
+        // A card path this phone never staged is not uploaded from here.
+        entry('foreign', { cardPhoto: card('file:///docs/fpk_photos/not_mine.jpg') }),
+        entry('confirmed', {
+          cardPhoto: { ...card('c.jpg'), url: 'https://u', thumbnailUrl: 'https://t' },
+        }),
+        'not a supplier',
+        { name: 'no id' },
+      ],
+    });
+    await localStore.setValue(suppliersKey('g-old'), text);
+
+    const read: StoredSupplier[] = await getDeviceSuppliers('g-old');
+    const byId = new Map(read.map((s) => [s.id, s]));
+    expect([...byId.keys()].sort()).toEqual(['card', 'confirmed', 'foreign', 'gone', 'unsent']);
+    expect(byId.get('unsent')).toMatchObject({ notes: '样品下周', phone: '+86 138' });
+    expect(byId.get('unsent')!.createdAt).toEqual(new Date(stamp));
+    expect(byId.get('gone')).toMatchObject({ deleted: true });
+    expect(byId.get('confirmed')!.cardPhoto).toMatchObject({ url: 'https://u' });
+    expect(byId.get('card')!.cardPhoto).toMatchObject({ id: CARD, url: CARD });
+
+    const ops = (await localStore.getPendingOps()).filter(
+      (op: { groupId: string }) => op.groupId === 'g-old',
+    );
+    expect(ops.map((op: { type: string; productId: string }) => [op.type, op.productId])).toEqual([
+      ['create', 'unsent'],
+      ['delete', 'gone'],
+    ]);
+    expect(ops[0]).toMatchObject({
+      entity: 'supplier',
+      mergeIfExists: true,
+      baseRevision: 0,
+      data: {
+        groupId: 'g-old',
+        name: 'Supplier unsent',
+        booth: '',
+        contactPerson: '',
+        phone: '+86 138',
+        wechatOrEmail: '',
+        notes: '样品下周',
+        createdBy: 'ana@example.com',
+        createdAt: stamp,
+      },
+    });
+    expect(ops[0].data).not.toHaveProperty('updatedAt');
+    const uploads = await localStore.getPendingPhotoUploads();
+    expect(uploads).toEqual([
+      expect.objectContaining({
+        entity: 'supplier',
+        productId: 'card',
+        photoKey: 'card',
+        code: 'Supplier card',
+        localUri: CARD,
+      }),
+    ]);
+    const aside = (await localStore.getKeptAside()).map((row: { key: string; text: string }) => [
+      row.key,
+      row.text,
+    ]);
+    expect(aside).toEqual([
+      ['suppliers/g-old', '"not a supplier"'],
+      ['suppliers/g-old', '{"name":"no id"}'],
+    ]);
+    expect(await localStore.getValue(suppliersKey('g-old'))).toBe(MOVED_SUPPLIERS_MARKER);
+
+    // A second read (and a restart's) moves nothing again.
+    await getDeviceSuppliers('g-old');
+    expect((await localStore.getPendingOps()).length).toBe(2);
+    expect((await localStore.getPendingPhotoUploads()).length).toBe(1);
+  });
+
+  it('keeps a value that does not read aside whole', async () => {
     const { localStore } = jest.requireActual('@/services/localStore');
     const { getDeviceSuppliers, suppliersKey } = jest.requireActual('@/services/supplierService');
-    const stored = supplier('kept', { unsent: true });
-    await localStore.setValue(suppliersKey('g-dates'), JSON.stringify({ suppliers: [stored] }));
-    const [read] = await getDeviceSuppliers('g-dates');
-    expect(read.createdAt).toEqual(stored.createdAt);
-    expect(read.updatedAt).toEqual(stored.updatedAt);
-    expect(read.unsent).toBe(true);
+    await localStore.setValue(suppliersKey('g-broken'), '{"suppliers": [');
+    expect(await getDeviceSuppliers('g-broken')).toEqual([]);
+    expect((await localStore.getKeptAside()).map((row: { text: string }) => row.text)).toContain(
+      '{"suppliers": [',
+    );
   });
 });
 

@@ -57,8 +57,10 @@ async function saveAndWait(count: number) {
 describe('the supplier from one product to the next', () => {
   let yiwu: Supplier;
 
-  // The device's supplier list outlives the cleared key store: made once for the group.
-  beforeAll(async () => {
+  // The group's suppliers live on the device (their creations wait in the outbox), which every
+  // test starts empty: they are saved again for each.
+  beforeEach(async () => {
+    await seedDevice();
     const add = (name: string, booth?: string) =>
       saveSupplier({
         groupId: team.id,
@@ -69,7 +71,6 @@ describe('the supplier from one product to the next', () => {
     yiwu = await add('Yiwu Kitchenware', 'Hall 3 B-12');
     await add('Ningbo Toys');
   });
-  beforeEach(() => seedDevice());
 
   it('carries the saved supplier over and says so; a tap keeps it, the × beside it removes it', async () => {
     await openScreen(cloud);

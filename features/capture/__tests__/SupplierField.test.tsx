@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { AlertButton } from 'react-native';
 
 import { localStore } from '@/services/localStore';
-import { getDeviceSuppliers, saveSupplier, suppliersKey } from '@/services/supplierService';
+import { getDeviceSuppliers, saveSupplier } from '@/services/supplierService';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import type { Product } from '@/types/records';
@@ -120,8 +120,14 @@ it('opens the chosen supplier, saves the edit on the device and shows it', async
     name: 'Yiwu Kitchenware',
     booth: 'Hall 6 B01',
     createdAt: yiwu.createdAt,
-    unsent: true,
   });
+  // The edit waits in the outbox as an update of the one field that changed.
+  const queued = (await localStore.getPendingOps()).filter((op) => op.productId === yiwu.id);
+  expect(queued.map((op) => [op.type, op.data.booth])).toEqual([
+    ['create', 'Hall 5 A23'],
+    ['update', 'Hall 6 B01'],
+  ]);
+  expect(queued[1].data).toEqual({ booth: 'Hall 6 B01' });
 });
 
 it('deletes a supplier only when confirmed, and its products then name no supplier', async () => {
@@ -178,10 +184,12 @@ it('deletes a supplier only when confirmed, and its products then name no suppli
       .map((op) => op.productId)
       .sort(),
   ).toEqual(['mug', 'old', 'pot']);
-  // The deletion itself waits on the device until the cloud has removed the supplier.
-  const raw = JSON.parse((await localStore.getValue(suppliersKey(group.id)))!).suppliers;
-  expect(raw.find((entry: { id: string }) => entry.id === yiwu.id)).toMatchObject({
+  // The deletion itself waits in the outbox, the supplier marked deleted on the device.
+  expect(ops.filter((op) => op.productId === yiwu.id).map((op) => [op.entity, op.type])).toEqual([
+    ['supplier', 'create'],
+    ['supplier', 'delete'],
+  ]);
+  expect((await getDeviceSuppliers(group.id)).find((entry) => entry.id === yiwu.id)).toMatchObject({
     deleted: true,
-    unsent: true,
   });
 });

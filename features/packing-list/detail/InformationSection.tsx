@@ -5,7 +5,7 @@ import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
 import { SupplierField } from '@/components/suppliers/SupplierField';
 import { PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { useApp } from '@/context/AppProvider';
-import type { StoredSupplier } from '@/services/supplierService';
+import type { ListedSupplier } from '@/services/supplierService';
 import type { Product } from '@/types/records';
 import { NO_SUPPLIER_ORDER, orderName } from '@/utils/purchaseOrders';
 import { DetailField } from './DetailField';
@@ -21,7 +21,7 @@ function asDate(value: Date | string | undefined): Date | null {
 export interface InformationSectionProps {
   product: Product;
   edit: ProductEdit;
-  suppliers: StoredSupplier[];
+  suppliers: ListedSupplier[];
   groupId?: string;
   formatDate: (date: Date) => string;
 }
