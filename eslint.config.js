@@ -77,8 +77,8 @@ module.exports = defineConfig([
   },
   {
     files: [
-      'services/__tests__/groupService.service.test.ts',
-      'services/__tests__/photoAnalysis.service.test.ts',
+      'services/group/__tests__/groupService.service.test.ts',
+      'services/photos/__tests__/photoAnalysis.service.test.ts',
     ],
     rules: {
       'import/no-restricted-paths': [

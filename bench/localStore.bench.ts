@@ -10,7 +10,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the cold read loads the store anew */
 import { performance } from 'perf_hooks';
 
-import { DEVICE_DB_NAME, localStore } from '@/services/localStore';
+import { DEVICE_DB_NAME, localStore } from '@/services/device/localStore';
 import { rawDeviceDb } from '@/tests/deviceDbKit';
 import { calculateCosts } from '@/utils/costModel';
 import { DEFAULT_SETTINGS, PHOTO_KEYS, type Product, type ProductPhoto } from '@/types/records';
@@ -145,7 +145,7 @@ it('times one product write and one patch as the group grows', async () => {
   const cold: number[] = [];
   for (let run = 0; run < 5; run += 1) {
     jest.resetModules();
-    const fresh = require('@/services/localStore').localStore as typeof localStore;
+    const fresh = require('@/services/device/localStore').localStore as typeof localStore;
     const start = performance.now();
     const products = await fresh.getProducts(GROUP);
     cold.push(performance.now() - start);

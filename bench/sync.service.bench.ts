@@ -15,12 +15,12 @@ import { performance } from 'perf_hooks';
 import { collection, doc, getDocs, query, where, writeBatch } from 'firebase/firestore';
 
 import { files } from '@/platform/files';
-import { auth, db } from '@/services/firebase';
-import { localStore } from '@/services/localStore';
-import { productService } from '@/services/productService';
-import { REPLAY_CHUNK_SIZE, replayPendingOps } from '@/services/opReplay';
-import { recordStagedPhoto } from '@/services/photoPipeline';
-import { backfillUnuploadedPhotos, resetBackfillRegister } from '@/services/syncEngine';
+import { auth, db } from '@/services/cloud/firebase';
+import { localStore } from '@/services/device/localStore';
+import { productService } from '@/services/products/productService';
+import { REPLAY_CHUNK_SIZE, replayPendingOps } from '@/services/outbox/opReplay';
+import { recordStagedPhoto } from '@/services/photos/photoPipeline';
+import { backfillUnuploadedPhotos, resetBackfillRegister } from '@/services/photos/photoSync';
 import { PHOTO_KEYS, type PendingOp, type Product } from '@/types/records';
 import { ownerMakeGroup, ownerSetDocument, resetEmulators, signUpOn } from '@/tests/emulator';
 import { setRenditionSize } from '@/tests/mocks/imageManipulator';

@@ -10,9 +10,9 @@ import React, {
 } from 'react';
 
 import { setAlertLanguage } from '@/components/Alert';
-import { appStateStore } from '@/services/appStateStore';
-import { groupService } from '@/services/groupService';
-import { queueSettings } from '@/services/groupValues';
+import { appStateStore } from '@/services/device/appStateStore';
+import { groupService } from '@/services/group/groupService';
+import { queueSettings } from '@/services/outbox/groupValues';
 import type { Group, GroupSettings, User } from '@/types/records';
 import { phoneLanguage } from '@/platform/phoneLanguage';
 import { appReducer, startState, type AppAction, type AppState } from './appReducer';
@@ -23,7 +23,7 @@ import {
   type FormatNumberOptions,
   type MoneyFormatter,
 } from './formatters';
-import { followSync, noteConnection } from '@/services/syncScheduler';
+import { followSync, noteConnection } from '@/services/outbox/syncScheduler';
 import { isOnlineFromReport } from './networkRule';
 import {
   loadPersistedData,

@@ -1,6 +1,6 @@
-import { appStateStore } from '@/services/appStateStore';
+import { appStateStore } from '@/services/device/appStateStore';
 import type { Group, GroupSettings, User } from '@/types/records';
-import { membersFromData } from '@/services/docConverters';
+import { membersFromData } from '@/services/cloud/docConverters';
 import type { AppAction } from './appReducer';
 
 /** Date values become ISO-8601 text in UTC with milliseconds; text is kept as it is. */

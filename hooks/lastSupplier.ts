@@ -1,6 +1,6 @@
 // The supplier the buyer last saved a product with, per group on this device: a buyer captures
 // many products at one stand, so the capture screen offers it first among the chips.
-import { localStore } from '@/services/localStore';
+import { localStore } from '@/services/device/localStore';
 
 function key(groupId: string): string {
   return `lastSupplier/${groupId}`;

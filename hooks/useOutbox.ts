@@ -2,11 +2,11 @@
 // products' codes and the suppliers' names from the group's device lists, and the sync's status.
 import { useEffect, useMemo, useState } from 'react';
 
-import { onQueuesChanged } from '@/services/deviceEvents';
-import { productRepository } from '@/services/productRepository';
-import type { SyncStatus } from '@/services/syncScheduler';
-import { useGroupProducts } from '@/services/useGroupProducts';
-import { useGroupSuppliers } from '@/services/useGroupSuppliers';
+import { onQueuesChanged } from '@/services/device/deviceEvents';
+import { productRepository } from '@/services/products/productRepository';
+import type { SyncStatus } from '@/services/outbox/syncScheduler';
+import { useGroupProducts } from './useGroupProducts';
+import { useGroupSuppliers } from './useGroupSuppliers';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
 import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from '@/utils/outboxModel';
 import { useSyncStatus } from './useSyncStatus';

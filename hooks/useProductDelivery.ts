@@ -4,8 +4,8 @@
 // a save has queued what it could not send: until then an empty queue says nothing.
 import { useEffect, useState } from 'react';
 
-import { onQueuesChanged } from '@/services/deviceEvents';
-import { productRepository } from '@/services/productRepository';
+import { onQueuesChanged } from '@/services/device/deviceEvents';
+import { productRepository } from '@/services/products/productRepository';
 import { deliveryOf, type Delivery } from '@/utils/productDelivery';
 
 export type { Delivery } from '@/utils/productDelivery';

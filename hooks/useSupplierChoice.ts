@@ -5,7 +5,7 @@
 // the buyer picks another or removes it.
 import { useCallback, useEffect, useState } from 'react';
 
-import { useGroupSuppliers } from '@/services/useGroupSuppliers';
+import { useGroupSuppliers } from './useGroupSuppliers';
 import { readLastSupplier, rememberLastSupplier } from './lastSupplier';
 
 interface ChoiceState {

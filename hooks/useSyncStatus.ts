@@ -1,7 +1,11 @@
 // The sync status of a group as a screen reads it: re-rendered at each change of it.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { getSyncStatus, subscribeSyncStatus, type SyncStatus } from '@/services/syncScheduler';
+import {
+  getSyncStatus,
+  subscribeSyncStatus,
+  type SyncStatus,
+} from '@/services/outbox/syncScheduler';
 
 const IDLE: SyncStatus = { running: false, lastSuccessAt: null };
 

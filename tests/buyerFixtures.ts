@@ -1,7 +1,7 @@
 // A signed-in buyer and the group on the device, as the screens' tests start from.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { localStore } from '@/services/localStore';
+import { localStore } from '@/services/device/localStore';
 import { DEFAULT_SETTINGS, type Group, type Product, type User } from '@/types/records';
 
 export const lucia: User = {

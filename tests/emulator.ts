@@ -9,7 +9,11 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 
-import { EMULATOR_PORTS, EMULATOR_PROJECT_ID, firebaseOptions } from '@/services/firebaseConfig';
+import {
+  EMULATOR_PORTS,
+  EMULATOR_PROJECT_ID,
+  firebaseOptions,
+} from '@/services/cloud/firebaseConfig';
 
 export const PROJECT_ID = EMULATOR_PROJECT_ID;
 const HOST = '127.0.0.1';

@@ -1,9 +1,13 @@
 // The cloud side of the product repository for screen tests: the screens' real repository and
 // device store run, and the test hands in what the cloud listener of a group would report. A test
-// file mocks '@/services/productService' with `watchGroupProducts: jest.fn()` and passes it here.
+// file mocks '@/services/products/productService' with `watchGroupProducts: jest.fn()` and passes it here.
 import { act, waitFor } from '@testing-library/react-native';
 
-import { productRepository, sameProduct, type CloudResult } from '@/services/productRepository';
+import {
+  productRepository,
+  sameProduct,
+  type CloudResult,
+} from '@/services/products/productRepository';
 import type { Product } from '@/types/records';
 
 const DELIVERY_WAIT_MS = 10000;

@@ -4,9 +4,9 @@
 // network switched off, which is what a phone at a fair without signal sees.
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 
-/** Factory for jest.mock('@/services/firebase'): the real client, offline. */
+/** Factory for jest.mock('@/services/cloud/firebase'): the real client, offline. */
 export function firebaseWithoutNetwork() {
-  const actual = jest.requireActual('@/services/firebase');
+  const actual = jest.requireActual('@/services/cloud/firebase');
   const { disableNetwork } = jest.requireActual('firebase/firestore');
   void disableNetwork(actual.db);
   return actual;

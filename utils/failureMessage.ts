@@ -1,11 +1,11 @@
 import type { TextKey, Texts } from '@/constants/texts';
-import { SIGN_IN_FAILED, SIGN_UP_FAILED } from '@/services/authService';
+import { SIGN_IN_FAILED, SIGN_UP_FAILED } from '@/services/session/authService';
 import {
   CODE_NOT_ROTATED,
   GROUP_NOT_FOUND,
   INVALID_INVITATION_CODE,
   MEMBER_DISABLED,
-} from '@/services/groupService';
+} from '@/services/group/groupService';
 
 /** The message a failure carries for the user, or `fallback` when it carries none. */
 export function failureMessage(error: unknown, fallback: string): string {

@@ -1,7 +1,7 @@
 // What the packing list shows of the group's products: the filters, the chips they are chosen
 // from, the summary bar and the order. Plain functions so that the rules are tested directly.
 import type { FormatNumberOptions, MoneyFormatter } from '@/context/formatters';
-import { productCategories } from '@/services/docConverters';
+import { productCategories } from '@/services/cloud/docConverters';
 import type { Texts } from '@/constants/texts';
 import type { GroupMember, Product, Supplier } from '@/types/records';
 import { listTotals, totalsBasisText, type TotalsBasis } from '@/utils/countedPackages';

@@ -3,8 +3,8 @@
 // photos this phone staged itself, so that no teammate can make it read another file of the phone
 // (its database, its tokens) or fetch an address of their choosing, and it embeds only bytes that
 // are a JPEG or a PNG.
-import { stagedDevicePath } from '@/services/stagedPhotos';
-import { isStorageDownloadUrl } from '@/services/storageAddress';
+import { stagedDevicePath } from '@/services/photos/stagedPhotos';
+import { isStorageDownloadUrl } from '@/services/cloud/storageAddress';
 import { isRemoteUri } from '@/utils/photoReference';
 import type { CellPicture, PictureExtension } from './cellPicture';
 

@@ -1,7 +1,7 @@
 // The texts of the photo analysis notice, shared by every form that reads a photo (the capture
 // form's board, the supplier form's card).
 import type { Texts } from '@/constants/texts';
-import type { AnalysisLimitError } from '@/services/photoAnalysis';
+import type { AnalysisLimitError } from '@/services/photos/photoAnalysis';
 
 /** The notice's text, or null while it is hidden. */
 export function analysisNoticeText(

@@ -3,7 +3,7 @@
 
 import { files } from '@/platform/files';
 import { gallery } from '@/platform/gallery';
-import { photoExtension } from '@/services/photoPipeline';
+import { photoExtension } from '@/services/photos/photoPipeline';
 
 export const GALLERY_ALBUM = 'fpk';
 

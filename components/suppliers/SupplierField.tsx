@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import type { Texts } from '@/constants/texts';
-import type { ListedSupplier } from '@/services/supplierService';
+import type { ListedSupplier } from '@/services/suppliers/supplierService';
 import type { Supplier } from '@/types/records';
 import { SupplierFormModal } from './SupplierFormModal';
 import { SupplierPicker } from './SupplierPicker';

@@ -13,14 +13,17 @@ import { CameraSheet } from '@/components/photos/CameraSheet';
 import { PhotoField } from '@/components/photos/PhotoField';
 import { usePhotoCapture } from '@/hooks/usePhotoCapture';
 import { analysisLimitText } from '@/components/photos/analysisNoticeText';
-import { extractBusinessCardFromImage, isAnalysisLimitError } from '@/services/photoAnalysis';
+import {
+  extractBusinessCardFromImage,
+  isAnalysisLimitError,
+} from '@/services/photos/photoAnalysis';
 import {
   deleteSupplier,
   EMPTY_SUPPLIER_INPUT,
   productsNamingSupplier,
   saveSupplier,
   type SupplierInput,
-} from '@/services/supplierService';
+} from '@/services/suppliers/supplierService';
 import { deviceSaveFailure } from '@/utils/deviceSaveFailure';
 import { SUPPLIER_TEXT_LIMITS, type Supplier, type SupplierTextField } from '@/types/records';
 import { takeCardValues } from './cardReading';

@@ -9,7 +9,7 @@ import { Button, Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { Texts } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
-import { suppliersInPickOrder, type ListedSupplier } from '@/services/supplierService';
+import { suppliersInPickOrder, type ListedSupplier } from '@/services/suppliers/supplierService';
 
 /** A label and its value; a full-width colon (Chinese) carries its own space. */
 function labelled(label: string, value: string): string {

@@ -1,6 +1,6 @@
 // What a read business card puts into the supplier form: only fields the buyer has left empty.
-import type { BusinessCardData } from '@/services/photoAnalysis';
-import type { SupplierInput } from '@/services/supplierService';
+import type { BusinessCardData } from '@/services/photos/photoAnalysis';
+import type { SupplierInput } from '@/services/suppliers/supplierService';
 import { SUPPLIER_TEXT_LIMITS, type SupplierTextField } from '@/types/records';
 
 export interface TakenCardValues {

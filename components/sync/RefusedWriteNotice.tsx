@@ -12,7 +12,7 @@ import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { discardQueued, retryFailed } from '@/services/syncScheduler';
+import { discardQueued, retryFailed } from '@/services/outbox/syncScheduler';
 import { useOutbox } from '@/hooks/useOutbox';
 import { refusalDetail, refusalMessage, refusedProducts } from '@/utils/refusal';
 import { syncTexts } from '@/utils/syncTexts';

@@ -17,7 +17,7 @@ import {
   clearRemovedGroup,
   losesWork,
   type GroupLeftBehind,
-} from '@/services/groupRemoval';
+} from '@/services/group/groupRemoval';
 import { newestFirst } from '@/utils/productOrder';
 import { deriveOutbox } from '@/utils/outboxModel';
 import { removalTexts } from '@/utils/removalTexts';

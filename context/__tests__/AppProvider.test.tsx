@@ -5,19 +5,19 @@ import { Alert as NativeAlert } from 'react-native';
 
 import { Alert } from '@/components/Alert';
 import { getTexts } from '@/constants/texts';
-import { groupService } from '@/services/groupService';
+import { groupService } from '@/services/group/groupService';
 import { setPhoneLocales } from '@/tests/mocks/localization';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { DEFAULT_SETTINGS, type Group, type User } from '@/types/records';
 import { AppProvider, useApp } from '../AppProvider';
 
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   groupService: {
     getUserSettings: jest.fn(() => Promise.resolve(null)),
   },
 }));
 // The settings queued for the cloud, by user: what the sync will send.
-jest.mock('@/services/groupValues', () => {
+jest.mock('@/services/outbox/groupValues', () => {
   const pushed = jest.fn();
   return {
     pushed,
@@ -27,7 +27,8 @@ jest.mock('@/services/groupValues', () => {
   };
 });
 
-const queuedSettings = (jest.requireMock('@/services/groupValues') as { pushed: jest.Mock }).pushed;
+const queuedSettings = (jest.requireMock('@/services/outbox/groupValues') as { pushed: jest.Mock })
+  .pushed;
 const getUserSettings = groupService.getUserSettings as jest.Mock;
 
 const user: User = {

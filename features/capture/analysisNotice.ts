@@ -5,7 +5,7 @@ import {
   isAnalysisLimitError,
   type AnalyzeOptions,
   type ProductDataFromImage,
-} from '@/services/photoAnalysis';
+} from '@/services/photos/photoAnalysis';
 import { toDecimalText } from '@/utils/decimalEntry';
 import { analysisLimitText, type AnalysisLimitTexts } from '@/components/photos/analysisNoticeText';
 

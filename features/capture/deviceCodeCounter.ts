@@ -1,5 +1,5 @@
-import { readDeviceCounter } from '@/services/codeCounterStore';
-import { groupService } from '@/services/groupService';
+import { readDeviceCounter } from '@/services/device/codeCounterStore';
+import { groupService } from '@/services/group/groupService';
 import type { Group, User } from '@/types/records';
 import { buildProductCode } from './productCode';
 

@@ -2,10 +2,14 @@
 // work that follows (the cloud counter, the category list, the photo uploads).
 import { firstLimitProblem, type LimitedProductText } from '@/constants/fieldLimits';
 import type { Texts } from '@/constants/texts';
-import { writeDeviceCounter } from '@/services/codeCounterStore';
-import { queueCategory, queueCounterRaise } from '@/services/groupValues';
-import { stageProductPhotos, uploadSavedPhotos, type StagedPhoto } from '@/services/photoPipeline';
-import { isCodeTaken, productService } from '@/services/productService';
+import { writeDeviceCounter } from '@/services/device/codeCounterStore';
+import { queueCategory, queueCounterRaise } from '@/services/outbox/groupValues';
+import {
+  stageProductPhotos,
+  uploadSavedPhotos,
+  type StagedPhoto,
+} from '@/services/photos/photoPipeline';
+import { isCodeTaken, productService } from '@/services/products/productService';
 import type {
   Group,
   GroupSettings,

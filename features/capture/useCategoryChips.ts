@@ -1,7 +1,7 @@
 // The category chips of the capture form: the group's list, one the buyer makes joins it.
 import { useCallback, useEffect, useState } from 'react';
 
-import { groupService } from '@/services/groupService';
+import { groupService } from '@/services/group/groupService';
 import type { Group } from '@/types/records';
 
 function byCodeUnits(a: string, b: string): number {

@@ -21,7 +21,7 @@ import { useApp } from '@/context/AppProvider';
 import { formMessage } from '@/utils/authSchemas';
 import { requestFailureMessage } from '@/utils/failureMessage';
 import { LANGUAGE_CHOICES } from '@/components/LanguageChoice';
-import { groupService } from '@/services/groupService';
+import { groupService } from '@/services/group/groupService';
 import {
   buildGroupSettings,
   firstInvalidField,

@@ -11,7 +11,7 @@ import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { requestFailureMessage } from '@/utils/failureMessage';
-import { groupService } from '@/services/groupService';
+import { groupService } from '@/services/group/groupService';
 import type { Group, GroupMember } from '@/types/records';
 import QRCode from './LazyQRCode';
 import { MemberCard } from './MemberCard';

@@ -8,7 +8,7 @@ import { Divider, Text } from 'react-native-paper';
 import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import { formatMoney } from '@/context/formatters';
-import { useGroupProducts } from '@/services/useGroupProducts';
+import { useGroupProducts } from '@/hooks/useGroupProducts';
 import type { GroupSettings, Product } from '@/types/records';
 import { groupOrderPlan, orderBinding } from '@/utils/orderPlan';
 import { landedCostLines } from '@/utils/calculatorModel';

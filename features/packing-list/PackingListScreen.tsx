@@ -9,12 +9,12 @@ import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { productRepository } from '@/services/productRepository';
-import { productService } from '@/services/productService';
+import { productRepository } from '@/services/products/productRepository';
+import { productService } from '@/services/products/productService';
 import { useOutbox } from '@/hooks/useOutbox';
 import { syncTexts } from '@/utils/syncTexts';
-import { useGroupProducts } from '@/services/useGroupProducts';
-import { useGroupSuppliers } from '@/services/useGroupSuppliers';
+import { useGroupProducts } from '@/hooks/useGroupProducts';
+import { useGroupSuppliers } from '@/hooks/useGroupSuppliers';
 import type { Product } from '@/types/records';
 import { exportOnDemand } from '@/workbooks/exportOnDemand';
 import {

@@ -8,7 +8,7 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import { isDisabledMember, ReadOnlyNotice } from '@/components/notices/ReadOnlyNotice';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
-import { useGroupSuppliers } from '@/services/useGroupSuppliers';
+import { useGroupSuppliers } from '@/hooks/useGroupSuppliers';
 import type { GroupSettings, Product } from '@/types/records';
 import { CostSection } from './CostSection';
 import { PhotoViewerModal } from './PhotoViewerModal';

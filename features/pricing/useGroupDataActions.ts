@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Alert } from '@/components/Alert';
 import type { Texts } from '@/constants/texts';
-import { groupService } from '@/services/groupService';
-import { deleteAllGroupProducts } from '@/services/productService';
+import { groupService } from '@/services/group/groupService';
+import { deleteAllGroupProducts } from '@/services/products/productService';
 
 export function useGroupDataActions(groupId: string | undefined, texts: Texts) {
   const [categories, setCategories] = useState<string[]>([]);

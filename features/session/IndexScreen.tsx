@@ -7,8 +7,8 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import type { DeviceSession } from '@/context/persistence';
 import { removedFromGroupRoute } from '@/components/notices/RemovedFromGroupCard';
-import { authService } from '@/services/authService';
-import { readCloudSession, type CloudSession } from '@/services/sessionRead';
+import { authService } from '@/services/session/authService';
+import { readCloudSession, type CloudSession } from '@/services/session/sessionRead';
 import { refreshWhenCloudAnswers } from './sessionRefresh';
 
 /**

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Alert } from '@/components/Alert';
 import { fillText } from '@/constants/texts';
 import { useApp } from '@/context/AppProvider';
-import { authService } from '@/services/authService';
+import { authService } from '@/services/session/authService';
 import { formMessage, loginSchema, type LoginForm } from '@/utils/authSchemas';
 import { useAuthStyles } from './authStyles';
 import { requestFailureMessage } from '@/utils/failureMessage';

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Alert } from '@/components/Alert';
 import { PERSON_NAME_MAX } from '@/constants/fieldLimits';
 import { useApp } from '@/context/AppProvider';
-import { authService } from '@/services/authService';
+import { authService } from '@/services/session/authService';
 import { formMessage, signupSchema, type SignupForm } from '@/utils/authSchemas';
 import { useAuthStyles } from './authStyles';
 import { signUpFailureMessage } from '@/utils/failureMessage';

@@ -1,5 +1,5 @@
 import type { TextKey, Texts } from '@/constants/texts';
-import { authService } from '@/services/authService';
+import { authService } from '@/services/session/authService';
 
 export async function requestPasswordReset(email: string): Promise<void> {
   await authService.sendPasswordReset(email);

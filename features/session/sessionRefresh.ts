@@ -3,7 +3,7 @@
 // The gate itself is gone by then, so this runs on its own and checks before every write that the
 // same user is still held (a logout in the meantime ends it).
 import type { Group, User } from '@/types/records';
-import { readCloudSession, type CloudSession } from '@/services/sessionRead';
+import { readCloudSession, type CloudSession } from '@/services/session/sessionRead';
 
 /** Waits before each further read when the cloud has not answered (about three minutes in all). */
 export const REFRESH_DELAYS_MS = [5000, 15000, 45000, 120000];

@@ -14,7 +14,12 @@ import { confirmDiscard } from '@/components/sync/confirmDiscard';
 import { makeStyles, usePalette, type Palette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { useOutbox } from '@/hooks/useOutbox';
-import { discardQueued, retryFailed, syncNow, type SyncStatus } from '@/services/syncScheduler';
+import {
+  discardQueued,
+  retryFailed,
+  syncNow,
+  type SyncStatus,
+} from '@/services/outbox/syncScheduler';
 import type { EntryState, OutboxEntry, OutboxRecord } from '@/utils/outboxModel';
 import { entryDetail, entryMessage, isNotAnswered, refusalReason } from '@/utils/refusal';
 import { entryTitle, recordTitle, syncTexts, type SyncTexts } from '@/utils/syncTexts';

@@ -24,16 +24,16 @@ import {
   PERSON_NAME_MAX,
   PRODUCT_TEXT_MAX,
 } from '@/constants/fieldLimits';
-import { authService } from '@/services/authService';
-import { groupService, MEMBER_DISABLED } from '@/services/groupService';
-import { decideOp } from '@/services/opReplay';
-import { productService } from '@/services/productService';
+import { authService } from '@/services/session/authService';
+import { groupService, MEMBER_DISABLED } from '@/services/group/groupService';
+import { decideOp } from '@/services/outbox/opReplay';
+import { productService } from '@/services/products/productService';
 import {
   supplierCreationData,
   supplierDocument,
   supplierRecordKind,
-} from '@/services/supplierService';
-import { syncNow } from '@/services/syncScheduler';
+} from '@/services/suppliers/supplierService';
+import { syncNow } from '@/services/outbox/syncScheduler';
 import {
   DEFAULT_SETTINGS,
   type Group,
@@ -55,7 +55,7 @@ import {
   uniqueEmail,
   type Client,
 } from '@/tests/emulator';
-import { loadServiceInstance, type ServiceInstance } from './serviceInstance';
+import { loadServiceInstance, type ServiceInstance } from '@/tests/serviceInstance';
 
 const PASSWORD = 'secret123';
 let memberDevice: ServiceInstance;

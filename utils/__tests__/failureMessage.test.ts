@@ -1,11 +1,11 @@
 import { texts } from '@/constants/texts';
-import { SIGN_IN_FAILED } from '@/services/authService';
+import { SIGN_IN_FAILED } from '@/services/session/authService';
 import {
   CODE_NOT_ROTATED,
   GROUP_NOT_FOUND,
   INVALID_INVITATION_CODE,
   MEMBER_DISABLED,
-} from '@/services/groupService';
+} from '@/services/group/groupService';
 import { requestFailureMessage, signUpFailureMessage } from '@/utils/failureMessage';
 
 const refusal = (code: string) => Object.assign(new Error(`Firebase: Error (${code}).`), { code });

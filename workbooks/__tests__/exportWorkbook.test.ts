@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FileSharing } from '@/platform/share.types';
 import { files } from '@/platform/files';
-import { recordStagedPhoto } from '@/services/stagedPhotos';
+import { recordStagedPhoto } from '@/services/photos/stagedPhotos';
 import type { Product, ProductPhoto, Supplier } from '@/types/records';
 import { exportPurchaseOrders, orderFileName } from '@/workbooks/exportPurchaseOrders';
 import { buildPurchaseOrders } from '@/utils/purchaseOrders';

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { loadPhoto } from '@/workbooks/loadPhoto';
 import { files } from '@/platform/files';
-import { recordStagedPhoto } from '@/services/stagedPhotos';
+import { recordStagedPhoto } from '@/services/photos/stagedPhotos';
 import type { Product, Supplier } from '@/types/records';
 import { orderFileName } from '@/workbooks/exportPurchaseOrders';
 import {

@@ -1,4 +1,4 @@
-import { readBusinessCardAnswer } from '@/services/photoAnalysis';
+import { readBusinessCardAnswer } from '@/services/photos/photoAnalysis';
 import {
   cleanSupplierInput,
   EMPTY_SUPPLIER_INPUT,
@@ -7,7 +7,7 @@ import {
   supplierDocument,
   suppliersInPickOrder,
   type StoredSupplier,
-} from '@/services/supplierService';
+} from '@/services/suppliers/supplierService';
 import type { Supplier } from '@/types/records';
 import { takeCardValues } from '../cardReading';
 
@@ -144,10 +144,10 @@ describe('suppliers of the earlier layout', () => {
   });
 
   it('carries over into records and queued work with nothing lost, once', async () => {
-    const { localStore } = jest.requireActual('@/services/localStore');
-    const { recordStagedPhoto } = jest.requireActual('@/services/stagedPhotos');
+    const { localStore } = jest.requireActual('@/services/device/localStore');
+    const { recordStagedPhoto } = jest.requireActual('@/services/photos/stagedPhotos');
     const { getDeviceSuppliers, suppliersKey, MOVED_SUPPLIERS_MARKER } = jest.requireActual(
-      '@/services/supplierService',
+      '@/services/suppliers/supplierService',
     );
     await recordStagedPhoto(CARD);
     const text = JSON.stringify({
@@ -226,8 +226,10 @@ describe('suppliers of the earlier layout', () => {
   });
 
   it('keeps a value that does not read aside whole', async () => {
-    const { localStore } = jest.requireActual('@/services/localStore');
-    const { getDeviceSuppliers, suppliersKey } = jest.requireActual('@/services/supplierService');
+    const { localStore } = jest.requireActual('@/services/device/localStore');
+    const { getDeviceSuppliers, suppliersKey } = jest.requireActual(
+      '@/services/suppliers/supplierService',
+    );
     await localStore.setValue(suppliersKey('g-broken'), '{"suppliers": [');
     expect(await getDeviceSuppliers('g-broken')).toEqual([]);
     expect((await localStore.getKeptAside()).map((row: { text: string }) => row.text)).toContain(

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { saveSupplier } from '@/services/supplierService';
+import { saveSupplier } from '@/services/suppliers/supplierService';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import { DEFAULT_SETTINGS, type Supplier } from '@/types/records';
 import {
@@ -21,12 +21,14 @@ import {
   type Cloud,
 } from './captureKit';
 
-jest.mock('@/services/firebase', () => require('@/tests/testDoubles').firebaseWithoutNetwork());
+jest.mock('@/services/cloud/firebase', () =>
+  require('@/tests/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
 jest.mock('expo-camera', () => require('@/tests/testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/services/photoAnalysis', () => ({
+jest.mock('@/services/photos/photoAnalysis', () => ({
   analyzePhotoForProductData: jest.fn(async () => null),
 }));
 

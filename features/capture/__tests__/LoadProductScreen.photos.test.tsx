@@ -5,8 +5,8 @@ import { Camera } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import { localStore } from '@/services/localStore';
-import { analyzePhotoForProductData } from '@/services/photoAnalysis';
+import { localStore } from '@/services/device/localStore';
+import { analyzePhotoForProductData } from '@/services/photos/photoAnalysis';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import {
   alertsOf,
@@ -23,7 +23,9 @@ import {
   type Cloud,
 } from './captureKit';
 
-jest.mock('@/services/firebase', () => require('@/tests/testDoubles').firebaseWithoutNetwork());
+jest.mock('@/services/cloud/firebase', () =>
+  require('@/tests/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
 jest.mock('expo-camera', () => require('@/tests/testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({
@@ -34,7 +36,7 @@ jest.mock('expo-media-library/legacy', () => ({
   createAlbumAsync: jest.fn(),
 }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/services/photoAnalysis', () => ({ analyzePhotoForProductData: jest.fn() }));
+jest.mock('@/services/photos/photoAnalysis', () => ({ analyzePhotoForProductData: jest.fn() }));
 
 const permissions = Camera as jest.Mocked<typeof Camera>;
 const library = MediaLibrary as jest.Mocked<typeof MediaLibrary>;

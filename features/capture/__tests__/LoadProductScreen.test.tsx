@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 
 import { CATEGORY_NAME_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
-import { localStore } from '@/services/localStore';
+import { localStore } from '@/services/device/localStore';
 import { DEFAULT_SETTINGS } from '@/types/records';
 import { fillDeviceDb, freeDeviceDb } from '@/tests/deviceDbKit';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
@@ -29,13 +29,15 @@ import {
   type Cloud,
 } from './captureKit';
 
-jest.mock('@/services/firebase', () => require('@/tests/testDoubles').firebaseWithoutNetwork());
+jest.mock('@/services/cloud/firebase', () =>
+  require('@/tests/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
 jest.mock('expo-camera', () => require('@/tests/testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The analysis needs the cloud function; here it finds nothing.
-jest.mock('@/services/photoAnalysis', () => ({
+jest.mock('@/services/photos/photoAnalysis', () => ({
   analyzePhotoForProductData: jest.fn(async () => null),
 }));
 

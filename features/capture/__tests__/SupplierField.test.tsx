@@ -5,8 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
-import { localStore } from '@/services/localStore';
-import { getDeviceSuppliers, saveSupplier } from '@/services/supplierService';
+import { localStore } from '@/services/device/localStore';
+import { getDeviceSuppliers, saveSupplier } from '@/services/suppliers/supplierService';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import type { Product } from '@/types/records';
@@ -20,12 +20,14 @@ import {
   type Cloud,
 } from '@/features/capture/__tests__/captureKit';
 
-jest.mock('@/services/firebase', () => require('@/tests/testDoubles').firebaseWithoutNetwork());
+jest.mock('@/services/cloud/firebase', () =>
+  require('@/tests/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
 jest.mock('expo-camera', () => require('@/tests/testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/services/photoAnalysis', () => ({
+jest.mock('@/services/photos/photoAnalysis', () => ({
   analyzePhotoForProductData: jest.fn(async () => null),
   extractBusinessCardFromImage: jest.fn(async () => null),
 }));

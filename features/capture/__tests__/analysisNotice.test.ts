@@ -7,7 +7,7 @@ import {
   type TakenAnalysisValues,
 } from '@/features/capture/analysisNotice';
 import { analysisLimitText } from '@/components/photos/analysisNoticeText';
-import { AnalysisLimitError, type ProductDataFromImage } from '@/services/photoAnalysis';
+import { AnalysisLimitError, type ProductDataFromImage } from '@/services/photos/photoAnalysis';
 
 const EXTRACTED = 'Data extracted from photo';
 const EMPTY: AnalysisNumbers = { rmbPrice: 0, qtyPerPackage: 0, cubicVolume: 0 };

@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert as NativeAlert } from 'react-native';
 
 import { files } from '@/platform/files';
-import { groupService } from '@/services/groupService';
-import { localStore } from '@/services/localStore';
-import * as products from '@/services/productService';
-import { storageService } from '@/services/storageService';
+import { groupService } from '@/services/group/groupService';
+import { localStore } from '@/services/device/localStore';
+import * as products from '@/services/products/productService';
+import { storageService } from '@/services/cloud/storageService';
 import { team } from '@/tests/buyerFixtures';
 import { renderScreen } from '@/tests/renderWithProviders';
 import type { Product } from '@/types/records';

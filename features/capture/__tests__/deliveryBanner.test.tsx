@@ -8,9 +8,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { RefusedWriteNotice } from '@/components/sync/RefusedWriteNotice';
-import { localStore } from '@/services/localStore';
-import { productRepository } from '@/services/productRepository';
-import * as scheduler from '@/services/syncScheduler';
+import { localStore } from '@/services/device/localStore';
+import { productRepository } from '@/services/products/productRepository';
+import * as scheduler from '@/services/outbox/syncScheduler';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import { DEFAULT_SETTINGS, type PendingOp } from '@/types/records';
@@ -26,12 +26,14 @@ import {
   type Cloud,
 } from './captureKit';
 
-jest.mock('@/services/firebase', () => require('@/tests/testDoubles').firebaseWithoutNetwork());
+jest.mock('@/services/cloud/firebase', () =>
+  require('@/tests/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
 jest.mock('expo-camera', () => require('@/tests/testDoubles').fakeCameraModule());
 jest.mock('expo-media-library/legacy', () => ({ requestPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/services/photoAnalysis', () => ({
+jest.mock('@/services/photos/photoAnalysis', () => ({
   analyzePhotoForProductData: jest.fn(async () => null),
 }));
 

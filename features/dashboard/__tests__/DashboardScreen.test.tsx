@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
 import { useApp, type AppContextValue } from '@/context/AppProvider';
-import { authService } from '@/services/authService';
-import { watchGroupProducts } from '@/services/productService';
+import { authService } from '@/services/session/authService';
+import { watchGroupProducts } from '@/services/products/productService';
 import { fakeProductCloud } from '@/tests/fakeProductCloud';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
-import { localStore } from '@/services/localStore';
+import { localStore } from '@/services/device/localStore';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { getTexts } from '@/constants/texts';
 import {
@@ -20,15 +20,15 @@ import {
 } from '@/types/records';
 import DashboardScreen from '../DashboardScreen';
 
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));
-jest.mock('@/services/productService', () => ({
+jest.mock('@/services/products/productService', () => ({
   watchGroupProducts: jest.fn(),
   productService: { getGroupProducts: jest.fn() },
 }));
-jest.mock('@/services/syncEngine', () => ({ runFirstContactSteps: jest.fn() }));
-jest.mock('@/services/authService', () => ({ authService: { signOut: jest.fn() } }));
+jest.mock('@/services/photos/photoSync', () => ({ runFirstContactSteps: jest.fn() }));
+jest.mock('@/services/session/authService', () => ({ authService: { signOut: jest.fn() } }));
 
 const signOut = authService.signOut as jest.Mock;
 

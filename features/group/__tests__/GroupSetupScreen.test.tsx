@@ -6,7 +6,7 @@ import { TextInput } from 'react-native-paper';
 import { useApp } from '@/context/AppProvider';
 import { alertsShown, spyOnAlerts, type AlertSpy } from '@/tests/alerts';
 import { fairTeam, newcomer } from '@/tests/sessionFixtures';
-import { groupService } from '@/services/groupService';
+import { groupService } from '@/services/group/groupService';
 import { GROUP_NAME_MAX } from '@/constants/fieldLimits';
 import { texts } from '@/constants/texts';
 import { setPhoneLocales } from '@/tests/mocks/localization';
@@ -33,9 +33,9 @@ jest.mock('expo-camera', () => {
 });
 const mockScanning = { available: true };
 jest.mock('../qrScanSupport', () => ({ canScanQrCodes: async () => mockScanning.available }));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   // The service's own failure messages, which the screen tells apart.
-  ...jest.requireActual('@/services/groupService'),
+  ...jest.requireActual('@/services/group/groupService'),
   groupService: {
     createGroup: jest.fn(),
     joinGroup: jest.fn(),

@@ -5,7 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { alertsShown, pressAlertButton, spyOnAlerts, type AlertSpy } from '@/tests/alerts';
 import { ana, deferred, fairTeam } from '@/tests/sessionFixtures';
-import { groupService } from '@/services/groupService';
+import { groupService } from '@/services/group/groupService';
 import { texts } from '@/constants/texts';
 import { setPhoneLocales } from '@/tests/mocks/localization';
 import { renderScreen } from '@/tests/renderWithProviders';
@@ -13,7 +13,7 @@ import type { Group, GroupMember, User } from '@/types/records';
 import TeamScreen from '../TeamScreen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   groupService: {
     getGroup: jest.fn(),
     removeMember: jest.fn(),

@@ -4,8 +4,8 @@ import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
-import { localStore } from '@/services/localStore';
-import { productService, watchGroupProducts } from '@/services/productService';
+import { localStore } from '@/services/device/localStore';
+import { productService, watchGroupProducts } from '@/services/products/productService';
 import { fakeProductCloud } from '@/tests/fakeProductCloud';
 import { renderScreen } from '@/tests/renderWithProviders';
 import {
@@ -24,13 +24,13 @@ import * as photoUris from '@/components/photos/resolvePhotoUri';
 jest.mock('@/workbooks/exportPackingList', () => ({ exportPackingList: jest.fn() }));
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   groupService: {
     getGroupCategories: jest.fn(async () => []),
     updateUserSettings: jest.fn(async () => {}),
   },
 }));
-jest.mock('@/services/productService', () => ({
+jest.mock('@/services/products/productService', () => ({
   isCodeTaken: jest.fn(),
   watchGroupProducts: jest.fn(),
   productService: {
@@ -40,10 +40,10 @@ jest.mock('@/services/productService', () => ({
     updateProduct: jest.fn(),
   },
 }));
-jest.mock('@/services/syncEngine', () => ({ runFirstContactSteps: jest.fn() }));
+jest.mock('@/services/photos/photoSync', () => ({ runFirstContactSteps: jest.fn() }));
 // The group's suppliers as the device and the cloud give them; their own journey is tested apart.
 let mockSuppliers: Supplier[] = [];
-jest.mock('@/services/useGroupSuppliers', () => ({ useGroupSuppliers: () => mockSuppliers }));
+jest.mock('@/hooks/useGroupSuppliers', () => ({ useGroupSuppliers: () => mockSuppliers }));
 
 const service = productService as jest.Mocked<typeof productService>;
 const runExport = exportPackingList as jest.Mock;

@@ -6,15 +6,17 @@ import { DEFAULT_SETTINGS, type Group, type Product, type User } from '@/types/r
 import { ProductDetailModal } from '../ProductDetailModal';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
-jest.mock('@/services/firebase', () =>
+jest.mock('@/services/cloud/firebase', () =>
   jest.requireActual('@/tests/testDoubles').firebaseWithoutNetwork(),
 );
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/services/storageService', () => ({ storageService: { uploadPhoto: jest.fn() } }));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/cloud/storageService', () => ({
+  storageService: { uploadPhoto: jest.fn() },
+}));
+jest.mock('@/services/group/groupService', () => ({
   groupService: { getGroupCategories: jest.fn(async () => []), updateUserSettings: jest.fn() },
 }));
-jest.mock('@/services/productService', () => ({
+jest.mock('@/services/products/productService', () => ({
   isCodeTaken: jest.fn(),
   productService: { updateProduct: jest.fn(), getGroupProducts: jest.fn(async () => []) },
   watchGroupProducts: jest.fn(() => () => {}),

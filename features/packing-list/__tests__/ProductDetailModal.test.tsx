@@ -5,11 +5,11 @@ import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
 import { CATEGORIES_PER_PRODUCT_MAX, PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { files } from '@/platform/files';
-import { groupService } from '@/services/groupService';
-import { localStore } from '@/services/localStore';
-import { saveSupplier } from '@/services/supplierService';
-import { isCodeTaken, productService } from '@/services/productService';
-import { storageService } from '@/services/storageService';
+import { groupService } from '@/services/group/groupService';
+import { localStore } from '@/services/device/localStore';
+import { saveSupplier } from '@/services/suppliers/supplierService';
+import { isCodeTaken, productService } from '@/services/products/productService';
+import { storageService } from '@/services/cloud/storageService';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import { Providers } from '@/tests/renderWithProviders';
@@ -18,15 +18,17 @@ import { ProductDetailModal, type ProductDetailModalProps } from '../ProductDeta
 
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 // The suppliers' cloud listener stays silent.
-jest.mock('@/services/firebase', () =>
+jest.mock('@/services/cloud/firebase', () =>
   jest.requireActual('@/tests/testDoubles').firebaseWithoutNetwork(),
 );
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/services/storageService', () => ({ storageService: { uploadPhoto: jest.fn() } }));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/cloud/storageService', () => ({
+  storageService: { uploadPhoto: jest.fn() },
+}));
+jest.mock('@/services/group/groupService', () => ({
   groupService: { getGroupCategories: jest.fn(), updateUserSettings: jest.fn(async () => {}) },
 }));
-jest.mock('@/services/productService', () => ({
+jest.mock('@/services/products/productService', () => ({
   isCodeTaken: jest.fn(),
   productService: { updateProduct: jest.fn(), getGroupProducts: jest.fn(async () => []) },
   // The cost section follows the group's list for its container plan; the cloud stays silent.

@@ -5,7 +5,7 @@ import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
 import { SupplierField } from '@/components/suppliers/SupplierField';
 import { PRODUCT_TEXT_MAX } from '@/constants/fieldLimits';
 import { useApp } from '@/context/AppProvider';
-import type { ListedSupplier } from '@/services/supplierService';
+import type { ListedSupplier } from '@/services/suppliers/supplierService';
 import type { Product } from '@/types/records';
 import { NO_SUPPLIER_ORDER, orderName } from '@/utils/purchaseOrders';
 import { DetailField } from './DetailField';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { Alert } from '@/components/Alert';
 import type { Texts } from '@/constants/texts';
-import { replaceProductPhoto } from '@/services/photoPipeline';
+import { replaceProductPhoto } from '@/services/photos/photoPipeline';
 import type { PhotoKey, Product } from '@/types/records';
 import { pickImage } from '../replacePhoto';
 import { messageOf } from './useProductEdit';

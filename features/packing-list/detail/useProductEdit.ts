@@ -5,8 +5,8 @@ import { useEffect, useState } from 'react';
 
 import { Alert } from '@/components/Alert';
 import type { Texts } from '@/constants/texts';
-import { groupService } from '@/services/groupService';
-import { isCodeTaken, productService } from '@/services/productService';
+import { groupService } from '@/services/group/groupService';
+import { isCodeTaken, productService } from '@/services/products/productService';
 import type { Product, ProductOrderField } from '@/types/records';
 import {
   EMPTY_ORDER_TEXTS,

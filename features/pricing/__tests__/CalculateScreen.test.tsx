@@ -7,7 +7,7 @@ import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS, type GroupSettings, type User } from '@/types/records';
 import CalculateScreen from '../CalculateScreen';
 
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));
 

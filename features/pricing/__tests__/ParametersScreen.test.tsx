@@ -4,21 +4,21 @@ import { useEffect } from 'react';
 import { Alert as NativeAlert, Switch, TextInput, type AlertButton } from 'react-native';
 
 import { useApp, type AppContextValue } from '@/context/AppProvider';
-import { groupService } from '@/services/groupService';
-import { deleteAllGroupProducts } from '@/services/productService';
+import { groupService } from '@/services/group/groupService';
+import { deleteAllGroupProducts } from '@/services/products/productService';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS, type Group, type GroupSettings, type User } from '@/types/records';
 import ParametersScreen from '../ParametersScreen';
 
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   groupService: {
     getGroupCategories: jest.fn(),
     deleteGroupCategory: jest.fn(() => Promise.resolve()),
   },
 }));
-jest.mock('@/services/productService', () => ({ deleteAllGroupProducts: jest.fn() }));
+jest.mock('@/services/products/productService', () => ({ deleteAllGroupProducts: jest.fn() }));
 // The settings queued for the cloud, by user: what the sync will send.
-jest.mock('@/services/groupValues', () => {
+jest.mock('@/services/outbox/groupValues', () => {
   const pushed = jest.fn();
   return {
     pushed,
@@ -29,13 +29,14 @@ jest.mock('@/services/groupValues', () => {
 });
 // The real client with its network off, as the neighbouring screens' tests run it: the store's
 // sync would otherwise send the group's queue to the local backend after the tests end.
-jest.mock('@/services/firebase', () =>
+jest.mock('@/services/cloud/firebase', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
   require('@/tests/testDoubles').firebaseWithoutNetwork(),
 );
 
-const cloudSettingsWrites = (jest.requireMock('@/services/groupValues') as { pushed: jest.Mock })
-  .pushed;
+const cloudSettingsWrites = (
+  jest.requireMock('@/services/outbox/groupValues') as { pushed: jest.Mock }
+).pushed;
 const getGroupCategories = groupService.getGroupCategories as jest.Mock;
 const deleteGroupCategory = groupService.deleteGroupCategory as jest.Mock;
 const deleteAll = deleteAllGroupProducts as jest.Mock;

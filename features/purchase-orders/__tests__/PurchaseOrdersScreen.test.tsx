@@ -5,8 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
-import { localStore } from '@/services/localStore';
-import { saveSupplier } from '@/services/supplierService';
+import { localStore } from '@/services/device/localStore';
+import { saveSupplier } from '@/services/suppliers/supplierService';
 import { clearTestFiles } from '@/tests/mocks/files.node';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { renderScreen } from '@/tests/renderWithProviders';
@@ -15,9 +15,11 @@ import { spyOnAlerts } from '@/tests/alerts';
 import { lucia, seedDevice, team } from '@/tests/buyerFixtures';
 import PurchaseOrdersScreen from '../PurchaseOrdersScreen';
 
-jest.mock('@/services/firebase', () => require('@/tests/testDoubles').firebaseWithoutNetwork());
+jest.mock('@/services/cloud/firebase', () =>
+  require('@/tests/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('@/platform/files', () => require('@/tests/mocks/files.node'));
-jest.mock('@/services/photoAnalysis', () => ({ extractBusinessCardFromImage: jest.fn() }));
+jest.mock('@/services/photos/photoAnalysis', () => ({ extractBusinessCardFromImage: jest.fn() }));
 
 let alerts: jest.SpyInstance;
 

@@ -5,18 +5,18 @@ import { Text } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { useApp } from '@/context/AppProvider';
-import { authService } from '@/services/authService';
-import { groupService } from '@/services/groupService';
+import { authService } from '@/services/session/authService';
+import { groupService } from '@/services/group/groupService';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { DEFAULT_SETTINGS } from '@/types/records';
 import IndexScreen, { CLOUD_ANSWER_MS } from '../IndexScreen';
 import { ana, deferred, fairTeam } from '@/tests/sessionFixtures';
 
-jest.mock('@/services/authService', () => ({
+jest.mock('@/services/session/authService', () => ({
   USER_NOT_FOUND: 'User data not found',
   authService: { onAuthStateChanged: jest.fn(), getUserData: jest.fn() },
 }));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   GROUP_NOT_FOUND: 'Group not found',
   groupService: { getGroup: jest.fn(), updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));

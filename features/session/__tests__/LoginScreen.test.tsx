@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { authService } from '@/services/authService';
+import { authService } from '@/services/session/authService';
 import { texts } from '@/constants/texts';
 import { setPhoneLocales } from '@/tests/mocks/localization';
 import { emitNetworkState } from '@/tests/mocks/netinfo';
@@ -12,15 +12,15 @@ import { requestPasswordReset } from '../passwordReset';
 import { alertsShown, spyOnAlerts, type AlertSpy } from '@/tests/alerts';
 import { ana, deferred, fairTeam } from '@/tests/sessionFixtures';
 
-jest.mock('@/services/authService', () => ({ authService: { signIn: jest.fn() } }));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/session/authService', () => ({ authService: { signIn: jest.fn() } }));
+jest.mock('@/services/group/groupService', () => ({
   groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('../passwordReset', () => ({
   ...jest.requireActual('../passwordReset'),
   requestPasswordReset: jest.fn(),
 }));
-jest.mock('@/services/firebase', () => ({ auth: {} }));
+jest.mock('@/services/cloud/firebase', () => ({ auth: {} }));
 
 const signIn = authService.signIn as jest.Mock;
 const requestReset = requestPasswordReset as jest.Mock;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { authService } from '@/services/authService';
+import { authService } from '@/services/session/authService';
 import { PERSON_NAME_MAX } from '@/constants/fieldLimits';
 import { texts } from '@/constants/texts';
 import { setPhoneLocales } from '@/tests/mocks/localization';
@@ -12,8 +12,8 @@ import SignupScreen from '../SignupScreen';
 import { alertsShown, pressAlertButton, spyOnAlerts, type AlertSpy } from '@/tests/alerts';
 import { newcomer } from '@/tests/sessionFixtures';
 
-jest.mock('@/services/authService', () => ({ authService: { signUp: jest.fn() } }));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/session/authService', () => ({ authService: { signUp: jest.fn() } }));
+jest.mock('@/services/group/groupService', () => ({
   groupService: { updateUserSettings: jest.fn(() => Promise.resolve()) },
 }));
 

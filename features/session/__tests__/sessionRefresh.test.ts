@@ -1,14 +1,14 @@
-import { authService } from '@/services/authService';
-import { groupService } from '@/services/groupService';
-import type { CloudSession } from '@/services/sessionRead';
+import { authService } from '@/services/session/authService';
+import { groupService } from '@/services/group/groupService';
+import type { CloudSession } from '@/services/session/sessionRead';
 import { REFRESH_DELAYS_MS, refreshWhenCloudAnswers, type RefreshTarget } from '../sessionRefresh';
 import { ana, fairTeam } from '@/tests/sessionFixtures';
 
-jest.mock('@/services/authService', () => ({
+jest.mock('@/services/session/authService', () => ({
   USER_NOT_FOUND: 'User data not found',
   authService: { getUserData: jest.fn() },
 }));
-jest.mock('@/services/groupService', () => ({
+jest.mock('@/services/group/groupService', () => ({
   GROUP_NOT_FOUND: 'Group not found',
   groupService: { getGroup: jest.fn() },
 }));

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert as NativeAlert, type AlertButton } from 'react-native';
 
 import { texts } from '@/constants/texts';
-import { localStore } from '@/services/localStore';
-import { replayPendingOps } from '@/services/opReplay';
-import { watchGroupProducts } from '@/services/productService';
-import { retryPendingPhotoUploads } from '@/services/syncEngine';
+import { localStore } from '@/services/device/localStore';
+import { replayPendingOps } from '@/services/outbox/opReplay';
+import { watchGroupProducts } from '@/services/products/productService';
+import { retryPendingPhotoUploads } from '@/services/photos/photoSync';
 import { fakeProductCloud } from '@/tests/fakeProductCloud';
 import { renderScreen } from '@/tests/renderWithProviders';
 import {
@@ -21,19 +21,19 @@ import SyncScreen from '../SyncScreen';
 
 // The cloud's side of a sync: the test says what the replay and the photo retry take out of the
 // queues. The device store, the scheduler and the screen are the app's own.
-jest.mock('@/services/opReplay', () => ({ replayPendingOps: jest.fn() }));
-jest.mock('@/services/syncEngine', () => ({
+jest.mock('@/services/outbox/opReplay', () => ({ replayPendingOps: jest.fn() }));
+jest.mock('@/services/photos/photoSync', () => ({
   retryPendingPhotoUploads: jest.fn(),
   backfillUnuploadedPhotos: jest.fn(async () => undefined),
   carryOverStagedPhotosOf: jest.fn(async () => undefined),
 }));
-jest.mock('@/services/productService', () => ({
+jest.mock('@/services/products/productService', () => ({
   watchGroupProducts: jest.fn(),
   productService: { getGroupProducts: jest.fn(async () => []) },
 }));
 jest.mock('@/platform/files', () => jest.requireActual('@/tests/mocks/files.node'));
 // The device's supplier list as the hook gives it (the screen reads only ids and names).
-jest.mock('@/services/useGroupSuppliers', () => ({
+jest.mock('@/hooks/useGroupSuppliers', () => ({
   useGroupSuppliers: jest.fn(() => [{ id: 's1', name: 'Acme Lighting' }]),
 }));
 

@@ -1,0 +1,678 @@
+// Sends the record writes the device queued (products, suppliers) to the cloud, without ever
+// writing over a change another member made after the queued one. Every write of a record adds one
+// to its `revision` and notes, per field it changes, that revision in `fieldRevisions`; an op
+// carries the revision its change was made on. A field whose cloud revision moved past the op's is
+// a teammate's newer value: it stays, and the op waits in the queue, marked failed, for the buyer.
+// Revisions this device's own ops wrote are not a teammate's: the record's later ops count from
+// them, also when the cloud's answer to the write was lost and only a later try finds it there.
+import {
+  doc,
+  runTransaction,
+  serverTimestamp,
+  type DocumentData,
+  type Transaction,
+} from 'firebase/firestore';
+
+import type { OutboxEntity, OutboxFailure, PendingOp, SentWrite } from '@/types/records';
+import { readFieldRevisions, readRevision } from '@/services/cloud/docConverters';
+import { db } from '@/services/cloud/firebase';
+import { localStore } from '@/services/device/localStore';
+import { productRecordKind } from '@/services/products/productKind';
+import type { OwnRevisions, RecordKind } from './recordKind';
+import { supplierRecordKind } from '@/services/suppliers/supplierRecords';
+
+export type { OwnRevisions } from './recordKind';
+
+/** The kinds of record whose ops this replay sends, by the ops' `entity`. */
+const RECORD_KINDS: Partial<Record<OutboxEntity, RecordKind>> = {
+  product: productRecordKind,
+  supplier: supplierRecordKind,
+};
+
+/** The kind of record an op changes; null for the group's values, which are sent elsewhere. */
+export function recordKindOf(op: Pick<PendingOp, 'entity'>): RecordKind | null {
+  return RECORD_KINDS[op.entity ?? 'product'] ?? null;
+}
+
+/** One record's ops are sent in order: two records of different kinds may share an id. */
+function recordKey(op: PendingOp): string {
+  return `${op.entity ?? 'product'}/${op.productId}`;
+}
+
+/** How long one replayed write may wait for the backend before the replay stops for this time. */
+export const REPLAY_WRITE_TIMEOUT_MS = 20000;
+/** Ops sent in one transaction: their documents are read together, then written together. */
+export const REPLAY_CHUNK_SIZE = 100;
+
+export interface ReplayOptions {
+  writeTimeoutMs?: number;
+  /** Ops per transaction (1: each op on its own). */
+  chunkSize?: number;
+  /**
+   * Called before each of a transaction's two round trips (its reads, its commit): where a
+   * benchmark adds a phone's latency, or a test the failure of a network out of reach.
+   */
+  roundTrip?: (step: 'read' | 'commit') => Promise<void>;
+}
+
+export interface ReplayResult {
+  /** Ops the cloud holds now; they left the queue. */
+  sent: string[];
+  /** Ops the cloud refused or that met a teammate's newer change: they stay, marked failed. */
+  failedForGood: string[];
+  /** Of those, the ones that met a teammate's newer change. */
+  conflicts: string[];
+  /** Ops left queued because the cloud did not take them this time (or an earlier op of theirs). */
+  kept: string[];
+}
+
+// Codes of failures that pass: the same write may well succeed at the next try.
+const PASSING_CODES = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'aborted',
+  'resource-exhausted',
+  'cancelled',
+  'unauthenticated',
+  'failed-precondition',
+  'auth/network-request-failed',
+]);
+const NETWORK_MESSAGE =
+  /network|fetch failed|offline|timed out|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|socket hang up/i;
+
+/**
+ * True when a write failed for a passing reason (the backend or the network did not answer);
+ * false when the backend refused it ("not-found", "permission-denied", "invalid-argument", …).
+ */
+export function isPassingFailure(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && code) return PASSING_CODES.has(code.replace(/^firestore\//, ''));
+  return typeof message === 'string' && NETWORK_MESSAGE.test(message);
+}
+
+class WriteTimeoutError extends Error {
+  readonly code = 'deadline-exceeded';
+  constructor(ms: number) {
+    super(`The cloud did not answer the write within ${ms} ms`);
+    this.name = 'WriteTimeoutError';
+  }
+}
+
+function withWriteTimeout<T>(write: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new WriteTimeoutError(ms)), ms);
+  });
+  return Promise.race([write, timeout]).finally(() => clearTimeout(timer));
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// What one op does to the document as the cloud holds it.
+
+/** The fields an op sets, in the form the cloud holds them. */
+export function opChanges(
+  op: PendingOp,
+  kind: RecordKind = productRecordKind,
+): Record<string, unknown> {
+  switch (op.type) {
+    case 'update':
+      return Object.fromEntries(
+        Object.entries(op.data ?? {})
+          .filter(([, value]) => value !== undefined)
+          .map(([field, value]) => [field, kind.cloudValue(field, value)]),
+      );
+    case 'delete':
+      return { deleted: true };
+    case 'restore':
+      return { deleted: false };
+    default:
+      return {};
+  }
+}
+
+// Values compare by their JSON form, keys sorted, dates and cloud timestamps as ISO texts: a
+// queued op holds the texts of what the device wrote as dates.
+function comparable(value: unknown): string {
+  return JSON.stringify(value ?? null, function (this: unknown, key, entry: unknown) {
+    const raw = (this as Record<string, unknown> | undefined)?.[key] ?? entry;
+    if (raw instanceof Date) return Number.isNaN(raw.getTime()) ? null : raw.toISOString();
+    if (raw && typeof (raw as { toDate?: unknown }).toDate === 'function') {
+      const date = (raw as { toDate: () => Date }).toDate();
+      return date instanceof Date && !Number.isNaN(date.getTime()) ? date.toISOString() : null;
+    }
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
+    const sorted: Record<string, unknown> = {};
+    for (const field of Object.keys(entry).sort()) {
+      sorted[field] = (entry as Record<string, unknown>)[field];
+    }
+    return sorted;
+  });
+}
+
+export function sameValue(a: unknown, b: unknown): boolean {
+  return comparable(a) === comparable(b);
+}
+
+export type OpDecision =
+  /**
+   * Write `fields` (`set`: the whole new document); `conflicts` are fields a teammate changed;
+   * `own`, the fields the op leaves holding its values, written now or found from an earlier try.
+   */
+  | {
+      kind: 'write';
+      fields: DocumentData;
+      set: boolean;
+      revision: number;
+      conflicts: string[];
+      own: OwnRevisions;
+    }
+  /** Remove the document (a record that is deleted for good); `fields` is empty. */
+  | {
+      kind: 'remove';
+      own: OwnRevisions;
+    }
+  /** The cloud already holds what the op would write. */
+  | { kind: 'done'; own: OwnRevisions }
+  /** Every field the op changes was changed by a teammate since: nothing is written. */
+  | { kind: 'conflict'; conflicts: string[]; own: OwnRevisions }
+  /** The product has no cloud document. */
+  | { kind: 'missing' };
+
+/** At most this many tries of one op are remembered (the last ones). */
+const SENT_KEPT = 5;
+
+/**
+ * True when the cloud's `field` is what one of the op's earlier tries sent, at the revision that
+ * try was to make: that try's write reached the cloud though its answer did not reach the device.
+ * (Another write of the same value at that very revision leaves the field as the device saw it.)
+ */
+function sentBefore(op: PendingOp, field: string, cloud: DocumentData, at: number): boolean {
+  if (at <= 0) return false;
+  return (op.sent ?? []).some(
+    (write) =>
+      write.revision === at &&
+      Object.prototype.hasOwnProperty.call(write.fields, field) &&
+      sameValue(cloud[field], write.fields[field]),
+  );
+}
+
+// Fields a creation carried over from an earlier layout does not send as a change: they are the
+// record's identity and stamps, which no later write changes.
+const FIXED_FIELDS = new Set([
+  'id',
+  'groupId',
+  'createdBy',
+  'createdAt',
+  'updatedAt',
+  'loadedBy',
+  'loadedByName',
+  'loadedTimestamp',
+  'deviceInfo',
+  'revision',
+  'fieldRevisions',
+]);
+
+/** A carried-over creation whose record the cloud holds: its fields as a change made on revision 0. */
+function asChange(op: PendingOp): PendingOp {
+  const data = Object.fromEntries(
+    Object.entries(op.data ?? {}).filter(([field]) => !FIXED_FIELDS.has(field)),
+  );
+  const { mergeIfExists: _merge, ...rest } = op;
+  return { ...rest, type: 'update', data, baseRevision: op.baseRevision ?? 0 };
+}
+
+/** The fields a teammate changed after `base`, by the document's own counts. */
+function changedSince(cloud: DocumentData, base: number): string[] {
+  const fieldRevisions = readFieldRevisions(cloud.fieldRevisions) ?? {};
+  return Object.keys(fieldRevisions).filter((field) => fieldRevisions[field] > base);
+}
+
+/**
+ * What the op does to the document `cloud` (null: there is none). A field is written unless the
+ * cloud holds the op's value already or a write after the op's revision changed it; an op the
+ * buyer asked to send over a teammate's change (`rebase`) takes the cloud's revision as its own.
+ */
+export function decideOp(
+  op: PendingOp,
+  cloud: DocumentData | null,
+  kind: RecordKind = recordKindOf(op) ?? productRecordKind,
+): OpDecision {
+  if (op.type === 'create') {
+    if (cloud && op.mergeIfExists) return decideOp(asChange(op), cloud, kind);
+    // Once the document exists the record was created, and others may have changed it since.
+    if (cloud) return { kind: 'done', own: {} };
+    return {
+      kind: 'write',
+      fields: { ...kind.creationFields(op.data ?? {}), revision: 1 },
+      set: true,
+      revision: 1,
+      conflicts: [],
+      own: {},
+    };
+  }
+  if (op.type === 'delete' && kind.hardDelete) {
+    if (!cloud) return { kind: 'done', own: {} };
+    const base = op.rebase ? readRevision(cloud.revision) : (op.baseRevision ?? 0);
+    // A teammate's change after the one the deletion was made on stays, with the record.
+    const conflicts = changedSince(cloud, base);
+    return conflicts.length > 0
+      ? { kind: 'conflict', conflicts, own: {} }
+      : { kind: 'remove', own: {} };
+  }
+  if (!cloud) return { kind: 'missing' };
+  const changes = opChanges(op, kind);
+  const revision = readRevision(cloud.revision);
+  const fieldRevisions = readFieldRevisions(cloud.fieldRevisions) ?? {};
+  const applied: Record<string, unknown> = {};
+  const conflicts: string[] = [];
+  const own: OwnRevisions = {};
+  for (const [field, value] of Object.entries(changes)) {
+    const at = fieldRevisions[field] ?? 0;
+    // A value an earlier try of this op wrote is the device's own: counted from, not a conflict.
+    const mine = sentBefore(op, field, cloud, at);
+    if (sameValue(cloud[field], value)) {
+      if (mine) own[field] = at;
+      continue;
+    }
+    const given = op.fieldBases?.[field] ?? op.baseRevision ?? 0;
+    const base = op.rebase ? revision : Math.max(given, mine ? at : 0);
+    if (at > base) conflicts.push(field);
+    else applied[field] = value;
+  }
+  const fields = Object.keys(applied);
+  if (fields.length === 0) {
+    return conflicts.length > 0 ? { kind: 'conflict', conflicts, own } : { kind: 'done', own };
+  }
+  const next = revision + 1;
+  const write: DocumentData = { ...applied, revision: next };
+  for (const field of fields) {
+    write[`fieldRevisions.${field}`] = next;
+    own[field] = next;
+  }
+  if ('deleted' in applied) write.deletedAt = applied.deleted ? serverTimestamp() : null;
+  if (op.type === 'update') write.updatedAt = serverTimestamp();
+  return { kind: 'write', fields: write, set: false, revision: next, conflicts, own };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Sending ops, several to a transaction.
+
+type Outcome =
+  | { op: PendingOp; kind: 'sent'; own: OwnRevisions }
+  | { op: PendingOp; kind: 'conflict'; conflicts: string[]; own: OwnRevisions }
+  | { op: PendingOp; kind: 'refused'; error: unknown }
+  | { op: PendingOp; kind: 'passing'; error: unknown };
+
+/** The document an op changes. */
+function documentOf(op: PendingOp) {
+  return doc(db, (recordKindOf(op) ?? productRecordKind).collection, op.productId);
+}
+
+function applyDecision(transaction: Transaction, op: PendingOp, decision: OpDecision): Outcome {
+  const ref = documentOf(op);
+  switch (decision.kind) {
+    case 'done':
+      return { op, kind: 'sent', own: decision.own };
+    case 'missing':
+      return {
+        op,
+        kind: 'refused',
+        error: Object.assign(new Error('The record is not in the cloud'), { code: 'not-found' }),
+      };
+    case 'conflict':
+      return { op, kind: 'conflict', conflicts: decision.conflicts, own: decision.own };
+    case 'remove':
+      transaction.delete(ref);
+      return { op, kind: 'sent', own: {} };
+    case 'write': {
+      if (decision.set) transaction.set(ref, decision.fields);
+      else transaction.update(ref, decision.fields);
+      return decision.conflicts.length > 0
+        ? { op, kind: 'conflict', conflicts: decision.conflicts, own: decision.own }
+        : { op, kind: 'sent', own: decision.own };
+    }
+  }
+}
+
+/** The values an update decision writes, without the revisions and stamps that go with them. */
+function sentWrite(op: PendingOp, decision: OpDecision): SentWrite | null {
+  if (decision.kind !== 'write' || decision.set) return null;
+  const changes = opChanges(op, recordKindOf(op) ?? productRecordKind);
+  const fields = Object.fromEntries(
+    Object.keys(changes)
+      .filter((field) => field in decision.fields)
+      .map((field) => [field, changes[field]]),
+  );
+  return { revision: decision.revision, fields };
+}
+
+/**
+ * Notes, on the queued ops and for the transaction's next try, the write each op is about to
+ * commit: if the answer to the commit is lost, the next try still knows the write for its own.
+ */
+async function noteSent(
+  tries: Map<string, SentWrite[]>,
+  writes: { op: PendingOp; write: SentWrite }[],
+): Promise<void> {
+  if (writes.length === 0) return;
+  const byOp = new Map<string, SentWrite>();
+  for (const { op, write } of writes) {
+    byOp.set(op.id, write);
+    tries.set(op.id, [...(tries.get(op.id) ?? []), write].slice(-SENT_KEPT));
+  }
+  await localStore
+    .updatePendingOps([...byOp.keys()], (current) => {
+      const write = byOp.get(current.id);
+      return write
+        ? { ...current, sent: [...(current.sent ?? []), write].slice(-SENT_KEPT) }
+        : current;
+    })
+    .catch(() => 0);
+}
+
+/** One transaction for ops of distinct products: their documents are read at once, then written. */
+async function sendTogether(ops: PendingOp[], options: ReplayOptions): Promise<Outcome[]> {
+  // The tries of this call: the transaction runs its function again when a commit failed.
+  const tries = new Map<string, SentWrite[]>();
+  return withWriteTimeout(
+    runTransaction(db, async (transaction) => {
+      await options.roundTrip?.('read');
+      const documents = await Promise.all(ops.map((op) => transaction.get(documentOf(op))));
+      const writes: { op: PendingOp; write: SentWrite }[] = [];
+      const outcomes = ops.map((op, index) => {
+        const document = documents[index];
+        const earlier = tries.get(op.id);
+        const known = earlier ? { ...op, sent: [...(op.sent ?? []), ...earlier] } : op;
+        const decision = decideOp(known, document.exists() ? document.data() : null);
+        const write = sentWrite(op, decision);
+        if (write) writes.push({ op, write });
+        return applyDecision(transaction, op, decision);
+      });
+      await noteSent(tries, writes);
+      await options.roundTrip?.('commit');
+      return outcomes;
+    }),
+    options.writeTimeoutMs ?? REPLAY_WRITE_TIMEOUT_MS,
+  );
+}
+
+/**
+ * Sends the ops; a refusal of the whole transaction is narrowed down by sending each op alone,
+ * so one refused op does not hold back the others.
+ */
+async function sendChunk(ops: PendingOp[], options: ReplayOptions): Promise<Outcome[]> {
+  try {
+    return await sendTogether(ops, options);
+  } catch (error) {
+    if (isPassingFailure(error)) return ops.map((op) => ({ op, kind: 'passing', error }));
+    if (ops.length === 1) return [{ op: ops[0], kind: 'refused', error }];
+    const outcomes: Outcome[] = [];
+    for (const op of ops) outcomes.push(...(await sendChunk([op], options)));
+    return outcomes;
+  }
+}
+
+// For the log: the screens name the fields by their labels, from the op's kept data.
+function conflictText(op: PendingOp, fields: string[]): string {
+  return `A teammate changed ${fields.join(', ')} after this ${op.type} was made; their newer value was kept`;
+}
+
+const REFUSED_CODES = new Set(['permission-denied', 'invalid-argument', 'out-of-range']);
+
+/** What the screens call a refusal, when they can name it (else they show the backend's text). */
+export function failureOf(error: unknown): OutboxFailure | undefined {
+  if (isPassingFailure(error)) return 'no-answer';
+  const code = String((error as { code?: unknown } | null)?.code ?? '').replace(/^firestore\//, '');
+  if (code === 'not-found') return 'missing';
+  return REFUSED_CODES.has(code) ? 'refused' : undefined;
+}
+
+/** A later op of a product counts the fields an earlier op of its own left in the cloud from there. */
+export function rebaseOnto(later: PendingOp, own: OwnRevisions): PendingOp {
+  const fields = Object.keys(opChanges(later, recordKindOf(later) ?? productRecordKind)).filter(
+    (field) => own[field] !== undefined,
+  );
+  if (fields.length === 0) return later;
+  const base = later.baseRevision ?? 0;
+  const fieldBases = { ...(later.fieldBases ?? {}) };
+  for (const field of fields) fieldBases[field] = Math.max(fieldBases[field] ?? base, own[field]);
+  return { ...later, fieldBases };
+}
+
+function ownOf(outcome: Outcome): OwnRevisions {
+  return outcome.kind === 'sent' || outcome.kind === 'conflict' ? outcome.own : {};
+}
+
+/**
+ * The ops of the product queued behind `op`, as the queue holds them now (also those queued while
+ * it was on its way), count from what it left in the cloud.
+ */
+async function rebaseQueuedBehind(op: PendingOp, own: OwnRevisions): Promise<void> {
+  const queue = await localStore.getPendingOps();
+  const index = queue.findIndex((entry) => entry.id === op.id);
+  const behind = (index >= 0 ? queue.slice(index + 1) : queue)
+    .filter((entry) => recordKey(entry) === recordKey(op) && entry.id !== op.id)
+    .filter((entry) => rebaseOnto(entry, own) !== entry);
+  if (behind.length === 0) return;
+  await localStore.updatePendingOps(
+    behind.map((entry) => entry.id),
+    (current) => rebaseOnto(current, own),
+  );
+}
+
+/**
+ * Records outcomes in the queue: sent ops leave it; refused ones and those that met a teammate's
+ * change stay, marked failed with the reason; the others stay with their try noted. The ops of the
+ * same products queued behind count from what was written.
+ */
+async function recordOutcomes(outcomes: Outcome[], result: ReplayResult): Promise<void> {
+  const at = Date.now();
+  const tried = (op: PendingOp, patch: Partial<PendingOp>) => (current: PendingOp) => ({
+    ...current,
+    ...patch,
+    attempts: (current.attempts ?? 0) + 1,
+    lastAttemptAt: at,
+  });
+  const passing = outcomes.filter((outcome) => outcome.kind === 'passing');
+  if (passing.length > 0) {
+    const error = (passing[0] as { error: unknown }).error;
+    console.warn(`[sync] Failed to replay op ${passing[0].op.id}:`, error);
+    if (passing.length > 1) {
+      console.warn(`[sync] ${passing.length - 1} more op(s) of the same write stay queued`);
+    }
+    await localStore
+      .updatePendingOps(
+        passing.map(({ op }) => op.id),
+        tried(passing[0].op, { lastError: messageOf(error), failure: failureOf(error) }),
+      )
+      .catch(() => 0);
+    result.kept.push(...passing.map(({ op }) => op.id));
+  }
+  // The device copies first: an op made from here on counts from them, one made before is queued.
+  await noteOwnWrites(outcomes);
+  for (const outcome of outcomes) {
+    const own = ownOf(outcome);
+    if (Object.keys(own).length === 0) continue;
+    await rebaseQueuedBehind(outcome.op, own).catch((error: unknown) =>
+      console.warn('[sync] later ops not rebased:', error),
+    );
+  }
+  const sent: string[] = [];
+  for (const outcome of outcomes) {
+    const { op } = outcome;
+    if (outcome.kind === 'passing') continue;
+    if (outcome.kind === 'sent') {
+      sent.push(op.id);
+    } else if (outcome.kind === 'conflict') {
+      const text = conflictText(op, outcome.conflicts);
+      console.warn(`[sync] Op ${op.id} (${op.type} of ${op.productId}) not replayed: ${text}`);
+      const kept =
+        op.type === 'update'
+          ? Object.fromEntries(outcome.conflicts.map((field) => [field, op.data?.[field]]))
+          : op.data;
+      await localStore
+        .updatePendingOp(
+          op.id,
+          tried(op, {
+            data: kept,
+            failed: true,
+            conflict: true,
+            rebase: false,
+            lastError: text,
+            failure: 'conflict',
+          }),
+        )
+        .catch(() => false);
+      result.failedForGood.push(op.id);
+      result.conflicts.push(op.id);
+    } else {
+      console.warn(`[sync] Failed to replay op ${op.id}:`, outcome.error);
+      await localStore
+        .updatePendingOp(
+          op.id,
+          tried(op, {
+            failed: true,
+            lastError: messageOf(outcome.error),
+            failure: failureOf(outcome.error),
+          }),
+        )
+        .catch(() => false);
+      result.failedForGood.push(op.id);
+    }
+  }
+  if (sent.length > 0) {
+    await localStore.removePendingOps(sent);
+    result.sent.push(...sent);
+  }
+}
+
+/** Each kind's device copies learn which revision holds the fields this device's ops wrote. */
+async function noteOwnWrites(outcomes: Outcome[]): Promise<void> {
+  const byKind = new Map<RecordKind, Map<string, Map<string, OwnRevisions>>>();
+  for (const outcome of outcomes) {
+    const own = ownOf(outcome);
+    const kind = recordKindOf(outcome.op);
+    if (Object.keys(own).length === 0 || !outcome.op.groupId || !kind) continue;
+    const groups = byKind.get(kind) ?? new Map<string, Map<string, OwnRevisions>>();
+    byKind.set(kind, groups);
+    const records = groups.get(outcome.op.groupId) ?? new Map<string, OwnRevisions>();
+    groups.set(outcome.op.groupId, records);
+    records.set(outcome.op.productId, { ...records.get(outcome.op.productId), ...own });
+  }
+  for (const [kind, groups] of byKind) {
+    for (const [groupId, records] of groups) {
+      await kind
+        .noteOwnWrites(groupId, records)
+        .catch((error: unknown) => console.warn('[sync] device copy not updated:', error));
+    }
+  }
+}
+
+// Replays of one group run one after another: two replays interleaved could send a "delete" of one
+// after the "restore" of the other.
+const replays = new Map<string, Promise<unknown>>();
+
+function inGroupOrder<T>(groupId: string, step: () => Promise<T>): Promise<T> {
+  const previous = replays.get(groupId) ?? Promise.resolve();
+  const result = previous.then(step, step);
+  const tail = result.catch(() => undefined);
+  replays.set(groupId, tail);
+  void tail.then(() => {
+    if (replays.get(groupId) === tail) replays.delete(groupId);
+  });
+  return result;
+}
+
+function emptyResult(): ReplayResult {
+  return { sent: [], failedForGood: [], conflicts: [], kept: [] };
+}
+
+let defaults: ReplayOptions = {};
+
+/** Options every replay uses unless it is given its own (benchmarks and tests slow it down). */
+export function setReplayDefaults(options: ReplayOptions): void {
+  defaults = { ...options };
+}
+
+/** The group's queued ops of records this replay sends, oldest first. */
+async function queuedRecordOps(groupId: string): Promise<PendingOp[]> {
+  return (await localStore.getPendingOps()).filter(
+    (op) => op.groupId === groupId && recordKindOf(op) !== null,
+  );
+}
+
+/** The given ops as the queue holds them now, in its order; those no longer queued left. */
+async function ofQueue(groupId: string, ops: PendingOp[]): Promise<PendingOp[]> {
+  if (ops.length === 0) return [];
+  const wanted = new Set(ops.map((op) => op.id));
+  return (await queuedRecordOps(groupId)).filter((op) => wanted.has(op.id));
+}
+
+async function replay(groupId: string, given: ReplayOptions): Promise<ReplayResult> {
+  const options = { ...defaults, ...given };
+  const result = emptyResult();
+  const queued = await queuedRecordOps(groupId);
+  // A record whose op the cloud refused keeps its later ops back until the buyer decides.
+  const held = new Set(queued.filter((op) => op.failed && !op.conflict).map(recordKey));
+  let remaining = queued.filter((op) => !op.failed);
+  if (remaining.length === 0) return result;
+  const chunkSize = Math.max(1, options.chunkSize ?? REPLAY_CHUNK_SIZE);
+
+  console.log(`[sync] Replaying ${remaining.length} pending op(s) for group ${groupId}`);
+  while (remaining.length > 0) {
+    // One op per product in a transaction, in queue order; a product's later ops go in a later one.
+    const chunk: PendingOp[] = [];
+    const later: PendingOp[] = [];
+    const taken = new Set<string>();
+    for (const op of remaining) {
+      const key = recordKey(op);
+      if (held.has(key)) {
+        result.kept.push(op.id);
+      } else if (taken.has(key) || chunk.length >= chunkSize) {
+        later.push(op);
+        taken.add(key);
+      } else {
+        chunk.push(op);
+        taken.add(key);
+      }
+    }
+    if (chunk.length === 0) break;
+    const outcomes = await sendChunk(chunk, options);
+    await recordOutcomes(outcomes, result);
+    // The later ops as the queue holds them now: rebased onto what was just written.
+    remaining = await ofQueue(groupId, later);
+    for (const outcome of outcomes) {
+      if (outcome.kind === 'passing' || outcome.kind === 'refused') held.add(recordKey(outcome.op));
+    }
+    const timedOut = outcomes.find(
+      (outcome) => outcome.kind === 'passing' && outcome.error instanceof WriteTimeoutError,
+    );
+    if (timedOut) {
+      // The cloud stopped answering: the rest would wait as long, each. They stay queued.
+      result.kept.push(...remaining.map((op) => op.id));
+      if (remaining.length > 0) {
+        console.warn(`[sync] Cloud not answering; ${remaining.length} more op(s) stay queued`);
+      }
+      break;
+    }
+  }
+  return result;
+}
+
+/**
+ * Sends the group's queued ops to the cloud in queue order, a transaction for up to 100 ops of
+ * distinct products at a time, and tells what became of each. Ops marked failed wait for the
+ * buyer's "Retry".
+ */
+export function replayPendingOps(
+  groupId: string,
+  options: ReplayOptions = {},
+): Promise<ReplayResult> {
+  return inGroupOrder(groupId, () => replay(groupId, options));
+}
