@@ -199,11 +199,17 @@ function start(groupId: string, serverProducts: Product[], backfill = true): Run
  * the photos still only on the device. A sync under way may have read the queue before the latest
  * change, so one more runs right after it (one for every request made meanwhile).
  */
-export function syncNow(groupId: string): Promise<void> {
+export async function syncNow(groupId: string): Promise<void> {
   const current = running.get(groupId);
   // A full run under way, with no change queued after it began, is the one asked for.
-  if (current?.backfill && !followUps.has(groupId)) return current.done;
-  return runFor(groupId, true);
+  await (current?.backfill && !followUps.has(groupId) ? current.done : runFor(groupId, true));
+  // What the run queued itself (a photo's addresses) goes with the run after it.
+  for (;;) {
+    await Promise.resolve();
+    const next = followUps.get(groupId) ?? running.get(groupId)?.done;
+    if (!next) return;
+    await next;
+  }
 }
 
 /**

@@ -179,7 +179,8 @@ export async function deleteSupplier(supplier: Supplier): Promise<DeleteSupplier
     return {
       // A supplier the device never held has no record to mark; its deletion goes all the same.
       ...(current ? { record: { ...current, deleted: true, updatedAt: new Date() } } : {}),
-      op: supplierUpdateOp(base, 'delete', {}),
+      // The name goes with it for the sync screen; a deletion sends no field.
+      op: supplierUpdateOp(base, 'delete', { name: base.name }),
     };
   });
   requestSync(groupId);

@@ -21,7 +21,15 @@ import SyncScreen from '../SyncScreen';
 
 // The cloud's side of a sync: the test says what the replay and the photo retry take out of the
 // queues. The device store, the scheduler and the screen are the app's own.
-jest.mock('@/services/outbox/opReplay', () => ({ replayPendingOps: jest.fn() }));
+jest.mock('@/services/outbox/opReplay', () => ({
+  ...jest.requireActual('@/services/outbox/opReplay'),
+  replayPendingOps: jest.fn(),
+}));
+// The group's values are sent by the sync beside the records; here the replay stands for both.
+jest.mock('@/services/outbox/groupValues', () => ({
+  ...jest.requireActual('@/services/outbox/groupValues'),
+  sendGroupValues: jest.fn(async () => 0),
+}));
 jest.mock('@/services/photos/photoSync', () => ({
   retryPendingPhotoUploads: jest.fn(),
   backfillUnuploadedPhotos: jest.fn(async () => undefined),
