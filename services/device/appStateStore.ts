@@ -3,17 +3,20 @@
 // keeps its state here and knows nothing of the device's storage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { STORED } from './storedValues';
+
+// Read and written together, in one request each: the keys are the registry's.
 export const STORAGE_KEYS = {
-  user: 'user',
-  group: 'group',
-  language: 'language',
-  theme: 'theme',
-  legacyGroupSettings: 'groupSettings',
+  user: STORED.user.key(),
+  group: STORED.group.key(),
+  language: STORED.language.key(),
+  theme: STORED.theme.key(),
+  legacyGroupSettings: STORED.legacyGroupSettings.key(),
 } as const;
 
-export const userSettingsKey = (userId: string) => `userSettings_${userId}`;
+export const userSettingsKey = (userId: string) => STORED.userSettings.key(userId);
 /** When the settings under the user's key were saved, in milliseconds since 1970. */
-export const userSettingsSavedAtKey = (userId: string) => `userSettingsSavedAt_${userId}`;
+export const userSettingsSavedAtKey = (userId: string) => STORED.userSettingsSavedAt.key(userId);
 
 /** The stored texts of the previous run; null where a key holds nothing. */
 export interface StoredAppState {

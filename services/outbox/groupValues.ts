@@ -7,11 +7,12 @@ import type { GroupSettings, PendingOp } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
 import { groupService } from '@/services/group/groupService';
 import { localStore } from '@/services/device/localStore';
+import { STORED } from '@/services/device/storedValues';
 import { failureOf, isPassingFailure, messageOf } from './opReplay';
 import { requestSync } from './syncRequests';
 
 /** The device value where earlier versions kept the categories still on their way (all groups). */
-export const QUEUED_CATEGORIES_KEY = 'queuedCategories';
+export const QUEUED_CATEGORIES_KEY = STORED.legacyQueuedCategories.key();
 
 const GROUP_VALUES = new Set(['category', 'counter', 'settings']);
 

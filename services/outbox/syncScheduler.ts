@@ -7,6 +7,7 @@
 import type { OutboxFailure, Product } from '@/types/records';
 import { isGroupValueOp, sendGroupValues } from './groupValues';
 import { localStore } from '@/services/device/localStore';
+import { readStored, STORED, writeStored } from '@/services/device/storedValues';
 import { isPassingFailure, messageOf, replayPendingOps } from './opReplay';
 import {
   backfillUnuploadedPhotos,
@@ -59,8 +60,6 @@ const followed = new Map<string, number>();
 /** The device's connection as last reported; null before the first report. */
 let online: boolean | null = null;
 
-const lastSuccessKey = (groupId: string) => `lastSyncAt:${groupId}`;
-
 function setStatus(groupId: string, patch: Partial<SyncStatus>): void {
   const next = { ...getSyncStatus(groupId), ...patch };
   statuses.set(groupId, next);
@@ -77,11 +76,9 @@ export function subscribeSyncStatus(groupId: string, listener: StatusListener): 
   if (!set) listeners.set(groupId, (set = new Set()));
   set.add(listener);
   if (!statuses.has(groupId)) {
-    localStore
-      .getValue(lastSuccessKey(groupId))
-      .then((stored) => {
-        const at = stored === null ? NaN : Number(stored);
-        if (Number.isFinite(at) && getSyncStatus(groupId).lastSuccessAt === null) {
+    readStored(STORED.lastSyncAt, groupId)
+      .then((at) => {
+        if (at !== null && getSyncStatus(groupId).lastSuccessAt === null) {
           setStatus(groupId, { lastSuccessAt: at });
         }
       })
@@ -100,7 +97,7 @@ export async function recordSyncSuccess(groupId: string, at = Date.now()): Promi
     lastError: undefined,
     stillWaiting: undefined,
   });
-  await localStore.setValue(lastSuccessKey(groupId), String(at)).catch(() => {});
+  await writeStored(STORED.lastSyncAt, at, groupId).catch(() => {});
 }
 
 function clearTimer(groupId: string): void {

@@ -14,6 +14,7 @@ import { files } from '@/platform/files';
 import { withDevicePhotos } from './cloudPhoto';
 import { auth } from '@/services/cloud/firebase';
 import { localStore } from '@/services/device/localStore';
+import { readStored, STORED, writeStored } from '@/services/device/storedValues';
 import { failureOf, isPassingFailure, messageOf } from '@/services/outbox/opReplay';
 import { outboxQueue } from '@/services/outbox/outboxQueue';
 import {
@@ -207,15 +208,13 @@ async function photosToBackfill(products: Product[], email: string): Promise<Bac
   return list;
 }
 
-const carriedKey = (groupId: string) => `stagedPhotosCarried:${groupId}`;
-
 /**
  * Photos staged before this device kept its register of staged photos: once per group, the device
  * files that the group's device list (the user's own products) and its queued uploads point at are
  * recorded as staged here. The device list is this device's own, so this is what it held then.
  */
 async function carryOverStagedPhotos(groupId: string, device: Product[], email: string) {
-  if ((await localStore.getValue(carriedKey(groupId))) !== null) return;
+  if (await readStored(STORED.stagedPhotosCarried, groupId)) return;
   const documents = files.documentDirectory();
   const references: unknown[] = (await outboxQueue.groupPhotoUploads(groupId)).map(
     (upload) => upload.localUri,
@@ -230,7 +229,7 @@ async function carryOverStagedPhotos(groupId: string, device: Product[], email: 
     const path = ownPhotoPath(reference, documents);
     if (path && (await files.exists(path))) await recordStagedPhoto(path);
   }
-  await localStore.setValue(carriedKey(groupId), String(Date.now()));
+  await writeStored(STORED.stagedPhotosCarried, true, groupId);
 }
 
 /** Records the photos staged before the register, once per group (see the backfill). */

@@ -3,10 +3,8 @@
 // itself is ever read for an upload or an export, whatever else the folder (or the phone) holds.
 import { files } from '@/platform/files';
 import { PHOTO_FOLDER } from '@/utils/photoReference';
-import { localStore } from '@/services/device/localStore';
+import { readStored, STORED, writeStored } from '@/services/device/storedValues';
 import { photoNameInFolder, stagedPhotoPath } from './photoPaths';
-
-const stagedKey = (name: string) => `stagedPhoto:${name}`;
 
 /** A bare file name as the app gives its photos; never "." or "..". */
 const PLAIN_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;
@@ -14,11 +12,11 @@ const PLAIN_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;
 /** Records that this device staged the photo at `path` (a file of the app's photo folder). */
 export async function recordStagedPhoto(path: string): Promise<void> {
   const name = photoNameInFolder(path, files.documentDirectory());
-  if (name) await localStore.setValue(stagedKey(name), '1');
+  if (name) await writeStored(STORED.stagedPhoto, true, name);
 }
 
 async function isStagedHere(name: string): Promise<boolean> {
-  return (await localStore.getValue(stagedKey(name)).catch(() => null)) !== null;
+  return readStored(STORED.stagedPhoto, name).catch(() => false);
 }
 
 /**

@@ -20,6 +20,7 @@ import { cloudPhoto } from '@/services/photos/cloudPhoto';
 import { SUPPLIER_CARD_NAME } from '@/services/cloud/docConverters';
 import { reviveSupplier, type StoredSupplier } from '@/services/device/deviceRecords';
 import { localStore, type SupplierCarryOver } from '@/services/device/localStore';
+import { STORED } from '@/services/device/storedValues';
 import type { OwnRevisions, PhotoTarget, RecordKind } from '@/services/outbox/recordKind';
 import { stagedUploadPath } from '@/services/photos/stagedPhotos';
 
@@ -31,7 +32,7 @@ export const SUPPLIERS = 'suppliers';
 const TEXT_FIELDS = Object.keys(SUPPLIER_TEXT_LIMITS) as SupplierTextField[];
 
 export function suppliersKey(groupId: string): string {
-  return `suppliers/${groupId}`;
+  return STORED.legacySuppliers.key(groupId);
 }
 
 export function supplierFolder(groupId: string, supplierId: string): string {
