@@ -54,7 +54,7 @@ const PHOTO_BASE64 = PHOTO_BYTES.toString('base64');
 
 const standInUrl = new URL(process.env.ANTHROPIC_API_URL ?? 'http://unset.invalid/');
 const serviceKey = /^ANTHROPIC_API_KEY=(.+)$/m
-  .exec(readFileSync(path.join(__dirname, '@/functions/.secret.local'), 'utf8'))?.[1]
+  .exec(readFileSync(path.join(__dirname, '../../../functions/.secret.local'), 'utf8'))?.[1]
   ?.trim();
 
 const received: Received[] = [];
