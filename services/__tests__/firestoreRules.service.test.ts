@@ -26,7 +26,7 @@ import {
 } from '@/constants/fieldLimits';
 import { authService } from '@/services/session/authService';
 import { groupService, MEMBER_DISABLED } from '@/services/group/groupService';
-import { decideOp } from '@/services/outbox/opReplay';
+import { decideOp } from '@/services/outbox/opDecision';
 import { productService } from '@/services/products/productService';
 import {
   supplierCreationData,

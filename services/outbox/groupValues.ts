@@ -8,7 +8,7 @@ import { makeLocalId } from '@/utils/ids';
 import { groupService } from '@/services/group/groupService';
 import { localStore } from '@/services/device/localStore';
 import { STORED } from '@/services/device/storedValues';
-import { failureOf, isPassingFailure, messageOf } from './opReplay';
+import { failureOf, isPassingFailure, messageOf } from './failures';
 import { requestSync } from './syncRequests';
 
 /** The device value where earlier versions kept the categories still on their way (all groups). */

@@ -8,7 +8,8 @@ import type { OutboxFailure, Product } from '@/types/records';
 import { isGroupValueOp, sendGroupValues } from './groupValues';
 import { localStore } from '@/services/device/localStore';
 import { readStored, STORED, writeStored } from '@/services/device/storedValues';
-import { isPassingFailure, messageOf, replayPendingOps } from './opReplay';
+import { isPassingFailure, messageOf } from './failures';
+import { replayPendingOps } from './opReplay';
 import {
   backfillUnuploadedPhotos,
   carryOverStagedPhotosOf,

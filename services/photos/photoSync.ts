@@ -15,7 +15,7 @@ import { withDevicePhotos } from './cloudPhoto';
 import { auth } from '@/services/cloud/firebase';
 import { localStore } from '@/services/device/localStore';
 import { readStored, STORED, writeStored } from '@/services/device/storedValues';
-import { failureOf, isPassingFailure, messageOf } from '@/services/outbox/opReplay';
+import { failureOf, isPassingFailure, messageOf } from '@/services/outbox/failures';
 import { outboxQueue } from '@/services/outbox/outboxQueue';
 import {
   applyUploadedPhoto,

@@ -4,7 +4,8 @@ import { waitForPendingWrites } from 'firebase/firestore';
 
 import { db } from '@/services/cloud/firebase';
 import { localStore } from '@/services/device/localStore';
-import { isPassingFailure, replayPendingOps } from '@/services/outbox/opReplay';
+import { isPassingFailure } from '@/services/outbox/failures';
+import { replayPendingOps } from '@/services/outbox/opReplay';
 import { productRepository } from '@/services/products/productRepository';
 import { productService } from '@/services/products/productService';
 import { storageService } from '@/services/cloud/storageService';

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { decideOp, type OpDecision } from '@/services/outbox/opReplay';
+import { decideOp, type OpDecision } from '@/services/outbox/opDecision';
 import type { PendingOp } from '@/types/records';
 
 function op(type: PendingOp['type'], fields: Partial<PendingOp> = {}): PendingOp {
