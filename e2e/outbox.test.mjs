@@ -126,7 +126,8 @@ test('the outbox offline, and empty again after the network returns', async () =
   );
   await page
     .getByTestId('outbox-strip')
-    .getByText(/^2 items wait to sync$/)
+    // The product, its photo and the raise of the code counter it used.
+    .getByText(/^3 items wait to sync$/)
     .waitFor();
   await screenshot(page, 'outbox-card-en-light');
 

@@ -24,6 +24,7 @@ import {
   saveSupplier,
   type SupplierInput,
 } from '@/services/suppliers/supplierService';
+import { suppliersList } from '@/services/suppliers/supplierList';
 import { deviceSaveFailure } from '@/utils/deviceSaveFailure';
 import { SUPPLIER_TEXT_LIMITS, type Supplier, type SupplierTextField } from '@/types/records';
 import { takeCardValues } from './cardReading';
@@ -132,6 +133,8 @@ function SupplierForm({
         existing,
         isOnline,
       });
+      // The screens choose it from the group's list: the list holds it before the form closes.
+      await suppliersList.reread(groupId);
       onSaved(saved);
     } catch (error) {
       Alert.alert(texts.error, deviceSaveFailure(error, texts) ?? texts.deviceSaveFailed);

@@ -90,10 +90,15 @@ export function RemovedFromGroupNotice() {
     if (!left) return null;
     const codes = new Map(left.products.map((product) => [product.id, product.code]));
     const outbox = deriveOutbox(left.ops, left.uploads, codes, false);
+    // The records the team never got (products, suppliers) are what the buyer would lose; the
+    // group's small values (a category, the code counter, the settings) go with its list.
+    const records = outbox.records.filter(
+      (record) => record.entity === 'product' || record.entity === 'supplier',
+    );
     return {
-      writes: left.ops.length,
+      writes: records.reduce((count, record) => count + record.writes.length, 0),
       photos: left.uploads.length,
-      codes: outbox.products.map((product) => product.code || product.productId),
+      codes: records.map((record) => record.code || record.productId),
     };
   }, [left]);
 

@@ -317,7 +317,10 @@ export async function runBackgroundStep(
     await queueCounterRaise(group.id, user.email, saved.usedNumber).catch(
       ignore('queueCounterRaise'),
     );
-    await queueCategory(group.id, category).catch(ignore('queueCategory'));
+    // A category the group's list holds already needs no change of it.
+    if (!(group.categories ?? []).includes(category)) {
+      await queueCategory(group.id, category).catch(ignore('queueCategory'));
+    }
     if (saved.staged.length === 0) return;
     await uploadSavedPhotos(
       {

@@ -215,5 +215,11 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
     return entries.get(groupId)?.listeners.size ?? 0;
   }
 
-  return { subscribe, getSnapshot, applyRead, followers };
+  /** Settles once the open list of the group has read the device records as they stand now. */
+  async function reread(groupId: string): Promise<void> {
+    const entry = entries.get(groupId);
+    if (entry) await readDevice(entry);
+  }
+
+  return { subscribe, getSnapshot, applyRead, followers, reread };
 }
