@@ -124,10 +124,15 @@ test('the outbox offline, and empty again after the network returns', async () =
       .count(),
     0,
   );
+  // The strip counts what the queues hold: the product, its photo, the raise of the code counter
+  // it used (and the category, when the group's list did not have it yet).
+  const queued =
+    (await deviceRecords(page, 'pending_ops')).length +
+    (await deviceRecords(page, 'pending_photo_uploads')).length;
+  assert.ok(queued >= 3, `${queued} entries queued`);
   await page
     .getByTestId('outbox-strip')
-    // The product, its photo and the raise of the code counter it used.
-    .getByText(/^3 items wait to sync$/)
+    .getByText(new RegExp(`^${queued} items wait to sync$`))
     .waitFor();
   await screenshot(page, 'outbox-card-en-light');
 

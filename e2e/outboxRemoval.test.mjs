@@ -95,7 +95,8 @@ test('a removed member sees what would be lost, exports it, and only then clears
   // Kept for now: nothing is cleared.
   await page.getByTestId('removed-keep').click();
   await notice.waitFor({ state: 'detached' });
-  assert.equal((await deviceRecords(page, 'pending_ops')).length, 1);
+  // The product's creation, beside the category and the code counter it brought the group.
+  assert.equal((await deviceRecords(page, 'pending_ops')).length, 3);
   assert.equal((await deviceRecords(page, 'pending_photo_uploads')).length, 1);
 
   // In Spanish, the next time the phone comes online, it asks again.
@@ -134,7 +135,8 @@ test('a removed member sees what would be lost, exports it, and only then clears
   await dialog.getByText(/Se van a perder 1 cambio y 1 foto de/).waitFor();
   assert.ok((await dialog.innerText()).includes(tote));
   await pressAlertButton(page, 'Cancelar');
-  assert.equal((await deviceRecords(page, 'pending_ops')).length, 1);
+  // The product's creation, beside the category and the code counter it brought the group.
+  assert.equal((await deviceRecords(page, 'pending_ops')).length, 3);
   await page.getByTestId('removed-clear').click();
   await pressAlertButton(page, 'Borrar los datos del grupo');
   // Group setup says why the phone is there.

@@ -153,6 +153,8 @@ test('the packing list shows products and nothing cut at 390 px, in three langua
       await page.getByRole('tab', { name: new RegExp(language.tab) }).click();
       const cards = page.getByTestId(/^product-card-/);
       await cards.nth(PRODUCTS - 1).waitFor();
+      // The language is one of the buyer's settings: its change waits in the outbox a moment.
+      await page.getByTestId('outbox-strip').waitFor({ state: 'detached', timeout: 30000 });
       const screen = page.locator('body');
 
       counts[tag] = await cardTopsInView(page);
