@@ -160,14 +160,17 @@ test('the outbox offline, and empty again after the network returns', async () =
 
   // The sync screen, from the dashboard's chip, lists the queued write and the queued photo.
   await tab(page, 0).click();
-  await page.getByTestId('connection-chip-queued').getByText('2', { exact: true }).waitFor();
+  await page
+    .getByTestId('connection-chip-queued')
+    .getByText(String(queued), { exact: true })
+    .waitFor();
   await screenshot(page, 'outbox-dashboard-en-light');
   await openSyncFromDashboard(page);
   const sync = page.getByTestId('sync-screen');
   await sync.getByText(floor.code, { exact: true }).waitFor();
   await sync.getByText('New product', { exact: true }).waitFor();
   await sync.getByText('Photo: product', { exact: true }).waitFor();
-  assert.equal(await sync.getByText('Waiting', { exact: true }).count(), 2);
+  assert.equal(await sync.getByText('Waiting', { exact: true }).count(), queued);
   await sync.getByText(/^This phone is offline/).waitFor();
   await screenshot(page, 'outbox-sync-en-light');
 
