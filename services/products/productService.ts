@@ -19,7 +19,11 @@ import { makeLocalId } from '@/utils/ids';
 import { newestFirst } from '@/utils/productOrder';
 import { productFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
-import { localStore, type ProductPatchInput } from '@/services/device/localStore';
+import {
+  localStore,
+  type ProductPatch,
+  type ProductPatchInput,
+} from '@/services/device/localStore';
 import { outboxQueue } from '@/services/outbox/outboxQueue';
 import { requestSync } from '@/services/outbox/syncRequests';
 
@@ -113,7 +117,7 @@ async function writeThrough(
   groupId: string | undefined,
   type: PendingOpType,
   devicePatch: ProductPatchInput,
-  opData: Record<string, unknown> | ((current: Product) => Record<string, unknown>),
+  opData: Record<string, unknown> | ((patch: ProductPatch) => Record<string, unknown>),
   options: WriteOptions,
 ): Promise<void> {
   if (!groupId) throw new Error('A product write needs its group');
@@ -125,7 +129,7 @@ async function writeThrough(
     productId,
     (current) => {
       const patch = typeof devicePatch === 'function' ? devicePatch(current) : devicePatch;
-      if (typeof opData === 'function') op.data = opData(current);
+      if (typeof opData === 'function') op.data = opData(patch);
       // The revision is the cloud's as the device last saw it; local changes do not move it. A
       // field this device wrote later than that counts from its own write.
       if (options.baseRevision === undefined) {
@@ -161,20 +165,19 @@ function updateProduct(
 
 /**
  * A change made from the device copy as it stands when the change is kept (the photos' addresses
- * of one slot laid over the others): `change` gives the fields, or null for none.
+ * of one slot laid over the others): `change` gives the fields from the device copy.
  */
 function updateProductFrom(
   productId: string,
   groupId: string,
   change: (current: Product) => Partial<Product>,
 ): Promise<void> {
-  let fields: Partial<Product> = {};
   return writeThrough(
     productId,
     groupId,
     'update',
-    (current) => (fields = ownFields(change(current))),
-    () => ({ ...fields }),
+    (current) => ownFields(change(current)),
+    (patch) => ({ ...patch }),
     {},
   );
 }
