@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { onQueuesChanged } from '@/services/device/deviceEvents';
-import { productRepository } from '@/services/products/productRepository';
+import { outboxQueue } from '@/services/outbox/outboxQueue';
 import type { SyncStatus } from '@/services/outbox/syncScheduler';
 import { useGroupProducts } from './useGroupProducts';
 import { useGroupSuppliers } from './useGroupSuppliers';
@@ -42,10 +42,7 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
         return;
       }
       reading = true;
-      Promise.all([
-        productRepository.groupOps(groupId),
-        productRepository.groupPhotoUploads(groupId),
-      ])
+      Promise.all([outboxQueue.groupOps(groupId), outboxQueue.groupPhotoUploads(groupId)])
         .then(([ops, uploads]) => {
           if (open) setQueues({ groupId, ops, uploads });
         })

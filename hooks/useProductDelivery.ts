@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 
 import { onQueuesChanged } from '@/services/device/deviceEvents';
-import { productRepository } from '@/services/products/productRepository';
+import { outboxQueue } from '@/services/outbox/outboxQueue';
 import { deliveryOf, type Delivery } from '@/utils/productDelivery';
 
 export type { Delivery } from '@/utils/productDelivery';
@@ -33,10 +33,7 @@ export function useProductDelivery(
     let latest = 0;
     const read = () => {
       const mine = (latest += 1);
-      Promise.all([
-        productRepository.groupOps(groupId),
-        productRepository.groupPhotoUploads(groupId),
-      ])
+      Promise.all([outboxQueue.groupOps(groupId), outboxQueue.groupPhotoUploads(groupId)])
         .then(([ops, uploads]) => {
           if (!open || mine !== latest) return;
           const entries = [...ops, ...uploads].filter((entry) => entry.productId === productId);

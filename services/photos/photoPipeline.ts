@@ -1,7 +1,7 @@
 // The one road of a product photo: staged into the app's photo folder, made into two JPEG
 // renditions, uploaded into the product's storage folder, queued on the device when it did not get
-// there, and its download URLs applied to the product in the cloud and on the device. The capture
-// save, the detail view's photo replacement and the sync engine all go through here.
+// there, and its download URLs laid over the device copy as a queued change of the product. The
+// capture save, the detail view's photo replacement and the photo sync all go through here.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { files } from '@/platform/files';

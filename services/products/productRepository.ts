@@ -12,7 +12,6 @@ import * as deviceEvents from '@/services/device/deviceEvents';
 import { createLiveList } from '@/services/device/liveList';
 import { localStore } from '@/services/device/localStore';
 import { productService, watchGroupProducts, type CloudResult } from './productService';
-import { outboxQueue } from '@/services/outbox/outboxQueue';
 import { runFirstContactSteps } from '@/services/outbox/syncScheduler';
 
 export type { CloudResult } from './productService';
@@ -133,4 +132,4 @@ const repository = createProductRepository({
   onDeviceChange: (listener) => deviceEvents.onProductsChanged(listener),
 });
 
-export const productRepository = { ...repository, ...outboxQueue };
+export const productRepository = repository;

@@ -9,7 +9,7 @@ import { Text, View } from 'react-native';
 
 import { RefusedWriteNotice } from '@/components/sync/RefusedWriteNotice';
 import { localStore } from '@/services/device/localStore';
-import { productRepository } from '@/services/products/productRepository';
+import { outboxQueue } from '@/services/outbox/outboxQueue';
 import * as scheduler from '@/services/outbox/syncScheduler';
 import { renderScreen } from '@/tests/renderWithProviders';
 import { clearTestFiles } from '@/tests/mocks/files.node';
@@ -112,7 +112,7 @@ it('says the product is on the phone until its creation leaves the queue, then t
   expect(screen.queryByTestId('success-banner-team')).toBeNull();
 
   // The cloud holds it: its creation leaves the queue, as the cloud's answer takes it out.
-  await act(() => productRepository.removeOp(create.id));
+  await act(() => outboxQueue.removeOp(create.id));
   expect(await screen.findByTestId('success-banner-team')).toHaveTextContent('Reached the team');
 
   // When the banner has gone, the line under the header still says so for a while, then goes.
