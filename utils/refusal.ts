@@ -4,7 +4,7 @@
 // beside the plain message as the cloud's reply.
 import { fillText, type TextKey, type Texts } from '@/constants/texts';
 import type { OutboxEntity } from '@/types/records';
-import type { OutboxEntry, ProductOutbox } from './outboxModel';
+import type { OutboxEntry, OutboxRecord } from './outboxModel';
 
 export type RefusalReason = 'notAllowed' | 'invalid' | 'missing' | 'conflict' | 'other';
 
@@ -104,24 +104,6 @@ export function fieldLabels(
   return labels.length > 0 ? labels : null;
 }
 
-/**
- * Why the entry was refused, in the buyer's language: a conflict names the fields by their labels
- * where every one has a label. `listSeparator` joins them (", ", or "、" in Chinese).
- */
-export function refusalMessage(
-  entry: Pick<OutboxEntry, 'conflict' | 'lastError'> & { conflictFields?: string[] },
-  texts: Texts,
-  listSeparator: string,
-): string {
-  const reason = refusalReason(entry);
-  if (reason === 'conflict') {
-    const labels = fieldLabels(entry.conflictFields ?? [], texts);
-    if (labels)
-      return fillText(texts.writeRefusedConflictFields, { fields: labels.join(listSeparator) });
-  }
-  return texts[REFUSAL_TEXT[reason]];
-}
-
 // A passing failure: the cloud did not answer, and the queue sends the entry again by itself.
 const NOT_ANSWERED =
   /\bunavailable\b|deadline[-_ ]exceeded|network[-_ ]request[-_ ]failed|failed to fetch|timed out|timeout|\boffline\b/i;
@@ -136,26 +118,28 @@ export function refusalDetail(entry: Pick<OutboxEntry, 'conflict' | 'lastError'>
   return refusalReason(entry) === 'other' ? entry.lastError : null;
 }
 
-export interface RefusedProduct {
+export interface RefusedRecord {
+  record: OutboxRecord;
   productId: string;
   code: string;
-  /** The product's entries the cloud refused, oldest first. */
+  /** The record's entries the cloud refused, oldest first. */
   failed: OutboxEntry[];
-  /** Every entry of the product still queued (what a discard takes away). */
+  /** Every entry of the record still queued (what a discard takes away). */
   all: OutboxEntry[];
   reason: RefusalReason;
 }
 
-/** The products with a refused entry, in the order their work was queued. */
-export function refusedProducts(products: ProductOutbox[]): RefusedProduct[] {
-  const refused: RefusedProduct[] = [];
-  for (const product of products) {
-    const all = [...product.writes, ...product.photos];
+/** The records with a refused entry, in the order their work was queued. */
+export function refusedRecords(records: OutboxRecord[]): RefusedRecord[] {
+  const refused: RefusedRecord[] = [];
+  for (const record of records) {
+    const all = [...record.writes, ...record.photos];
     const failed = all.filter((entry) => entry.state === 'failed');
     if (failed.length === 0) continue;
     refused.push({
-      productId: product.productId,
-      code: product.code,
+      record,
+      productId: record.productId,
+      code: record.code,
       failed,
       all,
       reason: refusalReason(failed[0]),

@@ -14,8 +14,8 @@ import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { discardQueued, retryFailed } from '@/services/outbox/syncScheduler';
 import { useOutbox } from '@/hooks/useOutbox';
-import { refusalDetail, refusalMessage, refusedProducts } from '@/utils/refusal';
-import { syncTexts } from '@/utils/syncTexts';
+import { entryDetail, entryMessage, refusedRecords } from '@/utils/refusal';
+import { recordTitle, syncTexts } from '@/utils/syncTexts';
 import { confirmDiscard } from './confirmDiscard';
 
 /** Identifies one refusal of an entry: a retry refused again counts as a new one. */
@@ -31,13 +31,16 @@ export function RefusedWriteNotice({ bottomOffset }: { bottomOffset: number }) {
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const [busy, setBusy] = useState(false);
 
-  const refused = refusedProducts(outbox.products).filter((product) =>
-    product.failed.some((entry) => !hidden.has(refusalKey(entry))),
+  const refused = refusedRecords(outbox.records).filter((record) =>
+    record.failed.some((entry) => !hidden.has(refusalKey(entry))),
   );
   if (!groupId || refused.length === 0) return null;
   const shown = refused[0];
-  const code = shown.code || syncTexts(language).unknownCode;
-  const detail = refusalDetail(shown.failed[0]);
+  const words = syncTexts(language);
+  const title = recordTitle(words, shown.record);
+  const detail = entryDetail(shown.failed[0]);
+  // Only a product has a view of its own to put the refused change right in.
+  const editable = shown.record.entity === 'product';
   const failedIds = shown.failed.map((entry) => entry.id);
 
   const handleRetry = async () => {
@@ -54,7 +57,7 @@ export function RefusedWriteNotice({ bottomOffset }: { bottomOffset: number }) {
   const handleDiscard = async () => {
     // Everything of the product that waits goes: its later changes wait behind the refused one.
     const ids = shown.all.map((entry) => entry.id);
-    if (!(await confirmDiscard(syncTexts(language), outbox.products, ids))) return;
+    if (!(await confirmDiscard(words, outbox.records, ids))) return;
     try {
       await discardQueued(ids);
     } catch {
@@ -69,8 +72,7 @@ export function RefusedWriteNotice({ bottomOffset }: { bottomOffset: number }) {
   const handleHide = () => {
     setHidden((current) => {
       const next = new Set(current);
-      for (const product of refused)
-        for (const entry of product.failed) next.add(refusalKey(entry));
+      for (const record of refused) for (const entry of record.failed) next.add(refusalKey(entry));
       return next;
     });
   };
@@ -86,7 +88,7 @@ export function RefusedWriteNotice({ bottomOffset }: { bottomOffset: number }) {
         <IconSymbol name="exclamationmark.triangle" size={20} color={c.error} />
         <Text variant="titleSmall" style={styles.title} testID="refused-notice-title">
           <Text variant="titleSmall" style={styles.code}>
-            {code}
+            {title}
           </Text>
           {` · ${texts.writeRefusedTitle}`}
         </Text>
@@ -100,7 +102,7 @@ export function RefusedWriteNotice({ bottomOffset }: { bottomOffset: number }) {
         />
       </View>
       <Text variant="bodyMedium" style={styles.message} testID="refused-notice-message">
-        {refusalMessage(shown.failed[0], texts, syncTexts(language).fieldSeparator)}
+        {entryMessage(shown.failed[0], words) ?? texts.writeRefusedOther}
       </Text>
       {detail ? (
         <Text variant="bodySmall" style={styles.detail} numberOfLines={3}>
@@ -118,15 +120,17 @@ export function RefusedWriteNotice({ bottomOffset }: { bottomOffset: number }) {
         >
           {texts.retryAction}
         </Button>
-        <Button
-          compact
-          mode="outlined"
-          onPress={handleEdit}
-          disabled={busy}
-          testID="refused-notice-edit"
-        >
-          {texts.edit}
-        </Button>
+        {editable ? (
+          <Button
+            compact
+            mode="outlined"
+            onPress={handleEdit}
+            disabled={busy}
+            testID="refused-notice-edit"
+          >
+            {texts.edit}
+          </Button>
+        ) : null}
         <Button
           compact
           textColor={c.error}

@@ -1,7 +1,7 @@
 import { texts } from '@/constants/texts';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
 import { deriveOutbox } from '../outboxModel';
-import { REFUSAL_TEXT, refusalDetail, refusalReason, refusedProducts } from '../refusal';
+import { REFUSAL_TEXT, refusalDetail, refusalReason, refusedRecords } from '../refusal';
 import { deliveryOf } from '../productDelivery';
 
 describe('refusalReason', () => {
@@ -44,7 +44,7 @@ describe('refusalReason', () => {
   });
 });
 
-describe('refusedProducts', () => {
+describe('refusedRecords', () => {
   const op = (id: string, productId: string, fields: Partial<PendingOp> = {}): PendingOp => ({
     id,
     type: 'update',
@@ -81,7 +81,7 @@ describe('refusedProducts', () => {
       false,
     );
     expect(
-      refusedProducts(outbox.products).map((product) => [
+      refusedRecords(outbox.products).map((product) => [
         product.code,
         product.reason,
         product.failed.map((entry) => entry.id),

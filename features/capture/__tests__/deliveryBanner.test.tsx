@@ -8,6 +8,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { RefusedWriteNotice } from '@/components/sync/RefusedWriteNotice';
+import { getTexts } from '@/constants/texts';
 import { localStore } from '@/services/device/localStore';
 import { outboxQueue } from '@/services/outbox/outboxQueue';
 import * as scheduler from '@/services/outbox/syncScheduler';
@@ -194,4 +195,31 @@ it('Edit opens the refused product on the packing list', async () => {
   await act(() => refuse(create));
   fireEvent.press(await screen.findByTestId('refused-notice-edit'));
   expect(await screen.findByTestId('packing-list-open')).toHaveTextContent(create.productId);
+});
+
+it('a refused supplier change: the notice names the supplier and why, and offers no product to edit', async () => {
+  await seedDevice();
+  await localStore.addPendingOp({
+    id: 'op_supplier',
+    entity: 'supplier',
+    type: 'update',
+    productId: 's1',
+    groupId: team.id,
+    data: { name: 'Acme Lighting', phone: '+86 139' },
+    createdAt: Date.now(),
+    failed: true,
+    failure: 'refused',
+    lastError: 'Missing or insufficient permissions.',
+  });
+  await openCapture();
+
+  expect(await screen.findByTestId('refused-notice-title')).toHaveTextContent(
+    `Acme Lighting · ${getTexts('en').writeRefusedTitle}`,
+  );
+  expect(screen.getByTestId('refused-notice-message')).toHaveTextContent(
+    getTexts('en').writeRefusedNotAllowed,
+  );
+  expect(screen.getByTestId('refused-notice-retry')).toBeTruthy();
+  expect(screen.getByTestId('refused-notice-discard')).toBeTruthy();
+  expect(screen.queryByTestId('refused-notice-edit')).toBeNull();
 });
