@@ -179,7 +179,9 @@ export async function deleteSupplier(supplier: Supplier): Promise<DeleteSupplier
     return {
       // A supplier the device never held has no record to mark; its deletion goes all the same.
       ...(current ? { record: { ...current, deleted: true, updatedAt: new Date() } } : {}),
-      op: supplierUpdateOp(base, 'delete', {}),
+      // The name goes with it: the lists no longer show a deleted supplier, and the sync screen
+      // still names what is waiting (the cloud's deletion reads no field of it).
+      op: supplierUpdateOp(base, 'delete', { name: base.name }),
     };
   });
   requestSync(groupId);
