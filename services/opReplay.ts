@@ -227,10 +227,19 @@ function asChange(op: PendingOp): PendingOp {
   return { ...rest, type: 'update', data, baseRevision: op.baseRevision ?? 0 };
 }
 
-/** The fields a teammate changed after `base`, by the document's own counts. */
-function changedSince(cloud: DocumentData, base: number): string[] {
+/**
+ * The fields a teammate changed after `base`, by the document's own counts; a field this phone
+ * wrote later counts from its own write (`bases`).
+ */
+function changedSince(
+  cloud: DocumentData,
+  base: number,
+  bases: Record<string, number> = {},
+): string[] {
   const fieldRevisions = readFieldRevisions(cloud.fieldRevisions) ?? {};
-  return Object.keys(fieldRevisions).filter((field) => fieldRevisions[field] > base);
+  return Object.keys(fieldRevisions).filter(
+    (field) => fieldRevisions[field] > Math.max(base, bases[field] ?? 0),
+  );
 }
 
 /**
@@ -260,7 +269,7 @@ export function decideOp(
     if (!cloud) return { kind: 'done', own: {} };
     const base = op.rebase ? readRevision(cloud.revision) : (op.baseRevision ?? 0);
     // A teammate's change after the one the deletion was made on stays, with the record.
-    const conflicts = changedSince(cloud, base);
+    const conflicts = changedSince(cloud, base, op.rebase ? {} : op.fieldBases);
     return conflicts.length > 0
       ? { kind: 'conflict', conflicts, own: {} }
       : { kind: 'remove', own: {} };

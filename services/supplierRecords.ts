@@ -86,7 +86,8 @@ export function supplierUpdateOp(
   const op = supplierOp(type, current, data);
   const base = current.revision ?? 0;
   op.baseRevision = base;
-  const fields = type === 'update' ? Object.keys(data) : [];
+  // A deletion is refused only for a teammate's change: every field this phone wrote counts.
+  const fields = type === 'update' ? Object.keys(data) : Object.keys(current.fieldRevisions ?? {});
   const later = fields
     .map((field) => [field, current.fieldRevisions?.[field] ?? 0] as const)
     .filter(([, revision]) => revision > base);
