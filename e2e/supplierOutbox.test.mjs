@@ -253,7 +253,8 @@ test('suppliers changed offline reach the cloud, a teammate’s later edit is ke
     assert.match(address ?? '', /^http:\/\/127\.0\.0\.1:9199\/v0\/b\//);
     const file = await fetch(address);
     assert.equal(file.status, 200, address);
-    assert.match(file.headers.get('content-type') ?? '', /^image\//);
+    // A JPEG's first bytes.
+    assert.deepEqual([...new Uint8Array(await file.arrayBuffer()).slice(0, 3)], [0xff, 0xd8, 0xff]);
   }
   assert.equal((await cloudSupplier('Ningbo Toys')).booth, 'Hall 3 C12');
 
@@ -263,7 +264,7 @@ test('suppliers changed offline reach the cloud, a teammate’s later edit is ke
   await openSupplier(page, 'Ningbo Toys');
   await fillSupplier(page, { booth: 'Hall 9 X01', contactPerson: 'Mr Li' });
   await mate.page.getByRole('tab', { name: /Load Product/ }).click();
-  await chooseCategory(mate.page, 'Kitchen');
+  await chooseCategory(mate.page, 'Toys', { create: true });
   await openSupplier(mate.page, 'Ningbo Toys');
   assert.equal(await mate.page.getByTestId('supplier-booth').inputValue(), 'Hall 3 C12');
   await fillSupplier(mate.page, { booth: 'Hall 7 T22' });
