@@ -1,10 +1,10 @@
-// The sync screen with every kind of queued change on a phone that is offline: a product and its
-// photo saved from the capture form, a new supplier with its business card added on the phone, and,
-// as the device's queues hold them after a sync met them, a supplier change a teammate's newer
-// fields met, a supplier the cloud no longer holds, a category the cloud refused, and the
-// parameters; the code counter's raise is the offline save's own. Each is listed under
-// its record in the buyer's language, with the reason named in words; the category is discarded
-// after the confirmation names it. Photographed at 390 × 844, light and dark, in en, es and zh.
+// The sync screen with every kind of queued change on a phone that is offline: a product, its
+// photo, its category and the code counter's raise saved from the capture form, a new supplier with
+// its business card added on the phone, and, as the device's queues hold them after a sync met
+// them, a supplier change a teammate's newer fields met, a supplier the cloud no longer holds, a
+// category the cloud refused and the parameters. Each is listed under its record in the buyer's
+// language, with the reason named in words; the refused category is discarded after the
+// confirmation names it. Photographed at 390 × 844, light and dark, in en, es and zh.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
