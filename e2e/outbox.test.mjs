@@ -1,7 +1,8 @@
 // The outbox on a phone that loses the network: a product saved offline says it waits on the phone,
-// its card carries a mark, the sync screen lists its queued write and photo, the export takes the
-// photos from the device, and once the network is back the outbox empties without a reload. The
-// screens are photographed at 390 × 844 in light and dark, English and Spanish.
+// its card carries a mark, the sync screen lists its queued write and photo, the code counter's
+// raise and its category, the export takes the photos from the device, and once the network is back the outbox
+// empties without a reload. The screens are photographed at 390 × 844 in light and dark, English
+// and Spanish.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -158,7 +159,8 @@ test('the outbox offline, and empty again after the network returns', async () =
     ],
   );
 
-  // The sync screen, from the dashboard's chip, lists the queued write and the queued photo.
+  // The sync screen, from the dashboard's chip, lists the queued write, the queued photo, and the
+  // raise of the code counter and the product's category for the group's list, which the save queued.
   await tab(page, 0).click();
   await page
     .getByTestId('connection-chip-queued')
@@ -170,6 +172,10 @@ test('the outbox offline, and empty again after the network returns', async () =
   await sync.getByText(floor.code, { exact: true }).waitFor();
   await sync.getByText('New product', { exact: true }).waitFor();
   await sync.getByText('Photo: product', { exact: true }).waitFor();
+  await sync
+    .getByTestId('outbox-record-counter')
+    .getByText(/^Last code number used: \d+$/)
+    .waitFor();
   assert.equal(await sync.getByText('Waiting', { exact: true }).count(), queued);
   await sync.getByText(/^This phone is offline/).waitFor();
   await screenshot(page, 'outbox-sync-en-light');

@@ -1,15 +1,17 @@
-// The sync screen with every kind of queued change on a phone that is offline: a product and its
-// photo saved from the capture form, and, as the device's queues hold them, a new supplier with its
-// business card, a supplier change a teammate's newer fields met, a supplier the cloud no longer
-// holds, a category the cloud refused, the code counter and the parameters. Each is listed under
-// its record in the buyer's language, with the reason named in words; the category is discarded
-// after the confirmation names it. Photographed at 390 × 844, light and dark, in en, es and zh.
+// The sync screen with every kind of queued change on a phone that is offline: a product, its
+// photo, its category and the code counter's raise saved from the capture form, a new supplier with
+// its business card added on the phone, and, as the device's queues hold them after a sync met
+// them, a supplier change a teammate's newer fields met, a supplier the cloud no longer holds, a
+// category the cloud refused and the parameters. Each is listed under its record in the buyer's
+// language, with the reason named in words; the refused category is discarded after the
+// confirmation names it. Photographed at 390 × 844, light and dark, in en, es and zh.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
   appErrors,
   deviceRecords,
+  drawJpeg,
   eventually,
   launchBrowser,
   newDevice,
@@ -22,13 +24,25 @@ import {
   chooseCategory,
   createGroup,
   fillCapture,
+  galleryPhoto,
   saveCapture,
   signUp,
 } from './steps.mjs';
 
 let browser;
+let cardFile;
+// The id the app gave the supplier added offline with its card.
+let ningboId = '';
+// The number of the code the offline save used, which the save's raise of the counter names.
+let counterNumber = 0;
 before(async () => {
   browser = await launchBrowser();
+  cardFile = await drawJpeg(browser, 'card.jpg', (g) => {
+    g.fillStyle = '#e3f2fd';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#0d47a1';
+    g.fillRect(20, 30, 200, 24);
+  });
   await resetBackend();
 });
 after(async () => {
@@ -41,12 +55,6 @@ function queuedEntries(groupId, userId, email, acmeId) {
   const op = (id, fields) => ({ id, groupId, createdAt: at, ...fields });
   return {
     ops: [
-      op('op_supplier_new', {
-        type: 'create',
-        entity: 'supplier',
-        productId: 'sup_ningbo',
-        data: { name: 'Ningbo Toys Co.', booth: 'H5-12', phone: '138 0000 0000' },
-      }),
       op('op_supplier_edit', {
         type: 'update',
         entity: 'supplier',
@@ -82,12 +90,6 @@ function queuedEntries(groupId, userId, email, acmeId) {
         lastAttemptAt: at,
         lastError: 'PERMISSION_DENIED: Missing or insufficient permissions.',
       }),
-      op('op_counter', {
-        type: 'update',
-        entity: 'counter',
-        productId: `counter/${email}`,
-        data: { number: 7 },
-      }),
       // Queued by an older version: no failure code, a text no rule names.
       op('op_settings', {
         type: 'update',
@@ -100,20 +102,7 @@ function queuedEntries(groupId, userId, email, acmeId) {
         lastError: 'Quota exceeded for quota metric',
       }),
     ],
-    uploads: [
-      {
-        id: 'card_ningbo',
-        entity: 'supplier',
-        productId: 'sup_ningbo',
-        groupId,
-        code: 'Ningbo Toys Co.',
-        photoKey: 'card',
-        photoType: 'card',
-        localUri: 'file:///fpk_photos/card_ningbo.jpg',
-        createdAt: at,
-        failure: 'waiting',
-      },
-    ],
+    uploads: [],
   };
 }
 
@@ -154,25 +143,9 @@ async function queue(page, { ops, uploads }) {
   );
 }
 
-/** The group's suppliers in the device store (its small values' table). */
+/** The group's suppliers in the device store. */
 async function deviceSuppliers(page, groupId) {
-  const text = await page.evaluate(async (key) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('fairpack.db');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      return await new Promise((resolve, reject) => {
-        const request = db.transaction('meta').objectStore('meta').get(key);
-        request.onsuccess = () => resolve(request.result ?? null);
-        request.onerror = () => reject(request.error);
-      });
-    } finally {
-      db.close();
-    }
-  }, `value:suppliers/${groupId}`);
-  return text ? JSON.parse(text).suppliers : [];
+  return (await deviceRecords(page, 'suppliers')).filter((s) => s.groupId === groupId);
 }
 
 function tab(page, index) {
@@ -191,7 +164,7 @@ async function photograph(page, name) {
   await sync.getByTestId('sync-now').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await screenshot(page, `${name}-top`);
   for (const [part, id] of [
-    ['suppliers', 'outbox-record-supplier:sup_ningbo'],
+    ['suppliers', `outbox-record-supplier:${ningboId}`],
     ['values', 'outbox-record-counter'],
   ]) {
     await sync.getByTestId(id).evaluate((el) => el.scrollIntoView({ block: 'start' }));
@@ -214,7 +187,6 @@ const WORDS = {
     unnamed: '(no name)',
     newSupplier: 'New supplier',
     card: 'Photo: Business card',
-    cardWaits: 'It is sent once its supplier has reached the team.',
     change: 'Change: Contact person, WeChat / E-mail',
     conflict:
       'A teammate changed Contact person, WeChat / E-mail after you, and their newer value was kept. Retry to send yours over it, or discard yours.',
@@ -223,7 +195,7 @@ const WORDS = {
       'This supplier is no longer in the team’s cloud, so the change cannot be applied. Discard it, or retry later.',
     categories: 'Categories',
     category: 'New category: Vases',
-    counter: 'Last code number used: 7',
+    counter: 'Last code number used: ',
     parameters: 'Parameters',
     settings: 'Change of your parameters',
     discarded: 'the new category Vases',
@@ -234,7 +206,6 @@ const WORDS = {
     unnamed: '(sin nombre)',
     newSupplier: 'Nuevo proveedor',
     card: 'Foto: Tarjeta de presentación',
-    cardWaits: 'Se envía cuando su proveedor haya llegado al equipo.',
     change: 'Cambio: Persona de contacto, WeChat / E-mail',
     conflict:
       'Un compañero cambió Persona de contacto, WeChat / E-mail después que vos y se conservó su valor más nuevo. Reintentá para enviar el tuyo encima, o descartá el tuyo.',
@@ -243,7 +214,7 @@ const WORDS = {
       'Este proveedor ya no está en la nube del equipo, así que el cambio no se puede aplicar. Descartalo o reintentá más tarde.',
     categories: 'Categorías',
     category: 'Categoría nueva: Vases',
-    counter: 'Último número de código usado: 7',
+    counter: 'Último número de código usado: ',
     parameters: 'Parámetros',
     settings: 'Cambio de tus parámetros',
     discarded: 'la categoría nueva Vases',
@@ -254,7 +225,6 @@ const WORDS = {
     unnamed: '（无名称）',
     newSupplier: '新建供应商',
     card: '照片：名片',
-    cardWaits: '其供应商到达团队后即会发送。',
     change: '修改：联系人、微信 / 邮箱',
     conflict:
       '队友在你之后修改了联系人、微信 / 邮箱，已保留其较新的值。重试可用你的内容覆盖，或丢弃你的修改。',
@@ -262,7 +232,7 @@ const WORDS = {
     missing: '该供应商已不在团队云端，因此无法应用此修改。请丢弃，或稍后重试。',
     categories: '类别',
     category: '新类别：Vases',
-    counter: '已用的最后货号编号：7',
+    counter: '已用的最后货号编号：',
     parameters: '参数',
     settings: '参数修改',
     discarded: '新类别 Vases',
@@ -280,8 +250,8 @@ async function checkScreen(page, language, acmeId) {
   const w = WORDS[language];
   const sync = page.getByTestId('sync-screen');
   await sync.getByText(w.card, { exact: true }).waitFor();
-  const ningbo = await lines(page, 'outbox-record-supplier:sup_ningbo');
-  for (const line of [w.supplier, 'Ningbo Toys Co.', w.newSupplier, w.card, w.cardWaits]) {
+  const ningbo = await lines(page, `outbox-record-supplier:${ningboId}`);
+  for (const line of [w.supplier, 'Ningbo Toys Co.', w.newSupplier, w.card]) {
     assert.ok(ningbo.includes(line), `${language}: "${line}" in ${JSON.stringify(ningbo)}`);
   }
   const acme = await lines(page, `outbox-record-supplier:${acmeId}`);
@@ -293,7 +263,10 @@ async function checkScreen(page, language, acmeId) {
     assert.ok(gone.includes(line), `${language}: "${line}" in ${JSON.stringify(gone)}`);
   }
   const counter = await lines(page, 'outbox-record-counter');
-  assert.ok(counter.includes(w.counter), `${language}: ${JSON.stringify(counter)}`);
+  assert.ok(
+    counter.includes(`${w.counter}${counterNumber}`),
+    `${language}: ${JSON.stringify(counter)}`,
+  );
   const settings = await lines(page, 'outbox-record-settings');
   assert.ok(settings.includes(w.parameters) && settings.includes(w.settings));
   // The one failure nothing names shows the backend's own text, beside the words.
@@ -347,6 +320,18 @@ test('the sync screen lists every kind of queued change, in words, in three lang
   await cameraPhoto(page, 'completePhoto');
   const floor = await saveCapture(page);
   assert.ok(floor.waiting);
+  counterNumber = Number(floor.code.match(/(\d+)$/)[1]);
+
+  // A new supplier with its business card, added on the phone while offline.
+  await page.getByTestId('supplier-add').click();
+  await page.getByTestId('supplier-form').waitFor();
+  await galleryPhoto(page, 'businessCard', cardFile);
+  await page.getByTestId('supplier-name').fill('Ningbo Toys Co.');
+  await page.getByTestId('supplier-booth').fill('H5-12');
+  await page.getByTestId('supplier-phone').fill('138 0000 0000');
+  await page.getByTestId('supplier-save').click();
+  await page.getByTestId('supplier-form').waitFor({ state: 'detached' });
+  ningboId = (await deviceSuppliers(page, groupId)).find((s) => s.name === 'Ningbo Toys Co.').id;
 
   await queue(page, queuedEntries(groupId, userId, 'mei@example.com', acmeId));
   await openSync(page);
@@ -379,10 +364,14 @@ test('the sync screen lists every kind of queued change, in words, in three lang
   await dialog.getByText(new RegExp(WORDS.zh.discarded)).waitFor();
   await screenshot(page, 'outboxKinds-discard-zh-light');
   await pressAlertButton(page, WORDS.zh.discard);
-  await sync.getByTestId('outbox-record-category').waitFor({ state: 'detached' });
+  await sync.getByTestId('outbox-entry-op_category').waitFor({ state: 'detached' });
   const left = (await deviceRecords(page, 'pending_ops')).map((op) => op.id).sort();
   assert.ok(!left.includes('op_category'));
-  assert.ok(left.includes('op_supplier_new') && left.includes('op_settings'));
+  assert.ok(left.includes('op_settings'));
+  assert.ok(
+    (await deviceRecords(page, 'pending_ops')).some((op) => op.productId === ningboId),
+    'the new supplier still waits',
+  );
 
   assert.deepEqual(appErrors(consoleErrors), []);
   await context.close();

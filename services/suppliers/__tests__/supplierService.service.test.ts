@@ -10,6 +10,7 @@ import { productService } from '@/services/products/productService';
 import {
   deleteSupplier,
   getDeviceSuppliers,
+  listedSuppliers,
   saveSupplier,
   supplierCardTarget,
   type StoredSupplier,
@@ -17,6 +18,7 @@ import {
 import { noteConnection } from '@/services/outbox/syncScheduler';
 import { suppliersList } from '@/services/suppliers/supplierList';
 import type { PendingOp } from '@/types/records';
+import { deriveOutbox } from '@/utils/outboxModel';
 import { ownerDeleteDocument, ownerGetData, ownerSetDocument } from '@/tests/emulator';
 import { freshGroup, newProduct, waitFor, writeDevicePhoto } from '@/tests/productTestKit';
 
@@ -99,6 +101,33 @@ describe('offline, each change queues one op with the device record', () => {
     expect((await supplierOps()).map((op) => op.type)).toEqual(['create', 'update', 'delete']);
     // Nothing of it went to the cloud: only the outbox sends.
     expect(await ownerGetData(`suppliers/${saved.id}`)).toBeFalsy();
+  });
+
+  it('a deletion of a supplier from the cloud is named on the sync screen, which no longer lists it', async () => {
+    const now = new Date();
+    await getDeviceSuppliers(G);
+    const held: StoredSupplier = {
+      id: 'held',
+      groupId: G,
+      name: 'Old Stand Co.',
+      booth: 'Hall 1 A01',
+      contactPerson: '',
+      phone: '',
+      wechatOrEmail: '',
+      notes: '',
+      createdBy: 'teammate@example.com',
+      createdAt: now,
+      updatedAt: now,
+      revision: 2,
+    };
+    await localStore.updateSuppliers(G, () => [held]);
+    await deleteSupplier(held);
+    const names = new Map(
+      listedSuppliers(await getDeviceSuppliers(G)).map((supplier) => [supplier.id, supplier.name]),
+    );
+    expect(names.has('held')).toBe(false);
+    const { records } = deriveOutbox(await supplierOps(), [], new Map(), false, names);
+    expect(records.map((r) => [r.key, r.code])).toEqual([['supplier:held', 'Old Stand Co.']]);
   });
 
   it('an edit counts from the revision the device saw, and a field this phone wrote later from its own write', async () => {
