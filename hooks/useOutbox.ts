@@ -8,6 +8,7 @@ import type { SyncStatus } from '@/services/outbox/syncScheduler';
 import { useGroupProducts } from './useGroupProducts';
 import { useGroupSuppliers } from './useGroupSuppliers';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
+import { useApp } from '@/context/AppProvider';
 import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from '@/utils/outboxModel';
 import { useSyncStatus } from './useSyncStatus';
 
@@ -24,6 +25,7 @@ export interface LiveOutbox extends Outbox {
 }
 
 export function useOutbox(groupId: string | null | undefined): LiveOutbox {
+  const { offline } = useApp();
   const [queues, setQueues] = useState<Queues | null>(null);
   const status = useSyncStatus(groupId);
   const { products } = useGroupProducts(groupId);
@@ -72,12 +74,12 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
     [suppliers],
   );
   const current = queues && queues.groupId === groupId ? queues : null;
+  // Offline nothing is on its way, whatever a sync begun before the network went is still doing.
+  const sending = status.running && offline.isOnline;
   const outbox = useMemo(
     () =>
-      current
-        ? deriveOutbox(current.ops, current.uploads, codes, status.running, names)
-        : EMPTY_OUTBOX,
-    [current, codes, names, status.running],
+      current ? deriveOutbox(current.ops, current.uploads, codes, sending, names) : EMPTY_OUTBOX,
+    [current, codes, names, sending],
   );
   // The cards' marks keep their identity while they say the same, so the list does not redraw its
   // rows for a queue change that leaves every mark as it was.

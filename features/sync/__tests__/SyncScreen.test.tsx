@@ -9,6 +9,7 @@ import { watchGroupProducts } from '@/services/products/productService';
 import { retryPendingPhotoUploads } from '@/services/photos/photoSync';
 import { fakeProductCloud } from '@/tests/fakeProductCloud';
 import { renderScreen } from '@/tests/renderWithProviders';
+import { emitNetworkState } from '@/tests/mocks/netinfo';
 import {
   DEFAULT_SETTINGS,
   type Group,
@@ -441,4 +442,16 @@ it("retries and discards a supplier's and a category's entries, in words and wit
   fireEvent.press(screen.getByTestId('outbox-retry-op_new_supplier'));
   expect(await screen.findByTestId('outbox-empty')).toBeTruthy();
   expect(replay).toHaveBeenCalledWith('g1');
+});
+
+it('says nothing is being sent while the phone is offline, even with a sync begun before', async () => {
+  await localStore.addPendingOp(priceChange);
+  await open();
+  replay.mockImplementation(() => new Promise(() => {}));
+  fireEvent.press(await screen.findByTestId('sync-now'));
+  expect(await screen.findByText('Sending')).toBeTruthy();
+
+  act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
+  expect(await screen.findByText('Waiting')).toBeTruthy();
+  expect(screen.queryByText('Sending')).toBeNull();
 });
