@@ -116,7 +116,7 @@ export default function LoadProductScreen() {
     return () => clearTimeout(timer);
   }, [reachedTeam, followed?.productId]);
   const supplierChoice = useSupplierChoice(groupId);
-  const { categories, addCategory } = useCategoryChips(group, offline.isOnline);
+  const { categories, addCategory, groupCategories } = useCategoryChips(group, offline.isOnline);
 
   const computePreviewCode = useCallback(
     (_category: string) => {
@@ -216,6 +216,7 @@ export default function LoadProductScreen() {
         user: check.user,
         group: check.group,
         category,
+        groupCategories,
         isOnline: () => online.current,
       }).finally(() =>
         setTracked((current) =>

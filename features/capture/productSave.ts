@@ -294,6 +294,8 @@ export interface BackgroundContext {
   user: User;
   group: Group;
   category: string;
+  /** The group's list of categories as the screen last read it. */
+  groupCategories?: readonly string[];
   /** Read when the uploads start, not when the save began. */
   isOnline: () => boolean;
 }
@@ -318,7 +320,7 @@ export async function runBackgroundStep(
       ignore('queueCounterRaise'),
     );
     // A category the group's list holds already needs no change of it.
-    if (!(group.categories ?? []).includes(category)) {
+    if (!(context.groupCategories ?? group.categories ?? []).includes(category)) {
       await queueCategory(group.id, category).catch(ignore('queueCategory'));
     }
     if (saved.staged.length === 0) return;

@@ -11,6 +11,8 @@ function byCodeUnits(a: string, b: string): number {
 export function useCategoryChips(group: Group | null, isOnline: boolean) {
   const groupId = group?.id;
   const [categories, setCategories] = useState<string[]>([]);
+  // The group's own list as last read (the chips also hold the ones made on this screen).
+  const [listed, setListed] = useState<string[]>([]);
   // The chips start from the group as this device holds it; the cloud's list replaces them when
   // it comes. A read that fails (the client offline, or its connection in a bad state: after a
   // reload the cloud client has nothing cached and refuses at once) is made again when the
@@ -21,6 +23,7 @@ export function useCategoryChips(group: Group | null, isOnline: boolean) {
     setShownGroup(groupId);
     if (deviceCategories && deviceCategories.length > 0) {
       setCategories([...deviceCategories].sort(byCodeUnits));
+      setListed(deviceCategories);
     }
   }
   useEffect(() => {
@@ -29,7 +32,9 @@ export function useCategoryChips(group: Group | null, isOnline: boolean) {
     groupService
       .getGroupCategories(groupId)
       .then((names) => {
-        if (current && names.length > 0) setCategories(names);
+        if (!current) return;
+        setListed(names);
+        if (names.length > 0) setCategories(names);
       })
       .catch((error: unknown) =>
         console.warn('[LoadProductScreen] group categories not loaded:', error),
@@ -45,5 +50,5 @@ export function useCategoryChips(group: Group | null, isOnline: boolean) {
     [],
   );
 
-  return { categories, addCategory };
+  return { categories, addCategory, groupCategories: listed };
 }

@@ -487,7 +487,7 @@ describe('a save', () => {
     await seedDevice({ counter: '41' });
     await openScreen(cloud);
     act(() => emitNetworkState({ isConnected: false, isInternetReachable: false }));
-    await chooseCategory('Toys');
+    await chooseCategory('Lamps');
     fillRequired();
     await pickInto('completePhoto', 'mug.jpg');
     await pickInto('supplierFrontPhoto', 'front.jpg');
@@ -530,14 +530,14 @@ describe('a save', () => {
     expect(queued[0].id).toMatch(/^photo_\d+_[0-9a-z]+$/);
     expect(cloud.uploadPhoto).not.toHaveBeenCalled();
     expect(renditionCalls).toEqual([]);
-    // The category waits on the phone for the group's list, sent by the sync once online.
+    // The new category waits on the phone for the group's list, sent by the sync once online.
     expect(cloud.ensureGroupCategory).not.toHaveBeenCalled();
     await waitFor(async () =>
       expect(
         (await localStore.getPendingOps())
           .filter((op) => op.entity === 'category' && op.groupId === team.id)
           .map((op) => op.data.name),
-      ).toEqual(['Toys']),
+      ).toEqual(['Lamps']),
     );
   });
 
@@ -608,11 +608,11 @@ describe('a save', () => {
     await save();
     await screen.findByText('✓  ZRV-L00042 saved');
     expect((await deviceProducts()).map((p) => p.description)).toEqual(['Ceramic mug']);
-    // The product's creation, beside the category and the code counter it brings the group.
+    // The product's creation, beside the raise of the code counter it used ("Toys" is on the
+    // group's list already: no change of the list is queued).
     expect((await localStore.getPendingOps()).map((o) => [o.entity ?? 'product', o.type])).toEqual([
       ['product', 'create'],
       ['counter', 'update'],
-      ['category', 'create'],
     ]);
   });
 });
