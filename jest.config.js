@@ -29,7 +29,11 @@ module.exports = {
       displayName: 'unit',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
       // No unit test reaches a network or a port: tests/networkGuard.ts fails any that tries.
-      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/tests/networkGuard.ts'],
+      setupFilesAfterEnv: [
+        ...common.setupFilesAfterEnv,
+        '<rootDir>/tests/networkGuard.ts',
+        '<rootDir>/tests/unitSync.ts',
+      ],
       testPathIgnorePatterns: [
         '/node_modules/',
         '\\.service\\.test\\.tsx?$',
