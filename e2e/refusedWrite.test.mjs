@@ -202,11 +202,25 @@ test('a product the cloud refuses is told at once on the open tab, with what to 
   await dialog.getByText('Discard for good?').waitFor();
   assert.match(await dialog.innerText(), new RegExp(`the new product ${refused.code}`));
   await pressAlertButton(page, 'Discard');
-  await page.getByTestId('refused-notice').waitFor({ state: 'detached' });
+  await page
+    .getByTestId('refused-notice-title')
+    .getByText(refused.code, { exact: true })
+    .waitFor({ state: 'detached' });
   assert.deepEqual(
     (await deviceRecords(page, 'pending_ops')).filter((op) => op.productId === create.productId),
     [],
   );
+  // The raise of her code counter was refused too (she may not change the group any more): the
+  // notice names it next, with no product to open, and it goes the same way.
+  await page
+    .getByTestId('refused-notice-title')
+    .getByText('Product codes', { exact: true })
+    .waitFor();
+  assert.equal(await page.getByTestId('refused-notice-edit').count(), 0);
+  await screenshot(page, 'refused-counter-en-light');
+  await page.getByTestId('refused-notice-discard').click();
+  await pressAlertButton(page, 'Discard');
+  await page.getByTestId('refused-notice').waitFor({ state: 'detached' });
 
   // Only the product the cloud took was ever said to be with the team (it was, long before now).
   const claims = await teamClaims(page);
