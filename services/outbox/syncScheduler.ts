@@ -2,8 +2,8 @@
 // values, photos), and decides when: when a write was queued, when a product stream of the group
 // first hears from the server, when the device comes back online, when the app returns to the
 // foreground, and again after a passing failure (waiting twice as long each time, up to a cap).
-// One sync per group at a time; a request while one runs joins it. What the screens can tell of
-// it: the status below and the queue entries' own marks.
+// One sync per group at a time; a change queued while one runs is sent by one more run right
+// after it. What the screens can tell of it: the status below and the queue entries' own marks.
 import type { OutboxFailure, Product } from '@/types/records';
 import { isGroupValueOp, sendGroupValues } from './groupValues';
 import { localStore } from '@/services/device/localStore';
