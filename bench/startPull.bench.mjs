@@ -42,18 +42,21 @@ const QUIET_MS = Number(option('--quiet', 3000));
 const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
 const USER = { name: 'Lucia', email: 'lucia@example.com', password: 'secret123' };
 
-// Runs in the page before its scripts: keeps the listen channel's response texts with the time
-// each part arrived, and the main thread's long tasks.
+// Runs in the page before its scripts: hands each part of the listen channel's responses to the
+// bench as it arrives (so a navigation loses nothing), and keeps the main thread's long tasks
+// (their start in ms since the epoch).
 function watchListenChannel() {
-  const watch = { texts: [], arrivals: [], longTasks: [] };
-  window.__listen = watch;
+  window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) watch.longTasks.push([e.startTime, e.duration]);
+    for (const e of list.getEntries()) {
+      window.__longTasks.push([performance.timeOrigin + e.startTime, e.duration]);
+    }
   }).observe({ type: 'longtask', buffered: true });
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     if (String(url).includes('/Listen/channel')) {
-      const slot = watch.texts.push('') - 1;
+      const key = `${Date.now()}-${Math.random()}`;
+      let seen = 0;
       const read = () => {
         if (this.readyState < 3) return;
         let text = '';
@@ -62,9 +65,9 @@ function watchListenChannel() {
         } catch {
           return;
         }
-        if (text.length > watch.texts[slot].length) {
-          watch.arrivals.push([performance.now(), text.length - watch.texts[slot].length]);
-          watch.texts[slot] = text;
+        if (text.length > seen) {
+          window.__listenPart(key, text.slice(seen), Date.now());
+          seen = text.length;
         }
       };
       this.addEventListener('readystatechange', read);
@@ -74,26 +77,29 @@ function watchListenChannel() {
   };
 }
 
-/** Listen-channel bytes per DevTools session: body bytes of every request to the channel. */
-async function countChannelBytes(cdp) {
+/**
+ * A page in the device's context, watched from before its scripts run: the listen channel's body
+ * bytes as DevTools reports them, and its texts as the page reads them.
+ */
+async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
+  const page = await context.newPage();
+  const watch = { bytes: 0, texts: new Map(), arrivals: [], lastByteAt: 0 };
+  await page.exposeFunction('__listenPart', (key, part, at) => {
+    watch.texts.set(key, (watch.texts.get(key) ?? '') + part);
+    watch.arrivals.push([at, (part.match(/"documentChange"/g) ?? []).length]);
+  });
+  await page.addInitScript(watchListenChannel);
+  const cdp = await context.newCDPSession(page);
   const channel = new Set();
-  const counter = { bytes: 0 };
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.includes('/Listen/channel')) channel.add(e.requestId);
   });
   cdp.on('Network.dataReceived', (e) => {
-    if (channel.has(e.requestId)) counter.bytes += e.dataLength;
+    if (!channel.has(e.requestId)) return;
+    watch.bytes += e.dataLength;
+    watch.lastByteAt = Date.now();
   });
   await cdp.send('Network.enable');
-  return counter;
-}
-
-/** A page in the device's context, watched from before its scripts run. */
-async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
-  const page = await context.newPage();
-  await page.addInitScript(watchListenChannel);
-  const cdp = await context.newCDPSession(page);
-  const counter = await countChannelBytes(cdp);
   if (fair) {
     await cdp.send('Network.emulateNetworkConditionsByRule', {
       offline: false,
@@ -101,45 +107,43 @@ async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
     });
   }
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  return { page, counter };
+  return { page, watch };
 }
 
-/** Waits until the listen channel has answered and gone quiet; then what the page received. */
-async function measure(page, counter, { timeout = 180000 } = {}) {
+/**
+ * Waits until the listen channel has answered and gone quiet; then what it brought, with times in
+ * ms since `t0` (when the start began).
+ */
+async function measure(page, watch, t0, { timeout = 180000 } = {}) {
   const deadline = Date.now() + timeout;
-  let last = -1;
-  let quietSince = Date.now();
   for (;;) {
-    const arrivals = await page.evaluate(() => window.__listen.arrivals.length);
-    if (arrivals !== last) {
-      last = arrivals;
-      quietSince = Date.now();
-    } else if (arrivals > 0 && Date.now() - quietSince >= QUIET_MS) break;
+    const lastAt = Math.max(watch.lastByteAt, watch.arrivals.at(-1)?.[0] ?? 0);
+    if (lastAt > 0 && Date.now() - lastAt >= QUIET_MS) break;
     if (Date.now() > deadline) throw new Error('the listen channel never went quiet');
     await new Promise((r) => setTimeout(r, 200));
   }
-  const seen = await page.evaluate(() => {
-    const w = window.__listen;
-    const names = [];
-    const pattern = /"documentChange"\s*:\s*\{\s*"document"\s*:\s*\{\s*"name"\s*:\s*"([^"]+)"/g;
-    for (const text of w.texts) for (const m of text.matchAll(pattern)) names.push(m[1]);
-    const answeredAt = w.arrivals.at(-1)[0];
-    const firstAt = w.arrivals[0][0];
-    // The answer is applied when the main thread has done the work it started: the end of the
-    // last long task after the answer's last part arrived (or its arrival, if none followed).
-    const after = w.longTasks.filter(([start]) => start >= answeredAt - 1);
-    const appliedAt = Math.max(answeredAt, ...after.map(([s, d]) => s + d));
-    const sinceFirst = w.longTasks.filter(([start]) => start >= firstAt - 1);
-    return {
-      documents: names.length,
-      products: names.filter((n) => n.includes('/documents/products/')).length,
-      chars: w.texts.reduce((sum, t) => sum + t.length, 0),
-      answeredAt,
-      appliedAt,
-      longestTask: Math.max(0, ...sinceFirst.map(([, d]) => d)),
-    };
-  });
-  return { ...seen, bytes: counter.bytes };
+  if (watch.bytes > 0 && watch.arrivals.length === 0) {
+    throw new Error('the listen channel brought bytes the page never read: not an XMLHttpRequest?');
+  }
+  const names = [];
+  const pattern = /"documentChange"\s*:\s*\{\s*"document"\s*:\s*\{\s*"name"\s*:\s*"([^"]+)"/g;
+  for (const text of watch.texts.values()) for (const m of text.matchAll(pattern)) names.push(m[1]);
+  const longTasks = await page.evaluate(() => window.__longTasks);
+  const answeredAt = watch.arrivals.at(-1)[0];
+  const firstDocumentsAt = watch.arrivals.find(([, docs]) => docs > 0)?.[0] ?? answeredAt;
+  // The answer is applied when the main thread has done the work it started: the end of the last
+  // long task that began after the answer's last part arrived (or that arrival, if none did).
+  const after = longTasks.filter(([start]) => start >= answeredAt - 1);
+  const appliedAt = Math.max(answeredAt, ...after.map(([start, d]) => start + d));
+  const applying = longTasks.filter(([start]) => start >= firstDocumentsAt - 1);
+  return {
+    documents: names.length,
+    products: names.filter((n) => n.includes('/documents/products/')).length,
+    bytes: watch.bytes,
+    answeredAt: answeredAt - t0,
+    appliedAt: appliedAt - t0,
+    longestTask: Math.max(0, ...applying.map(([, d]) => d)),
+  };
 }
 
 /** Writes fields of the seeded products past the rules, 500 to a commit, with a new updatedAt. */
@@ -198,9 +202,10 @@ async function runSize(browser, n) {
 
   const results = {};
   const start = async (name, options = {}) => {
-    const { page, counter } = await watchedPage(context, options);
+    const { page, watch } = await watchedPage(context, options);
+    const t0 = Date.now();
     await startAt(page);
-    results[name] = await measure(page, counter);
+    results[name] = await measure(page, watch, t0);
     printCase(n, name, results[name]);
     await page.close();
   };
@@ -222,9 +227,12 @@ async function runSize(browser, n) {
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
   });
-  const { page, counter } = await watchedPage(empty);
+  const { page, watch } = await watchedPage(empty);
+  const t0 = Date.now();
   await signIn(page, USER);
-  results['first contact'] = await measure(page, counter);
+  // The list's screen, as a start opens it (the sign-in may lead to another tab first).
+  await startAt(page);
+  results['first contact'] = await measure(page, watch, t0);
   printCase(n, 'first contact', results['first contact']);
   await empty.close();
   return results;
