@@ -101,10 +101,16 @@ async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
   });
   await cdp.send('Network.enable');
   if (fair) {
-    await cdp.send('Network.emulateNetworkConditionsByRule', {
-      offline: false,
-      matchedNetworkConditions: CLOUD_HOSTS.map((urlPattern) => ({ urlPattern, ...FAIR })),
-    });
+    try {
+      await cdp.send('Network.emulateNetworkConditionsByRule', {
+        offline: false,
+        matchedNetworkConditions: CLOUD_HOSTS.map((urlPattern) => ({ urlPattern, ...FAIR })),
+      });
+    } catch (error) {
+      // An older Chromium slows the whole page instead, the app's own files included.
+      console.log(`[bench] no per-host network conditions (${error.message}): slowing every host`);
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAIR });
+    }
   }
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return { page, watch };
