@@ -52,9 +52,31 @@ function watchListenChannel() {
       window.__longTasks.push([performance.timeOrigin + e.startTime, e.duration]);
     }
   }).observe({ type: 'longtask', buffered: true });
+  const isChannel = (url) => String(url).includes('/Listen/channel');
+  // The SDK reads the channel with fetch streams where the browser has them, XHR otherwise.
+  const realFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const answer = realFetch.call(this, input, init);
+    if (isChannel(typeof input === 'string' ? input : input?.url)) {
+      const key = `${Date.now()}-${Math.random()}`;
+      answer
+        .then(async (response) => {
+          const reader = response.clone().body?.getReader();
+          if (!reader) return;
+          const decoder = new TextDecoder();
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) return;
+            window.__listenPart(key, decoder.decode(value, { stream: true }), Date.now());
+          }
+        })
+        .catch(() => {});
+    }
+    return answer;
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('/Listen/channel')) {
+    if (isChannel(url)) {
       const key = `${Date.now()}-${Math.random()}`;
       let seen = 0;
       const read = () => {
