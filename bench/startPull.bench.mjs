@@ -105,7 +105,7 @@ function watchListenChannel() {
  */
 async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
   const page = await context.newPage();
-  const watch = { bytes: 0, texts: new Map(), arrivals: [], lastByteAt: 0 };
+  const watch = { bytes: 0, texts: new Map(), arrivals: [], lastByteAt: 0, bytesAt: [] };
   await page.exposeFunction('__listenPart', (key, part, at) => {
     watch.texts.set(key, (watch.texts.get(key) ?? '') + part);
     watch.arrivals.push([at, (part.match(/"documentChange"/g) ?? []).length]);
@@ -113,13 +113,17 @@ async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
   await page.addInitScript(watchListenChannel);
   const cdp = await context.newCDPSession(page);
   const channel = new Set();
+  // DevTools times are monotonic seconds; a request's wallTime gives the epoch they map to.
+  let epochOffset = null;
   cdp.on('Network.requestWillBeSent', (e) => {
+    epochOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
     if (e.request.url.includes('/Listen/channel')) channel.add(e.requestId);
   });
   cdp.on('Network.dataReceived', (e) => {
     if (!channel.has(e.requestId)) return;
     watch.bytes += e.dataLength;
     watch.lastByteAt = Date.now();
+    watch.bytesAt.push(epochOffset + e.timestamp * 1000);
   });
   await cdp.send('Network.enable');
   if (fair) {
@@ -157,13 +161,19 @@ async function measure(page, watch, t0, { timeout = 180000 } = {}) {
   const pattern = /"documentChange"\s*:\s*\{\s*"document"\s*:\s*\{\s*"name"\s*:\s*"([^"]+)"/g;
   for (const text of watch.texts.values()) for (const m of text.matchAll(pattern)) names.push(m[1]);
   const longTasks = await page.evaluate(() => window.__longTasks);
-  const answeredAt = watch.arrivals.at(-1)[0];
-  const firstDocumentsAt = watch.arrivals.find(([, docs]) => docs > 0)?.[0] ?? answeredAt;
-  // The answer is applied when the main thread has done the work it started: the end of the last
-  // long task that began after the answer's last part arrived (or that arrival, if none did).
-  const after = longTasks.filter(([start]) => start >= answeredAt - 1);
-  const appliedAt = Math.max(answeredAt, ...after.map(([start, d]) => start + d));
-  const applying = longTasks.filter(([start]) => start >= firstDocumentsAt - 1);
+  // The page reads a part after the SDK's own task has handled it: when a part reached the
+  // browser is the last channel byte DevTools saw before the page read it.
+  const reachedAt = (pageTime) =>
+    Math.max(...watch.bytesAt.filter((at) => at <= pageTime + 1), pageTime - 1e9);
+  const firstPart = watch.arrivals.find(([, docs]) => docs > 0) ?? watch.arrivals[0];
+  const documentsAt = reachedAt(firstPart[0]);
+  const answeredAt = Math.max(...watch.bytesAt);
+  // The answer is applied when the page has read its last part and the main thread has done the
+  // work it started: the end of the last long task still running after the last byte came.
+  const ends = longTasks.map(([start, d]) => start + d);
+  const appliedAt = Math.max(watch.arrivals.at(-1)[0], ...ends.filter((end) => end >= answeredAt));
+  // The tasks that handle the documents: those still running when the first of them came.
+  const applying = longTasks.filter(([start, d]) => start + d >= documentsAt);
   return {
     documents: names.length,
     products: names.filter((n) => n.includes('/documents/products/')).length,
