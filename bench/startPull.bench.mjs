@@ -9,7 +9,10 @@
 //   bash scripts/bench-start-pull.sh [--sizes 2000,5000]
 //
 // Bytes are the listen channel's response bodies as the browser received them (DevTools network
-// events); documents are the "documentChange" entries in those bodies, read in the page.
+// events); documents are the "documentChange" entries in those bodies, read in the page. Times
+// run from the start (first contact: from the sign-in): "answer" is the channel's last byte before
+// it went quiet, "applied" the end of the main-thread work still running then. The longest task
+// is the longest of those still running when the first documents came.
 import { spawn } from 'node:child_process';
 
 import {
