@@ -11,7 +11,12 @@ import { withDevicePhotos } from '@/services/photos/cloudPhoto';
 import * as deviceEvents from '@/services/device/deviceEvents';
 import { createLiveList } from '@/services/device/liveList';
 import { localStore } from '@/services/device/localStore';
-import { productService, watchGroupProducts, type CloudResult } from './productService';
+import {
+  markProductsApplied,
+  productService,
+  watchGroupProducts,
+  type CloudResult,
+} from './productService';
 import { runFirstContactSteps } from '@/services/outbox/syncScheduler';
 
 export type { CloudResult } from './productService';
@@ -29,6 +34,8 @@ export interface RepositoryDeps {
   fetchAll: (groupId: string) => Promise<Product[]>;
   firstContact: (groupId: string, serverProducts: Product[]) => Promise<void>;
   onDeviceChange: (listener: (groupId: string) => void) => () => void;
+  /** Records that a listener's result is on the device (where the next pull starts). */
+  applied?: (groupId: string, result: CloudResult) => Promise<void>;
 }
 
 const NO_GROUP: GroupProducts = { products: [], loading: false };
@@ -104,6 +111,7 @@ export function createProductRepository(deps: RepositoryDeps) {
     bringsNothing: (result) => result.changed.length === 0,
     firstContact: (groupId, result) => deps.firstContact(groupId, result.products()),
     write: (groupId, products, device) => writeChanged(groupId, products, device),
+    applied: deps.applied,
     view: (products, loading) => ({ products: newestFirst(products), loading }),
     noGroup: NO_GROUP,
     notOpen: NOT_OPEN,
@@ -130,6 +138,7 @@ const repository = createProductRepository({
   fetchAll: (groupId) => productService.getGroupProducts(groupId),
   firstContact: (groupId, serverProducts) => runFirstContactSteps(groupId, serverProducts),
   onDeviceChange: (listener) => deviceEvents.onProductsChanged(listener),
+  applied: markProductsApplied,
 });
 
 export const productRepository = repository;
