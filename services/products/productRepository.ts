@@ -10,6 +10,7 @@ import { newestFirst } from '@/utils/productOrder';
 import { withDevicePhotos } from '@/services/photos/cloudPhoto';
 import * as deviceEvents from '@/services/device/deviceEvents';
 import { createLiveList } from '@/services/device/liveList';
+import { followGroupRemovals } from '@/services/cloud/removals';
 import { localStore } from '@/services/device/localStore';
 import {
   markProductsApplied,
@@ -134,7 +135,16 @@ export type ProductRepository = ReturnType<typeof createProductRepository>;
 
 const repository = createProductRepository({
   store: localStore,
-  listen: watchGroupProducts,
+  // The group's removals are followed while its list is: a product deleted for good elsewhere
+  // leaves this device too.
+  listen: (groupId, onResult) => {
+    const stopRemovals = followGroupRemovals(groupId);
+    const stopProducts = watchGroupProducts(groupId, onResult);
+    return () => {
+      stopProducts();
+      stopRemovals();
+    };
+  },
   fetchAll: (groupId) => productService.getGroupProducts(groupId),
   firstContact: (groupId, serverProducts) => runFirstContactSteps(groupId, serverProducts),
   onDeviceChange: (listener) => deviceEvents.onProductsChanged(listener),

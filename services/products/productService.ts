@@ -19,6 +19,7 @@ import { makeLocalId } from '@/utils/ids';
 import { newestFirst } from '@/utils/productOrder';
 import { productFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
+import { removalRecord } from '@/services/cloud/removals';
 import {
   advanceWatermark,
   changedSince,
@@ -284,16 +285,21 @@ export async function isCodeTaken(
 
 /**
  * Removes the group's products for good: the device copy and the queued ops first, then the cloud
- * documents in batches of 400, one batch after another.
+ * documents in batches, one batch after another, each deletion with its removal record so that
+ * every other phone drops the product too.
  */
 export async function deleteAllGroupProducts(groupId: string): Promise<void> {
   await localStore.saveProducts(groupId, []);
   await outboxQueue.clearGroupOps(groupId);
   const snapshot = await getDocs(groupQuery(groupId));
-  for (let start = 0; start < snapshot.docs.length; start += DELETE_BATCH_SIZE) {
+  // Two writes a product (its deletion and its removal record) within a batch's 500.
+  const size = DELETE_BATCH_SIZE / 2;
+  for (let start = 0; start < snapshot.docs.length; start += size) {
     const batch = writeBatch(db);
-    for (const document of snapshot.docs.slice(start, start + DELETE_BATCH_SIZE)) {
+    for (const document of snapshot.docs.slice(start, start + size)) {
       batch.delete(document.ref);
+      const removal = removalRecord(groupId, 'products', document.id);
+      batch.set(removal.ref, removal.data);
     }
     await batch.commit();
   }

@@ -1,15 +1,28 @@
 // A start pulls only what changed since the phone last applied a server answer: the phone's mark
 // comes from the cloud's times, starts a little early, and moves only once a result is on the
 // device. Each "start" here closes the group's list and opens it again on the same client.
-import { enableNetwork, waitForPendingWrites } from 'firebase/firestore';
+import {
+  collection,
+  enableNetwork,
+  getDocs,
+  orderBy,
+  query,
+  updateDoc,
+  waitForPendingWrites,
+  where,
+} from 'firebase/firestore';
 
 import { db } from '@/services/cloud/firebase';
 import { PULL_OVERLAP_MS, readWatermark } from '@/services/cloud/pullWatermark';
 import { localStore } from '@/services/device/localStore';
 import { productRepository } from '@/services/products/productRepository';
-import { watchGroupProducts, type CloudResult } from '@/services/products/productService';
+import {
+  deleteAllGroupProducts,
+  watchGroupProducts,
+  type CloudResult,
+} from '@/services/products/productService';
 import type { Product } from '@/types/records';
-import { ownerSetDocument } from '@/tests/emulator';
+import { ownerDeleteDocument, ownerSetDocument } from '@/tests/emulator';
 import { freshGroup, newProduct, waitFor } from '@/tests/productTestKit';
 
 let G = '';
@@ -179,5 +192,51 @@ describe('a start after changes made while the phone was closed', () => {
         'the mark moved',
       ),
     ).toBe(minutes(4).getTime());
+  });
+});
+
+describe('deletions for good', () => {
+  it('reach a phone that was closed: a teammate’s removal record and the admin’s delete-all', async () => {
+    await cloudProduct('keep', minutes(30), 'Keep');
+    await cloudProduct('gone', minutes(30), 'Gone');
+    const stop = start();
+    await deviceHas({ keep: 'Keep', gone: 'Gone' });
+    await waitFor(
+      () => readWatermark('products', G),
+      (mark) => mark !== null,
+      'the first mark',
+    );
+    stop();
+
+    // While closed, a teammate's phone deletes one for good, with its removal record.
+    await ownerDeleteDocument('products/gone');
+    await ownerSetDocument('removals/r1', {
+      groupId: G,
+      collection: 'products',
+      recordId: 'gone',
+      updatedAt: minutes(1),
+    });
+    start();
+    await waitFor(
+      () => localStore.getProducts(G),
+      (products) => !products.some((p) => p.id === 'gone'),
+      'the removed product leaving the device',
+    );
+    expect((await localStore.getProducts(G)).map((p) => p.id)).toEqual(['keep']);
+
+    // The admin's delete-all leaves one removal record a product, which the rules accept.
+    await cloudProduct('more', minutes(1), 'More');
+    await deviceHas({ keep: 'Keep', more: 'More' });
+    await deleteAllGroupProducts(G);
+    const removals = await getDocs(
+      query(collection(db, 'removals'), where('groupId', '==', G), orderBy('updatedAt')),
+    );
+    expect(removals.docs.map((entry) => entry.get('recordId')).sort()).toEqual([
+      'gone',
+      'keep',
+      'more',
+    ]);
+    // Nobody changes one.
+    await expect(updateDoc(removals.docs[0].ref, { recordId: 'other' })).rejects.toThrow();
   });
 });
