@@ -21,6 +21,12 @@ import {
   watchGroupProducts,
   type CloudResult,
 } from '@/services/products/productService';
+import { suppliersList } from '@/services/suppliers/supplierList';
+import {
+  getDeviceSuppliers,
+  watchGroupSuppliers,
+  type CloudSuppliersResult,
+} from '@/services/suppliers/supplierService';
 import type { Product } from '@/types/records';
 import { ownerDeleteDocument, ownerSetDocument } from '@/tests/emulator';
 import { freshGroup, newProduct, waitFor } from '@/tests/productTestKit';
@@ -238,5 +244,71 @@ describe('deletions for good', () => {
     ]);
     // Nobody changes one.
     await expect(updateDoc(removals.docs[0].ref, { recordId: 'other' })).rejects.toThrow();
+  });
+});
+
+describe('suppliers', () => {
+  it('pull only the changed ones after the mark, and one removed for good leaves the phone', async () => {
+    const teammateSupplier = (id: string, name: string, at: Date) => ({
+      groupId: G,
+      name,
+      booth: '',
+      contactPerson: '',
+      phone: '',
+      wechatOrEmail: '',
+      notes: '',
+      createdBy: 'teammate@example.com',
+      createdAt: minutes(60),
+      updatedAt: at,
+      revision: 1,
+    });
+    await ownerSetDocument('suppliers/s1', teammateSupplier('s1', 'One', minutes(60)));
+    await ownerSetDocument('suppliers/s2', teammateSupplier('s2', 'Two', minutes(60)));
+    const names = async () =>
+      (await getDeviceSuppliers(G))
+        .map((supplier) => `${supplier.id}:${supplier.name}`)
+        .sort()
+        .join();
+    const stop = suppliersList.subscribe(G, () => {});
+    unsubscribes.push(stop);
+    await waitFor(names, (text) => text === 's1:One,s2:Two', 'the first suppliers');
+    await waitFor(
+      () => readWatermark('suppliers', G),
+      (mark) => mark === minutes(60).getTime(),
+      'the suppliers mark',
+    );
+    stop();
+
+    await ownerSetDocument('suppliers/s1', teammateSupplier('s1', 'One renamed', minutes(1)));
+    await ownerDeleteDocument('suppliers/s2');
+    await ownerSetDocument('removals/rs2', {
+      groupId: G,
+      collection: 'suppliers',
+      recordId: 's2',
+      updatedAt: minutes(1),
+    });
+
+    let answer: CloudSuppliersResult | null = null;
+    const stopWatch = watchGroupSuppliers(G, (result) => {
+      if (!result.fromCache && answer === null) answer = result;
+    });
+    unsubscribes.push(stopWatch);
+    const first = await waitFor(
+      () => answer,
+      (value) => value !== null,
+      'a suppliers answer',
+    );
+    stopWatch();
+    // A partial answer: s2's absence from it says nothing; its removal record does.
+    expect(first!.whole).toBe(false);
+    expect(first!.suppliers.map((supplier) => supplier.id)).toEqual(['s1']);
+
+    unsubscribes.push(suppliersList.subscribe(G, () => {}));
+    start();
+    await waitFor(
+      names,
+      (text) => text === 's1:One renamed',
+      'the renamed supplier, the other gone',
+    );
   });
 });
