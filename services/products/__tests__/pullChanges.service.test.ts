@@ -3,10 +3,13 @@
 // device. Each "start" here closes the group's list and opens it again on the same client.
 import {
   collection,
+  doc,
   enableNetwork,
   getDocs,
   orderBy,
   query,
+  serverTimestamp,
+  setDoc,
   updateDoc,
   waitForPendingWrites,
   where,
@@ -242,8 +245,17 @@ describe('deletions for good', () => {
       'keep',
       'more',
     ]);
-    // Nobody changes one.
+    // Nobody changes one, and none is written for a record that stays.
     await expect(updateDoc(removals.docs[0].ref, { recordId: 'other' })).rejects.toThrow();
+    await cloudProduct('stays', minutes(1), 'Stays');
+    const removalOf = (recordId: string) =>
+      setDoc(doc(collection(db, 'removals')), {
+        groupId: G,
+        collection: 'products',
+        recordId,
+        updatedAt: serverTimestamp(),
+      });
+    await expect(removalOf('stays')).rejects.toThrow();
   });
 });
 
