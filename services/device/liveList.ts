@@ -28,6 +28,11 @@ export interface LiveListDeps<T extends { id: string }, R, V> {
     device: T[],
     result: R | null,
   ) => Promise<{ written: string[]; failed: T[] }>;
+  /**
+   * Run once every record of a listener's result is on the device (not when some could not be
+   * kept): where the next pull may start.
+   */
+  applied?: (groupId: string, result: R) => Promise<void>;
   /** The view screens read; made again only when the list changed. */
   view: (records: T[], loading: boolean) => V;
   noGroup: V;
@@ -93,7 +98,8 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
     return entry.reading;
   }
 
-  async function applyCloud(entry: Entry<T, V>, records: T[], result: R | null): Promise<void> {
+  /** Gives how many records the device could not keep. */
+  async function applyCloud(entry: Entry<T, V>, records: T[], result: R | null): Promise<number> {
     // The comparison needs the device list as it stands after every write announced so far.
     if (entry.reading) await entry.reading;
     else if (entry.device === null) await readDevice(entry);
@@ -105,6 +111,7 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
     );
     for (const id of written) entry.unsaved.delete(id);
     for (const record of failed) entry.unsaved.set(record.id, record);
+    return failed.length;
   }
 
   async function handleResult(entry: Entry<T, V>, result: R): Promise<void> {
@@ -118,7 +125,15 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
         console.warn(`${deps.tag} first contact sync failed:`, error);
       }
     }
-    await applyCloud(entry, deps.brought(result), result);
+    const failed = await applyCloud(entry, deps.brought(result), result);
+    if (failed === 0 && deps.applied) {
+      try {
+        await deps.applied(entry.groupId, result);
+      } catch (error) {
+        // The mark stays where it was: the next pull takes these records again.
+        console.warn(`${deps.tag} pull mark not moved:`, error);
+      }
+    }
     entry.cloudAnswered = true;
     publish(entry);
   }

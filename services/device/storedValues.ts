@@ -74,6 +74,15 @@ export const STORED = {
   ),
   /** When the group's last sync finished with the cloud answering. */
   lastSyncAt: stored('database', (groupId: string) => `lastSyncAt:${groupId}`, TIME),
+  /**
+   * The newest server `updatedAt` of a group's records (products, suppliers, removals) that this
+   * device has applied (ms since 1970; none: nothing pulled yet, the next pull takes the whole group).
+   */
+  pullWatermark: stored(
+    'database',
+    (collection: string, groupId: string) => `pullWatermark:${collection}:${groupId}`,
+    TIME,
+  ),
   /** A photo file this device staged into its photo folder (by file name). */
   stagedPhoto: stored('database', (name: string) => `stagedPhoto:${name}`, MARK),
   /** The group's photos staged before the register were recorded in it. */

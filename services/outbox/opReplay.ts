@@ -8,6 +8,7 @@
 import { doc, runTransaction, type Transaction } from 'firebase/firestore';
 
 import { db } from '@/services/cloud/firebase';
+import { removalRecord, type RemovedCollection } from '@/services/cloud/removals';
 import { localStore } from '@/services/device/localStore';
 import type { PendingOp, SentWrite } from '@/types/records';
 import { failureOf, isPassingFailure, messageOf } from './failures';
@@ -96,9 +97,18 @@ function applyDecision(transaction: Transaction, op: PendingOp, decision: OpDeci
       };
     case 'conflict':
       return { op, kind: 'conflict', conflicts: decision.conflicts, own: decision.own };
-    case 'remove':
+    case 'remove': {
       transaction.delete(ref);
+      // Other phones learn of a deletion for good from its removal record.
+      const removal = removalRecord(
+        op.groupId,
+        ref.parent.id as RemovedCollection,
+        ref.id,
+        ref.firestore,
+      );
+      transaction.set(removal.ref, removal.data);
       return { op, kind: 'sent', own: {} };
+    }
     case 'write': {
       if (decision.set) transaction.set(ref, decision.fields);
       else transaction.update(ref, decision.fields);

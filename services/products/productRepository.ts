@@ -10,8 +10,14 @@ import { newestFirst } from '@/utils/productOrder';
 import { withDevicePhotos } from '@/services/photos/cloudPhoto';
 import * as deviceEvents from '@/services/device/deviceEvents';
 import { createLiveList } from '@/services/device/liveList';
+import { followGroupRemovals } from '@/services/cloud/removals';
 import { localStore } from '@/services/device/localStore';
-import { productService, watchGroupProducts, type CloudResult } from './productService';
+import {
+  markProductsApplied,
+  productService,
+  watchGroupProducts,
+  type CloudResult,
+} from './productService';
 import { runFirstContactSteps } from '@/services/outbox/syncScheduler';
 
 export type { CloudResult } from './productService';
@@ -29,6 +35,8 @@ export interface RepositoryDeps {
   fetchAll: (groupId: string) => Promise<Product[]>;
   firstContact: (groupId: string, serverProducts: Product[]) => Promise<void>;
   onDeviceChange: (listener: (groupId: string) => void) => () => void;
+  /** Records that a listener's result is on the device (where the next pull starts). */
+  applied?: (groupId: string, result: CloudResult) => Promise<void>;
 }
 
 const NO_GROUP: GroupProducts = { products: [], loading: false };
@@ -104,6 +112,7 @@ export function createProductRepository(deps: RepositoryDeps) {
     bringsNothing: (result) => result.changed.length === 0,
     firstContact: (groupId, result) => deps.firstContact(groupId, result.products()),
     write: (groupId, products, device) => writeChanged(groupId, products, device),
+    applied: deps.applied,
     view: (products, loading) => ({ products: newestFirst(products), loading }),
     noGroup: NO_GROUP,
     notOpen: NOT_OPEN,
@@ -126,10 +135,20 @@ export type ProductRepository = ReturnType<typeof createProductRepository>;
 
 const repository = createProductRepository({
   store: localStore,
-  listen: watchGroupProducts,
+  // The group's removals are followed while its list is: a product deleted for good elsewhere
+  // leaves this device too.
+  listen: (groupId, onResult) => {
+    const stopRemovals = followGroupRemovals(groupId);
+    const stopProducts = watchGroupProducts(groupId, onResult);
+    return () => {
+      stopProducts();
+      stopRemovals();
+    };
+  },
   fetchAll: (groupId) => productService.getGroupProducts(groupId),
   firstContact: (groupId, serverProducts) => runFirstContactSteps(groupId, serverProducts),
   onDeviceChange: (listener) => deviceEvents.onProductsChanged(listener),
+  applied: markProductsApplied,
 });
 
 export const productRepository = repository;

@@ -19,6 +19,13 @@ import { makeLocalId } from '@/utils/ids';
 import { newestFirst } from '@/utils/productOrder';
 import { productFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
+import { removalRecord } from '@/services/cloud/removals';
+import {
+  advanceWatermark,
+  changedSince,
+  listenAfterMark,
+  newestServerTime,
+} from '@/services/cloud/pullWatermark';
 import {
   localStore,
   type ProductPatch,
@@ -36,6 +43,8 @@ export interface CloudResult {
   /** The products added or changed since the listener's previous result. */
   changed: Product[];
   fromCache: boolean;
+  /** The newest server `updatedAt` among the result's products (none: no server time in it). */
+  newest?: number | null;
 }
 
 export const DELETE_BATCH_SIZE = 400;
@@ -225,26 +234,36 @@ export function watchGroupProducts(
   groupId: string,
   onResult: (result: CloudResult) => void,
 ): () => void {
-  return onSnapshot(
-    groupQuery(groupId),
-    // Metadata changes are needed to see the answer of the server when it brings no new data
-    // (a list that the cache already held): that answer is what starts the sync.
-    { includeMetadataChanges: true },
-    (snapshot) => {
-      const changed = snapshot
-        .docChanges()
-        .filter((change) => change.type !== 'removed')
-        .map((change) => productFromDoc(change.doc.id, change.doc.data()));
-      onResult({
-        products: () => productsOf(snapshot),
-        changed,
-        fromCache: snapshot.metadata.fromCache,
-      });
-    },
-    (error) => {
-      console.warn('[productService] onSnapshot error (likely offline):', error.message);
-    },
+  // Only the products changed since the device last applied a server answer (all of them at the
+  // first contact): a start with nothing changed receives next to nothing.
+  return listenAfterMark('products', groupId, (watermark) =>
+    onSnapshot(
+      query(collection(db, PRODUCTS), where('groupId', '==', groupId), ...changedSince(watermark)),
+      // Metadata changes are needed to see the answer of the server when it brings no new data
+      // (a list that the cache already held): that answer is what starts the sync.
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        const changed = snapshot
+          .docChanges()
+          .filter((change) => change.type !== 'removed')
+          .map((change) => productFromDoc(change.doc.id, change.doc.data()));
+        onResult({
+          products: () => productsOf(snapshot),
+          changed,
+          fromCache: snapshot.metadata.fromCache,
+          newest: newestServerTime(snapshot),
+        });
+      },
+      (error) => {
+        console.warn('[productService] onSnapshot error (likely offline):', error.message);
+      },
+    ),
   );
+}
+
+/** Moves the group's products mark once a server result is on the device. */
+export async function markProductsApplied(groupId: string, result: CloudResult): Promise<void> {
+  if (!result.fromCache) await advanceWatermark('products', groupId, result.newest ?? null);
 }
 
 /** True when another product of the group has this code (upper case), deleted or not. */
@@ -266,16 +285,21 @@ export async function isCodeTaken(
 
 /**
  * Removes the group's products for good: the device copy and the queued ops first, then the cloud
- * documents in batches of 400, one batch after another.
+ * documents in batches, one batch after another, each deletion with its removal record so that
+ * every other phone drops the product too.
  */
 export async function deleteAllGroupProducts(groupId: string): Promise<void> {
   await localStore.saveProducts(groupId, []);
   await outboxQueue.clearGroupOps(groupId);
   const snapshot = await getDocs(groupQuery(groupId));
-  for (let start = 0; start < snapshot.docs.length; start += DELETE_BATCH_SIZE) {
+  // Two writes a product (its deletion and its removal record) within a batch's 500.
+  const size = DELETE_BATCH_SIZE / 2;
+  for (let start = 0; start < snapshot.docs.length; start += size) {
     const batch = writeBatch(db);
-    for (const document of snapshot.docs.slice(start, start + DELETE_BATCH_SIZE)) {
+    for (const document of snapshot.docs.slice(start, start + size)) {
       batch.delete(document.ref);
+      const removal = removalRecord(groupId, 'products', document.id);
+      batch.set(removal.ref, removal.data);
     }
     await batch.commit();
   }

@@ -10,6 +10,7 @@ import { localStore } from '@/services/device/localStore';
 import {
   getDeviceSuppliers,
   listedSuppliers,
+  markSuppliersApplied,
   mergeCloudSuppliers,
   watchGroupSuppliers,
   type CloudSuppliersResult,
@@ -48,7 +49,8 @@ export const suppliersList = createLiveList<ListedSupplier, CloudSuppliersResult
     // A result without a change may still be the server's word that a supplier is gone.
     bringsNothing: () => false,
     write: async (groupId, suppliers, _device, result) => {
-      const complete = result !== null && !result.fromCache;
+      // Only a server answer of the whole list tells which suppliers the cloud no longer holds.
+      const complete = result !== null && !result.fromCache && result.whole !== false;
       try {
         await localStore.updateSuppliers(groupId, (current, queued) =>
           mergeCloudSuppliers(current, suppliers, queued, complete),
@@ -60,6 +62,7 @@ export const suppliersList = createLiveList<ListedSupplier, CloudSuppliersResult
         return { written: [], failed: [] };
       }
     },
+    applied: markSuppliersApplied,
     view: (suppliers) => suppliers,
     noGroup: EMPTY,
     notOpen: EMPTY,

@@ -12,6 +12,12 @@ import { SUPPLIER_TEXT_LIMITS } from '@/types/records';
 import { cloudPhoto, withDevicePhoto } from '@/services/photos/cloudPhoto';
 import { SUPPLIER_CARD_NAME, supplierFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
+import {
+  advanceWatermark,
+  changedSince,
+  listenAfterMark,
+  newestServerTime,
+} from '@/services/cloud/pullWatermark';
 import { localStore } from '@/services/device/localStore';
 import { stagePhoto } from '@/services/photos/photoPipeline';
 import { productService } from '@/services/products/productService';
@@ -274,23 +280,45 @@ export async function saveSupplier(input: SaveSupplierInput): Promise<Supplier> 
 export interface CloudSuppliersResult {
   suppliers: Supplier[];
   fromCache: boolean;
+  /**
+   * True when the result is the whole group's list (a first contact); a pull of the changes since
+   * the device's mark holds only those, so a supplier missing from it is not gone.
+   */
+  whole?: boolean;
+  /** The newest server `updatedAt` among the result's suppliers (none: no server time in it). */
+  newest?: number | null;
 }
 
-/** The cloud listener of the group's suppliers; errors (offline) are logged and it stays. */
+/**
+ * The cloud listener of the group's suppliers changed since the device's mark (all of them at the
+ * first contact); errors (offline) are logged and it stays.
+ */
 export function watchGroupSuppliers(
   groupId: string,
   onResult: (result: CloudSuppliersResult) => void,
 ): () => void {
-  return onSnapshot(
-    query(collection(db, SUPPLIERS), where('groupId', '==', groupId)),
-    { includeMetadataChanges: true },
-    (snapshot) =>
-      onResult({
-        suppliers: snapshot.docs.map((entry) => supplierFromDoc(entry.id, entry.data())),
-        fromCache: snapshot.metadata.fromCache,
-      }),
-    (error) => console.warn('[suppliers] listener error (likely offline):', error.message),
+  return listenAfterMark('suppliers', groupId, (watermark) =>
+    onSnapshot(
+      query(collection(db, SUPPLIERS), where('groupId', '==', groupId), ...changedSince(watermark)),
+      { includeMetadataChanges: true },
+      (snapshot) =>
+        onResult({
+          suppliers: snapshot.docs.map((entry) => supplierFromDoc(entry.id, entry.data())),
+          fromCache: snapshot.metadata.fromCache,
+          whole: watermark === null,
+          newest: newestServerTime(snapshot),
+        }),
+      (error) => console.warn('[suppliers] listener error (likely offline):', error.message),
+    ),
   );
+}
+
+/** Moves the group's suppliers mark once a server result is on the device. */
+export async function markSuppliersApplied(
+  groupId: string,
+  result: CloudSuppliersResult,
+): Promise<void> {
+  if (!result.fromCache) await advanceWatermark('suppliers', groupId, result.newest ?? null);
 }
 
 export const supplierService = {

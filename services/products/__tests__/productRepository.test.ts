@@ -21,6 +21,10 @@ jest.mock('@/services/products/productService', () => ({
   watchGroupProducts: jest.fn(() => () => {}),
   productService: { getGroupProducts: jest.fn() },
 }));
+// The app's list also follows the group's removals; unit tests reach no cloud.
+jest.mock('@/services/cloud/removals', () => ({
+  followGroupRemovals: jest.fn(() => () => {}),
+}));
 jest.mock('@/services/outbox/syncScheduler', () => ({
   runFirstContactSteps: jest.fn(async () => {}),
 }));

@@ -435,7 +435,7 @@ describe('isCodeTaken', () => {
 });
 
 describe('deleteAllGroupProducts', () => {
-  it('empties the device copy and the queue, then deletes 900 documents in batches of at most 400', async () => {
+  it('empties the device copy and the queue, then deletes 900 documents, each with its removal record, in batches of at most 400 writes', async () => {
     for (let start = 0; start < 900; start += 300) {
       const batch = writeBatch(db);
       for (let i = start; i < start + 300; i += 1) {
@@ -465,22 +465,38 @@ describe('deleteAllGroupProducts', () => {
     jest.spyOn(firestore, 'writeBatch').mockImplementation((...args: unknown[]) => {
       const batch = realWriteBatch(...args);
       let deletes = 0;
+      let removals = 0;
       const realDelete = batch.delete.bind(batch);
+      const realSet = batch.set.bind(batch);
       const realCommit = batch.commit.bind(batch);
       batch.delete = (...refs: unknown[]) => {
         deletes += 1;
         return realDelete(...refs);
       };
+      batch.set = (...write: unknown[]) => {
+        removals += 1;
+        return realSet(...write);
+      };
       batch.commit = async () => {
         await realCommit();
         committed.push(deletes);
+        // One removal record with every deletion, in the same batch.
+        expect(removals).toBe(deletes);
       };
       return batch;
     });
 
     await deleteAllGroupProducts(G);
 
-    expect(committed).toEqual([400, 400, 100]);
+    expect(committed).toEqual([200, 200, 200, 200, 100]);
+    const removed = await getDocs(
+      query(
+        collection(db, 'removals'),
+        where('groupId', '==', G),
+        where('collection', '==', 'products'),
+      ),
+    );
+    expect(removed.size).toBe(900);
     expect(await productService.getGroupProducts(G)).toEqual([]);
     expect(await ownerGetData('products/keepMe')).not.toBeNull();
     expect(await localStore.getProducts(G)).toEqual([]);

@@ -2,7 +2,7 @@
 // creations, edits, card addresses and deletions reach the cloud counting revisions, a teammate's
 // later change of a field is kept, and a supplier of the earlier layout the cloud already holds
 // goes as a change made on revision 0.
-import { waitForPendingWrites } from 'firebase/firestore';
+import { collection, getDocs, query, waitForPendingWrites, where } from 'firebase/firestore';
 
 import { db } from '@/services/cloud/firebase';
 import { localStore } from '@/services/device/localStore';
@@ -91,6 +91,11 @@ it('sends a creation, an edit, the card’s addresses and a deletion, each once'
   await replayPendingOps(G);
   expect(await ownerGetData(`suppliers/${saved.id}`)).toBeFalsy();
   expect(await supplierOps()).toEqual([]);
+  // The deletion leaves its removal record, which teammates' phones pull.
+  const removals = await getDocs(query(collection(db, 'removals'), where('groupId', '==', G)));
+  expect(removals.docs.map((entry) => [entry.get('collection'), entry.get('recordId')])).toEqual([
+    ['suppliers', saved.id],
+  ]);
 });
 
 it('keeps a teammate’s later edit of a field while this phone’s other fields go', async () => {

@@ -1,0 +1,326 @@
+// A start pulls only what changed since the phone last applied a server answer: the phone's mark
+// comes from the cloud's times, starts a little early, and moves only once a result is on the
+// device. Each "start" here closes the group's list and opens it again on the same client.
+import {
+  collection,
+  doc,
+  enableNetwork,
+  getDocs,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  waitForPendingWrites,
+  where,
+} from 'firebase/firestore';
+
+import { db } from '@/services/cloud/firebase';
+import { PULL_OVERLAP_MS, readWatermark } from '@/services/cloud/pullWatermark';
+import { localStore } from '@/services/device/localStore';
+import { productRepository } from '@/services/products/productRepository';
+import {
+  deleteAllGroupProducts,
+  watchGroupProducts,
+  type CloudResult,
+} from '@/services/products/productService';
+import { suppliersList } from '@/services/suppliers/supplierList';
+import {
+  getDeviceSuppliers,
+  watchGroupSuppliers,
+  type CloudSuppliersResult,
+} from '@/services/suppliers/supplierService';
+import type { Product } from '@/types/records';
+import { ownerDeleteDocument, ownerSetDocument } from '@/tests/emulator';
+import { freshGroup, newProduct, waitFor } from '@/tests/productTestKit';
+
+let G = '';
+let groupCount = 0;
+let me: { uid: string; email: string };
+const unsubscribes: (() => void)[] = [];
+
+beforeEach(async () => {
+  groupCount += 1;
+  G = `groupPull${groupCount}`;
+  me = await freshGroup(G);
+  now = Date.now();
+});
+
+afterEach(async () => {
+  unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
+  await enableNetwork(db);
+  await waitForPendingWrites(db);
+  jest.restoreAllMocks();
+});
+
+/** A product document as a teammate's phone left it, changed at `at` by the cloud's clock. */
+async function cloudProduct(id: string, at: Date, description: string) {
+  await ownerSetDocument(`products/${id}`, {
+    ...newProduct(G, me.email, { description }),
+    createdAt: at,
+    updatedAt: at,
+  });
+}
+
+/** Opens the group's list as a start does; gives its stop. */
+function start(): () => void {
+  const stop = productRepository.subscribe(G, () => {});
+  unsubscribes.push(stop);
+  return stop;
+}
+
+async function deviceHas(wanted: Record<string, string>): Promise<Product[]> {
+  return waitFor(
+    () => localStore.getProducts(G),
+    (products) =>
+      Object.entries(wanted).every(
+        ([id, description]) => products.find((p) => p.id === id)?.description === description,
+      ),
+    `the device holding ${Object.keys(wanted).join(', ')}`,
+  );
+}
+
+/** The ids of the first server answer a fresh listener gets (what a start receives). */
+async function firstServerAnswer(): Promise<string[]> {
+  let answer: CloudResult | null = null;
+  const stop = watchGroupProducts(G, (result) => {
+    if (!result.fromCache && answer === null) answer = result;
+  });
+  unsubscribes.push(stop);
+  const result = await waitFor(
+    () => answer,
+    (value) => value !== null,
+    'a server answer',
+  );
+  stop();
+  return result!
+    .products()
+    .map((product) => product.id)
+    .sort();
+}
+
+// Times of one test, whole milliseconds before its start.
+let now = 0;
+const minutes = (n: number) => new Date(now - n * 60_000);
+
+describe('a start after changes made while the phone was closed', () => {
+  it('pulls only those, both of two changed at the same server time, and moves the mark after them', async () => {
+    await cloudProduct('old1', minutes(60), 'Old one');
+    await cloudProduct('old2', minutes(50), 'Old two');
+    await cloudProduct('old3', minutes(40), 'Old three');
+    // First contact: no mark, the whole group.
+    expect(await readWatermark('products', G)).toBeNull();
+    const stop = start();
+    await deviceHas({ old1: 'Old one', old2: 'Old two', old3: 'Old three' });
+    const firstMark = await waitFor(
+      () => readWatermark('products', G),
+      (mark) => mark !== null,
+      'the first mark',
+    );
+    expect(firstMark).toBe(minutes(40).getTime());
+    stop();
+
+    // While closed: a teammate changes one, and two more land at the very same server time.
+    const same = minutes(1);
+    await cloudProduct('old1', minutes(2), 'Old one, repriced');
+    await cloudProduct('twinA', same, 'Twin A');
+    await cloudProduct('twinB', same, 'Twin B');
+
+    // The start receives the changed ones, and old3 again (it sits at the mark, inside the
+    // overlap); old2, older than the overlap, is not sent.
+    expect(await firstServerAnswer()).toEqual(['old1', 'old3', 'twinA', 'twinB']);
+    start();
+    const device = await deviceHas({
+      old1: 'Old one, repriced',
+      twinA: 'Twin A',
+      twinB: 'Twin B',
+      old2: 'Old two',
+      old3: 'Old three',
+    });
+    expect(device.map((p) => p.id).sort()).toEqual(['old1', 'old2', 'old3', 'twinA', 'twinB']);
+    expect(
+      await waitFor(
+        () => readWatermark('products', G),
+        (mark) => mark === same.getTime(),
+        'the mark at the twins',
+      ),
+    ).toBe(same.getTime());
+  });
+
+  it('starts a little before the mark, so a write just under it still arrives', async () => {
+    const stop = start();
+    await cloudProduct('first', minutes(10), 'First');
+    await deviceHas({ first: 'First' });
+    await waitFor(
+      () => readWatermark('products', G),
+      (mark) => mark === minutes(10).getTime(),
+      'the mark',
+    );
+    stop();
+    // Committed "earlier" than the mark but within the overlap (a write the mark raced past).
+    const mark = (await readWatermark('products', G))!;
+    await cloudProduct('late', new Date(mark - PULL_OVERLAP_MS / 2), 'Late');
+    await cloudProduct('tooOld', new Date(mark - PULL_OVERLAP_MS * 3), 'Too old');
+    expect(await firstServerAnswer()).toEqual(['first', 'late']);
+  });
+
+  it('takes again a result the device could not keep: the mark stays, nothing is doubled or lost', async () => {
+    await cloudProduct('a', minutes(30), 'A');
+    const stop = start();
+    await deviceHas({ a: 'A' });
+    const before = await waitFor(
+      () => readWatermark('products', G),
+      (mark) => mark !== null,
+      'the first mark',
+    );
+    stop();
+
+    await cloudProduct('b', minutes(5), 'B');
+    await cloudProduct('c', minutes(4), 'C');
+    // The pull breaks off half-way: the device refuses the result.
+    const refused = jest
+      .spyOn(localStore, 'updateProducts')
+      .mockRejectedValueOnce(new Error('disk full'));
+    const interrupted = start();
+    await waitFor(
+      () => refused.mock.calls.length,
+      (n) => n >= 1,
+      'the refused write',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    interrupted();
+    expect(await readWatermark('products', G)).toBe(before);
+
+    start();
+    const device = await deviceHas({ a: 'A', b: 'B', c: 'C' });
+    expect(device.map((p) => p.id).sort()).toEqual(['a', 'b', 'c']);
+    expect(
+      await waitFor(
+        () => readWatermark('products', G),
+        (mark) => mark === minutes(4).getTime(),
+        'the mark moved',
+      ),
+    ).toBe(minutes(4).getTime());
+  });
+});
+
+describe('deletions for good', () => {
+  it('reach a phone that was closed: a teammate’s removal record and the admin’s delete-all', async () => {
+    await cloudProduct('keep', minutes(30), 'Keep');
+    await cloudProduct('gone', minutes(30), 'Gone');
+    const stop = start();
+    await deviceHas({ keep: 'Keep', gone: 'Gone' });
+    await waitFor(
+      () => readWatermark('products', G),
+      (mark) => mark !== null,
+      'the first mark',
+    );
+    stop();
+
+    // While closed, a teammate's phone deletes one for good, with its removal record.
+    await ownerDeleteDocument('products/gone');
+    await ownerSetDocument('removals/r1', {
+      groupId: G,
+      collection: 'products',
+      recordId: 'gone',
+      updatedAt: minutes(1),
+    });
+    start();
+    await waitFor(
+      () => localStore.getProducts(G),
+      (products) => !products.some((p) => p.id === 'gone'),
+      'the removed product leaving the device',
+    );
+    expect((await localStore.getProducts(G)).map((p) => p.id)).toEqual(['keep']);
+
+    // The admin's delete-all leaves one removal record a product, which the rules accept.
+    await cloudProduct('more', minutes(1), 'More');
+    await deviceHas({ keep: 'Keep', more: 'More' });
+    await deleteAllGroupProducts(G);
+    const removals = await getDocs(
+      query(collection(db, 'removals'), where('groupId', '==', G), orderBy('updatedAt')),
+    );
+    expect(removals.docs.map((entry) => entry.get('recordId')).sort()).toEqual([
+      'gone',
+      'keep',
+      'more',
+    ]);
+    // Nobody changes one, and none is written for a record that stays.
+    await expect(updateDoc(removals.docs[0].ref, { recordId: 'other' })).rejects.toThrow();
+    await cloudProduct('stays', minutes(1), 'Stays');
+    const removalOf = (recordId: string) =>
+      setDoc(doc(collection(db, 'removals')), {
+        groupId: G,
+        collection: 'products',
+        recordId,
+        updatedAt: serverTimestamp(),
+      });
+    await expect(removalOf('stays')).rejects.toThrow();
+  });
+});
+
+describe('suppliers', () => {
+  it('pull only the changed ones after the mark, and one removed for good leaves the phone', async () => {
+    const teammateSupplier = (id: string, name: string, at: Date) => ({
+      groupId: G,
+      name,
+      booth: '',
+      contactPerson: '',
+      phone: '',
+      wechatOrEmail: '',
+      notes: '',
+      createdBy: 'teammate@example.com',
+      createdAt: minutes(60),
+      updatedAt: at,
+      revision: 1,
+    });
+    await ownerSetDocument('suppliers/s1', teammateSupplier('s1', 'One', minutes(60)));
+    await ownerSetDocument('suppliers/s2', teammateSupplier('s2', 'Two', minutes(60)));
+    const names = async () =>
+      (await getDeviceSuppliers(G))
+        .map((supplier) => `${supplier.id}:${supplier.name}`)
+        .sort()
+        .join();
+    const stop = suppliersList.subscribe(G, () => {});
+    unsubscribes.push(stop);
+    await waitFor(names, (text) => text === 's1:One,s2:Two', 'the first suppliers');
+    await waitFor(
+      () => readWatermark('suppliers', G),
+      (mark) => mark === minutes(60).getTime(),
+      'the suppliers mark',
+    );
+    stop();
+
+    await ownerSetDocument('suppliers/s1', teammateSupplier('s1', 'One renamed', minutes(1)));
+    await ownerDeleteDocument('suppliers/s2');
+    await ownerSetDocument('removals/rs2', {
+      groupId: G,
+      collection: 'suppliers',
+      recordId: 's2',
+      updatedAt: minutes(1),
+    });
+
+    let answer: CloudSuppliersResult | null = null;
+    const stopWatch = watchGroupSuppliers(G, (result) => {
+      if (!result.fromCache && answer === null) answer = result;
+    });
+    unsubscribes.push(stopWatch);
+    const first = await waitFor(
+      () => answer,
+      (value) => value !== null,
+      'a suppliers answer',
+    );
+    stopWatch();
+    // A partial answer: s2's absence from it says nothing; its removal record does.
+    expect(first!.whole).toBe(false);
+    expect(first!.suppliers.map((supplier) => supplier.id)).toEqual(['s1']);
+
+    unsubscribes.push(suppliersList.subscribe(G, () => {}));
+    start();
+    await waitFor(
+      names,
+      (text) => text === 's1:One renamed',
+      'the renamed supplier, the other gone',
+    );
+  });
+});
