@@ -25,6 +25,7 @@ export interface ExportRequest {
   language?: string | null;
 }
 
+/** What an export needs of the device and the screens (tests hand in their own). */
 export interface ExportDeps {
   sharing: FileSharing;
   alert: (title: string, message?: string) => void;
@@ -35,7 +36,7 @@ export interface ExportDeps {
   timeLimitMs?: number;
 }
 
-const defaultDeps: ExportDeps = {
+export const defaultExportDeps: ExportDeps = {
   sharing: share,
   alert: (title, message) => Alert.alert(title, message),
   loadPhoto: loadCellPicture,
@@ -104,7 +105,7 @@ export async function shareWorkbook(
 
 export async function exportPackingList(
   request: ExportRequest,
-  deps: ExportDeps = defaultDeps,
+  deps: ExportDeps = defaultExportDeps,
 ): Promise<void> {
   const { products, setExporting, setProgress } = request;
   const texts = getTexts(request.language);

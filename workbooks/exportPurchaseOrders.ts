@@ -1,12 +1,14 @@
 // The export of purchase orders: the workbook, kept in the cache folder and handed to the share
 // sheet (a download on web). Loaded with the workbook writer when first used.
-import { Alert } from '@/components/Alert';
 import { getTexts } from '@/constants/texts';
-import { messageOf, shareDespiteMissingPhotos, shareWorkbook } from './exportPackingList';
-import { loadCellPicture, type CellPicture } from './loadPhoto';
-import { share } from '@/platform/share';
+import {
+  defaultExportDeps,
+  messageOf,
+  shareDespiteMissingPhotos,
+  shareWorkbook,
+  type ExportDeps,
+} from './exportPackingList';
 import { fitFileName, type NamePiece } from '@/utils/fileNameFit';
-import type { FileSharing } from '@/platform/share.types';
 import { buildPurchaseOrderWorkbook, type OrderSheet } from './purchaseOrderWorkbook';
 
 export interface OrderExportRequest {
@@ -20,22 +22,7 @@ export interface OrderExportRequest {
   language?: string | null;
 }
 
-export interface OrderExportDeps {
-  sharing: FileSharing;
-  alert: (title: string, message?: string) => void;
-  loadPhoto: (uri: string) => Promise<CellPicture | null>;
-  /** Asks a question with a cancel and a go-ahead button; true for the go-ahead. */
-  confirm?: (title: string, message: string, cancel: string, proceed: string) => Promise<boolean>;
-  now: () => Date;
-  timeLimitMs?: number;
-}
-
-const defaultDeps: OrderExportDeps = {
-  sharing: share,
-  alert: (title, message) => Alert.alert(title, message),
-  loadPhoto: loadCellPicture,
-  now: () => new Date(),
-};
+export type OrderExportDeps = ExportDeps;
 
 function safeName(text: string): string {
   return text.replace(/[^A-Za-z0-9]/gu, '_');
@@ -66,7 +53,7 @@ export function orderFileName(
 
 export async function exportPurchaseOrders(
   request: OrderExportRequest,
-  deps: OrderExportDeps = defaultDeps,
+  deps: OrderExportDeps = defaultExportDeps,
 ): Promise<void> {
   const { sheets, setExporting, setProgress } = request;
   const texts = getTexts(request.language);
