@@ -266,12 +266,18 @@ export async function markProductsApplied(groupId: string, result: CloudResult):
   if (!result.fromCache) await advanceWatermark('products', groupId, result.newest ?? null);
 }
 
-/** True when another product of the group has this code (upper case), deleted or not. */
+/**
+ * True when another product of the group has this code (upper case), deleted or not: one on this
+ * phone (also one whose creation has not reached the cloud yet), or one in the cloud.
+ */
 export async function isCodeTaken(
   groupId: string,
   code: string,
   productId: string,
 ): Promise<boolean> {
+  const wanted = code.toUpperCase();
+  const onPhone = await localStore.getProducts(groupId).catch(() => []);
+  if (onPhone.some((product) => product.id !== productId && product.code === wanted)) return true;
   const snapshot = await getDocs(
     query(
       collection(db, PRODUCTS),

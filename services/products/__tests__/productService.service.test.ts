@@ -432,6 +432,15 @@ describe('isCodeTaken', () => {
       ]);
     }
   });
+
+  it('tells the code of a product saved on this phone whose creation has not reached the cloud', async () => {
+    noteConnection(false);
+    const saved = await productService.createProduct(newProduct(G, me.email, { code: 'ZRV0201' }));
+    expect(await ownerGetData(`products/${saved.id}`)).toBeNull();
+    expect(await isCodeTaken(G, 'zrv0201', 'other')).toBe(true);
+    expect(await isCodeTaken(G, 'ZRV0201', saved.id)).toBe(false);
+    noteConnection(true);
+  });
 });
 
 describe('deleteAllGroupProducts', () => {
