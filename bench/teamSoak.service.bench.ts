@@ -89,13 +89,14 @@ it(`${PHONES} phones each save ${EACH} products offline and all end with ${TOTAL
     await getDocs(query(collection(phone.db, 'products'), where('groupId', '==', G)));
     stops.push(phone.productRepository.subscribe(G, () => {}));
     stops.push(
-      phone.watchGroupProducts(G, (result) => {
-        if (result.fromCache) return;
-        for (const product of result.changed) {
+      phone.watchGroupProducts(G, async (batch) => {
+        if (batch.fromCache) return true;
+        for (const product of batch.records) {
           if (product.loadedBy === users[i].email) continue;
           received[i] += 1;
           teammates[i].add(product.id);
         }
+        return true;
       }),
     );
   }

@@ -3,21 +3,18 @@
 // file mocks '@/services/products/productService' with `watchGroupProducts: jest.fn()` and passes it here.
 import { act, waitFor } from '@testing-library/react-native';
 
-import {
-  productRepository,
-  sameProduct,
-  type CloudResult,
-} from '@/services/products/productRepository';
+import { productRepository, sameProduct } from '@/services/products/productRepository';
+import type { PulledBatch } from '@/types/pull';
 import type { Product } from '@/types/records';
 
 const DELIVERY_WAIT_MS = 10000;
 
 export function fakeProductCloud(watchGroupProducts: jest.Mock) {
-  const listeners = new Map<string, (result: CloudResult) => void>();
+  const listeners = new Map<string, (batch: PulledBatch<Product>) => Promise<boolean>>();
   const unsubscribe = jest.fn();
   watchGroupProducts.mockImplementation(
-    (groupId: string, onResult: (result: CloudResult) => void) => {
-      listeners.set(groupId, onResult);
+    (groupId: string, onBatch: (batch: PulledBatch<Product>) => Promise<boolean>) => {
+      listeners.set(groupId, onBatch);
       return () => {
         listeners.delete(groupId);
         unsubscribe();
@@ -26,13 +23,15 @@ export function fakeProductCloud(watchGroupProducts: jest.Mock) {
   );
 
   /**
-   * Reports `list` as the group's products (read from the cache, so no sync starts) and waits
+   * Reports `list` as a later page of the group's pull (so no sync starts) and waits
    * until the group's list shows each of them as given.
    */
   async function deliver(list: Product[], groupId = 'g1') {
     const emit = listeners.get(groupId);
     if (!emit) throw new Error(`No cloud listener is open for ${groupId}`);
-    await act(async () => emit({ products: () => list, changed: list, fromCache: true }));
+    await act(async () => {
+      await emit({ records: list, first: false, fromCache: false });
+    });
     await waitFor(
       () => {
         const shown = productRepository.getSnapshot(groupId);

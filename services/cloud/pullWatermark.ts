@@ -1,17 +1,9 @@
-// What a group's listener asks the cloud for: only the records changed since this device last
-// applied a server answer. The mark is the newest server `updatedAt` the device holds, taken from
-// the cloud's own timestamps (never this phone's clock), and it moves only once a result is on the
-// device. The query starts a little before it, so that a write committed at the boundary is never
-// missed; re-applying an unchanged record costs nothing because the device writes only what differs.
-import {
-  orderBy,
-  Timestamp,
-  where,
-  type DocumentData,
-  type QueryConstraint,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-
+// Where a group's pull from the cloud starts: the mark is the newest server `updatedAt` of the
+// group's records this device holds, taken from the cloud's own timestamps (never this phone's
+// clock), and it moves only once a result is on the device. A pull starts a little before it, so
+// that a write committed at the boundary is never missed; re-applying an unchanged record costs
+// nothing because the device writes only what differs. A pull of many pages also keeps the place
+// it reached, so that one that breaks off goes on from there.
 import { readStored, STORED, writeStored } from '@/services/device/storedValues';
 
 export type PulledCollection = 'products' | 'suppliers' | 'removals';
@@ -44,50 +36,61 @@ export async function advanceWatermark(
   await writeStored(STORED.pullWatermark, newest, collection, groupId);
 }
 
-/**
- * The query's extra constraints for a pull after `watermark`: none without one (the whole group,
- * records of earlier versions without `updatedAt` included).
- */
-export function changedSince(watermark: number | null): QueryConstraint[] {
-  if (watermark === null) return [];
-  return [
-    where('updatedAt', '>=', Timestamp.fromMillis(watermark - PULL_OVERLAP_MS)),
-    orderBy('updatedAt'),
-  ];
+/** Where a pull that has not ended stands: the last record it kept, and how far it had come. */
+export interface PullCursor {
+  /** The record's server time, exact (seconds and nanoseconds of the cloud's timestamp). */
+  seconds: number;
+  nanoseconds: number;
+  id: string;
+  received: number;
+  total: number | null;
 }
 
-/**
- * The newest server `updatedAt` in a snapshot; documents with this device's writes not yet
- * confirmed are left out (their time is not the server's yet).
- */
-export function newestServerTime(snapshot: QuerySnapshot<DocumentData>): number | null {
-  let newest: number | null = null;
-  for (const document of snapshot.docs) {
-    if (document.metadata.hasPendingWrites) continue;
-    const stamp: unknown = document.get('updatedAt');
-    if (!(stamp instanceof Timestamp)) continue;
-    const time = stamp.toMillis();
-    if (newest === null || time > newest) newest = time;
-  }
-  return newest;
+function isCursor(value: unknown): value is PullCursor {
+  const cursor = value as Partial<PullCursor> | null;
+  return (
+    !!cursor &&
+    typeof cursor === 'object' &&
+    Number.isInteger(cursor.seconds) &&
+    Number.isInteger(cursor.nanoseconds) &&
+    typeof cursor.id === 'string' &&
+    cursor.id !== '' &&
+    typeof cursor.received === 'number' &&
+    (cursor.total === null || typeof cursor.total === 'number')
+  );
 }
 
-/**
- * Opens a listener once the mark is read; the stop it gives works before that too. `open` gets
- * the mark (none: the whole group) and gives the listener's stop.
- */
-export function listenAfterMark(
+/** The place a broken-off pull of the group reached; none when the last pull ended (or unreadable). */
+export async function readPullCursor(
   collection: PulledCollection,
   groupId: string,
-  open: (watermark: number | null) => () => void,
-): () => void {
-  let stopped = false;
-  let stop: (() => void) | null = null;
-  void readWatermark(collection, groupId).then((watermark) => {
-    if (!stopped) stop = open(watermark);
-  });
-  return () => {
-    stopped = true;
-    stop?.();
-  };
+): Promise<PullCursor | null> {
+  try {
+    const text = await readStored(STORED.pullCursor, collection, groupId);
+    if (!text) return null;
+    const cursor: unknown = JSON.parse(text);
+    return isCursor(cursor) ? cursor : null;
+  } catch (error) {
+    console.warn(
+      `[pull] ${collection} place of ${groupId} not read, pulling from the mark:`,
+      error,
+    );
+    return null;
+  }
+}
+
+export async function writePullCursor(
+  collection: PulledCollection,
+  groupId: string,
+  cursor: PullCursor,
+): Promise<void> {
+  await writeStored(STORED.pullCursor, JSON.stringify(cursor), collection, groupId);
+}
+
+/** The pull ended: the next one starts from the mark. */
+export async function clearPullCursor(
+  collection: PulledCollection,
+  groupId: string,
+): Promise<void> {
+  await writeStored(STORED.pullCursor, null, collection, groupId);
 }

@@ -7,22 +7,14 @@
 import {
   collection,
   doc,
-  onSnapshot,
-  query,
   serverTimestamp,
   Timestamp,
-  where,
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
 
+import { followChanges } from '@/services/cloud/changesPull';
 import { db } from '@/services/cloud/firebase';
-import {
-  advanceWatermark,
-  changedSince,
-  listenAfterMark,
-  newestServerTime,
-} from '@/services/cloud/pullWatermark';
 import { localStore } from '@/services/device/localStore';
 import { outboxQueue } from '@/services/outbox/outboxQueue';
 
@@ -94,40 +86,24 @@ export async function applyRemovals(groupId: string, removals: Removal[]): Promi
 }
 
 /**
- * Follows the group's removals after the device's mark, applying each server result in turn and
- * moving the mark once it is on the device. Errors (offline) are logged and it stays.
+ * Follows the group's removals after the device's mark (see `followChanges`), dropping the removed
+ * records from the device; the mark moves once they are gone from it.
  */
 export function followGroupRemovals(groupId: string): () => void {
-  let chain = Promise.resolve();
-  return listenAfterMark('removals', groupId, (watermark) =>
-    onSnapshot(
-      query(collection(db, REMOVALS), where('groupId', '==', groupId), ...changedSince(watermark)),
-      (snapshot) => {
-        if (snapshot.metadata.fromCache) return;
-        const removals: Removal[] = [];
-        for (const entry of snapshot.docs) {
-          const data = entry.data();
-          const stamp: unknown = data.updatedAt;
-          if (!(stamp instanceof Timestamp)) continue;
-          if (data.collection !== 'products' && data.collection !== 'suppliers') continue;
-          removals.push({
-            collection: data.collection,
-            recordId: String(data.recordId),
-            at: stamp.toMillis(),
-          });
-        }
-        const newest = newestServerTime(snapshot);
-        chain = chain
-          .then(async () => {
-            if (removals.length > 0) await applyRemovals(groupId, removals);
-            await advanceWatermark('removals', groupId, newest);
-          })
-          .catch((error: unknown) => {
-            // The mark stays: the next start takes these removals again.
-            console.warn('[removals] not applied:', error);
-          });
-      },
-      (error) => console.warn('[removals] listener error (likely offline):', error.message),
-    ),
-  );
+  return followChanges<Removal>({
+    collection: REMOVALS,
+    groupId,
+    convert: (entry) => {
+      const data = entry.data();
+      const stamp: unknown = data.updatedAt;
+      if (!(stamp instanceof Timestamp)) return null;
+      if (data.collection !== 'products' && data.collection !== 'suppliers') return null;
+      return { collection: data.collection, recordId: String(data.recordId), at: stamp.toMillis() };
+    },
+    apply: async ({ records }) => {
+      if (records.length > 0) await applyRemovals(groupId, records);
+      return true;
+    },
+    tag: '[removals]',
+  });
 }

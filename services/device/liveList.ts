@@ -1,40 +1,39 @@
 // One live list per group of records the device keeps and the cloud feeds (products, suppliers):
 // the device records are the list, read again after every committed write of them, whoever made
-// it. One cloud listener per group feeds them, shared by every screen that shows the list and
-// closed when the last one leaves; its first answer from the server may start a first-contact
-// step, once per listener. Cloud results are handled one after another, so the newest is always
-// applied last, and the device writes only what differs from its copies.
+// it. One follower of the cloud per group feeds them (see `changesPull`), shared by every screen
+// that shows the list and closed when the last one leaves; the first batch of each pull from the
+// server may start a step before it is written (the sync of the device's queued work). Cloud
+// batches are handled one after another, so the newest is always applied last, and the device
+// writes only what differs from its copies.
+import type { PulledBatch, PullProgress } from '@/types/pull';
 
-export interface LiveListDeps<T extends { id: string }, R, V> {
+export interface LiveListDeps<T extends { id: string }, V> {
   /** The group's records on this device; a read that fails throws (the list shown then stays). */
   read: (groupId: string) => Promise<T[]>;
-  listen: (groupId: string, onResult: (result: R) => void) => () => void;
+  /**
+   * Follows the group's records in the cloud: `onBatch` is given each batch and settles true
+   * once all of it is on the device; `onProgress` is told how a pull of many pages goes.
+   */
+  listen: (
+    groupId: string,
+    onBatch: (batch: PulledBatch<T>) => Promise<boolean>,
+    onProgress: (progress: PullProgress | null) => void,
+  ) => () => void;
   /** Calls `listener` after a committed write of a group's records (no group: of any group). */
   onDeviceChange: (listener: (groupId?: string) => void) => () => void;
-  fromCache: (result: R) => boolean;
-  /** The records a result brings to lay over the device's. */
-  brought: (result: R) => T[];
-  /** True when a result brings nothing to write (after the first answer it is then skipped). */
-  bringsNothing: (result: R) => boolean;
-  /** Run on the first answer from the server, before its records are written. */
-  firstContact?: (groupId: string, result: R) => Promise<void>;
+  /** Run before the first batch of each pull from the server is written. */
+  beforePull?: (groupId: string, batch: PulledBatch<T>) => Promise<void>;
   /**
-   * Writes cloud records onto the device (`result`: the listener's result they came with; none for
-   * a one-time read). Gives the ids it wrote or found unchanged and the records it could not keep.
+   * Writes cloud records onto the device. Gives the ids it wrote or found unchanged and the
+   * records it could not keep.
    */
   write: (
     groupId: string,
     records: T[],
     device: T[],
-    result: R | null,
   ) => Promise<{ written: string[]; failed: T[] }>;
-  /**
-   * Run once every record of a listener's result is on the device (not when some could not be
-   * kept): where the next pull may start.
-   */
-  applied?: (groupId: string, result: R) => Promise<void>;
   /** The view screens read; made again only when the list changed. */
-  view: (records: T[], loading: boolean) => V;
+  view: (records: T[], loading: boolean, progress: PullProgress | null) => V;
   noGroup: V;
   notOpen: V;
   /** Log tag, as "[productRepository]". */
@@ -50,15 +49,15 @@ interface Entry<T, V> {
   /** Cloud records the device could not take; shown until a later write succeeds. */
   unsaved: Map<string, T>;
   cloudAnswered: boolean;
-  firstContactStarted: boolean;
-  chain: Promise<void>;
+  progress: PullProgress | null;
+  chain: Promise<unknown>;
   reading: Promise<void> | null;
   readAgain: boolean;
   closed: boolean;
   closeCloud: () => void;
 }
 
-export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDeps<T, R, V>) {
+export function createLiveList<T extends { id: string }, V>(deps: LiveListDeps<T, V>) {
   const entries = new Map<string, Entry<T, V>>();
   let stopDeviceEvents: (() => void) | null = null;
 
@@ -68,7 +67,7 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
     for (const record of entry.device ?? []) byId.set(record.id, record);
     for (const record of entry.unsaved.values()) byId.set(record.id, record);
     const loading = !entry.cloudAnswered && (entry.device?.length ?? 0) === 0;
-    entry.view = deps.view([...byId.values()], loading);
+    entry.view = deps.view([...byId.values()], loading, entry.progress);
     for (const listener of [...entry.listeners]) listener.notify();
   }
 
@@ -99,46 +98,35 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
   }
 
   /** Gives how many records the device could not keep. */
-  async function applyCloud(entry: Entry<T, V>, records: T[], result: R | null): Promise<number> {
+  async function applyCloud(entry: Entry<T, V>, records: T[]): Promise<number> {
     // The comparison needs the device list as it stands after every write announced so far.
     if (entry.reading) await entry.reading;
     else if (entry.device === null) await readDevice(entry);
-    const { written, failed } = await deps.write(
-      entry.groupId,
-      records,
-      entry.device ?? [],
-      result,
-    );
+    const { written, failed } = await deps.write(entry.groupId, records, entry.device ?? []);
     for (const id of written) entry.unsaved.delete(id);
     for (const record of failed) entry.unsaved.set(record.id, record);
     return failed.length;
   }
 
-  async function handleResult(entry: Entry<T, V>, result: R): Promise<void> {
-    const startsSync = !deps.fromCache(result) && !entry.firstContactStarted;
-    if (!startsSync && entry.cloudAnswered && deps.bringsNothing(result)) return;
-    if (startsSync) {
-      entry.firstContactStarted = true;
+  /** Gives true when every record of the batch is on the device. */
+  async function handleBatch(entry: Entry<T, V>, batch: PulledBatch<T>): Promise<boolean> {
+    const fromServer = !batch.fromCache;
+    if (batch.first && fromServer && deps.beforePull) {
       try {
-        await deps.firstContact?.(entry.groupId, result);
+        await deps.beforePull(entry.groupId, batch);
       } catch (error) {
-        console.warn(`${deps.tag} first contact sync failed:`, error);
+        console.warn(`${deps.tag} the step before the pull failed:`, error);
       }
     }
-    const failed = await applyCloud(entry, deps.brought(result), result);
-    if (failed === 0 && deps.applied) {
-      try {
-        await deps.applied(entry.groupId, result);
-      } catch (error) {
-        // The mark stays where it was: the next pull takes these records again.
-        console.warn(`${deps.tag} pull mark not moved:`, error);
-      }
-    }
-    entry.cloudAnswered = true;
-    publish(entry);
+    const failed = batch.records.length > 0 ? await applyCloud(entry, batch.records) : 0;
+    if (fromServer && !entry.cloudAnswered) {
+      entry.cloudAnswered = true;
+      publish(entry);
+    } else if (failed > 0) publish(entry);
+    return failed === 0;
   }
 
-  function enqueue(entry: Entry<T, V>, step: () => Promise<void>): Promise<void> {
+  function enqueue<S>(entry: Entry<T, V>, step: () => Promise<S>): Promise<S> {
     const result = entry.chain.then(step);
     entry.chain = result.catch((error: unknown) => {
       console.warn(`${deps.tag} handling a cloud result failed:`, error);
@@ -154,7 +142,7 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
       device: null,
       unsaved: new Map(),
       cloudAnswered: false,
-      firstContactStarted: false,
+      progress: null,
       chain: Promise.resolve(),
       reading: null,
       readAgain: false,
@@ -173,9 +161,16 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
       });
     }
     void readDevice(entry);
-    entry.closeCloud = deps.listen(groupId, (result) => {
-      if (!entry.closed) void enqueue(entry, () => handleResult(entry, result)).catch(() => {});
-    });
+    entry.closeCloud = deps.listen(
+      groupId,
+      (batch) =>
+        entry.closed ? Promise.resolve(false) : enqueue(entry, () => handleBatch(entry, batch)),
+      (progress) => {
+        if (entry.closed) return;
+        entry.progress = progress;
+        publish(entry);
+      },
+    );
     return entry;
   }
 
@@ -217,12 +212,12 @@ export function createLiveList<T extends { id: string }, R, V>(deps: LiveListDep
     const entry = entries.get(groupId);
     if (entry) {
       await enqueue(entry, async () => {
-        await applyCloud(entry, records, null);
+        await applyCloud(entry, records);
         publish(entry);
       });
       return;
     }
-    await deps.write(groupId, records, await deps.read(groupId), null);
+    await deps.write(groupId, records, await deps.read(groupId));
   }
 
   /** How many followers the group's list has (its cloud listener is open while above 0). */

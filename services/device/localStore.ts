@@ -40,6 +40,7 @@ export const localStore = {
   getProduct: products.getProduct,
   saveProducts: products.saveProducts,
   upsertProduct: products.upsertProduct,
+  putProducts: products.putProducts,
   patchProduct: products.patchProduct,
   updateProducts: products.updateProducts,
   deleteProduct: products.deleteProduct,

@@ -200,6 +200,28 @@ export async function upsertProduct(
 }
 
 /**
+ * Writes the given products in one step, each as given: a stored one keeps its place, new ones go
+ * first, in the order given. The rest of the group is not read, so a page of cloud records costs
+ * what it holds, not what the group holds.
+ */
+export async function putProducts(groupId: string, products: Product[]): Promise<void> {
+  const rows: { id: string; json: string }[] = [];
+  for (const product of products) {
+    const id = idOf(product);
+    if (id === null) console.warn('[localStore] a product without an id was not stored');
+    else rows.push({ id, json: canonicalJson(product) });
+  }
+  if (rows.length === 0) return;
+  await withDb(WARN.saveProducts, (db) =>
+    db.transaction(async (t) => {
+      // Each new one goes ahead of all: the last written ends first.
+      for (const row of [...rows].reverse()) await t.products.put(groupId, row.id, row.json);
+    }),
+  );
+  notifyProductsChanged(groupId);
+}
+
+/**
  * Lays a patch over one stored product and stamps `updatedAt`, which a patch cannot set. Requests
  * run in the order they were made, so a function patch sees every earlier patch. An unknown id
  * changes nothing. With `queued`, the op is queued in the same step (also for an unknown id).

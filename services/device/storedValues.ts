@@ -83,6 +83,12 @@ export const STORED = {
     (collection: string, groupId: string) => `pullWatermark:${collection}:${groupId}`,
     TIME,
   ),
+  /** Where a group's pull of a collection that has not ended stands (JSON; none: it ended). */
+  pullCursor: stored(
+    'database',
+    (collection: string, groupId: string) => `pullCursor:${collection}:${groupId}`,
+    TEXT,
+  ),
   /** A photo file this device staged into its photo folder (by file name). */
   stagedPhoto: stored('database', (name: string) => `stagedPhoto:${name}`, MARK),
   /** The group's photos staged before the register were recorded in it. */

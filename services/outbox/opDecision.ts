@@ -226,7 +226,9 @@ export function decideOp(
     own[field] = next;
   }
   if ('deleted' in applied) write.deletedAt = applied.deleted ? serverTimestamp() : null;
-  if (op.type === 'update') write.updatedAt = serverTimestamp();
+  // Every change moves the server time, a soft delete and a restore too: that is how the other
+  // phones' pulls of what changed find it.
+  write.updatedAt = serverTimestamp();
   return { kind: 'write', fields: write, set: false, revision: next, conflicts, own };
 }
 

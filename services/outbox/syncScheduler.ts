@@ -16,6 +16,7 @@ import {
   retryPendingPhotoUploads,
 } from '@/services/photos/photoSync';
 import { takeSyncRequests } from './syncRequests';
+import { reportConnection } from '@/services/device/connectivity';
 
 export interface SyncStatus {
   /** A sync of the group is under way. */
@@ -266,10 +267,14 @@ export function isKnownOffline(): boolean {
   return online === false;
 }
 
-/** The device's connection changed; coming back online starts the followed groups' syncs. */
+/**
+ * The device's connection changed. The first report of one, and coming back online, start the
+ * followed groups' syncs: queued work goes at once, without waiting for the lists' pulls.
+ */
 export function noteConnection(isOnline: boolean): void {
-  const cameBack = isOnline && online === false;
+  const cameBack = isOnline && online !== true;
   online = isOnline;
+  reportConnection(isOnline);
   if (!isOnline) {
     for (const groupId of [...timers.keys()]) clearTimer(groupId);
     for (const groupId of followed.keys()) setStatus(groupId, { nextRetryAt: null });
@@ -313,8 +318,11 @@ function watchAppState(): void {
  * called.
  */
 export function followSync(groupId: string): () => void {
+  const first = !followed.has(groupId);
   followed.set(groupId, (followed.get(groupId) ?? 0) + 1);
   watchAppState();
+  // Opened while the network is known to be there: what the group has queued goes now.
+  if (first && online === true) void syncNow(groupId);
   let left = false;
   return () => {
     if (left) return;

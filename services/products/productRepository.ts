@@ -12,35 +12,34 @@ import * as deviceEvents from '@/services/device/deviceEvents';
 import { createLiveList } from '@/services/device/liveList';
 import { followGroupRemovals } from '@/services/cloud/removals';
 import { localStore } from '@/services/device/localStore';
-import {
-  markProductsApplied,
-  productService,
-  watchGroupProducts,
-  type CloudResult,
-} from './productService';
+import { productService, watchGroupProducts } from './productService';
 import { runFirstContactSteps } from '@/services/outbox/syncScheduler';
-
-export type { CloudResult } from './productService';
+import type { PulledBatch, PullProgress } from '@/types/pull';
 
 export interface GroupProducts {
   /** The group's products (deleted ones too), newest first. */
   products: Product[];
   /** True until the device has shown products or the cloud has answered. */
   loading: boolean;
+  /** How far a pull of many pages has come; null when none is under way. */
+  progress: PullProgress | null;
 }
 
 export interface RepositoryDeps {
-  store: Pick<typeof localStore, 'getProducts' | 'upsertProduct' | 'updateProducts'>;
-  listen: (groupId: string, onResult: (result: CloudResult) => void) => () => void;
+  store: Pick<typeof localStore, 'getProducts' | 'putProducts'>;
+  listen: (
+    groupId: string,
+    onBatch: (batch: PulledBatch<Product>) => Promise<boolean>,
+    onProgress: (progress: PullProgress | null) => void,
+  ) => () => void;
   fetchAll: (groupId: string) => Promise<Product[]>;
-  firstContact: (groupId: string, serverProducts: Product[]) => Promise<void>;
+  /** Run before each pull's first batch is written: the device's queued work goes first. */
+  beforePull: (groupId: string, serverProducts: Product[]) => Promise<void>;
   onDeviceChange: (listener: (groupId: string) => void) => () => void;
-  /** Records that a listener's result is on the device (where the next pull starts). */
-  applied?: (groupId: string, result: CloudResult) => Promise<void>;
 }
 
-const NO_GROUP: GroupProducts = { products: [], loading: false };
-const NOT_OPEN: GroupProducts = { products: [], loading: true };
+const NO_GROUP: GroupProducts = { products: [], loading: false, progress: null };
+const NOT_OPEN: GroupProducts = { products: [], loading: true, progress: null };
 
 // Stable key order, so that a device copy and a cloud copy of the same product compare equal
 // whatever order their fields came in. Dates and timestamps compare by their JSON form.
@@ -62,9 +61,8 @@ export function sameProduct(a: Product, b: Product): boolean {
 
 export function createProductRepository(deps: RepositoryDeps) {
   /**
-   * Writes the cloud products that differ from their device copies: one alone as one record, more in
-   * one step of the store that hands every other product back as it was read, so the store writes
-   * only the changed ones. Gives the ones the device could not take.
+   * Writes the cloud products that differ from their device copies, in one step (each stored one
+   * keeps its place, a new one goes first). Gives the ones the device could not take.
    */
   async function writeChanged(
     groupId: string,
@@ -81,17 +79,7 @@ export function createProductRepository(deps: RepositoryDeps) {
     const written = products.map((product) => product.id);
     if (changed.length === 0) return { written, failed: [] };
     try {
-      if (changed.length === 1) {
-        await deps.store.upsertProduct(groupId, changed[0]);
-      } else {
-        const byId = new Map(changed.map((product) => [product.id, product]));
-        await deps.store.updateProducts(groupId, (current) => {
-          const held = new Set(current.map((product) => product.id));
-          // New products go first, in the order the cloud gave them; the others keep their place.
-          const added = changed.filter((product) => !held.has(product.id));
-          return [...added, ...current.map((product) => byId.get(product.id) ?? product)];
-        });
-      }
+      await deps.store.putProducts(groupId, changed);
       return { written, failed: [] };
     } catch (error) {
       console.warn(
@@ -103,17 +91,13 @@ export function createProductRepository(deps: RepositoryDeps) {
     }
   }
 
-  const live = createLiveList<Product, CloudResult, GroupProducts>({
+  const live = createLiveList<Product, GroupProducts>({
     read: (groupId) => deps.store.getProducts(groupId),
     listen: deps.listen,
     onDeviceChange: (listener) => deps.onDeviceChange((groupId) => listener(groupId)),
-    fromCache: (result) => result.fromCache,
-    brought: (result) => result.changed,
-    bringsNothing: (result) => result.changed.length === 0,
-    firstContact: (groupId, result) => deps.firstContact(groupId, result.products()),
+    beforePull: (groupId, batch) => deps.beforePull(groupId, batch.records),
     write: (groupId, products, device) => writeChanged(groupId, products, device),
-    applied: deps.applied,
-    view: (products, loading) => ({ products: newestFirst(products), loading }),
+    view: (products, loading, progress) => ({ products: newestFirst(products), loading, progress }),
     noGroup: NO_GROUP,
     notOpen: NOT_OPEN,
     tag: '[productRepository]',
@@ -137,18 +121,17 @@ const repository = createProductRepository({
   store: localStore,
   // The group's removals are followed while its list is: a product deleted for good elsewhere
   // leaves this device too.
-  listen: (groupId, onResult) => {
+  listen: (groupId, onBatch, onProgress) => {
     const stopRemovals = followGroupRemovals(groupId);
-    const stopProducts = watchGroupProducts(groupId, onResult);
+    const stopProducts = watchGroupProducts(groupId, onBatch, onProgress);
     return () => {
       stopProducts();
       stopRemovals();
     };
   },
   fetchAll: (groupId) => productService.getGroupProducts(groupId),
-  firstContact: (groupId, serverProducts) => runFirstContactSteps(groupId, serverProducts),
+  beforePull: (groupId, serverProducts) => runFirstContactSteps(groupId, serverProducts),
   onDeviceChange: (listener) => deviceEvents.onProductsChanged(listener),
-  applied: markProductsApplied,
 });
 
 export const productRepository = repository;

@@ -6,7 +6,6 @@ import {
   doc,
   getDocs,
   limit,
-  onSnapshot,
   query,
   where,
   writeBatch,
@@ -20,12 +19,7 @@ import { newestFirst } from '@/utils/productOrder';
 import { productFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
 import { removalRecord } from '@/services/cloud/removals';
-import {
-  advanceWatermark,
-  changedSince,
-  listenAfterMark,
-  newestServerTime,
-} from '@/services/cloud/pullWatermark';
+import { followChanges, type PulledBatch, type PullProgress } from '@/services/cloud/changesPull';
 import {
   localStore,
   type ProductPatch,
@@ -35,17 +29,6 @@ import { outboxQueue } from '@/services/outbox/outboxQueue';
 import { requestSync } from '@/services/outbox/syncRequests';
 
 const PRODUCTS = 'products';
-
-/** One result of the cloud listener. */
-export interface CloudResult {
-  /** All the group's products in the result; made only when asked for. */
-  products: () => Product[];
-  /** The products added or changed since the listener's previous result. */
-  changed: Product[];
-  fromCache: boolean;
-  /** The newest server `updatedAt` among the result's products (none: no server time in it). */
-  newest?: number | null;
-}
 
 export const DELETE_BATCH_SIZE = 400;
 
@@ -226,44 +209,23 @@ async function getGroupProducts(groupId: string): Promise<Product[]> {
 }
 
 /**
- * The realtime listener of the group's products in the cloud. Each result tells which products
- * were added or changed since the previous one; removed documents are not reported (the device
- * keeps its copy). Errors, for instance while offline, are logged and the listener stays.
+ * Follows the group's products in the cloud: the ones changed since the device last applied a
+ * server answer (all of them on an empty phone) in pages, then each change as it comes (see
+ * `followChanges`). Removed documents come as removal records, not here.
  */
 export function watchGroupProducts(
   groupId: string,
-  onResult: (result: CloudResult) => void,
+  onBatch: (batch: PulledBatch<Product>) => Promise<boolean>,
+  onProgress?: (progress: PullProgress | null) => void,
 ): () => void {
-  // Only the products changed since the device last applied a server answer (all of them at the
-  // first contact): a start with nothing changed receives next to nothing.
-  return listenAfterMark('products', groupId, (watermark) =>
-    onSnapshot(
-      query(collection(db, PRODUCTS), where('groupId', '==', groupId), ...changedSince(watermark)),
-      // Metadata changes are needed to see the answer of the server when it brings no new data
-      // (a list that the cache already held): that answer is what starts the sync.
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        const changed = snapshot
-          .docChanges()
-          .filter((change) => change.type !== 'removed')
-          .map((change) => productFromDoc(change.doc.id, change.doc.data()));
-        onResult({
-          products: () => productsOf(snapshot),
-          changed,
-          fromCache: snapshot.metadata.fromCache,
-          newest: newestServerTime(snapshot),
-        });
-      },
-      (error) => {
-        console.warn('[productService] onSnapshot error (likely offline):', error.message);
-      },
-    ),
-  );
-}
-
-/** Moves the group's products mark once a server result is on the device. */
-export async function markProductsApplied(groupId: string, result: CloudResult): Promise<void> {
-  if (!result.fromCache) await advanceWatermark('products', groupId, result.newest ?? null);
+  return followChanges<Product>({
+    collection: PRODUCTS,
+    groupId,
+    convert: (document) => productFromDoc(document.id, document.data()),
+    apply: onBatch,
+    onProgress,
+    tag: '[productService]',
+  });
 }
 
 /**

@@ -5,19 +5,14 @@
 // so a teammate's later change of a field is kept. A supplier that did not change queues nothing.
 // The device records, the carry-over of the earlier layout and what the engine needs of suppliers
 // live in `supplierRecords`.
-import { collection, doc, onSnapshot, query, where, type DocumentData } from 'firebase/firestore';
+import { collection, doc, type DocumentData } from 'firebase/firestore';
 
 import type { ProductPhoto, Supplier, SupplierTextField } from '@/types/records';
 import { SUPPLIER_TEXT_LIMITS } from '@/types/records';
 import { cloudPhoto, withDevicePhoto } from '@/services/photos/cloudPhoto';
 import { SUPPLIER_CARD_NAME, supplierFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
-import {
-  advanceWatermark,
-  changedSince,
-  listenAfterMark,
-  newestServerTime,
-} from '@/services/cloud/pullWatermark';
+import { followChanges, type PulledBatch, type PullProgress } from '@/services/cloud/changesPull';
 import { localStore } from '@/services/device/localStore';
 import { stagePhoto } from '@/services/photos/photoPipeline';
 import { productService } from '@/services/products/productService';
@@ -76,22 +71,15 @@ export function cleanSupplierInput(input: Partial<SupplierInput>): SupplierInput
 
 /**
  * The device list after a cloud result: the cloud's copy wins unless this phone has queued work
- * of the supplier (`queued`, by id), whose change is still on its way. A `complete` result (the
- * server's, not the client's cache) also takes away the suppliers the cloud no longer holds and
- * this phone has nothing queued of (another member deleted them, or this phone's deletion went).
+ * of the supplier (`queued`, by id), whose change is still on its way. Suppliers the cloud no
+ * longer holds leave by their removal records, not here.
  */
 export function mergeCloudSuppliers(
   device: StoredSupplier[],
   cloud: Supplier[],
   queued: ReadonlySet<string>,
-  complete = false,
 ): StoredSupplier[] {
-  const inCloud = new Set(cloud.map((supplier) => supplier.id));
-  const byId = new Map(
-    device
-      .filter((supplier) => !complete || queued.has(supplier.id) || inCloud.has(supplier.id))
-      .map((supplier) => [supplier.id, supplier]),
-  );
+  const byId = new Map(device.map((supplier) => [supplier.id, supplier]));
   for (const supplier of cloud) {
     const held = byId.get(supplier.id);
     if (held && queued.has(supplier.id)) continue;
@@ -277,48 +265,24 @@ export async function saveSupplier(input: SaveSupplierInput): Promise<Supplier> 
   return withoutDeviceMarks(saved!);
 }
 
-export interface CloudSuppliersResult {
-  suppliers: Supplier[];
-  fromCache: boolean;
-  /**
-   * True when the result is the whole group's list (a first contact); a pull of the changes since
-   * the device's mark holds only those, so a supplier missing from it is not gone.
-   */
-  whole?: boolean;
-  /** The newest server `updatedAt` among the result's suppliers (none: no server time in it). */
-  newest?: number | null;
-}
-
 /**
- * The cloud listener of the group's suppliers changed since the device's mark (all of them at the
- * first contact); errors (offline) are logged and it stays.
+ * Follows the group's suppliers in the cloud: those changed since the device's mark (all of them
+ * on an empty phone) in pages, then each change as it comes (see `followChanges`). A supplier
+ * deleted for good comes as a removal record.
  */
 export function watchGroupSuppliers(
   groupId: string,
-  onResult: (result: CloudSuppliersResult) => void,
+  onBatch: (batch: PulledBatch<Supplier>) => Promise<boolean>,
+  onProgress?: (progress: PullProgress | null) => void,
 ): () => void {
-  return listenAfterMark('suppliers', groupId, (watermark) =>
-    onSnapshot(
-      query(collection(db, SUPPLIERS), where('groupId', '==', groupId), ...changedSince(watermark)),
-      { includeMetadataChanges: true },
-      (snapshot) =>
-        onResult({
-          suppliers: snapshot.docs.map((entry) => supplierFromDoc(entry.id, entry.data())),
-          fromCache: snapshot.metadata.fromCache,
-          whole: watermark === null,
-          newest: newestServerTime(snapshot),
-        }),
-      (error) => console.warn('[suppliers] listener error (likely offline):', error.message),
-    ),
-  );
-}
-
-/** Moves the group's suppliers mark once a server result is on the device. */
-export async function markSuppliersApplied(
-  groupId: string,
-  result: CloudSuppliersResult,
-): Promise<void> {
-  if (!result.fromCache) await advanceWatermark('suppliers', groupId, result.newest ?? null);
+  return followChanges<Supplier>({
+    collection: SUPPLIERS,
+    groupId,
+    convert: (entry) => supplierFromDoc(entry.id, entry.data()),
+    apply: onBatch,
+    onProgress,
+    tag: '[suppliers]',
+  });
 }
 
 export const supplierService = {

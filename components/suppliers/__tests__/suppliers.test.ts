@@ -47,24 +47,26 @@ describe('the device list and the cloud', () => {
     ]);
   });
 
-  it("drops what the cloud no longer holds only on the server's answer, never queued work", () => {
+  it('takes nothing away for a supplier missing from a result (a pull brings only changes)', () => {
     const device = [
-      supplier('deleted-elsewhere'),
+      supplier('unchanged-in-cloud'),
       supplier('deleted-here', { deleted: true }),
-      supplier('edited-offline'),
       supplier('kept'),
-      supplier('deletion-sent', { deleted: true }),
     ];
-    const queued = new Set(['deleted-here', 'edited-offline']);
-    const cloud: Supplier[] = [supplier('kept'), supplier('deleted-here')];
-    const ids = (list: StoredSupplier[]) => list.map((entry) => entry.id);
-    // The client's cache may lag behind: it takes nothing away.
-    expect(ids(mergeCloudSuppliers(device, cloud, queued, false))).toEqual(ids(device));
-    const merged = mergeCloudSuppliers(device, cloud, queued, true);
-    expect(ids(merged)).toEqual(['deleted-here', 'edited-offline', 'kept']);
+    const queued = new Set(['deleted-here']);
+    const cloud: Supplier[] = [supplier('kept', { phone: 'new' }), supplier('deleted-here')];
+    const merged = mergeCloudSuppliers(device, cloud, queued);
+    expect(merged.map((entry) => [entry.id, entry.phone])).toEqual([
+      ['unchanged-in-cloud', ''],
+      ['deleted-here', ''],
+      ['kept', 'new'],
+    ]);
     // A deletion not yet sent stays one, whatever the cloud still holds.
-    expect(merged[0]).toMatchObject({ deleted: true });
-    expect(ids(listedSuppliers(merged))).toEqual(['edited-offline', 'kept']);
+    expect(merged[1]).toMatchObject({ deleted: true });
+    expect(listedSuppliers(merged).map((entry) => entry.id)).toEqual([
+      'unchanged-in-cloud',
+      'kept',
+    ]);
   });
 
   it('keeps the device path of a card this phone took when the cloud copy comes back', () => {
@@ -83,7 +85,6 @@ describe('the device list and the cloud', () => {
         }),
       ],
       new Set(),
-      true,
     );
     expect(merged.cardPhoto).toMatchObject({
       id: path,

@@ -162,29 +162,32 @@ it.each([
   },
 );
 
-it('syncs the open group when the network returns and when the app comes to the front', async () => {
+it('syncs the open group at the first word of a network, when it returns and when the app comes to the front', async () => {
   const stop = followSync('g1');
+  // The first report of a connection sends what was queued, without waiting for any pull.
   noteConnection(true);
+  await syncNow('g1');
+  expect(replay).toHaveBeenCalledTimes(1);
   noteConnection(false);
   noteForeground();
   await Promise.resolve();
   // Offline: neither the foreground nor a write's request starts anything.
   requestSync('g1');
-  expect(replay).not.toHaveBeenCalled();
+  expect(replay).toHaveBeenCalledTimes(1);
 
   noteConnection(true);
   await syncNow('g1');
-  expect(replay).toHaveBeenCalledTimes(1);
+  expect(replay).toHaveBeenCalledTimes(2);
   noteForeground();
   await syncNow('g1');
-  expect(replay).toHaveBeenCalledTimes(2);
+  expect(replay).toHaveBeenCalledTimes(3);
 
   stop();
   noteConnection(false);
   noteConnection(true);
   noteForeground();
   await Promise.resolve();
-  expect(replay).toHaveBeenCalledTimes(2);
+  expect(replay).toHaveBeenCalledTimes(3);
 });
 
 it('retries failed entries with their marks cleared, a conflict sent over the teammate’s change', async () => {

@@ -8,7 +8,6 @@ import {
   createProductRepository,
   productRepository,
   sameProduct,
-  type CloudResult,
   type RepositoryDeps,
 } from '@/services/products/productRepository';
 import { watchGroupProducts } from '@/services/products/productService';
@@ -16,6 +15,7 @@ import { runFirstContactSteps } from '@/services/outbox/syncScheduler';
 import { useGroupProducts } from '@/hooks/useGroupProducts';
 import * as deviceEvents from '@/services/device/deviceEvents';
 import type { Product } from '@/types/records';
+import type { PulledBatch } from '@/types/pull';
 
 jest.mock('@/services/products/productService', () => ({
   watchGroupProducts: jest.fn(() => () => {}),
@@ -49,37 +49,38 @@ function product(id: string, fields: Partial<Product> = {}): Product {
   } as Product;
 }
 
-/** A cloud listener per group that the test feeds; counts what was opened and closed. */
+/** A cloud follower per group that the test feeds; counts what was opened and closed. */
 function fakeCloud() {
-  const open = new Map<string, (result: CloudResult) => void>();
+  const open = new Map<string, (batch: PulledBatch<Product>) => Promise<boolean>>();
   const stats = { opened: 0, closed: 0 };
-  const listen: RepositoryDeps['listen'] = (groupId, onResult) => {
+  const listen: RepositoryDeps['listen'] = (groupId, onBatch) => {
     stats.opened += 1;
-    open.set(groupId, onResult);
+    open.set(groupId, onBatch);
     return () => {
       stats.closed += 1;
       open.delete(groupId);
     };
   };
+  /** Hands a batch over as a pull does; by default the first of a pull, from the server. */
   const emit = (
     groupId: string,
-    products: Product[],
-    { fromCache = false, changed = products }: { fromCache?: boolean; changed?: Product[] } = {},
-  ) => open.get(groupId)?.({ products: () => products, changed, fromCache });
+    records: Product[],
+    { fromCache = false, first = true }: { fromCache?: boolean; first?: boolean } = {},
+  ) => open.get(groupId)?.({ records, first, fromCache });
   return { listen, emit, stats, isOpen: (groupId: string) => open.has(groupId) };
 }
 
 function makeRepository(cloud = fakeCloud()) {
-  const firstContact = jest.fn(async (_groupId: string, _products: Product[]) => {});
+  const beforePull = jest.fn(async (_groupId: string, _products: Product[]) => {});
   const fetchAll = jest.fn(async (_groupId: string): Promise<Product[]> => []);
   const repository = createProductRepository({
     store: localStore,
     listen: cloud.listen,
     fetchAll,
-    firstContact,
+    beforePull,
     onDeviceChange: deviceEvents.onProductsChanged,
   });
-  return { repository, cloud, firstContact, fetchAll };
+  return { repository, cloud, beforePull, fetchAll };
 }
 
 /** Follows a group and records every list it is shown. */
@@ -100,7 +101,7 @@ beforeEach(async () => {
 
 describe('one live list per group', () => {
   it('opens one cloud listener for two followers and closes it when the last one leaves', async () => {
-    const { repository, cloud, firstContact } = makeRepository();
+    const { repository, cloud, beforePull } = makeRepository();
     const dashboard = follow(repository, 'g1');
     const packingList = follow(repository, 'g1');
     const otherGroup = follow(repository, 'g2');
@@ -110,10 +111,10 @@ describe('one live list per group', () => {
     cloud.emit('g1', [product('a')]);
     await waitFor(() => expect(dashboard.now().products.map((p) => p.id)).toEqual(['a']));
     expect(packingList.now()).toBe(dashboard.now());
-    // One first contact for the group, however many screens show it.
-    cloud.emit('g1', [product('a'), product('b')], { changed: [product('b')] });
+    // One pull for the group, however many screens show it; its later pages go straight on.
+    cloud.emit('g1', [product('b')], { first: false });
     await waitFor(() => expect(packingList.now().products).toHaveLength(2));
-    expect(firstContact).toHaveBeenCalledTimes(1);
+    expect(beforePull).toHaveBeenCalledTimes(1);
 
     dashboard.leave();
     dashboard.leave();
@@ -124,19 +125,19 @@ describe('one live list per group', () => {
     otherGroup.leave();
     expect(cloud.stats).toEqual({ opened: 2, closed: 2 });
 
-    // A new follower opens a new listener, which meets the server anew.
+    // A new follower opens a new follower of the cloud, whose pull meets the server anew.
     const again = follow(repository, 'g1');
     cloud.emit('g1', [product('a'), product('b')]);
-    await waitFor(() => expect(firstContact).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(beforePull).toHaveBeenCalledTimes(2));
     again.leave();
   });
 
-  it('shows the device list first, and starts the sync only on a result from the server', async () => {
+  it('shows the device list first, and starts the sync only before a pull from the server', async () => {
     await localStore.saveProducts('g1', [
       product('old', { createdAt: new Date('2025-01-01T00:00:00Z') }),
       product('new', { createdAt: new Date('2025-05-01T00:00:00Z') }),
     ]);
-    const { repository, cloud, firstContact } = makeRepository();
+    const { repository, cloud, beforePull } = makeRepository();
     const list = follow(repository, 'g1');
     expect(list.now().loading).toBe(true);
     await waitFor(() => expect(list.now().loading).toBe(false));
@@ -144,9 +145,9 @@ describe('one live list per group', () => {
 
     cloud.emit('g1', [product('old')], { fromCache: true });
     await settle();
-    expect(firstContact).not.toHaveBeenCalled();
+    expect(beforePull).not.toHaveBeenCalled();
     cloud.emit('g1', [product('old')]);
-    await waitFor(() => expect(firstContact).toHaveBeenCalledWith('g1', [product('old')]));
+    await waitFor(() => expect(beforePull).toHaveBeenCalledWith('g1', [product('old')]));
     list.leave();
   });
 
@@ -154,59 +155,46 @@ describe('one live list per group', () => {
     const { repository, cloud } = makeRepository();
     const list = follow(repository, 'g1');
     await settle();
-    expect(list.now()).toEqual({ products: [], loading: true });
-    cloud.emit('g1', [], { fromCache: true });
-    await waitFor(() => expect(list.now()).toEqual({ products: [], loading: false }));
+    expect(list.now()).toEqual({ products: [], loading: true, progress: null });
+    cloud.emit('g1', []);
+    await waitFor(() =>
+      expect(list.now()).toEqual({ products: [], loading: false, progress: null }),
+    );
     list.leave();
   });
 });
 
 describe('cloud results on the device', () => {
-  it('writes only the products that differ from their device copies', async () => {
+  it('writes only the products that differ from their device copies, in one step', async () => {
     const stored = [product('same'), product('stale', { notes: 'old note' }), product('mine')];
     await localStore.saveProducts('g1', stored);
-    const upserts = jest.spyOn(localStore, 'upsertProduct');
+    const puts = jest.spyOn(localStore, 'putProducts');
     const updates = jest.spyOn(localStore, 'updateProducts');
-    const saves = jest.spyOn(localStore, 'saveProducts');
     const { repository, cloud } = makeRepository();
     const list = follow(repository, 'g1');
     await waitFor(() => expect(list.now().products).toHaveLength(3));
 
-    // The listener's first result holds every product as added: the same ones are not rewritten.
     const fresh = product('stale', { notes: 'new note' });
     const other = product('fromBo', {
       loadedBy: 'bo@fair.cn',
       createdAt: new Date('2025-06-01T00:00:00Z'),
     });
-    cloud.emit('g1', [product('same'), fresh, other]);
+    await cloud.emit('g1', [product('same'), fresh, other]);
     await waitFor(() => expect(list.now().products).toHaveLength(4));
-    // Two changes go in one step that hands the unchanged products back as they were read, so the
-    // store writes only the two.
-    expect(upserts).not.toHaveBeenCalled();
-    expect(saves).not.toHaveBeenCalled();
-    expect(updates).toHaveBeenCalledTimes(1);
-    const update = updates.mock.calls[0][1];
-    const current = [product('same'), product('stale', { notes: 'old note' }), product('mine')];
-    const next = update(current);
-    expect(next.map((p) => p.id)).toEqual(['fromBo', 'same', 'stale', 'mine']);
-    expect(next[1]).toBe(current[0]);
-    expect(next[3]).toBe(current[2]);
-    expect(next[2]).toBe(fresh);
+    // The whole group is neither read nor written again for a page: only the two that differ.
+    expect(updates).not.toHaveBeenCalled();
+    expect(puts).toHaveBeenCalledTimes(1);
+    expect(puts.mock.calls[0][1].map((p) => p.id)).toEqual(['stale', 'fromBo']);
     // A product the cloud does not have stays as the device holds it.
     expect(list.now().products.map((p) => p.id)).toEqual(['fromBo', 'same', 'stale', 'mine']);
     expect(list.now().products.find((p) => p.id === 'stale')?.notes).toBe('new note');
+    const device = await localStore.getProducts('g1');
+    expect(device.map((p) => p.id).sort()).toEqual(['fromBo', 'mine', 'same', 'stale']);
 
-    // A later result brings only what changed.
-    upserts.mockClear();
-    updates.mockClear();
-    cloud.emit('g1', [product('same'), fresh, { ...other, notes: 'edited' }], {
-      changed: [{ ...other, notes: 'edited' }],
-    });
-    await waitFor(() =>
-      expect(list.now().products.find((p) => p.id === 'fromBo')?.notes).toBe('edited'),
-    );
-    expect(upserts.mock.calls.map(([, written]) => written.id)).toEqual(['fromBo']);
-    expect(updates).not.toHaveBeenCalled();
+    // A batch of nothing new writes nothing.
+    puts.mockClear();
+    expect(await cloud.emit('g1', [product('same'), fresh], { first: false })).toBe(true);
+    expect(puts).not.toHaveBeenCalled();
     list.leave();
   });
 
@@ -219,13 +207,13 @@ describe('cloud results on the device', () => {
     expect(sameProduct(storedCopy, { ...reordered, priceRmb: 11 })).toBe(false);
   });
 
-  it('handles results in order, so a slow first-contact sync cannot leave an older list last', async () => {
-    const { repository, cloud, firstContact } = makeRepository();
+  it('handles batches in order, so a slow sync before the pull cannot leave an older copy last', async () => {
+    const { repository, cloud, beforePull } = makeRepository();
     let finishSync!: () => void;
-    firstContact.mockImplementation(() => new Promise<void>((resolve) => (finishSync = resolve)));
+    beforePull.mockImplementation(() => new Promise<void>((resolve) => (finishSync = resolve)));
     const list = follow(repository, 'g1');
     cloud.emit('g1', [product('a', { notes: 'first' })]);
-    cloud.emit('g1', [product('a', { notes: 'second' })]);
+    cloud.emit('g1', [product('a', { notes: 'second' })], { first: false });
     await settle();
     expect(list.now().products).toEqual([]);
     finishSync();
@@ -234,13 +222,17 @@ describe('cloud results on the device', () => {
     list.leave();
   });
 
-  it('still shows a cloud product the device could not take, and keeps what it holds', async () => {
+  it('still shows a cloud product the device could not take, keeps what it holds, and says so', async () => {
     await localStore.saveProducts('g1', [product('mine')]);
-    jest.spyOn(localStore, 'upsertProduct').mockRejectedValueOnce(new Error('storage is full'));
+    jest.spyOn(localStore, 'putProducts').mockRejectedValueOnce(new Error('storage is full'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { repository, cloud } = makeRepository();
     const list = follow(repository, 'g1');
-    cloud.emit('g1', [product('fromBo', { createdAt: new Date('2025-06-01T00:00:00Z') })]);
+    const kept = cloud.emit('g1', [
+      product('fromBo', { createdAt: new Date('2025-06-01T00:00:00Z') }),
+    ]);
+    // The pull hears that the batch was not kept: the mark stays, and it is asked for again.
+    expect(await kept).toBe(false);
     await waitFor(() => expect(list.now().products.map((p) => p.id)).toEqual(['fromBo', 'mine']));
     expect(warn.mock.calls[0][0]).toMatch(/^\[productRepository\] 1 product\(s\) not kept/);
     expect((await localStore.getProducts('g1')).map((p) => p.id)).toEqual(['mine']);
@@ -289,7 +281,7 @@ describe('useGroupProducts', () => {
 
   it('gives an empty list without a group and opens nothing', () => {
     const { result } = renderHook(() => useGroupProducts(undefined));
-    expect(result.current).toEqual({ products: [], loading: false });
+    expect(result.current).toEqual({ products: [], loading: false, progress: null });
     expect(watchGroupProducts).not.toHaveBeenCalled();
   });
 });

@@ -15,21 +15,21 @@ import {
   where,
 } from 'firebase/firestore';
 
+import { followChanges } from '@/services/cloud/changesPull';
+import { productFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
-import { PULL_OVERLAP_MS, readWatermark } from '@/services/cloud/pullWatermark';
+import { PULL_OVERLAP_MS, readPullCursor, readWatermark } from '@/services/cloud/pullWatermark';
 import { localStore } from '@/services/device/localStore';
+import { syncNow } from '@/services/outbox/syncScheduler';
 import { productRepository } from '@/services/products/productRepository';
 import {
   deleteAllGroupProducts,
+  productService,
   watchGroupProducts,
-  type CloudResult,
 } from '@/services/products/productService';
 import { suppliersList } from '@/services/suppliers/supplierList';
-import {
-  getDeviceSuppliers,
-  watchGroupSuppliers,
-  type CloudSuppliersResult,
-} from '@/services/suppliers/supplierService';
+import { getDeviceSuppliers, watchGroupSuppliers } from '@/services/suppliers/supplierService';
+import type { PulledBatch, PullProgress } from '@/types/pull';
 import type { Product } from '@/types/records';
 import { ownerDeleteDocument, ownerSetDocument } from '@/tests/emulator';
 import { freshGroup, newProduct, waitFor } from '@/tests/productTestKit';
@@ -80,23 +80,37 @@ async function deviceHas(wanted: Record<string, string>): Promise<Product[]> {
   );
 }
 
-/** The ids of the first server answer a fresh listener gets (what a start receives). */
-async function firstServerAnswer(): Promise<string[]> {
-  let answer: CloudResult | null = null;
-  const stop = watchGroupProducts(G, (result) => {
-    if (!result.fromCache && answer === null) answer = result;
-  });
+/**
+ * What a start's pull receives from the server, by id (sorted), until the pull has ended; `watch`
+ * is the group's follower of products or suppliers.
+ */
+type Watch = (
+  groupId: string,
+  onBatch: (batch: PulledBatch<{ id: string }>) => Promise<boolean>,
+  onProgress: (progress: PullProgress | null) => void,
+) => () => void;
+
+async function pullReceives(watch: Watch = watchGroupProducts) {
+  const received: string[] = [];
+  let ended = false;
+  const stop = watch(
+    G,
+    async (batch) => {
+      if (!batch.fromCache) received.push(...batch.records.map((record) => record.id));
+      return true;
+    },
+    (progress) => {
+      if (progress === null) ended = true;
+    },
+  );
   unsubscribes.push(stop);
-  const result = await waitFor(
-    () => answer,
-    (value) => value !== null,
-    'a server answer',
+  await waitFor(
+    async () => ended,
+    (done) => done,
+    'the end of the pull',
   );
   stop();
-  return result!
-    .products()
-    .map((product) => product.id)
-    .sort();
+  return received.sort();
 }
 
 // Times of one test, whole milliseconds before its start.
@@ -128,7 +142,7 @@ describe('a start after changes made while the phone was closed', () => {
 
     // The start receives the changed ones, and old3 again (it sits at the mark, inside the
     // overlap); old2, older than the overlap, is not sent.
-    expect(await firstServerAnswer()).toEqual(['old1', 'old3', 'twinA', 'twinB']);
+    expect(await pullReceives()).toEqual(['old1', 'old3', 'twinA', 'twinB']);
     start();
     const device = await deviceHas({
       old1: 'Old one, repriced',
@@ -161,7 +175,7 @@ describe('a start after changes made while the phone was closed', () => {
     const mark = (await readWatermark('products', G))!;
     await cloudProduct('late', new Date(mark - PULL_OVERLAP_MS / 2), 'Late');
     await cloudProduct('tooOld', new Date(mark - PULL_OVERLAP_MS * 3), 'Too old');
-    expect(await firstServerAnswer()).toEqual(['first', 'late']);
+    expect(await pullReceives()).toEqual(['first', 'late']);
   });
 
   it('takes again a result the device could not keep: the mark stays, nothing is doubled or lost', async () => {
@@ -179,7 +193,7 @@ describe('a start after changes made while the phone was closed', () => {
     await cloudProduct('c', minutes(4), 'C');
     // The pull breaks off half-way: the device refuses the result.
     const refused = jest
-      .spyOn(localStore, 'updateProducts')
+      .spyOn(localStore, 'putProducts')
       .mockRejectedValueOnce(new Error('disk full'));
     const interrupted = start();
     await waitFor(
@@ -201,6 +215,104 @@ describe('a start after changes made while the phone was closed', () => {
         'the mark moved',
       ),
     ).toBe(minutes(4).getTime());
+  });
+
+  it('brings a teammate’s soft delete, which moves the server time like any change', async () => {
+    await cloudProduct('old', minutes(60), 'Old');
+    await cloudProduct('recent', minutes(10), 'Recent');
+    const stop = start();
+    const pulled = await deviceHas({ old: 'Old', recent: 'Recent' });
+    await waitFor(
+      () => readWatermark('products', G),
+      (mark) => mark === minutes(10).getTime(),
+      'the mark at the recent one',
+    );
+    stop();
+    // Deleted through the outbox (as the teammate's phone does), then this phone's copy put back
+    // as a phone that has not heard of it holds it.
+    await productService.deleteProduct('old', G);
+    await syncNow(G);
+    await localStore.saveProducts(G, pulled);
+    // Far older than the mark's overlap: only its new server time brings it.
+    expect(await pullReceives()).toEqual(['old', 'recent']);
+    start();
+    await waitFor(
+      () => localStore.getProducts(G),
+      (products) => products.find((p) => p.id === 'old')?.deleted === true,
+      'the deletion on the device',
+    );
+  });
+});
+
+describe('a pull of many pages', () => {
+  it('goes on from where it broke off: nothing doubled, nothing missed, the size told', async () => {
+    // Seven products, two of them at the same server time across the first page boundary.
+    await cloudProduct('p1', minutes(30), 'One');
+    await cloudProduct('p2', minutes(29), 'Two');
+    await cloudProduct('p3', minutes(28), 'Three');
+    await cloudProduct('p4', minutes(28), 'Four');
+    await cloudProduct('p5', minutes(27), 'Five');
+    await cloudProduct('p6', minutes(26), 'Six');
+    await cloudProduct('p7', minutes(25), 'Seven');
+    const pull = (apply: (ids: string[]) => boolean) => {
+      const progress: (PullProgress | null)[] = [];
+      const stop = followChanges<Product>({
+        collection: 'products',
+        groupId: G,
+        convert: (entry) => productFromDoc(entry.id, entry.data()),
+        apply: async ({ records }) => apply(records.map((record) => record.id)),
+        onProgress: (step) => progress.push(step),
+        pageSize: 3,
+        tag: '[test]',
+      });
+      unsubscribes.push(stop);
+      return { stop, progress };
+    };
+
+    // The first run keeps one page and breaks off on the second.
+    const before: string[] = [];
+    let pages = 0;
+    const broken = pull((ids) => {
+      pages += 1;
+      if (pages > 1) return false;
+      before.push(...ids);
+      return true;
+    });
+    await waitFor(
+      async () => pages,
+      (n) => n >= 2,
+      'the second page refused',
+    );
+    broken.stop();
+    expect(before).toEqual(['p1', 'p2', 'p3']);
+    expect(await readWatermark('products', G)).toBeNull();
+    expect(await readPullCursor('products', G)).toMatchObject({ id: 'p3', received: 3 });
+
+    // The next start goes on after p3 (p4, at p3's very time, included) and tells the whole size.
+    const after: string[] = [];
+    const resumed = pull((ids) => {
+      after.push(...ids);
+      return true;
+    });
+    await waitFor(
+      async () => resumed.progress.at(-1) === null && after.length > 0,
+      (done) => done,
+      'the end of the resumed pull',
+    );
+    resumed.stop();
+    expect(after.slice(0, 4)).toEqual(['p4', 'p5', 'p6', 'p7']);
+    expect([...before, ...after.slice(0, 4)].sort()).toEqual([
+      'p1',
+      'p2',
+      'p3',
+      'p4',
+      'p5',
+      'p6',
+      'p7',
+    ]);
+    expect(resumed.progress).toContainEqual({ received: 6, total: 7 });
+    expect(await readPullCursor('products', G)).toBeNull();
+    expect(await readWatermark('products', G)).toBe(minutes(25).getTime());
   });
 });
 
@@ -300,20 +412,8 @@ describe('suppliers', () => {
       updatedAt: minutes(1),
     });
 
-    let answer: CloudSuppliersResult | null = null;
-    const stopWatch = watchGroupSuppliers(G, (result) => {
-      if (!result.fromCache && answer === null) answer = result;
-    });
-    unsubscribes.push(stopWatch);
-    const first = await waitFor(
-      () => answer,
-      (value) => value !== null,
-      'a suppliers answer',
-    );
-    stopWatch();
-    // A partial answer: s2's absence from it says nothing; its removal record does.
-    expect(first!.whole).toBe(false);
-    expect(first!.suppliers.map((supplier) => supplier.id)).toEqual(['s1']);
+    // Only the changed one comes: s2's absence says nothing, its removal record does.
+    expect(await pullReceives(watchGroupSuppliers)).toEqual(['s1']);
 
     unsubscribes.push(suppliersList.subscribe(G, () => {}));
     start();

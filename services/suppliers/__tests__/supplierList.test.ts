@@ -1,27 +1,25 @@
 // The suppliers' live list against the real device store and a cloud listener the test drives:
 // the "unsent" marks follow the outbox, and a cloud copy never replaces a change still queued.
-import {
-  saveSupplier,
-  watchGroupSuppliers,
-  type CloudSuppliersResult,
-} from '@/services/suppliers/supplierService';
+import { saveSupplier, watchGroupSuppliers } from '@/services/suppliers/supplierService';
 import { localStore } from '@/services/device/localStore';
 import { noteConnection } from '@/services/outbox/syncScheduler';
 import { suppliersList } from '@/services/suppliers/supplierList';
 import type { Supplier } from '@/types/records';
+import type { PulledBatch } from '@/types/pull';
 
 jest.mock('@/services/suppliers/supplierService', () => ({
   ...jest.requireActual('@/services/suppliers/supplierService'),
   watchGroupSuppliers: jest.fn(),
 }));
 
-let emit: (result: CloudSuppliersResult) => void = () => {};
-(watchGroupSuppliers as jest.Mock).mockImplementation(
-  (_groupId: string, onResult: (result: CloudSuppliersResult) => void) => {
-    emit = onResult;
-    return () => {};
-  },
-);
+type OnBatch = (batch: PulledBatch<Supplier>) => Promise<boolean>;
+let onBatch: OnBatch = async () => false;
+const emit = (suppliers: Supplier[]) =>
+  onBatch({ records: suppliers, first: false, fromCache: false });
+(watchGroupSuppliers as jest.Mock).mockImplementation((_groupId: string, next: OnBatch) => {
+  onBatch = next;
+  return () => {};
+});
 
 const settle = async (check: () => void) => {
   for (let i = 0; ; i += 1) {
@@ -51,7 +49,7 @@ it('marks a supplier unsent while its op is queued, and takes the cloud copy onc
       ]),
     );
     const cloud: Supplier = { ...saved, phone: 'theirs', revision: 2 };
-    emit({ suppliers: [cloud], fromCache: false });
+    await emit([cloud]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(suppliersList.getSnapshot('g1')[0]).toMatchObject({ phone: 'mine', unsent: true });
 
@@ -59,7 +57,7 @@ it('marks a supplier unsent while its op is queued, and takes the cloud copy onc
     const ops = await localStore.getPendingOps();
     await localStore.removePendingOps(ops.map((op) => op.id));
     await settle(() => expect(suppliersList.getSnapshot('g1')[0].unsent).toBeUndefined());
-    emit({ suppliers: [cloud], fromCache: false });
+    await emit([cloud]);
     await settle(() =>
       expect(suppliersList.getSnapshot('g1')[0]).toMatchObject({ phone: 'theirs', revision: 2 }),
     );

@@ -1,0 +1,289 @@
+// How a group's list reaches this device from the cloud: at start and each time the network comes
+// back, a pull of the records changed after the device's mark (all of them on an empty phone), in
+// pages in the order of their server time; then a listener of the records changed after the last
+// one pulled. Each page is on the device before the next one is asked for, and the place reached
+// is kept, so a pull that breaks off goes on from there. Applying a page is the caller's; the
+// mark moves only once its records are on the device.
+import {
+  collection,
+  documentId,
+  getCountFromServer,
+  getDocsFromServer,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  startAfter,
+  Timestamp,
+  where,
+  type DocumentData,
+  type Query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+
+import { db } from '@/services/cloud/firebase';
+import {
+  advanceWatermark,
+  clearPullCursor,
+  PULL_OVERLAP_MS,
+  readPullCursor,
+  readWatermark,
+  writePullCursor,
+  type PullCursor,
+  type PulledCollection,
+} from '@/services/cloud/pullWatermark';
+import { onReconnect } from '@/services/device/connectivity';
+import type { PulledBatch, PullProgress } from '@/types/pull';
+
+export type { PulledBatch, PullProgress } from '@/types/pull';
+
+/** Records asked for at a time: small enough that applying a page never holds the screen long. */
+export const PULL_PAGE_SIZE = 200;
+
+/** First wait after a pull that failed; it doubles with each further one, up to the cap. */
+const RETRY_BASE_MS = 5000;
+const RETRY_CAP_MS = 5 * 60 * 1000;
+
+export interface ChangesFeed<T> {
+  collection: PulledCollection;
+  groupId: string;
+  convert: (document: QueryDocumentSnapshot<DocumentData>) => T | null;
+  /** Writes a batch onto the device; false when some of it could not be kept (asked for again). */
+  apply: (batch: PulledBatch<T>) => Promise<boolean>;
+  /** Called as a pull of more than one page goes on; null when it has ended or broken off. */
+  onProgress?: (progress: PullProgress | null) => void;
+  pageSize?: number;
+  /** Log tag, as "[products]". */
+  tag: string;
+}
+
+function serverTime(document: QueryDocumentSnapshot<DocumentData>): Timestamp | null {
+  if (document.metadata.hasPendingWrites) return null;
+  const stamp: unknown = document.get('updatedAt');
+  return stamp instanceof Timestamp ? stamp : null;
+}
+
+/** Lets the screen draw between two pieces of work. */
+function breather(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The records of documents, converted a slice at a time with a breather between slices. */
+async function convertAll<T>(
+  documents: QueryDocumentSnapshot<DocumentData>[],
+  convert: ChangesFeed<T>['convert'],
+): Promise<T[]> {
+  const records: T[] = [];
+  const slice = 50;
+  for (let start = 0; start < documents.length; start += slice) {
+    if (start > 0) await breather();
+    for (const document of documents.slice(start, start + slice)) {
+      const record = convert(document);
+      if (record !== null) records.push(record);
+    }
+  }
+  return records;
+}
+
+/** The group's records changed at or after `from` (all of them without it), in server-time order. */
+function changesQuery(
+  feed: Pick<ChangesFeed<unknown>, 'collection' | 'groupId'>,
+  from: Timestamp | null,
+): Query<DocumentData> {
+  const constraints: QueryConstraint[] = [where('groupId', '==', feed.groupId)];
+  if (from) constraints.push(where('updatedAt', '>=', from));
+  constraints.push(orderBy('updatedAt'), orderBy(documentId()));
+  return query(collection(db, feed.collection), ...constraints);
+}
+
+/** Where a pull starts: a little before the mark, so a write committed at the boundary is kept. */
+function pullStart(mark: number | null): Timestamp | null {
+  return mark === null ? null : Timestamp.fromMillis(mark - PULL_OVERLAP_MS);
+}
+
+/**
+ * Pulls the records changed after the mark, page by page, going on from a pull that broke off.
+ * Gives where the pull ended (the last record's server time), or null when nothing came; throws
+ * when the cloud could not be read or a page could not be kept (the place reached stays).
+ */
+async function pullPages<T>(
+  feed: ChangesFeed<T>,
+  isStopped: () => boolean,
+  inTurn: <R>(step: () => Promise<R>) => Promise<R>,
+) {
+  const size = feed.pageSize ?? PULL_PAGE_SIZE;
+  const [mark, resumed] = await Promise.all([
+    readWatermark(feed.collection, feed.groupId),
+    readPullCursor(feed.collection, feed.groupId),
+  ]);
+  const base = changesQuery(feed, pullStart(mark));
+  let cursor: PullCursor | null = resumed;
+  let received = cursor?.received ?? 0;
+  let total: number | null = cursor?.total ?? null;
+  let first = true;
+  let last: Timestamp | null = cursor ? new Timestamp(cursor.seconds, cursor.nanoseconds) : null;
+  for (;;) {
+    const page = cursor
+      ? query(
+          base,
+          startAfter(new Timestamp(cursor.seconds, cursor.nanoseconds), cursor.id),
+          limit(size),
+        )
+      : query(base, limit(size));
+    const snapshot = await getDocsFromServer(page);
+    if (isStopped()) return null;
+    const documents = snapshot.docs;
+    const full = documents.length === size;
+    if (full && total === null) {
+      // More than one page: the screens show how far it has come (the mark stays until the pull
+      // ends, so this counts the whole pull, pages taken before a break included).
+      void getCountFromServer(base)
+        .then((answer) => {
+          total = answer.data().count;
+          if (!isStopped()) feed.onProgress?.({ received, total });
+        })
+        .catch((error: unknown) => console.warn(`${feed.tag} size of the pull not known:`, error));
+    }
+    const records = await convertAll(documents, feed.convert);
+    if (isStopped()) return null;
+    const batch = { records, first, fromCache: false };
+    if (!(await inTurn(() => feed.apply(batch)))) {
+      throw new Error(`${records.length} pulled record(s) not kept on the device`);
+    }
+    first = false;
+    received += documents.length;
+    const end = documents.at(-1);
+    const endTime = end ? serverTime(end) : null;
+    if (end && endTime) {
+      last = endTime;
+      cursor = {
+        seconds: endTime.seconds,
+        nanoseconds: endTime.nanoseconds,
+        id: end.id,
+        received,
+        total,
+      };
+    }
+    if (!full) break;
+    if (cursor) await writePullCursor(feed.collection, feed.groupId, cursor);
+    feed.onProgress?.({ received, total });
+    await breather();
+  }
+  if (last) await advanceWatermark(feed.collection, feed.groupId, last.toMillis());
+  await clearPullCursor(feed.collection, feed.groupId);
+  return last;
+}
+
+/**
+ * Follows the group's records: a pull of what changed, then a listener of what changes after it;
+ * again from the mark each time the network comes back. A pull that fails is tried again later
+ * (and at once when the network comes back). Gives the stop.
+ */
+export function followChanges<T>(feed: ChangesFeed<T>): () => void {
+  let stopped = false;
+  let stopListener: (() => void) | null = null;
+  let pulling: Promise<void> | null = null;
+  let again = false;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let chain: Promise<unknown> = Promise.resolve();
+
+  /** Runs `step` after every batch handed over before it. */
+  function inTurn<R>(step: () => Promise<R>): Promise<R> {
+    const result = chain.then(() => (stopped ? (false as R) : step()));
+    chain = result.catch(() => {});
+    return result;
+  }
+
+  function listenFrom(from: Timestamp | null): void {
+    stopListener?.();
+    stopListener = onSnapshot(
+      changesQuery(feed, from),
+      (snapshot) => {
+        const documents = snapshot.docChanges().filter((change) => change.type !== 'removed');
+        if (documents.length === 0) return;
+        const fromCache = snapshot.metadata.fromCache;
+        let newest: Timestamp | null = null;
+        for (const { doc } of documents) {
+          const time = serverTime(doc);
+          if (time && (newest === null || time.toMillis() > newest.toMillis())) newest = time;
+        }
+        // Results are applied one after another, the newest last.
+        inTurn(async () => {
+          const records = await convertAll(
+            documents.map((change) => change.doc),
+            feed.convert,
+          );
+          const kept = await feed.apply({ records, first: false, fromCache });
+          // The mark stays when some could not be kept: the next pull takes them again.
+          if (kept && !fromCache && newest) {
+            await advanceWatermark(feed.collection, feed.groupId, newest.toMillis());
+          }
+        }).catch((error: unknown) => console.warn(`${feed.tag} cloud result not kept:`, error));
+      },
+      (error) => console.warn(`${feed.tag} listener error (likely offline):`, error.message),
+    );
+  }
+
+  function planRetry(): void {
+    if (retry !== null || stopped) return;
+    failures += 1;
+    const delay = Math.min(RETRY_CAP_MS, RETRY_BASE_MS * 2 ** Math.min(failures - 1, 16));
+    retry = setTimeout(() => {
+      retry = null;
+      pull();
+    }, delay);
+    (retry as { unref?: () => void }).unref?.();
+  }
+
+  function pull(): void {
+    if (stopped) return;
+    if (pulling) {
+      again = true;
+      return;
+    }
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+    // The listener waits for the pull: a page read before one of its results must not be laid
+    // over that newer copy.
+    stopListener?.();
+    stopListener = null;
+    pulling = (async () => {
+      try {
+        const end = await pullPages(feed, () => stopped, inTurn);
+        failures = 0;
+        if (stopped) return;
+        // What changes from here on: the listener starts at the last record pulled (that one and
+        // any other of the same server time come again, nothing is missed).
+        const mark = await readWatermark(feed.collection, feed.groupId);
+        listenFrom(end ?? (mark === null ? null : Timestamp.fromMillis(mark)));
+      } catch (error) {
+        console.warn(`${feed.tag} pull broke off:`, error);
+        planRetry();
+      } finally {
+        if (!stopped) feed.onProgress?.(null);
+        pulling = null;
+      }
+      if (again && !stopped) {
+        again = false;
+        pull();
+      }
+    })();
+  }
+
+  // Back online: what changed while away comes by a pull from the mark, not by the listener's
+  // whole answer again.
+  const stopReconnect = onReconnect(() => {
+    failures = 0;
+    pull();
+  });
+  pull();
+  return () => {
+    stopped = true;
+    stopReconnect();
+    if (retry !== null) clearTimeout(retry);
+    stopListener?.();
+    stopListener = null;
+  };
+}
