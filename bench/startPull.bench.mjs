@@ -1,17 +1,18 @@
 // What an app start receives from the cloud with the team's list already on the phone: the web build
 // in Debian's chromium against the local backend, 2,000 and 5,000 products of the group seeded past
-// the rules, the app opened once so the phone holds them, then starts measured on the Firestore
-// listen channel: nothing changed, one product changed while the app was closed, and first contact
+// the rules, the app opened once so the phone holds them, then starts measured on what the
+// Firestore client receives (its listen channel and the answers of its one-time queries, the pages
+// of a pull and their count): nothing changed, one product changed while the app was closed, and first contact
 // (an empty phone signing in). Also, with 2,000 on the phone, the time until the cloud's answer is
 // applied on a fair's network (the cloud's hosts only), and the longest main-thread task while
 // 2,000 changed products are applied with the CPU slowed 4×. Run (builds the web app first):
 //
 //   bash scripts/bench-start-pull.sh [--sizes 2000,5000]
 //
-// Bytes are the listen channel's response bodies as the browser received them (DevTools network
-// events); documents are the "documentChange" entries in those bodies, read in the page. Times
-// run from the start (first contact: from the sign-in): "answer" is the channel's last byte before
-// it went quiet, "applied" the end of the main-thread work still running then. The longest task
+// Bytes are those response bodies as the browser received them (DevTools network events);
+// documents are the "documentChange" and "document" entries in those bodies, read in the page.
+// Times run from the start (first contact: from the sign-in): "answer" is the last byte before
+// the client's reads went quiet, "applied" the end of the main-thread work still running then. The longest task
 // is the longest of those still running when the first documents came.
 import { spawn } from 'node:child_process';
 
@@ -55,7 +56,8 @@ function watchListenChannel() {
       window.__longTasks.push([performance.timeOrigin + e.startTime, e.duration]);
     }
   }).observe({ type: 'longtask', buffered: true });
-  const isChannel = (url) => String(url).includes('/Listen/channel');
+  // The listen channel, and the one-time queries a pull of pages makes (and its count).
+  const isChannel = (url) => /\/Listen\/channel|:runQuery|:runAggregationQuery/.test(String(url));
   // The SDK reads the channel with fetch streams where the browser has them, XHR otherwise.
   const realFetch = window.fetch;
   window.fetch = function (input, init) {
@@ -111,16 +113,22 @@ async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
   const watch = { bytes: 0, texts: new Map(), arrivals: [], lastByteAt: 0, bytesAt: [] };
   await page.exposeFunction('__listenPart', (key, part, at) => {
     watch.texts.set(key, (watch.texts.get(key) ?? '') + part);
-    watch.arrivals.push([at, (part.match(/"documentChange"/g) ?? []).length]);
+    watch.arrivals.push([at, (part.match(/"documentChange"|\{\s*"document"\s*:/g) ?? []).length]);
   });
   await page.addInitScript(watchListenChannel);
   const cdp = await context.newCDPSession(page);
   const channel = new Set();
   // DevTools times are monotonic seconds; a request's wallTime gives the epoch they map to.
   let epochOffset = null;
+  watch.requests = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     epochOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
-    if (e.request.url.includes('/Listen/channel')) channel.add(e.requestId);
+    if (process.env.BENCH_TIMELINE && /127\.0\.0\.1:(8080|9099)/.test(e.request.url)) {
+      watch.requests.push([epochOffset + e.timestamp * 1000, e.request.url.replace(/\?.*/, '').slice(-60)]);
+    }
+    if (/\/Listen\/channel|:runQuery|:runAggregationQuery/.test(e.request.url)) {
+      channel.add(e.requestId);
+    }
   });
   cdp.on('Network.dataReceived', (e) => {
     if (!channel.has(e.requestId)) return;
@@ -161,7 +169,9 @@ async function measure(page, watch, t0, { timeout = 180000 } = {}) {
     throw new Error('the listen channel brought bytes the page never read: not an XMLHttpRequest?');
   }
   const names = [];
-  const pattern = /"documentChange"\s*:\s*\{\s*"document"\s*:\s*\{\s*"name"\s*:\s*"([^"]+)"/g;
+  // A listen channel's "documentChange" entries and a query answer's "document" entries, each
+  // naming its document first.
+  const pattern = /(?:"documentChange"\s*:\s*)?\{\s*"document"\s*:\s*\{\s*"name"\s*:\s*"([^"]+)"/g;
   for (const text of watch.texts.values()) for (const m of text.matchAll(pattern)) names.push(m[1]);
   const longTasks = await page.evaluate(() => window.__longTasks);
   // The page reads a part after the SDK's own task has handled it: when a part reached the
@@ -247,6 +257,9 @@ async function runSize(browser, n) {
     const t0 = Date.now();
     await startAt(page);
     results[name] = await measure(page, watch, t0);
+    if (process.env.BENCH_TIMELINE) {
+      for (const [at, url] of watch.requests) console.log(`[timeline] ${name} ${s(at - t0)} ${url}`);
+    }
     printCase(n, name, results[name]);
     await page.close();
   };

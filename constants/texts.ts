@@ -565,6 +565,7 @@ const en = {
   lossNewCategory: 'the new category {name}',
   lossCounter: 'the last code number used ({number})',
   lossSettings: 'the change of your parameters',
+  pullProgress: "Loading the team's list: {received} of {total}",
 };
 
 export type TextKey = keyof typeof en;
@@ -1131,6 +1132,7 @@ const es: Texts = {
   lossNewCategory: 'la categoría nueva {name}',
   lossCounter: 'el último número de código usado ({number})',
   lossSettings: 'el cambio de tus parámetros',
+  pullProgress: 'Cargando la lista del equipo: {received} de {total}',
 };
 
 // Simplified Chinese with full-width punctuation; a group is a team (团队).
@@ -1669,6 +1671,7 @@ const zh: Texts = {
   lossNewCategory: '新类别 {name}',
   lossCounter: '已用的最后货号编号（{number}）',
   lossSettings: '你的参数修改',
+  pullProgress: '正在载入团队的清单：{received} / {total}',
 };
 
 export const texts: Record<Language, Texts> = { en, es, zh };

@@ -4,23 +4,37 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { productRepository, sameProduct } from '@/services/products/productRepository';
-import type { PulledBatch } from '@/types/pull';
+import type { PulledBatch, PullProgress } from '@/types/pull';
 import type { Product } from '@/types/records';
 
 const DELIVERY_WAIT_MS = 10000;
 
 export function fakeProductCloud(watchGroupProducts: jest.Mock) {
   const listeners = new Map<string, (batch: PulledBatch<Product>) => Promise<boolean>>();
+  const progressOf = new Map<string, (progress: PullProgress | null) => void>();
   const unsubscribe = jest.fn();
   watchGroupProducts.mockImplementation(
-    (groupId: string, onBatch: (batch: PulledBatch<Product>) => Promise<boolean>) => {
+    (
+      groupId: string,
+      onBatch: (batch: PulledBatch<Product>) => Promise<boolean>,
+      onProgress: (progress: PullProgress | null) => void,
+    ) => {
       listeners.set(groupId, onBatch);
+      progressOf.set(groupId, onProgress);
       return () => {
         listeners.delete(groupId);
+        progressOf.delete(groupId);
         unsubscribe();
       };
     },
   );
+
+  /** Tells the group's list how far its pull has come (null: it ended). */
+  function progress(step: PullProgress | null, groupId = 'g1') {
+    const tell = progressOf.get(groupId);
+    if (!tell) throw new Error(`No cloud listener is open for ${groupId}`);
+    act(() => tell(step));
+  }
 
   /**
    * Reports `list` as a later page of the group's pull (so no sync starts) and waits
@@ -47,5 +61,5 @@ export function fakeProductCloud(watchGroupProducts: jest.Mock) {
     );
   }
 
-  return { deliver, unsubscribe, isOpen: (groupId = 'g1') => listeners.has(groupId) };
+  return { deliver, progress, unsubscribe, isOpen: (groupId = 'g1') => listeners.has(groupId) };
 }

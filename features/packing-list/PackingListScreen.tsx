@@ -3,16 +3,26 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Snackbar, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Icon,
+  IconButton,
+  ProgressBar,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
+import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { productRepository } from '@/services/products/productRepository';
 import { productService } from '@/services/products/productService';
 import { useOutbox } from '@/hooks/useOutbox';
 import { syncTexts } from '@/utils/syncTexts';
+import { wholeNumber } from '@/utils/orderLineTexts';
 import { useGroupProducts } from '@/hooks/useGroupProducts';
 import { useGroupSuppliers } from '@/hooks/useGroupSuppliers';
 import type { Product } from '@/types/records';
@@ -82,7 +92,19 @@ export default function PackingListScreen() {
 
   const groupId = group?.id;
   // Every write of the group's products on this device, from any screen or the sync, shows here.
-  const { products: groupProducts, loading } = useGroupProducts(groupId);
+  const { products: groupProducts, loading, progress } = useGroupProducts(groupId);
+  // A first pull of a large list comes in pages: the list is usable from the first one, and says
+  // how far the rest has come.
+  const pulling =
+    progress && progress.total !== null && progress.total > 0 && progress.received < progress.total
+      ? {
+          text: fillText(texts.pullProgress, {
+            received: wholeNumber(progress.received, formatNumber),
+            total: wholeNumber(progress.total, formatNumber),
+          }),
+          share: progress.received / progress.total,
+        }
+      : null;
   const outbox = useOutbox(groupId);
   const outboxTexts = syncTexts(language);
   const { marks } = outbox;
@@ -367,6 +389,15 @@ export default function PackingListScreen() {
         </View>
       )}
 
+      {pulling ? (
+        <View style={styles.pullBar} testID="pull-progress" accessibilityLiveRegion="polite">
+          <Text variant="bodySmall" style={styles.muted}>
+            {pulling.text}
+          </Text>
+          <ProgressBar progress={pulling.share} color={c.primary} style={styles.pullTrack} />
+        </View>
+      ) : null}
+
       <View style={styles.list}>{listArea}</View>
 
       {filters.showDeleted ? null : (
@@ -473,6 +504,8 @@ const useStyles = makeStyles((c) => ({
   },
   deletedText: { flexShrink: 1, color: c.error, fontWeight: '700' },
   list: { flex: 1 },
+  pullBar: { paddingHorizontal: 16, paddingVertical: 6, gap: 4 },
+  pullTrack: { height: 4, borderRadius: 2 },
   listContent: { paddingTop: 4, paddingBottom: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   muted: { color: c.textSecondary },

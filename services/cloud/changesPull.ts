@@ -104,7 +104,7 @@ function pullStart(mark: number | null): Timestamp | null {
 
 /**
  * Pulls the records changed after the mark, page by page, going on from a pull that broke off.
- * Gives where the pull ended (the last record's server time), or null when nothing came; throws
+ * Gives where the pull ended (its last record), or null when nothing came; throws
  * when the cloud could not be read or a page could not be kept (the place reached stays).
  */
 async function pullPages<T>(
@@ -172,7 +172,7 @@ async function pullPages<T>(
   }
   if (last) await advanceWatermark(feed.collection, feed.groupId, last.toMillis());
   await clearPullCursor(feed.collection, feed.groupId);
-  return last;
+  return cursor;
 }
 
 /**
@@ -196,10 +196,14 @@ export function followChanges<T>(feed: ChangesFeed<T>): () => void {
     return result;
   }
 
-  function listenFrom(from: Timestamp | null): void {
+  /** Listens to what changes after `after` (the last record pulled; none: the whole group). */
+  function listenAfter(after: PullCursor | null, from: Timestamp | null): void {
     stopListener?.();
+    const base = changesQuery(feed, from);
     stopListener = onSnapshot(
-      changesQuery(feed, from),
+      after
+        ? query(base, startAfter(new Timestamp(after.seconds, after.nanoseconds), after.id))
+        : base,
       (snapshot) => {
         const documents = snapshot.docChanges().filter((change) => change.type !== 'removed');
         if (documents.length === 0) return;
@@ -254,10 +258,10 @@ export function followChanges<T>(feed: ChangesFeed<T>): () => void {
         const end = await pullPages(feed, () => stopped, inTurn);
         failures = 0;
         if (stopped) return;
-        // What changes from here on: the listener starts at the last record pulled (that one and
-        // any other of the same server time come again, nothing is missed).
+        // What changes from here on: the records after the last one pulled, in the pull's order
+        // (a write committed after the pull's read has a later server time than all it read).
         const mark = await readWatermark(feed.collection, feed.groupId);
-        listenFrom(end ?? (mark === null ? null : Timestamp.fromMillis(mark)));
+        listenAfter(end, pullStart(mark));
       } catch (error) {
         console.warn(`${feed.tag} pull broke off:`, error);
         planRetry();

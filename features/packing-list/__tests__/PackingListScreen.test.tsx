@@ -197,6 +197,16 @@ describe('the list', () => {
       /^\$[\d,]+\.\d\d Peso\/u · USD [\d,]+\.\d\d\/u$/,
     );
     expect(screen.queryByTestId('price-line-c')).toBeNull();
+    // The list is usable from the first page of a large pull, which says how far it has come.
+    expect(screen.queryByTestId('pull-progress')).toBeNull();
+    cloud.progress({ received: 1500, total: 5000 });
+    expect(screen.getByTestId('pull-progress')).toHaveTextContent(
+      "Loading the team's list: 1,500 of 5,000",
+    );
+    cloud.progress({ received: 1700, total: null });
+    expect(screen.queryByTestId('pull-progress')).toBeNull();
+    cloud.progress(null);
+    expect(screen.queryByTestId('pull-progress')).toBeNull();
     // Chips come from the active products only.
     fireEvent.press(screen.getByTestId('filters-button'));
     expect(screen.getByTestId('user-chip-bo@fair.cn')).toBeTruthy();

@@ -8,6 +8,7 @@ import {
   getDocs,
   onSnapshot,
   query,
+  serverTimestamp,
   setDoc,
   updateDoc,
   waitForPendingWrites,
@@ -309,7 +310,7 @@ describe('the group’s live list', () => {
     // A listener opened anew meets every product as added: none is written again.
     unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
     expect(productRepository.followers(G)).toBe(0);
-    const upserts = jest.spyOn(localStore, 'upsertProduct');
+    const puts = jest.spyOn(localStore, 'putProducts');
     const saves = jest.spyOn(localStore, 'saveProducts');
     const updates = jest.spyOn(localStore, 'updateProducts');
     const again = subscribe(G);
@@ -318,17 +319,18 @@ describe('the group’s live list', () => {
       (n) => n >= 1,
       'the list',
     );
-    // Another member edits one product: that product alone is written.
+    // Another member edits one product (its server time moves): that product alone is written.
     await ownerSetDocument('products/p2', {
       ...newProduct(G, me.email, { notes: 'Bo changed this' }),
       ...stamps,
+      updatedAt: new Date(),
     });
     await waitFor(
       () => productRepository.getSnapshot(G).products,
       (list) => list.some((p) => p.notes === 'Bo changed this'),
       'the edit',
     );
-    expect(upserts.mock.calls.map(([, written]) => written.id)).toEqual(['p2']);
+    expect(puts.mock.calls.flatMap(([, written]) => written.map((p) => p.id))).toEqual(['p2']);
     expect(saves).not.toHaveBeenCalled();
     expect(updates).not.toHaveBeenCalled();
     expect(ids(productRepository.getSnapshot(G).products)).toContain(product.id);
@@ -373,7 +375,8 @@ describe('the group’s live list', () => {
     for (let i = 0; i < 3; i += 1) {
       await setDoc(doc(other.db, 'products', `fromBo${i}`), {
         ...newProduct(G, bo.email),
-        createdAt: new Date(),
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
       });
       added.push(`fromBo${i}`);
     }
