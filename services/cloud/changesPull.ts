@@ -196,14 +196,22 @@ export function followChanges<T>(feed: ChangesFeed<T>): () => void {
     return result;
   }
 
-  /** Listens to what changes after `after` (the last record pulled; none: the whole group). */
+  /**
+   * Listens to what changes from the last record pulled on (`after`; none: from `from`, the whole
+   * group without either). Records of that same server time come once more, found unchanged.
+   */
   function listenAfter(after: PullCursor | null, from: Timestamp | null): void {
     stopListener?.();
-    const base = changesQuery(feed, from);
+    const afterTime = after ? new Timestamp(after.seconds, after.nanoseconds) : null;
     stopListener = onSnapshot(
-      after
-        ? query(base, startAfter(new Timestamp(after.seconds, after.nanoseconds), after.id))
-        : base,
+      afterTime
+        ? query(
+            collection(db, feed.collection),
+            where('groupId', '==', feed.groupId),
+            where('updatedAt', '>=', afterTime),
+            orderBy('updatedAt'),
+          )
+        : changesQuery(feed, from),
       (snapshot) => {
         const documents = snapshot.docChanges().filter((change) => change.type !== 'removed');
         if (documents.length === 0) return;
@@ -258,8 +266,7 @@ export function followChanges<T>(feed: ChangesFeed<T>): () => void {
         const end = await pullPages(feed, () => stopped, inTurn);
         failures = 0;
         if (stopped) return;
-        // What changes from here on: the records after the last one pulled, in the pull's order
-        // (a write committed after the pull's read has a later server time than all it read).
+        // What changes from here on.
         const mark = await readWatermark(feed.collection, feed.groupId);
         listenAfter(end, pullStart(mark));
       } catch (error) {

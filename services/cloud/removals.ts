@@ -85,11 +85,31 @@ export async function applyRemovals(groupId: string, removals: Removal[]): Promi
   }
 }
 
+/** The open followers of each group's removals, shared by the lists that need them. */
+const following = new Map<string, { count: number; stop: () => void }>();
+
 /**
  * Follows the group's removals after the device's mark (see `followChanges`), dropping the removed
- * records from the device; the mark moves once they are gone from it.
+ * records from the device; the mark moves once they are gone from it. One follower per group,
+ * shared by every list that asks (products, suppliers), closed when the last one stops.
  */
 export function followGroupRemovals(groupId: string): () => void {
+  const open = following.get(groupId) ?? { count: 0, stop: openRemovals(groupId) };
+  open.count += 1;
+  following.set(groupId, open);
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    open.count -= 1;
+    if (open.count === 0) {
+      following.delete(groupId);
+      open.stop();
+    }
+  };
+}
+
+function openRemovals(groupId: string): () => void {
   return followChanges<Removal>({
     collection: REMOVALS,
     groupId,

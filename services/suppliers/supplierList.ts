@@ -4,6 +4,7 @@
 // cloud's copies over the device's, except those this phone has queued work of; suppliers deleted
 // for good leave by their removal records. Sending is the sync scheduler's business: this list
 // never sends anything.
+import { followGroupRemovals } from '@/services/cloud/removals';
 import * as deviceEvents from '@/services/device/deviceEvents';
 import { createLiveList } from '@/services/device/liveList';
 import { localStore } from '@/services/device/localStore';
@@ -31,7 +32,16 @@ async function readListed(groupId: string): Promise<ListedSupplier[]> {
 /** The live lists behind `useGroupSuppliers`, one per followed group. */
 export const suppliersList = createLiveList<ListedSupplier, ListedSupplier[]>({
   read: readListed,
-  listen: (groupId, onBatch) => watchGroupSuppliers(groupId, onBatch),
+  // The group's removals are followed while its suppliers are: one deleted for good elsewhere
+  // leaves this device too.
+  listen: (groupId, onBatch) => {
+    const stopRemovals = followGroupRemovals(groupId);
+    const stopSuppliers = watchGroupSuppliers(groupId, onBatch);
+    return () => {
+      stopSuppliers();
+      stopRemovals();
+    };
+  },
   onDeviceChange: (listener) => {
     const stopSuppliers = deviceEvents.onSuppliersChanged((groupId) => listener(groupId));
     // A queued op leaving the queue changes the "unsent" marks of every open group.

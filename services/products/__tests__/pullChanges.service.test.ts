@@ -18,8 +18,14 @@ import {
 import { followChanges } from '@/services/cloud/changesPull';
 import { productFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
-import { PULL_OVERLAP_MS, readPullCursor, readWatermark } from '@/services/cloud/pullWatermark';
+import {
+  PULL_OVERLAP_MS,
+  readPullCursor,
+  readWatermark,
+  type PulledCollection,
+} from '@/services/cloud/pullWatermark';
 import { localStore } from '@/services/device/localStore';
+import { STORED, writeStored } from '@/services/device/storedValues';
 import { syncNow } from '@/services/outbox/syncScheduler';
 import { productRepository } from '@/services/products/productRepository';
 import {
@@ -90,7 +96,12 @@ type Watch = (
   onProgress: (progress: PullProgress | null) => void,
 ) => () => void;
 
-async function pullReceives(watch: Watch = watchGroupProducts) {
+async function pullReceives(
+  watch: Watch = watchGroupProducts,
+  collection: PulledCollection = 'products',
+) {
+  // This follower keeps nothing on the device: the phone's mark is put back after it.
+  const mark = await readWatermark(collection, G);
   const received: string[] = [];
   let ended = false;
   const stop = watch(
@@ -110,6 +121,7 @@ async function pullReceives(watch: Watch = watchGroupProducts) {
     'the end of the pull',
   );
   stop();
+  await writeStored(STORED.pullWatermark, mark, collection, G);
   return received.sort();
 }
 
@@ -413,7 +425,7 @@ describe('suppliers', () => {
     });
 
     // Only the changed one comes: s2's absence says nothing, its removal record does.
-    expect(await pullReceives(watchGroupSuppliers)).toEqual(['s1']);
+    expect(await pullReceives(watchGroupSuppliers, 'suppliers')).toEqual(['s1']);
 
     unsubscribes.push(suppliersList.subscribe(G, () => {}));
     start();

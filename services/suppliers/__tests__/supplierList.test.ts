@@ -7,6 +7,10 @@ import { suppliersList } from '@/services/suppliers/supplierList';
 import type { Supplier } from '@/types/records';
 import type { PulledBatch } from '@/types/pull';
 
+// The list also follows the group's removals; unit tests reach no cloud.
+jest.mock('@/services/cloud/removals', () => ({
+  followGroupRemovals: jest.fn(() => () => {}),
+}));
 jest.mock('@/services/suppliers/supplierService', () => ({
   ...jest.requireActual('@/services/suppliers/supplierService'),
   watchGroupSuppliers: jest.fn(),

@@ -213,7 +213,7 @@ describe('offline, each change queues one op with the device record', () => {
   });
 });
 
-it('a phone that only reads suppliers queues and sends nothing, and drops what the cloud no longer holds', async () => {
+it('a phone that only reads suppliers queues and sends nothing, and drops one removed for good', async () => {
   const teammateSupplier = (id: string) => ({
     groupId: G,
     name: `Teammate ${id}`,
@@ -245,7 +245,14 @@ it('a phone that only reads suppliers queues and sends nothing, and drops what t
     expect(await supplierOps()).toEqual([]);
     expect((await ownerGetData('suppliers/t1'))?.data.revision).toBe(4);
 
+    // Deleted for good elsewhere: the deletion leaves its removal record, which this phone pulls.
     await ownerDeleteDocument('suppliers/t2');
+    await ownerSetDocument('removals/t2', {
+      groupId: G,
+      collection: 'suppliers',
+      recordId: 't2',
+      updatedAt: new Date(),
+    });
     await waitFor(
       async () => (await getDeviceSuppliers(G)).map((supplier) => supplier.id),
       (ids) => ids.join() === 't1',
