@@ -124,7 +124,10 @@ async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
   cdp.on('Network.requestWillBeSent', (e) => {
     epochOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
     if (process.env.BENCH_TIMELINE && /127\.0\.0\.1:(8080|9099)/.test(e.request.url)) {
-      watch.requests.push([epochOffset + e.timestamp * 1000, e.request.url.replace(/\?.*/, '').slice(-60)]);
+      watch.requests.push([
+        epochOffset + e.timestamp * 1000,
+        e.request.url.replace(/\?.*/, '').slice(-60),
+      ]);
     }
     if (/\/Listen\/channel|:runQuery|:runAggregationQuery/.test(e.request.url)) {
       channel.add(e.requestId);
@@ -258,7 +261,8 @@ async function runSize(browser, n) {
     await startAt(page);
     results[name] = await measure(page, watch, t0);
     if (process.env.BENCH_TIMELINE) {
-      for (const [at, url] of watch.requests) console.log(`[timeline] ${name} ${s(at - t0)} ${url}`);
+      for (const [at, url] of watch.requests)
+        console.log(`[timeline] ${name} ${s(at - t0)} ${url}`);
     }
     printCase(n, name, results[name]);
     await page.close();
