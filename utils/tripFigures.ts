@@ -144,3 +144,51 @@ export function tripDatesText(trip: Pick<Trip, 'startDate' | 'endDate'>): string
   if (startDate && endDate && startDate !== endDate) return `${startDate} – ${endDate}`;
   return startDate || endDate || '';
 }
+
+/** What a trip's name, place and dates are entered as. */
+export interface TripInput {
+  name: string;
+  place: string;
+  startDate: string;
+  endDate: string;
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether a text is a real ISO day ("2027-02-30" is not). */
+export function isIsoDay(text: string): boolean {
+  const match = DAY.exec(text);
+  if (!match) return false;
+  const [, year, month, day] = match.map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/**
+ * The input as stored (trimmed, cut to the caps), or what is wrong with it: no name, or a date
+ * that is not a day or an end before the start. Dates may be left empty.
+ */
+export function cleanTripInput(
+  input: TripInput,
+  limits: { name: number; place: number },
+): { trip: TripInput } | { problem: 'name' | 'dates' } {
+  const trip: TripInput = {
+    name: input.name.trim().slice(0, limits.name),
+    place: input.place.trim().slice(0, limits.place),
+    startDate: input.startDate.trim(),
+    endDate: input.endDate.trim(),
+  };
+  if (!trip.name) return { problem: 'name' };
+  for (const day of [trip.startDate, trip.endDate]) {
+    if (day && !isIsoDay(day)) return { problem: 'dates' };
+  }
+  if (trip.startDate && trip.endDate && trip.endDate < trip.startDate) return { problem: 'dates' };
+  return { trip };
+}
+
+/** Whether two sets of figures hold the same values. */
+export function sameFigures(a: TripFigures, b: TripFigures): boolean {
+  return Object.keys(changedFigures(a, b)).length === 0;
+}

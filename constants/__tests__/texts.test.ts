@@ -503,7 +503,7 @@ const EXPECTED_KEYS = [
   'retiredProductFormTitle',
   'retiredProductFormText',
   'retiredProductFormButton',
-  // The sync screen's entries of every kind, their reasons and what discarding them loses.
+  // The sync screen's entries of every kind, their reasons and what discarding them loses. And 27 for the trips.
   'outboxChangeOf',
   'outboxChange',
   'outboxDeletion',
@@ -528,6 +528,34 @@ const EXPECTED_KEYS = [
   'lossNewCategory',
   'lossCounter',
   'lossSettings',
+  // The trips' keys.
+  'tripLabel',
+  'tripSwitch',
+  'newTrip',
+  'tripName',
+  'tripPlace',
+  'tripStartDate',
+  'tripEndDate',
+  'tripStart',
+  'tripClose',
+  'tripReopen',
+  'tripClosed',
+  'tripOpen',
+  'tripCloseConfirm',
+  'tripNameRequired',
+  'tripDatesInvalid',
+  'tripStartsFrom',
+  'tripClosedFigures',
+  'allTrips',
+  'thisTrip',
+  'tripOfProduct',
+  'moveToTrip',
+  'movedToTrip',
+  'tripNotOnPhone',
+  'outboxNewTrip',
+  'outboxTripChange',
+  'lossNewTrip',
+  'lossTripChange',
 ];
 
 const tables = Object.entries(texts);
@@ -550,7 +578,7 @@ describe('text catalogue', () => {
     // 23 for the detail view's checks, the list export's alerts, the dashboard's and cards' figures
     // built from parts, the capture's sign-in refusal and the notice of a removal from the group,
     // nine for the screen of an unknown address and the two retired screens, 24 for the sync
-    // screen's entries of every kind, their reasons and what discarding them loses.
+    // screen's entries of every kind, their reasons and what discarding them loses. And 27 for the trips.
     expect(EXPECTED_KEYS).toHaveLength(
       197 +
         2 +
@@ -573,7 +601,8 @@ describe('text catalogue', () => {
         2 +
         23 +
         9 +
-        24,
+        24 +
+        27,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

@@ -14,7 +14,7 @@ import {
 
 import { readStored, STORED, writeStored } from '@/services/device/storedValues';
 
-export type PulledCollection = 'products' | 'suppliers' | 'removals';
+export type PulledCollection = 'products' | 'suppliers' | 'removals' | 'trips';
 
 /** How far before the mark a pull starts. */
 export const PULL_OVERLAP_MS = 2 * 60 * 1000;

@@ -2,6 +2,7 @@ import { DEFAULT_SETTINGS, type GroupSettings, type Trip } from '@/types/records
 import { calculateCosts } from '@/utils/costModel';
 import {
   changedFigures,
+  cleanTripInput,
   currentTripOf,
   figuresEditable,
   figuresForProduct,
@@ -198,5 +199,24 @@ describe('trip dates', () => {
     [{ startDate: '', endDate: '' }, ''],
   ])('writes %o as %s', (dates, text) => {
     expect(tripDatesText(dates)).toBe(text);
+  });
+});
+
+describe("a trip's entered name and dates", () => {
+  const limits = { name: 10, place: 5 };
+  const input = { name: ' Canton ', place: 'Guangzhou', startDate: '2027-04-15', endDate: '' };
+  it.each([
+    ['trimmed and cut to the caps', input, { trip: { ...input, name: 'Canton', place: 'Guang' } }],
+    ['no name', { ...input, name: '  ' }, { problem: 'name' }],
+    ['a day that does not exist', { ...input, startDate: '2027-02-30' }, { problem: 'dates' }],
+    ['a date in another form', { ...input, endDate: '19/04/2027' }, { problem: 'dates' }],
+    ['an end before the start', { ...input, endDate: '2027-04-14' }, { problem: 'dates' }],
+    [
+      'one day',
+      { ...input, endDate: '2027-04-15' },
+      { trip: { ...input, name: 'Canton', place: 'Guang', endDate: '2027-04-15' } },
+    ],
+  ])('%s', (_name, given, expected) => {
+    expect(cleanTripInput(given, limits)).toEqual(expected);
   });
 });
