@@ -1,0 +1,132 @@
+// The trip side of the app state: the group's trips, the one this phone works on, and the settings
+// in force, which are that trip's figures (the same for the whole team) with the person's own
+// preferences. A group without its first trip gets it here, holding the products that name no trip.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { useCurrentTrip } from '@/hooks/useGroupTrips';
+import { onTripsHeardFromServer, tripsHeardFromServer } from '@/services/trips/tripList';
+import {
+  ensureFirstTrip,
+  firstTripId,
+  rememberCurrentTrip,
+  updateTrip,
+  type ListedTrip,
+} from '@/services/trips/tripService';
+import type { Group, GroupSettings, User } from '@/types/records';
+import {
+  figuresEditable,
+  figuresForProduct,
+  joinSettings,
+  sameFigures,
+  splitSettings,
+} from '@/utils/tripFigures';
+
+export interface TripState {
+  /** The group's trips on this device, newest first. */
+  trips: ListedTrip[];
+  /** The trip captures go into and the lists, plans, orders and exports show; none before the first. */
+  currentTrip: ListedTrip | null;
+  /** The id of the trip that holds the products naming none. */
+  firstTripId: string | null;
+}
+
+export interface TripStateActions {
+  chooseTrip: (tripId: string) => Promise<void>;
+  /** The settings that price a product: its own trip's figures with this person's preferences. */
+  settingsForProduct: (product: { tripId?: string }) => GroupSettings | null;
+}
+
+/** The settings in force with the current trip's figures (the person's own while there is no trip). */
+export function settingsInForce(
+  personal: GroupSettings | null,
+  trip: Pick<ListedTrip, 'figures'> | null,
+): GroupSettings | null {
+  if (!personal) return null;
+  return trip ? joinSettings(trip.figures, personal) : personal;
+}
+
+export function useTripState(
+  group: Group | null,
+  user: User | null,
+  personal: GroupSettings | null,
+): TripState &
+  TripStateActions & {
+    settings: GroupSettings | null;
+    saveFigures: (settings: GroupSettings) => Promise<void>;
+  } {
+  const groupId = group?.id;
+  const { trips, currentTrip } = useCurrentTrip(groupId);
+
+  // Once per group and run, after the server has told which trips the group has: the first trip
+  // of a group that has none (a group of the days before trips, or a new one). Waiting for the
+  // server's answer keeps a phone that has not pulled yet from making a trip the cloud holds.
+  const carried = useRef(new Set<string>());
+  const email = user?.email;
+  const groupName = group?.name;
+  const hasSettings = !!personal;
+  const personalRef = useRef(personal);
+  useEffect(() => {
+    personalRef.current = personal;
+  }, [personal]);
+  useEffect(() => {
+    if (!groupId || !email || !hasSettings) return undefined;
+    const carryOver = () => {
+      if (carried.current.has(groupId) || !personalRef.current) return;
+      carried.current.add(groupId);
+      ensureFirstTrip({
+        groupId,
+        groupName: groupName ?? '',
+        createdBy: email,
+        figures: splitSettings(personalRef.current).figures,
+      }).catch((error: unknown) => {
+        carried.current.delete(groupId);
+        console.warn('[trips] first trip not made:', error);
+      });
+    };
+    if (tripsHeardFromServer(groupId)) carryOver();
+    return onTripsHeardFromServer((heardId) => {
+      if (heardId === groupId) carryOver();
+    });
+  }, [groupId, groupName, email, hasSettings]);
+
+  const settings = useMemo(() => settingsInForce(personal, currentTrip), [personal, currentTrip]);
+
+  const chooseTrip = useCallback(
+    async (tripId: string) => {
+      if (groupId) await rememberCurrentTrip(groupId, tripId);
+    },
+    [groupId],
+  );
+
+  // The figures go to the current trip (an open one only: a closed trip keeps them).
+  const saveFigures = useCallback(
+    async (next: GroupSettings) => {
+      const trip = currentTrip;
+      if (!trip || !figuresEditable(trip)) return;
+      const { figures } = splitSettings(next);
+      if (sameFigures(figures, trip.figures)) return;
+      await updateTrip(trip, { figures });
+    },
+    [currentTrip],
+  );
+
+  const first = groupId ? firstTripId(groupId) : null;
+  const settingsForProduct = useCallback(
+    (product: { tripId?: string }) => {
+      if (!personal || !first) return settings;
+      const figures = figuresForProduct(product, trips, first);
+      return figures ? joinSettings(figures, personal) : null;
+    },
+    [personal, first, trips, settings],
+  );
+
+  return {
+    trips,
+    currentTrip,
+    firstTripId: first,
+    settings,
+    saveFigures,
+    chooseTrip,
+    settingsForProduct,
+  };
+}
