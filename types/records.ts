@@ -384,3 +384,9 @@ export const TRIP_TEXT_LIMITS = {
   name: 100,
   place: 100,
 } as const;
+
+/** Caps of the buyer's currency's symbol and name among a trip's figures, the same as the rules'. */
+export const TRIP_FIGURE_TEXT_LIMITS = {
+  localCurrencySymbol: 20,
+  localCurrencyName: 100,
+} as const;

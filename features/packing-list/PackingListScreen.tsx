@@ -3,7 +3,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Snackbar, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  Icon,
+  IconButton,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
@@ -14,6 +22,9 @@ import { productService } from '@/services/products/productService';
 import { useOutbox } from '@/hooks/useOutbox';
 import { syncTexts } from '@/utils/syncTexts';
 import { useGroupProducts } from '@/hooks/useGroupProducts';
+import { useProductsOfScope } from '@/hooks/useTripProducts';
+import { fillText } from '@/constants/texts';
+import { tripIdOf } from '@/utils/tripFigures';
 import { useGroupSuppliers } from '@/hooks/useGroupSuppliers';
 import type { Product } from '@/types/records';
 import { exportOnDemand } from '@/workbooks/exportOnDemand';
@@ -69,7 +80,21 @@ const SEARCH_REST_MS = 800;
 export default function PackingListScreen() {
   const styles = useStyles();
   const c = usePalette();
-  const { group, groupSettings, texts, language, formatNumber, formatMoney, formatDate } = useApp();
+  const {
+    group,
+    groupSettings,
+    texts,
+    language,
+    formatNumber,
+    formatMoney,
+    formatDate,
+    trips,
+    currentTrip,
+    firstTripId,
+    settingsForProduct,
+  } = useApp();
+  // The current trip's products, or (to find what was bought before) every trip's.
+  const [allTrips, setAllTrips] = useState(false);
   const router = useRouter();
   const [filters, setFilters] = useState<ListFilters>(NO_FILTERS);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -82,7 +107,8 @@ export default function PackingListScreen() {
 
   const groupId = group?.id;
   // Every write of the group's products on this device, from any screen or the sync, shows here.
-  const { products: groupProducts, loading } = useGroupProducts(groupId);
+  const { products: everyProduct, loading } = useGroupProducts(groupId);
+  const groupProducts = useProductsOfScope(everyProduct, allTrips ? 'all' : 'current');
   const outbox = useOutbox(groupId);
   const outboxTexts = syncTexts(language);
   const { marks } = outbox;
@@ -131,7 +157,16 @@ export default function PackingListScreen() {
     () => summaryTexts(summarize(shown), formatNumber, texts, formatMoney),
     [shown, formatNumber, texts, formatMoney],
   );
-  const selected = groupProducts.find((product) => product.id === selectedId) ?? null;
+  const selected = everyProduct.find((product) => product.id === selectedId) ?? null;
+  const tripNames = useMemo(() => new Map(trips.map((trip) => [trip.id, trip.name])), [trips]);
+  const tripLineOf = useCallback(
+    (product: Product) => {
+      if (!firstTripId) return undefined;
+      const name = tripNames.get(tripIdOf(product, firstTripId)) ?? texts.tripNotOnPhone;
+      return fillText(texts.tripOfProduct, { name });
+    },
+    [firstTripId, tripNames, texts.tripNotOnPhone, texts.tripOfProduct],
+  );
 
   // Another screen asks for a product to be opened (the notice of a refused write's "Edit"); the
   // request is taken once the list holds the product, and then cleared.
@@ -141,7 +176,7 @@ export default function PackingListScreen() {
   if (
     openRequest &&
     takenRequest !== openRequest &&
-    groupProducts.some((product) => product.id === openRequest)
+    everyProduct.some((product) => product.id === openRequest)
   ) {
     setTakenRequest(openRequest);
     setSelectedId(openRequest);
@@ -203,6 +238,8 @@ export default function PackingListScreen() {
     exportOnDemand({
       products: shown,
       groupName: group?.name,
+      // Across trips the file belongs to none of them.
+      trip: allTrips ? null : currentTrip,
       userFilter: filters.userFilter,
       categoryFilter: filters.categoryFilter,
       supplierFilter:
@@ -227,7 +264,8 @@ export default function PackingListScreen() {
     ({ item }) => (
       <ProductCard
         product={item}
-        settings={groupSettings}
+        settings={allTrips ? settingsForProduct(item) : groupSettings}
+        tripLine={allTrips ? tripLineOf(item) : undefined}
         onPress={handleProductPress}
         loaderName={loaderName(names, item.loadedBy)}
         piecesLabel={texts.piecesShort}
@@ -243,6 +281,9 @@ export default function PackingListScreen() {
       />
     ),
     [
+      allTrips,
+      settingsForProduct,
+      tripLineOf,
       groupSettings,
       handleProductPress,
       marks,
@@ -325,6 +366,32 @@ export default function PackingListScreen() {
             {outboxTexts.openOutbox}
           </Text>
         </Pressable>
+      ) : null}
+
+      {trips.length > 0 ? (
+        <View style={styles.tripScope} testID="trip-scope">
+          <Chip
+            compact
+            selected={!allTrips}
+            showSelectedCheck={false}
+            onPress={() => setAllTrips(false)}
+            testID="trip-scope-current"
+            style={styles.tripChip}
+            textStyle={styles.tripChipText}
+            ellipsizeMode="tail"
+          >
+            {currentTrip ? `${texts.thisTrip}: ${currentTrip.name}` : texts.thisTrip}
+          </Chip>
+          <Chip
+            compact
+            selected={allTrips}
+            showSelectedCheck={false}
+            onPress={() => setAllTrips(true)}
+            testID="trip-scope-all"
+          >
+            {texts.allTrips}
+          </Chip>
+        </View>
       ) : null}
 
       <PackingListFilters
@@ -411,7 +478,7 @@ export default function PackingListScreen() {
         onDelete={handleDelete}
         onRestore={handleRestore}
         formatDate={detailFormatDate}
-        groupSettings={groupSettings}
+        groupSettings={selected ? settingsForProduct(selected) : groupSettings}
         groupId={groupId}
       />
     </View>
@@ -419,6 +486,9 @@ export default function PackingListScreen() {
 }
 
 const useStyles = makeStyles((c) => ({
+  tripScope: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  tripChip: { flexShrink: 1 },
+  tripChipText: { flexShrink: 1 },
   screen: { flex: 1, backgroundColor: c.background },
   header: {
     flexDirection: 'row',

@@ -5,7 +5,7 @@
 import { serverTimestamp, type DocumentData } from 'firebase/firestore';
 
 import type { PendingOp, Trip } from '@/types/records';
-import { PERSONAL_SETTING_KEYS, TRIP_TEXT_LIMITS } from '@/types/records';
+import { PERSONAL_SETTING_KEYS, TRIP_FIGURE_TEXT_LIMITS, TRIP_TEXT_LIMITS } from '@/types/records';
 import { makeLocalId } from '@/utils/ids';
 import { localStore } from '@/services/device/localStore';
 import type { OwnRevisions, RecordKind } from '@/services/outbox/recordKind';
@@ -71,9 +71,6 @@ export function tripUpdateOp(current: Trip, data: Record<string, unknown>): Pend
   return op;
 }
 
-/** The caps the cloud sets on the buyer's currency's symbol and name. */
-export const FIGURE_TEXT_LIMITS = { localCurrencySymbol: 20, localCurrencyName: 100 } as const;
-
 /**
  * The figures as the cloud holds them: no absent optional figure, no personal preference, the
  * currency's texts cut to the cloud's caps.
@@ -83,7 +80,7 @@ export function cloudFigures(value: unknown): DocumentData {
   const figures: DocumentData = {};
   for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
     if (entry === undefined || (PERSONAL_SETTING_KEYS as readonly string[]).includes(key)) continue;
-    const cap = FIGURE_TEXT_LIMITS[key as keyof typeof FIGURE_TEXT_LIMITS];
+    const cap = TRIP_FIGURE_TEXT_LIMITS[key as keyof typeof TRIP_FIGURE_TEXT_LIMITS];
     figures[key] = cap && typeof entry === 'string' ? entry.slice(0, cap) : entry;
   }
   return figures;
