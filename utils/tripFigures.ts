@@ -192,3 +192,17 @@ export function cleanTripInput(
 export function sameFigures(a: TripFigures, b: TripFigures): boolean {
   return Object.keys(changedFigures(a, b)).length === 0;
 }
+
+/** What an export names of the trip. */
+export interface ExportTrip {
+  name: string;
+  startDate: string;
+  endDate: string;
+}
+
+/** "行程 VIAJE: Canton spring (2027-04-15 – 2027-04-19)", in the workbooks' fixed heading style. */
+export function tripHeading(trip: ExportTrip | null | undefined): string | undefined {
+  if (!trip?.name) return undefined;
+  const dates = tripDatesText(trip);
+  return `行程 VIAJE: ${trip.name}${dates ? ` (${dates})` : ''}`;
+}
