@@ -14,10 +14,17 @@ function safeSupplierName(text: string): string {
 // Characters that no file system takes in a name, or that would make the name a path.
 const UNSAFE_IN_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f]/g;
 
-/** "_" and the trip's name, its letters and digits of any script kept; nothing without a trip. */
-export function tripPieces(tripName: string | null | undefined): NamePiece[] {
-  const text = tripName?.trim().replace(/[^\p{L}\p{N}]/gu, '_');
-  return text ? [{ text: '_' }, { text, cut: true }] : [];
+/**
+ * "_" and the trip's name, its letters and digits of any script kept; nothing without a trip, or
+ * for a trip named as its group (a group's first trip), whose name the file carries already.
+ */
+export function tripPieces(
+  tripName: string | null | undefined,
+  groupName?: string | null,
+): NamePiece[] {
+  const name = tripName?.trim() ?? '';
+  if (!name || name === groupName?.trim()) return [];
+  return [{ text: '_' }, { text: name.replace(/[^\p{L}\p{N}]/gu, '_'), cut: true }];
 }
 
 export interface FileNameParts {
@@ -48,7 +55,7 @@ export function exportFileName({
 }: FileNameParts): string {
   const pieces: NamePiece[] = [
     groupName ? { text: safeName(groupName), cut: true } : { text: 'export' },
-    ...tripPieces(tripName),
+    ...tripPieces(tripName, groupName),
     { text: `_packing_list_${now.toISOString().slice(0, 10)}` },
   ];
   const filter = (label: string, text: string) => pieces.push({ text: label }, { text, cut: true });

@@ -44,7 +44,7 @@ export function orderFileName(
 ): string {
   const group: NamePiece[] = [
     groupName ? { text: safeName(groupName), cut: true } : { text: 'export' },
-    ...tripPieces(tripName),
+    ...tripPieces(tripName, groupName),
   ];
   const end: NamePiece = { text: `_${now.toISOString().slice(0, 10)}.xlsx` };
   if (!supplierName) return fitFileName([...group, { text: '_purchase_orders' }, end]);

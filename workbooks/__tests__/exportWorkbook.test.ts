@@ -817,6 +817,19 @@ describe("a trip's export", () => {
   ])('of purchase orders (%s) carries the trip in its name', (_case, supplier, expected) => {
     expect(orderFileName('T', supplier, NOW, 'Canton 2')).toBe(expected);
   });
+
+  it("leaves out a first trip's name, which is its group's", () => {
+    expect(orderFileName('Team', null, NOW, ' Team ')).toBe('Team_purchase_orders_2025-04-15.xlsx');
+    expect(
+      exportFileName({
+        groupName: 'Team',
+        tripName: 'Team',
+        userFilter: null,
+        categoryFilter: null,
+        now: NOW,
+      }),
+    ).toBe('Team_packing_list_2025-04-15.xlsx');
+  });
 });
 
 describe('exportFileName', () => {
