@@ -1,7 +1,7 @@
 // The trip side of the app state: the group's trips, the one this phone works on, and the settings
 // in force, which are that trip's figures (the same for the whole team) with the person's own
 // preferences. A group without its first trip gets it here, holding the products that name no trip.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useCurrentTrip } from '@/hooks/useGroupTrips';
 import { onTripsHeardFromServer, tripsHeardFromServer } from '@/services/trips/tripList';
@@ -12,7 +12,7 @@ import {
   updateTrip,
   type ListedTrip,
 } from '@/services/trips/tripService';
-import type { Group, GroupSettings, User } from '@/types/records';
+import type { Group, GroupSettings, TripFigures, User } from '@/types/records';
 import {
   figuresEditable,
   figuresForProduct,
@@ -42,7 +42,17 @@ export function settingsInForce(
   trip: Pick<ListedTrip, 'figures'> | null,
 ): GroupSettings | null {
   if (!personal) return null;
-  return trip ? joinSettings(trip.figures, personal) : personal;
+  if (!trip) return personal;
+  const joined = joinSettings(trip.figures, personal);
+  // The same values keep the person's record itself: a screen that just saved it (the parameters,
+  // while the buyer types on) knows its own save coming back by that record.
+  const keys = new Set([...Object.keys(joined), ...Object.keys(personal)]);
+  const same = [...keys].every(
+    (key) =>
+      (joined as unknown as Record<string, unknown>)[key] ===
+      (personal as unknown as Record<string, unknown>)[key],
+  );
+  return same ? personal : joined;
 }
 
 export function useTripState(
@@ -89,7 +99,27 @@ export function useTripState(
     });
   }, [groupId, groupName, email, hasSettings]);
 
-  const settings = useMemo(() => settingsInForce(personal, currentTrip), [personal, currentTrip]);
+  // Figures this phone is saving into the current trip: in force from the moment they are saved,
+  // before the trip's record on the device holds them (else the screen would show the old ones).
+  const [saving, setSaving] = useState<{ tripId: string; figures: TripFigures } | null>(null);
+  // Once the trip's record holds them, the trip's own figures are in force again (a teammate's
+  // later change too).
+  if (
+    saving &&
+    currentTrip &&
+    saving.tripId === currentTrip.id &&
+    sameFigures(currentTrip.figures, saving.figures)
+  ) {
+    setSaving(null);
+  }
+  const inFlight =
+    saving && currentTrip && saving.tripId === currentTrip.id && currentTrip.status === 'open'
+      ? saving.figures
+      : null;
+  const settings = useMemo(
+    () => settingsInForce(personal, inFlight && currentTrip ? { figures: inFlight } : currentTrip),
+    [personal, currentTrip, inFlight],
+  );
 
   const chooseTrip = useCallback(
     async (tripId: string) => {
@@ -105,7 +135,14 @@ export function useTripState(
       if (!trip || !figuresEditable(trip)) return;
       const { figures } = splitSettings(next);
       if (sameFigures(figures, trip.figures)) return;
-      await updateTrip(trip, { figures });
+      setSaving({ tripId: trip.id, figures });
+      try {
+        await updateTrip(trip, { figures });
+      } catch (error) {
+        // Not kept: the trip's figures stand.
+        setSaving((current) => (current?.figures === figures ? null : current));
+        throw error;
+      }
     },
     [currentTrip],
   );

@@ -3,11 +3,20 @@
 // asks the sync scheduler to send. Nothing here writes to the cloud: the outbox's engine sends the
 // ops, counting revisions as for products, so a teammate's later change of a field is kept. The
 // trip this phone works on is remembered per group.
-import { collection, doc, onSnapshot, query, where } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDocsFromServer,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+} from 'firebase/firestore';
 
 import type { Product, Trip, TripFigures } from '@/types/records';
 import { TRIP_TEXT_LIMITS } from '@/types/records';
-import { tripFromDoc } from '@/services/cloud/docConverters';
+import { toOptionalDate, tripFromDoc } from '@/services/cloud/docConverters';
 import { db } from '@/services/cloud/firebase';
 import {
   advanceWatermark,
@@ -18,6 +27,7 @@ import {
 import { localStore } from '@/services/device/localStore';
 import { readStored, STORED, writeStored } from '@/services/device/storedValues';
 import { requestSync } from '@/services/outbox/syncRequests';
+import { withTimeout } from '@/utils/withTimeout';
 import { cleanTripInput, productDays, sameFigures, type TripInput } from '@/utils/tripFigures';
 import { firstTripId, tripCreationData, tripOp, TRIPS, tripUpdateOp } from './tripRecords';
 
@@ -57,6 +67,40 @@ export async function rememberCurrentTrip(groupId: string, tripId: string): Prom
 // ---------------------------------------------------------------------------------------------------
 // The first trip: a group of the days before trips gets one holding all its products.
 
+/** How long the first trip waits for the cloud's first and last product before it goes without. */
+export const PRODUCT_DAYS_TIME_LIMIT_MS = 8000;
+
+/**
+ * The creation times of the group's first and last product in the cloud (two one-document
+ * queries); none when the cloud gives no answer in time. The device may not have pulled them yet.
+ */
+async function cloudProductTimes(groupId: string): Promise<{ createdAt: Date }[]> {
+  const end = async (direction: 'asc' | 'desc') => {
+    const snapshot = await getDocsFromServer(
+      query(
+        collection(db, 'products'),
+        where('groupId', '==', groupId),
+        orderBy('createdAt', direction),
+        limit(1),
+      ),
+    );
+    return snapshot.docs
+      .map((entry) => toOptionalDate(entry.get('createdAt')))
+      .filter((date): date is Date => !!date)
+      .map((createdAt) => ({ createdAt }));
+  };
+  try {
+    const [first, last] = await withTimeout(
+      Promise.all([end('asc'), end('desc')]),
+      PRODUCT_DAYS_TIME_LIMIT_MS,
+    );
+    return [...first, ...last];
+  } catch (error) {
+    console.warn("[trips] the cloud's product days not read, the phone's are taken:", error);
+    return [];
+  }
+}
+
 export interface FirstTripInput {
   groupId: string;
   groupName: string;
@@ -79,6 +123,12 @@ export async function ensureFirstTrip(input: FirstTripInput): Promise<Trip | nul
   const existing = await localStore.getTrips(groupId);
   if (existing.some((trip) => trip.id === id)) return null;
   const products = (await localStore.getProducts(groupId)) as Product[];
+  // The days of its products: those in the cloud (the device may not hold them all yet) and those
+  // only on this phone.
+  const dated = [
+    ...products.filter((product) => !product.deleted),
+    ...(await cloudProductTimes(groupId)),
+  ];
   const written = await localStore.changeTrip(groupId, id, (current) => {
     if (current) return null;
     const now = new Date();
@@ -87,10 +137,7 @@ export async function ensureFirstTrip(input: FirstTripInput): Promise<Trip | nul
       groupId,
       name: input.groupName.trim().slice(0, TRIP_TEXT_LIMITS.name) || id,
       place: '',
-      ...productDays(
-        products.filter((product) => !product.deleted),
-        now,
-      ),
+      ...productDays(dated, now),
       status: 'open',
       figures: { ...input.figures },
       createdBy: input.createdBy,
