@@ -116,7 +116,12 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   const deviceSession = useCallback(() => restored.current!.promise, []);
   // The settings in force are the current trip's figures with this person's preferences.
   const trip = useTripState(state.group, state.user, state.groupSettings);
-  const saveTripFigures = trip.saveFigures;
+  // Read when a save is made: `updateGroupSettings` keeps its identity across trips (a screen's
+  // auto-saver is made anew for each new one, and would drop its "saved" notice half-way).
+  const saveTripFigures = useRef(trip.saveFigures);
+  useEffect(() => {
+    saveTripFigures.current = trip.saveFigures;
+  }, [trip.saveFigures]);
   const heldUserId = useCallback(() => stateRef.current.user?.id, []);
 
   useEffect(() => {
@@ -248,9 +253,9 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       guard.current.settingsSet = true;
       settingsChanges.current += 1;
       dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
-      saveTripFigures(settings).catch((error: unknown) =>
-        console.warn('[trips] figures not saved on the device:', error),
-      );
+      saveTripFigures
+        .current(settings)
+        .catch((error: unknown) => console.warn('[trips] figures not saved on the device:', error));
       const user = stateRef.current.user;
       if (!user) return;
       const savedAt = Date.now();
@@ -262,7 +267,7 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       }
       pushUserSettings(user.id, settings, stateRef.current.group?.id, savedAt);
     },
-    [dispatch, saveTripFigures],
+    [dispatch],
   );
 
   const changeLanguage = useCallback(

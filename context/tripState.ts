@@ -73,21 +73,21 @@ export function useTripState(
   const carried = useRef(new Set<string>());
   const email = user?.email;
   const groupName = group?.name;
-  const hasSettings = !!personal;
-  const personalRef = useRef(personal);
+  // The figures in force: the person's, or (none kept yet) the group's starting ones.
+  const inForceRef = useRef(personal ?? group?.settings ?? null);
   useEffect(() => {
-    personalRef.current = personal;
-  }, [personal]);
+    inForceRef.current = personal ?? group?.settings ?? null;
+  }, [personal, group?.settings]);
   useEffect(() => {
-    if (!groupId || !email || !hasSettings) return undefined;
+    if (!groupId || !email) return undefined;
     const carryOver = () => {
-      if (carried.current.has(groupId) || !personalRef.current) return;
+      if (carried.current.has(groupId) || !inForceRef.current) return;
       carried.current.add(groupId);
       ensureFirstTrip({
         groupId,
         groupName: groupName ?? '',
         createdBy: email,
-        figures: splitSettings(personalRef.current).figures,
+        figures: splitSettings(inForceRef.current).figures,
       }).catch((error: unknown) => {
         carried.current.delete(groupId);
         console.warn('[trips] first trip not made:', error);
@@ -97,7 +97,7 @@ export function useTripState(
     return onTripsHeardFromServer((heardId) => {
       if (heardId === groupId) carryOver();
     });
-  }, [groupId, groupName, email, hasSettings]);
+  }, [groupId, groupName, email]);
 
   // Figures this phone is saving into the current trip: in force from the moment they are saved,
   // before the trip's record on the device holds them (else the screen would show the old ones).

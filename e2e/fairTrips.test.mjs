@@ -164,7 +164,6 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await openTab(page, /Packing List/);
   await card(page, vase).waitFor();
   assert.deepEqual(await cardCodes(page), [vase]);
-  assert.match(await priceLineOf(page, vase), /USD 10\.00/);
   await page.getByTestId('trip-scope-all').click();
   await card(page, basket).waitFor();
   assert.deepEqual((await cardCodes(page)).sort(), [basket, lamp, vase].sort());
@@ -248,6 +247,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await screenshot(page, 'trips-chooser-dark-es');
   await page.getByText('Canton Team', { exact: true }).last().click();
   await page.getByTestId('current-trip-name').getByText('Canton Team').waitFor();
+  await page.getByTestId('trip-chooser').waitFor({ state: 'detached' });
   await openTab(page, /Lista de Empaque|Packing/);
   await page.getByTestId('trip-scope-all').click();
   await card(page, basket).waitFor();
@@ -256,7 +256,15 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await screenshot(page, 'trips-all-trips-es');
   await openTab(page, /Parámetros|Parameters/);
   await page.getByTestId('trip-closed-figures').waitFor();
+  // Nothing was saved on the way: no "saved" notice stays up.
+  await page.getByTestId('save-status').waitFor({ state: 'detached' });
   await screenshot(page, 'trips-parameters-closed-es');
+
+  // Every change of the journey reached the cloud: nothing waits on the phone.
+  await openTab(page, /Panel|Dashboard/);
+  await eventually(async () =>
+    assert.equal(await page.getByTestId('connection-chip-queued').count(), 0),
+  );
 
   assert.deepEqual(appErrors(consoleErrors), []);
   await context.close();

@@ -92,9 +92,10 @@ async function groupTrips() {
 
 test('two phones update at once: one first trip, holding every product', async () => {
   // The cloud as an earlier version left it.
+  // Each member priced with their own copy of the figures: 7.10 and 7.30 RMB a dollar.
   const people = [
-    { email: 'ana@example.com', name: 'Ana' },
-    { email: 'bo@example.com', name: 'Bo' },
+    { email: 'ana@example.com', name: 'Ana', rate: 7.1 },
+    { email: 'bo@example.com', name: 'Bo', rate: 7.3 },
   ];
   for (const person of people) person.uid = await account(person.email);
   const now = new Date();
@@ -120,6 +121,23 @@ test('two phones update at once: one first trip, holding every product', async (
       groupId: GROUP,
       role: index === 0 ? 'admin' : 'member',
       createdAt: now,
+      settings: {
+        usdRmbRate: person.rate,
+        localCurrencyUsdRate: 1000,
+        localCurrencySymbol: '$',
+        localCurrencyName: 'Peso',
+        brokerCommission: 5,
+        containerExpenses: 70000,
+        containerFreight: 10000,
+        estimatedProfitMargin: 100,
+        otherCostsCurrency: 0,
+        otherCostsPercentage: 0,
+        language: 'en',
+        numberFormat: 'en',
+        dateFormat: 'MM/DD/YYYY',
+        containerCapacityM3: 68,
+      },
+      settingsSavedAt: Date.now(),
     });
   }
   // 30 products, a second apart from the morning of 15 April 2026: no trip named.
@@ -140,9 +158,17 @@ test('two phones update at once: one first trip, holding every product', async (
       .getByTestId('current-trip-line')
       .getByText(/^2026-04-15$/)
       .waitFor();
-    await page.getByTestId('stat-products').getByText(String(PRODUCTS), { exact: true }).waitFor();
+    await eventually(async () =>
+      assert.equal(await page.getByTestId('stat-products').innerText(), String(PRODUCTS)),
+    );
   }
   await screenshot(phones[0].page, 'first-trip-dashboard');
+  // From now on both price with the trip's figures, the first phone's or the second's.
+  const rates = await Promise.all(
+    phones.map(({ page }) => page.getByTestId('key-parameters').innerText()),
+  );
+  assert.match(rates[0], /7\.(10|30)/);
+  assert.equal(rates[1], rates[0]);
 
   // One trip in the cloud, the first phone's or the second's; nothing pending on either phone.
   await eventually(async () => {

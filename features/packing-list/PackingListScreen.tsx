@@ -372,6 +372,7 @@ export default function PackingListScreen() {
         <View style={styles.tripScope} testID="trip-scope">
           <Chip
             compact
+            mode={allTrips ? 'outlined' : 'flat'}
             selected={!allTrips}
             showSelectedCheck={false}
             onPress={() => setAllTrips(false)}
@@ -384,6 +385,7 @@ export default function PackingListScreen() {
           </Chip>
           <Chip
             compact
+            mode={allTrips ? 'flat' : 'outlined'}
             selected={allTrips}
             showSelectedCheck={false}
             onPress={() => setAllTrips(true)}
