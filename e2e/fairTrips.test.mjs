@@ -69,6 +69,17 @@ async function priceLineOf(page, code) {
   return card(page, code).locator('[data-testid^="price-line-"]').innerText();
 }
 
+/** Waits until the element has faded in: it and every box round it drawn at full opacity. */
+async function shownFully(page, testId) {
+  await page.waitForFunction((id) => {
+    let node = document.querySelector(`[data-testid="${id}"]`);
+    if (!node) return false;
+    let opacity = 1;
+    for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity === 1;
+  }, testId);
+}
+
 async function openDetail(page, code) {
   await card(page, code).click();
   await page.getByTestId('detail-trip').waitFor();
@@ -218,6 +229,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await openDetail(page, vase);
   await page.getByTestId('detail-trip-name').getByText('Trip: Yiwu autumn').waitFor();
   await page.getByTestId('detail-trip-move').click();
+  await shownFully(page, 'detail-trip');
   await screenshot(page, 'trips-detail-move');
   await page.locator('[data-testid^="detail-trip-to-"]').first().click();
   await page.getByTestId('detail-trip-moved').getByText('Moved to Canton Team').waitFor();
@@ -244,6 +256,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await screenshot(page, 'trips-dashboard-dark-es');
   await page.getByTestId('trip-switch').click();
   await page.getByTestId('trip-chooser').waitFor();
+  await shownFully(page, 'trip-chooser');
   await screenshot(page, 'trips-chooser-dark-es');
   await page.getByText('Canton Team', { exact: true }).last().click();
   await page.getByTestId('current-trip-name').getByText('Canton Team').waitFor();
@@ -262,6 +275,9 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
 
   // Every change of the journey reached the cloud: nothing waits on the phone.
   await openTab(page, /Panel|Dashboard/);
+  await button(page, '中文').click();
+  await page.getByText('切换行程').waitFor();
+  await screenshot(page, 'trips-dashboard-zh');
   await eventually(async () =>
     assert.equal(await page.getByTestId('connection-chip-queued').count(), 0),
   );
