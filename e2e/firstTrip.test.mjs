@@ -163,12 +163,15 @@ test('two phones update at once: one first trip, holding every product', async (
     );
   }
   await screenshot(phones[0].page, 'first-trip-dashboard');
-  // From now on both price with the trip's figures, the first phone's or the second's.
-  const rates = await Promise.all(
-    phones.map(({ page }) => page.getByTestId('key-parameters').innerText()),
-  );
-  assert.match(rates[0], /7\.(10|30)/);
-  assert.equal(rates[1], rates[0]);
+  // Both price with the trip's figures once each has the cloud's trip: the first phone's or the
+  // second's, the same on both.
+  await eventually(async () => {
+    const rates = await Promise.all(
+      phones.map(({ page }) => page.getByTestId('key-parameters').innerText()),
+    );
+    assert.match(rates[0], /7\.(10|30)/);
+    assert.equal(rates[1], rates[0]);
+  });
 
   // One trip in the cloud, the first phone's or the second's; nothing pending on either phone.
   await eventually(async () => {
