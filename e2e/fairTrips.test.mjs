@@ -69,15 +69,18 @@ async function priceLineOf(page, code) {
   return card(page, code).locator('[data-testid^="price-line-"]').innerText();
 }
 
-/** Waits until the element has faded in: it and every box round it drawn at full opacity. */
-async function shownFully(page, testId) {
-  await page.waitForFunction((id) => {
-    let node = document.querySelector(`[data-testid="${id}"]`);
+/**
+ * Waits until what `selector` finds (an element inside a sheet, which fades in round its content)
+ * has faded in: it and every box round it drawn at full opacity.
+ */
+async function shownFully(page, selector) {
+  await page.waitForFunction((wanted) => {
+    let node = document.querySelector(wanted);
     if (!node) return false;
     let opacity = 1;
     for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
     return opacity === 1;
-  }, testId);
+  }, selector);
 }
 
 async function openDetail(page, code) {
@@ -229,7 +232,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await openDetail(page, vase);
   await page.getByTestId('detail-trip-name').getByText('Trip: Yiwu autumn').waitFor();
   await page.getByTestId('detail-trip-move').click();
-  await shownFully(page, 'detail-trip');
+  await shownFully(page, '[data-testid="detail-trip-name"]');
   await screenshot(page, 'trips-detail-move');
   await page.locator('[data-testid^="detail-trip-to-"]').first().click();
   await page.getByTestId('detail-trip-moved').getByText('Moved to Canton Team').waitFor();
@@ -256,7 +259,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await screenshot(page, 'trips-dashboard-dark-es');
   await page.getByTestId('trip-switch').click();
   await page.getByTestId('trip-chooser').waitFor();
-  await shownFully(page, 'trip-chooser');
+  await shownFully(page, '[data-testid^="trip-choice-"]');
   await screenshot(page, 'trips-chooser-dark-es');
   await page.getByText('Canton Team', { exact: true }).last().click();
   await page.getByTestId('current-trip-name').getByText('Canton Team').waitFor();
