@@ -73,13 +73,15 @@ export function useTripState(
   const carried = useRef(new Set<string>());
   const email = user?.email;
   const groupName = group?.name;
+  // A disabled member writes nothing: the first trip is left to the others.
+  const disabled = !!user && !!group?.members?.some((m) => m.userId === user.id && m.disabled);
   // The figures in force: the person's, or (none kept yet) the group's starting ones.
   const inForceRef = useRef(personal ?? group?.settings ?? null);
   useEffect(() => {
     inForceRef.current = personal ?? group?.settings ?? null;
   }, [personal, group?.settings]);
   useEffect(() => {
-    if (!groupId || !email) return undefined;
+    if (!groupId || !email || disabled) return undefined;
     const carryOver = () => {
       if (carried.current.has(groupId) || !inForceRef.current) return;
       carried.current.add(groupId);
@@ -97,7 +99,7 @@ export function useTripState(
     return onTripsHeardFromServer((heardId) => {
       if (heardId === groupId) carryOver();
     });
-  }, [groupId, groupName, email]);
+  }, [groupId, groupName, email, disabled]);
 
   // Figures this phone is saving into the current trip: in force from the moment they are saved,
   // before the trip's record on the device holds them (else the screen would show the old ones).

@@ -10,6 +10,7 @@ import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/session/authService';
 import { useTripProducts } from '@/hooks/useTripProducts';
 import { isGroupAdmin } from '@/utils/memberDisplay';
+import { isDisabledMember } from '@/components/notices/ReadOnlyNotice';
 import { useOutbox } from '@/hooks/useOutbox';
 import { totalsBasisText } from '@/utils/countedPackages';
 import { toDecimalText } from '@/utils/decimalEntry';
@@ -199,6 +200,7 @@ export default function DashboardScreen() {
               groupId={group.id}
               email={user.email}
               isAdmin={isGroupAdmin(user, group)}
+              readOnly={isDisabledMember(user, group)}
               trips={trips}
               currentTrip={currentTrip}
               settings={groupSettings}

@@ -33,6 +33,8 @@ export interface TripSectionProps {
   groupId: string;
   email: string;
   isAdmin: boolean;
+  /** A disabled member: switches trips, changes none. */
+  readOnly: boolean;
   trips: ListedTrip[];
   currentTrip: ListedTrip | null;
   /** The settings in force, whose figures a first trip of its own starts from. */
@@ -52,6 +54,7 @@ export function TripSection({
   groupId,
   email,
   isAdmin,
+  readOnly,
   trips,
   currentTrip,
   settings,
@@ -167,20 +170,22 @@ export function TripSection({
                 {texts.tripSwitch}
               </Button>
             ) : null}
-            <Button
-              mode="contained"
-              icon="plus"
-              onPress={() => setStarting(true)}
-              testID="trip-new"
-            >
-              {texts.newTrip}
-            </Button>
-            {currentTrip?.status === 'open' ? (
+            {readOnly ? null : (
+              <Button
+                mode="contained"
+                icon="plus"
+                onPress={() => setStarting(true)}
+                testID="trip-new"
+              >
+                {texts.newTrip}
+              </Button>
+            )}
+            {currentTrip?.status === 'open' && !readOnly ? (
               <Button mode="text" icon="lock-outline" onPress={handleClose} testID="trip-close">
                 {texts.tripClose}
               </Button>
             ) : null}
-            {currentTrip?.status === 'closed' && isAdmin ? (
+            {currentTrip?.status === 'closed' && isAdmin && !readOnly ? (
               <Button
                 mode="text"
                 icon="lock-open-outline"
