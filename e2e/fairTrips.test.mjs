@@ -69,6 +69,15 @@ async function priceLineOf(page, code) {
   return card(page, code).locator('[data-testid^="price-line-"]').innerText();
 }
 
+/** Taps the list's trip chip and waits until it is the chosen one (the tap was taken). */
+async function chooseScope(page, scope) {
+  await page.getByTestId(`trip-scope-${scope}`).click();
+  const chip = page.getByTestId(`trip-scope-${scope}-container`);
+  await eventually(async () => assert.equal(await chip.getAttribute('aria-selected'), 'true'), {
+    timeout: 5000,
+  });
+}
+
 /**
  * Waits until what `selector` finds (an element inside a sheet, which fades in round its content)
  * has faded in: it and every box round it drawn at full opacity.
@@ -90,6 +99,17 @@ async function openDetail(page, code) {
 
 test('two trips: each its own list, figures, orders and export; all trips finds the first', async () => {
   const { context, page, consoleErrors } = await newDevice(browser, PHONE);
+  try {
+    await twoTrips(page, consoleErrors);
+  } catch (error) {
+    // What the screen showed when the journey stopped.
+    await screenshot(page, 'trips-journey-stopped');
+    throw error;
+  }
+  await context.close();
+});
+
+async function twoTrips(page, consoleErrors) {
   await signUp(page, { name: 'Marta', email: 'marta@example.com', password: 'secret123' });
   await createGroup(page, { name: 'Canton Team' });
 
@@ -178,7 +198,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await openTab(page, /Packing List/);
   await card(page, vase).waitFor();
   assert.deepEqual(await cardCodes(page), [vase]);
-  await page.getByTestId('trip-scope-all').click();
+  await chooseScope(page, 'all');
   await card(page, basket).waitFor();
   assert.deepEqual((await cardCodes(page)).sort(), [basket, lamp, vase].sort());
   // Trip one's product keeps its price at trip one's rate, and names its trip.
@@ -189,7 +209,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await eventually(async () => assert.deepEqual(await cardCodes(page), [basket]));
   await screenshot(page, 'trips-all-trips-search');
   await page.getByTestId('search-bar-clear-icon').click();
-  await page.getByTestId('trip-scope-current').click();
+  await chooseScope(page, 'current');
   await eventually(async () => assert.deepEqual(await cardCodes(page), [vase]));
 
   // The purchase orders are trip two's.
@@ -239,7 +259,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await page.getByTestId('detail-trip-name').getByText('Trip: Canton Team').waitFor();
   await page.getByTestId('detail-back').click();
   await eventually(async () => assert.deepEqual(await cardCodes(page), []));
-  await page.getByTestId('trip-scope-all').click();
+  await chooseScope(page, 'all');
   await card(page, vase).getByText('Trip: Canton Team').waitFor();
   // The cloud holds the move: the vase names the first trip, as the basket does.
   await eventually(async () => {
@@ -265,7 +285,7 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   await page.getByTestId('current-trip-name').getByText('Canton Team').waitFor();
   await page.getByTestId('trip-chooser').waitFor({ state: 'detached' });
   await openTab(page, /Lista de Empaque|Packing/);
-  await page.getByTestId('trip-scope-all').click();
+  await chooseScope(page, 'all');
   await card(page, basket).waitFor();
   await screenshot(page, 'trips-all-trips-dark-es');
   await page.emulateMedia({ colorScheme: 'light' });
@@ -286,5 +306,4 @@ test('two trips: each its own list, figures, orders and export; all trips finds 
   );
 
   assert.deepEqual(appErrors(consoleErrors), []);
-  await context.close();
-});
+}

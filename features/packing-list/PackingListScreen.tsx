@@ -374,6 +374,7 @@ export default function PackingListScreen() {
             compact
             mode={allTrips ? 'outlined' : 'flat'}
             selected={!allTrips}
+            aria-selected={!allTrips}
             showSelectedCheck={false}
             onPress={() => setAllTrips(false)}
             testID="trip-scope-current"
@@ -387,6 +388,7 @@ export default function PackingListScreen() {
             compact
             mode={allTrips ? 'flat' : 'outlined'}
             selected={allTrips}
+            aria-selected={allTrips}
             showSelectedCheck={false}
             onPress={() => setAllTrips(true)}
             testID="trip-scope-all"
