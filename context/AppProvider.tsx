@@ -25,6 +25,7 @@ import {
 } from './formatters';
 import { followSync, noteConnection } from '@/services/outbox/syncScheduler';
 import { isOnlineFromReport } from './networkRule';
+import { useTripState, type TripState, type TripStateActions } from './tripState';
 import {
   loadPersistedData,
   serializeGroup,
@@ -33,7 +34,7 @@ import {
   type LoadGuard,
 } from './persistence';
 
-export interface AppContextValue extends AppState {
+export interface AppContextValue extends AppState, TripState, TripStateActions {
   setUser: (user: User | null) => Promise<void>;
   setGroup: (group: Group | null) => Promise<void>;
   updateGroupSettings: (settings: GroupSettings) => Promise<void>;
@@ -113,6 +114,14 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     restored.current = { promise, resolve };
   }
   const deviceSession = useCallback(() => restored.current!.promise, []);
+  // The settings in force are the current trip's figures with this person's preferences.
+  const trip = useTripState(state.group, state.user, state.groupSettings);
+  // Read when a save is made: `updateGroupSettings` keeps its identity across trips (a screen's
+  // auto-saver is made anew for each new one, and would drop its "saved" notice half-way).
+  const saveTripFigures = useRef(trip.saveFigures);
+  useEffect(() => {
+    saveTripFigures.current = trip.saveFigures;
+  }, [trip.saveFigures]);
   const heldUserId = useCallback(() => stateRef.current.user?.id, []);
 
   useEffect(() => {
@@ -244,6 +253,9 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
       guard.current.settingsSet = true;
       settingsChanges.current += 1;
       dispatch({ type: 'SET_GROUP_SETTINGS', payload: settings });
+      saveTripFigures
+        .current(settings)
+        .catch((error: unknown) => console.warn('[trips] figures not saved on the device:', error));
       const user = stateRef.current.user;
       if (!user) return;
       const savedAt = Date.now();
@@ -304,6 +316,12 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
   const value = useMemo<AppContextValue>(
     () => ({
       ...state,
+      groupSettings: trip.settings,
+      trips: trip.trips,
+      currentTrip: trip.currentTrip,
+      firstTripId: trip.firstTripId,
+      chooseTrip: trip.chooseTrip,
+      settingsForProduct: trip.settingsForProduct,
       setUser,
       setGroup,
       updateGroupSettings,
@@ -317,6 +335,12 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     }),
     [
       state,
+      trip.settings,
+      trip.trips,
+      trip.currentTrip,
+      trip.firstTripId,
+      trip.chooseTrip,
+      trip.settingsForProduct,
       setUser,
       setGroup,
       updateGroupSettings,

@@ -7,6 +7,7 @@ import { outboxQueue } from '@/services/outbox/outboxQueue';
 import type { SyncStatus } from '@/services/outbox/syncScheduler';
 import { useGroupProducts } from './useGroupProducts';
 import { useGroupSuppliers } from './useGroupSuppliers';
+import { useGroupTrips } from './useGroupTrips';
 import type { PendingOp, PendingPhotoUpload } from '@/types/records';
 import { useApp } from '@/context/AppProvider';
 import { deriveOutbox, EMPTY_OUTBOX, type CardMark, type Outbox } from '@/utils/outboxModel';
@@ -30,6 +31,7 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
   const status = useSyncStatus(groupId);
   const { products } = useGroupProducts(groupId);
   const suppliers = useGroupSuppliers(groupId);
+  const trips = useGroupTrips(groupId);
 
   useEffect(() => {
     if (!groupId) return;
@@ -69,9 +71,14 @@ export function useOutbox(groupId: string | null | undefined): LiveOutbox {
     () => new Map(products.map((product) => [product.id, product.code])),
     [products],
   );
+  // Suppliers' and trips' names by id (their ids are the cloud's own, never the same).
   const names = useMemo(
-    () => new Map(suppliers.map((supplier) => [supplier.id, supplier.name])),
-    [suppliers],
+    () =>
+      new Map([
+        ...suppliers.map((supplier) => [supplier.id, supplier.name] as const),
+        ...trips.map((trip) => [trip.id, trip.name] as const),
+      ]),
+    [suppliers, trips],
   );
   const current = queues && queues.groupId === groupId ? queues : null;
   // Offline nothing is on its way, whatever a sync begun before the network went is still doing.

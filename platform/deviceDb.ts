@@ -16,9 +16,9 @@ import { serialTurns } from './serialTurns';
 
 // A record per product: writing one costs an index lookup, whatever the size of the group. Rows
 // keep a rowid (product texts are a few KB, too large for a WITHOUT ROWID table to pay off).
-// Version 2 added the suppliers; every statement makes only what is missing, so a database of
-// version 1 gets the new table and keeps everything else as it was.
-const SCHEMA_VERSION = 2;
+// Version 2 added the suppliers, version 3 the trips; every statement makes only what is missing,
+// so a database of an earlier version gets the new tables and keeps everything else as it was.
+const SCHEMA_VERSION = 3;
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS products (
   row INTEGER PRIMARY KEY,
@@ -30,6 +30,12 @@ CREATE TABLE IF NOT EXISTS products (
 );
 CREATE INDEX IF NOT EXISTS products_by_place ON products (group_id, position);
 CREATE TABLE IF NOT EXISTS suppliers (
+  group_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  json TEXT NOT NULL,
+  PRIMARY KEY (group_id, id)
+);
+CREATE TABLE IF NOT EXISTS trips (
   group_id TEXT NOT NULL,
   id TEXT NOT NULL,
   json TEXT NOT NULL,
@@ -154,7 +160,7 @@ function queueTable(db: SQLiteDatabase, table: QueueName): QueueTable {
   };
 }
 
-function recordTable(db: SQLiteDatabase, table: 'suppliers'): RecordTable {
+function recordTable(db: SQLiteDatabase, table: 'suppliers' | 'trips'): RecordTable {
   return {
     list: (groupId) =>
       guard(`${table}.list`, () =>
@@ -267,6 +273,7 @@ function tablesOf(
         }),
     },
     suppliers: recordTable(db, 'suppliers'),
+    trips: recordTable(db, 'trips'),
     ops: queueTable(db, 'pending_ops'),
     uploads: queueTable(db, 'pending_photo_uploads'),
     keptAside: {
@@ -320,6 +327,7 @@ function inTurns(tables: DeviceDbTables, inTurn: <T>(step: () => Promise<T>) => 
   return {
     products: wrap(tables.products),
     suppliers: wrap(tables.suppliers),
+    trips: wrap(tables.trips),
     ops: wrap(tables.ops),
     uploads: wrap(tables.uploads),
     keptAside: wrap(tables.keptAside),

@@ -1,5 +1,5 @@
 /**
- * The device database: a record per product and per supplier, kept by group, and the two queues of work the cloud
+ * The device database: a record per product, per supplier and per trip, kept by group, and the two queues of work the cloud
  * has not received yet. Records are stored as JSON text; what the text holds is the caller's
  * business. Every request that fails throws a `DeviceStorageError`; a write that throws was not
  * kept. Requests run one after another in the order they were made, so a request sees the result
@@ -67,7 +67,7 @@ export interface QueueTable {
   removeGroup(groupId: string): Promise<void>;
 }
 
-/** Records kept by group with no order of their own (the group's suppliers). */
+/** Records kept by group with no order of their own (the group's suppliers, its trips). */
 export interface RecordTable {
   /** The group's records, by id. */
   list(groupId: string): Promise<RecordRow[]>;
@@ -92,6 +92,7 @@ export interface MetaTable {
 export interface DeviceDbTables {
   products: ProductTable;
   suppliers: RecordTable;
+  trips: RecordTable;
   ops: QueueTable;
   uploads: QueueTable;
   keptAside: KeptAsideTable;

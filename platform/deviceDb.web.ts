@@ -14,16 +14,17 @@ import { serialTurns } from './serialTurns';
 
 // The browser's IndexedDB, with the same tables as the phone's SQLite: a record per product under
 // [groupId, id] with an index on its place in the list, a record per supplier under [groupId, id],
-// and the queues under an increasing key. Version 2 added the suppliers' store; an upgrade makes
-// only the stores that are missing.
-const VERSION = 2;
+// a record per trip the same way, and the queues under an increasing key. Version 2 added the
+// suppliers' store, version 3 the trips'; an upgrade makes only the stores that are missing.
+const VERSION = 3;
 const PRODUCTS = 'products';
 const SUPPLIERS = 'suppliers';
+const TRIPS = 'trips';
 const OPS = 'pending_ops';
 const UPLOADS = 'pending_photo_uploads';
 const KEPT_ASIDE = 'kept_aside';
 const META = 'meta';
-const STORES = [PRODUCTS, SUPPLIERS, OPS, UPLOADS, KEPT_ASIDE, META];
+const STORES = [PRODUCTS, SUPPLIERS, TRIPS, OPS, UPLOADS, KEPT_ASIDE, META];
 const BY_PLACE = 'byPlace';
 
 interface ProductRecord extends ProductRow {
@@ -39,8 +40,10 @@ function openIdb(name: string): Promise<IDBDatabase> {
         const products = db.createObjectStore(PRODUCTS, { keyPath: ['groupId', 'id'] });
         products.createIndex(BY_PLACE, ['groupId', 'position']);
       }
-      if (!db.objectStoreNames.contains(SUPPLIERS)) {
-        db.createObjectStore(SUPPLIERS, { keyPath: ['groupId', 'id'] });
+      for (const name of [SUPPLIERS, TRIPS]) {
+        if (!db.objectStoreNames.contains(name)) {
+          db.createObjectStore(name, { keyPath: ['groupId', 'id'] });
+        }
       }
       for (const name of [OPS, UPLOADS]) {
         if (db.objectStoreNames.contains(name)) continue;
@@ -214,6 +217,7 @@ function tablesOf(tx: IDBTransaction): DeviceDbTables {
       },
     },
     suppliers: recordTable(tx, SUPPLIERS),
+    trips: recordTable(tx, TRIPS),
     ops: queueTable(tx, OPS),
     uploads: queueTable(tx, UPLOADS),
     keptAside: {
@@ -314,6 +318,13 @@ async function open(name: string): Promise<DeviceDb> {
       put: (groupId, id, json) => write((t) => t.suppliers.put(groupId, id, json)),
       remove: (groupId, ids) => write((t) => t.suppliers.remove(groupId, ids)),
       removeGroup: (groupId) => write((t) => t.suppliers.removeGroup(groupId)),
+    },
+    trips: {
+      list: (groupId) => read((t) => t.trips.list(groupId)),
+      get: (groupId, id) => read((t) => t.trips.get(groupId, id)),
+      put: (groupId, id, json) => write((t) => t.trips.put(groupId, id, json)),
+      remove: (groupId, ids) => write((t) => t.trips.remove(groupId, ids)),
+      removeGroup: (groupId) => write((t) => t.trips.removeGroup(groupId)),
     },
     ops: queueRequests('ops', read, write),
     uploads: queueRequests('uploads', read, write),

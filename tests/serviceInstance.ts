@@ -6,6 +6,8 @@ import type { groupService as GroupService } from '@/services/group/groupService
 import type { applyUploadedPhoto as ApplyUploadedPhoto } from '@/services/photos/photoPipeline';
 import type { productService as ProductService } from '@/services/products/productService';
 import type { syncNow as SyncNow } from '@/services/outbox/syncScheduler';
+import type { tripService as TripService } from '@/services/trips/tripService';
+import type { tripsList as TripsList } from '@/services/trips/tripList';
 
 export interface ServiceInstance {
   authService: typeof AuthService;
@@ -19,6 +21,8 @@ export interface ServiceInstance {
   applyUploadedPhoto?: typeof ApplyUploadedPhoto;
   /** The device's sync, which sends what its writes queued. */
   syncNow?: typeof SyncNow;
+  tripService?: typeof TripService;
+  tripsList?: typeof TripsList;
 }
 
 export function loadServiceInstance(): ServiceInstance {
@@ -35,6 +39,8 @@ export function loadServiceInstance(): ServiceInstance {
       productService: require('@/services/products/productService').productService,
       applyUploadedPhoto: require('@/services/photos/photoPipeline').applyUploadedPhoto,
       syncNow: require('@/services/outbox/syncScheduler').syncNow,
+      tripService: require('@/services/trips/tripService').tripService,
+      tripsList: require('@/services/trips/tripList').tripsList,
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -178,6 +178,11 @@ export interface Product {
   cartonGrossWeightKg?: number | null;
   /** The group's supplier the product is bought from (a `Supplier` id); absent when none is named. */
   supplierId?: string;
+  /**
+   * The group's trip the product was bought on (a `Trip` id). Products of phones of earlier
+   * versions have none: they count as the group's first trip's.
+   */
+  tripId?: string;
   calculatedCosts?: CostBreakdown;
   createdAt: Date;
   updatedAt: Date;
@@ -248,7 +253,7 @@ export type PendingOpType = 'create' | 'update' | 'delete' | 'restore';
  * What a queued change changes: a product (ops queued before there were others carry none), a
  * supplier, a category of the group's list, the buyer's code counter, or the buyer's settings.
  */
-export type OutboxEntity = 'product' | 'supplier' | 'category' | 'counter' | 'settings';
+export type OutboxEntity = 'product' | 'supplier' | 'category' | 'counter' | 'settings' | 'trip';
 
 /**
  * Why a queued entry did not reach the cloud, as the screens name it in the buyer's language:
@@ -337,3 +342,51 @@ export interface PendingPhotoUpload {
   failure?: OutboxFailure;
   failed?: boolean;
 }
+
+/** The settings that are a person's own choice; every other setting is a trip's figure. */
+export const PERSONAL_SETTING_KEYS = ['language', 'numberFormat', 'dateFormat'] as const;
+
+export type PersonalPreferences = Pick<GroupSettings, (typeof PERSONAL_SETTING_KEYS)[number]>;
+
+/**
+ * The figures that price a trip's products and fill its containers: the rates and the buyer's
+ * currency, the container, the freight and the costs, the destination's duty, VAT and charge, the
+ * margin. The same for every member of the group.
+ */
+export type TripFigures = Omit<GroupSettings, (typeof PERSONAL_SETTING_KEYS)[number]>;
+
+export type TripStatus = 'open' | 'closed';
+
+/** One visit of the group to a fair: its own list, figures, containers and orders. */
+export interface Trip {
+  id: string;
+  groupId: string;
+  name: string;
+  /** The city or the fair ("Canton Fair, phase 2"). */
+  place: string;
+  /** First and last day, ISO date text ("2027-04-15"); empty when not given. */
+  startDate: string;
+  endDate: string;
+  status: TripStatus;
+  figures: TripFigures;
+  /** E-mail of the member who started the trip. */
+  createdBy: string;
+  createdAt: Date;
+  updatedAt: Date;
+  /** How many writes the trip has had in the cloud, as for products (absent: 0). */
+  revision?: number;
+  /** For each field the app changed, the revision that last changed it. */
+  fieldRevisions?: Record<string, number>;
+}
+
+/** Text caps of a trip's fields, the same as the security rules'. */
+export const TRIP_TEXT_LIMITS = {
+  name: 100,
+  place: 100,
+} as const;
+
+/** Caps of the buyer's currency's symbol and name among a trip's figures, the same as the rules'. */
+export const TRIP_FIGURE_TEXT_LIMITS = {
+  localCurrencySymbol: 20,
+  localCurrencyName: 100,
+} as const;

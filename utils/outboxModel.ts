@@ -152,6 +152,7 @@ const ENTITIES: readonly OutboxEntity[] = [
   'category',
   'counter',
   'settings',
+  'trip',
 ];
 
 /** An entry queued before there were other kinds carries none: a product's. */
@@ -188,12 +189,16 @@ function numberOf(value: unknown): number | null {
 /** The name an entry itself gives its record: the code a product op carries, a supplier's name. */
 function ownName(entity: OutboxEntity, op: PendingOp): string {
   if (entity === 'product') return text(op.data?.code);
-  if (entity === 'supplier' || entity === 'category') return text(op.data?.name);
+  if (entity === 'supplier' || entity === 'category' || entity === 'trip') {
+    return text(op.data?.name);
+  }
   return '';
 }
 
 function recordKey(entity: OutboxEntity, id: string): string {
-  return entity === 'product' || entity === 'supplier' ? `${entity}:${id}` : entity;
+  return entity === 'product' || entity === 'supplier' || entity === 'trip'
+    ? `${entity}:${id}`
+    : entity;
 }
 
 /**
@@ -210,7 +215,11 @@ export function deriveOutbox(
   names: ReadonlyMap<string, string> = new Map(),
 ): Outbox {
   const known = (entity: OutboxEntity, id: string) =>
-    entity === 'product' ? codes.get(id) : entity === 'supplier' ? names.get(id) : undefined;
+    entity === 'product'
+      ? codes.get(id)
+      : entity === 'supplier' || entity === 'trip'
+        ? names.get(id)
+        : undefined;
   const writes: WriteEntry[] = ops.map((op) => {
     const entity = entityOf(op);
     const changedKeys =
@@ -246,7 +255,8 @@ export function deriveOutbox(
     const key = recordKey(entry.entity, entry.productId);
     let record = byRecord.get(key);
     if (!record) {
-      const grouped = entry.entity === 'product' || entry.entity === 'supplier';
+      const grouped =
+        entry.entity === 'product' || entry.entity === 'supplier' || entry.entity === 'trip';
       record = {
         key,
         entity: entry.entity,
@@ -261,7 +271,7 @@ export function deriveOutbox(
       byRecord.set(key, record);
     }
     // The device list's name first; else the newest name an entry carries.
-    if (record.entity === 'product' || record.entity === 'supplier') {
+    if (record.entity === 'product' || record.entity === 'supplier' || record.entity === 'trip') {
       const listed = known(record.entity, record.productId);
       if (listed) record.code = listed;
       else if (entry.code && entry.createdAt >= record.namedAt) {

@@ -339,6 +339,8 @@ export function entryTitle(texts: SyncTexts, entry: OutboxEntry): string {
         : fillText(app.outboxCounterRaise, { number: entry.number });
     case 'settings':
       return app.outboxSettingsChange;
+    case 'trip':
+      return entry.opType === 'create' ? app.outboxNewTrip : app.outboxTripChange;
   }
 }
 
@@ -355,6 +357,8 @@ export function recordTitle(texts: SyncTexts, record: OutboxRecord): string {
       return texts.app.outboxCounterRecord;
     case 'settings':
       return texts.app.parameters;
+    case 'trip':
+      return record.code || texts.app.outboxUnnamedSupplier;
   }
 }
 
@@ -377,6 +381,10 @@ function lossOfValue(texts: SyncTexts, record: OutboxRecord, entries: OutboxEntr
         return fillText(app.lossNewCategory, { name: entry.code });
       case 'counter':
         return fillText(app.lossCounter, { number: entry.number ?? '' });
+      case 'trip':
+        return fillText(entry.opType === 'create' ? app.lossNewTrip : app.lossTripChange, {
+          name: record.code || app.outboxUnnamedSupplier,
+        });
       default:
         return app.lossSettings;
     }

@@ -9,12 +9,17 @@ import { exportFileName } from './exportFileName';
 import { buildPackingListWorkbook } from './exportWorkbook';
 import { loadCellPicture, type CellPicture } from './loadPhoto';
 import { missingPhotosTexts } from './missingPhotosTexts';
+import { tripHeading, type ExportTrip } from '@/utils/tripFigures';
+
+export { tripHeading, type ExportTrip } from '@/utils/tripFigures';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export interface ExportRequest {
   products: Product[];
   groupName?: string | null;
+  /** The trip the rows are of: named in the file's name and in the sheet's heading. */
+  trip?: ExportTrip | null;
   userFilter: string | null;
   categoryFilter: string | null;
   /** The supplier filter as the file name names it: NO_SUPPLIER or the supplier's name. */
@@ -121,6 +126,7 @@ export async function exportPackingList(
       loadPhoto: deps.loadPhoto,
       timeLimitMs: deps.timeLimitMs,
       localDate: now.toLocaleDateString(),
+      tripLine: tripHeading(request.trip),
       onProgress: (done, total) => setProgress(`${done}/${total}`),
       onPhotoMissing: () => {
         missing += 1;
@@ -129,6 +135,7 @@ export async function exportPackingList(
     if (!(await shareDespiteMissingPhotos(missing, request.language, deps.confirm))) return;
     const fileName = exportFileName({
       groupName: request.groupName,
+      tripName: request.trip?.name,
       userFilter: request.userFilter,
       categoryFilter: request.categoryFilter,
       supplierFilter: request.supplierFilter,

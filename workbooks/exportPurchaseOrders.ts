@@ -9,11 +9,14 @@ import {
   type ExportDeps,
 } from './exportPackingList';
 import { fitFileName, type NamePiece } from '@/utils/fileNameFit';
+import { tripPieces } from './exportFileName';
 import { buildPurchaseOrderWorkbook, type OrderSheet } from './purchaseOrderWorkbook';
 
 export interface OrderExportRequest {
   sheets: OrderSheet[];
   groupName?: string | null;
+  /** The trip whose orders these are. */
+  tripName?: string | null;
   /** The supplier's name when one order is exported; none for all of them. */
   supplierName?: string | null;
   setExporting: (exporting: boolean) => void;
@@ -29,22 +32,24 @@ function safeName(text: string): string {
 }
 
 /**
- * E.g. Fair_Team_2_purchase_order_Yiwu_Toys_2026-04-15.xlsx, or …_purchase_orders_… for all. The
- * group's and the supplier's names are cut so that the name fits in 255 bytes; the date and the
+ * E.g. Fair_Team_2_Canton_spring_purchase_order_Yiwu_Toys_2026-04-15.xlsx (the group, then the
+ * trip), or …_purchase_orders_… for all. The group's, the trip's and the supplier's names are cut so that the name fits in 255 bytes; the date and the
  * extension stay.
  */
 export function orderFileName(
   groupName: string | null | undefined,
   supplierName: string | null | undefined,
   now: Date,
+  tripName?: string | null,
 ): string {
-  const group: NamePiece = groupName
-    ? { text: safeName(groupName), cut: true }
-    : { text: 'export' };
+  const group: NamePiece[] = [
+    groupName ? { text: safeName(groupName), cut: true } : { text: 'export' },
+    ...tripPieces(tripName, groupName),
+  ];
   const end: NamePiece = { text: `_${now.toISOString().slice(0, 10)}.xlsx` };
-  if (!supplierName) return fitFileName([group, { text: '_purchase_orders' }, end]);
+  if (!supplierName) return fitFileName([...group, { text: '_purchase_orders' }, end]);
   return fitFileName([
-    group,
+    ...group,
     { text: '_purchase_order_' },
     { text: safeName(supplierName), cut: true },
     end,
@@ -77,7 +82,7 @@ export async function exportPurchaseOrders(
     await shareWorkbook(
       deps,
       workbook,
-      orderFileName(request.groupName, request.supplierName, now),
+      orderFileName(request.groupName, request.supplierName, now, request.tripName),
       texts.exportPurchaseOrderDialog,
       request.language,
     );

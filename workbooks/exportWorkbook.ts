@@ -52,8 +52,9 @@ function numberCell(value: unknown): number | string {
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
 }
 
-function addHeaderRows(sheet: Worksheet, localDate: string) {
-  const labels = [...SHIPPING_LABELS, `Fecha: ${localDate}`];
+function addHeaderRows(sheet: Worksheet, localDate: string, tripLine?: string) {
+  // The trip goes on the date's row, so the rows below keep their places.
+  const labels = [...SHIPPING_LABELS, `Fecha: ${localDate}${tripLine ? `    ${tripLine}` : ''}`];
   labels.forEach((label, index) => {
     const row = sheet.addRow([label, ...Array<string>(COLUMNS.length - 1).fill('')]);
     row.height = HEIGHTS.header;
@@ -174,6 +175,8 @@ export interface WorkbookOptions {
   workers?: number;
   /** The date of row 5, in the device's local short form. */
   localDate?: string;
+  /** The trip the rows are of, as the heading names it (see `tripHeading`). */
+  tripLine?: string;
   /** Called for each product whose photo could be included neither from its address nor the device. */
   onPhotoMissing?: (job: PhotoJob) => void;
 }
@@ -294,7 +297,7 @@ export async function buildPackingListWorkbook(
   const workbook = new Workbook();
   const sheet = workbook.addWorksheet(SHEET_NAME);
   sheet.columns = COLUMNS.map(({ key, width }) => ({ key, width }));
-  addHeaderRows(sheet, options.localDate ?? new Date().toLocaleDateString());
+  addHeaderRows(sheet, options.localDate ?? new Date().toLocaleDateString(), options.tripLine);
 
   const totals: RowFigures = {
     subRmb: 0,

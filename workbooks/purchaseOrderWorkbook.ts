@@ -83,6 +83,8 @@ export interface OrderSheetHeader {
   wechatOrEmail: string;
   groupName: string;
   localDate: string;
+  /** The trip the order is of, as the heading names it; none before the group had one. */
+  tripLine?: string;
 }
 
 function addHeader(sheet: Worksheet, header: OrderSheetHeader) {
@@ -91,7 +93,7 @@ function addHeader(sheet: Worksheet, header: OrderSheetHeader) {
     `展位 Stand: ${header.booth}`,
     `联系人 Contacto: ${header.contactPerson}    电话 Tel: ${header.phone}`,
     `微信/邮箱 WeChat/E-mail: ${header.wechatOrEmail}`,
-    `Fecha: ${header.localDate}${header.groupName ? `    ${header.groupName}` : ''}`,
+    `Fecha: ${header.localDate}${header.groupName ? `    ${header.groupName}` : ''}${header.tripLine ? `    ${header.tripLine}` : ''}`,
   ];
   labels.forEach((label, index) => {
     const row = sheet.addRow([label, ...Array<string>(ORDER_COLUMNS.length - 1).fill('')]);

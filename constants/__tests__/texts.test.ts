@@ -503,8 +503,8 @@ const EXPECTED_KEYS = [
   'retiredProductFormTitle',
   'retiredProductFormText',
   'retiredProductFormButton',
-  // The sync screen's entries of every kind, their reasons and what discarding them loses, and one for how far
-  // the first pull of the team's list has come.
+  // The sync screen's entries of every kind, their reasons and what discarding them loses. Then
+  // how far the first pull of the team's list has come, and 27 for the trips.
   'outboxChangeOf',
   'outboxChange',
   'outboxDeletion',
@@ -530,6 +530,34 @@ const EXPECTED_KEYS = [
   'lossCounter',
   'lossSettings',
   'pullProgress',
+  // The trips' keys.
+  'tripLabel',
+  'tripSwitch',
+  'newTrip',
+  'tripName',
+  'tripPlace',
+  'tripStartDate',
+  'tripEndDate',
+  'tripStart',
+  'tripClose',
+  'tripReopen',
+  'tripClosed',
+  'tripOpen',
+  'tripCloseConfirm',
+  'tripNameRequired',
+  'tripDatesInvalid',
+  'tripStartsFrom',
+  'tripClosedFigures',
+  'allTrips',
+  'thisTrip',
+  'tripOfProduct',
+  'moveToTrip',
+  'movedToTrip',
+  'tripNotOnPhone',
+  'outboxNewTrip',
+  'outboxTripChange',
+  'lossNewTrip',
+  'lossTripChange',
 ];
 
 const tables = Object.entries(texts);
@@ -552,8 +580,8 @@ describe('text catalogue', () => {
     // 23 for the detail view's checks, the list export's alerts, the dashboard's and cards' figures
     // built from parts, the capture's sign-in refusal and the notice of a removal from the group,
     // nine for the screen of an unknown address and the two retired screens, 24 for the sync
-    // screen's entries of every kind, their reasons and what discarding them loses, and one for how far
-    // the first pull of the team's list has come.
+    // screen's entries of every kind, their reasons and what discarding them loses, one for how far
+    // the first pull of the team's list has come, and 27 for the trips.
     expect(EXPECTED_KEYS).toHaveLength(
       197 +
         2 +
@@ -577,7 +605,8 @@ describe('text catalogue', () => {
         23 +
         9 +
         24 +
-        1,
+        1 +
+        27,
     );
     expect(Object.keys(texts.en)).toEqual(EXPECTED_KEYS);
   });

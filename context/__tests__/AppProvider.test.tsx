@@ -11,6 +11,10 @@ import { emitNetworkState } from '@/tests/mocks/netinfo';
 import { DEFAULT_SETTINGS, type Group, type User } from '@/types/records';
 import { AppProvider, useApp } from '../AppProvider';
 
+// The provider follows the held group's trips from the cloud, which a unit test never reaches.
+jest.mock('@/services/cloud/firebase', () =>
+  jest.requireActual('@/tests/testDoubles').firebaseWithoutNetwork(),
+);
 jest.mock('@/services/group/groupService', () => ({
   groupService: {
     getUserSettings: jest.fn(() => Promise.resolve(null)),

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alert } from '@/components/Alert';
 import { IconSymbol } from '@/components/IconSymbol';
+import { fillText } from '@/constants/texts';
 import { makeStyles, usePalette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { isDisabledMember, ReadOnlyNotice } from '@/components/notices/ReadOnlyNotice';
@@ -44,7 +45,7 @@ function messageOf(error: unknown): string {
 export default function LoadProductScreen() {
   const styles = useStyles();
   const c = usePalette();
-  const { user, group, groupSettings, offline, texts } = useApp();
+  const { user, group, groupSettings, offline, texts, currentTrip } = useApp();
   const params = useLocalSearchParams<{
     rmbCost?: string;
     cubicVolume?: string;
@@ -204,6 +205,7 @@ export default function LoadProductScreen() {
         texts,
         supplierId: supplierChoice.selectedId,
         orderTexts: capture.orderTextsRef.current,
+        tripId: currentTrip?.id,
       });
       supplierChoice.remember();
       capture.resetAfterSave();
@@ -259,6 +261,11 @@ export default function LoadProductScreen() {
           <Text variant="bodySmall" style={styles.subtitle}>
             {texts.loadProductSubtitle}
           </Text>
+          {currentTrip ? (
+            <Text variant="labelMedium" style={styles.subtitle} testID="capture-trip">
+              {fillText(texts.tripOfProduct, { name: currentTrip.name })}
+            </Text>
+          ) : null}
         </View>
         <Pressable
           testID="category-badge"

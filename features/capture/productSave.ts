@@ -181,6 +181,8 @@ export interface SaveInput {
   supplierId?: string | null;
   /** The order and carton inputs; only the figures given are stored. */
   orderTexts?: OrderTexts;
+  /** The trip the product is bought on (the current one); none before the group has a trip. */
+  tripId?: string | null;
 }
 
 /**
@@ -237,6 +239,7 @@ export async function saveProductRecord({
   texts,
   supplierId,
   orderTexts,
+  tripId,
 }: SaveInput): Promise<SavedProduct> {
   const code = await chooseCode(codeText, user, group, isOnline, texts);
 
@@ -284,6 +287,7 @@ export async function saveProductRecord({
     photos,
     ...(costs ? { calculatedCosts: costs } : {}),
     ...(supplierId ? { supplierId } : {}),
+    ...(tripId ? { tripId } : {}),
     ...order,
   };
   const product = await productService.createProduct(fields);

@@ -8,7 +8,9 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { makeStyles, usePalette, type Palette } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { authService } from '@/services/session/authService';
-import { useGroupProducts } from '@/hooks/useGroupProducts';
+import { useTripProducts } from '@/hooks/useTripProducts';
+import { isGroupAdmin } from '@/utils/memberDisplay';
+import { isDisabledMember } from '@/components/notices/ReadOnlyNotice';
 import { useOutbox } from '@/hooks/useOutbox';
 import { totalsBasisText } from '@/utils/countedPackages';
 import { toDecimalText } from '@/utils/decimalEntry';
@@ -16,6 +18,7 @@ import { DashboardCard } from './DashboardCard';
 import { DashboardHeader } from './DashboardHeader';
 import { teamTexts } from './teamTexts';
 import { ContainerPlanSection } from './ContainerPlanSection';
+import { TripSection } from './TripSection';
 import {
   activeProducts,
   containerPlanView,
@@ -46,11 +49,15 @@ export default function DashboardScreen() {
     formatNumber,
     changeLanguage,
     logout,
+    trips,
+    currentTrip,
+    chooseTrip,
   } = useApp();
   const router = useRouter();
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const { products: groupProducts } = useGroupProducts(group?.id);
+  // The summary and the container plan are the current trip's.
+  const { products: groupProducts } = useTripProducts(group?.id);
   const outbox = useOutbox(group?.id);
   const products = useMemo(() => activeProducts(groupProducts), [groupProducts]);
 
@@ -188,6 +195,19 @@ export default function DashboardScreen() {
         />
 
         <View style={styles.body}>
+          {group && user ? (
+            <TripSection
+              groupId={group.id}
+              email={user.email}
+              isAdmin={isGroupAdmin(user, group)}
+              readOnly={isDisabledMember(user, group)}
+              trips={trips}
+              currentTrip={currentTrip}
+              settings={groupSettings}
+              texts={texts}
+              onChoose={chooseTrip}
+            />
+          ) : null}
           {groupSettings ? (
             <View style={styles.section} testID="key-parameters">
               <Text

@@ -8,7 +8,9 @@ import { Divider, Text } from 'react-native-paper';
 import type { Texts } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import { formatMoney } from '@/context/formatters';
+import { useApp } from '@/context/AppProvider';
 import { useGroupProducts } from '@/hooks/useGroupProducts';
+import { productsOfTrip, tripIdOf } from '@/utils/tripFigures';
 import type { GroupSettings, Product } from '@/types/records';
 import { groupOrderPlan, orderBinding } from '@/utils/orderPlan';
 import { landedCostLines } from '@/utils/calculatorModel';
@@ -22,12 +24,17 @@ export interface CostSectionProps {
 
 export function CostSection({ product, settings, texts }: CostSectionProps) {
   const styles = useStyles();
-  // The order's plan tells whether its containers fill by weight first.
+  // The order's plan tells whether its containers fill by weight first: the plan of the
+  // product's own trip, whose containers it ships in.
   const { products } = useGroupProducts(product.groupId);
-  const binding = useMemo(
-    () => (settings ? orderBinding(groupOrderPlan(products, settings)) : null),
-    [products, settings],
-  );
+  const { firstTripId } = useApp();
+  const tripId = firstTripId ? tripIdOf(product, firstTripId) : null;
+  const binding = useMemo(() => {
+    if (!settings) return null;
+    const shipped =
+      tripId && firstTripId ? productsOfTrip(products, tripId, firstTripId) : products;
+    return orderBinding(groupOrderPlan(shipped, settings));
+  }, [products, settings, tripId, firstTripId]);
   const costs = displayCosts(product, settings, binding);
   if (!costs) return null;
   const landed = landedCostLines(costs, texts);

@@ -6,6 +6,7 @@ import { FlatList, Platform, Pressable, View, type ListRenderItem } from 'react-
 import {
   ActivityIndicator,
   Button,
+  Chip,
   Icon,
   IconButton,
   ProgressBar,
@@ -24,6 +25,8 @@ import { useOutbox } from '@/hooks/useOutbox';
 import { syncTexts } from '@/utils/syncTexts';
 import { wholeNumber } from '@/utils/orderLineTexts';
 import { useGroupProducts } from '@/hooks/useGroupProducts';
+import { useProductsOfScope } from '@/hooks/useTripProducts';
+import { tripIdOf } from '@/utils/tripFigures';
 import { useGroupSuppliers } from '@/hooks/useGroupSuppliers';
 import type { Product } from '@/types/records';
 import { exportOnDemand } from '@/workbooks/exportOnDemand';
@@ -79,7 +82,21 @@ const SEARCH_REST_MS = 800;
 export default function PackingListScreen() {
   const styles = useStyles();
   const c = usePalette();
-  const { group, groupSettings, texts, language, formatNumber, formatMoney, formatDate } = useApp();
+  const {
+    group,
+    groupSettings,
+    texts,
+    language,
+    formatNumber,
+    formatMoney,
+    formatDate,
+    trips,
+    currentTrip,
+    firstTripId,
+    settingsForProduct,
+  } = useApp();
+  // The current trip's products, or (to find what was bought before) every trip's.
+  const [allTrips, setAllTrips] = useState(false);
   const router = useRouter();
   const [filters, setFilters] = useState<ListFilters>(NO_FILTERS);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -92,7 +109,8 @@ export default function PackingListScreen() {
 
   const groupId = group?.id;
   // Every write of the group's products on this device, from any screen or the sync, shows here.
-  const { products: groupProducts, loading, progress } = useGroupProducts(groupId);
+  const { products: everyProduct, loading, progress } = useGroupProducts(groupId);
+  const groupProducts = useProductsOfScope(everyProduct, allTrips ? 'all' : 'current');
   // A first pull of a large list comes in pages: the list is usable from the first one, and says
   // how far the rest has come.
   const pulling =
@@ -153,7 +171,16 @@ export default function PackingListScreen() {
     () => summaryTexts(summarize(shown), formatNumber, texts, formatMoney),
     [shown, formatNumber, texts, formatMoney],
   );
-  const selected = groupProducts.find((product) => product.id === selectedId) ?? null;
+  const selected = everyProduct.find((product) => product.id === selectedId) ?? null;
+  const tripNames = useMemo(() => new Map(trips.map((trip) => [trip.id, trip.name])), [trips]);
+  const tripLineOf = useCallback(
+    (product: Product) => {
+      if (!firstTripId) return undefined;
+      const name = tripNames.get(tripIdOf(product, firstTripId)) ?? texts.tripNotOnPhone;
+      return fillText(texts.tripOfProduct, { name });
+    },
+    [firstTripId, tripNames, texts.tripNotOnPhone, texts.tripOfProduct],
+  );
 
   // Another screen asks for a product to be opened (the notice of a refused write's "Edit"); the
   // request is taken once the list holds the product, and then cleared.
@@ -163,7 +190,7 @@ export default function PackingListScreen() {
   if (
     openRequest &&
     takenRequest !== openRequest &&
-    groupProducts.some((product) => product.id === openRequest)
+    everyProduct.some((product) => product.id === openRequest)
   ) {
     setTakenRequest(openRequest);
     setSelectedId(openRequest);
@@ -225,6 +252,8 @@ export default function PackingListScreen() {
     exportOnDemand({
       products: shown,
       groupName: group?.name,
+      // Across trips the file belongs to none of them.
+      trip: allTrips ? null : currentTrip,
       userFilter: filters.userFilter,
       categoryFilter: filters.categoryFilter,
       supplierFilter:
@@ -249,7 +278,8 @@ export default function PackingListScreen() {
     ({ item }) => (
       <ProductCard
         product={item}
-        settings={groupSettings}
+        settings={allTrips ? settingsForProduct(item) : groupSettings}
+        tripLine={allTrips ? tripLineOf(item) : undefined}
         onPress={handleProductPress}
         loaderName={loaderName(names, item.loadedBy)}
         piecesLabel={texts.piecesShort}
@@ -265,6 +295,9 @@ export default function PackingListScreen() {
       />
     ),
     [
+      allTrips,
+      settingsForProduct,
+      tripLineOf,
       groupSettings,
       handleProductPress,
       marks,
@@ -347,6 +380,36 @@ export default function PackingListScreen() {
             {outboxTexts.openOutbox}
           </Text>
         </Pressable>
+      ) : null}
+
+      {trips.length > 0 ? (
+        <View style={styles.tripScope} testID="trip-scope">
+          <Chip
+            compact
+            mode={allTrips ? 'outlined' : 'flat'}
+            selected={!allTrips}
+            aria-selected={!allTrips}
+            showSelectedCheck={false}
+            onPress={() => setAllTrips(false)}
+            testID="trip-scope-current"
+            style={styles.tripChip}
+            textStyle={styles.tripChipText}
+            ellipsizeMode="tail"
+          >
+            {currentTrip ? `${texts.thisTrip}: ${currentTrip.name}` : texts.thisTrip}
+          </Chip>
+          <Chip
+            compact
+            mode={allTrips ? 'flat' : 'outlined'}
+            selected={allTrips}
+            aria-selected={allTrips}
+            showSelectedCheck={false}
+            onPress={() => setAllTrips(true)}
+            testID="trip-scope-all"
+          >
+            {texts.allTrips}
+          </Chip>
+        </View>
       ) : null}
 
       <PackingListFilters
@@ -442,7 +505,7 @@ export default function PackingListScreen() {
         onDelete={handleDelete}
         onRestore={handleRestore}
         formatDate={detailFormatDate}
-        groupSettings={groupSettings}
+        groupSettings={selected ? settingsForProduct(selected) : groupSettings}
         groupId={groupId}
       />
     </View>
@@ -450,6 +513,9 @@ export default function PackingListScreen() {
 }
 
 const useStyles = makeStyles((c) => ({
+  tripScope: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  tripChip: { flexShrink: 1 },
+  tripChipText: { flexShrink: 1 },
   screen: { flex: 1, backgroundColor: c.background },
   header: {
     flexDirection: 'row',

@@ -58,6 +58,8 @@ export interface ProductCardProps {
   /** Work of this product still queued on the phone, and the word the mark shows. */
   syncMark?: 'waiting' | 'failed';
   syncMarkLabel?: string;
+  /** The product's trip, "Trip: Canton spring", shown (in the composition's line) across trips. */
+  tripLine?: string;
 }
 
 function ProductCardView({
@@ -69,6 +71,7 @@ function ProductCardView({
   perUnitText,
   syncMark,
   syncMarkLabel,
+  tripLine,
 }: ProductCardProps) {
   const styles = useStyles();
   const c = usePalette();
@@ -142,7 +145,11 @@ function ProductCardView({
             {price}
           </Text>
         ) : null}
-        {product.composition ? (
+        {tripLine ? (
+          <Text style={styles.trip} numberOfLines={1} testID={`trip-line-${product.id}`}>
+            {cutForDisplay(tripLine, COMPOSITION_SHOWN)}
+          </Text>
+        ) : product.composition ? (
           <Text style={styles.muted} numberOfLines={1}>
             {cutForDisplay(product.composition, COMPOSITION_SHOWN)}
           </Text>
@@ -237,6 +244,13 @@ const useStyles = makeStyles((c) => ({
   },
   chipText: { ...direction, ...fonts.default, fontSize: 11, color: c.primaryDark },
   muted: { ...direction, ...fonts.bodySmall, color: c.textSecondary, flexShrink: 1 },
+  trip: {
+    ...direction,
+    ...fonts.bodySmall,
+    fontWeight: '700',
+    color: c.primaryDark,
+    flexShrink: 1,
+  },
   figures: { ...direction, ...fonts.bodySmall, color: c.textSecondary, flexShrink: 0 },
   // A size smaller than the figures beside it: a loader's full name fits the line.
   loader: {

@@ -19,6 +19,7 @@ import { DetailsSection } from './detail/DetailsSection';
 import { InformationSection } from './detail/InformationSection';
 import { PhotosSection } from './detail/PhotosSection';
 import { PricingSection } from './detail/PricingSection';
+import { TripSection } from './detail/TripSection';
 import { usePhotoReplacement } from './detail/usePhotoReplacement';
 import { useProductEdit } from './detail/useProductEdit';
 
@@ -99,6 +100,7 @@ export function ProductDetailModal(props: ProductDetailModalProps) {
             groupId={groupId}
             formatDate={formatDate}
           />
+          <TripSection product={product} groupId={groupId} readOnly={readOnly} />
           <PricingSection product={product} edit={edit} groupSettings={groupSettings} />
           <CostSection product={product} settings={groupSettings} texts={texts} />
           <DetailsSection product={product} edit={edit} />

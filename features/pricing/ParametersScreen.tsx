@@ -5,6 +5,7 @@ import { fillText } from '@/constants/texts';
 import { makeStyles } from '@/constants/theme';
 import { useApp } from '@/context/AppProvider';
 import { formatMoney } from '@/context/formatters';
+import { TRIP_FIGURE_TEXT_LIMITS } from '@/types/records';
 import { shippingSettings } from '@/utils/shippingSettings';
 import { CategoryManager } from './CategoryManager';
 import { DangerZone } from './DangerZone';
@@ -26,7 +27,11 @@ type TextField = 'localCurrencySymbol' | 'localCurrencyName';
 
 export default function ParametersScreen() {
   const styles = useStyles();
-  const { groupSettings, user, group, texts, updateGroupSettings, formatDate } = useApp();
+  const { groupSettings, user, group, texts, updateGroupSettings, formatDate, currentTrip } =
+    useApp();
+  // The figures are the current trip's; a closed trip keeps them as they are.
+  const figuresLocked = currentTrip?.status === 'closed';
+  const locked = figuresLocked ? styles.locked : undefined;
   const {
     draft,
     fieldTexts,
@@ -74,6 +79,7 @@ export default function ParametersScreen() {
       accessibilityLabel={label}
       placeholder={placeholder}
       value={draft[field]}
+      maxLength={TRIP_FIGURE_TEXT_LIMITS[field]}
       onChangeText={(text) => updateSetting(field, text)}
     />
   );
@@ -89,32 +95,46 @@ export default function ParametersScreen() {
         <Text variant="headlineMedium" style={styles.title}>
           {texts.parameters}
         </Text>
+        {currentTrip ? (
+          <Text variant="titleSmall" style={styles.tripLine} testID="parameters-trip">
+            {fillText(texts.tripOfProduct, { name: currentTrip.name })}
+          </Text>
+        ) : null}
+        {figuresLocked ? (
+          <Card style={styles.card} testID="trip-closed-figures">
+            <Card.Content>
+              <Text variant="bodyMedium">{texts.tripClosedFigures}</Text>
+            </Card.Content>
+          </Card>
+        ) : null}
 
-        <Card style={styles.card}>
-          <Card.Content style={styles.gap}>
-            <Text variant="titleMedium">{`💱 ${texts.currencySettingsTitle}`}</Text>
-            {numericField('usdRmbRate', texts.usdRmbRate, '7.2')}
-            <View style={styles.row}>
-              {textField('localCurrencySymbol', texts.currencySymbol, '$')}
-              {textField('localCurrencyName', texts.currencyName, 'Peso')}
-            </View>
-            {numericField(
-              'localCurrencyUsdRate',
-              `${texts.localCurrencyRateLabel}${draft.localCurrencySymbol ?? ''}`,
-              '1000',
-            )}
-          </Card.Content>
-        </Card>
+        <View style={[styles.figures, locked]} testID="trip-figures">
+          <Card style={styles.card}>
+            <Card.Content style={styles.gap}>
+              <Text variant="titleMedium">{`💱 ${texts.currencySettingsTitle}`}</Text>
+              {numericField('usdRmbRate', texts.usdRmbRate, '7.2')}
+              <View style={styles.row}>
+                {textField('localCurrencySymbol', texts.currencySymbol, '$')}
+                {textField('localCurrencyName', texts.currencyName, 'Peso')}
+              </View>
+              {numericField(
+                'localCurrencyUsdRate',
+                `${texts.localCurrencyRateLabel}${draft.localCurrencySymbol ?? ''}`,
+                '1000',
+              )}
+            </Card.Content>
+          </Card>
 
-        <Card style={styles.card}>
-          <Card.Content style={styles.gap}>
-            <Text variant="titleMedium">{`📊 ${texts.businessParameters}`}</Text>
-            {numericField('brokerCommission', texts.brokerCommission, '5')}
-            {numericField('containerExpenses', texts.containerExpenses, '70000')}
-            {numericField('containerFreight', texts.containerFreight, '10000')}
-            {numericField('estimatedProfitMargin', texts.estimatedProfitMargin, '100')}
-          </Card.Content>
-        </Card>
+          <Card style={styles.card}>
+            <Card.Content style={styles.gap}>
+              <Text variant="titleMedium">{`📊 ${texts.businessParameters}`}</Text>
+              {numericField('brokerCommission', texts.brokerCommission, '5')}
+              {numericField('containerExpenses', texts.containerExpenses, '70000')}
+              {numericField('containerFreight', texts.containerFreight, '10000')}
+              {numericField('estimatedProfitMargin', texts.estimatedProfitMargin, '100')}
+            </Card.Content>
+          </Card>
+        </View>
 
         <Card style={styles.card}>
           <Card.Content style={styles.gap}>
@@ -153,32 +173,34 @@ export default function ParametersScreen() {
           </Card.Content>
         </Card>
 
-        <Card style={styles.card}>
-          <Card.Content style={styles.gap}>
-            <Text variant="titleMedium">{`📦 ${texts.containerSettings}`}</Text>
-            <ContainerTypeChooser
-              value={shippingSettings(draft).containerType.id}
-              onChoose={chooseContainerType}
-              texts={texts}
-            />
-            {numericField('containerCapacityM3', texts.containerCapacity, '68')}
-            <PayloadField
-              shippingTexts={shippingTexts}
-              inForce={inForceShipping}
-              unsound={unsound}
-              onChange={updateShippingInput}
-              texts={texts}
-            />
-          </Card.Content>
-        </Card>
+        <View style={[styles.figures, locked]}>
+          <Card style={styles.card}>
+            <Card.Content style={styles.gap}>
+              <Text variant="titleMedium">{`📦 ${texts.containerSettings}`}</Text>
+              <ContainerTypeChooser
+                value={shippingSettings(draft).containerType.id}
+                onChoose={chooseContainerType}
+                texts={texts}
+              />
+              {numericField('containerCapacityM3', texts.containerCapacity, '68')}
+              <PayloadField
+                shippingTexts={shippingTexts}
+                inForce={inForceShipping}
+                unsound={unsound}
+                onChange={updateShippingInput}
+                texts={texts}
+              />
+            </Card.Content>
+          </Card>
 
-        <DestinationCostsCard
-          shippingTexts={shippingTexts}
-          inForce={inForceShipping}
-          unsound={unsound}
-          onChange={updateShippingInput}
-          texts={texts}
-        />
+          <DestinationCostsCard
+            shippingTexts={shippingTexts}
+            inForce={inForceShipping}
+            unsound={unsound}
+            onChange={updateShippingInput}
+            texts={texts}
+          />
+        </View>
 
         <Card style={styles.card}>
           <Card.Content style={styles.gap}>
@@ -249,6 +271,10 @@ const useStyles = makeStyles((c) => ({
   title: { fontWeight: 'bold', color: c.textPrimary },
   card: { backgroundColor: c.surface },
   gap: { gap: 12 },
+  figures: { gap: 16 },
+  // Seen but not changed: no input takes a touch.
+  locked: { opacity: 0.55, pointerEvents: 'none' },
+  tripLine: { color: c.textSecondary },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

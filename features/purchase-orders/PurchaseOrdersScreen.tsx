@@ -12,7 +12,8 @@ import { useApp } from '@/context/AppProvider';
 import { unbroken, type MoneyFormatter } from '@/context/formatters';
 import type { NumberFormatter } from '@/utils/listFilters';
 import { SupplierFormModal } from '@/components/suppliers/SupplierFormModal';
-import { useGroupProducts } from '@/hooks/useGroupProducts';
+import { useTripProducts } from '@/hooks/useTripProducts';
+import { tripHeading } from '@/utils/tripFigures';
 import { useGroupSuppliers } from '@/hooks/useGroupSuppliers';
 import type { Supplier } from '@/types/records';
 import type { ListedSupplier } from '@/services/suppliers/supplierService';
@@ -38,9 +39,19 @@ export default function PurchaseOrdersScreen() {
   const c = usePalette();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { group, groupSettings, texts, language, formatNumber, formatMoney, user, offline } =
-    useApp();
-  const { products } = useGroupProducts(group?.id);
+  const {
+    group,
+    groupSettings,
+    texts,
+    language,
+    formatNumber,
+    formatMoney,
+    user,
+    offline,
+    currentTrip,
+  } = useApp();
+  // The orders are the current trip's.
+  const { products } = useTripProducts(group?.id);
   const suppliers = useGroupSuppliers(group?.id);
   const rate = groupSettings?.usdRmbRate ?? 0;
   const orders = useMemo(
@@ -67,6 +78,7 @@ export default function PurchaseOrdersScreen() {
         wechatOrEmail: supplier?.wechatOrEmail ?? '',
         groupName: group?.name ?? '',
         localDate: new Date().toLocaleDateString(),
+        tripLine: tripHeading(currentTrip),
       },
     };
   };
@@ -75,6 +87,7 @@ export default function PurchaseOrdersScreen() {
     exportOrdersOnDemand({
       sheets: selected.map(sheetOf),
       groupName: group?.name,
+      tripName: currentTrip?.name,
       supplierName,
       setExporting: (on) => setExporting(on ? key : null),
       setProgress,

@@ -159,9 +159,9 @@ function RecordCard({
     >
       <View style={styles.entryLine}>
         <View style={styles.recordHeading}>
-          {record.entity === 'supplier' ? (
+          {record.entity === 'supplier' || record.entity === 'trip' ? (
             <Text variant="labelSmall" style={styles.muted}>
-              {texts.app.supplier}
+              {record.entity === 'trip' ? texts.app.tripLabel : texts.app.supplier}
             </Text>
           ) : null}
           <Text variant="titleMedium" style={styles.code} numberOfLines={2}>

@@ -203,7 +203,7 @@ describe.each(twins)('$name', ({ module, fill, firstVersion }) => {
     expect((await db.suppliers.list('g2')).map((r) => r.id)).toEqual(['s1']);
   });
 
-  it('opens a database of the first version with its data and the suppliers added', async () => {
+  it('opens a database of the first version with its data and the suppliers and trips added', async () => {
     const old = `old-${(dbCounter += 1)}.db`;
     await firstVersion(old);
     const upgraded = await module.open(old);
@@ -214,12 +214,15 @@ describe.each(twins)('$name', ({ module, fill, firstVersion }) => {
       expect(await upgraded.suppliers.list('g1')).toEqual([]);
       await upgraded.suppliers.put('g1', 's1', '{}');
       expect((await upgraded.suppliers.list('g1')).map((r) => r.id)).toEqual(['s1']);
+      expect(await upgraded.trips.list('g1')).toEqual([]);
+      await upgraded.trips.put('g1', 't1', '{"name":"Canton"}');
     } finally {
       await upgraded.close();
     }
     // A later open finds both as they were left.
     const again = await module.open(old);
     expect((await again.suppliers.list('g1')).map((r) => r.id)).toEqual(['s1']);
+    expect(await again.trips.list('g1')).toEqual([{ id: 't1', json: '{"name":"Canton"}' }]);
     expect((await again.products.list('g1')).map((r) => r.id)).toEqual(['a']);
     await again.close();
   });

@@ -34,6 +34,7 @@ import {
   supplierRecordKind,
 } from '@/services/suppliers/supplierService';
 import { syncNow } from '@/services/outbox/syncScheduler';
+import { tripCreationData, tripRecordKind } from '@/services/trips/tripRecords';
 import {
   DEFAULT_SETTINGS,
   type Group,
@@ -43,9 +44,11 @@ import {
   PHOTO_KEYS,
   type Product,
   SUPPLIER_TEXT_LIMITS,
+  type Trip,
   type User,
 } from '@/types/records';
 import { calculateCosts } from '@/utils/costModel';
+import { splitSettings } from '@/utils/tripFigures';
 import {
   makeClient,
   ownerGetData,
@@ -133,6 +136,16 @@ beforeEach(async () => {
   group = await groupService.createGroup('Team', admin.id, DEFAULT_SETTINGS);
   member = await memberDevice.authService.signUp(uniqueEmail('member'), PASSWORD, 'Member');
   await memberDevice.groupService.joinGroup(member.id, group.invitationCode);
+  // The trips the richest product names and is moved to (see below).
+  for (const id of [RICHEST_TRIP, `${RICHEST_TRIP}2`]) {
+    await ownerSetDocument(`trips/${id}`, {
+      groupId: group.id,
+      name: 'Richest',
+      status: 'open',
+      figures: {},
+      createdBy: admin.email,
+    });
+  }
 });
 
 afterEach(async () => {
@@ -1065,6 +1078,207 @@ describe('supplier documents', () => {
   });
 });
 
+describe('trip documents', () => {
+  // A trip's document as the outbox creates it.
+  function tripData(groupId: string, author: User, overrides: Record<string, unknown> = {}) {
+    const record: Trip = {
+      id: 'unused',
+      groupId,
+      name: 'Canton Fair, phase 2',
+      place: 'Guangzhou',
+      startDate: '2027-04-23',
+      endDate: '2027-04-27',
+      status: 'open',
+      figures: splitSettings({ ...DEFAULT_SETTINGS, dutyPercent: 12, containerType: '40ft' })
+        .figures,
+      createdBy: author.email,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    };
+    return {
+      ...tripRecordKind.creationFields(tripCreationData(record)),
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+      revision: 1,
+      ...overrides,
+    };
+  }
+
+  async function memberTrip(): Promise<{ client: Client; id: string }> {
+    const client = await clientOf(member.email);
+    const ref = doc(collection(client.db, 'trips'));
+    await setDoc(ref, tripData(group.id, member));
+    return { client, id: ref.id };
+  }
+
+  /** The next revision's write of the given fields, as the outbox sends it. */
+  async function tripChange(id: string, data: Record<string, unknown>) {
+    const stored = (await ownerGetData(`trips/${id}`))!.data;
+    const next = (stored.revision as number) + 1;
+    const write: Record<string, unknown> = { revision: next, updatedAt: serverTimestamp() };
+    for (const [field, value] of Object.entries(data)) {
+      write[field] = tripRecordKind.cloudValue(field, value);
+      write[`fieldRevisions.${field}`] = next;
+    }
+    return write;
+  }
+
+  it("members read their group's trips; a stranger neither reads nor writes them", async () => {
+    const { id } = await memberTrip();
+    const adminClient = await clientOf(admin.email);
+    const listed = await getDocs(
+      query(collection(adminClient.db, 'trips'), where('groupId', '==', group.id)),
+    );
+    // Besides the trips every test's group holds for the richest product.
+    expect(
+      listed.docs.map((entry) => entry.id).filter((entry) => !entry.startsWith(RICHEST_TRIP)),
+    ).toEqual([id]);
+    const { client, email } = await stranger();
+    const ref = doc(client.db, 'trips', id);
+    expect(await codeOf(getDoc(ref))).toBe('permission-denied');
+    expect(await codeOf(updateDoc(ref, await tripChange(id, { name: 'Mine' })))).toBe(
+      'permission-denied',
+    );
+    expect(
+      await codeOf(
+        setDoc(doc(collection(client.db, 'trips')), {
+          ...tripData(group.id, member),
+          createdBy: email,
+        }),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it.each([
+    ['an empty name', { name: '' }],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }],
+    ['a place that is a number', { place: 5 }],
+    ['a day in another form', { startDate: '23/04/2027' }],
+    ['another status', { status: 'archived' }],
+    ['figures that are a text', { figures: '7.2' }],
+    ['a rate that is a text', { figures: { ...DEFAULT_SETTINGS, usdRmbRate: '7.2' } }],
+    ['a negative freight', { figures: { containerFreight: -1 } }],
+    ['a language among the figures', { figures: { usdRmbRate: 7.2, language: 'en' } }],
+    ['a currency name of 101 characters', { figures: { localCurrencyName: 'p'.repeat(101) } }],
+    ['an extra field', { rating: 5 }],
+    ['another author', { createdBy: 'someone@example.com' }],
+    ['revision 0', { revision: 0 }],
+  ])('a member cannot create a trip with %s', async (_case, overrides) => {
+    const client = await clientOf(member.email);
+    expect(
+      await codeOf(
+        setDoc(doc(collection(client.db, 'trips')), tripData(group.id, member, overrides)),
+      ),
+    ).toBe('permission-denied');
+  });
+
+  it('members change an open trip and close it; a closed one keeps its figures; only the admin reopens it', async () => {
+    const { client, id } = await memberTrip();
+    const ref = doc(client.db, 'trips', id);
+    const figures = (await ownerGetData(`trips/${id}`))!.data.figures;
+    expect(
+      await codeOf(
+        updateDoc(ref, await tripChange(id, { figures: { ...figures, usdRmbRate: 7.3 } })),
+      ),
+    ).toBeUndefined();
+    // The group and the author stay.
+    expect(await codeOf(updateDoc(ref, await tripChange(id, { groupId: 'elsewhere' })))).toBe(
+      'permission-denied',
+    );
+    expect(
+      await codeOf(updateDoc(ref, await tripChange(id, { status: 'closed' }))),
+    ).toBeUndefined();
+    expect(
+      await codeOf(
+        updateDoc(ref, await tripChange(id, { figures: { ...figures, usdRmbRate: 9 } })),
+      ),
+    ).toBe('permission-denied');
+    // Its name may still be put right.
+    expect(
+      await codeOf(updateDoc(ref, await tripChange(id, { name: 'Canton, phase 2' }))),
+    ).toBeUndefined();
+    expect(await codeOf(updateDoc(ref, await tripChange(id, { status: 'open' })))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
+
+    const adminClient = await clientOf(admin.email);
+    expect(
+      await codeOf(
+        updateDoc(doc(adminClient.db, 'trips', id), await tripChange(id, { status: 'open' })),
+      ),
+    ).toBeUndefined();
+    expect((await ownerGetData(`trips/${id}`))!.data).toMatchObject({
+      status: 'open',
+      name: 'Canton, phase 2',
+      figures: { usdRmbRate: 7.3 },
+    });
+  });
+
+  it('a disabled member reads trips and writes none', async () => {
+    const { id } = await memberTrip();
+    await groupService.setMemberDisabled(group.id, member.id, true);
+    const client = await clientOf(member.email);
+    expect((await getDoc(doc(client.db, 'trips', id))).exists()).toBe(true);
+    expect(
+      await codeOf(
+        updateDoc(doc(client.db, 'trips', id), await tripChange(id, { status: 'closed' })),
+      ),
+    ).toBe('permission-denied');
+    expect(
+      await codeOf(setDoc(doc(collection(client.db, 'trips')), tripData(group.id, member))),
+    ).toBe('permission-denied');
+  });
+
+  it("a product names a trip of its own group, not another group's or none that exists", async () => {
+    const { id } = await memberTrip();
+    await ownerSetDocument('trips/otherGroupTrip', {
+      ...tripData('otherGroup', member),
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    });
+    const client = await clientOf(member.email);
+    const cases: [string, Record<string, unknown>, string | undefined][] = [
+      ['its own trip', { tripId: id }, undefined],
+      ['no trip (a phone not updated yet)', {}, undefined],
+      ["another group's trip", { tripId: 'otherGroupTrip' }, 'permission-denied'],
+      ['a trip that does not exist', { tripId: 'noSuchTrip' }, 'permission-denied'],
+      ['an empty trip id', { tripId: '' }, 'permission-denied'],
+      ['a trip id that is a map', { tripId: { id } }, 'permission-denied'],
+    ];
+    for (const [name, overrides, expected] of cases) {
+      const write = setDoc(
+        doc(collection(client.db, 'products')),
+        productFields(group.id, member, overrides),
+      );
+      expect([name, await codeOf(write)]).toEqual([name, expected]);
+    }
+    // A product moved to another trip: to its group's, yes; to another group's, no.
+    const ref = doc(collection(client.db, 'products'));
+    await setDoc(ref, productFields(group.id, member, { tripId: id }));
+    expect(
+      await codeOf(
+        updateDoc(ref, { tripId: 'otherGroupTrip', revision: 1, 'fieldRevisions.tripId': 1 }),
+      ),
+    ).toBe('permission-denied');
+    const second = await memberTrip();
+    expect(
+      await codeOf(updateDoc(ref, { tripId: second.id, revision: 1, 'fieldRevisions.tripId': 1 })),
+    ).toBeUndefined();
+  });
+
+  it('a trip and its first product reach the cloud in one transaction', async () => {
+    const client = await clientOf(member.email);
+    const tripRef = doc(collection(client.db, 'trips'));
+    const productRef = doc(collection(client.db, 'products'));
+    const write = runTransaction(client.db, async (transaction) => {
+      transaction.set(tripRef, tripData(group.id, member));
+      transaction.set(productRef, productFields(group.id, member, { tripId: tripRef.id }));
+    });
+    expect(await codeOf(write)).toBeUndefined();
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 // The richest documents the app writes, judged by the rules as a whole: every field, every photo,
 // every text at its cap (in one-byte and in three-byte characters), the highest counts. The rules
@@ -1072,6 +1286,8 @@ describe('supplier documents', () => {
 // field alone may still refuse them all at once.
 
 const BIG_REVISION = 2_000_000_000;
+/** The trip of the richest product: a cloud id's length, in the product's group. */
+const RICHEST_TRIP = 'richestTripIdOf20Chr';
 const STORAGE_HOST = 'https://firebasestorage.googleapis.com';
 
 function downloadUrl(groupId: string, code: string, name: string) {
@@ -1121,6 +1337,7 @@ function richestProduct(groupId: string, author: User, char: string) {
     cartonHeightCm: 1000,
     cartonGrossWeightKg: 100_000,
     supplierId: 'supplierIdOf20Chars_',
+    tripId: RICHEST_TRIP,
     calculatedCosts: {
       ...calculateCosts({ rmbCost: 120, cubicVolume: 0.4, qtyPerPackage: 24 }, DEFAULT_SETTINGS, {
         dutyPercent: 12,
@@ -1285,6 +1502,7 @@ describe('the richest writes the app makes', () => {
           cartonHeightCm: 999,
           cartonGrossWeightKg: 99_999,
           supplierId: 'anotherSupplierId___',
+          tripId: `${RICHEST_TRIP}2`,
         },
       }),
     ],

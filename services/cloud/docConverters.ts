@@ -19,6 +19,8 @@ import {
   SUPPLIER_TEXT_LIMITS,
   type Supplier,
   type SupplierTextField,
+  type Trip,
+  TRIP_TEXT_LIMITS,
   type User,
 } from '@/types/records';
 
@@ -296,6 +298,8 @@ export function productFields(
   if (category !== undefined) product.category = category;
   const supplierId = readOptionalText(data.supplierId, where, 'supplierId');
   if (supplierId) product.supplierId = supplierId;
+  const tripId = readOptionalText(data.tripId, where, 'tripId');
+  if (tripId) product.tripId = tripId;
   product.photos = readPhotos(data.photos, where);
   if (isRecord(data.calculatedCosts)) {
     product.calculatedCosts = data.calculatedCosts as unknown as Product['calculatedCosts'];
@@ -372,4 +376,43 @@ export function supplierFromDoc(id: string, data: DocumentData): Supplier {
   const fieldRevisions = readFieldRevisions(data.fieldRevisions);
   if (fieldRevisions) supplier.fieldRevisions = fieldRevisions;
   return supplier;
+}
+
+const TRIP_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A trip day: ISO date text, or "" for anything else. */
+function readDay(value: unknown): string {
+  return typeof value === 'string' && TRIP_DAY.test(value) ? value : '';
+}
+
+/**
+ * A trip from a cloud document or a device entry. Its figures are read as settings are (each in
+ * its type, a missing one at its default) and keep no personal preference.
+ */
+export function tripFromDoc(id: string, data: DocumentData): Trip {
+  const where = `trips/${id}`;
+  const {
+    language: _language,
+    numberFormat: _numberFormat,
+    dateFormat: _dateFormat,
+    ...figures
+  } = readSettings(data.figures);
+  const trip: Trip = {
+    id,
+    groupId: readText(data.groupId, where, 'groupId'),
+    name: readText(data.name, where, 'name').slice(0, TRIP_TEXT_LIMITS.name),
+    place: readText(data.place, where, 'place').slice(0, TRIP_TEXT_LIMITS.place),
+    startDate: readDay(data.startDate),
+    endDate: readDay(data.endDate),
+    status: data.status === 'closed' ? 'closed' : 'open',
+    figures,
+    createdBy: readText(data.createdBy, where, 'createdBy'),
+    createdAt: toDate(data.createdAt),
+    updatedAt: toDate(data.updatedAt),
+  };
+  const revision = readRevision(data.revision);
+  if (revision > 0) trip.revision = revision;
+  const fieldRevisions = readFieldRevisions(data.fieldRevisions);
+  if (fieldRevisions) trip.fieldRevisions = fieldRevisions;
+  return trip;
 }

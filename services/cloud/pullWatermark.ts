@@ -6,7 +6,7 @@
 // it reached, so that one that breaks off goes on from there.
 import { readStored, STORED, writeStored } from '@/services/device/storedValues';
 
-export type PulledCollection = 'products' | 'suppliers' | 'removals';
+export type PulledCollection = 'products' | 'suppliers' | 'removals' | 'trips';
 
 /** How far before the mark a pull starts (a record or two re-read costs little: found unchanged). */
 export const PULL_OVERLAP_MS = 2 * 60 * 1000;

@@ -29,6 +29,10 @@ export const WARN = {
   updateSuppliers: '[localStore] updateSuppliers failed:',
   carryOverSuppliers: '[localStore] carryOverSuppliers failed:',
   clearSuppliers: '[localStore] clearSuppliers failed:',
+  getTrips: '[localStore] getTrips failed:',
+  saveTrip: '[localStore] saveTrip failed:',
+  updateTrips: '[localStore] updateTrips failed:',
+  clearTrips: '[localStore] clearTrips failed:',
 } as const;
 
 // ---------------------------------------------------------------------------------------------------

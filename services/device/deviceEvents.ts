@@ -48,3 +48,17 @@ export function onSuppliersChanged(listener: SuppliersListener): () => void {
 export function notifySuppliersChanged(groupId: string): void {
   callEach(suppliersListeners, groupId);
 }
+
+type TripsListener = (groupId: string) => void;
+
+const tripsListeners = new Set<TripsListener>();
+
+/** Calls `listener` with the group's id after each committed write of that group's trips. */
+export function onTripsChanged(listener: TripsListener): () => void {
+  tripsListeners.add(listener);
+  return () => tripsListeners.delete(listener);
+}
+
+export function notifyTripsChanged(groupId: string): void {
+  callEach(tripsListeners, groupId);
+}

@@ -1,7 +1,7 @@
 // How products and queue entries are written as text in the device database, and read back.
 import type { QueueRow } from '@/platform/deviceDb.types';
-import type { PendingOp, PendingPhotoUpload, Product, Supplier } from '@/types/records';
-import { supplierFromDoc } from '@/services/cloud/docConverters';
+import type { PendingOp, PendingPhotoUpload, Product, Supplier, Trip } from '@/types/records';
+import { supplierFromDoc, tripFromDoc } from '@/services/cloud/docConverters';
 
 /**
  * JSON with the keys of every object in sorted order, so that one record always gives the same
@@ -138,6 +138,27 @@ export function reviveSupplier(entry: Record<string, unknown>): StoredSupplier {
   const supplier: StoredSupplier = supplierFromDoc(entry.id, dated);
   if (entry.deleted === true) supplier.deleted = true;
   return supplier;
+}
+
+/**
+ * A stored trip as the app holds it: its dates are date-time values again, its texts and figures
+ * in their types. Fails for a text that is not a record with an id.
+ */
+export function parseTrip(json: string): Trip {
+  const value: unknown = JSON.parse(json);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('a stored trip is not a record');
+  const entry = value as Record<string, unknown>;
+  if (typeof entry.id !== 'string' || entry.id === '') throw new Error('a trip has no id');
+  const dated: Record<string, unknown> = { ...entry };
+  for (const field of ['createdAt', 'updatedAt']) {
+    const stamp = dated[field];
+    if (typeof stamp === 'string' || typeof stamp === 'number') {
+      const date = new Date(stamp);
+      if (!Number.isNaN(date.getTime())) dated[field] = date;
+    }
+  }
+  return tripFromDoc(entry.id, dated);
 }
 
 /** The queue kind of an entry: a product's plain, another record's named after its entity. */

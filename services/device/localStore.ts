@@ -1,4 +1,4 @@
-// The device's own copy of each group's products and suppliers and the two queues of work the cloud has not
+// The device's own copy of each group's products, suppliers and trips and the two queues of work the cloud has not
 // received yet, a record each in the device database. Every write that returns has been kept;
 // one that could not be kept throws a DeviceStorageError, and so does a read that failed (it is
 // never passed off as an empty list).
@@ -6,6 +6,7 @@ import { WARN, withDb } from './deviceDatabase';
 import * as products from './productStore';
 import * as queues from './queueStore';
 import * as suppliers from './supplierStore';
+import * as trips from './tripStore';
 
 export { DEVICE_DB_NAME } from './deviceDatabase';
 export {
@@ -21,6 +22,7 @@ export {
 } from './legacyStore';
 export type { ProductPatch, ProductPatchInput } from './productStore';
 export type { SupplierCarryOver, SupplierChange } from './supplierStore';
+export type { TripChange } from './tripStore';
 
 async function getValue(key: string): Promise<string | null> {
   return withDb(WARN.getValue, (db) => db.meta.get(`value:${key}`));
@@ -64,4 +66,9 @@ export const localStore = {
   carryOverSuppliers: suppliers.carryOverSuppliers,
   getQueuedSupplierIds: suppliers.getQueuedSupplierIds,
   clearSuppliers: suppliers.clearSuppliers,
+  getTrips: trips.getTrips,
+  changeTrip: trips.changeTrip,
+  updateTrips: trips.updateTrips,
+  getQueuedTripIds: trips.getQueuedTripIds,
+  clearTrips: trips.clearTrips,
 };

@@ -99,6 +99,8 @@ export const STORED = {
   ),
   /** The supplier the buyer last saved a product with in the group (its id). */
   lastSupplier: stored('database', (groupId: string) => `lastSupplier/${groupId}`, TEXT),
+  /** The trip this phone works on in the group (its id; none: the newest open trip). */
+  currentTrip: stored('database', (groupId: string) => `currentTrip/${groupId}`, TEXT),
   /** Categories an earlier version queued in one value (JSON list), carried into the outbox. */
   legacyQueuedCategories: stored('database', () => 'queuedCategories', TEXT),
   /** A group's suppliers as an earlier version kept them in one value (JSON), carried into records. */

@@ -11,6 +11,7 @@ import { db } from '@/services/cloud/firebase';
 import { localStore } from '@/services/device/localStore';
 import { ownPhotoPath } from '@/services/photos/photoPaths';
 import { clearDeviceSuppliers } from '@/services/suppliers/supplierService';
+import { clearDeviceTrips } from '@/services/trips/tripService';
 
 export type Membership = 'member' | 'removed' | 'unknown';
 
@@ -68,6 +69,7 @@ export async function clearGroupDeviceData(groupId: string): Promise<ClearedGrou
 
   await localStore.saveProducts(groupId, []);
   await clearDeviceSuppliers(groupId);
+  await clearDeviceTrips(groupId);
   await localStore.clearPendingOpsForGroup(groupId);
   for (const upload of uploads) await localStore.removePendingPhotoUpload(upload.id);
   let photoFiles = 0;

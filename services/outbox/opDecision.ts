@@ -7,6 +7,7 @@ import { serverTimestamp, type DocumentData } from 'firebase/firestore';
 import { readFieldRevisions, readRevision } from '@/services/cloud/docConverters';
 import { productRecordKind } from '@/services/products/productKind';
 import { supplierRecordKind } from '@/services/suppliers/supplierRecords';
+import { tripRecordKind } from '@/services/trips/tripRecords';
 import type { OutboxEntity, PendingOp } from '@/types/records';
 import type { OwnRevisions, RecordKind } from './recordKind';
 
@@ -14,6 +15,7 @@ import type { OwnRevisions, RecordKind } from './recordKind';
 const RECORD_KINDS: Partial<Record<OutboxEntity, RecordKind>> = {
   product: productRecordKind,
   supplier: supplierRecordKind,
+  trip: tripRecordKind,
 };
 
 /** The kind of record an op changes; null for the group's values, which are sent elsewhere. */

@@ -237,6 +237,22 @@ describe('every kind of entry', () => {
       null,
     ],
     [
+      'the first trip of a group, named by what it carries',
+      op('t1', 'g1-trip1', { entity: 'trip', type: 'create', data: { name: 'Spring Fair Team' } }),
+      'Spring Fair Team',
+      'New trip',
+      null,
+      null,
+    ],
+    [
+      "a trip's change, named by the list",
+      op('t2', 's1', { entity: 'trip', data: { status: 'closed' } }),
+      'Acme Lighting',
+      'Change of the trip',
+      null,
+      null,
+    ],
+    [
       'a category the cloud refused, with the rules naming why',
       op('k1', 'category/Lamps', {
         entity: 'category',

@@ -789,6 +789,49 @@ describe("exportPackingList alerts in the buyer's language", () => {
   });
 });
 
+describe("a trip's export", () => {
+  const trip = { name: 'Cantón primavera 广交会', startDate: '2025-04-15', endDate: '2025-04-19' };
+
+  it('carries the trip in its file name and names the trip and its days on the date row', async () => {
+    const disk = diskSharing();
+    const d = deps({ sharing: disk.sharing });
+    await exportPackingList({ ...request([product('A')]).value, trip }, d);
+    expect(d.alerts).toEqual([]);
+    expect(
+      disk.shared[0].uri.endsWith(
+        '/Fair_Team_2_Cantón_primavera_广交会_packing_list_2025-04-15.xlsx',
+      ),
+    ).toBe(true);
+    if (unavailable) return;
+    const dump = readWorkbook(fileURLToPath(disk.shared[0].uri));
+    expect(dump.rows[4][0].value).toBe(
+      `Fecha: ${NOW.toLocaleDateString()}    行程 VIAJE: ${trip.name} (2025-04-15 – 2025-04-19)`,
+    );
+    // The rows below keep their places.
+    expect(dump.rows[5][0].value).toBe('货号\nCODIGO');
+  });
+
+  it.each([
+    ['one supplier', 'Yiwu', 'T_Canton_2_purchase_order_Yiwu_2025-04-15.xlsx'],
+    ['all orders', null, 'T_Canton_2_purchase_orders_2025-04-15.xlsx'],
+  ])('of purchase orders (%s) carries the trip in its name', (_case, supplier, expected) => {
+    expect(orderFileName('T', supplier, NOW, 'Canton 2')).toBe(expected);
+  });
+
+  it("leaves out a first trip's name, which is its group's", () => {
+    expect(orderFileName('Team', null, NOW, ' Team ')).toBe('Team_purchase_orders_2025-04-15.xlsx');
+    expect(
+      exportFileName({
+        groupName: 'Team',
+        tripName: 'Team',
+        userFilter: null,
+        categoryFilter: null,
+        now: NOW,
+      }),
+    ).toBe('Team_packing_list_2025-04-15.xlsx');
+  });
+});
+
 describe('exportFileName', () => {
   const now = new Date('2025-04-15T23:30:00.000Z');
   it.each([
