@@ -8,7 +8,6 @@ import {
   doc,
   getDocsFromServer,
   limit,
-  onSnapshot,
   orderBy,
   query,
   where,
