@@ -29,7 +29,9 @@ import {
 import { createGroup, signIn, signUp } from '../e2e/steps.mjs';
 import { benchArgs } from './benchArgs.mjs';
 
-const { option } = benchArgs();
+const { option, args } = benchArgs();
+// With --profile, where the longest task of the 2,000 changed spent its time.
+const PROFILE = args.includes('--profile');
 const SIZES = String(option('--sizes', '2000,5000')).split(',').map(Number);
 const FAIR = {
   latency: 300,
@@ -108,7 +110,7 @@ function watchListenChannel() {
  * A page in the device's context, watched from before its scripts run: the listen channel's body
  * bytes as DevTools reports them, and its texts as the page reads them.
  */
-async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
+async function watchedPage(context, { fair = false, cpu = 1, profile = false } = {}) {
   const page = await context.newPage();
   const watch = { bytes: 0, texts: new Map(), arrivals: [], lastByteAt: 0, bytesAt: [] };
   await page.exposeFunction('__listenPart', (key, part, at) => {
@@ -153,6 +155,13 @@ async function watchedPage(context, { fair = false, cpu = 1 } = {}) {
     }
   }
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
+  watch.cdp = cdp;
+  watch.epoch = () => epochOffset;
   return { page, watch };
 }
 
@@ -197,6 +206,10 @@ async function measure(page, watch, t0, { timeout = 180000 } = {}) {
     answeredAt: answeredAt - t0,
     appliedAt: appliedAt - t0,
     longestTask: Math.max(0, ...applying.map(([, d]) => d)),
+    longestTaskAt: applying.reduce(
+      (best, task) => (!best || task[1] > best[1] ? task : best),
+      null,
+    ),
   };
 }
 
@@ -221,6 +234,50 @@ async function changeSeeded(indexes, label) {
     });
     if (res.status !== 200) throw new Error(`changing: ${res.status} ${await res.text()}`);
   }
+}
+
+/**
+ * Where the longest main-thread task spent its time (with --profile): the functions on top of the
+ * stack (self) and anywhere on it (total), from a CPU profile of the start.
+ */
+async function printProfile(watch, result) {
+  const { profile } = await watch.cdp.send('Profiler.stop');
+  const [taskStart, taskLength] = result.longestTaskAt ?? [];
+  if (taskStart === undefined) return;
+  const parent = new Map();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const label = (node) => {
+    const { functionName, url, lineNumber } = node.callFrame;
+    return `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+  };
+  const self = new Map();
+  const total = new Map();
+  let time = profile.startTime;
+  const from = (taskStart - watch.epoch()) * 1000;
+  const to = from + taskLength * 1000;
+  profile.samples.forEach((id, i) => {
+    time += profile.timeDeltas[i];
+    if (time < from || time > to) return;
+    const node = byId.get(id);
+    self.set(label(node), (self.get(label(node)) ?? 0) + 1);
+    const seen = new Set();
+    for (let at = id; at !== undefined; at = parent.get(at)) {
+      const name = label(byId.get(at));
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + 1);
+    }
+  });
+  const top = (map) =>
+    [...map.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([name, count]) => `  ${String(count).padStart(5)}  ${name}`)
+      .join('\n');
+  console.log(`[profile] longest task ${Math.round(taskLength)} ms, samples on top:\n${top(self)}`);
+  console.log(`[profile] samples anywhere on the stack:\n${top(total)}`);
 }
 
 const startAt = (page) => page.goto(`${BASE_URL}/packing-list`);
@@ -260,6 +317,7 @@ async function runSize(browser, n) {
     const t0 = Date.now();
     await startAt(page);
     results[name] = await measure(page, watch, t0);
+    if (options.profile) await printProfile(watch, results[name]);
     if (process.env.BENCH_TIMELINE) {
       for (const [at, url] of watch.requests)
         console.log(`[timeline] ${name} ${s(at - t0)} ${url}`);
@@ -276,7 +334,7 @@ async function runSize(browser, n) {
       Array.from({ length: n }, (_, i) => i),
       'all changed',
     );
-    await start('2,000 changed, CPU 4x', { cpu: 4 });
+    await start('2,000 changed, CPU 4x', { cpu: 4, profile: PROFILE });
   }
   await context.close();
 

@@ -7,5 +7,10 @@ cd "$(dirname "$0")/.."
 bash scripts/system-deps.sh chromium python
 exec 8>"${TMPDIR:-/tmp}/fairpack-web.lock"
 flock 8
-npm run build:web
+# A profile names the app's own functions: that build is left unminified.
+if [[ " $* " == *" --profile "* ]]; then
+  npm run build:web -- --no-minify
+else
+  npm run build:web
+fi
 bash scripts/emulators.sh exec "node bench/startPull.bench.mjs $*"

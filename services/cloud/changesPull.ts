@@ -32,6 +32,7 @@ import {
   writePullCursor,
   type PullCursor,
   type PulledCollection,
+  type ServerTime,
 } from '@/services/cloud/pullWatermark';
 import { onReconnect } from '@/services/device/connectivity';
 import type { PulledBatch, PullProgress } from '@/types/pull';
@@ -102,36 +103,78 @@ function pullStart(mark: number | null): Timestamp | null {
   return mark === null ? null : Timestamp.fromMillis(mark - PULL_OVERLAP_MS);
 }
 
+const exact = (time: ServerTime) => new Timestamp(time.seconds, time.nanoseconds);
+const timeOf = (stamp: Timestamp): ServerTime => ({
+  seconds: stamp.seconds,
+  nanoseconds: stamp.nanoseconds,
+});
+
+/** The group's records in the order of their ids: all of them, those of earlier versions too. */
+function wholeGroupQuery(feed: Pick<ChangesFeed<unknown>, 'collection' | 'groupId'>) {
+  return query(
+    collection(db, feed.collection),
+    where('groupId', '==', feed.groupId),
+    orderBy(documentId()),
+  );
+}
+
+/** The newest server time among the group's records now (none: no record has one). */
+async function newestTime(
+  feed: Pick<ChangesFeed<unknown>, 'collection' | 'groupId'>,
+): Promise<ServerTime | null> {
+  const snapshot = await getDocsFromServer(
+    query(
+      collection(db, feed.collection),
+      where('groupId', '==', feed.groupId),
+      orderBy('updatedAt', 'desc'),
+      limit(1),
+    ),
+  );
+  const stamp = snapshot.docs[0] ? serverTime(snapshot.docs[0]) : null;
+  return stamp ? timeOf(stamp) : null;
+}
+
+/** Where the listener after a pull starts. */
+type ListenFrom = { after: ServerTime } | { from: Timestamp | null };
+
 /**
- * Pulls the records changed after the mark, page by page, going on from a pull that broke off.
- * Gives where the pull ended (its last record), or null when nothing came; throws
- * when the cloud could not be read or a page could not be kept (the place reached stays).
+ * Pulls the group's records page by page, going on from a pull that broke off: with a mark, those
+ * changed after it in the order of their server time; without one (an empty phone), the whole
+ * group in the order of the records' ids, so records of earlier versions without a server time
+ * come too. Gives where the listener after it starts; throws when the cloud could not be read or a
+ * page could not be kept (the place reached stays).
  */
 async function pullPages<T>(
   feed: ChangesFeed<T>,
   isStopped: () => boolean,
   inTurn: <R>(step: () => Promise<R>) => Promise<R>,
-) {
+): Promise<ListenFrom | null> {
   const size = feed.pageSize ?? PULL_PAGE_SIZE;
   const [mark, resumed] = await Promise.all([
     readWatermark(feed.collection, feed.groupId),
     readPullCursor(feed.collection, feed.groupId),
   ]);
-  const base = changesQuery(feed, pullStart(mark));
+  // A pull of the whole group goes on as one even once a mark exists (a listener's result may
+  // have set it meanwhile): its floor is what the listener after it needs.
+  const whole = resumed ? 'floor' in resumed : mark === null;
+  // Any change made after the whole group's pull begins has a later server time than the newest
+  // record then: the listener starts there, and misses nothing the pages passed by.
+  const floor = whole ? (resumed ? (resumed.floor ?? null) : await newestTime(feed)) : null;
+  if (isStopped()) return null;
+  const base = whole ? wholeGroupQuery(feed) : changesQuery(feed, pullStart(mark));
   let cursor: PullCursor | null = resumed;
   let received = cursor?.received ?? 0;
   let total: number | null = cursor?.total ?? null;
   let first = true;
-  let last: Timestamp | null = cursor ? new Timestamp(cursor.seconds, cursor.nanoseconds) : null;
   for (;;) {
-    const page = cursor
-      ? query(
-          base,
-          startAfter(new Timestamp(cursor.seconds, cursor.nanoseconds), cursor.id),
-          limit(size),
-        )
-      : query(base, limit(size));
-    const snapshot = await getDocsFromServer(page);
+    const after = !cursor
+      ? []
+      : whole
+        ? [startAfter(cursor.id)]
+        : cursor.time
+          ? [startAfter(exact(cursor.time), cursor.id)]
+          : [];
+    const snapshot = await getDocsFromServer(query(base, ...after, limit(size)));
     if (isStopped()) return null;
     const documents = snapshot.docs;
     const full = documents.length === size;
@@ -154,25 +197,28 @@ async function pullPages<T>(
     first = false;
     received += documents.length;
     const end = documents.at(-1);
-    const endTime = end ? serverTime(end) : null;
-    if (end && endTime) {
-      last = endTime;
-      cursor = {
-        seconds: endTime.seconds,
-        nanoseconds: endTime.nanoseconds,
-        id: end.id,
-        received,
-        total,
-      };
+    if (end) {
+      const endTime = serverTime(end);
+      if (whole) cursor = { id: end.id, received, total, floor };
+      else if (endTime) cursor = { id: end.id, received, total, time: timeOf(endTime) };
     }
     if (!full) break;
     if (cursor) await writePullCursor(feed.collection, feed.groupId, cursor);
     feed.onProgress?.({ received, total });
     await breather();
   }
-  if (last) await advanceWatermark(feed.collection, feed.groupId, last.toMillis());
+  const listenFrom: ListenFrom = whole
+    ? floor
+      ? { after: floor }
+      : { from: null }
+    : cursor?.time
+      ? { after: cursor.time }
+      : { from: pullStart(mark) };
+  if ('after' in listenFrom) {
+    await advanceWatermark(feed.collection, feed.groupId, exact(listenFrom.after).toMillis());
+  }
   await clearPullCursor(feed.collection, feed.groupId);
-  return cursor;
+  return listenFrom;
 }
 
 /**
@@ -197,21 +243,21 @@ export function followChanges<T>(feed: ChangesFeed<T>): () => void {
   }
 
   /**
-   * Listens to what changes from the last record pulled on (`after`; none: from `from`, the whole
-   * group without either). Records of that same server time come once more, found unchanged.
+   * Listens to what changes after a pull: strictly after the last server time it took (a write
+   * committed after a read has a later server time than all that read saw), or from `from` (none:
+   * the whole group).
    */
-  function listenAfter(after: PullCursor | null, from: Timestamp | null): void {
+  function listenAfter(start: ListenFrom): void {
     stopListener?.();
-    const afterTime = after ? new Timestamp(after.seconds, after.nanoseconds) : null;
     stopListener = onSnapshot(
-      afterTime
+      'after' in start
         ? query(
             collection(db, feed.collection),
             where('groupId', '==', feed.groupId),
-            where('updatedAt', '>=', afterTime),
+            where('updatedAt', '>', exact(start.after)),
             orderBy('updatedAt'),
           )
-        : changesQuery(feed, from),
+        : changesQuery(feed, start.from),
       (snapshot) => {
         const documents = snapshot.docChanges().filter((change) => change.type !== 'removed');
         if (documents.length === 0) return;
@@ -263,12 +309,11 @@ export function followChanges<T>(feed: ChangesFeed<T>): () => void {
     stopListener = null;
     pulling = (async () => {
       try {
-        const end = await pullPages(feed, () => stopped, inTurn);
+        const start = await pullPages(feed, () => stopped, inTurn);
         failures = 0;
-        if (stopped) return;
+        if (stopped || !start) return;
         // What changes from here on.
-        const mark = await readWatermark(feed.collection, feed.groupId);
-        listenAfter(end, pullStart(mark));
+        listenAfter(start);
       } catch (error) {
         console.warn(`${feed.tag} pull broke off:`, error);
         planRetry();

@@ -36,28 +36,45 @@ export async function advanceWatermark(
   await writeStored(STORED.pullWatermark, newest, collection, groupId);
 }
 
-/** Where a pull that has not ended stands: the last record it kept, and how far it had come. */
-export interface PullCursor {
-  /** The record's server time, exact (seconds and nanoseconds of the cloud's timestamp). */
+/** An exact server time, as the cloud keeps it. */
+export interface ServerTime {
   seconds: number;
   nanoseconds: number;
+}
+
+/** Where a pull that has not ended stands: the last record it kept, and how far it had come. */
+export interface PullCursor {
   id: string;
   received: number;
   total: number | null;
+  /** A pull of the changes after the mark: the last record's server time. */
+  time?: ServerTime;
+  /**
+   * A pull of the whole group (no mark yet), in the order of the records' ids: the newest server
+   * time in the group when it began (none: no record had one), where its listener starts.
+   */
+  floor?: ServerTime | null;
+}
+
+function isServerTime(value: unknown): value is ServerTime {
+  const time = value as Partial<ServerTime> | null;
+  return (
+    !!time &&
+    typeof time === 'object' &&
+    Number.isInteger(time.seconds) &&
+    Number.isInteger(time.nanoseconds)
+  );
 }
 
 function isCursor(value: unknown): value is PullCursor {
   const cursor = value as Partial<PullCursor> | null;
-  return (
-    !!cursor &&
-    typeof cursor === 'object' &&
-    Number.isInteger(cursor.seconds) &&
-    Number.isInteger(cursor.nanoseconds) &&
-    typeof cursor.id === 'string' &&
-    cursor.id !== '' &&
-    typeof cursor.received === 'number' &&
-    (cursor.total === null || typeof cursor.total === 'number')
-  );
+  if (!cursor || typeof cursor !== 'object') return false;
+  if (typeof cursor.id !== 'string' || cursor.id === '') return false;
+  if (typeof cursor.received !== 'number') return false;
+  if (!(cursor.total === null || typeof cursor.total === 'number')) return false;
+  return 'floor' in cursor
+    ? cursor.floor === null || isServerTime(cursor.floor)
+    : isServerTime(cursor.time);
 }
 
 /** The place a broken-off pull of the group reached; none when the last pull ended (or unreadable). */

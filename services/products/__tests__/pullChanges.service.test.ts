@@ -134,10 +134,15 @@ describe('a start after changes made while the phone was closed', () => {
     await cloudProduct('old1', minutes(60), 'Old one');
     await cloudProduct('old2', minutes(50), 'Old two');
     await cloudProduct('old3', minutes(40), 'Old three');
+    // Saved by an earlier version, without a server time: the whole group's pull takes it too.
+    await ownerSetDocument('products/legacy', {
+      ...newProduct(G, me.email, { description: 'Legacy' }),
+      createdAt: minutes(90),
+    });
     // First contact: no mark, the whole group.
     expect(await readWatermark('products', G)).toBeNull();
     const stop = start();
-    await deviceHas({ old1: 'Old one', old2: 'Old two', old3: 'Old three' });
+    await deviceHas({ old1: 'Old one', old2: 'Old two', old3: 'Old three', legacy: 'Legacy' });
     const firstMark = await waitFor(
       () => readWatermark('products', G),
       (mark) => mark !== null,
@@ -163,7 +168,14 @@ describe('a start after changes made while the phone was closed', () => {
       old2: 'Old two',
       old3: 'Old three',
     });
-    expect(device.map((p) => p.id).sort()).toEqual(['old1', 'old2', 'old3', 'twinA', 'twinB']);
+    expect(device.map((p) => p.id).sort()).toEqual([
+      'legacy',
+      'old1',
+      'old2',
+      'old3',
+      'twinA',
+      'twinB',
+    ]);
     expect(
       await waitFor(
         () => readWatermark('products', G),
