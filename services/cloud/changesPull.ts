@@ -40,7 +40,7 @@ import type { PulledBatch, PullProgress } from '@/types/pull';
 export type { PulledBatch, PullProgress } from '@/types/pull';
 
 /** Records asked for at a time: small enough that applying a page never holds the screen long. */
-export const PULL_PAGE_SIZE = 200;
+export const PULL_PAGE_SIZE = 100;
 
 /** First wait after a pull that failed; it doubles with each further one, up to the cap. */
 const RETRY_BASE_MS = 5000;
@@ -166,15 +166,22 @@ async function pullPages<T>(
   let received = cursor?.received ?? 0;
   let total: number | null = cursor?.total ?? null;
   let first = true;
-  for (;;) {
-    const after = !cursor
+  const pageAfter = (at: PullCursor | null) => {
+    const after = !at
       ? []
       : whole
-        ? [startAfter(cursor.id)]
-        : cursor.time
-          ? [startAfter(exact(cursor.time), cursor.id)]
+        ? [startAfter(at.id)]
+        : at.time
+          ? [startAfter(exact(at.time), at.id)]
           : [];
-    const snapshot = await getDocsFromServer(query(base, ...after, limit(size)));
+    const answer = getDocsFromServer(query(base, ...after, limit(size)));
+    // Asked ahead of need: a pull that stops before taking it leaves no unhandled failure.
+    answer.catch(() => {});
+    return answer;
+  };
+  let next = pageAfter(cursor);
+  for (;;) {
+    const snapshot = await next;
     if (isStopped()) return null;
     const documents = snapshot.docs;
     const full = documents.length === size;
@@ -188,6 +195,22 @@ async function pullPages<T>(
         })
         .catch((error: unknown) => console.warn(`${feed.tag} size of the pull not known:`, error));
     }
+    const end = documents.at(-1);
+    let reached = cursor;
+    if (end) {
+      const endTime = serverTime(end);
+      if (whole) reached = { id: end.id, received: received + documents.length, total, floor };
+      else if (endTime) {
+        reached = {
+          id: end.id,
+          received: received + documents.length,
+          total,
+          time: timeOf(endTime),
+        };
+      }
+    }
+    // The next page travels while this one is applied.
+    if (full) next = pageAfter(reached);
     const records = await convertAll(documents, feed.convert);
     if (isStopped()) return null;
     const batch = { records, first, fromCache: false };
@@ -196,12 +219,7 @@ async function pullPages<T>(
     }
     first = false;
     received += documents.length;
-    const end = documents.at(-1);
-    if (end) {
-      const endTime = serverTime(end);
-      if (whole) cursor = { id: end.id, received, total, floor };
-      else if (endTime) cursor = { id: end.id, received, total, time: timeOf(endTime) };
-    }
+    cursor = reached && { ...reached, total };
     if (!full) break;
     if (cursor) await writePullCursor(feed.collection, feed.groupId, cursor);
     feed.onProgress?.({ received, total });

@@ -9,7 +9,7 @@ import { readStored, STORED, writeStored } from '@/services/device/storedValues'
 export type PulledCollection = 'products' | 'suppliers' | 'removals' | 'trips';
 
 /** How far before the mark a pull starts (a record or two re-read costs little: found unchanged). */
-export const PULL_OVERLAP_MS = 2 * 60 * 1000;
+export const PULL_OVERLAP_MS = 1000;
 
 /** The group's mark; none when nothing was pulled yet or it cannot be read (then all is pulled). */
 export async function readWatermark(

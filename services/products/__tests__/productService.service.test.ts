@@ -5,8 +5,8 @@ import {
   doc,
   enableNetwork,
   getDoc,
+  getDocFromServer,
   getDocs,
-  onSnapshot,
   query,
   serverTimestamp,
   setDoc,
@@ -229,22 +229,13 @@ describe('the group’s live list', () => {
     expect(ids(merged)).toEqual(['deviceOnly', 'serverOne']);
     expect(ids(newestFirst(await localStore.getProducts(G)))).toEqual(['deviceOnly', 'serverOne']);
 
-    // Another device removes the document for good: once this client has seen the removal, the
-    // device still keeps its copy.
-    let removalSeen = false;
-    const stopWatching = onSnapshot(
-      query(collection(db, 'products'), where('groupId', '==', G)),
-      (snapshot) => {
-        if (!snapshot.metadata.fromCache && !snapshot.docs.some((d) => d.id === 'serverOne')) {
-          removalSeen = true;
-        }
-      },
-    );
-    unsubscribes.push(stopWatching);
+    // Another device removes the document for good, leaving no removal record: once the cloud
+    // answers this client that it is gone, the device still keeps its copy (only a removal record
+    // takes a product off a phone).
     await ownerDeleteDocument('products/serverOne');
     await waitFor(
-      () => removalSeen,
-      (seen) => seen,
+      async () => (await getDocFromServer(doc(db, 'products', 'serverOne'))).exists(),
+      (exists) => !exists,
       'the removal reaching this client',
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
