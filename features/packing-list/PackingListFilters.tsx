@@ -181,10 +181,10 @@ export const PackingListFilters = memo(function PackingListFilters({
                   <Text variant="titleSmall" style={styles.sheetTitle}>
                     {texts.tripLabel}
                   </Text>
+                  {/* No icon: the chosen one shows its check. */}
                   <View style={styles.wrap} testID="trip-scope">
                     <Chip
                       testID="trip-scope-current"
-                      icon="bag-suitcase"
                       selected={!tripScope.allTrips}
                       aria-selected={!tripScope.allTrips}
                       onPress={() => tripScope.onChange(false)}
@@ -197,7 +197,6 @@ export const PackingListFilters = memo(function PackingListFilters({
                     </Chip>
                     <Chip
                       testID="trip-scope-all"
-                      icon="bag-suitcase-outline"
                       selected={tripScope.allTrips}
                       aria-selected={tripScope.allTrips}
                       onPress={() => tripScope.onChange(true)}
