@@ -69,13 +69,25 @@ async function priceLineOf(page, code) {
   return card(page, code).locator('[data-testid^="price-line-"]').innerText();
 }
 
-/** Taps the list's trip chip and waits until it is the chosen one (the tap was taken). */
+/**
+ * Chooses the list's trip in the filters sheet, waits until its chip is the chosen one (the tap
+ * was taken) and closes the sheet; every trip's list shows as a filter chip on the list.
+ */
 async function chooseScope(page, scope) {
+  await page.getByTestId('filters-button').click();
+  const sheet = page.getByTestId('filters-sheet');
+  await sheet.waitFor();
+  await shownFully(page, `[data-testid="trip-scope-${scope}"]`);
   await page.getByTestId(`trip-scope-${scope}`).click();
   const chip = page.getByTestId(`trip-scope-${scope}-container`);
   await eventually(async () => assert.equal(await chip.getAttribute('aria-selected'), 'true'), {
     timeout: 5000,
   });
+  await page.getByTestId('filters-done').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page
+    .getByTestId('active-filter-trips')
+    .waitFor({ state: scope === 'all' ? 'visible' : 'detached' });
 }
 
 /**

@@ -10,6 +10,7 @@ import { after, before, test } from 'node:test';
 import {
   appErrors,
   deviceRecords,
+  eventually,
   launchBrowser,
   newDevice,
   pressAlertButton,
@@ -56,6 +57,9 @@ test('a removed member sees what would be lost, exports it, and only then clears
   const { page, context } = member;
   await signUp(page, { name: 'Bo Li', email: 'bo.li@example.com', password: 'secret456' });
   await joinGroup(page, code);
+  // The join's own writes (the member's settings) reach the group while the phone is online, so
+  // what waits below is only the work captured offline.
+  await eventually(async () => assert.deepEqual(await deviceRecords(page, 'pending_ops'), []));
 
   // Offline, the member captures a product with a photo: both wait on the phone.
   await context.setOffline(true);

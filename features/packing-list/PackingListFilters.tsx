@@ -1,6 +1,7 @@
 // The packing list's filters in one row: the search box, a button that opens the sheet of filters
-// (the loaders by name, the categories and the suppliers) and the trash toggle, always there. The
-// filters in force show below the row as chips that clear them.
+// (the trip, the loaders by name, the categories and the suppliers) and the trash toggle, always
+// there. The filters in force show below the row as chips that clear them. The trip lives in the
+// sheet rather than in a row of its own, which would cost the list a card in the first screen.
 import { memo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Chip, Icon, Modal, Portal, Text } from 'react-native-paper';
@@ -30,6 +31,15 @@ export interface PackingListFiltersProps {
   suppliers?: readonly { id: string; name: string }[];
   /** Offer "No supplier" (some active product names none). */
   showNoSupplier?: boolean;
+  /** The list's trip: the current one or every trip; none while the group has no trip. */
+  tripScope?: TripScope;
+}
+
+export interface TripScope {
+  /** The current trip's name, when the phone has one. */
+  currentName: string | null;
+  allTrips: boolean;
+  onChange: (allTrips: boolean) => void;
 }
 
 /** A chip of the sheet: the whole name shows, on as many lines as it needs. */
@@ -46,6 +56,7 @@ export const PackingListFilters = memo(function PackingListFilters({
   texts,
   suppliers = [],
   showNoSupplier = false,
+  tripScope,
 }: PackingListFiltersProps) {
   const styles = useStyles();
   const c = usePalette();
@@ -56,26 +67,34 @@ export const PackingListFilters = memo(function PackingListFilters({
       ? texts.noSupplier
       : suppliers.find((supplier) => supplier.id === supplierFilter)?.name;
   // The filters in force, as chips on the list; each one's cross clears it.
-  const active: { key: string; label: string; clear: Partial<ListFilters>; icon: string }[] = [];
+  const active: { key: string; label: string; clear: () => void; icon: string }[] = [];
+  // Every trip's products, not only this trip's: its cross brings the list back to this trip.
+  if (tripScope?.allTrips)
+    active.push({
+      key: 'trips',
+      label: texts.allTrips,
+      clear: () => tripScope.onChange(false),
+      icon: 'bag-suitcase',
+    });
   if (userFilter !== null)
     active.push({
       key: 'user',
       label: loaderName(loaderNames, userFilter),
-      clear: { userFilter: null },
+      clear: () => onChange({ userFilter: null }),
       icon: 'account',
     });
   if (categoryFilter !== null)
     active.push({
       key: 'category',
       label: categoryFilter === UNCATEGORIZED ? texts.uncategorized : categoryFilter,
-      clear: { categoryFilter: null },
+      clear: () => onChange({ categoryFilter: null }),
       icon: categoryFilter === UNCATEGORIZED ? 'tag-off' : 'tag',
     });
   if (supplierFilter !== null && supplierName)
     active.push({
       key: 'supplier',
       label: supplierName,
-      clear: { supplierFilter: null },
+      clear: () => onChange({ supplierFilter: null }),
       icon: supplierFilter === NO_SUPPLIER ? 'store-off' : 'store',
     });
   return (
@@ -135,8 +154,8 @@ export const PackingListFilters = memo(function PackingListFilters({
               testID={`active-filter-${chip.key}`}
               icon={chip.icon}
               compact
-              onPress={() => onChange(chip.clear)}
-              onClose={() => onChange(chip.clear)}
+              onPress={chip.clear}
+              onClose={chip.clear}
               closeIconAccessibilityLabel={`${texts.removeFilter}: ${chip.label}`}
               accessibilityLabel={`${texts.removeFilter}: ${chip.label}`}
             >
@@ -157,6 +176,37 @@ export const PackingListFilters = memo(function PackingListFilters({
             contentContainerStyle={styles.sheet}
           >
             <ScrollView contentContainerStyle={styles.sheetBody}>
+              {tripScope ? (
+                <>
+                  <Text variant="titleSmall" style={styles.sheetTitle}>
+                    {texts.tripLabel}
+                  </Text>
+                  {/* No icon: the chosen one shows its check. */}
+                  <View style={styles.wrap} testID="trip-scope">
+                    <Chip
+                      testID="trip-scope-current"
+                      selected={!tripScope.allTrips}
+                      aria-selected={!tripScope.allTrips}
+                      onPress={() => tripScope.onChange(false)}
+                      style={styles.sheetChip}
+                      textStyle={SHEET_CHIP_TEXT}
+                    >
+                      {tripScope.currentName
+                        ? `${texts.thisTrip}: ${tripScope.currentName}`
+                        : texts.thisTrip}
+                    </Chip>
+                    <Chip
+                      testID="trip-scope-all"
+                      selected={tripScope.allTrips}
+                      aria-selected={tripScope.allTrips}
+                      onPress={() => tripScope.onChange(true)}
+                      textStyle={SHEET_CHIP_TEXT}
+                    >
+                      {texts.allTrips}
+                    </Chip>
+                  </View>
+                </>
+              ) : null}
               <Text variant="titleSmall" style={styles.sheetTitle}>
                 {texts.loadedBy}
               </Text>

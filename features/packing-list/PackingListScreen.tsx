@@ -6,7 +6,6 @@ import { FlatList, Platform, Pressable, View, type ListRenderItem } from 'react-
 import {
   ActivityIndicator,
   Button,
-  Chip,
   Icon,
   IconButton,
   ProgressBar,
@@ -204,6 +203,15 @@ export default function PackingListScreen() {
   const changeFilters = useCallback((change: Partial<ListFilters>) => {
     setFilters((current) => ({ ...current, ...change }));
   }, []);
+  // Offered once the group has a trip; kept the same object between redraws (the filters are memo).
+  const currentTripName = currentTrip?.name ?? null;
+  const tripScope = useMemo(
+    () =>
+      trips.length > 0
+        ? { currentName: currentTripName, allTrips, onChange: setAllTrips }
+        : undefined,
+    [trips.length, currentTripName, allTrips],
+  );
 
   const handleProductPress = useCallback((product: Product) => {
     setSelectedId(product.id);
@@ -382,36 +390,6 @@ export default function PackingListScreen() {
         </Pressable>
       ) : null}
 
-      {trips.length > 0 ? (
-        <View style={styles.tripScope} testID="trip-scope">
-          <Chip
-            compact
-            mode={allTrips ? 'outlined' : 'flat'}
-            selected={!allTrips}
-            aria-selected={!allTrips}
-            showSelectedCheck={false}
-            onPress={() => setAllTrips(false)}
-            testID="trip-scope-current"
-            style={styles.tripChip}
-            textStyle={styles.tripChipText}
-            ellipsizeMode="tail"
-          >
-            {currentTrip ? `${texts.thisTrip}: ${currentTrip.name}` : texts.thisTrip}
-          </Chip>
-          <Chip
-            compact
-            mode={allTrips ? 'flat' : 'outlined'}
-            selected={allTrips}
-            aria-selected={allTrips}
-            showSelectedCheck={false}
-            onPress={() => setAllTrips(true)}
-            testID="trip-scope-all"
-          >
-            {texts.allTrips}
-          </Chip>
-        </View>
-      ) : null}
-
       <PackingListFilters
         filters={filters}
         onChange={changeFilters}
@@ -423,6 +401,7 @@ export default function PackingListScreen() {
         texts={texts}
         suppliers={supplierChips}
         showNoSupplier={showNoSupplier}
+        tripScope={tripScope}
       />
 
       {filters.showDeleted ? (
@@ -513,9 +492,6 @@ export default function PackingListScreen() {
 }
 
 const useStyles = makeStyles((c) => ({
-  tripScope: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
-  tripChip: { flexShrink: 1 },
-  tripChipText: { flexShrink: 1 },
   screen: { flex: 1, backgroundColor: c.background },
   header: {
     flexDirection: 'row',
