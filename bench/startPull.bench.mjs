@@ -280,6 +280,31 @@ async function printProfile(watch, result) {
   console.log(`[profile] samples anywhere on the stack:\n${top(total)}`);
 }
 
+/** The phone's products mark and the place of a pull not ended, as its device database holds them. */
+function pullState(page, groupId) {
+  return page.evaluate(async (group) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('fairpack.db');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = (key) =>
+      new Promise((resolve, reject) => {
+        const request = db.transaction('meta').objectStore('meta').get(key);
+        request.onsuccess = () => resolve(request.result ?? null);
+        request.onerror = () => reject(request.error);
+      });
+    try {
+      return {
+        mark: await read(`value:pullWatermark:products:${group}`),
+        place: await read(`value:pullCursor:products:${group}`),
+      };
+    } finally {
+      db.close();
+    }
+  }, groupId);
+}
+
 const startAt = (page) => page.goto(`${BASE_URL}/packing-list`);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -302,10 +327,14 @@ async function runSize(browser, n) {
   const groupId = await setup.evaluate(() => JSON.parse(window.localStorage.getItem('group')).id);
   await seedProducts(groupId, n);
   await setup.goto(`${BASE_URL}/packing-list`);
+  // The phone may hold them all before its pull has ended (the screen open while seeding took
+  // them by its listener): the pull's end is its mark stored and no place of a pull left.
   await eventually(
     async () => {
       const held = (await deviceRecords(setup, 'products')).length;
       if (held !== n) throw new Error(`the phone holds ${held} of ${n}`);
+      const { mark, place } = await pullState(setup, groupId);
+      if (!mark || place) throw new Error('the pull of the products has not ended');
     },
     { timeout: 300000, interval: 1000 },
   );

@@ -11,10 +11,12 @@ import {
   appErrors,
   deviceRecords,
   eventually,
+  FIRESTORE_URL,
   launchBrowser,
   newDevice,
   pressAlertButton,
   readWorkbook,
+  PROJECT_ID,
   resetBackend,
   screenshot,
 } from './harness.mjs';
@@ -42,6 +44,8 @@ after(async () => {
   await browser?.close();
 });
 
+const DOCUMENTS = `${FIRESTORE_URL}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+
 test('a removed member sees what would be lost, exports it, and only then clears the group', async () => {
   const admin = await newDevice(browser);
   await signUp(admin.page, {
@@ -57,9 +61,18 @@ test('a removed member sees what would be lost, exports it, and only then clears
   const { page, context } = member;
   await signUp(page, { name: 'Bo Li', email: 'bo.li@example.com', password: 'secret456' });
   await joinGroup(page, code);
-  // The join's own writes (the member's settings) reach the group while the phone is online, so
-  // what waits below is only the work captured offline.
-  await eventually(async () => assert.deepEqual(await deviceRecords(page, 'pending_ops'), []));
+  // The join's own writes (the member's settings) reach the cloud while the phone is online, so
+  // what waits below is only the work captured offline. An empty queue alone may come before the
+  // settings are even queued: the cloud holding them is the sign.
+  const userId = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user')).id);
+  await eventually(async () => {
+    const answer = await fetch(`${DOCUMENTS}/users/${userId}`, {
+      headers: { Authorization: 'Bearer owner' },
+    });
+    const user = await answer.json();
+    assert.ok(user.fields?.settingsSavedAt, "the member's settings in the cloud");
+    assert.deepEqual(await deviceRecords(page, 'pending_ops'), []);
+  });
 
   // Offline, the member captures a product with a photo: both wait on the phone.
   await context.setOffline(true);
