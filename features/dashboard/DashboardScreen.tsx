@@ -270,11 +270,15 @@ export default function DashboardScreen() {
                   ) : (
                     <>
                       <View style={styles.utilizationRow}>
-                        <Text variant="labelLarge">{texts.containerUtilization}</Text>
+                        <Text variant="labelLarge" style={styles.utilizationLabel}>
+                          {texts.containerUtilization}
+                        </Text>
                         <Text
                           variant="labelLarge"
                           testID="utilization-percent"
-                          style={statistics.percentAlarming ? styles.alarming : undefined}
+                          style={
+                            statistics.percentAlarming ? styles.alarming : styles.utilizationLabel
+                          }
                         >
                           {statistics.percentText}
                         </Text>
@@ -363,6 +367,7 @@ const useStyles = makeStyles((c) => ({
   figureValue: { fontWeight: 'bold', color: c.primary },
   basis: { color: c.textSecondary, textAlign: 'center', fontStyle: 'italic' },
   utilizationRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  utilizationLabel: { color: c.textPrimary },
   alarming: { color: c.error, fontWeight: 'bold' },
   barBox: { height: 10 },
   bar: { height: 10, borderRadius: 5 },

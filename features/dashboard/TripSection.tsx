@@ -17,7 +17,7 @@ import {
 
 import { Alert } from '@/components/Alert';
 import { fillText, type Texts } from '@/constants/texts';
-import { makeStyles } from '@/constants/theme';
+import { makeStyles, usePalette } from '@/constants/theme';
 import {
   closeTrip,
   reopenTrip,
@@ -62,6 +62,8 @@ export function TripSection({
   onChoose,
 }: TripSectionProps) {
   const styles = useStyles();
+  // Text buttons take the palette's link colour, readable on the card in light and dark.
+  const c = usePalette();
   const [choosing, setChoosing] = useState(false);
   const [starting, setStarting] = useState(false);
   const [input, setInput] = useState(EMPTY_INPUT);
@@ -181,7 +183,13 @@ export function TripSection({
               </Button>
             )}
             {currentTrip?.status === 'open' && !readOnly ? (
-              <Button mode="text" icon="lock-outline" onPress={handleClose} testID="trip-close">
+              <Button
+                mode="text"
+                icon="lock-outline"
+                textColor={c.primary}
+                onPress={handleClose}
+                testID="trip-close"
+              >
                 {texts.tripClose}
               </Button>
             ) : null}
@@ -189,6 +197,7 @@ export function TripSection({
               <Button
                 mode="text"
                 icon="lock-open-outline"
+                textColor={c.primary}
                 onPress={handleReopen}
                 testID="trip-reopen"
               >
@@ -261,7 +270,7 @@ export function TripSection({
               </HelperText>
             ) : null}
             <View style={styles.actions}>
-              <Button mode="text" onPress={() => setStarting(false)}>
+              <Button mode="text" textColor={c.primary} onPress={() => setStarting(false)}>
                 {texts.cancel}
               </Button>
               <Button mode="contained" loading={busy} onPress={handleStart} testID="trip-start">
