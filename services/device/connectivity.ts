@@ -1,5 +1,5 @@
-// The device's connection as the app last heard of it, for the modules that act when the network
-// comes back (the sync, the pulls of the group's lists). The app shell reports every change.
+// The network's return, for the modules that act on it (the pulls of the group's lists): the sync
+// scheduler, which the app shell tells of every change of the connection, passes each report on.
 type Listener = () => void;
 
 const reconnectListeners = new Set<Listener>();
@@ -11,16 +11,6 @@ export function reportConnection(isOnline: boolean): void {
   const cameBack = isOnline && online === false;
   online = isOnline;
   if (cameBack) for (const listener of [...reconnectListeners]) listener();
-}
-
-/** True when the device last reported no connection. */
-export function isKnownOffline(): boolean {
-  return online === false;
-}
-
-/** True when the device last reported a connection. */
-export function isKnownOnline(): boolean {
-  return online === true;
 }
 
 /** Calls `listener` each time the network comes back; gives the stop. */
